@@ -1,0 +1,55 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment; the defaults point at the local campus backend
+// so that a fresh checkout runs without any configuration.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const list = (name: string, fallback: string): string[] =>
+  env(name, fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+
+export const settings = {
+  // Empty means "the origin that served the web build, plus /api" on web, and the Android
+  // emulator's view of the developer machine on a device build.
+  apiBaseUrl: env('QORU_API_BASE_URL', ''),
+  devApiBaseUrlNative: env('QORU_DEV_API_BASE_URL_NATIVE', 'http://10.0.2.2:8765/api'),
+  mapsHost: env('QORU_MAPS_HOST', 'www.google.com'),
+  // Host whose lookup proves internet access; empty means the backend's own host.
+  reachabilityHost: env('QORU_REACHABILITY_HOST', ''),
+  webViewTrustedHosts: list('QORU_WEBVIEW_TRUSTED_HOSTS', ''),
+  firebase: {
+    apiKey: env('QORU_FIREBASE_API_KEY', ''),
+    appId: env('QORU_FIREBASE_APP_ID', ''),
+    messagingSenderId: env('QORU_FIREBASE_MESSAGING_SENDER_ID', ''),
+    projectId: env('QORU_FIREBASE_PROJECT_ID', ''),
+    storageBucket: env('QORU_FIREBASE_STORAGE_BUCKET', ''),
+  },
+  // Set to "production" for store builds: plain HTTP is then refused for the backend.
+  buildProfile: env('QORU_BUILD_PROFILE', 'development'),
+};
+
+export type BuildSettings = typeof settings;
+
+const config: ExpoConfig = {
+  name: 'QORU APP',
+  slug: 'qoru-app',
+  version: '0.1.0',
+  orientation: 'portrait',
+  icon: './assets/qorulogo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'qoru',
+  android: {
+    package: env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp'),
+    adaptiveIcon: { foregroundImage: './assets/qorulogo.png', backgroundColor: '#6A1B9A' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/qorulogo.png' },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-asset', 'expo-video'],
+  extra: { settings },
+};
+
+export default config;

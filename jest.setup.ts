@@ -1,0 +1,2 @@
+// Shared by both test projects.
+export {};

@@ -1,0 +1,28 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import type { BuildSettings } from '../app.config';
+import { type AppConfig, finishConfig } from './config_shared';
+
+let current: AppConfig | undefined;
+
+function defaultBaseUrl(settings: BuildSettings): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    // The web build is served by the backend itself, so the API lives on the same origin.
+    return `${window.location.origin}/api`;
+  }
+  return settings.devApiBaseUrlNative;
+}
+
+export function getConfig(): AppConfig {
+  if (!current) {
+    const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
+    if (!extra.settings) throw new Error('Build settings are missing from the app config');
+    current = finishConfig(extra.settings, defaultBaseUrl(extra.settings));
+  }
+  return current;
+}
+
+export function overrideConfig(patch: Partial<AppConfig>): void {
+  current = { ...getConfig(), ...patch };
+}

@@ -1,0 +1,35 @@
+import type { BuildSettings } from '../app.config';
+
+export type AppConfig = BuildSettings & { apiBaseUrl: string };
+
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.0\.2\.2)$/;
+
+/**
+ * Settles the backend base URL: a production build must speak HTTPS; plain HTTP is only
+ * accepted for development against a loopback address.
+ */
+export function checkBaseUrl(url: string, buildProfile: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`QORU_API_BASE_URL is not a URL: ${url}`);
+  }
+  if (!parsed.pathname.replace(/\/+$/, '').endsWith('/api')) {
+    throw new Error(`QORU_API_BASE_URL must end in /api: ${url}`);
+  }
+  if (parsed.protocol === 'https:') return url.replace(/\/+$/, '');
+  if (
+    parsed.protocol === 'http:' &&
+    buildProfile === 'development' &&
+    LOOPBACK.test(parsed.hostname)
+  ) {
+    return url.replace(/\/+$/, '');
+  }
+  throw new Error(`The backend must be reached over HTTPS outside loopback development: ${url}`);
+}
+
+export function finishConfig(settings: BuildSettings, defaultBaseUrl: string): AppConfig {
+  const apiBaseUrl = checkBaseUrl(settings.apiBaseUrl || defaultBaseUrl, settings.buildProfile);
+  return { ...settings, apiBaseUrl };
+}

@@ -1,0 +1,2 @@
+// Mocks of native modules for component and screen tests live here.
+export {};
