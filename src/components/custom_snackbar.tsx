@@ -1,0 +1,142 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useListen } from '../services/change_notifier';
+import type { ScreenContext } from '../services/screen_context';
+import { poppins } from '../theme/theme';
+import { h, sp, useResponsive, w } from '../theme/responsive';
+import { type CustomSnackbar, noticeQueue } from './notice_queue';
+
+export type { CustomSnackbar } from './notice_queue';
+
+/** Named palette colours (Material primaries); notices compare against these. */
+export const colors = {
+  red: '#F44336',
+  pink: '#E91E63',
+  purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  indigo: '#3F51B5',
+  blue: '#2196F3',
+  lightBlue: '#03A9F4',
+  cyan: '#00BCD4',
+  teal: '#009688',
+  green: '#4CAF50',
+  lightGreen: '#8BC34A',
+  lime: '#CDDC39',
+  yellow: '#FFEB3B',
+  amber: '#FFC107',
+  orange: '#FF9800',
+  deepOrange: '#FF5722',
+  brown: '#795548',
+  grey: '#9E9E9E',
+  blueGrey: '#607D8B',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** The notice length used throughout the app. */
+export const NOTICE_DURATION_MS = 3000;
+
+export type NoticeIconName =
+  'check-circle-outline' | 'error-outline' | 'info-outline' | 'notifications-none';
+
+function sameColor(a: string, b: string): boolean {
+  return a.trim().toUpperCase() === b.toUpperCase();
+}
+
+/** The icon of a notice, from its colour. */
+export function _getIconForColor(color: string): NoticeIconName {
+  if (sameColor(color, colors.green) || sameColor(color, colors.teal))
+    return 'check-circle-outline';
+  if (sameColor(color, colors.red) || sameColor(color, colors.pink)) return 'error-outline';
+  if (sameColor(color, colors.blue) || sameColor(color, colors.indigo)) return 'info-outline';
+  return 'notifications-none';
+}
+
+/** Shows a floating notice; it waits behind any notice already on screen. */
+export function showSnackBar(_ctx: ScreenContext, notice: CustomSnackbar): void {
+  noticeQueue.enqueue(notice);
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The notice card itself: a centred card in the notice's colour. */
+export function CustomSnackbarCard({ notice }: { notice: CustomSnackbar }) {
+  useResponsive();
+  const width = clamp(w(300), 250, 350);
+  const radius = clamp(w(12), 10, 16);
+  const pad = clamp(w(14), 12, 18);
+  const iconSize = clamp(w(28), 24, 32);
+  const titleSize = clamp(sp(16), 14, 18);
+  const messageSize = clamp(sp(14), 12, 16);
+  return (
+    <View
+      testID="notice"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.card,
+        { width, borderRadius: radius, padding: pad, backgroundColor: notice.color },
+      ]}
+    >
+      <MaterialIcons
+        testID={`notice-icon-${_getIconForColor(notice.color)}`}
+        name={_getIconForColor(notice.color)}
+        size={iconSize}
+        color="#FFFFFF"
+      />
+      <View style={[styles.texts, { marginLeft: clamp(w(12), 8, 16) }]}>
+        <Text style={[styles.title, poppins('bold'), { fontSize: titleSize }]}>{notice.title}</Text>
+        <Text style={[styles.message, poppins('regular'), { fontSize: messageSize }]}>
+          {notice.message}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Mounted once by the root: draws the queue's current notice above every screen. */
+export function NoticeHost() {
+  const queue = useListen(noticeQueue);
+  const shown = queue.current;
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!shown) return;
+    Animated.timing(opacity, {
+      toValue: shown.leaving ? 0 : 1,
+      duration: shown.leaving ? 180 : 200,
+      useNativeDriver,
+    }).start();
+  }, [shown, opacity]);
+
+  if (!shown) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { bottom: clamp(h(100), 72, 140) }]}>
+      <Animated.View style={{ opacity }}>
+        <Pressable onPress={() => queue.dismissCurrent()} accessibilityLabel="Dismiss notice">
+          <CustomSnackbarCard key={shown.id} notice={shown.notice} />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  texts: { flex: 1 },
+  title: { color: '#FFFFFF' },
+  message: { color: 'rgba(255,255,255,0.7)' },
+});

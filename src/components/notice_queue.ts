@@ -1,0 +1,87 @@
+import { ChangeNotifier } from '../services/change_notifier';
+
+/** One floating notice. The system gives every notice 3 seconds. */
+export interface CustomSnackbar {
+  readonly title: string;
+  readonly message: string;
+  /** Background colour (a hex colour such as red #F44336). */
+  readonly color: string;
+  /** Milliseconds on screen. */
+  readonly duration: number;
+}
+
+export interface ShownNotice {
+  readonly id: number;
+  readonly notice: CustomSnackbar;
+  /** True during the short fade-out at the end of its time. */
+  readonly leaving: boolean;
+}
+
+/** Length of the fade at the end of a notice's time, taken out of its duration. */
+export const NOTICE_FADE_MS = 200;
+
+/**
+ * Notices wait their turn: one asked for while another is on screen appears after the earlier
+ * one has gone.
+ */
+export class NoticeQueue extends ChangeNotifier {
+  private _current: ShownNotice | undefined;
+  private readonly _pending: CustomSnackbar[] = [];
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextId = 1;
+
+  get current(): ShownNotice | undefined {
+    return this._current;
+  }
+
+  get pendingCount(): number {
+    return this._pending.length;
+  }
+
+  enqueue(notice: CustomSnackbar): void {
+    this._pending.push(notice);
+    if (!this._current) this._showNext();
+  }
+
+  /** Ends the notice on screen at once (a tap on it); the next one follows. */
+  dismissCurrent(): void {
+    if (!this._current) return;
+    this._clearTimer();
+    this._showNext();
+  }
+
+  /** Drops everything (tests, and the root going away). */
+  clear(): void {
+    this._clearTimer();
+    this._pending.length = 0;
+    this._current = undefined;
+    this.notifyListeners();
+  }
+
+  private _showNext(): void {
+    const notice = this._pending.shift();
+    if (!notice) {
+      this._current = undefined;
+      this.notifyListeners();
+      return;
+    }
+    const shown: ShownNotice = { id: this._nextId++, notice, leaving: false };
+    this._current = shown;
+    this.notifyListeners();
+    const duration = Math.max(0, notice.duration);
+    const fade = Math.min(NOTICE_FADE_MS, duration);
+    this._timer = setTimeout(() => {
+      this._current = { ...shown, leaving: true };
+      this.notifyListeners();
+      this._timer = setTimeout(() => this._showNext(), fade);
+    }, duration - fade);
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}
+
+/** The app's one notice queue, drawn by the NoticeHost that the root mounts. */
+export const noticeQueue = new NoticeQueue();
