@@ -1,0 +1,105 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+
+import { ChangeNotifier, useListen } from '../services/change_notifier';
+
+/**
+ * The text of one field, owned by its screen: the screen reads `text` when it sends and may
+ * fill it in advance; the field draws whatever it holds.
+ */
+export class TextEditingController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** A controller that lives as long as the calling screen and is released with it. */
+export function useTextController(initial = ''): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initial));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+/** Redraws the caller when the controller's text changes; gives the text. */
+export function useControllerText(controller: TextEditingController): string {
+  return useListen(controller).text;
+}
+
+interface FormFieldEntry {
+  /** Runs the field's rule, shows or hides its message; true when valid. */
+  validate(): boolean;
+}
+
+/**
+ * A form: its fields register themselves, and `validate` checks every one of them at once, so
+ * that all messages show together. Nothing is checked while the user types.
+ */
+export class FormHandle {
+  private readonly _fields = new Set<FormFieldEntry>();
+
+  register(entry: FormFieldEntry): () => void {
+    this._fields.add(entry);
+    return () => {
+      this._fields.delete(entry);
+    };
+  }
+
+  validate(): boolean {
+    let valid = true;
+    for (const field of [...this._fields]) if (!field.validate()) valid = false;
+    return valid;
+  }
+}
+
+export function useForm(): FormHandle {
+  const ref = useRef<FormHandle | null>(null);
+  ref.current ??= new FormHandle();
+  return ref.current;
+}
+
+const FormContext = createContext<FormHandle | null>(null);
+
+/** Makes the fields below it part of `form`. */
+export function Form({ form, children }: { form: FormHandle; children: ReactNode }) {
+  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+}
+
+/**
+ * Joins the surrounding form (when there is one). `check` is read at validation time, so it may
+ * close over the latest props. Gives the message shown under the field.
+ */
+export function useFormField(check: () => string | undefined): string | undefined {
+  const form = useContext(FormContext);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const latest = useRef(check);
+  latest.current = check;
+
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate() {
+        const message = latest.current();
+        setError(message);
+        return message === undefined;
+      },
+    });
+  }, [form]);
+
+  return error;
+}
