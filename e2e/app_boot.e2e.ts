@@ -1,0 +1,32 @@
+import { screenshot } from './support/browser';
+import { type AppUnderTest, startApp } from './support/app';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.reset();
+});
+
+describe('web build at phone size', () => {
+  it('boots to the sign-in screen without console errors and survives a reload', async () => {
+    const { page, errors } = await app.openApp();
+    // A fresh installation always starts on the sign-in screen.
+    await page.getByText('Login', { exact: true }).first().waitFor({ timeout: 30000 });
+    expect(await page.title()).toBe('QORU APP');
+    const size = page.viewportSize();
+    expect(size).toEqual({ width: 375, height: 812 });
+
+    await page.reload();
+    await page.getByText('Login', { exact: true }).first().waitFor({ timeout: 30000 });
+    await screenshot(page, 'app_boot');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer } from '../../server/app';
+import { collectErrors, launchBrowser, newPhoneContext } from './browser';
+
+export const WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist', 'web');
+
+export interface AppUnderTest {
+  /** Origin serving the web build and the backend, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** The backend's base URL (url + /api). */
+  baseUrl: string;
+  browser: Browser;
+  /** Puts the backend back to its seed. */
+  reset(): Promise<void>;
+  /** A fresh phone-sized browser context (its own storage: a fresh installation). */
+  newContext(): Promise<BrowserContext>;
+  /** A page in a new context, opened on the app, with console errors collected. */
+  openApp(context?: BrowserContext): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+/** Starts the local campus backend serving the exported web build, and a Chromium. */
+export async function startApp(): Promise<AppUnderTest> {
+  if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error('dist/web is missing: run `npm run build:web` first (npm run test:e2e does)');
+  }
+  const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await newPhoneContext(browser, server.url);
+    contexts.push(context);
+    return context;
+  };
+  return {
+    url: server.url,
+    baseUrl: server.baseUrl,
+    browser,
+    reset: async () => {
+      await server.reset();
+    },
+    newContext,
+    openApp: async (given) => {
+      const context = given ?? (await newContext());
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto(server.url + '/');
+      return { page, context, errors };
+    },
+    close: async () => {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}
