@@ -13,7 +13,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,tools,bench}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(expo-constants|expo-modules-core)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo-constants|expo-modules-core|fast-check|pure-rand)/)',
+      ],
     },
     {
       ...shared,

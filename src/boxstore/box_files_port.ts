@@ -1,0 +1,38 @@
+/**
+ * What the box store needs from a file system. Files are named by a directory (whatever the
+ * adapter understands: a path, a URI, a folder under the origin's private root) and a plain
+ * file name without separators. Every operation may fail by rejecting; the store turns that
+ * into a BoxStoreError and keeps its entries consistent with what is on disk.
+ */
+export interface BoxFiles {
+  /** Creates the directory (and its parents) unless it exists. */
+  mkdir(dir: string): Promise<void>;
+  exists(dir: string, name: string): Promise<boolean>;
+  /** The whole file. Rejects when it does not exist. */
+  read(dir: string, name: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with exactly these bytes, durably. */
+  write(dir: string, name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Adds the bytes at the end of the file (creating it if needed) in one write: the cost is the
+   * bytes, not the file. A rejected append may have written a prefix of them.
+   */
+  append(dir: string, name: string, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to `length` bytes (never longer than it is). */
+  truncate(dir: string, name: string, length: number): Promise<void>;
+  /** Renames `from` to `to`, replacing `to`. */
+  rename(dir: string, from: string, to: string): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  delete(dir: string, name: string): Promise<void>;
+  /**
+   * Takes the exclusive lock named by the lock file `name` (one holder across processes, tabs
+   * and stores). Rejects when someone else holds it.
+   */
+  lock(dir: string, name: string): Promise<BoxFileLock>;
+  /** The store is done with the file for now: drop any handle kept open for it. */
+  release(dir: string, name: string): Promise<void>;
+}
+
+export interface BoxFileLock {
+  /** Gives the lock up (and removes the lock file where there is one). */
+  release(): Promise<void>;
+}

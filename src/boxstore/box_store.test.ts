@@ -1,0 +1,374 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createBoxFiles } from '../platform/box_files';
+import type { BoxFiles } from './box_files_port';
+import { BoxStore } from './box_store';
+import { BoxStoreError } from './errors';
+import { walkFrames } from './frames';
+import { MemoryBoxFiles } from './memory_box_files';
+import {
+  Author,
+  authorCodec,
+  FaultyFiles,
+  Note,
+  note,
+  noteCodec,
+  removeDir,
+  tempDir,
+  testStore,
+} from './test_support';
+import type { BoxReader, BoxWriter, RecordCodec } from './types';
+
+let dir: string;
+beforeEach(() => {
+  dir = tempDir();
+});
+afterEach(() => removeDir(dir));
+
+function frameCount(file: string): number {
+  return walkFrames(fs.readFileSync(file), () => {}).frames;
+}
+
+describe('entries', () => {
+  it('gives int keys ascending, then text keys in lexicographic order, also after reopening', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<Note | number>('news');
+    for (const key of [7, 'b', 3, 'a', 5, 'B', 4294967295, 0]) {
+      await box.put(key, typeof key === 'number' ? note(key % 1000) : 1);
+    }
+    const order = [0, 3, 5, 7, 4294967295, 'B', 'a', 'b'];
+    expect(box.keys()).toEqual(order);
+    expect(box.values()).toEqual(order.map((k) => box.get(k)));
+    expect(box.entries().map(([k]) => k)).toEqual(order);
+    await store.closeAll();
+
+    const again = await testStore(dir).store.openBox<Note | number>('news');
+    expect(again.keys()).toEqual(order);
+    expect(again.get(7)).toEqual(note(7));
+    expect(again.get('a')).toBe(1);
+    expect(again.get(8)).toBeUndefined();
+  });
+
+  it('replaces, deletes and clears, and the file says the same', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<Note>('notes');
+    await box.put(1, note(1));
+    await box.put(2, note(2));
+    await box.put(1, note(1, 'changed'));
+    await box.delete(2);
+    await box.delete(99); // absent: nothing written
+    expect(box.keys()).toEqual([1]);
+    expect(box.get(1)?.title).toBe('changed');
+    expect(frameCount(path.join(dir, 'notes.box'))).toBe(4);
+    await box.close();
+
+    const reopened = await testStore(dir).store.openBox<Note>('notes');
+    expect(reopened.entries()).toEqual([[1, note(1, 'changed')]]);
+    expect(reopened.deadFrames).toBe(2);
+    await reopened.clear();
+    expect(reopened.length).toBe(0);
+    expect(reopened.deadFrames).toBe(0);
+    expect(fs.statSync(path.join(dir, 'notes.box')).size).toBe(0);
+    await reopened.put(3, note(3));
+    await reopened.close();
+    expect((await testStore(dir).store.openBox('notes')).keys()).toEqual([3]);
+  });
+
+  it('writes a putAll with one append; a repeated key keeps the later value', async () => {
+    const counting = new FaultyFiles(createBoxFiles());
+    const { store } = testStore(dir, counting);
+    const box = await store.openBox<Note>('notes');
+    const before = counting.ops.length;
+    await box.putAll([
+      [1, note(1)],
+      [2, note(2)],
+      [1, note(1, 'later')],
+    ]);
+    expect(counting.ops.slice(before)).toEqual(['append']);
+    expect(box.get(1)?.title).toBe('later');
+    expect(box.deadFrames).toBe(1);
+  });
+
+  it('stores null, lists and maps as values, not only records', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox('misc');
+    const map = new Map<unknown, unknown>([['x', [1, 2.5, 'y', null]]]);
+    await box.putAll([
+      ['null', null],
+      ['map', map],
+      ['authors', [new Author(1, 'a', null)]],
+    ]);
+    await box.close();
+    const again = await testStore(dir).store.openBox('misc');
+    expect(again.get('null')).toBeNull();
+    expect(again.has('null')).toBe(true);
+    expect(again.get('map')).toEqual(map);
+    expect(again.get('authors')).toEqual([new Author(1, 'a', null)]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a negative int', -1],
+    ['a fraction', 1.5],
+    ['an int above 32 bits', 2 ** 32],
+    ['a text of 256 UTF-8 bytes', 'é'.repeat(128)],
+    ['null', null],
+  ])('refuses %s as a key without touching the file', async (_, key) => {
+    const { store } = testStore(dir);
+    const box = await store.openBox('keys');
+    await expect(box.put(key as never, 1)).rejects.toThrow(BoxStoreError);
+    await expect(box.delete(key as never)).rejects.toThrow(BoxStoreError);
+    expect(fs.statSync(path.join(dir, 'keys.box')).size).toBe(0);
+    await box.put('x'.repeat(255), 1);
+    expect(box.keys()).toEqual(['x'.repeat(255)]);
+  });
+
+  it('refuses a value without codec, and the box stays usable', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox('values');
+    await expect(
+      box.putAll([
+        [1, 1],
+        [2, new Date()],
+      ]),
+    ).rejects.toThrow(/the value for key 2 cannot be stored: no codec/);
+    expect(box.length).toBe(0);
+    await box.put(1, 1);
+    expect(box.keys()).toEqual([1]);
+  });
+});
+
+describe('the store', () => {
+  it('refuses a taken type id and ids outside 0..223', () => {
+    const store = new BoxStore(new MemoryBoxFiles(), '/boxes');
+    store.registerCodec(noteCodec);
+    const other = (typeId: number): RecordCodec => ({ ...authorCodec, typeId }) as RecordCodec;
+    expect(() => store.registerCodec(other(0))).toThrow(/already registered under type id 0/);
+    expect(() => store.registerCodec(other(224))).toThrow(/outside 0..223/);
+    expect(() => store.registerCodec(other(-1))).toThrow(BoxStoreError);
+    store.registerCodec(other(223));
+    expect(store.isCodecRegistered(223)).toBe(true);
+  });
+
+  it('gives the box already open, also to concurrent openers', async () => {
+    const { store } = testStore(dir);
+    const [a, b] = await Promise.all([store.openBox('x'), store.openBox('x')]);
+    expect(a).toBe(b);
+    expect(await store.openBox('x')).toBe(a);
+    expect(store.box('x')).toBe(a);
+    await store.closeBox('x');
+    expect(() => store.box('x')).toThrow(/box "x" is not open/);
+    await expect(a.put(1, 1)).rejects.toThrow(/box "x" is closed/);
+    await expect(a.clear()).rejects.toThrow(/closed/);
+  });
+
+  it.each(['', '.hidden', 'a/b', 'a\\b', 'nul\0'])('refuses the box name %j', async (name) => {
+    const { store } = testStore(dir);
+    await expect(store.openBox(name)).rejects.toThrow(/invalid box name/);
+  });
+
+  it('keeps a second store off an open box until it is closed', async () => {
+    const first = testStore(dir).store;
+    const box = await first.openBox('user');
+    expect(fs.readFileSync(path.join(dir, 'user.lock'), 'utf8')).toBe(String(process.pid));
+    const second = testStore(dir).store;
+    await expect(second.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);
+    await box.close();
+    expect(fs.existsSync(path.join(dir, 'user.lock'))).toBe(false);
+    await expect(second.openBox('user')).resolves.toBeDefined();
+  });
+
+  it('refuses a lock held by a running process and takes over one whose process died', async () => {
+    const lockFile = path.join(dir, 'user.lock');
+    const sleeper = spawn('sleep', ['30']);
+    try {
+      fs.writeFileSync(lockFile, String(sleeper.pid));
+      await expect(testStore(dir).store.openBox('user')).rejects.toThrow(
+        new RegExp(`held by running process ${sleeper.pid}`),
+      );
+    } finally {
+      sleeper.kill();
+    }
+    const dead = spawnSync('true').pid;
+    fs.writeFileSync(lockFile, String(dead));
+    const box = await testStore(dir).store.openBox('user');
+    expect(fs.readFileSync(lockFile, 'utf8')).toBe(String(process.pid));
+    await box.close();
+    // Our own pid, left by an earlier process that had it: not held here, so stale.
+    fs.writeFileSync(lockFile, String(process.pid));
+    await expect(testStore(dir).store.openBox('user')).resolves.toBeDefined();
+  });
+
+  it('serialises writes: each waits for the one before, whatever the file delays', async () => {
+    const slow = new DelayedFiles(createBoxFiles());
+    const { store } = testStore(dir, slow);
+    const box = await store.openBox<number>('slow');
+    const done: string[] = [];
+    const ops: Promise<void>[] = [];
+    for (let i = 0; i < 20; i++) {
+      ops.push(box.put(i % 7, i).then(() => void done.push(`put${i}`)));
+      if (i === 9) ops.push(box.clear().then(() => void done.push('clear')));
+    }
+    await Promise.all(ops);
+    expect(done).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `put${i}`),
+      'clear',
+      ...Array.from({ length: 10 }, (_, i) => `put${i + 10}`),
+    ]);
+    const expected = new Map<number, number>();
+    for (let i = 10; i < 20; i++) expected.set(i % 7, i);
+    expect(box.entries()).toEqual([...expected].sort((a, b) => a[0] - b[0]));
+    await box.close();
+    const again = await testStore(dir).store.openBox<number>('slow');
+    expect(again.entries()).toEqual(box.entries());
+  });
+});
+
+/** Record codecs of an "older" and a "newer" build, to make stored entries unreadable. */
+class Tagged {
+  constructor(
+    readonly id: number,
+    readonly label: string | null,
+  ) {}
+}
+const taggedV1: RecordCodec<Tagged> = {
+  typeId: 5,
+  matches: (v): v is Tagged => v instanceof Tagged,
+  write(w: BoxWriter, t: Tagged) {
+    w.writeByte(2);
+    w.writeByte(0);
+    w.writeInt(t.id);
+    w.writeByte(1);
+    w.writeValue(t.label);
+  },
+  read(r: BoxReader) {
+    r.readByte();
+    r.readByte();
+    const id = r.readValue() as number;
+    r.readByte();
+    return new Tagged(id, r.readValue() as string | null);
+  },
+};
+/** The newer build requires the label. */
+const taggedV2: RecordCodec<Tagged> = {
+  ...taggedV1,
+  read(r: BoxReader) {
+    const t = taggedV1.read(r);
+    if (typeof t.label !== 'string') throw new TypeError('label: missing');
+    return t;
+  },
+};
+
+describe('unreadable entries', () => {
+  async function writeOld(): Promise<void> {
+    const store = new BoxStore(createBoxFiles(), dir, { log: () => {} });
+    store.registerCodec(taggedV1);
+    const box = await store.openBox('tags');
+    await box.put(1, new Tagged(1, 'one'));
+    await box.put(2, new Tagged(2, null));
+    await box.put(3, new Tagged(3, null));
+    await box.put(3, new Tagged(3, 'three')); // replaced later in the file: readable
+    await box.put(4, new Tagged(4, null));
+    await box.close();
+  }
+
+  function newStore(): BoxStore {
+    const store = new BoxStore(createBoxFiles(), dir, { log: () => {} });
+    store.registerCodec(taggedV2);
+    return store;
+  }
+
+  it('fail the open without onUnreadable, naming the key', async () => {
+    await writeOld();
+    await expect(newStore().openBox('tags')).rejects.toThrow(
+      /box "tags" cannot be opened: the entry under key 2 .* cannot be read: label: missing/,
+    );
+    // The failed open left the box openable.
+    await expect(newStore().openBox('tags', { onUnreadable: () => {} })).resolves.toBeDefined();
+  });
+
+  it('are reported, left out and counted dead with onUnreadable; the rest opens', async () => {
+    await writeOld();
+    const reported: [unknown, BoxStoreError][] = [];
+    const box = await newStore().openBox<Tagged>('tags', {
+      onUnreadable: (key, err) => reported.push([key, err]),
+    });
+    expect(reported.map(([k]) => k)).toEqual([2, 4]);
+    expect(reported[0]![1]).toBeInstanceOf(BoxStoreError);
+    expect(box.keys()).toEqual([1, 3]);
+    expect(box.get(3)?.label).toBe('three');
+    expect(box.deadFrames).toBe(3);
+    // A new value under a dropped key is an ordinary put; compaction drops the old frames.
+    await box.put(2, new Tagged(2, 'two'));
+    await box.compact();
+    await box.close();
+    expect(frameCount(path.join(dir, 'tags.box'))).toBe(3);
+    const again = await newStore().openBox<Tagged>('tags');
+    expect(again.values().map((t) => t.label)).toEqual(['one', 'two', 'three']);
+  });
+});
+
+describe('compaction', () => {
+  it('compacts at the 61st replacement in a box of 100, leaving 100 frames', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    const { store } = testStore(dir, files);
+    const box = await store.openBox<Note>('news');
+    for (let i = 0; i < 100; i++) await box.put(i, note(i));
+    const file = path.join(dir, 'news.box');
+    for (let i = 0; i < 60; i++) await box.put(i, note(i, `v2 ${i}`));
+    expect(files.ops).not.toContain('rename');
+    expect(frameCount(file)).toBe(160);
+    expect(box.deadFrames).toBe(60);
+
+    await box.put(60, note(60, 'v2 60'));
+    expect(files.ops.filter((o) => o === 'rename')).toHaveLength(1);
+    expect(frameCount(file)).toBe(100);
+    expect(box.deadFrames).toBe(0);
+    expect(fs.existsSync(file + 'c')).toBe(false);
+
+    // Offsets after the compaction are right: a second one copies the right frames.
+    for (let i = 0; i < 100; i++) await box.put(i, note(i, `v3 ${i}`));
+    await box.compact();
+    await box.close();
+    const again = await testStore(dir).store.openBox<Note>('news');
+    expect(again.values()).toEqual(Array.from({ length: 100 }, (_, i) => note(i, `v3 ${i}`)));
+    expect(frameCount(file)).toBe(100);
+  });
+
+  it('never compacts a box that is cleared before it is refilled', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    const { store } = testStore(dir, files);
+    const box = await store.openBox<Note>('news');
+    for (let round = 0; round < 5; round++) {
+      await box.clear();
+      for (let i = 0; i < 100; i++) await box.put(i, note(i, `round ${round}`));
+    }
+    expect(files.ops).not.toContain('rename');
+    expect(box.deadFrames).toBe(0);
+    expect(frameCount(path.join(dir, 'news.box'))).toBe(100);
+  });
+
+  it('counts deletes towards compaction and compacts an emptied box to nothing', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<number>('n');
+    await box.putAll(Array.from({ length: 61 }, (_, i) => [i, i] as const));
+    for (let i = 0; i < 61; i++) await box.delete(i);
+    expect(box.length).toBe(0);
+    expect(fs.statSync(path.join(dir, 'n.box')).size).toBe(0);
+  });
+});
+
+/** Delays every mutating operation by a random few milliseconds. */
+class DelayedFiles extends FaultyFiles {
+  constructor(inner: BoxFiles) {
+    super(inner);
+    for (const op of ['append', 'truncate', 'rename', 'write'] as const) {
+      const original = this[op].bind(this) as (...a: unknown[]) => Promise<void>;
+      (this as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+        await new Promise((r) => setTimeout(r, Math.random() * 4));
+        return original(...args);
+      };
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { BinaryWriter } from './binary_writer';
+import { Box, type BoxContext, type OpenBoxOptions } from './box';
+import type { BoxFiles } from './box_files_port';
+import { CodecRegistry } from './codec_registry';
+import { BoxStoreError } from './errors';
+import type { RecordCodec } from './types';
+
+export interface BoxStoreOptions {
+  /** Where the store reports repairs and failed background compactions (default: console). */
+  log?: (line: string) => void;
+}
+
+/**
+ * Named boxes in one directory, each open at most once. Codecs registered here encode the
+ * records stored in any of its boxes.
+ */
+export class BoxStore {
+  private readonly _registry = new CodecRegistry();
+  private readonly _open = new Map<string, Box<unknown>>();
+  private readonly _opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly _generic = new Map<string, boolean>();
+  private readonly _ctx: BoxContext;
+
+  constructor(
+    readonly files: BoxFiles,
+    readonly directory: string,
+    options: BoxStoreOptions = {},
+  ) {
+    this._ctx = {
+      files,
+      dir: directory,
+      registry: this._registry,
+      writer: new BinaryWriter(this._registry),
+      log: options.log ?? ((line) => console.warn(line)),
+      closed: (box) => {
+        if (this._open.get(box.name) === box) {
+          this._open.delete(box.name);
+          this._generic.delete(box.name);
+        }
+      },
+    };
+  }
+
+  /** Registers a record codec; its type id must be free and within 0..223. */
+  registerCodec(codec: RecordCodec): void {
+    this._registry.register(codec as RecordCodec<object>);
+  }
+
+  isCodecRegistered(typeId: number): boolean {
+    return this._registry.isRegistered(typeId);
+  }
+
+  /** Opens the box (or gives the one already open under this name). */
+  openBox<V = unknown>(name: string, options: OpenBoxOptions = {}): Promise<Box<V>> {
+    try {
+      checkBoxName(name);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    const generic = options.generic === true;
+    const open = this._open.get(name);
+    if (open !== undefined) {
+      if (this._generic.get(name) !== generic) {
+        return Promise.reject(
+          new BoxStoreError(`box "${name}" is already open in the other (generic) mode`),
+        );
+      }
+      return Promise.resolve(open as Box<V>);
+    }
+    const pending = this._opening.get(name);
+    if (pending !== undefined) return pending as Promise<Box<V>>;
+    const opening = Box.open<unknown>(this._ctx, name, options).then(
+      (box) => {
+        this._opening.delete(name);
+        this._open.set(name, box);
+        this._generic.set(name, generic);
+        return box;
+      },
+      (err: unknown) => {
+        this._opening.delete(name);
+        throw err;
+      },
+    );
+    this._opening.set(name, opening);
+    return opening as Promise<Box<V>>;
+  }
+
+  /** The open box of this name; throws a BoxStoreError when it is not open. */
+  box<V = unknown>(name: string): Box<V> {
+    const box = this._open.get(name);
+    if (box === undefined) throw new BoxStoreError(`box "${name}" is not open`);
+    return box as Box<V>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this._open.has(name);
+  }
+
+  async closeBox(name: string): Promise<void> {
+    const pending = this._opening.get(name);
+    if (pending !== undefined) await pending.catch(() => {});
+    await this._open.get(name)?.close();
+  }
+
+  /** Closes every open box; reports the first failure after trying them all. */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this._opening.values()]);
+    const results = await Promise.allSettled([...this._open.values()].map((b) => b.close()));
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
+  }
+}
+
+/** Box names become file names: no separators, no leading dot, nothing empty. */
+function checkBoxName(name: unknown): asserts name is string {
+  if (typeof name !== 'string' || name.length === 0 || name.length > 200) {
+    throw new BoxStoreError(`invalid box name: ${JSON.stringify(name)}`);
+  }
+  if (/[/\\\0:]/.test(name) || name.startsWith('.')) {
+    throw new BoxStoreError(`invalid box name: ${JSON.stringify(name)} (it becomes a file name)`);
+  }
+}

@@ -1,0 +1,286 @@
+import zlib from 'node:zlib';
+
+import * as fc from 'fast-check';
+
+import { BinaryReader } from './binary_reader';
+import { BinaryWriter } from './binary_writer';
+import { CodecRegistry } from './codec_registry';
+import { crc32 } from './crc32';
+import { DateTime } from './date_time';
+import { BoxStoreError } from './errors';
+import { encodeFrame, walkFrames } from './frames';
+import { Author, authorCodec, Note, noteCodec } from './test_support';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+import { GenericRecord, KindedValue } from './value_kinds';
+
+function registry(): CodecRegistry {
+  const r = new CodecRegistry();
+  r.register(noteCodec);
+  r.register(authorCodec);
+  return r;
+}
+
+function encode(value: unknown): number[] {
+  const w = new BinaryWriter(registry());
+  w.writeValue(value);
+  return [...w.toBytes()];
+}
+
+function decode(bytes: ArrayLike<number>): unknown {
+  const u = Uint8Array.from(bytes);
+  const r = new BinaryReader(u, registry());
+  const v = r.readValue();
+  expect(r.pos).toBe(u.length);
+  return v;
+}
+
+const le32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+const f64 = (x: number) => [...new Uint8Array(new Float64Array([x]).buffer)];
+
+describe('value encoding: exact bytes', () => {
+  it.each<[string, unknown, number[]]>([
+    ['the int 3 as kind 1 with the bytes of 3.0', 3, [1, 0, 0, 0, 0, 0, 0, 8, 0x40]],
+    ['a real', 0.5, [2, ...f64(0.5)]],
+    ['null', null, [0]],
+    ['undefined as null', undefined, [0]],
+    ['true', true, [3, 1]],
+    ['false', false, [3, 0]],
+    ['a text with its UTF-8 byte count', 'é€', [4, ...le32(5), 0xc3, 0xa9, 0xe2, 0x82, 0xac]],
+    ['a text list as kind 9', ['a', ''], [9, ...le32(2), ...le32(1), 0x61, ...le32(0)]],
+    ['a bool list as kind 8', [true, false], [8, ...le32(2), 1, 0]],
+    ['a list of numbers as kind 10', [1, 1.5], [10, ...le32(2), 1, ...f64(1), 2, ...f64(1.5)]],
+    ['an empty list as kind 10', [], [10, ...le32(0)]],
+    ['a list with a null as kind 10', ['a', null], [10, ...le32(2), 4, ...le32(1), 0x61, 0]],
+    ['a byte array as kind 5', Uint8Array.of(7, 255), [5, ...le32(2), 7, 255]],
+    ['a map as kind 11', new Map([['k', 2]]), [11, ...le32(1), 4, ...le32(1), 0x6b, 1, ...f64(2)]],
+    [
+      'a UTC date-time as kind 18, milliseconds rounded down',
+      new DateTime(1_700_000_000_123_999, true),
+      [18, ...f64(1_700_000_000_123), 1],
+    ],
+    ['a local date-time', DateTime.fromMilliseconds(-1, false), [18, ...f64(-1), 0]],
+    [
+      'a record as its type id + 32, field count, numbered fields',
+      new Author(4, 'A', null),
+      [33, 3, 0, 1, ...f64(4), 1, 4, ...le32(1), 0x41, 2, 0],
+    ],
+  ])('%s', (_, value, bytes) => {
+    expect(encode(value)).toEqual(bytes);
+  });
+
+  it('writes the typed lists only through their own methods', () => {
+    const w = new BinaryWriter(null);
+    w.writeIntList([2, -1]);
+    w.writeRealList([0.25]);
+    expect([...w.toBytes()]).toEqual([
+      6,
+      ...le32(2),
+      ...f64(2),
+      ...f64(-1),
+      7,
+      ...le32(1),
+      ...f64(0.25),
+    ]);
+    const r = new BinaryReader(w.toBytes(), registry());
+    expect(r.readValue()).toEqual([2, -1]);
+    expect(r.readValue()).toEqual([0.25]);
+  });
+
+  it('reads kind 1 back by truncating, and kind 16 as a local date-time', () => {
+    expect(decode([1, ...f64(2.9)])).toBe(2);
+    expect(decode([1, ...f64(-2.9)])).toBe(-2);
+    expect(decode([16, ...f64(5000)])).toEqual(DateTime.fromMilliseconds(5000, false));
+  });
+
+  it('round-trips date-times to the millisecond, keeping UTC or local', () => {
+    for (const isUtc of [true, false]) {
+      const original = new DateTime(1_712_345_678_901_234, isUtc);
+      const back = decode(encode(original)) as DateTime;
+      expect(back).toBeInstanceOf(DateTime);
+      expect(back.millisecondsSinceEpoch).toBe(1_712_345_678_901);
+      expect(back.isUtc).toBe(isUtc);
+    }
+  });
+});
+
+describe('value encoding: refusals', () => {
+  it.each<[string, number[], RegExp]>([
+    ['kind 12', [12, 0, 0, 0, 0], /kind 12 .*not supported/],
+    ['kind 17', [17, 0], /kind 17 .*not supported/],
+    ['an unknown kind', [13], /unknown value kind 13/],
+    ['a record kind without codec', [40, 0], /no codec is registered for type id 8/],
+    ['missing bytes of a real', [2, 0, 0, 0], /unexpected end/],
+    ['a text longer than the bytes', [4, ...le32(9), 0x61], /unexpected end/],
+    ['a list count the bytes cannot hold', [10, ...le32(0xffffffff)], /do not fit/],
+    ['a record with fewer fields than announced', [33, 3, 0, 1, ...f64(4)], /unexpected end/],
+  ])('reading %s fails with a BoxStoreError', (_, bytes, message) => {
+    expect(() => decode(bytes)).toThrow(BoxStoreError);
+    expect(() => decode(bytes)).toThrow(message);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['a big integer', 5n, /kind 17/],
+    ['an object without codec', { a: 1 }, /no codec is registered for a plain object/],
+    ['a class without codec', new Date(0), /no codec is registered for a value of class Date/],
+    ['a function', () => 1, /cannot be stored/],
+  ])('writing %s fails with a BoxStoreError', (_, value, message) => {
+    expect(() => encode(value)).toThrow(BoxStoreError);
+    expect(() => encode(value)).toThrow(message);
+  });
+
+  it('refuses a non-integer through writeInt and a bad field byte', () => {
+    const w = new BinaryWriter(null);
+    expect(() => w.writeInt(1.5)).toThrow(/not an int/);
+    expect(() => w.writeByte(256)).toThrow(/not a byte/);
+  });
+});
+
+describe('frames', () => {
+  function frameOf(key: number | string, put: boolean, value?: unknown): number[] {
+    const w = new BinaryWriter(registry());
+    encodeFrame(w, key, put, value);
+    return [...w.toBytes()];
+  }
+
+  it('lays out an int-key put frame with an IEEE CRC-32 of everything before it', () => {
+    const bytes = frameOf(7, true, 3);
+    const body = [...le32(22), 0, ...le32(7), 1, ...f64(3)];
+    const crc = zlib.crc32(Uint8Array.from(body));
+    expect(bytes).toEqual([...body, ...le32(crc)]);
+  });
+
+  it('begins a "currentUser" frame with its length, then 1, 11 and the eleven letters', () => {
+    const bytes = frameOf('currentUser', true, new Author(1, 'x', null));
+    expect(bytes.slice(0, 4)).toEqual(le32(bytes.length));
+    expect(bytes.slice(4, 17)).toEqual([1, 11, ...Buffer.from('currentUser')]);
+  });
+
+  it('writes a delete frame with no value at all, unlike a stored null', () => {
+    expect(frameOf(1, false)).toHaveLength(13);
+    expect(frameOf(1, true, null)).toHaveLength(14);
+    const seen: number[] = [];
+    walkFrames(Uint8Array.from([...frameOf(1, false), ...frameOf(1, true, null)]), (f) =>
+      seen.push(f.valueEnd - f.valueStart),
+    );
+    expect(seen).toEqual([0, 1]);
+  });
+
+  it('computes the standard CRC-32 check value and agrees with zlib', () => {
+    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(7), (bytes, skip) => {
+        const start = Math.min(skip, bytes.length);
+        expect(crc32(bytes, start)).toBe(zlib.crc32(bytes.subarray(start)));
+      }),
+    );
+  });
+});
+
+describe('UTF-8', () => {
+  it('encodes and decodes like the platform for any well-formed text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 5000 }), (s) => {
+        const bytes = encodeUtf8(s);
+        expect(Buffer.from(bytes).equals(Buffer.from(s, 'utf8'))).toBe(true);
+        expect(decodeUtf8(bytes, 0, bytes.length)).toBe(s);
+      }),
+    );
+  });
+
+  it('replaces lone surrogates and malformed bytes with U+FFFD', () => {
+    expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
+    expect(decodeUtf8(Uint8Array.of(0x61, 0xff, 0xc3), 0, 3)).toBe('a\ufffd\ufffd');
+  });
+});
+
+describe('value encoding: round trips (properties)', () => {
+  const dateTime = fc
+    .tuple(fc.integer({ min: -8e12, max: 8e12 }), fc.boolean())
+    .map(([ms, utc]) => DateTime.fromMilliseconds(ms, utc));
+  const text = fc.string({ unit: 'binary', maxLength: 40 });
+  const author = fc
+    .tuple(fc.nat(), text, fc.option(text, { nil: null }))
+    .map(([id, name, email]) => new Author(id, name, email));
+  const noteArb = fc
+    .tuple(
+      fc.nat(),
+      text,
+      fc.array(text, { maxLength: 4 }),
+      dateTime,
+      fc.option(fc.double(), { nil: null }),
+      author,
+    )
+    .map((a) => new Note(...a));
+
+  const { value } = fc.letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(null),
+      fc.maxSafeInteger(),
+      fc.double(),
+      fc.boolean(),
+      text,
+      dateTime,
+      fc.uint8Array({ maxLength: 20 }),
+      noteArb,
+      fc.array(text, { maxLength: 5 }),
+      fc.array(tie('value'), { maxLength: 4 }),
+      fc
+        .array(fc.tuple(fc.oneof(text, fc.maxSafeInteger()), tie('value')), { maxLength: 4 })
+        .map((pairs) => new Map(pairs)),
+    ),
+  }));
+
+  it('reads back every value it writes', () => {
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(decode(encode(v))).toEqual(v);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  const { kinded } = fc.letrec<{ kinded: KindedValue }>((tie) => ({
+    kinded: fc.oneof(
+      { depthSize: 'small' },
+      fc.constant(new KindedValue(0, null)),
+      fc.maxSafeInteger().map((v) => new KindedValue(1, v)),
+      fc.double().map((v) => new KindedValue(2, v)),
+      fc.boolean().map((v) => new KindedValue(3, v)),
+      text.map((v) => new KindedValue(4, v)),
+      fc.uint8Array({ maxLength: 9 }).map((v) => new KindedValue(5, v)),
+      fc.array(fc.maxSafeInteger(), { maxLength: 4 }).map((v) => new KindedValue(6, v)),
+      fc.array(fc.double(), { maxLength: 4 }).map((v) => new KindedValue(7, v)),
+      fc.array(fc.boolean(), { maxLength: 4 }).map((v) => new KindedValue(8, v)),
+      fc.array(text, { maxLength: 4 }).map((v) => new KindedValue(9, v)),
+      fc.array(tie('kinded'), { maxLength: 3 }).map((v) => new KindedValue(10, v)),
+      fc
+        .array(fc.tuple(tie('kinded'), tie('kinded')), { maxLength: 3 })
+        .map((v) => new KindedValue(11, v)),
+      fc.integer({ min: -1e15, max: 1e15 }).map((v) => new KindedValue(16, v)),
+      dateTime.map((v) => new KindedValue(18, v)),
+      fc
+        .tuple(
+          fc.integer({ min: 32, max: 255 }),
+          fc.uniqueArray(fc.tuple(fc.nat(255), tie('kinded')), {
+            maxLength: 4,
+            selector: ([n]) => n,
+          }),
+        )
+        .map(([kind, fields]) => new KindedValue(kind, new GenericRecord(new Map(fields)))),
+    ),
+  }));
+
+  it('reads any value back with its exact kind when read without codecs', () => {
+    fc.assert(
+      fc.property(kinded, (v) => {
+        const w = new BinaryWriter(null);
+        w.writeValue(v);
+        const r = new BinaryReader(w.toBytes(), null);
+        expect(r.readValue()).toEqual(v);
+        expect(r.pos).toBe(w.length);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
