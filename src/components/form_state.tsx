@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { ChangeNotifier, useListen } from '../services/change_notifier';
 
@@ -19,13 +27,17 @@ export class TextEditingController extends ChangeNotifier {
   }
 
   set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
     this.notifyListeners();
   }
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 }
 
@@ -68,9 +80,8 @@ export class FormHandle {
 }
 
 export function useForm(): FormHandle {
-  const ref = useRef<FormHandle | null>(null);
-  ref.current ??= new FormHandle();
-  return ref.current;
+  const [form] = useState(() => new FormHandle());
+  return form;
 }
 
 const FormContext = createContext<FormHandle | null>(null);
@@ -88,7 +99,10 @@ export function useFormField(check: () => string | undefined): string | undefine
   const form = useContext(FormContext);
   const [error, setError] = useState<string | undefined>(undefined);
   const latest = useRef(check);
-  latest.current = check;
+  // Validation runs from event handlers, after this render has been committed.
+  useLayoutEffect(() => {
+    latest.current = check;
+  });
 
   useEffect(() => {
     if (!form) return;

@@ -8,7 +8,7 @@ import { Form, useForm } from './form_state';
 import { filterEntries, MyDropdownMenu } from './my_dropdown_menu';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 const programmes: DropdownOptions = new Map([

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentRef, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DropdownOptions, Validator } from '../services/input_validators';
@@ -25,7 +25,16 @@ export interface MyDropdownMenuProps {
 }
 
 // Only one list is open at a time: opening one closes the other.
-let closeOpenMenu: (() => void) | null = null;
+let openMenuClose: (() => void) | null = null;
+
+function claimOpenMenu(close: () => void): void {
+  if (openMenuClose && openMenuClose !== close) openMenuClose();
+  openMenuClose = close;
+}
+
+function releaseOpenMenu(close: () => void): void {
+  if (openMenuClose === close) openMenuClose = null;
+}
 
 // A tap on an entry blurs the filter field first; the list must outlive that blur.
 const CLOSE_AFTER_BLUR_MS = 250;
@@ -72,31 +81,31 @@ export function MyDropdownMenu({
 
   const selectedLabel = [...options.entries()].find(([, v]) => v === value)?.[0];
 
-  const close = useRef(() => {
+  const close = useCallback(() => {
     setOpen(false);
     setFocused(false);
     setQuery(null);
-  }).current;
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    claimOpenMenu(close);
+    return () => releaseOpenMenu(close);
+  }, [open, close]);
 
   useEffect(
     () => () => {
       if (blurTimer.current) clearTimeout(blurTimer.current);
-      if (closeOpenMenu === close) closeOpenMenu = null;
     },
-    [close],
+    [],
   );
 
   const openMenu = () => {
-    if (closeOpenMenu && closeOpenMenu !== close) closeOpenMenu();
-    closeOpenMenu = close;
     setOpen(true);
     setFocused(true);
   };
 
-  const closeMenu = () => {
-    if (closeOpenMenu === close) closeOpenMenu = null;
-    close();
-  };
+  const closeMenu = close;
 
   const pick = (picked: string) => {
     if (blurTimer.current) clearTimeout(blurTimer.current);

@@ -8,7 +8,7 @@ import { Form, type FormHandle, TextEditingController, useForm } from './form_st
 import { MyTextFormField } from './my_text_form_field';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 function LoginLikeForm({

@@ -215,9 +215,7 @@ export function MyTextFormField({
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled }}
         value={text}
-        onChangeText={(t) => {
-          controller.text = t;
-        }}
+        onChangeText={(t) => controller.setText(t)}
         editable={enabled}
         secureTextEntry={obscureText}
         {...keyboardProps(keyboardType, obscureText)}
