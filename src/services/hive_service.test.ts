@@ -1,0 +1,293 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Box, BoxStore } from '../boxstore';
+import type { BoxReader, BoxWriter, RecordCodec } from '../boxstore/types';
+import { News, User, Venue } from '../models/models';
+import { recordCodecs } from '../models/models.g';
+import {
+  sampleCourse,
+  sampleDay,
+  sampleEvent,
+  sampleNews,
+  sampleProgram,
+  sampleUser,
+  sampleVenue,
+} from '../models/sample_records';
+import { createBoxFiles } from '../platform/box_files';
+import { setDebugSink } from './debug_log';
+import { HIVE_BOX_NAMES, HiveService } from './hive_service';
+
+let dir: string;
+let lines: string[];
+let restoreSink: () => void;
+
+const newStore = () => new BoxStore(createBoxFiles(), dir, { log: () => {} });
+
+/** Closes the boxes and starts again over the same folder, as the next app start would. */
+async function restart(): Promise<void> {
+  await HiveService.closeHive();
+  await HiveService.initHive(newStore());
+}
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qoru-hive-'));
+  lines = [];
+  restoreSink = setDebugSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  await HiveService.closeHive();
+  restoreSink();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('initHive', () => {
+  it('registers the sixteen codecs in type-id order, then opens the seven boxes in order', async () => {
+    const store = newStore();
+    const order: string[] = [];
+    const register = jest.spyOn(store, 'registerCodec');
+    jest.spyOn(store, 'openBox').mockImplementation(function (this: BoxStore, ...args) {
+      order.push(`open ${args[0]}`);
+      return BoxStore.prototype.openBox.apply(this, args);
+    });
+    register.mockImplementation(function (this: BoxStore, codec) {
+      order.push(`codec ${codec.typeId}`);
+      BoxStore.prototype.registerCodec.call(this, codec);
+    });
+    await HiveService.initHive(store);
+    expect(order.slice(0, 16)).toEqual(recordCodecs.map((c) => `codec ${c.typeId}`));
+    expect(recordCodecs.map((c) => c.typeId)).toEqual([...Array(16).keys()]);
+    expect(order.slice(16)).toEqual(HIVE_BOX_NAMES.map((name) => `open ${name}`));
+    expect(HIVE_BOX_NAMES).toEqual([
+      'programs',
+      'venues',
+      'courses',
+      'timetable',
+      'news',
+      'events',
+      'user',
+    ]);
+    for (const name of HIVE_BOX_NAMES) expect(store.isBoxOpen(name)).toBe(true);
+  });
+
+  it('uses the platform store in the default box directory when given none', async () => {
+    const saved = process.env.QORU_BOX_DIR;
+    process.env.QORU_BOX_DIR = dir;
+    try {
+      await HiveService.initHive();
+      await HiveService.saveVenues([sampleVenue(1)]);
+      expect(HiveService.boxStore?.directory).toBe(dir);
+      expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(['venues.box', 'user.box']));
+    } finally {
+      if (saved === undefined) delete process.env.QORU_BOX_DIR;
+      else process.env.QORU_BOX_DIR = saved;
+    }
+  });
+
+  it('may run twice on the same store', async () => {
+    const store = newStore();
+    await HiveService.initHive(store);
+    await HiveService.initHive(store);
+    await HiveService.saveCurrentUser(sampleUser());
+    expect(await HiveService.getCurrentUser()).toStrictEqual(sampleUser());
+  });
+
+  it('refuses operations before it has run', async () => {
+    await expect(HiveService.getAllNews()).rejects.toThrow('initHive');
+  });
+});
+
+describe('saving and reading', () => {
+  beforeEach(async () => {
+    await HiveService.initHive(newStore());
+  });
+
+  it('keeps every list across a restart, whole and in id order', async () => {
+    await HiveService.savePrograms([sampleProgram(2), sampleProgram(1)]);
+    await HiveService.saveVenues([sampleVenue(9), sampleVenue(4)]);
+    await HiveService.saveCourses([sampleCourse(30), sampleCourse(21)]);
+    await HiveService.saveEvents([sampleEvent(92), sampleEvent(91)]);
+    await HiveService.saveNews([sampleNews(81)]);
+    await HiveService.saveDay('Monday', sampleDay('Monday'));
+    await HiveService.saveCurrentUser(sampleUser());
+    await restart();
+    expect(await HiveService.getAllPrograms()).toStrictEqual([sampleProgram(1), sampleProgram(2)]);
+    expect(await HiveService.getAllVenues()).toStrictEqual([sampleVenue(4), sampleVenue(9)]);
+    expect(await HiveService.getAllCourses()).toStrictEqual([sampleCourse(21), sampleCourse(30)]);
+    expect(await HiveService.getAllEvents()).toStrictEqual([sampleEvent(91), sampleEvent(92)]);
+    expect(await HiveService.getAllNews()).toStrictEqual([sampleNews(81)]);
+    expect(await HiveService.getDay('Monday')).toStrictEqual(sampleDay('Monday'));
+    expect(await HiveService.getCurrentUser()).toStrictEqual(sampleUser());
+    expect(lines).toEqual([]);
+  });
+
+  it('gives news saved as 7, 3, 5 back as 3, 5, 7', async () => {
+    await HiveService.saveNews([sampleNews(7), sampleNews(3), sampleNews(5)]);
+    expect((await HiveService.getAllNews()).map((n) => n.id)).toEqual([3, 5, 7]);
+  });
+
+  it('replaces the whole content: a save drops what the list lacks, the later of two ids wins', async () => {
+    await HiveService.saveVenues([sampleVenue(1), sampleVenue(2)]);
+    const renamed = new Venue({ ...sampleVenue(3), name: 'New hall' });
+    await HiveService.saveVenues([sampleVenue(3), renamed]);
+    const venues = await HiveService.getAllVenues();
+    expect(venues.map((v) => [v.id, v.name])).toEqual([[3, 'New hall']]);
+  });
+
+  it('leaves the box empty after saving an empty list', async () => {
+    await HiveService.saveNews([sampleNews(1)]);
+    await HiveService.saveNews([]);
+    expect(await HiveService.getAllNews()).toEqual([]);
+    await restart();
+    expect(await HiveService.getAllNews()).toEqual([]);
+  });
+
+  it('keeps the cached list when an id cannot be a box key', async () => {
+    await HiveService.saveNews([sampleNews(1)]);
+    const bad = new News({ ...sampleNews(), id: -1 });
+    await expect(HiveService.saveNews([sampleNews(2), bad])).rejects.toThrow(RangeError);
+    expect((await HiveService.getAllNews()).map((n) => n.id)).toEqual([1]);
+  });
+
+  it('finds a day under its weekday name in any letter case', async () => {
+    await HiveService.saveDay('Monday', sampleDay('Monday'));
+    for (const name of ['Monday', 'monday', 'MONDAY', 'mOnDaY']) {
+      expect(await HiveService.getDay(name)).toStrictEqual(sampleDay('Monday'));
+    }
+    expect(HiveService.boxStore!.box('timetable').keys()).toEqual(['monday']);
+    expect(await HiveService.getDay('Tuesday')).toBeUndefined();
+    await HiveService.saveDay('TUESDAY', sampleDay('Tuesday'));
+    expect((await HiveService.getDay('tuesday'))?.name).toBe('Tuesday');
+  });
+
+  it('empties the timetable', async () => {
+    await HiveService.saveDay('Monday', sampleDay('Monday'));
+    await HiveService.saveCurrentUser(sampleUser());
+    await HiveService.clearTimetable();
+    expect(await HiveService.getDay('Monday')).toBeUndefined();
+    expect(await HiveService.getCurrentUser()).toBeDefined();
+  });
+
+  it('has no current user after clearAllData, which empties every box in order', async () => {
+    await HiveService.savePrograms([sampleProgram()]);
+    await HiveService.saveVenues([sampleVenue()]);
+    await HiveService.saveCourses([sampleCourse()]);
+    await HiveService.saveDay('Friday', sampleDay('Friday'));
+    await HiveService.saveNews([sampleNews()]);
+    await HiveService.saveEvents([sampleEvent()]);
+    await HiveService.saveCurrentUser(sampleUser());
+    const cleared: string[] = [];
+    const realClear = Box.prototype.clear;
+    const clear = jest.spyOn(Box.prototype, 'clear').mockImplementation(function (
+      this: Box<unknown>,
+    ) {
+      cleared.push(this.name);
+      return realClear.call(this);
+    });
+    await HiveService.clearAllData();
+    clear.mockRestore();
+    expect(cleared).toEqual([...HIVE_BOX_NAMES]);
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    await restart();
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    for (const name of HIVE_BOX_NAMES) {
+      expect(HiveService.boxStore!.box(name).length).toBe(0);
+      // The files remain.
+      expect(fs.existsSync(path.join(dir, `${name}.box`))).toBe(true);
+    }
+  });
+});
+
+/** What an earlier build might have stored under News's type id: an id kept as text. */
+class OldNews {
+  constructor(readonly id: string) {}
+}
+const oldNewsCodec: RecordCodec<OldNews> = {
+  typeId: 12,
+  matches: (v): v is OldNews => v instanceof OldNews,
+  write(w: BoxWriter, v: OldNews) {
+    w.writeByte(1);
+    w.writeByte(0);
+    w.writeString(v.id);
+  },
+  read(r: BoxReader) {
+    r.readByte();
+    r.readByte();
+    return new OldNews(r.readValue() as string);
+  },
+};
+
+/** A User entry as an earlier build might have written it: no status (field 9). */
+class OldUser {
+  constructor(readonly user: User) {}
+}
+const oldUserCodec: RecordCodec<OldUser> = {
+  typeId: 2,
+  matches: (v): v is OldUser => v instanceof OldUser,
+  write(w: BoxWriter, { user }: OldUser) {
+    w.writeByte(3);
+    w.writeByte(0);
+    w.writeInt(user.id);
+    w.writeByte(1);
+    w.writeString(user.firstName);
+    w.writeByte(2);
+    w.writeString(user.lastName);
+  },
+  read() {
+    throw new Error('not read in these tests');
+  },
+};
+
+describe('an entry that its codec cannot read', () => {
+  async function plantOldEntries(): Promise<void> {
+    const old = newStore();
+    old.registerCodec(oldNewsCodec);
+    old.registerCodec(oldUserCodec);
+    const news = await old.openBox('news', { onUnreadable: () => {} });
+    await news.put(4, new OldNews('four'));
+    const user = await old.openBox('user', { onUnreadable: () => {} });
+    await user.put('currentUser', new OldUser(sampleUser()));
+    await old.closeAll();
+  }
+
+  it('would keep a box from opening without the mend', async () => {
+    await plantOldEntries();
+    const store = newStore();
+    for (const codec of recordCodecs) store.registerCodec(codec);
+    await expect(store.openBox('news')).rejects.toThrow();
+    await store.closeAll();
+  });
+
+  it('is dropped with a debug line; the app starts and nothing else is lost', async () => {
+    await HiveService.initHive(newStore());
+    await HiveService.saveNews([sampleNews(3), sampleNews(5)]);
+    await HiveService.saveVenues([sampleVenue(1)]);
+    await HiveService.saveCurrentUser(sampleUser());
+    await HiveService.closeHive();
+    await plantOldEntries();
+
+    await HiveService.initHive(newStore());
+    expect((await HiveService.getAllNews()).map((n) => n.id)).toEqual([3, 5]);
+    expect(await HiveService.getAllVenues()).toStrictEqual([sampleVenue(1)]);
+    // The old user entry replaced the good one in the file; it is unreadable, so there is none.
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^Cache box "news": dropped the unreadable entry 4: /);
+    expect(lines[1]).toMatch(/^Cache box "user": dropped the unreadable entry "currentUser": /);
+    expect(lines.join('\n')).not.toContain(sampleUser().email);
+
+    // Until a save replaces them the old entries stay in the files, and are skipped again at
+    // the next start; after the saves the boxes read cleanly.
+    await restart();
+    expect(lines).toHaveLength(4);
+    expect((await HiveService.getAllNews()).map((n) => n.id)).toEqual([3, 5]);
+    await HiveService.saveNews(await HiveService.getAllNews());
+    await HiveService.saveCurrentUser(sampleUser());
+    await restart();
+    expect(lines).toHaveLength(4);
+    expect((await HiveService.getAllNews()).map((n) => n.id)).toEqual([3, 5]);
+    expect(await HiveService.getCurrentUser()).toStrictEqual(sampleUser());
+  });
+});

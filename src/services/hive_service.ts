@@ -1,0 +1,154 @@
+/**
+ * The cache boxes: the last downloaded content and the signed-in user, kept on the phone so
+ * that screens fill at once on the next start and work offline.
+ */
+import { type Box, BoxStore } from '../boxstore';
+import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
+import { recordCodecs } from '../models/models.g';
+import { createBoxFiles, defaultBoxDirectory } from '../platform/box_files';
+import { debugLog, errorText } from './debug_log';
+
+/** The seven boxes, in the order they are opened at start-up and emptied at logout. */
+export const HIVE_BOX_NAMES = [
+  'programs',
+  'venues',
+  'courses',
+  'timetable',
+  'news',
+  'events',
+  'user',
+] as const;
+export type HiveBoxName = (typeof HIVE_BOX_NAMES)[number];
+
+const CURRENT_USER_KEY = 'currentUser';
+const MAX_INT_KEY = 0xffffffff;
+
+let store: BoxStore | undefined;
+
+function requireStore(): BoxStore {
+  if (store === undefined) throw new Error('HiveService.initHive has not run');
+  return store;
+}
+
+/**
+ * The cache is a cache: an entry that its codec cannot read (say, a record whose layout changed
+ * in an update) must not keep the app from starting. The box opens with the other entries and
+ * the unreadable one is left out, with a debug line; the next save of that box replaces it in
+ * the file.
+ */
+function openBox(name: HiveBoxName): Promise<Box<unknown>> {
+  return requireStore().openBox(name, {
+    onUnreadable: (key, error) => {
+      debugLog(
+        `Cache box "${name}": dropped the unreadable entry ${JSON.stringify(key)}: ${errorText(error)}`,
+      );
+    },
+  });
+}
+
+/** A box after initHive; reopened (with the same care) if something closed it meanwhile. */
+function box(name: HiveBoxName) {
+  return openBox(name);
+}
+
+/** Checks every key before the box is emptied, so a bad id cannot cost the cached content. */
+function checkIds(boxName: HiveBoxName, records: readonly { readonly id: number }[]): void {
+  for (const record of records) {
+    const id = record.id;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_INT_KEY) {
+      throw new RangeError(`Cache box "${boxName}": id ${id} cannot be a box key`);
+    }
+  }
+}
+
+async function replaceAll(
+  boxName: HiveBoxName,
+  records: readonly { readonly id: number }[],
+): Promise<void> {
+  checkIds(boxName, records);
+  const b = await box(boxName);
+  await b.clear();
+  for (const record of records) await b.put(record.id, record);
+}
+
+async function getAll<T>(boxName: HiveBoxName): Promise<T[]> {
+  const b = await box(boxName);
+  return b.values() as T[];
+}
+
+export const HiveService = {
+  /**
+   * Registers the sixteen record codecs (type-id order) and opens the seven boxes (table
+   * order). Without a store it opens the platform's store in the app's documents directory;
+   * tests pass a store over a temporary folder. Calling it again with the same store is a no-op.
+   */
+  async initHive(boxStore?: BoxStore): Promise<void> {
+    const next = boxStore ?? store ?? new BoxStore(createBoxFiles(), defaultBoxDirectory());
+    if (next !== store) {
+      for (const codec of recordCodecs) {
+        if (!next.isCodecRegistered(codec.typeId)) next.registerCodec(codec);
+      }
+      store = next;
+    }
+    for (const name of HIVE_BOX_NAMES) await openBox(name);
+  },
+
+  /** The store initHive works on (tools and tests). */
+  get boxStore(): BoxStore | undefined {
+    return store;
+  },
+
+  /** Closes every box and forgets the store (tests; a later initHive starts afresh). */
+  async closeHive(): Promise<void> {
+    const current = store;
+    store = undefined;
+    await current?.closeAll();
+  },
+
+  savePrograms: (programs: readonly Program[]) => replaceAll('programs', programs),
+  saveVenues: (venues: readonly Venue[]) => replaceAll('venues', venues),
+  saveCourses: (courses: readonly Course[]) => replaceAll('courses', courses),
+  saveNews: (news: readonly News[]) => replaceAll('news', news),
+  saveEvents: (events: readonly Event[]) => replaceAll('events', events),
+
+  getAllPrograms: () => getAll<Program>('programs'),
+  getAllVenues: () => getAll<Venue>('venues'),
+  getAllCourses: () => getAll<Course>('courses'),
+  getAllNews: () => getAll<News>('news'),
+  getAllEvents: () => getAll<Event>('events'),
+
+  /** Stores the day under the weekday's name in lower case ("monday"). */
+  async saveDay(weekday: string, day: Day): Promise<void> {
+    const b = await box('timetable');
+    await b.put(weekday.toLowerCase(), day);
+  },
+
+  /** The day stored under the weekday's name, in any letter case. */
+  async getDay(weekday: string): Promise<Day | undefined> {
+    const b = await box('timetable');
+    return (b.get(weekday.toLowerCase()) as Day | null | undefined) ?? undefined;
+  },
+
+  async clearTimetable(): Promise<void> {
+    const b = await box('timetable');
+    await b.clear();
+  },
+
+  async saveCurrentUser(user: User): Promise<void> {
+    const b = await box('user');
+    await b.put(CURRENT_USER_KEY, user);
+  },
+
+  async getCurrentUser(): Promise<User | undefined> {
+    const b = await box('user');
+    return (b.get(CURRENT_USER_KEY) as User | null | undefined) ?? undefined;
+  },
+
+  /** Empties every box, in table order; the box files remain. */
+  async clearAllData(): Promise<void> {
+    for (const name of HIVE_BOX_NAMES) {
+      const b = await box(name);
+      await b.clear();
+    }
+  },
+};
