@@ -22,6 +22,13 @@ export const settings = {
   // Host whose lookup proves internet access; empty means the backend's own host.
   reachabilityHost: env('QORU_REACHABILITY_HOST', ''),
   webViewTrustedHosts: list('QORU_WEBVIEW_TRUSTED_HOSTS', ''),
+  // Hosts of the university's web systems that the quick links open; their paths are fixed.
+  linkHosts: {
+    website: env('QORU_WEBSITE_HOST', 'www.qoru.ac.tz'),
+    sims: env('QORU_SIMS_HOST', 'sims.qoru.ac.tz'),
+    elms: env('QORU_ELMS_HOST', 'elms.qoru.ac.tz'),
+    oas: env('QORU_OAS_HOST', 'oas.qoru.ac.tz'),
+  },
   firebase: {
     apiKey: env('QORU_FIREBASE_API_KEY', ''),
     appId: env('QORU_FIREBASE_APP_ID', ''),
