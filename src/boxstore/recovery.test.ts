@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createBoxFiles } from '../platform/box_files';
+import type { BoxKey } from './types';
+import { BinaryWriter } from './binary_writer';
+import { CodecRegistry } from './codec_registry';
+import { crc32 } from './crc32';
+import { BoxStoreError } from './errors';
+import { encodeFrame } from './frames';
+import {
+  authorCodec,
+  FaultyFiles,
+  Note,
+  note,
+  noteCodec,
+  removeDir,
+  tempDir,
+  testStore,
+} from './test_support';
+
+let dir: string;
+beforeEach(() => {
+  dir = tempDir();
+});
+afterEach(() => removeDir(dir));
+
+type Op = [BoxKey, Note | null] | [BoxKey]; // [key, value] is a put, [key] a delete
+
+/** A box file written frame by frame, with the entries after each frame. */
+function buildFile(ops: Op[]): { bytes: Buffer; ends: number[]; states: Map<BoxKey, unknown>[] } {
+  const reg = new CodecRegistry();
+  reg.register(noteCodec);
+  reg.register(authorCodec);
+  const w = new BinaryWriter(reg);
+  const ends: number[] = [0];
+  const states: Map<BoxKey, unknown>[] = [new Map()];
+  for (const op of ops) {
+    const state = new Map(states[states.length - 1]);
+    if (op.length === 2) {
+      encodeFrame(w, op[0], true, op[1]);
+      state.set(op[0], op[1]);
+    } else {
+      encodeFrame(w, op[0], false);
+      state.delete(op[0]);
+    }
+    ends.push(w.length);
+    states.push(state);
+  }
+  return { bytes: Buffer.from(w.toBytes()), ends, states };
+}
+
+const OPS: Op[] = [
+  [1, note(1)],
+  ['currentUser', note(2)],
+  [3, null],
+  [1, note(1, 'again')],
+  [3],
+  ['é', note(4)],
+];
+
+async function openWith(bytes: Uint8Array) {
+  fs.writeFileSync(path.join(dir, 'b.box'), bytes);
+  const { store, log } = testStore(dir);
+  const box = await store.openBox('b');
+  const entries = new Map(box.entries());
+  const repairedAt = box.repairedAt;
+  await box.close();
+  return { entries, repairedAt, log, size: fs.statSync(path.join(dir, 'b.box')).size };
+}
+
+describe('a damaged tail', () => {
+  it('costs exactly the frames after a cut, at every byte offset, and the file is cut there', async () => {
+    const { bytes, ends, states } = buildFile(OPS);
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const complete = ends.filter((e) => e <= cut).length - 1;
+      const { entries, repairedAt, size, log } = await openWith(bytes.subarray(0, cut));
+      expect({ cut, entries }).toEqual({ cut, entries: states[complete] });
+      expect(size).toBe(ends[complete]);
+      expect(repairedAt).toBe(cut === ends[complete] ? null : ends[complete]);
+      expect(log.some((l) => l.includes('repairing a corrupted box'))).toBe(repairedAt !== null);
+    }
+  });
+
+  it('a flipped bit anywhere costs the frames from the damaged one on, or fails only on a bad key kind', async () => {
+    const { bytes, ends, states } = buildFile(OPS.slice(0, 4));
+    let refused = 0;
+    for (let i = 0; i < bytes.length; i++) {
+      const frame = ends.findIndex((e) => e > i) - 1;
+      for (let bit = 0; bit < 8; bit++) {
+        const damaged = Buffer.from(bytes);
+        damaged[i]! ^= 1 << bit;
+        let opened;
+        try {
+          opened = await openWith(damaged);
+        } catch (err) {
+          // Only a frame whose checksum still matches may fail the open: its key kind is bad.
+          expect(err).toBeInstanceOf(BoxStoreError);
+          expect((err as Error).message).toMatch(/key kind/);
+          refused++;
+          continue;
+        }
+        expect({ i, bit, entries: opened.entries }).toEqual({ i, bit, entries: states[frame] });
+        expect(opened.size).toBe(ends[frame]);
+      }
+    }
+    // CRC-32 catches every single-bit error, so the refusal never happens here.
+    expect(refused).toBe(0);
+  });
+
+  it('a frame whose checksum matches but whose key kind is unknown fails the open', async () => {
+    const { bytes } = buildFile([[1, note(1)]]);
+    const bad = Buffer.from(bytes);
+    bad[4] = 7;
+    bad.writeUInt32LE(crc32(bad, 0, bad.length - 4), bad.length - 4);
+    await expect(openWith(bad)).rejects.toThrow(/key kind 7/);
+    // The file is left as it was, for someone to look at.
+    expect(fs.readFileSync(path.join(dir, 'b.box')).equals(bad)).toBe(true);
+  });
+
+  it('is cut before anything new is appended', async () => {
+    const { bytes, ends } = buildFile(OPS.slice(0, 2));
+    fs.writeFileSync(path.join(dir, 'b.box'), bytes.subarray(0, bytes.length - 1));
+    const { store } = testStore(dir);
+    const box = await store.openBox('b');
+    await box.put(9, 9);
+    await box.close();
+    const again = await testStore(dir).store.openBox('b');
+    expect(again.keys()).toEqual([1, 9]);
+    expect(again.repairedAt).toBeNull();
+    expect(fs.statSync(path.join(dir, 'b.box')).size).toBeGreaterThan(ends[1]!);
+  });
+});
+
+describe('an interrupted compaction', () => {
+  async function boxWithDeadFrames() {
+    const files = new FaultyFiles(createBoxFiles());
+    const { store, log } = testStore(dir, files);
+    const box = await store.openBox<Note>('news');
+    for (let i = 0; i < 10; i++) await box.put(i, note(i));
+    for (let i = 0; i < 10; i++) await box.put(i, note(i, `v2 ${i}`));
+    return { files, box, log };
+  }
+  const expected = Array.from({ length: 10 }, (_, i) => note(i, `v2 ${i}`));
+  const boxFile = () => path.join(dir, 'news.box');
+
+  it('before its rename leaves the box file whole, and the next open deletes the copy', async () => {
+    const { files, box } = await boxWithDeadFrames();
+    const original = fs.readFileSync(boxFile());
+    files.failAt = files.count + 2; // the write of the copy succeeds, its rename fails
+    await expect(box.compact()).rejects.toThrow(/cannot put the compacted file in place/);
+    expect(fs.existsSync(boxFile() + 'c')).toBe(true);
+    expect(fs.readFileSync(boxFile()).equals(original)).toBe(true);
+    expect(box.values()).toEqual(expected);
+    await box.close();
+
+    const { store, log } = testStore(dir);
+    const again = await store.openBox<Note>('news');
+    expect(fs.existsSync(boxFile() + 'c')).toBe(false);
+    expect(again.values()).toEqual(expected);
+    expect(log).toEqual([]);
+  });
+
+  it('half-way through writing the copy leaves the box file whole', async () => {
+    const { files, box } = await boxWithDeadFrames();
+    files.failAt = files.count + 1; // the copy is written half, then fails
+    await expect(box.compact()).rejects.toThrow(/cannot write the compaction file/);
+    await box.put(20, note(20));
+    await box.close();
+    const again = await testStore(dir).store.openBox<Note>('news');
+    expect(again.values()).toEqual([...expected, note(20)]);
+  });
+
+  it('after its rename leaves the compacted box', async () => {
+    const { box } = await boxWithDeadFrames();
+    await box.compact();
+    await box.close();
+    const again = await testStore(dir).store.openBox<Note>('news');
+    expect(again.values()).toEqual(expected);
+    expect(again.deadFrames).toBe(0);
+  });
+
+  it('with the box file gone but the copy written puts the copy in its place', async () => {
+    const { box } = await boxWithDeadFrames();
+    await box.compact();
+    await box.close();
+    // A rename that is a delete then a move, stopped between the two.
+    fs.renameSync(boxFile(), boxFile() + 'c');
+    const { store, log } = testStore(dir);
+    const again = await store.openBox<Note>('news');
+    expect(again.values()).toEqual(expected);
+    expect(fs.existsSync(boxFile() + 'c')).toBe(false);
+    expect(log).toEqual(['box "news": restoring the compacted box file']);
+  });
+});
