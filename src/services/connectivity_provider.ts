@@ -1,18 +1,138 @@
+import { hostLookup as platformHostLookup } from '../platform/host_lookup';
+import type { HostLookup } from '../platform/host_lookup_port';
+import { reachabilityHost } from '../platform/host_lookup_target';
+import { reachabilityMonitor as platformMonitor } from '../platform/reachability';
+import type { ConnectionKind, ReachabilityMonitor } from '../platform/reachability_port';
 import { ChangeNotifier } from './change_notifier';
 import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from './debug_log';
 
+export type { ConnectionKind } from '../platform/reachability_port';
+
+/** What the monitor runs on; tests hand in their own network. */
+export interface ConnectivityPorts {
+  monitor?: ReachabilityMonitor;
+  lookup?: HostLookup;
+  /** The host whose lookup proves internet access (default: the configured one). */
+  host?: string;
+  /** How long the lookup may take before it counts as an empty answer. */
+  lookupTimeoutMs?: number;
+}
+
+const LOOKUP_TIMEOUT_MS = 5_000;
+
 /**
- * PLACEHOLDER until the connectivity work replaces this file: it always reports a connection and
- * starts the first data load at once, as the real monitor does after its first check.
+ * Says whether the phone can reach the internet, and drives the data: its first check starts
+ * the start-up load, and the network's return refreshes the content and the push token.
  */
 export class ConnectivityProvider extends ChangeNotifier {
   isConnected = true;
+  private readonly _monitor: ReachabilityMonitor;
+  private readonly _lookup: HostLookup;
+  private readonly _host: string | undefined;
+  private readonly _lookupTimeoutMs: number;
+  private _connectivitySubscription: (() => void) | undefined;
+  /** Settles when the first check, its data load and the subscription are done. */
+  readonly ready: Promise<void>;
 
-  constructor(dataProvider: DataProvider) {
+  constructor(
+    private readonly _dataProvider: DataProvider,
+    ports: ConnectivityPorts = {},
+  ) {
     super();
-    dataProvider.initializeData().catch((error: unknown) => {
+    this._monitor = ports.monitor ?? platformMonitor;
+    this._lookup = ports.lookup ?? platformHostLookup;
+    this._host = ports.host;
+    this._lookupTimeoutMs = ports.lookupTimeoutMs ?? LOOKUP_TIMEOUT_MS;
+    this.ready = this.initConnectivity();
+    debugLog('ConnectivityProvider initialized');
+  }
+
+  async initConnectivity(): Promise<void> {
+    let kinds: ConnectionKind[] | undefined;
+    try {
+      kinds = await this._monitor.checkConnectivity();
+    } catch (error) {
+      // Without the monitor's answer the app still needs its data: load as if connected, and
+      // let the lookups of later reports tell the truth.
+      debugLog(`Couldn't check connectivity status: ${errorText(error)}`);
+    }
+    if (kinds !== undefined) {
+      this.isConnected = await this._checkConnection(kinds);
+      debugLog(this.isConnected ? 'Connected on initial check' : 'Not connected on initial check');
+    }
+
+    try {
+      await this._dataProvider.initializeData();
+    } catch (error) {
       debugLog(`Initial data load failed: ${errorText(error)}`);
-    });
+    }
+    if (this.isDisposed) return;
+    this.notifyListeners();
+
+    try {
+      this._connectivitySubscription = this._monitor.onConnectivityChanged((next) => {
+        void this._onConnectivityChanged(next);
+      });
+    } catch (error) {
+      debugLog(`Couldn't check connectivity status: ${errorText(error)}`);
+    }
+  }
+
+  /** Connected when the phone has a network and the host lookup answers within its time. */
+  async _checkConnection(kinds: readonly ConnectionKind[]): Promise<boolean> {
+    if (kinds.length === 1 && kinds[0] === 'none') return false;
+    if (kinds.length === 0) return false;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const timeout = new Promise<string[]>((resolve) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          resolve([]);
+        }, this._lookupTimeoutMs);
+      });
+      const host = this._host ?? reachabilityHost();
+      const addresses = await Promise.race([this._lookup.lookup(host, controller.signal), timeout]);
+      return addresses.length > 0 && addresses[0] !== '';
+    } catch (error) {
+      debugLog(`DNS lookup failed: ${errorText(error)}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _onConnectivityChanged(kinds: ConnectionKind[]): Promise<void> {
+    const wasConnected = this.isConnected;
+    this.isConnected = await this._checkConnection(kinds);
+    if (this.isDisposed) return;
+    if (!wasConnected && this.isConnected) {
+      try {
+        await this._refresh();
+      } catch (error) {
+        debugLog(`Refresh after reconnect failed: ${errorText(error)}`);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private async _refresh(): Promise<void> {
+    const data = this._dataProvider;
+    if (data.isLoggedIn) {
+      void data.fetchPrograms();
+      void data.fetchVenues();
+      void data.fetchCourses();
+      await data.fetchTimetable();
+      void data.fetchNews();
+      void data.fetchEvents();
+    }
+    await data.getFcmToken();
+  }
+
+  override dispose(): void {
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = undefined;
+    super.dispose();
   }
 }

@@ -1,6 +1,20 @@
 import { DateTime } from '../boxstore/date_time';
+import {
+  Course,
+  Day,
+  Event,
+  GalleryPost,
+  News,
+  Program,
+  type User,
+  Venue,
+  VenueTimetable,
+} from '../models/models';
 import { ChangeNotifier } from './change_notifier';
-import { debugLog } from './debug_log';
+import { debugLog, errorText } from './debug_log';
+import { FirebaseService } from './firebase_service';
+import { HiveService } from './hive_service';
+import { backgroundHttpGet, type JsonValue, textForm } from './http_services';
 import {
   clearRegistrationEmail,
   getIsLoggedIn,
@@ -9,17 +23,17 @@ import {
   setRegistrationEmail,
 } from './shared_pref_services';
 
-// The entity records come with the data-model work; until they land these stand in for them, so
-// that the holder's fields already have their final names. Replace each alias by the real record.
-export type User = { readonly status?: string | null } & Readonly<Record<string, unknown>>;
-export type Program = Readonly<Record<string, unknown>>;
-export type Venue = Readonly<Record<string, unknown>>;
-export type Course = Readonly<Record<string, unknown>>;
-export type News = Readonly<Record<string, unknown>>;
-export type Event = Readonly<Record<string, unknown>>;
-export type GalleryPost = Readonly<Record<string, unknown>>;
-export type Day = Readonly<Record<string, unknown>>;
-export type VenueTimetable = Readonly<Record<string, unknown>>;
+export type {
+  Course,
+  Day,
+  Event,
+  GalleryPost,
+  News,
+  Program,
+  User,
+  Venue,
+  VenueTimetable,
+} from '../models/models';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -37,6 +51,23 @@ const MONTHS = [
   'December',
 ];
 
+/** The timetable's weekdays as the backend names them, Monday first. */
+const TIMETABLE_DAYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
+type TimetableDay = (typeof TIMETABLE_DAYS)[number];
+type DayField = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
+
+function dayField(weekday: TimetableDay): DayField {
+  return weekday.toLowerCase() as DayField;
+}
+
 /** Full English weekday name of a local date-time ("EEEE"). */
 export function weekdayName(dt: DateTime): string {
   return WEEKDAYS[dt.toDate().getDay()]!;
@@ -45,6 +76,50 @@ export function weekdayName(dt: DateTime): string {
 /** Full English month name of a local date-time ("MMMM"). */
 export function monthNameOf(dt: DateTime): string {
   return MONTHS[dt.toDate().getMonth()]!;
+}
+
+function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
+  if (value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value)) {
+    return value[key];
+  }
+  return undefined;
+}
+
+/** A good reply: `status` "success" for programmes and venues, `success` true for the rest. */
+function isGood(reply: JsonValue | undefined, envelope: 'status' | 'success'): boolean {
+  if (envelope === 'status') return member(reply, 'status') === 'success';
+  return member(reply, 'success') === true;
+}
+
+/** The reply's message for a failure line, or the fallback when there is none. */
+function messageOr(reply: JsonValue | undefined, fallback: string): string {
+  const message = member(reply, 'message');
+  return message === undefined || message === null ? fallback : textForm(message);
+}
+
+/** Decodes a whole list before anything is replaced: one bad record must not cost the cache. */
+function decodeList<T>(where: string, value: JsonValue | undefined, decode: (json: unknown) => T) {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`expected a list under ${where}, found ${describe(value)}`);
+  }
+  return value.map((element, i) => {
+    try {
+      return decode(element);
+    } catch (error) {
+      throw new TypeError(`element ${i} under ${where}: ${errorText(error)}`);
+    }
+  });
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function newestFirst<T extends { readonly createdAt: DateTime }>(list: T[]): T[] {
+  return list.sort((a, b) => b.createdAt.compareTo(a.createdAt));
 }
 
 /** The app-wide holder of the sign-in state and the downloaded content. */
@@ -105,22 +180,72 @@ export class DataProvider extends ChangeNotifier {
     this.monthName = monthNameOf(this.currentDate);
   }
 
+  // ---- sign-in state ---------------------------------------------------------------------
+
   /**
-   * The start-up load. For now it reads the sign-in state from the preference store and announces.
-   * TODO(content loading): the cached user, the cache boxes, the backend refresh and the push token
-   * are added here by the content-loading work.
+   * The start-up load: preferences, the cached user and content, the backend refresh (waiting
+   * only for the timetable), the push token, then one announcement. A store that cannot be
+   * read costs only its own value: the load goes on and always announces.
    */
   async initializeData(): Promise<void> {
-    this.isLoggedIn = await getIsLoggedIn();
-    this.registrationStep = await getRegistrationStep();
-    this.registrationEmail = await getRegistrationEmail();
+    const read = async <T>(what: string, op: () => Promise<T>): Promise<T | undefined> => {
+      try {
+        return await op();
+      } catch (error) {
+        debugLog(`Could not read ${what}: ${errorText(error)}`);
+        return undefined;
+      }
+    };
+
+    this.isLoggedIn = (await read('the signed-in flag', getIsLoggedIn)) ?? this.isLoggedIn;
+    this.registrationStep =
+      (await read('the registration step', getRegistrationStep)) ?? this.registrationStep;
+    const email = await read('the registration e-mail', async () => ({
+      value: await getRegistrationEmail(),
+    }));
+    if (email) this.registrationEmail = email.value;
+
+    if (this.isLoggedIn) {
+      const cached = await read('the cached user', async () => ({
+        user: await HiveService.getCurrentUser(),
+      }));
+      if (cached) {
+        this.currentUser = cached.user;
+        if (cached.user === undefined) debugLog('No current user found in local storage');
+        else debugLog(`Current user loaded from local storage: ${cached.user.firstName}`);
+      }
+    }
+
     debugLog(`DataProvider initialized, registrationEmail: ${this.registrationEmail ?? 'null'}`);
+
+    this.programs =
+      (await read('the cached programs', HiveService.getAllPrograms)) ?? this.programs;
+    this.venues = (await read('the cached venues', HiveService.getAllVenues)) ?? this.venues;
+    this.courses = (await read('the cached courses', HiveService.getAllCourses)) ?? this.courses;
+    this.news = (await read('the cached news', HiveService.getAllNews)) ?? this.news;
+    this.events = (await read('the cached events', HiveService.getAllEvents)) ?? this.events;
+    for (const weekday of TIMETABLE_DAYS) {
+      const cached = await read(`the cached ${weekday}`, async () => ({
+        day: await HiveService.getDay(weekday.toLowerCase()),
+      }));
+      if (cached) this[dayField(weekday)] = cached.day;
+    }
+
+    void this.fetchPrograms();
+    void this.fetchVenues();
+    void this.fetchCourses();
+    await this.fetchTimetable();
+    void this.fetchNews();
+    void this.fetchEvents();
+
+    await this.getFcmToken();
     this.notifyListeners();
   }
 
-  /** Placeholder: sets the user and announces; the content-loading work adds the cache write. */
+  /** Sets the user, writes it to the cache box, then announces (not when the write fails). */
   async updateCurrentUser(user: User): Promise<void> {
     this.currentUser = user;
+    await HiveService.saveCurrentUser(user);
     this.notifyListeners();
   }
 
@@ -136,7 +261,7 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The reset after a logout; the stores have been emptied by the caller. */
+  /** The reset after a logout; the caller has emptied the stores. */
   async clearProvider(): Promise<void> {
     this.isLoggedIn = false;
     this.registrationEmail = undefined;
@@ -147,13 +272,7 @@ export class DataProvider extends ChangeNotifier {
     this.news = [];
     this.events = [];
     this.galleryPosts = [];
-    this.monday = undefined;
-    this.tuesday = undefined;
-    this.wednesday = undefined;
-    this.thursday = undefined;
-    this.friday = undefined;
-    this.saturday = undefined;
-    this.sunday = undefined;
+    this._resetTimetable();
     this.currentDate = DateTime.now();
     this.isFcmTokenReady = false;
     this.fcmToken = undefined;
@@ -161,8 +280,311 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Placeholder: only announces until the push-token work fills it. */
+  /** Obtains the push token and, for a signed-in user, tells the backend. Never rejects. */
   async getFcmToken(): Promise<void> {
+    try {
+      const token = await FirebaseService.getFCMToken();
+      this.fcmToken = token ?? '';
+      this.isFcmTokenReady = typeof token === 'string' && token !== '';
+      debugLog(`FCM token ready: ${this.isFcmTokenReady}`);
+      if (this.isFcmTokenReady && this.isLoggedIn && this.currentUser) {
+        await FirebaseService.syncTokenWithBackend();
+      }
+    } catch (error) {
+      debugLog(`Failed to get FCM token: ${errorText(error)}`);
+      this.isFcmTokenReady = false;
+      this.fcmToken = '';
+    }
     this.notifyListeners();
+  }
+
+  // ---- content -----------------------------------------------------------------------------
+  // Every fetch keeps what it had when the backend does not answer well or its payload cannot
+  // be decoded, writes a debug line, announces, and never rejects.
+
+  async fetchPrograms(): Promise<void> {
+    try {
+      const reply = await backgroundHttpGet('get-programs', false);
+      if (isGood(reply, 'status')) {
+        const programs = this._decode('programs', () =>
+          decodeList('data.programs', member(member(reply, 'data'), 'programs'), (j) =>
+            Program.jsonToDart(j),
+          ),
+        );
+        if (programs) {
+          this.programs = programs;
+          await this._cache('programs', () => HiveService.savePrograms(programs));
+          debugLog(`Programs fetched: ${programs.length}`);
+        } else {
+          debugLog('Failed to fetch programs: undecodable reply');
+        }
+      } else {
+        debugLog(`Failed to fetch programs: ${messageOr(reply, 'No response')}`);
+      }
+    } catch (error) {
+      debugLog(`Failed to fetch programs: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async fetchVenues(): Promise<void> {
+    try {
+      const reply = await backgroundHttpGet('get-venues', true);
+      const venues = isGood(reply, 'status')
+        ? this._decode('venues', () =>
+            decodeList('data', member(reply, 'data'), (j) => Venue.jsonToDart(j)),
+          )
+        : undefined;
+      if (venues) {
+        this.venues = venues;
+        await this._cache('venues', () => HiveService.saveVenues(venues));
+        debugLog(`Venues fetched and saved: ${venues.length}`);
+      } else {
+        debugLog(`Using cached venues: ${this.venues.length}`);
+      }
+    } catch (error) {
+      debugLog(`Failed to fetch venues: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async fetchCourses(): Promise<void> {
+    try {
+      const facultyId = this.currentUser?.facultyId;
+      if (!facultyId) {
+        debugLog('No valid user or faculty ID for courses fetch');
+        // The field only: the box keeps its records.
+        this.courses = [];
+      } else {
+        const reply = await backgroundHttpGet(`courses?faculty_id=${facultyId}`, true);
+        const courses = isGood(reply, 'success')
+          ? this._decode('courses', () =>
+              decodeList('data', member(reply, 'data'), (j) => Course.jsonToDart(j)),
+            )
+          : undefined;
+        if (courses) {
+          this.courses = courses;
+          await this._cache('courses', () => HiveService.saveCourses(courses));
+          debugLog(`Courses fetched and saved: ${courses.length}`);
+        } else {
+          debugLog(`Using cached courses: ${this.courses.length}`);
+        }
+      }
+    } catch (error) {
+      debugLog(`Failed to fetch courses: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async fetchTimetable(): Promise<void> {
+    try {
+      const facultyId = this.currentUser?.facultyId;
+      if (!facultyId) {
+        debugLog('No valid user or faculty ID for timetable fetch');
+        this._resetTimetable();
+        await this._cache('timetable', () => HiveService.clearTimetable());
+      } else {
+        const reply = await backgroundHttpGet(`timetables/lecture?faculty_id=${facultyId}`, true);
+        const parsed = isGood(reply, 'success')
+          ? this._decode('timetable', () => this._parseTimetable(member(reply, 'data')))
+          : undefined;
+        if (parsed) {
+          await this._cache('timetable', async () => {
+            for (const weekday of TIMETABLE_DAYS) {
+              const day = this[dayField(weekday)];
+              if (day) await HiveService.saveDay(weekday, day);
+            }
+          });
+        } else {
+          debugLog('Using cached timetable');
+          if (!this.monday && !this.tuesday) this._resetTimetable();
+        }
+      }
+    } catch (error) {
+      debugLog(`Failed to fetch timetable: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async fetchNews(): Promise<void> {
+    try {
+      const reply = await backgroundHttpGet('news', true, true);
+      if (isGood(reply, 'success')) {
+        const news = this._decode('news', () =>
+          newestFirst(decodeList('data', member(reply, 'data'), (j) => News.jsonToDart(j))),
+        );
+        if (news) {
+          this.news = news;
+          await this._cache('news', () => HiveService.saveNews(news));
+          debugLog(`News fetched and saved: ${news.length}`);
+        } else {
+          debugLog('Failed to fetch news: undecodable reply');
+        }
+      } else {
+        debugLog(`Failed to fetch news: ${messageOr(reply, 'No response')}`);
+      }
+    } catch (error) {
+      debugLog(`Failed to fetch news: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async fetchEvents(): Promise<void> {
+    try {
+      const reply = await backgroundHttpGet('events', true);
+      if (isGood(reply, 'success')) {
+        const events = this._decode('events', () =>
+          decodeList('data', member(reply, 'data'), (j) => Event.jsonToDart(j)),
+        );
+        if (events) {
+          this.events = events;
+          await this._cache('events', () => HiveService.saveEvents(events));
+          debugLog(`Events fetched and saved: ${events.length}`);
+        } else {
+          debugLog('Failed to fetch events: undecodable reply');
+        }
+      } else {
+        debugLog(`Failed to fetch events: ${messageOr(reply, 'No response')}`);
+      }
+    } catch (error) {
+      debugLog(`Failed to fetch events: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** Not cached. A second call while one runs does nothing. */
+  async fetchGalleryPosts(): Promise<void> {
+    if (this.isGalleryLoading) return;
+    this.isGalleryLoading = true;
+    this.galleryError = undefined;
+    this.notifyListeners();
+    try {
+      const reply = await backgroundHttpGet('gallery', true);
+      if (isGood(reply, 'success')) {
+        this.galleryPosts = newestFirst(
+          decodeList('data', member(reply, 'data'), (j) => GalleryPost.jsonToDart(j)),
+        );
+        debugLog(`Gallery posts fetched: ${this.galleryPosts.length}`);
+      } else {
+        const message = member(reply, 'message');
+        this.galleryError =
+          typeof message === 'string' ? message : 'Failed to fetch gallery posts.';
+        debugLog(`Failed to fetch gallery posts: ${this.galleryError}`);
+      }
+    } catch (error) {
+      this.galleryError = `An unexpected error occurred: ${errorText(error)}`;
+      debugLog(`Error fetching gallery posts: ${this.galleryError}`);
+    }
+    this.isGalleryLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Not cached; absent from the start of every fetch. */
+  async fetchVenueTimetable(venueId: number): Promise<void> {
+    this.venueTimetable = undefined;
+    try {
+      const reply = await backgroundHttpGet(`venue-timetables?venue_id=${venueId}`, true);
+      if (isGood(reply, 'success')) {
+        const timetable = this._decode('venue timetable', () => VenueTimetable.jsonToDart(reply));
+        if (timetable) {
+          this.venueTimetable = timetable;
+          debugLog(`Venue timetable fetched: ${timetable.periodsByDay.size}`);
+        } else {
+          debugLog('Failed to fetch venue timetable: undecodable reply');
+        }
+      } else {
+        debugLog(`Failed to fetch venue timetable: ${messageOr(reply, 'No response')}`);
+      }
+    } catch (error) {
+      debugLog(`Failed to fetch venue timetable: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  // ---- lookups -----------------------------------------------------------------------------
+
+  /** The day of that weekday name (any letter case); absent for any other name. */
+  getDayByName(name: string): Day | undefined {
+    switch (name.toLowerCase()) {
+      case 'monday':
+        return this.monday;
+      case 'tuesday':
+        return this.tuesday;
+      case 'wednesday':
+        return this.wednesday;
+      case 'thursday':
+        return this.thursday;
+      case 'friday':
+        return this.friday;
+      case 'saturday':
+        return this.saturday;
+      case 'sunday':
+        return this.sunday;
+      default:
+        return undefined;
+    }
+  }
+
+  /** Courses whose code or name contains the query, ignoring case; all for an empty query. */
+  searchCourses(query: string): Course[] {
+    if (query === '') return [...this.courses];
+    const q = query.toLowerCase();
+    return this.courses.filter(
+      (c) => c.courseCode.toLowerCase().includes(q) || c.name.toLowerCase().includes(q),
+    );
+  }
+
+  /** Venues whose name or long name contains the query, ignoring case; all for an empty query. */
+  searchVenues(query: string): Venue[] {
+    if (query === '') return [...this.venues];
+    const q = query.toLowerCase();
+    return this.venues.filter(
+      (v) => v.name.toLowerCase().includes(q) || v.longform.toLowerCase().includes(q),
+    );
+  }
+
+  _resetTimetable(): void {
+    this.monday = undefined;
+    this.tuesday = undefined;
+    this.wednesday = undefined;
+    this.thursday = undefined;
+    this.friday = undefined;
+    this.saturday = undefined;
+    this.sunday = undefined;
+  }
+
+  /**
+   * Sets all seven days from the timetable object (a weekday it lacks gives a day without
+   * periods). All seven are decoded before any is set, so a bad one leaves the week as it was.
+   */
+  _parseTimetable(timetable: JsonValue | undefined): true {
+    if (timetable === null || typeof timetable !== 'object' || Array.isArray(timetable)) {
+      throw new TypeError(`expected a timetable object under data, found ${describe(timetable)}`);
+    }
+    const days = TIMETABLE_DAYS.map((weekday) => Day.jsonToDart(timetable, weekday));
+    TIMETABLE_DAYS.forEach((weekday, i) => {
+      this[dayField(weekday)] = days[i];
+    });
+    debugLog(`Timetable parsed: ${this.monday?.periods.length ?? 0} periods on Monday`);
+    return true;
+  }
+
+  /** Runs a payload decoder; a failure is logged and gives undefined, keeping the cache. */
+  private _decode<T>(what: string, op: () => T): T | undefined {
+    try {
+      return op();
+    } catch (error) {
+      debugLog(`Could not decode the ${what} reply: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** A cache write that fails leaves the fresh content on screen; the next start refetches. */
+  private async _cache(what: string, op: () => Promise<void>): Promise<void> {
+    try {
+      await op();
+    } catch (error) {
+      debugLog(`Could not cache ${what}: ${errorText(error)}`);
+    }
   }
 }

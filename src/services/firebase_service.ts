@@ -1,0 +1,152 @@
+import { pushMessaging as platformPushMessaging } from '../platform/push_messaging';
+import type { PushMessaging } from '../platform/push_messaging_port';
+import { debugLog, errorText } from './debug_log';
+import { HiveService } from './hive_service';
+import { backgroundHttpPost } from './http_services';
+import { clearStoredFcmToken, getStoredFcmToken, storeFcmToken } from './shared_pref_services';
+
+/**
+ * The push token's life: obtained from the push client, kept in memory and under "fcm_token",
+ * told to the backend whenever it is new, changed or refreshed, and deleted at logout.
+ * Process-wide state, so every member is static. The token itself never reaches the debug log.
+ */
+export class FirebaseService {
+  private static _client: PushMessaging = platformPushMessaging;
+  private static _permissionAsked = false;
+  private static _cachedToken: string | undefined;
+  private static _refreshListenerSetup = false;
+  private static _unsubscribeRefresh: (() => void) | undefined;
+
+  /** The push client in use (start-up initialises it; the notification service subscribes). */
+  static get client(): PushMessaging {
+    return FirebaseService._client;
+  }
+
+  /** Tests: a client of their own and a fresh process state. */
+  static resetForTests(client: PushMessaging = platformPushMessaging): void {
+    FirebaseService._unsubscribeRefresh?.();
+    FirebaseService._unsubscribeRefresh = undefined;
+    FirebaseService._client = client;
+    FirebaseService._permissionAsked = false;
+    FirebaseService._cachedToken = undefined;
+    FirebaseService._refreshListenerSetup = false;
+  }
+
+  /**
+   * The device's push token. A failure of the push client's token request reaches the caller;
+   * a failed permission request does not, since a denied permission does not stop the token.
+   */
+  static async getFCMToken(): Promise<string | null> {
+    const client = FirebaseService._client;
+    if (!FirebaseService._permissionAsked) {
+      try {
+        await client.requestPermission();
+      } catch (error) {
+        debugLog(`Notification permission request failed: ${errorText(error)}`);
+      }
+      FirebaseService._permissionAsked = true;
+    }
+
+    const cached = FirebaseService._cachedToken;
+    if (cached) {
+      debugLog('Using cached FCM token');
+      return cached;
+    }
+
+    const token = await client.getToken();
+    if (typeof token === 'string' && token !== '') {
+      const stored = await getStoredFcmToken();
+      if (stored === token) {
+        debugLog('FCM token unchanged');
+        FirebaseService._cachedToken = token;
+      } else {
+        debugLog('FCM token changed or first time: Updating...');
+        await storeFcmToken(token);
+        FirebaseService._cachedToken = token;
+        await FirebaseService._sendTokenToBackend(token);
+      }
+    }
+    return token;
+  }
+
+  /** Sends the current token to the backend for the cached user. Never rejects. */
+  static async syncTokenWithBackend(): Promise<void> {
+    try {
+      const token = await FirebaseService.getFCMToken();
+      if (typeof token === 'string' && token !== '') {
+        await FirebaseService._sendTokenToBackend(token);
+      }
+    } catch (error) {
+      debugLog(`Error syncing FCM token with backend: ${errorText(error)}`);
+    }
+  }
+
+  static async _sendTokenToBackend(token: string): Promise<void> {
+    try {
+      const user = await HiveService.getCurrentUser();
+      if (!user) {
+        debugLog('No user found, skipping token backend sync');
+        return;
+      }
+      debugLog(`Sending FCM token to backend for user: ${user.id}`);
+      const reply = await backgroundHttpPost('update-fcm-token', {
+        user_id: user.id,
+        fcm_token: token,
+      });
+      const body =
+        reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : undefined;
+      if (body?.success === true) {
+        debugLog('FCM token successfully sent to backend');
+      } else {
+        const message = body?.message;
+        debugLog(
+          `Failed to send FCM token to backend: ${typeof message === 'string' ? message : ''}`,
+        );
+      }
+    } catch (error) {
+      debugLog(`Error sending FCM token to backend: ${errorText(error)}`);
+    }
+  }
+
+  /** Follows the push client's token renewals; once per process. */
+  static setupTokenRefresh(): void {
+    if (FirebaseService._refreshListenerSetup) {
+      debugLog('Token refresh listener already setup');
+      return;
+    }
+    try {
+      FirebaseService._unsubscribeRefresh = FirebaseService._client.onTokenRefresh((token) => {
+        void FirebaseService._onTokenRefresh(token);
+      });
+    } catch (error) {
+      // Without a push client there is nothing to follow; start-up goes on without push.
+      debugLog(`Token refresh listener setup failed: ${errorText(error)}`);
+      return;
+    }
+    FirebaseService._refreshListenerSetup = true;
+    debugLog('Token refresh listener setup complete');
+  }
+
+  private static async _onTokenRefresh(token: string): Promise<void> {
+    debugLog('FCM token refreshed');
+    FirebaseService._cachedToken = token;
+    try {
+      await storeFcmToken(token);
+    } catch (error) {
+      debugLog(`Could not store the refreshed FCM token: ${errorText(error)}`);
+    }
+    await FirebaseService._sendTokenToBackend(token);
+  }
+
+  /** Drops the device's token, then the cached and stored copies. Never rejects. */
+  static async deleteTokenOnLogout(): Promise<void> {
+    try {
+      await FirebaseService._client.deleteToken();
+      FirebaseService._cachedToken = undefined;
+      await clearStoredFcmToken();
+      debugLog('FCM token deleted successfully');
+    } catch (error) {
+      debugLog(`Error deleting FCM token: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,285 @@
+import { colors, NOTICE_DURATION_MS, showSnackBar } from '../components/custom_snackbar';
+import { getConfig } from '../config';
+import { debugLog, errorText } from './debug_log';
+import { backgroundForceLogout } from './logout';
+import type { ScreenContext } from './screen_context';
+import { getLocalToken } from './shared_pref_services';
+
+/**
+ * The one way to the campus backend. Every function resolves to the decoded reply of a 2xx
+ * answer or to undefined; none of them ever rejects. Only `httpPost` tells the user about a
+ * failure; the background functions only write debug lines.
+ */
+
+/** A decoded JSON value, as the callers index it. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** The backend's address. `baseUrl` ends in "/api"; media live under `domainUrl`. */
+class ServerInfoHolder {
+  get baseUrl(): string {
+    // Read each time so that a test pointing the app at its own backend takes effect at once.
+    return getConfig().apiBaseUrl;
+  }
+
+  /** The server's root: the base URL with every "/api" taken out. */
+  get domainUrl(): string {
+    return this.baseUrl.split('/api').join('');
+  }
+}
+
+export const ServerInfo = new ServerInfoHolder();
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+let timeoutMs = DEFAULT_TIMEOUT_MS;
+
+/** Shortens (or restores) the request time-out; returns a function that puts the old one back. */
+export function setRequestTimeout(ms: number): () => void {
+  const previous = timeoutMs;
+  timeoutMs = ms;
+  return () => {
+    timeoutMs = previous;
+  };
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No reply from the server within ${formatSeconds(ms)}`);
+    this.name = 'TimeoutException';
+  }
+}
+
+function formatSeconds(ms: number): string {
+  const s = ms / 1000;
+  return s === 1 ? '1 second' : `${s} seconds`;
+}
+
+/** Raised when the reply lacks a text the notice needs. */
+class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+interface RawReply {
+  status: number;
+  text: string;
+}
+
+function requestUrl(path: string): string {
+  return `${ServerInfo.baseUrl}/${path}`;
+}
+
+async function headers(withToken: boolean): Promise<Record<string, string>> {
+  const h: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (withToken) {
+    const token = await getLocalToken();
+    if (token) h.Authorization = `Bearer ${token}`;
+  }
+  return h;
+}
+
+/** The charset named by the reply's Content-Type; JSON's own default (UTF-8) otherwise. */
+function charsetOf(contentType: string | null): string {
+  const match = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
+  return match?.[1]?.toLowerCase() ?? 'utf-8';
+}
+
+function decodeText(bytes: ArrayBuffer, charset: string): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    // An unknown charset label: read it as UTF-8 rather than fail a readable reply.
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+/**
+ * Sends one request and reads its whole body within the time-out. On time-out the request is
+ * aborted, so the connection is really given up and a late reply is never read.
+ */
+async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<RawReply> {
+  const controller = new AbortController();
+  const limit = timeoutMs;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+  try {
+    const response = await fetch(url, { ...init, method, signal: controller.signal });
+    const bytes = await response.arrayBuffer();
+    return {
+      status: response.status,
+      text: decodeText(bytes, charsetOf(response.headers.get('content-type'))),
+    };
+  } catch (error) {
+    if (timedOut) throw new RequestTimeoutError(limit);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function decodeJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    const snippet = text.length > 60 ? `${text.slice(0, 60)}...` : text;
+    throw new ReplyFormatError(
+      `The reply is not JSON (${error instanceof Error ? error.message : String(error)}): ${snippet}`,
+    );
+  }
+}
+
+function member(reply: JsonValue, key: string): JsonValue | undefined {
+  if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) return reply[key];
+  return undefined;
+}
+
+/** The message a notice shows where the reply must carry one. */
+function requiredMessage(reply: JsonValue): string {
+  const message = member(reply, 'message');
+  if (typeof message !== 'string') {
+    throw new ReplyFormatError('The reply has no text "message"');
+  }
+  return message;
+}
+
+/** A JSON value as text: strings as they are, lists as "[a, b]", objects as "{k: v}". */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+function validationText(reply: JsonValue): string {
+  const errors = member(reply, 'errors');
+  if (errors === undefined) return requiredMessage(reply);
+  if (errors !== null && typeof errors === 'object') {
+    const values = Array.isArray(errors) ? errors : Object.values(errors);
+    return values.map(textForm).join('\n');
+  }
+  return textForm(errors);
+}
+
+type Notice = { title: string; message: string } | undefined;
+
+/** The notice for a non-2xx reply, by status. Throws where the reply lacks a needed message. */
+function noticeFor(status: number, reply: JsonValue): Notice {
+  if (status === 422) return { title: 'Validation Error', message: validationText(reply) };
+  if (status === 401) return { title: 'Unauthorized', message: requiredMessage(reply) };
+  if (status >= 400 && status <= 410) return { title: 'Error', message: requiredMessage(reply) };
+  if (status === 500) return { title: 'Server Error', message: requiredMessage(reply) };
+  const message = member(reply, 'message');
+  return {
+    title: 'Error11',
+    message: typeof message === 'string' ? message : 'An unexpected error occurred',
+  };
+}
+
+function showRed(ctx: ScreenContext, title: string, message: string): void {
+  // The screen that asked may be gone by the time the reply comes; its notice goes with it.
+  if (!ctx.mounted) return;
+  showSnackBar(ctx, { title, message, color: colors.red, duration: NOTICE_DURATION_MS });
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * A request the user started on a screen. Failures become a red notice on that screen.
+ * The body is never written to the log: it may hold a password.
+ */
+export async function httpPost(
+  path: string,
+  body: Record<string, unknown>,
+  ctx: ScreenContext,
+): Promise<JsonValue | undefined> {
+  let notice: Notice;
+  try {
+    const reply = await send('POST', requestUrl(path), {
+      headers: await headers(true),
+      body: JSON.stringify(body),
+    });
+    // Decoded before the status is looked at: a body that is not JSON fails whatever the status.
+    const decoded = decodeJson(reply.text);
+    if (isSuccess(reply.status)) return decoded;
+    notice = noticeFor(reply.status, decoded);
+  } catch (error) {
+    const text = errorText(error);
+    debugLog(`Error occurred: ${text}`);
+    showRed(ctx, 'Error', `An unexpected error occurred: ${text}`);
+    return undefined;
+  }
+  if (notice) showRed(ctx, notice.title, notice.message);
+  return undefined;
+}
+
+type FailureKey = 'message' | 'messageOrError';
+
+async function background(
+  method: 'GET' | 'POST',
+  path: string,
+  withToken: boolean,
+  strictMode: boolean,
+  body: Record<string, unknown> | undefined,
+  failureKey: FailureKey,
+): Promise<JsonValue | undefined> {
+  try {
+    const init: RequestInit = { headers: await headers(withToken) };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    const reply = await send(method, requestUrl(path), init);
+    if (isSuccess(reply.status)) return decodeJson(reply.text);
+    if (reply.status === 401 && strictMode) {
+      // The stored sign-in is no longer accepted: wipe it; the next start shows the sign-in.
+      backgroundForceLogout().catch((error: unknown) =>
+        debugLog(`Forced logout failed: ${errorText(error)}`),
+      );
+      return undefined;
+    }
+    if (reply.status >= 400 && reply.status <= 499) {
+      const decoded = decodeJson(reply.text);
+      let message = member(decoded, 'message');
+      if (failureKey === 'messageOrError' && (message === undefined || message === null)) {
+        message = member(decoded, 'error');
+      }
+      debugLog(`Failed: ${textForm(message)}`);
+    }
+    return undefined;
+  } catch (error) {
+    debugLog(`Error occurred: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The program's own GET (content refresh). With `strictMode`, a 401 wipes the stored sign-in
+ * state in the background.
+ */
+export function backgroundHttpGet(
+  path: string,
+  useToken: boolean,
+  strictMode = false,
+): Promise<JsonValue | undefined> {
+  return background('GET', path, useToken, strictMode, undefined, 'message');
+}
+
+/** The program's own POST (push-token sync); always with the token when one is stored. */
+export function backgroundHttpPost(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<JsonValue | undefined> {
+  return background('POST', path, true, false, body, 'messageOrError');
+}
