@@ -1,14 +1,123 @@
+import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
+import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function Root() {
+import { NoticeHost } from './components/custom_snackbar';
+import { DialogHost } from './components/confirm_dialog';
+import { lockPortraitUp } from './platform/orientation';
+import { AppNavigator } from './screens/app_navigator';
+import { debugLog, errorText } from './services/debug_log';
+import { NotificationService } from './services/notification_service';
+import { type Providers, ProvidersRoot, useThemeProvider } from './services/providers';
+import { startupSeams } from './services/startup_seams';
+import { ResponsiveRoot } from './theme/responsive';
+import { fontFamilies } from './theme/theme';
+
+const FONTS = {
+  [fontFamilies.poppinsRegular]: Poppins_400Regular,
+  [fontFamilies.poppinsMedium]: Poppins_500Medium,
+  [fontFamilies.poppinsSemiBold]: Poppins_600SemiBold,
+  [fontFamilies.poppinsBold]: Poppins_700Bold,
+  [fontFamilies.playfairRegular]: PlayfairDisplay_400Regular,
+  [fontFamilies.playfairBold]: PlayfairDisplay_700Bold,
+};
+
+/** The application root: theme, sizing, navigation, and the notice and dialog hosts. */
+export function MyApp() {
+  const themeProvider = useThemeProvider();
+  const theme = themeProvider.currentTheme;
+
+  useEffect(() => {
+    // Asked once; nothing waits for the answer and a failure leaves the root alone.
+    NotificationService.requestPermissions().catch((error: unknown) =>
+      debugLog(`Notification permission request failed: ${errorText(error)}`),
+    );
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>QORU APP</Text>
-    </View>
+    <ResponsiveRoot>
+      <StatusBar barStyle="light-content" />
+      <AppNavigator theme={theme}>
+        <NoticeHost />
+        <DialogHost />
+      </AppNavigator>
+    </ResponsiveRoot>
   );
 }
 
-export function main(): void {
-  registerRootComponent(Root);
+/** MyApp inside the root's holders, shown once the fonts are in (or have failed to load). */
+export function Root({ providers }: { providers?: Providers }) {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  useEffect(() => {
+    if (fontError) debugLog(`Fonts failed to load: ${errorText(fontError)}`);
+  }, [fontError]);
+  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  return (
+    <SafeAreaProvider>
+      <ProvidersRoot providers={providers}>
+        <MyApp />
+      </ProvidersRoot>
+    </SafeAreaProvider>
+  );
 }
+
+// The platform asks for the registered component as soon as the bundle has run, before the
+// start-up steps are done; it shows a blank screen until the root may start.
+let rootStarted = false;
+const rootListeners = new Set<() => void>();
+
+function startRoot(): void {
+  rootStarted = true;
+  for (const listener of rootListeners) listener();
+}
+
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+function AppEntry() {
+  const started = useSyncExternalStore(
+    subscribeRoot,
+    () => rootStarted,
+    () => rootStarted,
+  );
+  return started ? <Root /> : <View style={styles.blank} />;
+}
+
+/** A waited-for step that fails is logged and start-up goes on, so the app still opens. */
+async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(`Start-up step failed (${name}): ${errorText(error)}`);
+  }
+}
+
+/**
+ * The start-up sequence, strictly in order. Returns once the portrait request is issued; the
+ * root starts when that request has completed.
+ */
+export async function main(): Promise<void> {
+  registerRootComponent(AppEntry);
+  await step('push messaging', () => startupSeams.initPushMessaging());
+  await step('notifications', () => startupSeams.initializeNotifications());
+  await step('token refresh', () => startupSeams.setupTokenRefresh());
+  await step('box store', () => startupSeams.initBoxStore());
+  await step('cache boxes', () => startupSeams.initHive());
+  lockPortraitUp()
+    .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`))
+    .finally(startRoot);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import type { Event, News, Venue } from './data_provider';
+import type { Event, News, Venue } from '../models/models';
 import type { ScreenContext } from './screen_context';
 
 /** Every screen of the stack, named after its component, with what it is opened with. */

@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { useListen } from './change_notifier';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from './data_provider';
+import type { AppTheme } from '../theme/theme';
 import { ThemeProvider } from './theme_provider';
 
 /**
@@ -84,4 +85,9 @@ export function useConnectivityProvider(): ConnectivityProvider {
 
 export function useThemeProvider(): ThemeProvider {
   return useListen(useProviders().themeProvider);
+}
+
+/** The current theme, listening: the caller re-renders when the theme changes. */
+export function useAppTheme(): AppTheme {
+  return useThemeProvider().currentTheme;
 }

@@ -1,0 +1,133 @@
+import { ChangeNotifier } from '../services/change_notifier';
+
+/** What the controller drives: a horizontal scroll view. */
+export interface ScrollTarget {
+  scrollTo(options: { x: number; y?: number; animated?: boolean }): void;
+}
+
+const schedule: (cb: () => void) => unknown =
+  typeof requestAnimationFrame === 'function'
+    ? (cb) => requestAnimationFrame(cb)
+    : (cb) => setTimeout(cb, 16);
+const cancel: (handle: unknown) => void =
+  typeof cancelAnimationFrame === 'function'
+    ? (h) => cancelAnimationFrame(h as number)
+    : (h) => clearTimeout(h as ReturnType<typeof setTimeout>);
+
+export type Curve = (t: number) => number;
+export const easeInOut: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/**
+ * Drives and reports a horizontal page view. It is the source of truth for the position: moves
+ * it makes itself are reported at once (every page passed during an animation counts), and the
+ * view reports the user's swipes through `reportOffset`.
+ */
+export class PageController extends ChangeNotifier {
+  private _target: ScrollTarget | null = null;
+  private _pageWidth = 0;
+  private _offset: number;
+  private _page: number;
+  private _frame: unknown;
+
+  constructor(
+    initialPage = 0,
+    private readonly _pageCount = Number.POSITIVE_INFINITY,
+  ) {
+    super();
+    this._page = initialPage;
+    this._offset = 0;
+  }
+
+  /** The page the view counts as current: the one nearest to the scroll position. */
+  get page(): number {
+    return this._page;
+  }
+
+  get pageWidth(): number {
+    return this._pageWidth;
+  }
+
+  attach(target: ScrollTarget | null): void {
+    this._target = target;
+  }
+
+  /** The view's width; keeps the current page in place when it changes. */
+  setPageWidth(width: number): void {
+    if (width <= 0 || width === this._pageWidth) return;
+    this._pageWidth = width;
+    this._offset = this._page * width;
+    this._target?.scrollTo({ x: this._offset, animated: false });
+  }
+
+  /** From the view's scroll events. */
+  reportOffset(x: number): void {
+    this._offset = x;
+    this._updatePage();
+  }
+
+  jumpToPage(page: number): void {
+    this._stopAnimation();
+    const p = this._clamp(page);
+    this._moveTo(p * this._pageWidth, p);
+  }
+
+  animateToPage(page: number, durationMs: number, curve: Curve = easeInOut): Promise<void> {
+    this._stopAnimation();
+    const target = this._clamp(page);
+    const fromOffset = this._offset;
+    const fromPage = this._page;
+    const start = Date.now();
+    return new Promise((resolve) => {
+      const step = () => {
+        const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
+        const k = curve(t);
+        if (this._pageWidth > 0) {
+          this._moveTo(fromOffset + (target * this._pageWidth - fromOffset) * k);
+        } else {
+          // Not laid out yet: step through the pages by index so every page still counts.
+          this._moveTo(0, Math.round(fromPage + (target - fromPage) * k));
+        }
+        if (t < 1) {
+          this._frame = schedule(step);
+        } else {
+          this._frame = undefined;
+          resolve();
+        }
+      };
+      step();
+    });
+  }
+
+  override dispose(): void {
+    this._stopAnimation();
+    this._target = null;
+    super.dispose();
+  }
+
+  private _moveTo(offset: number, page?: number): void {
+    this._offset = offset;
+    this._target?.scrollTo({ x: offset, animated: false });
+    if (page !== undefined) this._setPage(page);
+    else this._updatePage();
+  }
+
+  private _updatePage(): void {
+    if (this._pageWidth <= 0) return;
+    this._setPage(this._clamp(Math.round(this._offset / this._pageWidth)));
+  }
+
+  private _setPage(page: number): void {
+    if (page === this._page) return;
+    this._page = page;
+    this.notifyListeners();
+  }
+
+  private _clamp(page: number): number {
+    return Math.max(0, Math.min(this._pageCount - 1, Math.round(page)));
+  }
+
+  private _stopAnimation(): void {
+    if (this._frame !== undefined) cancel(this._frame);
+    this._frame = undefined;
+  }
+}

@@ -1,0 +1,70 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
+
+import type { RootStackParamList, RouteName } from '../services/navigation_services';
+import { NotificationService } from '../services/notification_service';
+import type { AppTheme } from '../theme/theme';
+import { routeNames, screens } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+// The app-wide navigation key, created once outside any component.
+const navigationRef = NotificationService.navigatorKey;
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.brightness === 'dark',
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.surface,
+      card: theme.colors.primary,
+      text: theme.colors.onSurface,
+      border: theme.colors.outline,
+    },
+  };
+}
+
+/**
+ * The one navigation container (its ref is NotificationService.navigatorKey) and the stack of
+ * every route. Tests may open it on another route and put their own screen there.
+ */
+export function AppNavigator({
+  theme,
+  initialRouteName = 'AuthWrapper',
+  initialParams,
+  override,
+  children,
+}: {
+  theme: AppTheme;
+  initialRouteName?: RouteName;
+  initialParams?: object;
+  /** Replaces the component of the initial route (tests). */
+  override?: ComponentType;
+  /** Drawn above the stack, inside the container (notice and dialog hosts). */
+  children?: ReactNode;
+}) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme(theme)}
+      documentTitle={{ formatter: () => 'QORU APP' }}
+    >
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={
+              (name === initialRouteName && override ? override : screens[name]) as ComponentType
+            }
+            initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+      {children}
+    </NavigationContainer>
+  );
+}

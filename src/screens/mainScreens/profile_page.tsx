@@ -1,0 +1,6 @@
+import { PlaceholderBody } from '../placeholder_page';
+
+/** Placeholder page of the main page until its own work lands. */
+export function ProfilePage() {
+  return <PlaceholderBody name="Profile" />;
+}

@@ -1,0 +1,140 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BottomNavBar, MAIN_TABS } from '../components/bottom_nav_bar';
+import { LoadingPage } from '../components/loading_page';
+import { PageController, type ScrollTarget } from '../components/page_controller';
+import { TitleBar } from '../components/title_bar';
+import { useAppTheme } from '../services/providers';
+import { h, sp, useResponsive, w } from '../theme/responsive';
+import { fontFamilies } from '../theme/theme';
+import { CoursesPage } from './mainScreens/courses_page';
+import { HomePage } from './mainScreens/home_page';
+import { ProfilePage } from './mainScreens/profile_page';
+import { SchedulePage } from './mainScreens/schedule_page';
+import { VenuesPage } from './mainScreens/venues_page';
+
+const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage] as const;
+const PROFILE_PAGE = 4;
+
+/** The student's main screen: five swipeable pages under a title bar, with a floating tab bar. */
+export function MainPage() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useResponsive();
+  const [isLoading, setIsLoading] = useState(true);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [pageController] = useState(() => new PageController(0, PAGES.length));
+  const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
+
+  // The content is drawn only once the first frame (the loading page) is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setIsLoading(false));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    const remove = pageController.addListener(() => setCurrentIndex(pageController.page));
+    return () => {
+      remove();
+    };
+  }, [pageController]);
+
+  useEffect(() => () => pageController.dispose(), [pageController]);
+
+  const changePage = useCallback(() => {
+    setCurrentIndex(PROFILE_PAGE);
+    void pageController.animateToPage(PROFILE_PAGE, 300);
+  }, [pageController]);
+
+  const scrollRef = useCallback(
+    (view: ScrollTarget | null) => pageController.attach(view),
+    [pageController],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setPageSize({ width, height });
+    pageController.setPageWidth(width);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    pageController.reportOffset(e.nativeEvent.contentOffset.x);
+
+  if (isLoading) return <LoadingPage />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <TitleBar
+        title="QORU App"
+        titleStyle={{
+          fontFamily: fontFamilies.poppinsBold,
+          fontSize: sp(25),
+          color: theme.colors.onSecondary,
+        }}
+        actions={
+          <Pressable
+            onPress={changePage}
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            testID="account-button"
+            hitSlop={8}
+            style={styles.account}
+          >
+            <MaterialCommunityIcons
+              name="account-circle-outline"
+              size={28}
+              color={theme.colors.onSecondary}
+            />
+          </Pressable>
+        }
+      />
+      <View style={styles.pages} onLayout={onLayout}>
+        <ScrollView
+          ref={scrollRef}
+          testID="main-pages"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          {PAGES.map((Page, i) => (
+            <View
+              key={MAIN_TABS[i]!.label}
+              style={{ width: pageSize.width, height: pageSize.height || undefined }}
+              accessibilityElementsHidden={i !== currentIndex}
+              importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+            >
+              <Page />
+            </View>
+          ))}
+        </ScrollView>
+        <View
+          pointerEvents="box-none"
+          style={[styles.navBar, { left: w(10), right: w(10), bottom: h(20) + insets.bottom }]}
+        >
+          <BottomNavBar selectedIndex={currentIndex} pageController={pageController} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  pages: { flex: 1 },
+  navBar: { position: 'absolute' },
+  account: { padding: 8 },
+});

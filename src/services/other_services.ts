@@ -1,0 +1,72 @@
+import type { DateTime } from '../boxstore/date_time';
+import { getConfig } from '../config';
+import { launchUrl } from '../platform/url_launcher';
+import { debugLog, errorText } from './debug_log';
+import type { ScreenContext } from './screen_context';
+
+export { toDateTime } from './date_parsing';
+export { backgroundForceLogout, logout } from './logout';
+
+const MICROS_PER_SECOND = 1_000_000;
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
+const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
+
+/**
+ * How long ago a moment was, as "42s ago", "5m ago", "3h ago", "2d ago", "1w ago", "4mo ago",
+ * "2y ago". A moment ahead of the phone's clock (a server clock running fast) reads "0s ago".
+ */
+export function timeAgo(dateTime: DateTime, now: number = Date.now() * 1000): string {
+  const diff = Math.max(0, now - dateTime.microsecondsSinceEpoch);
+  const seconds = Math.trunc(diff / MICROS_PER_SECOND);
+  if (seconds < 60) return `${seconds}s ago`;
+  const minutes = Math.trunc(diff / MICROS_PER_MINUTE);
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.trunc(diff / MICROS_PER_HOUR);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.trunc(diff / MICROS_PER_DAY);
+  if (days < 7) return `${days}d ago`;
+  if (days < 30) return `${Math.floor(days / 7)}w ago`;
+  if (days < 365) return `${Math.floor(days / 30)}mo ago`;
+  return `${Math.floor(days / 365)}y ago`;
+}
+
+/** Digits only, in the 255… international form when given as a 10-digit local number. */
+export function formatPhoneNumber(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.startsWith('255')) return digits;
+  if (digits.startsWith('0') && digits.length === 10) return `255${digits.slice(1)}`;
+  return digits;
+}
+
+/** Shade 200 of blue, green, orange, purple and red. */
+export const PASTEL_COLORS = ['#90CAF9', '#A5D6A7', '#FFCC80', '#CE93D8', '#EF9A9A'] as const;
+
+/** A timetable card's background: a random pastel in light mode, the raised surface in dark. */
+export function getRandomColor(ctx: ScreenContext): string {
+  const themeProvider = ctx.providers.themeProvider;
+  if (themeProvider.isDarkMode) {
+    const scheme = themeProvider.currentTheme.colors;
+    return scheme.surfaceContainerHigh ?? scheme.surface;
+  }
+  return PASTEL_COLORS[Math.floor(Math.random() * PASTEL_COLORS.length)]!;
+}
+
+/** Shortest text that reads back as the same number; whole numbers keep one decimal (39.0). */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** The map service's search page for a point. */
+export function googleMapsSearchUrl(latitude: number, longitude: number): string {
+  const host = getConfig().mapsHost;
+  return `https://${host}/maps/search/?api=1&query=${coordinateText(latitude)},${coordinateText(longitude)}`;
+}
+
+/** Hands a point to the map service; not waited for, and a failure to open is not reported. */
+export function redirectToGoogleMaps(latitude: number, longitude: number): void {
+  launchUrl(googleMapsSearchUrl(latitude, longitude)).catch((error: unknown) => {
+    debugLog(`Could not open the map: ${errorText(error)}`);
+  });
+}
