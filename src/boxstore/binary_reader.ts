@@ -194,8 +194,10 @@ export class BinaryReader implements BoxReader {
       }
       case K.dateTimeWithoutZone:
         return new KindedValue(kind, Math.trunc(this._double()));
-      case K.dateTime:
-        return new KindedValue(kind, this._dateTime());
+      case K.dateTime: {
+        const ms = Math.trunc(this._double());
+        return new KindedValue(kind, { ms, utc: this.readByte() !== 0 });
+      }
       default: {
         if (kind < K.firstRecord) throw unsupportedKind(kind);
         const n = this.readByte();

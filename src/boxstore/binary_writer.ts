@@ -3,7 +3,7 @@ import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import type { BoxWriter } from './types';
 import { encodeUtf8Into } from './utf8';
-import { GenericRecord, KindedValue, ValueKind as K } from './value_kinds';
+import { type GenericDateTime, GenericRecord, KindedValue, ValueKind as K } from './value_kinds';
 
 /** Records nested deeper than this are taken for a cycle. */
 const MAX_DEPTH = 512;
@@ -295,8 +295,16 @@ export class BinaryWriter implements BoxWriter {
         checkInt(v);
         this._kind(K.dateTimeWithoutZone);
         return this._double(v);
-      case K.dateTime:
-        return this.writeDateTime(v);
+      case K.dateTime: {
+        if (kv.value instanceof DateTime) return this.writeDateTime(kv.value);
+        const { ms, utc } = kv.value as GenericDateTime;
+        checkInt(ms);
+        this._ensure(10);
+        this._buf[this._pos++] = K.dateTime;
+        this._double(ms);
+        this._buf[this._pos++] = utc ? 1 : 0;
+        return;
+      }
       default:
         if (kv.kind >= K.firstRecord && kv.kind <= 255 && kv.value instanceof GenericRecord) {
           const fields = kv.value.fields;

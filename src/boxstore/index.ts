@@ -16,6 +16,12 @@ export { BinaryReader } from './binary_reader';
 export { CodecRegistry } from './codec_registry';
 export { crc32 } from './crc32';
 export { compareKeys, encodeFrame, walkFrames, type FrameInfo, type WalkResult } from './frames';
-export { ValueKind, KindedValue, GenericRecord, MAX_TYPE_ID } from './value_kinds';
+export {
+  ValueKind,
+  KindedValue,
+  GenericRecord,
+  MAX_TYPE_ID,
+  type GenericDateTime,
+} from './value_kinds';
 export { DateTime } from './date_time';
 export type { BoxKey, BoxReader, BoxWriter, RecordCodec } from './types';

@@ -258,7 +258,9 @@ describe('value encoding: round trips (properties)', () => {
         .array(fc.tuple(tie('kinded'), tie('kinded')), { maxLength: 3 })
         .map((v) => new KindedValue(11, v)),
       fc.integer({ min: -1e15, max: 1e15 }).map((v) => new KindedValue(16, v)),
-      dateTime.map((v) => new KindedValue(18, v)),
+      fc
+        .tuple(fc.integer({ min: -8.64e15, max: 8.64e15 }), fc.boolean())
+        .map(([ms, utc]) => new KindedValue(18, { ms, utc })),
       fc
         .tuple(
           fc.integer({ min: 32, max: 255 }),

@@ -30,7 +30,7 @@ export const MAX_TYPE_ID = 223;
  * without the application's codecs (they cannot otherwise tell an int 3 from a real 3.0).
  * Payloads: 0 null; 1, 2 number; 3 boolean; 4 string; 5 Uint8Array; 6, 7 number[]; 8 boolean[];
  * 9 string[]; 10 KindedValue[]; 11 [KindedValue, KindedValue][]; 16 number (milliseconds);
- * 18 DateTime; 32 and up a GenericRecord.
+ * 18 GenericDateTime (a DateTime is accepted when writing); 32 and up a GenericRecord.
  */
 export class KindedValue {
   constructor(
@@ -42,4 +42,10 @@ export class KindedValue {
 /** A record read without its codec: values by field number, in the order they were stored. */
 export class GenericRecord {
   constructor(readonly fields: Map<number, KindedValue>) {}
+}
+
+/** A kind 18 value as stored: exact milliseconds, whatever their range. */
+export interface GenericDateTime {
+  ms: number;
+  utc: boolean;
 }
