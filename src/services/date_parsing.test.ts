@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { DateTime } from '../boxstore/date_time';
 import { DateFormatError, parseIsoDateTime, toDateTime } from './date_parsing';
 import { setDebugSink } from './debug_log';
@@ -117,5 +119,53 @@ describe('parseIsoDateTime', () => {
     const local = parseIsoDateTime('2024-05-01T14:30:00.250');
     expect(local.isUtc).toBe(false);
     expect(local.toIsoString()).toBe('2024-05-01T14:30:00.250');
+  });
+});
+
+describe('parseIsoDateTime on generated texts', () => {
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+  it('reads the extended and the compact form of any date-time alike', () => {
+    fc.assert(
+      fc.property(
+        fc.record({
+          // DateTime holds microseconds in a double: exact within about 285 years of 1970.
+          y: fc.integer({ min: 1700, max: 2250 }),
+          mo: fc.integer({ min: 1, max: 12 }),
+          d: fc.integer({ min: 1, max: 28 }),
+          h: fc.integer({ min: 0, max: 23 }),
+          mi: fc.integer({ min: 0, max: 59 }),
+          s: fc.integer({ min: 0, max: 59 }),
+          frac: fc.stringMatching(/^\d{0,8}$/),
+          zone: fc.option(
+            fc.record({
+              sign: fc.constantFrom('+', '-'),
+              oh: fc.integer({ min: 0, max: 23 }),
+              om: fc.integer({ min: 0, max: 59 }),
+            }),
+          ),
+        }),
+        ({ y, mo, d, h, mi, s, frac, zone }) => {
+          const fraction = frac === '' ? '' : `.${frac}`;
+          const z = zone === null ? '' : `${zone.sign}${pad(zone.oh)}:${pad(zone.om)}`;
+          const extended = `${y}-${pad(mo)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}${fraction}${z}`;
+          const compact = extended.replace(/[-:]/g, (c, i: number) =>
+            // Keep the zone's sign; drop the separators.
+            c === '-' && i > 10 ? c : '',
+          );
+          const micros = Number(frac.slice(0, 6).padEnd(6, '0'));
+          const expected =
+            zone === null
+              ? localMicros(y, mo, d, h, mi, s, 0, micros)
+              : utcMicros(y, mo, d, h, mi, s, 0, micros) -
+                (zone.sign === '-' ? -1 : 1) * (zone.oh * 60 + zone.om) * 60_000_000;
+          for (const text of [extended, compact, extended.replace('T', ' ')]) {
+            const result = parseIsoDateTime(text);
+            expect(result.microsecondsSinceEpoch).toBe(expected);
+            expect(result.isUtc).toBe(zone !== null);
+          }
+        },
+      ),
+    );
   });
 });

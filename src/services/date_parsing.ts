@@ -27,10 +27,131 @@ function daysInMonth(year: number, month: number): number {
   return DAYS_IN_MONTH[month - 1] ?? 0;
 }
 
+/** Days from 1970-01-01 to a proleptic Gregorian date (no Date object: server dates are hot). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
 function fail(text: string, why: string): never {
   // The text goes into a debug line: keep it on one line and short.
   const shown = JSON.stringify(text.length > 64 ? `${text.slice(0, 64)}…` : text);
   throw new DateFormatError(`Invalid date format (${why}): ${shown}`, text);
+}
+
+/** The fields of a parsed text; one scratch record, since parsing never nests. */
+const parts = {
+  year: 0,
+  month: 0,
+  day: 0,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  micros: 0,
+  /** 0: no zone (local time); 1: a zone. */
+  zoned: 0,
+  /** The zone's offset east of UTC: sign (1 or -1), hours, minutes. */
+  offsetSign: 1,
+  offsetHours: 0,
+  offsetMinutes: 0,
+};
+
+/** Value of two decimal digits at `i`, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The forms servers send (2024-05-01, 2024-05-01 14:30[:00][.f][zone]), read without a
+ * regular expression: thousands of dates pass here when a news list arrives. False sends the
+ * text to the full grammar.
+ */
+function scanCommon(text: string): boolean {
+  const n = text.length;
+  if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+  const hi = twoDigits(text, 0);
+  const lo = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (hi < 0 || lo < 0 || month < 0 || day < 0) return false;
+  parts.year = hi * 100 + lo;
+  parts.month = month;
+  parts.day = day;
+  parts.hour = parts.minute = parts.second = parts.micros = parts.zoned = 0;
+  parts.offsetHours = parts.offsetMinutes = 0;
+  if (n === 10) return true;
+  const t = text.charCodeAt(10);
+  if ((t !== 84 && t !== 32) || n < 16 || text.charCodeAt(13) !== 58) return false;
+  parts.hour = twoDigits(text, 11);
+  parts.minute = twoDigits(text, 14);
+  if (parts.hour < 0 || parts.minute < 0) return false;
+  let i = 16;
+  if (text.charCodeAt(i) === 58) {
+    parts.second = twoDigits(text, i + 1);
+    if (parts.second < 0) return false;
+    i += 3;
+    const c = text.charCodeAt(i);
+    if (c === 46 || c === 44) {
+      let digits = 0;
+      let micros = 0;
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i) - 48;
+        if (d < 0 || d > 9) break;
+        if (digits < 6) micros = micros * 10 + d;
+        digits++;
+      }
+      if (digits === 0) return false;
+      for (let k = digits; k < 6; k++) micros *= 10;
+      parts.micros = micros;
+    }
+  }
+  if (i === n) return true;
+  const z = text.charCodeAt(i);
+  if (z === 90 || z === 122) {
+    parts.zoned = 1;
+    return i + 1 === n;
+  }
+  if (z !== 43 && z !== 45) return false;
+  const oh = twoDigits(text, i + 1);
+  if (oh < 0) return false;
+  i += 3;
+  let om = 0;
+  if (i < n) {
+    if (text.charCodeAt(i) === 58) i++;
+    om = twoDigits(text, i);
+    if (om < 0 || i + 2 !== n) return false;
+  }
+  parts.zoned = 1;
+  parts.offsetSign = z === 45 ? -1 : 1;
+  parts.offsetHours = oh;
+  parts.offsetMinutes = om;
+  return true;
+}
+
+/** Every form of the grammar (compact forms, hours without minutes, long years). */
+function scanFull(text: string): boolean {
+  const m = ISO_8601.exec(text);
+  if (m === null) return false;
+  const fraction = m[7] ?? '';
+  parts.year = Number(m[1]);
+  parts.month = Number(m[2]);
+  parts.day = Number(m[3]);
+  parts.hour = m[4] === undefined ? 0 : Number(m[4]);
+  parts.minute = m[5] === undefined ? 0 : Number(m[5]);
+  parts.second = m[6] === undefined ? 0 : Number(m[6]);
+  parts.micros = fraction === '' ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  parts.zoned = m[8] === undefined ? 0 : 1;
+  parts.offsetSign = m[9] === '-' ? -1 : 1;
+  parts.offsetHours = m[10] === undefined ? 0 : Number(m[10]);
+  parts.offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+  return true;
 }
 
 /**
@@ -40,17 +161,8 @@ function fail(text: string, why: string): never {
  * Throws `DateFormatError` for anything else, including out-of-range fields such as month 13.
  */
 export function parseIsoDateTime(text: string): DateTime {
-  const m = ISO_8601.exec(text);
-  if (m === null) fail(text, 'not ISO 8601');
-
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const fraction = m[7] === undefined ? '' : m[7];
-  const micros = fraction === '' ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  if (!scanCommon(text) && !scanFull(text)) fail(text, 'not ISO 8601');
+  const { year, month, day, hour, minute, second, micros } = parts;
 
   if (month < 1 || month > 12) fail(text, 'month out of range');
   if (day < 1 || day > daysInMonth(year, month)) fail(text, 'day out of range');
@@ -62,25 +174,20 @@ export function parseIsoDateTime(text: string): DateTime {
   if (second > 59) fail(text, 'second out of range');
 
   const ms = Math.floor(micros / 1000);
-  const isUtc = m[8] !== undefined;
+  const isUtc = parts.zoned === 1;
   let time: number;
   if (isUtc) {
-    // setUTCFullYear rather than Date.UTC, which would read years 0 to 99 as 1900 to 1999.
-    const d = new Date(0);
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, ms);
-    time = d.getTime();
-    if (m[9] !== undefined) {
-      const offsetHours = Number(m[10]);
-      const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
-      if (offsetHours > 23 || offsetMinutes > 59) fail(text, 'zone offset out of range');
-      const offsetMs = (offsetHours * 60 + offsetMinutes) * 60_000;
-      time += m[9] === '-' ? offsetMs : -offsetMs;
-    }
+    const { offsetSign, offsetHours, offsetMinutes } = parts;
+    if (offsetHours > 23 || offsetMinutes > 59) fail(text, 'zone offset out of range');
+    time = (daysFromCivil(year, month, day) * 24 + hour) * 3_600_000 + minute * 60_000;
+    time += second * 1000 + ms - offsetSign * (offsetHours * 60 + offsetMinutes) * 60_000;
   } else {
-    const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
+    // The Date constructor reads years 0 to 99 as 1900 to 1999; only those need setFullYear.
+    const d = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (year >= 0 && year < 100) {
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, minute, second, ms);
+    }
     time = d.getTime();
   }
   if (!Number.isFinite(time) || Math.abs(time) > MAX_MS) fail(text, 'year out of range');
