@@ -62,6 +62,8 @@ describe('jsonToDart decoding rules', () => {
     ['int-lenient: " 12" gives 0', Venue.jsonToDart, { id: ' 12' }, 'id', 0],
     ['int-lenient: too large gives 0', Venue.jsonToDart, { id: '99999999999999999999' }, 'id', 0],
     ['int-lenient: absent gives 0', Venue.jsonToDart, {}, 'capacity', 0],
+    // JSON.parse gives 17.0 as the number 17: there is no fraction left to refuse.
+    ['int-lenient: 17.0 as parsed', Venue.jsonToDart, JSON.parse('{"id": 17.0}'), 'id', 17],
     ['int-lenient: null gives 0', Venue.jsonToDart, { capacity: null }, 'capacity', 0],
     // int-lenient-optional
     ['int-lenient-optional: null', Period.jsonToDart, { year_id: null }, 'yearId', undefined],
@@ -263,8 +265,11 @@ describe('Day', () => {
     );
   });
 
-  it('fails for a timetable that is not an object', () => {
+  it('fails for a timetable that is not an object, or a day that is not an array', () => {
     expect(() => Day.jsonToDart('Monday', 'Monday')).toThrow(JsonDecodeError);
+    expect(() => Day.jsonToDart({ Monday: {} }, 'Monday')).toThrow(
+      'Day.periods ("Monday"): expected an array, found an object',
+    );
   });
 });
 
