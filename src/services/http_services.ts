@@ -119,6 +119,10 @@ async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Pro
     };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(limit);
+    // "fetch failed" alone says little; its cause says what the connection did.
+    if (error instanceof Error && error.cause instanceof Error && error.cause.message) {
+      error.message = `${error.message} (${error.cause.message})`;
+    }
     throw error;
   } finally {
     clearTimeout(timer);

@@ -1,0 +1,652 @@
+import { overrideConfig } from '../config';
+import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
+import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import * as fx from '../testing/content_fixtures';
+import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import {
+  type ScriptedServer,
+  startScriptedServer,
+  unreachableBaseUrl,
+  waitFor,
+} from '../testing/scripted_server';
+import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
+import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { DataProvider } from './data_provider';
+import { FirebaseService } from './firebase_service';
+import { HiveService } from './hive_service';
+import {
+  flushPreferenceWritesForTests,
+  getIsLoggedIn,
+  getLocalToken,
+  getRegistrationStep,
+  getStoredFcmToken,
+  resetPreferenceStoreForTests,
+  setIsLoggedIn,
+  setLocalToken,
+  setRegistrationEmail,
+  setRegistrationStep,
+} from './shared_pref_services';
+
+jest.mock('../components/custom_snackbar', () => require('../testing/notice_capture'));
+jest.mock('./navigation_services', () => require('../testing/navigation_capture'));
+
+const ACCESS_TOKEN = 'access-91ab77c0';
+const TIMETABLE = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const debug = captureDebugLines();
+const pushTokens = new Set<string>();
+
+let server: ScriptedServer;
+let offlineUrl: string;
+let hive: TempHive;
+let push: MemoryPushMessaging;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  offlineUrl = await unreachableBaseUrl();
+});
+
+afterAll(async () => {
+  await server.close();
+  debug.restore();
+  expect(linesWithSecrets(debug.all, [ACCESS_TOKEN, ...pushTokens])).toEqual([]);
+});
+
+beforeEach(async () => {
+  resetPreferences();
+  hive = await openTempHive();
+  push = new MemoryPushMessaging();
+  FirebaseService.resetForTests(push);
+  server.clear();
+  debug.clear();
+  online();
+});
+
+afterEach(async () => {
+  // A push token handed out in a test must never show up in any line of the file's log.
+  if (push.currentToken) pushTokens.add(push.currentToken);
+  await hive.dispose();
+});
+
+function online(): void {
+  overrideConfig({ apiBaseUrl: server.baseUrl });
+}
+
+function offline(): void {
+  overrideConfig({ apiBaseUrl: offlineUrl });
+}
+
+// ---- fixtures ------------------------------------------------------------------------------
+
+const cachedUser = (facultyId = 4) => User.jsonToDart(fx.userJson(facultyId));
+
+/** A signed-in phone with a full cache, as a previous run left it. */
+async function seedSignedIn(facultyId = 4): Promise<void> {
+  await setLocalToken(ACCESS_TOKEN);
+  await setIsLoggedIn();
+  await setRegistrationStep(3);
+  await HiveService.saveCurrentUser(cachedUser(facultyId));
+  await HiveService.savePrograms([1, 2].map((i) => Program.jsonToDart(fx.programJson(i))));
+  await HiveService.saveVenues([3, 1, 2].map((i) => Venue.jsonToDart(fx.venueJson(i))));
+  await HiveService.saveCourses([1, 2].map((i) => Course.jsonToDart(fx.courseJson(i))));
+  await HiveService.saveNews([
+    News.jsonToDart(fx.newsJson(5, '2026-01-05T10:00:00Z')),
+    News.jsonToDart(fx.newsJson(6, '2026-01-06T10:00:00Z')),
+  ]);
+  await HiveService.saveEvents([Event.jsonToDart(fx.eventJson(8))]);
+  const cachedWeek = {
+    Monday: [fx.periodJson(1, 'Monday')],
+    Wednesday: [fx.periodJson(2, 'Wednesday')],
+  };
+  await HiveService.saveDay('Monday', Day.jsonToDart(cachedWeek, 'Monday'));
+  await HiveService.saveDay('Wednesday', Day.jsonToDart(cachedWeek, 'Wednesday'));
+  await flushPreferenceWritesForTests();
+}
+
+/** The backend answering every content request well, with content unlike the cache's. */
+function scriptFreshContent(): void {
+  server.on('get-programs', {
+    status: 200,
+    json: { status: 'success', data: { programs: [fx.programJson(9)] } },
+  });
+  server.on('get-venues', {
+    status: 200,
+    json: { status: 'success', data: [fx.venueJson(20), fx.venueJson(21)] },
+  });
+  server.on('courses', { status: 200, json: { success: true, data: [fx.courseJson(30)] } });
+  server.on('timetables/lecture', {
+    status: 200,
+    json: {
+      success: true,
+      data: {
+        Monday: [fx.periodJson(40, 'Monday'), fx.periodJson(41, 'Monday')],
+        Friday: [fx.periodJson(42, 'Friday')],
+      },
+    },
+  });
+  server.on('news', {
+    status: 200,
+    json: {
+      success: true,
+      data: [
+        fx.newsJson(50, '2026-02-01T10:00:00Z'),
+        fx.newsJson(51, '2026-02-03T10:00:00Z'),
+        fx.newsJson(52, '2026-02-02T10:00:00Z'),
+      ],
+    },
+  });
+  server.on('events', { status: 200, json: { success: true, data: [fx.eventJson(60)] } });
+  server.on('update-fcm-token', { status: 200, json: { success: true, message: 'ok' } });
+}
+
+const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
+
+/** The five fetches that initializeData does not wait for have all written their line. */
+function fetchesSettled(): boolean {
+  const has = (prefixes: string[]) =>
+    debug.lines.some((l) => prefixes.some((p) => l.startsWith(p)));
+  return (
+    has(['Programs fetched', 'Failed to fetch programs']) &&
+    has(['Venues fetched', 'Using cached venues']) &&
+    has(['Courses fetched', 'Using cached courses', 'No valid user or faculty ID for courses']) &&
+    has(['News fetched', 'Failed to fetch news']) &&
+    has(['Events fetched', 'Failed to fetch events'])
+  );
+}
+
+async function startUp(): Promise<{ data: DataProvider; announcements: () => number }> {
+  const data = new DataProvider();
+  let count = 0;
+  data.addListener(() => (count += 1));
+  await data.initializeData();
+  await waitFor(fetchesSettled, 'the content fetches');
+  return { data, announcements: () => count };
+}
+
+// ---- tests ---------------------------------------------------------------------------------
+
+describe('initializeData', () => {
+  it('on a fresh installation leaves everything empty and signed out', async () => {
+    const { data, announcements } = await startUp();
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.registrationStep).toBe(0);
+    expect(data.registrationEmail).toBeUndefined();
+    expect(data.currentUser).toBeUndefined();
+    expect([data.programs, data.venues, data.courses, data.news, data.events]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(TIMETABLE.map((d) => data.getDayByName(d))).toEqual(TIMETABLE.map(() => undefined));
+    expect(debug.lines).toContain('DataProvider initialized, registrationEmail: null');
+    expect(debug.lines).toContain('No valid user or faculty ID for courses fetch');
+    expect(debug.lines).toContain('No valid user or faculty ID for timetable fetch');
+    expect(announcements()).toBeGreaterThan(0);
+  });
+
+  it('offline at a cold start fills every list and day from the cache and keeps the boxes', async () => {
+    await seedSignedIn();
+    offline();
+    const { data } = await startUp();
+
+    expect(data.isLoggedIn).toBe(true);
+    expect(data.registrationStep).toBe(3);
+    expect(data.currentUser?.firstName).toBe('Amina');
+    expect(ids(data.programs)).toEqual([1, 2]);
+    expect(ids(data.venues)).toEqual([1, 2, 3]);
+    expect(ids(data.courses)).toEqual([1, 2]);
+    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.events)).toEqual([8]);
+    expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
+    expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
+    expect(data.tuesday).toBeUndefined();
+
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'Current user loaded from local storage: Amina',
+        'Using cached venues: 3',
+        'Using cached courses: 2',
+        'Using cached timetable',
+        'Failed to fetch news: No response',
+        'Failed to fetch events: No response',
+        'Failed to fetch programs: No response',
+      ]),
+    );
+    expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
+    expect(ids(await HiveService.getAllNews())).toEqual([5, 6]);
+    expect((await HiveService.getDay('monday'))?.periods).toHaveLength(1);
+  });
+
+  it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    const { data } = await startUp();
+
+    expect(ids(data.programs)).toEqual([9]);
+    expect(ids(data.venues)).toEqual([20, 21]);
+    expect(ids(data.courses)).toEqual([30]);
+    expect(ids(data.news)).toEqual([51, 52, 50]);
+    expect(ids(data.events)).toEqual([60]);
+    expect(data.monday?.periods.map((p) => p.id)).toEqual([40, 41]);
+    expect(data.friday?.periods.map((p) => p.id)).toEqual([42]);
+    expect(data.wednesday?.periods).toEqual([]);
+
+    await waitFor(() => debug.lines.includes('Events fetched and saved: 1'), 'the events save');
+    expect(ids(await HiveService.getAllPrograms())).toEqual([9]);
+    expect(ids(await HiveService.getAllVenues())).toEqual([20, 21]);
+    expect(ids(await HiveService.getAllCourses())).toEqual([30]);
+    expect(ids(await HiveService.getAllNews())).toEqual([50, 51, 52]);
+    expect(ids(await HiveService.getAllEvents())).toEqual([60]);
+    expect((await HiveService.getDay('wednesday'))?.periods).toEqual([]);
+
+    const courses = server.requests.find((r) => r.path === 'courses');
+    expect(courses?.query.get('faculty_id')).toBe('4');
+    expect(courses?.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
+    expect(server.requests.find((r) => r.path === 'get-programs')?.authorization).toBeUndefined();
+    expect(debug.lines).toContain('Timetable parsed: 2 periods on Monday');
+  });
+
+  it('keeps fields and boxes when the backend refuses', async () => {
+    await seedSignedIn();
+    server.on('get-programs', { status: 200, json: { status: 'error', message: 'Not today' } });
+    server.on('get-venues', { status: 500, json: { message: 'down' } });
+    server.on('courses', { status: 200, json: { success: false } });
+    server.on('timetables/lecture', { status: 503, json: {} });
+    server.on('news', { status: 200, json: { success: 'true', message: 'Wrong envelope' } });
+    server.on('events', { status: 404, json: { message: 'Gone away' } });
+    const { data } = await startUp();
+
+    expect(ids(data.programs)).toEqual([1, 2]);
+    expect(ids(data.venues)).toEqual([1, 2, 3]);
+    expect(ids(data.courses)).toEqual([1, 2]);
+    expect(ids(data.news)).toEqual([5, 6]);
+    expect(data.monday?.periods).toHaveLength(1);
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'Failed to fetch programs: Not today',
+        'Using cached venues: 3',
+        'Using cached courses: 2',
+        'Using cached timetable',
+        'Failed to fetch news: Wrong envelope',
+        'Failed: Gone away',
+        'Failed to fetch events: No response',
+      ]),
+    );
+    expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
+    expect(ids(await HiveService.getAllEvents())).toEqual([8]);
+  });
+
+  it('keeps the cache, says why and still announces when a good reply cannot be decoded', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    server.on('get-venues', {
+      status: 200,
+      json: { status: 'success', data: [fx.venueJson(20), { ...fx.venueJson(21), name: 5 }] },
+    });
+    server.on('timetables/lecture', {
+      status: 200,
+      json: {
+        success: true,
+        data: { Monday: [{ ...fx.periodJson(40, 'Monday'), course_code: 12 }] },
+      },
+    });
+    server.on('news', { status: 200, json: { success: true, data: { not: 'a list' } } });
+    server.on('events', { status: 200, json: { success: true, data: ['not an object'] } });
+    const { data, announcements } = await startUp();
+
+    expect(announcements()).toBeGreaterThan(0);
+    expect(ids(data.venues)).toEqual([1, 2, 3]);
+    expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
+    expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
+    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.events)).toEqual([8]);
+    expect(ids(data.programs)).toEqual([9]);
+    const decodeLines = debug.lines.filter((l) => l.startsWith('Could not decode the '));
+    expect(decodeLines.map((l) => l.split(' reply:')[0])).toEqual(
+      expect.arrayContaining([
+        'Could not decode the venues',
+        'Could not decode the timetable',
+        'Could not decode the news',
+        'Could not decode the events',
+      ]),
+    );
+    expect(decodeLines.find((l) => l.includes('venues'))).toMatch(/element 1 under data/);
+    expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
+    expect((await HiveService.getDay('Monday'))?.periods.map((p) => p.id)).toEqual([1]);
+  });
+
+  it('empties courses and the timetable for a user whose faculty is 0, but keeps the courses box', async () => {
+    await seedSignedIn(0);
+    scriptFreshContent();
+    const { data } = await startUp();
+
+    expect(data.courses).toEqual([]);
+    expect(TIMETABLE.map((d) => data.getDayByName(d))).toEqual(TIMETABLE.map(() => undefined));
+    expect(await HiveService.getDay('monday')).toBeUndefined();
+    expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
+    expect(server.requests.map((r) => r.path)).not.toContain('courses');
+    expect(server.requests.map((r) => r.path)).not.toContain('timetables/lecture');
+  });
+
+  it('makes all seven days from a timetable that names only Monday, and saves all seven', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    server.on('timetables/lecture', {
+      status: 200,
+      json: { success: true, data: { Monday: [fx.periodJson(70, 'Monday')] } },
+    });
+    const { data } = await startUp();
+
+    expect(TIMETABLE.map((d) => data.getDayByName(d)?.periods.length)).toEqual([
+      1, 0, 0, 0, 0, 0, 0,
+    ]);
+    for (const day of TIMETABLE) {
+      expect((await HiveService.getDay(day))?.name).toBe(day);
+    }
+  });
+
+  it('resets the week on a failed timetable fetch only when Monday and Tuesday are both absent', async () => {
+    await seedSignedIn();
+    offline();
+    const data = new DataProvider();
+    data.currentUser = cachedUser();
+    const week = { Monday: [fx.periodJson(1, 'Monday')], Friday: [fx.periodJson(2, 'Friday')] };
+    data.friday = Day.jsonToDart(week, 'Friday');
+    await data.fetchTimetable();
+    expect(data.friday).toBeUndefined();
+
+    data.monday = Day.jsonToDart(week, 'Monday');
+    data.friday = Day.jsonToDart(week, 'Friday');
+    await data.fetchTimetable();
+    expect(data.friday?.periods).toHaveLength(1);
+  });
+
+  it('goes on and announces when a preference or a box cannot be read', async () => {
+    await seedSignedIn();
+    offline();
+    // The first preference read fails (the store cannot load); the next ones succeed.
+    resetPreferenceStoreForTests();
+    jest
+      .spyOn(memoryKeyValueStore.store, 'getMany')
+      .mockRejectedValueOnce(new Error('storage unavailable'));
+    const getAllVenues = jest
+      .spyOn(HiveService, 'getAllVenues')
+      .mockRejectedValueOnce(new Error('box file unreadable'));
+    try {
+      const { data, announcements } = await startUp();
+      expect(announcements()).toBeGreaterThan(0);
+      expect(data.isLoggedIn).toBe(false);
+      expect(data.registrationStep).toBe(3);
+      expect(data.venues).toEqual([]);
+      expect(ids(data.courses)).toEqual([]);
+      expect(ids(data.programs)).toEqual([1, 2]);
+      expect(debug.lines).toEqual(
+        expect.arrayContaining([
+          'Could not read the signed-in flag: storage unavailable',
+          'Could not read the cached venues: box file unreadable',
+        ]),
+      );
+    } finally {
+      getAllVenues.mockRestore();
+      jest.restoreAllMocks();
+    }
+  });
+});
+
+describe('strict mode', () => {
+  it('a 401 to the news wipes the preferences and boxes but not the state in memory', async () => {
+    await seedSignedIn();
+    offline();
+    const { data } = await startUp();
+    expect(await getStoredFcmToken()).toBeDefined();
+    online();
+    server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
+    await data.fetchNews();
+    await waitFor(
+      () => debug.lines.includes('FCM token deleted successfully'),
+      'the forced logout',
+    );
+    await waitFor(
+      () => memoryKeyValueStore.entries.size === 0 && memorySecureStore.entries.size === 0,
+      'the cleared preferences',
+    );
+
+    expect(await getIsLoggedIn()).toBe(false);
+    expect(await getLocalToken()).toBeUndefined();
+    expect(await getStoredFcmToken()).toBeUndefined();
+    expect(await getRegistrationStep()).toBe(0);
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    expect(await HiveService.getAllNews()).toEqual([]);
+    expect(await HiveService.getDay('monday')).toBeUndefined();
+    expect(push.currentToken).toBeNull();
+    // The screens keep what they show; the next start shows the sign-in screen.
+    expect(data.isLoggedIn).toBe(true);
+    expect(ids(data.news)).toEqual([5, 6]);
+  });
+
+  it('a 401 to any other content fetch only logs', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    for (const path of ['get-venues', 'courses', 'timetables/lecture', 'events']) {
+      server.on(path, { status: 401, json: { message: 'Unauthenticated.' } });
+    }
+    const { data } = await startUp();
+
+    expect(debug.lines.filter((l) => l === 'Failed: Unauthenticated.')).toHaveLength(4);
+    expect(await getIsLoggedIn()).toBe(true);
+    expect(await getLocalToken()).toBe(ACCESS_TOKEN);
+    expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
+    expect(data.currentUser).toBeDefined();
+  });
+});
+
+describe('fetchGalleryPosts', () => {
+  it('sends one request for two calls in a row and sorts newest first', async () => {
+    server.on('gallery', {
+      delayMs: 50,
+      then: {
+        status: 200,
+        json: {
+          success: true,
+          data: [
+            fx.galleryJson(1, '2026-01-01T00:00:00Z'),
+            fx.galleryJson(2, '2026-03-01T00:00:00Z'),
+          ],
+        },
+      },
+    });
+    const data = new DataProvider();
+    const loading: boolean[] = [];
+    data.addListener(() => loading.push(data.isGalleryLoading));
+    await Promise.all([data.fetchGalleryPosts(), data.fetchGalleryPosts()]);
+
+    expect(server.requests.filter((r) => r.path === 'gallery')).toHaveLength(1);
+    expect(ids(data.galleryPosts)).toEqual([2, 1]);
+    expect(loading).toEqual([true, false]);
+    expect(data.galleryError).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      { status: 200, json: { success: false, message: 'Gallery closed' } },
+      'Gallery closed',
+    ],
+    ['no reply', { drop: true } as const, 'Failed to fetch gallery posts.'],
+  ])('keeps the posts and sets the error on %s', async (_name, reply, error) => {
+    const data = new DataProvider();
+    server.on('gallery', {
+      status: 200,
+      json: { success: true, data: [fx.galleryJson(1, '2026-01-01T00:00:00Z')] },
+    });
+    await data.fetchGalleryPosts();
+    server.on('gallery', reply);
+    await data.fetchGalleryPosts();
+    expect(ids(data.galleryPosts)).toEqual([1]);
+    expect(data.galleryError).toBe(error);
+    expect(data.isGalleryLoading).toBe(false);
+    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${error}`);
+  });
+
+  it('reports a post that cannot be decoded as an unexpected error', async () => {
+    server.on('gallery', { status: 200, json: { success: true, data: [{ id: 'seven' }] } });
+    const data = new DataProvider();
+    await data.fetchGalleryPosts();
+    expect(data.galleryError).toMatch(/^An unexpected error occurred: /);
+    expect(data.isGalleryLoading).toBe(false);
+    expect(
+      debug.lines.some((l) => l.startsWith('Error fetching gallery posts: An unexpected')),
+    ).toBe(true);
+  });
+});
+
+describe('fetchVenueTimetable', () => {
+  it('clears the held timetable first, then holds the decoded reply', async () => {
+    server.on('venue-timetables', (req) => ({
+      status: 200,
+      json: fx.venueTimetableJson(Number(req.query.get('venue_id'))),
+    }));
+    const data = new DataProvider();
+    await data.fetchVenueTimetable(3);
+    expect(data.venueTimetable?.venueId).toBe(3);
+    expect(data.venueTimetable?.periodsByDay.get('Monday')).toHaveLength(1);
+    expect(debug.lines).toContain('Venue timetable fetched: 2');
+
+    server.on('venue-timetables', {
+      status: 404,
+      json: { message: 'No timetable for this venue' },
+    });
+    const pending = data.fetchVenueTimetable(4);
+    expect(data.venueTimetable).toBeUndefined();
+    await pending;
+    expect(data.venueTimetable).toBeUndefined();
+    expect(debug.lines).toContain('Failed to fetch venue timetable: No response');
+  });
+});
+
+describe('sign-in operations', () => {
+  it('updateCurrentUser writes the user box and then announces', async () => {
+    const data = new DataProvider();
+    let announced = 0;
+    data.addListener(() => (announced += 1));
+    await data.updateCurrentUser(cachedUser());
+    expect(announced).toBe(1);
+    expect((await HiveService.getCurrentUser())?.regNo).toBe('2022/0167');
+  });
+
+  it('updateCurrentUser keeps the new user but does not announce when the write fails', async () => {
+    const data = new DataProvider();
+    let announced = 0;
+    data.addListener(() => (announced += 1));
+    await HiveService.closeHive();
+    await expect(data.updateCurrentUser(cachedUser())).rejects.toThrow();
+    expect(data.currentUser?.firstName).toBe('Amina');
+    expect(announced).toBe(0);
+  });
+
+  it('clearProvider empties the holder, reloads from the stores and keeps the day and month names', async () => {
+    await seedSignedIn();
+    await setRegistrationEmail('amina@qoru.ac');
+    offline();
+    const { data } = await startUp();
+    const { dayName, monthName } = data;
+    await HiveService.clearAllData();
+    resetPreferences();
+    debug.clear();
+    await data.clearProvider();
+    await waitFor(fetchesSettled, 'the fetches after the reset');
+
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.registrationEmail).toBeUndefined();
+    expect(data.currentUser).toBeUndefined();
+    expect([data.programs, data.venues, data.news]).toEqual([[], [], []]);
+    expect(data.monday).toBeUndefined();
+    expect([data.dayName, data.monthName]).toEqual([dayName, monthName]);
+  });
+});
+
+describe('getFcmToken', () => {
+  it('holds an empty token and syncs nothing when the push client has none', async () => {
+    push.tokensAvailable = false;
+    const data = new DataProvider();
+    await data.getFcmToken();
+    expect([data.fcmToken, data.isFcmTokenReady]).toEqual(['', false]);
+    expect(debug.lines).toContain('FCM token ready: false');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('logs a push failure and holds an empty token', async () => {
+    push.failGetToken = new Error('SERVICE_NOT_AVAILABLE');
+    const data = new DataProvider();
+    let announced = 0;
+    data.addListener(() => (announced += 1));
+    await data.getFcmToken();
+    expect([data.fcmToken, data.isFcmTokenReady, announced]).toEqual(['', false, 1]);
+    expect(debug.lines).toContain('Failed to get FCM token: SERVICE_NOT_AVAILABLE');
+  });
+
+  it('syncs for a signed-in user with a cached user only', async () => {
+    scriptFreshContent();
+    await HiveService.saveCurrentUser(cachedUser());
+    const data = new DataProvider();
+    await data.getFcmToken();
+    // Signed out: only the change-or-first-time send (the user box holds a user).
+    expect(server.requests.filter((r) => r.path === 'update-fcm-token')).toHaveLength(1);
+    expect(data.isFcmTokenReady).toBe(true);
+    expect(data.fcmToken).toBe(push.currentToken);
+
+    data.isLoggedIn = true;
+    data.currentUser = cachedUser();
+    await data.getFcmToken();
+    const sends = server.requests.filter((r) => r.path === 'update-fcm-token');
+    expect(sends).toHaveLength(2);
+    expect(sends[1]!.body).toEqual({ user_id: 17, fcm_token: push.currentToken });
+  });
+});
+
+describe('lookups', () => {
+  const data = new DataProvider();
+  data.courses = [
+    Course.jsonToDart(fx.courseJson(1, 'CS 101', 'Programming Basics')),
+    Course.jsonToDart(fx.courseJson(2, 'MT 200', 'Linear Algebra')),
+    Course.jsonToDart(fx.courseJson(3, 'CS101L', 'Lab')),
+  ];
+  data.venues = [
+    Venue.jsonToDart(fx.venueJson(1, 'LH 1', 'Lecture Hall One')),
+    Venue.jsonToDart(fx.venueJson(2, 'Lab B', 'Physics Laboratory')),
+  ];
+
+  it.each([
+    ['', [1, 2, 3]],
+    ['cs 1', [1]],
+    ['cs101', [3]],
+    ['algebra', [2]],
+    [' basics', [1]],
+    [' lab', []],
+    ['zz', []],
+  ])('searchCourses(%j) finds %j', (query, found) => {
+    expect(ids(data.searchCourses(query))).toEqual(found);
+  });
+
+  it('searchCourses gives a new list for an empty query', () => {
+    expect(data.searchCourses('')).not.toBe(data.courses);
+  });
+
+  it.each([
+    ['', [1, 2]],
+    ['lab', [2]],
+    ['HALL', [1]],
+    ['physics', [2]],
+  ])('searchVenues(%j) finds %j', (query, found) => {
+    expect(ids(data.searchVenues(query))).toEqual(found);
+  });
+
+  it('getDayByName matches whole names in any case and nothing else', () => {
+    const d = new DataProvider();
+    d.monday = Day.jsonToDart({ Monday: [] }, 'Monday');
+    expect(d.getDayByName('MONDAY')).toBe(d.monday);
+    expect(d.getDayByName('Mon')).toBeUndefined();
+    expect(d.getDayByName('Sunday')).toBeUndefined();
+  });
+});

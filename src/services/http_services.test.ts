@@ -1,0 +1,363 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { overrideConfig } from '../config';
+import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import { fakeScreenContext } from '../testing/fake_screen_context';
+import { clearNotices, shownNotices } from '../testing/notice_capture';
+import * as logoutModule from './logout';
+import {
+  backgroundHttpGet,
+  backgroundHttpPost,
+  httpPost,
+  ServerInfo,
+  setRequestTimeout,
+  textForm,
+} from './http_services';
+import {
+  clearLocalToken,
+  resetPreferenceStoreForTests,
+  setLocalToken,
+} from './shared_pref_services';
+
+jest.mock('../components/custom_snackbar', () => require('../testing/notice_capture'));
+jest.mock('./navigation_services', () => require('../testing/navigation_capture'));
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+  abortedBeforeReply: boolean;
+}
+
+const ACCESS_TOKEN = 'access-7f3c9e1b2d';
+const PASSWORD = 'Student@123';
+const debug = captureDebugLines();
+
+let server: Server;
+let handler: Handler;
+const seen: Seen[] = [];
+
+function json(status: number, value: unknown, contentType = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(JSON.stringify(value));
+  };
+}
+
+function html(status: number): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'text/html' });
+    res.end('<!DOCTYPE html><html><body><h1>Not Found</h1></body></html>');
+  };
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      const entry: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body,
+        abortedBeforeReply: false,
+      };
+      seen.push(entry);
+      res.on('close', () => {
+        if (!res.writableEnded) entry.abortedBeforeReply = true;
+      });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  overrideConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  debug.restore();
+  // No line written by any test of this file may carry the token or the password.
+  expect(linesWithSecrets(debug.all, [ACCESS_TOKEN, PASSWORD])).toEqual([]);
+});
+
+beforeEach(async () => {
+  resetPreferenceStoreForTests();
+  await clearLocalToken();
+  seen.length = 0;
+  clearNotices();
+  debug.clear();
+  handler = json(200, { status: 'success' });
+});
+
+const ctx = () => fakeScreenContext();
+
+describe('ServerInfo', () => {
+  it('builds every request URL from the base URL and the path', async () => {
+    handler = json(200, { success: true });
+    await backgroundHttpGet('timetables/lecture?faculty_id=3', true);
+    expect(seen[0]!.url).toBe('/api/timetables/lecture?faculty_id=3');
+    expect(ServerInfo.baseUrl.endsWith('/api')).toBe(true);
+  });
+
+  it('takes every "/api" out of the base URL for the media root', () => {
+    overrideConfig({ apiBaseUrl: 'https://campus.example.ac/api' });
+    expect(ServerInfo.domainUrl).toBe('https://campus.example.ac');
+    const port = (server.address() as AddressInfo).port;
+    overrideConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
+  });
+});
+
+describe('headers', () => {
+  it('sends no Authorization without a stored token, and JSON content type even on GET', async () => {
+    await httpPost('login', { reg_no: '2022/0167' }, ctx());
+    await backgroundHttpGet('get-venues', true);
+    for (const s of seen) {
+      expect(s.headers.authorization).toBeUndefined();
+      expect(s.headers['content-type']).toBe('application/json');
+    }
+    expect(seen.map((s) => s.method)).toEqual(['POST', 'GET']);
+  });
+
+  it('adds the bearer token when one is stored, except to a GET made without it', async () => {
+    await setLocalToken(ACCESS_TOKEN);
+    await httpPost('suggestions', { message: 'hi' }, ctx());
+    await backgroundHttpPost('update-fcm-token', { user_id: 1, fcm_token: 'x' });
+    await backgroundHttpGet('news', true);
+    await backgroundHttpGet('get-programs', false);
+    expect(seen.map((s) => s.headers.authorization)).toEqual([
+      `Bearer ${ACCESS_TOKEN}`,
+      `Bearer ${ACCESS_TOKEN}`,
+      `Bearer ${ACCESS_TOKEN}`,
+      undefined,
+    ]);
+    expect(JSON.parse(seen[0]!.body)).toEqual({ message: 'hi' });
+    expect(JSON.parse(seen[1]!.body)).toEqual({ user_id: 1, fcm_token: 'x' });
+  });
+});
+
+describe('httpPost', () => {
+  it('gives the decoded reply of a 2xx answer without any notice', async () => {
+    handler = json(201, { status: 'success', data: { token: 't', n: [1, 2] } });
+    const reply = await httpPost('login', { reg_no: '2022/0167', password: PASSWORD }, ctx());
+    expect(reply).toEqual({ status: 'success', data: { token: 't', n: [1, 2] } });
+    expect(shownNotices).toEqual([]);
+    expect(debug.lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      '401 with its message',
+      json(401, { message: 'Invalid credentials' }),
+      'Unauthorized',
+      'Invalid credentials',
+    ],
+    ['403', json(403, { message: 'Forbidden for you' }), 'Error', 'Forbidden for you'],
+    ['410', json(410, { message: 'Gone' }), 'Error', 'Gone'],
+    ['500', json(500, { message: 'Database down' }), 'Server Error', 'Database down'],
+    ['503 with a message', json(503, { message: 'Maintenance' }), 'Error11', 'Maintenance'],
+    ['503 without a message', json(503, {}), 'Error11', 'An unexpected error occurred'],
+    ['302 with a message', json(302, { message: 'Moved' }), 'Error11', 'Moved'],
+    [
+      '422 whose errors member holds one array of one string',
+      json(422, { message: 'invalid', errors: { email: ['The email has been taken.'] } }),
+      'Validation Error',
+      '[The email has been taken.]',
+    ],
+    [
+      '422 with several errors of both forms',
+      json(422, { errors: { email: ['Taken.', 'Too long.'], phone: 'Bad phone.' } }),
+      'Validation Error',
+      '[Taken., Too long.]\nBad phone.',
+    ],
+    [
+      '422 without errors',
+      json(422, { message: 'Check the form' }),
+      'Validation Error',
+      'Check the form',
+    ],
+  ])('shows the notice of a %s reply and gives nothing', async (_name, h, title, message) => {
+    handler = h;
+    expect(await httpPost('register', {}, ctx())).toBeUndefined();
+    expect(shownNotices).toEqual([{ title, message, color: '#F44336', duration: 3000 }]);
+  });
+
+  it('treats a 404 with an HTML page as a failure to decode', async () => {
+    handler = html(404);
+    expect(await httpPost('logout', { id: 1 }, ctx())).toBeUndefined();
+    expect(shownNotices).toHaveLength(1);
+    expect(shownNotices[0]!.title).toBe('Error');
+    expect(shownNotices[0]!.message).toMatch(
+      /^An unexpected error occurred: FormatException: .*JSON/,
+    );
+    expect(debug.lines).toHaveLength(1);
+    expect(debug.lines[0]).toMatch(/^Error occurred: FormatException: .*JSON/);
+  });
+
+  it('decodes the body before the status: a 200 that is not JSON fails', async () => {
+    handler = html(200);
+    expect(await httpPost('login', {}, ctx())).toBeUndefined();
+    expect(shownNotices[0]!.title).toBe('Error');
+  });
+
+  it('fails where the notice needs a message the reply lacks', async () => {
+    handler = json(401, { error: 'no message here' });
+    expect(await httpPost('login', {}, ctx())).toBeUndefined();
+    expect(shownNotices).toEqual([
+      {
+        title: 'Error',
+        message: 'An unexpected error occurred: FormatException: The reply has no text "message"',
+        color: '#F44336',
+        duration: 3000,
+      },
+    ]);
+  });
+
+  it('aborts a request that gets no reply in time and says so', async () => {
+    const restore = setRequestTimeout(150);
+    try {
+      handler = (_req, res) => {
+        setTimeout(() => {
+          if (!res.destroyed) json(200, { status: 'success' })(_req, res, '');
+        }, 1000);
+      };
+      expect(await httpPost('login', {}, ctx())).toBeUndefined();
+    } finally {
+      restore();
+    }
+    expect(shownNotices).toHaveLength(1);
+    expect(shownNotices[0]!.title).toBe('Error');
+    expect(shownNotices[0]!.message).toBe(
+      'An unexpected error occurred: TimeoutException: No reply from the server within 0.15 seconds',
+    );
+    // The connection was really given up, not merely no longer waited for.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen[0]!.abortedBeforeReply).toBe(true);
+  });
+
+  it('turns a dropped connection into the unexpected-error notice', async () => {
+    handler = (req) => req.socket.destroy();
+    expect(await httpPost('login', {}, ctx())).toBeUndefined();
+    expect(shownNotices[0]!.title).toBe('Error');
+    expect(shownNotices[0]!.message).toMatch(
+      /^An unexpected error occurred: TypeError: fetch failed/,
+    );
+    expect(debug.lines[0]).toMatch(/^Error occurred: TypeError: fetch failed/);
+  });
+
+  it('shows nothing once the screen that asked has gone', async () => {
+    handler = json(500, { message: 'later' });
+    const c = ctx();
+    const pending = httpPost('login', {}, c);
+    c.mounted = false;
+    expect(await pending).toBeUndefined();
+    expect(shownNotices).toEqual([]);
+  });
+
+  it('reads the body in the charset the reply names', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
+      res.end(Buffer.from('{"name":"Caf\u00e9"}', 'latin1'));
+    };
+    expect(await httpPost('x', {}, ctx())).toEqual({ name: 'Café' });
+  });
+});
+
+describe('backgroundHttpGet and backgroundHttpPost', () => {
+  let forceLogout: jest.SpyInstance;
+  beforeEach(() => {
+    forceLogout = jest.spyOn(logoutModule, 'backgroundForceLogout').mockResolvedValue(undefined);
+  });
+  afterEach(() => forceLogout.mockRestore());
+
+  it('gives the decoded reply of a 2xx answer', async () => {
+    handler = json(200, { success: true, data: [{ id: 1 }] });
+    expect(await backgroundHttpGet('events', true)).toEqual({ success: true, data: [{ id: 1 }] });
+    expect(debug.lines).toEqual([]);
+  });
+
+  it('starts the forced logout on a 401 in strict mode, and only then', async () => {
+    handler = json(401, { message: 'Unauthenticated.' });
+    expect(await backgroundHttpGet('news', true, true)).toBeUndefined();
+    expect(forceLogout).toHaveBeenCalledTimes(1);
+    expect(debug.lines).toEqual([]);
+
+    expect(await backgroundHttpGet('events', true)).toBeUndefined();
+    expect(forceLogout).toHaveBeenCalledTimes(1);
+    expect(debug.lines).toEqual(['Failed: Unauthenticated.']);
+  });
+
+  it.each([
+    [
+      'a 404 with a message',
+      json(404, { message: 'No such faculty' }),
+      ['Failed: No such faculty'],
+    ],
+    ['a 403 without a message', json(403, { error: 'nope' }), ['Failed: null']],
+    ['a 500', json(500, { message: 'boom' }), []],
+    ['a 503', json(503, { message: 'later' }), []],
+  ])('logs %s as the table says', async (_name, h, lines) => {
+    handler = h;
+    expect(await backgroundHttpGet('courses?faculty_id=1', true)).toBeUndefined();
+    expect(debug.lines).toEqual(lines);
+    expect(shownNotices).toEqual([]);
+  });
+
+  it('logs failures to decode, to connect and to answer in time, and never notifies', async () => {
+    handler = html(200);
+    expect(await backgroundHttpGet('news', true)).toBeUndefined();
+    handler = html(404);
+    expect(await backgroundHttpGet('news', true)).toBeUndefined();
+    handler = (req) => req.socket.destroy();
+    expect(await backgroundHttpGet('news', true)).toBeUndefined();
+    const restore = setRequestTimeout(100);
+    handler = () => {};
+    try {
+      expect(await backgroundHttpGet('news', true)).toBeUndefined();
+    } finally {
+      restore();
+    }
+    expect(debug.lines).toHaveLength(4);
+    expect(debug.lines[0]).toMatch(/^Error occurred: FormatException/);
+    expect(debug.lines[1]).toMatch(/^Error occurred: FormatException/);
+    expect(debug.lines[2]).toMatch(/^Error occurred: TypeError: fetch failed/);
+    expect(debug.lines[3]).toMatch(/^Error occurred: TimeoutException/);
+    expect(shownNotices).toEqual([]);
+  });
+
+  it('posts JSON and logs the message, or else the error, of a refused post', async () => {
+    handler = json(422, { error: 'user_id is required' });
+    expect(await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).toBeUndefined();
+    handler = json(404, { message: 'No user', error: 'ignored' });
+    expect(await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).toBeUndefined();
+    handler = json(401, { message: 'Unauthenticated.' });
+    expect(await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).toBeUndefined();
+    expect(debug.lines).toEqual([
+      'Failed: user_id is required',
+      'Failed: No user',
+      'Failed: Unauthenticated.',
+    ]);
+    expect(forceLogout).not.toHaveBeenCalled();
+    expect(seen.every((s) => s.method === 'POST')).toBe(true);
+  });
+});
+
+describe('textForm', () => {
+  it.each([
+    ['text', 'text'],
+    [['a', 'b'], '[a, b]'],
+    [[['x'], 2], '[[x], 2]'],
+    [null, 'null'],
+    [true, 'true'],
+    [3, '3'],
+    [{ k: ['v'] }, '{k: [v]}'],
+  ] as const)('writes %j as %j', (value, text) => {
+    expect(textForm(value as never)).toBe(text);
+  });
+});

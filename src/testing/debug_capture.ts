@@ -1,0 +1,34 @@
+import { setDebugSink } from '../services/debug_log';
+
+export interface DebugCapture {
+  /** Lines since the last `clear`. */
+  readonly lines: string[];
+  /** Every line since the capture began; never cleared, for the end-of-file secret check. */
+  readonly all: string[];
+  clear(): void;
+  restore(): void;
+}
+
+/** Collects every debug line from the moment it is called. */
+export function captureDebugLines(): DebugCapture {
+  const lines: string[] = [];
+  const all: string[] = [];
+  const restore = setDebugSink((line) => {
+    lines.push(line);
+    all.push(line);
+  });
+  return {
+    lines,
+    all,
+    restore,
+    clear: () => {
+      lines.length = 0;
+    },
+  };
+}
+
+/** The lines that contain any of the secrets (an empty list when the log is clean). */
+export function linesWithSecrets(lines: readonly string[], secrets: Iterable<string>): string[] {
+  const list = [...secrets].filter((s) => s.length > 0);
+  return lines.filter((line) => list.some((s) => line.includes(s)));
+}
