@@ -27,8 +27,8 @@ import {
   setRegistrationStep,
 } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => require('../testing/notice_capture'));
-jest.mock('./navigation_services', () => require('../testing/navigation_capture'));
+jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
+jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
 const TIMETABLE = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];

@@ -20,8 +20,8 @@ import {
   setLocalToken,
 } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => require('../testing/notice_capture'));
-jest.mock('./navigation_services', () => require('../testing/navigation_capture'));
+jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
+jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 

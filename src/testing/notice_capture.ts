@@ -1,6 +1,6 @@
 // Stands in for the notice component in Node tests (it draws with React Native, which plain
 // Node cannot load). Test files route the module here:
-//   jest.mock('../components/custom_snackbar', () => require('../testing/notice_capture'));
+//   jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 import type { CustomSnackbar } from '../components/notice_queue';
 
 export const colors = { red: '#F44336', green: '#4CAF50', blue: '#2196F3' } as const;
