@@ -57,7 +57,7 @@ export function storedKindName(kind: StoredKindCode, of: RecordDescription | und
 }
 
 /** A field as written in a record description; `T` is the field's value type. */
-export interface FieldSpec<T> {
+export interface FieldDef<T> {
   readonly jsonKey: string | undefined;
   readonly rule: JsonRuleCode;
   readonly fieldNumber: number;
@@ -66,17 +66,17 @@ export interface FieldSpec<T> {
   readonly optional: boolean;
   /** The record of a record, record-list or record-list-map field. */
   readonly of: RecordDescription | undefined;
-  /** Type-level only: ties the spec to its value type (invariantly). */
+  /** Type-level only: ties the definition to its value type (invariantly). */
   readonly __value?: (value: T) => T;
 }
 
-/** A field of a finished description: the spec plus its record field name. */
-export interface FieldDescription extends FieldSpec<unknown> {
+/** A field of a finished description: the definition plus its record field name. */
+export interface FieldDescription extends FieldDef<unknown> {
   readonly name: string;
 }
-export type FieldMap = Record<string, FieldSpec<any>>;
+export type FieldMap = Record<string, FieldDef<any>>;
 
-export type ValueOf<S> = S extends FieldSpec<infer T> ? T : never;
+export type ValueOf<S> = S extends FieldDef<infer T> ? T : never;
 
 /** The data fields of a record described by `F`. */
 export type RecordValues<F extends FieldMap> = { readonly [K in keyof F]: ValueOf<F[K]> };
@@ -103,44 +103,44 @@ export interface RecordDescription<T extends object = object> {
   readonly fieldAt: readonly (FieldDescription | undefined)[];
 }
 
-function spec<T>(
+function def<T>(
   jsonKey: string | undefined,
   rule: JsonRuleCode,
   fieldNumber: number,
   kind: StoredKindCode,
   optional: boolean,
   of?: RecordDescription,
-): FieldSpec<T> {
+): FieldDef<T> {
   return { jsonKey, rule, fieldNumber, kind, optional, of };
 }
 
 export const field = {
   intLenient: (key: string, no: number) =>
-    spec<number>(key, JsonRule.intLenient, no, StoredKind.int, false),
+    def<number>(key, JsonRule.intLenient, no, StoredKind.int, false),
   /** Decoded like intLenient (so always set from JSON), but may be absent in a stored record. */
   intLenientStoredOptional: (key: string, no: number) =>
-    spec<number | undefined>(key, JsonRule.intLenient, no, StoredKind.int, true),
+    def<number | undefined>(key, JsonRule.intLenient, no, StoredKind.int, true),
   intLenientOptional: (key: string, no: number) =>
-    spec<number | undefined>(key, JsonRule.intLenientOptional, no, StoredKind.int, true),
+    def<number | undefined>(key, JsonRule.intLenientOptional, no, StoredKind.int, true),
   intStrict: (key: string, no: number) =>
-    spec<number>(key, JsonRule.intStrict, no, StoredKind.int, false),
-  text: (key: string, no: number) => spec<string>(key, JsonRule.text, no, StoredKind.text, false),
+    def<number>(key, JsonRule.intStrict, no, StoredKind.int, false),
+  text: (key: string, no: number) => def<string>(key, JsonRule.text, no, StoredKind.text, false),
   textOptional: (key: string, no: number) =>
-    spec<string | undefined>(key, JsonRule.textOptional, no, StoredKind.text, true),
+    def<string | undefined>(key, JsonRule.textOptional, no, StoredKind.text, true),
   textRequired: (key: string, no: number) =>
-    spec<string>(key, JsonRule.textRequired, no, StoredKind.text, false),
+    def<string>(key, JsonRule.textRequired, no, StoredKind.text, false),
   date: (key: string, no: number) =>
-    spec<DateTime>(key, JsonRule.date, no, StoredKind.dateTime, false),
+    def<DateTime>(key, JsonRule.date, no, StoredKind.dateTime, false),
   realOptional: (key: string, no: number) =>
-    spec<number | undefined>(key, JsonRule.realOptional, no, StoredKind.real, true),
+    def<number | undefined>(key, JsonRule.realOptional, no, StoredKind.real, true),
   textList: (key: string, no: number) =>
-    spec<readonly string[]>(key, JsonRule.textList, no, StoredKind.textList, false),
+    def<readonly string[]>(key, JsonRule.textList, no, StoredKind.textList, false),
   recordList: <T extends object>(of: RecordDescription<T>, key: string | undefined, no: number) =>
-    spec<readonly T[]>(key, JsonRule.recordList, no, StoredKind.recordList, false, of),
+    def<readonly T[]>(key, JsonRule.recordList, no, StoredKind.recordList, false, of),
   record: <T extends object>(of: RecordDescription<T>, key: string, no: number) =>
-    spec<T>(key, JsonRule.record, no, StoredKind.record, false, of),
+    def<T>(key, JsonRule.record, no, StoredKind.record, false, of),
   recordListMap: <T extends object>(of: RecordDescription<T>, key: string, no: number) =>
-    spec<ReadonlyMap<string, readonly T[]>>(
+    def<ReadonlyMap<string, readonly T[]>>(
       key,
       JsonRule.recordListMap,
       no,
@@ -149,10 +149,10 @@ export const field = {
       of,
     ),
   /** Fields that only the codec knows (records without a JSON decoder). */
-  storedInt: (no: number) => spec<number>(undefined, JsonRule.none, no, StoredKind.int, false),
-  storedText: (no: number) => spec<string>(undefined, JsonRule.none, no, StoredKind.text, false),
+  storedInt: (no: number) => def<number>(undefined, JsonRule.none, no, StoredKind.int, false),
+  storedText: (no: number) => def<string>(undefined, JsonRule.none, no, StoredKind.text, false),
   storedRecordList: <T extends object>(of: RecordDescription<T>, no: number) =>
-    spec<readonly T[]>(undefined, JsonRule.none, no, StoredKind.recordList, false, of),
+    def<readonly T[]>(undefined, JsonRule.none, no, StoredKind.recordList, false, of),
 };
 
 /**
