@@ -46,7 +46,21 @@ export class Canvas {
     const y0 = Math.max(0, Math.round(y));
     const x1 = Math.min(this.width, Math.round(x + w));
     const y1 = Math.min(this.height, Math.round(y + h));
-    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.plot(xx, yy, c, alpha);
+    const p = this.pixels;
+    for (let yy = y0; yy < y1; yy++) {
+      let i = (yy * this.width + x0) * 3;
+      for (let xx = x0; xx < x1; xx++, i += 3) {
+        if (alpha >= 1) {
+          p[i] = c[0];
+          p[i + 1] = c[1];
+          p[i + 2] = c[2];
+        } else {
+          p[i] = p[i]! + (c[0] - p[i]!) * alpha;
+          p[i + 1] = p[i + 1]! + (c[1] - p[i + 1]!) * alpha;
+          p[i + 2] = p[i + 2]! + (c[2] - p[i + 2]!) * alpha;
+        }
+      }
+    }
   }
 
   /** Vertical gradient from `top` to `bottom` over rows y .. y + h. */
@@ -58,12 +72,14 @@ export class Canvas {
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, c: RGB, alpha = 1): void {
+    // One span per row: x offsets where (dx/rx)^2 + (dy/ry)^2 <= 1.
     for (let yy = Math.floor(cy - ry); yy <= Math.ceil(cy + ry); yy++) {
-      for (let xx = Math.floor(cx - rx); xx <= Math.ceil(cx + rx); xx++) {
-        const dx = (xx - cx) / rx;
-        const dy = (yy - cy) / ry;
-        if (dx * dx + dy * dy <= 1) this.plot(xx, yy, c, alpha);
-      }
+      const dy = (yy - cy) / ry;
+      if (dy * dy > 1) continue;
+      const half = rx * Math.sqrt(1 - dy * dy);
+      const x0 = Math.ceil(cx - half);
+      const x1 = Math.floor(cx + half);
+      if (x1 >= x0) this.rect(x0, yy, x1 - x0 + 1, 1, c, alpha);
     }
   }
 

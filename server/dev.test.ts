@@ -1,0 +1,276 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Client, startTestServer, type TestServer } from './fixtures/client';
+import { safePath } from './request_log';
+import { DEMO } from './seed/seed_data';
+
+// Development routes: fault injection, resets and scenarios, the clock, and what the server
+// serves besides the API (the web build, CORS, the request log).
+
+let t: TestServer;
+let c: Client;
+let token: string;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  c = t.client;
+});
+afterAll(() => t.server.close());
+beforeEach(async () => {
+  t.server.reset();
+  token = await c.login(DEMO.active.regNo, DEMO.active.password);
+});
+
+describe('fault injection', () => {
+  test('a status fault answers the next N matching requests, then the route works again', async () => {
+    const add = await c.post('/__dev/faults', { path: '/api/news', status: 500, times: 2 });
+    expect(add.status).toBe(201);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await c.get('/api/news', token)).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect((await c.get('/__dev/faults')).body.faults).toEqual([]);
+  });
+
+  test('the injected reply uses the endpoint envelope and message', async () => {
+    await c.post('/__dev/faults', { path: '/api/get-venues', status: 503 });
+    const r = await c.get('/api/get-venues', token);
+    expect(r.status).toBe(503);
+    expect(r.body).toEqual({ status: 'error', message: expect.any(String) });
+  });
+
+  test('a pattern with * matches several paths; other paths and other methods are untouched', async () => {
+    await c.post('/__dev/faults', {
+      path: '/api/*-password',
+      method: 'post',
+      status: 418,
+      times: 5,
+    });
+    expect((await c.get('/api/news', token)).status).toBe(200);
+    expect((await c.get('/api/change-password')).status).toBe(405);
+    expect((await c.post('/api/forget-password', { email: 'a@b.co' })).status).toBe(418);
+    expect((await c.post('/api/reset-password', {})).status).toBe(418);
+  });
+
+  test('an HTML fault sends a page instead of JSON', async () => {
+    await c.post('/__dev/faults', { path: '/api/login', html: true, status: 404 });
+    const r = await c.post('/api/login', {
+      reg_no: DEMO.active.regNo,
+      password: DEMO.active.password,
+    });
+    expect(r.status).toBe(404);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(r.body).toBeUndefined();
+    expect(r.text).toContain('<html>');
+  });
+
+  test('a dropped connection fails the request without a reply', async () => {
+    await c.post('/__dev/faults', { path: '/api/events', drop: true });
+    await expect(c.get('/api/events', token)).rejects.toThrow();
+    expect((await c.get('/api/events', token)).status).toBe(200);
+  });
+
+  test('a delay holds the reply back while other requests are answered', async () => {
+    await c.post('/__dev/faults', { path: '/api/gallery', delay: 400 });
+    const order: string[] = [];
+    const slow = c.get('/api/gallery', token).then((r) => order.push(`gallery ${r.status}`));
+    await new Promise((r) => setTimeout(r, 50));
+    await c.get('/api/news', token).then((r) => order.push(`news ${r.status}`));
+    await slow;
+    expect(order).toEqual(['news 200', 'gallery 200']);
+  });
+
+  test('closing the server does not wait for a long delay', async () => {
+    const own = await startTestServer();
+    await own.client.post('/__dev/faults', { path: '/api/get-programs', delay: 120_000 });
+    const pending = own.client.get('/api/get-programs').catch(() => 'closed');
+    await new Promise((r) => setTimeout(r, 50));
+    await own.server.close();
+    expect(await pending).toBeDefined();
+  });
+
+  test.each([
+    [{ status: 500 }, 'path'],
+    [{ path: 'api/news', status: 500 }, 'path'],
+    [{ path: '/api/news' }, 'fault'],
+    [{ path: '/api/news', status: 1000 }, 'status'],
+    [{ path: '/api/news', delay: -1 }, 'delay'],
+    [{ path: '/api/news', status: 500, times: 0 }, 'times'],
+  ])('%j is refused with 422 naming %s', async (spec, field) => {
+    const r = await c.post('/__dev/faults', spec);
+    expect(r.status).toBe(422);
+    expect(Object.keys(r.body.errors)).toContain(field);
+  });
+
+  test('DELETE /__dev/faults and a reset both clear the faults', async () => {
+    await c.post('/__dev/faults', { path: '/api/news', status: 500, times: 10 });
+    await c.request('DELETE', '/__dev/faults');
+    expect((await c.get('/api/news', token)).status).toBe(200);
+    await c.post('/__dev/faults', { path: '/api/news', status: 500, times: 10 });
+    await c.post('/__dev/reset', {});
+    token = await c.login(DEMO.active.regNo, DEMO.active.password);
+    expect((await c.get('/api/news', token)).status).toBe(200);
+  });
+});
+
+describe('reset, scenarios and the clock', () => {
+  test('a reset revokes tokens and empties the outbox and suggestions', async () => {
+    await c.post('/api/suggestions', { message: 'More benches' }, token);
+    await c.post('/api/forget-password', { email: 'baraka.mushi@students.qoru.ac.tz' });
+    const r = await c.post('/__dev/reset', {});
+    expect(r.body.scenario).toBe('default');
+    expect((await c.get('/api/news', token)).status).toBe(401);
+    expect((await c.get('/__dev/outbox')).body.mails).toEqual([]);
+    expect((await c.get('/__dev/suggestions')).body.suggestions).toEqual([]);
+  });
+
+  test('"empty-timetable" leaves the demo class without periods, and its venues agree', async () => {
+    const before = (await c.get('/api/timetables/lecture?faculty_id=3', token)).body.data;
+    expect(Object.keys(before).length).toBeGreaterThanOrEqual(5);
+    const venueId = before.Monday[0].venue_id;
+    await c.post('/__dev/reset', { scenario: 'empty-timetable' });
+    token = await c.login(DEMO.active.regNo, DEMO.active.password);
+    const after = await c.get('/api/timetables/lecture?faculty_id=3', token);
+    expect(after.body).toMatchObject({ success: true, data: {} });
+    const week = (await c.get(`/api/venue-timetables?venue_id=${venueId}`, token)).body.data;
+    const all = Object.values(week).flat() as { faculty: string }[];
+    expect(all.some((p) => p.faculty === 'BSc CS Year 3')).toBe(false);
+    expect((await c.get('/api/courses?faculty_id=3', token)).body.data.length).toBeGreaterThan(0);
+  });
+
+  test('"empty-content" has no news, events or gallery posts', async () => {
+    await c.post('/__dev/reset', { scenario: 'empty-content' });
+    token = await c.login(DEMO.active.regNo, DEMO.active.password);
+    for (const p of ['news', 'events', 'gallery'])
+      expect((await c.get(`/api/${p}`, token)).body).toMatchObject({ success: true, data: [] });
+  });
+
+  test('an unknown scenario is refused and nothing is reset', async () => {
+    expect((await c.post('/__dev/reset', { scenario: 'chaos' })).status).toBe(422);
+    expect((await c.get('/api/news', token)).status).toBe(200);
+  });
+
+  test('the clock can be moved forward to expire codes from outside the process', async () => {
+    await c.post('/api/forget-password', { email: 'baraka.mushi@students.qoru.ac.tz' });
+    const code = await c.lastCode('baraka.mushi@students.qoru.ac.tz');
+    const moved = await c.post('/__dev/clock', { advance_ms: 11 * 60_000 });
+    expect(moved.body.offset_ms).toBe(11 * 60_000);
+    const r = await c.post('/api/verify-reset-password-otp', {
+      email: 'baraka.mushi@students.qoru.ac.tz',
+      otp: code,
+    });
+    expect(r.body.message).toContain('expired');
+    expect((await c.post('/__dev/clock', { advance_ms: 'soon' })).status).toBe(422);
+  });
+
+  test('news ages are relative to the clock at seeding', async () => {
+    const news = (await c.get('/api/news', token)).body.data as { created_at: string }[];
+    const now = Date.parse((await c.get('/__dev/clock')).body.now);
+    const ages = news.map((n) => now - Date.parse(n.created_at));
+    expect(Math.min(...ages)).toBeLessThan(60 * 60_000);
+    expect(ages.some((a) => a > 2 * 60 * 60_000 && a < 3 * 60 * 60_000)).toBe(true);
+    expect(Math.max(...ages)).toBeGreaterThan(365 * 24 * 60 * 60_000);
+  });
+
+  test('the outbox can be filtered by address, newest first', async () => {
+    await c.post('/api/forget-password', { email: 'baraka.mushi@students.qoru.ac.tz' });
+    await c.post('/api/forget-password', { email: 'zawadi.massawe@alumni.qoru.ac.tz' });
+    await c.post('/api/forget-password', { email: 'Baraka.Mushi@students.qoru.ac.tz' });
+    const mails = (await c.get('/__dev/outbox?email=baraka.mushi@students.qoru.ac.tz')).body.mails;
+    expect(mails).toHaveLength(2);
+    expect(mails[0].id).toBeGreaterThan(mails[1].id);
+    expect(mails[0].body).toContain(mails[0].code);
+  });
+});
+
+describe('serving the web build and browsers', () => {
+  let web: TestServer;
+  beforeAll(async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'qoru-web-'));
+    writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>QORU</title>');
+    writeFileSync(path.join(root, 'app.js'), 'console.log(1)');
+    web = await startTestServer({ webRoot: root });
+  });
+  afterAll(() => web.server.close());
+
+  test.each([
+    ['/', 200, 'text/html'],
+    ['/app.js', 200, 'javascript'],
+    ['/main/schedule', 200, 'text/html'],
+    ['/missing.js', 404, 'json'],
+    ['/storage/none.png', 404, 'json'],
+    ['/api/nothing', 404, 'json'],
+  ])('GET %s answers %i (%s)', async (p, status, type) => {
+    const r = await web.client.get(p);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain(type);
+  });
+
+  test('the Expo development server origin passes CORS, other origins do not', async () => {
+    const dev = await c.request('OPTIONS', '/api/login', {
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(dev.status).toBe(204);
+    expect(dev.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const other = await c.request('GET', '/api/get-programs', {
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the request log', () => {
+  test('one line per request, and never a password, token or code', async () => {
+    t.lines.length = 0;
+    const login = await c.post('/api/login', {
+      reg_no: DEMO.active.regNo,
+      password: DEMO.active.password,
+      fcm_token: 'web-secret-device',
+    });
+    const access = login.body.data.token as string;
+    await c.post('/api/forget-password', { email: 'baraka.mushi@students.qoru.ac.tz' });
+    const code = await c.lastCode('baraka.mushi@students.qoru.ac.tz');
+    const reset = await c.post('/api/verify-reset-password-otp', {
+      email: 'baraka.mushi@students.qoru.ac.tz',
+      otp: code,
+    });
+    await c.post(
+      '/api/reset-password',
+      { password: 'Secret@Pass9', password_confirmation: 'Secret@Pass9' },
+      reset.body.data.token,
+    );
+    const push = (await c.post('/__dev/push/token', {})).body.token as string;
+    await c.get(`/__dev/push/tokens?user_id=167&token=${access}`);
+    await c.request('DELETE', `/__dev/push/token/${push}`);
+    await c.get(`/api/news?token=${access}&otp=${code}`, access);
+
+    expect(t.lines).toHaveLength(9);
+    expect(t.lines[0]).toMatch(/^POST \/api\/login 200 \d+\.\dms$/);
+    const all = t.lines.join('\n');
+    for (const secret of [
+      DEMO.active.password,
+      'Secret@Pass9',
+      access,
+      reset.body.data.token,
+      code,
+      push,
+      'web-secret-device',
+    ]) {
+      expect(all).not.toContain(secret);
+    }
+  });
+
+  test.each([
+    ['/api/courses?faculty_id=3', '/api/courses?faculty_id=3'],
+    ['/__dev/push/stream?token=web-abc', '/__dev/push/stream?token=***'],
+    ['/__dev/push/token/web-abc', '/__dev/push/token/***'],
+    ['/api/x?faculty_id=1&code=123456', '/api/x?faculty_id=1&code=***'],
+  ])('%s is logged as %s', (url, shown) => {
+    expect(safePath(url)).toBe(shown);
+  });
+});
