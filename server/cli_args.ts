@@ -12,7 +12,7 @@ export interface CliArgs {
 export const DEFAULT_WEB_ROOT = path.join(__dirname, '..', 'dist', 'web');
 
 /** Reads --port N (or --port=N), --host H, --no-build and --web-root DIR; PORT is the fallback. */
-export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): CliArgs {
+export function parseArgs(argv: string[], env: Record<string, string | undefined>): CliArgs {
   const out: CliArgs = {
     port: DEFAULT_PORT,
     host: '127.0.0.1',
