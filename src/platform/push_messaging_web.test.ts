@@ -1,0 +1,138 @@
+import { startServer } from '../../server/app';
+import { overrideConfig } from '../config';
+import { waitFor } from '../testing/scripted_server';
+import type { PushMessage } from './push_messaging_port';
+
+// The web build's push client against the local backend's push channel, as the browser runs
+// it: a token really issued, followed over its event stream, replaced and deleted.
+
+class MemoryStorage {
+  private readonly map = new Map<string, string>();
+  getItem(k: string): string | null {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.map.set(k, v);
+  }
+  removeItem(k: string): void {
+    this.map.delete(k);
+  }
+}
+
+let backend: Awaited<ReturnType<typeof startServer>>;
+let origin: string;
+
+beforeAll(async () => {
+  backend = await startServer({ port: 0, quiet: true });
+  origin = new URL(backend.baseUrl).origin;
+  overrideConfig({ apiBaseUrl: backend.baseUrl });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+/** A fresh page: its own storage and a fresh copy of the client module. */
+function freshPage() {
+  const storage = new MemoryStorage();
+  (globalThis as { localStorage?: unknown }).localStorage = storage;
+  let client!: typeof import('./push_messaging.web').pushMessaging;
+  jest.isolateModules(() => {
+    // The isolated copy reads its own settings module.
+    (jest.requireActual('../config') as typeof import('../config')).overrideConfig({
+      apiBaseUrl: backend.baseUrl,
+    });
+    client = (jest.requireActual('./push_messaging.web') as typeof import('./push_messaging.web'))
+      .pushMessaging;
+  });
+  return { client, storage };
+}
+
+async function send(token: string, title: string, data: Record<string, string> = {}) {
+  const res = await fetch(`${origin}/__dev/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, title, body: `${title} body`, data }),
+  });
+  return (await res.json()) as { delivered: number; queued: number };
+}
+
+const pages: { client: { deleteToken(): Promise<void> } }[] = [];
+afterEach(async () => {
+  for (const p of pages.splice(0)) await p.client.deleteToken().catch(() => {});
+});
+
+it('gets a token from the channel, keeps it in the page and gives the same one again', async () => {
+  const page = freshPage();
+  pages.push(page);
+  const token = await page.client.getToken();
+  expect(token).toMatch(/^web-/);
+  expect(await page.client.getToken()).toBe(token);
+  expect(page.storage.getItem('qoru.pushChannelToken')).toBe(token);
+});
+
+it('delivers pushes sent to its token, with notification and data', async () => {
+  const page = freshPage();
+  pages.push(page);
+  const received: PushMessage[] = [];
+  page.client.onMessage((m) => received.push(m));
+  const token = (await page.client.getToken())!;
+
+  // Queued until the stream is open, then handed over: either way it arrives once.
+  await send(token, 'Exam timetable', { destination: 'schedule' });
+  await waitFor(() => received.length === 1, 'the push');
+  expect(received[0]).toEqual({
+    messageId: expect.stringMatching(/^msg-/),
+    notification: { title: 'Exam timetable', body: 'Exam timetable body' },
+    data: { destination: 'schedule' },
+  });
+});
+
+it('announces a replaced token and follows the new one', async () => {
+  const page = freshPage();
+  pages.push(page);
+  const refreshed: string[] = [];
+  const received: PushMessage[] = [];
+  page.client.onTokenRefresh((t) => refreshed.push(t));
+  page.client.onMessage((m) => received.push(m));
+  const old = (await page.client.getToken())!;
+  await send(old, 'warm-up');
+  await waitFor(() => received.length === 1, 'the stream to be open');
+
+  const res = await fetch(`${origin}/__dev/push/rotate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token: old }),
+  });
+  const { token: next } = (await res.json()) as { token: string };
+  await waitFor(() => refreshed.length === 1, 'the refresh');
+  expect(refreshed).toEqual([next]);
+  expect(await page.client.getToken()).toBe(next);
+
+  await send(next, 'After rotation');
+  await waitFor(() => received.length === 2, 'the push on the new token');
+  expect(received[1]!.notification?.title).toBe('After rotation');
+});
+
+it('deletes its token: the channel refuses it and the next request gets a new one', async () => {
+  const page = freshPage();
+  pages.push(page);
+  const old = (await page.client.getToken())!;
+  await page.client.deleteToken();
+  expect(page.storage.getItem('qoru.pushChannelToken')).toBeNull();
+  expect((await fetch(`${origin}/__dev/push/stream?token=${old}`)).status).toBe(404);
+  const fresh = await page.client.getToken();
+  expect(fresh).not.toBe(old);
+});
+
+it('takes a new token and announces it when the channel has forgotten the kept one', async () => {
+  const page = freshPage();
+  pages.push(page);
+  page.storage.setItem('qoru.pushChannelToken', 'web-forgotten-token');
+  const refreshed: string[] = [];
+  page.client.onTokenRefresh((t) => refreshed.push(t));
+  expect(await page.client.getToken()).toBe('web-forgotten-token');
+  await waitFor(() => refreshed.length === 1, 'the replacement token');
+  expect(refreshed[0]).toMatch(/^web-/);
+  expect(page.storage.getItem('qoru.pushChannelToken')).toBe(refreshed[0]);
+});
