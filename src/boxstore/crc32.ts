@@ -1,11 +1,12 @@
 /**
  * CRC-32 as used by Ethernet and zip (IEEE 802.3 polynomial, reflected, initial value and final
- * complement all ones). Slicing-by-4 tables: opening a box checks every byte of the file, so this
- * is on the hot path.
+ * complement all ones). Opening a box checks every byte of the file, so this is on the hot path:
+ * slicing-by-8 over 32-bit words read through a Uint32Array view, where the platform is
+ * little-endian (all our targets are); byte by byte for short ranges and the ends.
  */
 
-const TABLES = ((): Int32Array => {
-  const t = new Int32Array(256 * 4);
+const T = ((): Int32Array => {
+  const t = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -13,7 +14,7 @@ const TABLES = ((): Int32Array => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n]!;
-    for (let k = 1; k < 4; k++) {
+    for (let k = 1; k < 8; k++) {
       c = t[c & 0xff]! ^ (c >>> 8);
       t[k * 256 + n] = c;
     }
@@ -21,20 +22,34 @@ const TABLES = ((): Int32Array => {
   return t;
 })();
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+/** Below this many bytes the word view is not worth creating. */
+const WORDS_MIN = 64;
+
 /** CRC-32 of bytes[start, end), as an unsigned 32-bit number. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const t = TABLES;
+  const t = T;
   let c = -1;
   let i = start;
-  const end4 = start + ((end - start) & ~3);
-  while (i < end4) {
-    c ^= bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24);
-    c =
-      t[768 + (c & 0xff)]! ^
-      t[512 + ((c >>> 8) & 0xff)]! ^
-      t[256 + ((c >>> 16) & 0xff)]! ^
-      t[c >>> 24]!;
-    i += 4;
+  if (LITTLE_ENDIAN && end - start >= WORDS_MIN) {
+    const align = (4 - ((bytes.byteOffset + i) & 3)) & 3;
+    for (const e = i + align; i < e; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+    const count = ((end - i) >>> 3) << 1;
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, count);
+    for (let w = 0; w < count; w += 2) {
+      const a = c ^ words[w]!;
+      const d = words[w + 1]!;
+      c =
+        t[1792 + (a & 0xff)]! ^
+        t[1536 + ((a >>> 8) & 0xff)]! ^
+        t[1280 + ((a >>> 16) & 0xff)]! ^
+        t[1024 + (a >>> 24)]! ^
+        t[768 + (d & 0xff)]! ^
+        t[512 + ((d >>> 8) & 0xff)]! ^
+        t[256 + ((d >>> 16) & 0xff)]! ^
+        t[d >>> 24]!;
+    }
+    i += count * 4;
   }
   while (i < end) c = t[(c ^ bytes[i++]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;

@@ -4,11 +4,28 @@
  * surrogates and malformed sequences become U+FFFD, as the platform codecs do.
  */
 
-const nativeDecoder: { decode(bytes: Uint8Array): string } | null =
-  typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
+type Decode = (bytes: Uint8Array, start: number, end: number) => string;
 
-/** Above this many bytes the native decoder (where there is one) wins over the loop. */
-const NATIVE_DECODE_MIN = 64;
+/**
+ * The fastest native UTF-8 decoder the platform has: Node's Buffer slice (tools, tests,
+ * benchmarks), else TextDecoder (browsers), else none (then the loop below does all texts).
+ */
+const nativeDecode = ((): Decode | null => {
+  const B = (globalThis as { Buffer?: { prototype?: { utf8Slice?: unknown } } }).Buffer;
+  const slice = B?.prototype?.utf8Slice;
+  if (typeof slice === 'function') {
+    return (bytes, start, end) =>
+      (slice as (this: Uint8Array, s: number, e: number) => string).call(bytes, start, end);
+  }
+  if (typeof TextDecoder !== 'undefined') {
+    const decoder = new TextDecoder('utf-8');
+    return (bytes, start, end) => decoder.decode(bytes.subarray(start, end));
+  }
+  return null;
+})();
+
+/** Below this many bytes the loop beats a call into native code. */
+const NATIVE_DECODE_MIN = 16;
 const CHUNK = 4096;
 const units = new Uint16Array(CHUNK + 2);
 
@@ -75,14 +92,21 @@ export function encodeUtf8(s: string): Uint8Array {
 export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
   const len = end - start;
   if (len <= 0) return '';
-  if (nativeDecoder !== null && len >= NATIVE_DECODE_MIN) {
-    return nativeDecoder.decode(b.subarray(start, end));
+  if (nativeDecode !== null && len >= NATIVE_DECODE_MIN) return nativeDecode(b, start, end);
+  if (len < NATIVE_DECODE_MIN) {
+    let s = '';
+    for (let i = start; i < end; i++) {
+      const c = b[i]!;
+      if (c >= 0x80) return decodeGeneral(b, start, end);
+      s += String.fromCharCode(c);
+    }
+    return s;
   }
-  let i = start;
-  while (i < end && b[i]! < 0x80) i++;
-  if (i === end && len <= CHUNK) {
-    return String.fromCharCode.apply(null, b.subarray(start, end) as unknown as number[]);
-  }
+  return decodeGeneral(b, start, end);
+}
+
+/** The loop alone, as used where there is no native decoder (exported for tests). */
+export function decodeUtf8Loop(b: Uint8Array, start: number, end: number): string {
   return decodeGeneral(b, start, end);
 }
 

@@ -10,7 +10,7 @@ import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
 import { Author, authorCodec, Note, noteCodec } from './test_support';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, decodeUtf8Loop, encodeUtf8 } from './utf8';
 import { GenericRecord, KindedValue } from './value_kinds';
 
 function registry(): CodecRegistry {
@@ -167,10 +167,13 @@ describe('frames', () => {
 
   it('computes the standard CRC-32 check value and agrees with zlib', () => {
     expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+    // Ranges of any length and alignment, also inside a view that starts at an odd offset.
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(7), (bytes, skip) => {
-        const start = Math.min(skip, bytes.length);
-        expect(crc32(bytes, start)).toBe(zlib.crc32(bytes.subarray(start)));
+      fc.property(fc.uint8Array({ maxLength: 2000 }), fc.nat(), fc.nat(), (bytes, a, b) => {
+        const view = bytes.subarray(Math.min(1, bytes.length));
+        const start = a % (view.length + 1);
+        const end = start + (b % (view.length - start + 1));
+        expect(crc32(view, start, end)).toBe(zlib.crc32(view.subarray(start, end)));
       }),
     );
   });
@@ -183,13 +186,16 @@ describe('UTF-8', () => {
         const bytes = encodeUtf8(s);
         expect(Buffer.from(bytes).equals(Buffer.from(s, 'utf8'))).toBe(true);
         expect(decodeUtf8(bytes, 0, bytes.length)).toBe(s);
+        expect(decodeUtf8Loop(bytes, 0, bytes.length)).toBe(s);
       }),
     );
   });
 
   it('replaces lone surrogates and malformed bytes with U+FFFD', () => {
     expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
-    expect(decodeUtf8(Uint8Array.of(0x61, 0xff, 0xc3), 0, 3)).toBe('a\ufffd\ufffd');
+    const malformed = Uint8Array.of(0x61, 0xff, 0xc3);
+    expect(decodeUtf8(malformed, 0, 3)).toBe('a\ufffd\ufffd');
+    expect(decodeUtf8Loop(malformed, 0, 3)).toBe('a\ufffd\ufffd');
   });
 });
 
