@@ -1,0 +1,47 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MemoryReachability } from '../../platform/reachability_memory';
+import { ConnectivityProvider } from '../../services/connectivity_provider';
+import { DataProvider } from '../../services/data_provider';
+import { Providers, useConnectivityProvider } from '../../services/providers';
+import { renderWithApp } from '../../testing/render';
+import { NotConnected } from './not_connected';
+
+/** A screen that, like the sign-in form, gives way to the offline page without a connection. */
+function FormOrOffline() {
+  const connectivity = useConnectivityProvider();
+  if (!connectivity.isConnected) return <NotConnected />;
+  return <Text>The form</Text>;
+}
+
+/** A data holder that loads nothing, so only the network decides what shows. */
+class IdleData extends DataProvider {
+  override async initializeData(): Promise<void> {}
+  override async getFcmToken(): Promise<void> {}
+}
+
+it('stands in for the screen in flight mode and goes by itself when the network returns', async () => {
+  const monitor = new MemoryReachability(['none']);
+  const data = new IdleData();
+  const connectivity = new ConnectivityProvider(data, {
+    monitor,
+    lookup: { lookup: async (host) => [host] },
+    host: 'campus.example',
+  });
+  await renderWithApp(FormOrOffline, {
+    providers: new Providers({ dataProvider: data, connectivityProvider: connectivity }),
+  });
+  await act(() => connectivity.ready);
+
+  expect(screen.getByText('No Internet Connection')).toBeTruthy();
+  expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
+  expect(screen.queryByText('The form')).toBeNull();
+
+  await act(async () => {
+    monitor.set(['wifi']);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(screen.getByText('The form')).toBeTruthy();
+  expect(screen.queryByText('No Internet Connection')).toBeNull();
+});
