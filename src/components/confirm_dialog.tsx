@@ -114,7 +114,13 @@ export function DialogHost() {
   if (!open) return null;
   const dismiss = () => stack.close(open.id);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      testID="confirm-dialog"
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="dialog-barrier"

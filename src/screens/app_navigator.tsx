@@ -35,14 +35,14 @@ export function AppNavigator({
   theme,
   initialRouteName = 'AuthWrapper',
   initialParams,
-  override,
+  overrides,
   children,
 }: {
   theme: AppTheme;
   initialRouteName?: RouteName;
   initialParams?: object;
-  /** Replaces the component of the initial route (tests). */
-  override?: ComponentType;
+  /** Screens of given routes replaced (tests). */
+  overrides?: Partial<Record<RouteName, ComponentType>>;
   /** Drawn above the stack, inside the container (notice and dialog hosts). */
   children?: ReactNode;
 }) {
@@ -57,8 +57,8 @@ export function AppNavigator({
           <Stack.Screen
             key={name}
             name={name}
-            component={
-              (name === initialRouteName && override ? override : screens[name]) as ComponentType
+            getComponent={
+              (overrides?.[name] ? () => overrides[name] : screens[name]) as () => ComponentType
             }
             initialParams={name === initialRouteName ? (initialParams as never) : undefined}
           />

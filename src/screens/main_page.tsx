@@ -99,7 +99,7 @@ export function MainPage() {
           </Pressable>
         }
       />
-      <View style={styles.pages} onLayout={onLayout}>
+      <View style={styles.pages} onLayout={onLayout} testID="main-pages-frame">
         <ScrollView
           ref={scrollRef}
           testID="main-pages"

@@ -1,42 +1,37 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens load when first opened */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
 import type { RootStackParamList, RouteName } from '../services/navigation_services';
-import { AuthWrapper } from './auth/auth_wrapper';
-import { Login } from './auth/login';
-import { OtpPage } from './auth/otp_page';
-import { Register } from './auth/register';
-import { MainPage } from './main_page';
-import { AlumniMainPage } from './mainScreens/alumni_main_page';
-import { RobustWebViewPage } from './others/robust_web_view_page';
 import { PlaceholderPage } from './placeholder_page';
 
 type ScreenComponent<R extends RouteName> =
   ComponentType<NativeStackScreenProps<RootStackParamList, R>> | (() => ReactNode);
 
 /** A stand-in for a screen whose own work has not landed yet. */
-function placeholder(name: string): () => ReactNode {
+function placeholder(name: string): () => () => ReactNode {
   const Screen = () => <PlaceholderPage name={name} />;
   Screen.displayName = `Placeholder(${name})`;
-  return Screen;
+  return () => Screen;
 }
 
 /**
- * Every route of the stack and its screen. A screen's own work replaces its placeholder here
+ * Every route of the stack and how to get its screen. Screens are required when first opened,
+ * so a cold start loads only what it shows. A screen's own work replaces its placeholder here
  * with a one-line edit.
  */
-export const screens: { [R in RouteName]: ScreenComponent<R> } = {
-  AuthWrapper,
-  Login,
-  Register,
-  OtpPage,
-  MainPage,
-  AlumniMainPage,
+export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
+  AuthWrapper: () => require('./auth/auth_wrapper').AuthWrapper,
+  Login: () => require('./auth/login').Login,
+  Register: () => require('./auth/register').Register,
+  OtpPage: () => require('./auth/otp_page').OtpPage,
+  MainPage: () => require('./main_page').MainPage,
+  AlumniMainPage: () => require('./mainScreens/alumni_main_page').AlumniMainPage,
   ForgotPasswordPage: placeholder('Forgot Password'),
   ResetPasswordOtpPage: placeholder('Reset Password'),
   UpdatePasswordPage: placeholder('Update Password'),
   ChangePasswordPage: placeholder('Change Password'),
-  RobustWebViewPage,
+  RobustWebViewPage: () => require('./others/robust_web_view_page').RobustWebViewPage,
   SettingsPage: placeholder('Settings'),
   SuggestionsPage: placeholder('Suggestions'),
   GalleryPage: placeholder('Gallery'),

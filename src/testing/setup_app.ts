@@ -1,2 +1,78 @@
-// Mocks of native modules for component and screen tests live here.
-export {};
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
+// Native modules and platform ports for component and screen tests. Ports run on their Node
+// (in-memory) adapters, so screens see a fresh installation in every test.
+import { dialogStack } from '../components/confirm_dialog';
+import { noticeQueue } from '../components/notice_queue';
+import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { setDebugSink } from '../services/debug_log';
+import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('expo-secure-store', () => {
+  const mockSecrets = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => mockSecrets.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      mockSecrets.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      mockSecrets.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(async () => {}),
+  impactAsync: jest.fn(async () => {}),
+  notificationAsync: jest.fn(async () => {}),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(async () => {}),
+  OrientationLock: { DEFAULT: 0, ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, PORTRAIT_DOWN: 4 },
+}));
+
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+  createURL: jest.fn((path: string) => `qoru://${path}`),
+}));
+
+jest.mock('lottie-react-native', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const MockLottieView = (props: { testID?: string; style?: unknown }) =>
+    createElement(View, { testID: props.testID ?? 'lottie-animation', style: props.style });
+  return { __esModule: true, default: MockLottieView };
+});
+
+// Platform ports: the in-memory adapters that the Node tests use.
+jest.mock('../platform/key_value_store', () =>
+  jest.requireActual('../platform/key_value_store.ts'),
+);
+jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.ts'));
+jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/push_messaging.ts'));
+jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
+jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
+
+// Debug lines stay out of the test output; tests that check them install their own sink.
+setDebugSink(() => {});
+
+beforeEach(() => {
+  memoryKeyValueStore.clear();
+  memorySecureStore.clear();
+  resetPreferenceStoreForTests();
+  noticeQueue.clear();
+  dialogStack.clear();
+});

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { type ScreenContext, useScreenContext } from '../services/screen_context';
+import { renderWithApp } from '../testing/render';
+import { lightMode } from '../theme/theme';
+import { dialogStack, showMyDialog } from './confirm_dialog';
+
+let ctx: ScreenContext;
+const held: { ctx?: ScreenContext } = {};
+function Host() {
+  const screenCtx = useScreenContext();
+  useEffect(() => {
+    held.ctx = screenCtx;
+  }, [screenCtx]);
+  return <Text>screen</Text>;
+}
+
+beforeEach(() => {
+  held.ctx = undefined;
+});
+
+/** Renders the host screen and takes its context. */
+async function renderHost() {
+  await renderWithApp(Host);
+  ctx = held.ctx!;
+}
+
+const QUESTION = 'Are you sure you want to logout?';
+
+async function ask(options: { yesColor?: string; noColor?: string } = {}) {
+  // Records whether the dialog was still open when the answer arrived.
+  const answers: { answer: boolean; dialogOpen: boolean }[] = [];
+  await act(async () =>
+    showMyDialog(ctx, {
+      message: QUESTION,
+      onResult: (answer) => answers.push({ answer, dialogOpen: dialogStack.top !== undefined }),
+      ...options,
+    }),
+  );
+  return answers;
+}
+
+describe('ConfirmDialog', () => {
+  it.each([
+    ['Yes', true],
+    ['No', false],
+  ] as const)('closes and then answers %s', async (label, answer) => {
+    await renderHost();
+    const answers = await ask();
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(answers).toEqual([{ answer, dialogOpen: false }]);
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
+    ['the back action', () => fireEvent(screen.getByTestId('confirm-dialog'), 'requestClose')],
+  ])('closes on %s without answering', async (_way, close) => {
+    await renderHost();
+    const answers = await ask();
+    await close();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(answers).toEqual([]);
+  });
+
+  it('puts "No" before "Yes", in the default colours unless given', async () => {
+    await renderHost();
+    await ask();
+    const buttons = screen
+      .getAllByRole('button')
+      .filter((b) => /^(Yes|No)$/.test(b.props.accessibilityLabel));
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['No', 'Yes']);
+    const bg = (label: string) =>
+      [screen.getByRole('button', { name: label }).props.style]
+        .flat(3)
+        .find((s: { backgroundColor?: string } | undefined) => s?.backgroundColor)?.backgroundColor;
+    expect(bg('No')).toBe(lightMode().colors.primary);
+    expect(bg('Yes')).toBe(lightMode().colors.error);
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await ask({ yesColor: '#6A1B9A', noColor: '#F44336' });
+    expect(bg('No')).toBe('#F44336');
+    expect(bg('Yes')).toBe('#6A1B9A');
+  });
+});

@@ -1,0 +1,72 @@
+import { PageController, type ScrollTarget } from './page_controller';
+
+function setup(initial = 0) {
+  const controller = new PageController(initial, 5);
+  const offsets: number[] = [];
+  const target: ScrollTarget = { scrollTo: ({ x }) => offsets.push(x) };
+  controller.attach(target);
+  controller.setPageWidth(100);
+  const pages: number[] = [];
+  controller.addListener(() => pages.push(controller.page));
+  offsets.length = 0;
+  return { controller, offsets, pages };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PageController', () => {
+  it('jumps at once and reports the new page', () => {
+    const { controller, offsets, pages } = setup();
+    controller.jumpToPage(3);
+    expect(offsets).toEqual([300]);
+    expect(pages).toEqual([3]);
+    controller.jumpToPage(3);
+    expect(pages).toEqual([3]);
+  });
+
+  it('reports every page passed during an animation and ends on the target', async () => {
+    const { controller, pages } = setup();
+    const done = controller.animateToPage(4, 300);
+    jest.advanceTimersByTime(400);
+    await done;
+    expect(pages).toEqual([1, 2, 3, 4]);
+    expect(controller.page).toBe(4);
+  });
+
+  it('counts the nearest page while the user swipes', () => {
+    const { controller, pages } = setup(1);
+    controller.setPageWidth(100);
+    controller.reportOffset(140);
+    expect(controller.page).toBe(1);
+    controller.reportOffset(151);
+    expect(controller.page).toBe(2);
+    controller.reportOffset(49);
+    expect(pages).toEqual([2, 0]);
+  });
+
+  it('stays inside the pages it has', () => {
+    const { controller } = setup();
+    controller.jumpToPage(9);
+    expect(controller.page).toBe(4);
+    controller.jumpToPage(-2);
+    expect(controller.page).toBe(0);
+  });
+
+  it('keeps its page when the view is resized', () => {
+    const { controller, offsets } = setup();
+    controller.jumpToPage(2);
+    controller.setPageWidth(200);
+    expect(offsets[offsets.length - 1]).toBe(400);
+    expect(controller.page).toBe(2);
+  });
+
+  it('stops an animation when a jump comes in', async () => {
+    const { controller } = setup();
+    void controller.animateToPage(4, 300);
+    jest.advanceTimersByTime(50);
+    controller.jumpToPage(1);
+    jest.advanceTimersByTime(400);
+    expect(controller.page).toBe(1);
+  });
+});

@@ -1,0 +1,70 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { User } from '../../models/models';
+import { providersWith, renderWithApp } from '../../testing/render';
+import { AuthWrapper, chooseFirstScreen, type FirstScreen } from './auth_wrapper';
+
+// The five screens are other screens' concern; here each only says its name.
+jest.mock('./login', () => ({ Login: () => mockScreen('Login') }));
+jest.mock('./register', () => ({ Register: () => mockScreen('Register') }));
+jest.mock('./otp_page', () => ({ OtpPage: () => mockScreen('OtpPage') }));
+jest.mock('../main_page', () => ({ MainPage: () => mockScreen('MainPage') }));
+jest.mock('../mainScreens/alumni_main_page', () => ({
+  AlumniMainPage: () => mockScreen('AlumniMainPage'),
+}));
+function mockScreen(name: string) {
+  return <Text testID="first-screen">{name}</Text>;
+}
+
+function user(status: string): User {
+  return new User({
+    id: 7,
+    firstName: 'Asha',
+    lastName: 'Mrema',
+    regNo: 'QU/2021/001',
+    facultyId: 1,
+    email: 'asha@example.ac.tz',
+    gender: 'F',
+    programId: 2,
+    phone: undefined,
+    status,
+  });
+}
+
+const CASES: [string, boolean, number, User | undefined, FirstScreen][] = [
+  ['not signed in, no step', false, 0, undefined, 'Login'],
+  ['not signed in, step 3 and an alumnus cached', false, 3, user('Alumni'), 'Login'],
+  ['not signed in, step 2', false, 2, undefined, 'Login'],
+  ['signed in alumnus', true, 3, user('Alumni'), 'AlumniMainPage'],
+  ['signed in active student', true, 3, user('Active'), 'MainPage'],
+  ['signed in, step 3, no cached user', true, 3, undefined, 'MainPage'],
+  ['signed in, code requested', true, 2, user('Inactive'), 'OtpPage'],
+  ['signed in, profile to complete', true, 1, user('Inactive'), 'Register'],
+  ['signed in, step 0', true, 0, user('Active'), 'Login'],
+  ['signed in, step out of range', true, 7, user('Active'), 'Login'],
+  ['signed in, negative step', true, -1, user('Alumni'), 'Login'],
+];
+
+describe('first screen', () => {
+  it.each(CASES)('%s', async (_name, isLoggedIn, registrationStep, currentUser, expected) => {
+    expect(chooseFirstScreen({ isLoggedIn, registrationStep, currentUser })).toBe(expected);
+    await renderWithApp(AuthWrapper, {
+      providers: providersWith({ isLoggedIn, registrationStep, currentUser }),
+    });
+    expect(screen.getByTestId('first-screen').props.children).toBe(expected);
+  });
+
+  it('shows Login on a cold start, then switches when the data holder announces', async () => {
+    const { providers } = await renderWithApp(AuthWrapper, { providers: providersWith() });
+    expect(screen.getByTestId('first-screen').props.children).toBe('Login');
+    const data = providers.dataProvider;
+    // What initializeData does with the stored sign-in state, then its announcement.
+    await act(async () => {
+      data.isLoggedIn = true;
+      data.registrationStep = 3;
+      data.notifyListeners();
+    });
+    expect(screen.getByTestId('first-screen').props.children).toBe('MainPage');
+  });
+});

@@ -1,0 +1,85 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../components/confirm_dialog';
+import { NoticeHost } from '../components/custom_snackbar';
+import { AppNavigator } from '../screens/app_navigator';
+import { ConnectivityProvider } from '../services/connectivity_provider';
+import { DataProvider } from '../services/data_provider';
+import type { RouteName } from '../services/navigation_services';
+import { Providers, ProvidersRoot, useAppTheme } from '../services/providers';
+import { ResponsiveRoot } from '../theme/responsive';
+
+function ThemedNavigator(props: Omit<ComponentProps<typeof AppNavigator>, 'theme'>) {
+  return <AppNavigator {...props} theme={useAppTheme()} />;
+}
+
+export interface RenderOptions {
+  /** The holders to use; a fresh set (as at a cold start) when absent. */
+  providers?: Providers;
+  /** The route the element is shown as (default: the app's home route). */
+  route?: RouteName;
+  params?: object;
+  /** Other routes' screens replaced by test screens. */
+  screens?: Partial<Record<RouteName, ComponentType>>;
+}
+
+/**
+ * Renders a screen or component the way the app shows it: inside the holders, the sizing
+ * helper, the navigation stack (every route registered, so screens can push and replace) and the
+ * notice and dialog hosts.
+ */
+export async function renderWithApp(
+  ui: ReactElement | ComponentType,
+  options: RenderOptions = {},
+): Promise<RenderResult & { providers: Providers }> {
+  const providers = options.providers ?? new Providers();
+  const Screen: ComponentType =
+    typeof ui === 'function' ? (ui as ComponentType) : () => ui as ReactElement;
+  const route = options.route ?? 'AuthWrapper';
+  const result = await render(
+    <SafeAreaProvider>
+      <ProvidersRoot providers={providers}>
+        <ResponsiveRoot>
+          <ThemedNavigator
+            initialRouteName={route}
+            initialParams={options.params}
+            overrides={{ ...options.screens, [route]: Screen }}
+          >
+            <NoticeHost />
+            <DialogHost />
+          </ThemedNavigator>
+        </ResponsiveRoot>
+      </ProvidersRoot>
+    </SafeAreaProvider>,
+  );
+  return Object.assign(result, { providers });
+}
+
+/** A connectivity holder that reports a connection and starts no data load. */
+export class QuietConnectivityProvider extends ConnectivityProvider {
+  constructor(dataProvider: DataProvider) {
+    super(dataProvider, {
+      monitor: {
+        checkConnectivity: () => new Promise(() => {}),
+        onConnectivityChanged: () => () => {},
+      },
+    });
+  }
+}
+
+/**
+ * Holders in a given sign-in state. The connectivity holder stays quiet so the state is not
+ * overwritten by a start-up load.
+ */
+export function providersWith(
+  state: Partial<Pick<DataProvider, 'isLoggedIn' | 'registrationStep' | 'currentUser'>> = {},
+): Providers {
+  const dataProvider = new DataProvider();
+  Object.assign(dataProvider, state);
+  return new Providers({
+    dataProvider,
+    connectivityProvider: new QuietConnectivityProvider(dataProvider),
+  });
+}
