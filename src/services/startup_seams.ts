@@ -6,10 +6,27 @@ import { getConfig } from '../config';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 
+const PUSH_INIT_LIMIT_MS = 10_000;
+
 export const startupSeams = {
-  /** The push-messaging client for its default app, with the build's project values. */
+  /**
+   * The push-messaging client for its default app, with the build's project values. A client
+   * that never answers (no Play services) must not hold the app at a blank screen: after the
+   * limit start-up goes on without push.
+   */
   async initPushMessaging(): Promise<void> {
-    await FirebaseService.client.initialize(getConfig().firebase);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('The push-messaging client did not start in time')),
+        PUSH_INIT_LIMIT_MS,
+      );
+    });
+    try {
+      await Promise.race([FirebaseService.client.initialize(getConfig().firebase), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   },
 
   /** TODO(notifications): FirebaseNotificationService.initialize() once it lands. */
