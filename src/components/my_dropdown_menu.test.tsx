@@ -7,10 +7,6 @@ import { Providers, ProvidersRoot } from '../services/providers';
 import { Form, useForm } from './form_state';
 import { filterEntries, MyDropdownMenu } from './my_dropdown_menu';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const programmes: DropdownOptions = new Map([
   ['Bachelor of Science in Computer Science(BSc CS)', '1'],
   ['Bachelor of Education(BEd)', '2'],

@@ -122,7 +122,9 @@ export function MyDropdownMenu({
 
   const trailing = (
     <Pressable
-      accessibilityLabel={open ? `Close ${label} list` : `Open ${label} list`}
+      // The field itself opens and closes the list for assistive technology.
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
       onPress={() => (open ? closeMenu() : openMenu())}
       hitSlop={8}
       style={{ paddingHorizontal: w(8), alignSelf: 'stretch', justifyContent: 'center' }}

@@ -7,10 +7,6 @@ import { lightMode } from '../theme/theme';
 import { Form, type FormHandle, TextEditingController, useForm } from './form_state';
 import { MyTextFormField } from './my_text_form_field';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function LoginLikeForm({
   regNo,
   password,

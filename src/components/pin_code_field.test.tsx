@@ -4,10 +4,6 @@ import { Providers, ProvidersRoot } from '../services/providers';
 import { TextEditingController } from './form_state';
 import { PinCodeField } from './pin_code_field';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 async function renderPin() {
   const controller = new TextEditingController();
   const onChanged = jest.fn();

@@ -1,0 +1,280 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Animation, loadingAnimation } from '../../components/animation';
+import { withAlpha } from '../../components/my_text_form_field';
+import { useAppTheme } from '../../services/providers';
+import { useResponsive } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+
+const logo = require('../../../assets/qorulogo.png');
+
+/** The account screens' page: a scrollable column on the theme's surface. */
+export function AccountScroll({
+  children,
+  topInset = true,
+  testID,
+}: {
+  children: ReactNode;
+  /** False under a top bar, which already keeps clear of the status bar. */
+  topInset?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { w, h } = useResponsive();
+  return (
+    <KeyboardAvoidingView
+      style={[styles.flex, { backgroundColor: theme.colors.surface }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        testID={testID}
+        style={styles.flex}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingHorizontal: w(20),
+            paddingTop: (topInset ? insets.top : 0) + h(24),
+            paddingBottom: insets.bottom + h(32),
+          },
+        ]}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function Logo() {
+  const { h } = useResponsive();
+  return (
+    <Image
+      source={logo}
+      accessibilityLabel="QORU logo"
+      resizeMode="contain"
+      style={{ height: h(200), width: h(200), alignSelf: 'center' }}
+    />
+  );
+}
+
+/** A screen's heading. */
+export function Heading({ children, style }: { children: string; style?: TextStyle }) {
+  const theme = useAppTheme();
+  const { h, sp } = useResponsive();
+  return (
+    <Text
+      role="heading"
+      style={[
+        poppins('bold'),
+        {
+          fontSize: sp(26),
+          color: theme.colors.onSurface,
+          textAlign: 'center',
+          marginTop: h(12),
+          marginBottom: h(8),
+        },
+        style,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** A centred explanation under a heading, in the on-surface colour at 70 %. */
+export function Explanation({ children }: { children: string }) {
+  const theme = useAppTheme();
+  const { h, sp } = useResponsive();
+  return (
+    <Text
+      style={[
+        poppins('regular'),
+        {
+          fontSize: sp(14),
+          color: withAlpha(theme.colors.onSurface, 0.7),
+          textAlign: 'center',
+          marginBottom: h(24),
+        },
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** Vertical room between the fields of a form. */
+export function Gap({ size = 16 }: { size?: number }) {
+  const { h } = useResponsive();
+  return <View style={{ height: h(size) }} />;
+}
+
+/**
+ * The main button of a form, filled with the primary colour. While `loading` it shows a
+ * progress indicator in place of its label and takes no presses.
+ */
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const { h, sp } = useResponsive();
+  const c = theme.colors;
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      aria-busy={loading}
+      aria-disabled={inactive}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          height: Math.max(44, h(50)),
+          backgroundColor: disabled && !loading ? withAlpha(c.onSurface, 0.12) : c.primary,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator testID={testID ? `${testID}-progress` : undefined} color={c.onPrimary} />
+      ) : (
+        <Text
+          style={[
+            poppins('semiBold'),
+            {
+              fontSize: sp(16),
+              color: disabled ? withAlpha(c.onSurface, 0.38) : c.onPrimary,
+            },
+          ]}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** A text button; primary colour unless told otherwise. */
+export function TextLink({
+  label,
+  onPress,
+  color,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const { h, w, sp } = useResponsive();
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.link,
+        {
+          paddingVertical: h(10),
+          paddingHorizontal: w(12),
+          opacity: pressed ? 0.6 : 1,
+        },
+      ]}
+    >
+      <Text
+        style={[
+          poppins('medium'),
+          { fontSize: sp(14), color: color ?? theme.colors.primary, textAlign: 'center' },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Shown in place of a form while the device still waits for its push token. */
+export function PreparingDevice({ message, animated }: { message: string; animated: boolean }) {
+  const theme = useAppTheme();
+  const { w, h, sp } = useResponsive();
+  return (
+    <View
+      testID="preparing-device"
+      style={[styles.centred, { backgroundColor: theme.colors.surface, paddingHorizontal: w(32) }]}
+    >
+      {animated ? (
+        <Animation source={loadingAnimation} width={w(160)} height={w(160)} />
+      ) : (
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      )}
+      <Text
+        style={[
+          poppins('medium'),
+          {
+            fontSize: sp(16),
+            color: theme.colors.onSurface,
+            textAlign: 'center',
+            marginTop: h(20),
+          },
+        ]}
+      >
+        {message}
+      </Text>
+      <Text
+        style={[
+          poppins('regular'),
+          { fontSize: sp(13), color: '#9E9E9E', textAlign: 'center', marginTop: h(8) },
+        ]}
+      >
+        Please ensure you have a stable internet connection.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  button: {
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  link: { alignSelf: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { type TextEditingController, useControllerText } from '../../components/form_state';
+import { withAlpha } from '../../components/my_text_form_field';
+import { PinCodeField } from '../../components/pin_code_field';
+import { useAppTheme } from '../../services/providers';
+import {
+  AccountScroll,
+  Explanation,
+  Gap,
+  Heading,
+  Logo,
+  PrimaryButton,
+  TextLink,
+} from './account_ui';
+
+export const COUNTDOWN_SECONDS = 60;
+export const CODE_LENGTH = 6;
+
+/**
+ * The resend countdown of the code screens: a firing every second takes `secondsLeft` from 60
+ * down to 0, and the firing after the one that showed 0 (61 seconds after the start) allows a
+ * resend. The timer stops when the screen closes.
+ */
+export function useResendCountdown(): {
+  secondsLeft: number;
+  canResend: boolean;
+  restart: () => void;
+} {
+  const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
+  const [canResend, setCanResend] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const seconds = useRef(COUNTDOWN_SECONDS);
+
+  const stop = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const startTimer = useCallback(() => {
+    stop();
+    seconds.current = COUNTDOWN_SECONDS;
+    timer.current = setInterval(() => {
+      if (seconds.current < 1) {
+        stop();
+        setCanResend(true);
+        return;
+      }
+      seconds.current -= 1;
+      setSecondsLeft(seconds.current);
+    }, 1000);
+  }, [stop]);
+
+  useEffect(() => {
+    startTimer();
+    return stop;
+  }, [startTimer, stop]);
+
+  const restart = useCallback(() => {
+    setSecondsLeft(COUNTDOWN_SECONDS);
+    setCanResend(false);
+    startTimer();
+  }, [startTimer]);
+
+  return { secondsLeft, canResend, restart };
+}
+
+/**
+ * The layout both code screens share: logo, heading, explanation, the six-box entry, the resend
+ * button with its countdown, "Verify", and a way back to the login screen.
+ */
+export function CodeEntryLayout({
+  testID,
+  heading,
+  explanation,
+  code,
+  countdown,
+  isLoading,
+  onVerify,
+  onResend,
+  backLabel,
+  backColor,
+  onBack,
+}: {
+  testID: string;
+  heading: string;
+  explanation: string;
+  code: TextEditingController;
+  countdown: { secondsLeft: number; canResend: boolean };
+  isLoading: boolean;
+  onVerify: () => void;
+  onResend: () => void;
+  backLabel: string;
+  backColor: string;
+  onBack: () => void;
+}) {
+  const theme = useAppTheme();
+  const typed = useControllerText(code);
+  const faint = withAlpha(theme.colors.onSurface, 0.5);
+  return (
+    <AccountScroll testID={testID}>
+      <Logo />
+      <Heading>{heading}</Heading>
+      <Explanation>{explanation}</Explanation>
+      <PinCodeField controller={code} length={CODE_LENGTH} testID={`${testID}-code`} />
+      <Gap size={12} />
+      {countdown.canResend ? (
+        <TextLink testID={`${testID}-resend`} label="Resend OTP" onPress={onResend} />
+      ) : (
+        <TextLink
+          testID={`${testID}-resend`}
+          label={`Resend OTP in ${countdown.secondsLeft} s`}
+          color={faint}
+          disabled
+          onPress={() => {}}
+        />
+      )}
+      <Gap size={12} />
+      <PrimaryButton
+        testID={`${testID}-verify`}
+        label="Verify"
+        loading={isLoading}
+        disabled={typed.length !== CODE_LENGTH}
+        onPress={onVerify}
+      />
+      <Gap size={8} />
+      <TextLink label={backLabel} color={backColor} onPress={onBack} />
+    </AccountScroll>
+  );
+}

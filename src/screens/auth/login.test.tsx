@@ -1,0 +1,240 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { noticeQueue } from '../../components/notice_queue';
+import { httpPost } from '../../services/http_services';
+import {
+  navigateToWebView,
+  nextScreen,
+  nextScreenReplace,
+} from '../../services/navigation_services';
+import {
+  getIsLoggedIn,
+  getLocalToken,
+  getRegistrationStep,
+} from '../../services/shared_pref_services';
+import { renderWithApp } from '../../testing/render';
+import { accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
+import { Login } from './login';
+
+// The build settings as the Node build reads them: straight from app.config.ts.
+jest.mock('../../config', () => jest.requireActual('../../config.ts'));
+jest.mock('../../services/http_services', () => ({
+  ...jest.requireActual('../../services/http_services'),
+  httpPost: jest.fn(),
+}));
+jest.mock('../../services/navigation_services', () => ({
+  ...jest.requireActual('../../services/navigation_services'),
+  nextScreen: jest.fn(),
+  nextScreenReplace: jest.fn(),
+  navigateToWebView: jest.fn(),
+}));
+
+const post = jest.mocked(httpPost);
+const replace = jest.mocked(nextScreenReplace);
+
+beforeEach(() => {
+  post.mockReset();
+  replace.mockReset();
+  jest.mocked(nextScreen).mockReset();
+  jest.mocked(navigateToWebView).mockReset();
+});
+
+async function renderLogin(providers = accountProviders()) {
+  await renderWithApp(Login, { providers });
+  return providers;
+}
+
+async function fillAndSubmit(regNo: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Registration Number'), regNo);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+const noticeNow = () => noticeQueue.current?.notice;
+
+const { status: _status, ...STUDENT_WITHOUT_STATUS } = STUDENT_JSON;
+
+describe('Login: what the screen shows', () => {
+  test('without a connection the no-connection page stands in for the form, and goes by itself', async () => {
+    const providers = accountProviders();
+    providers.connectivityProvider.isConnected = false;
+    await renderLogin(providers);
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Registration Number')).not.toBeOnTheScreen();
+
+    await act(async () => {
+      providers.connectivityProvider.isConnected = true;
+      providers.connectivityProvider.notifyListeners();
+    });
+    expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
+  });
+
+  test('until the push token is ready only the waiting text shows; then the form', async () => {
+    const providers = accountProviders();
+    providers.dataProvider.isFcmTokenReady = false;
+    await renderLogin(providers);
+    expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Please ensure you have a stable internet connection.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Login' })).not.toBeOnTheScreen();
+
+    await act(async () => {
+      providers.dataProvider.isFcmTokenReady = true;
+      providers.dataProvider.notifyListeners();
+    });
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  });
+
+  test('the quick links open the web view with their captions; "Forgot Password?" pushes recovery', async () => {
+    await renderLogin();
+    for (const caption of ['QORU Website', 'SIMS', 'ELMS', 'OAS']) {
+      await fireEvent.press(screen.getByRole('button', { name: caption }));
+    }
+    expect(jest.mocked(navigateToWebView).mock.calls.map(([, url, title]) => [url, title])).toEqual(
+      [
+        ['https://www.qoru.ac.tz/', 'QORU Website'],
+        ['https://sims.qoru.ac.tz/', 'SIMS'],
+        ['https://elms.qoru.ac.tz/login/', 'ELMS'],
+        ['https://oas.qoru.ac.tz/index.php/login/', 'OAS'],
+      ],
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    expect(jest.mocked(nextScreen)).toHaveBeenCalledWith(expect.anything(), 'ForgotPasswordPage');
+  });
+});
+
+describe('Login: the request', () => {
+  test('a field that breaks its rule shows its message and nothing is sent', async () => {
+    await renderLogin();
+    await fillAndSubmit('2022-0167', '');
+    expect(
+      screen.getByText('Registration number must be in YYYY/XXXX format (e.g., 2022/0167)'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('This field cannot be empty')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('values are sent trimmed with the push token; a blank password is sent empty', async () => {
+    post.mockResolvedValue(undefined);
+    await renderLogin();
+    await fillAndSubmit('  2022/0167 ', ' ');
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]![0]).toBe('login');
+    expect(post.mock.calls[0]![1]).toEqual({
+      reg_no: '2022/0167',
+      password: '',
+      fcm_token: 'push-token-1',
+    });
+  });
+
+  test('pressing twice while a login runs sends one request; the button waits, then returns', async () => {
+    const reply = deferredReply();
+    post.mockReturnValue(reply.promise);
+    await renderLogin();
+    await fillAndSubmit('2022/0167', 'Student@123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeBusy();
+
+    await act(async () => reply.resolve(undefined));
+    expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
+    expect(await getIsLoggedIn()).toBe(false);
+  });
+});
+
+describe('Login: the reply', () => {
+  test.each([
+    ['Inactive', 1, 'Register'],
+    ['Active', 3, 'MainPage'],
+    ['Alumni', 3, 'AlumniMainPage'],
+  ])(
+    'an accepted "%s" account stores step %i and replaces the login with %s',
+    async (status, step, screenName) => {
+      post.mockResolvedValue({
+        status: 'success',
+        message: 'Login successful.',
+        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status } },
+      });
+      const providers = await renderLogin();
+      await fillAndSubmit('2021/0420', 'Welcome@123');
+
+      expect(replace).toHaveBeenCalledWith(expect.anything(), screenName);
+      expect(await getLocalToken()).toBe('access-token-7');
+      expect(await getIsLoggedIn()).toBe(true);
+      expect(await getRegistrationStep()).toBe(step);
+      expect(providers.dataProvider.currentUser?.status).toBe(status);
+      // The content starts loading for the new user: the timetable is waited for before moving on.
+      const { fetchPrograms, fetchVenues, fetchCourses, fetchTimetable, fetchNews, fetchEvents } =
+        providers.spies;
+      for (const fetch of [
+        fetchPrograms,
+        fetchVenues,
+        fetchCourses,
+        fetchTimetable,
+        fetchNews,
+        fetchEvents,
+      ]) {
+        expect(fetch).toHaveBeenCalledTimes(1);
+      }
+      expect(providers.spies.fetchTimetable.mock.invocationCallOrder[0]!).toBeLessThan(
+        providers.spies.fetchNews.mock.invocationCallOrder[0]!,
+      );
+    },
+  );
+
+  test.each([
+    [
+      { status: 'error', message: 'Invalid registration number or password.' },
+      'Invalid registration number or password.',
+    ],
+    [{ status: 'error' }, 'An error occurred'],
+  ])('a refusal shows "Login Failed" and keeps what was typed', async (reply, message) => {
+    post.mockResolvedValue(reply);
+    await renderLogin();
+    await fillAndSubmit('2022/0167', 'wrong-password');
+    expect(noticeNow()).toMatchObject({
+      title: 'Login Failed',
+      message,
+      color: '#F44336',
+      duration: 3000,
+    });
+    expect(screen.getByLabelText('Registration Number')).toHaveDisplayValue('2022/0167');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong-password');
+    expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
+    expect(await getLocalToken()).toBeUndefined();
+  });
+
+  test.each([
+    ['no token', { student: STUDENT_JSON }],
+    ['a token that is not text', { token: 17, student: STUDENT_JSON }],
+    ['a student without status', { token: 'tok', student: STUDENT_WITHOUT_STATUS }],
+    ['no student', { token: 'tok' }],
+    ['an unknown status', { token: 'tok', student: { ...STUDENT_JSON, status: 'Suspended' } }],
+  ])(
+    'a success reply with %s stores nothing, leaves the waiting state and says so',
+    async (_what, data) => {
+      post.mockResolvedValue({ status: 'success', data });
+      const providers = await renderLogin();
+      await fillAndSubmit('2022/0167', 'Student@123');
+
+      expect(noticeNow()).toMatchObject({ title: 'Login Failed', color: '#F44336' });
+      expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
+      expect(replace).not.toHaveBeenCalled();
+      expect(await getLocalToken()).toBeUndefined();
+      expect(await getIsLoggedIn()).toBe(false);
+      expect(await getRegistrationStep()).toBe(0);
+      expect(providers.dataProvider.currentUser).toBeUndefined();
+    },
+  );
+
+  test('a reply that arrives after the user left the screen shows nothing', async () => {
+    const reply = deferredReply();
+    post.mockReturnValue(reply.promise);
+    const { unmount } = await renderWithApp(Login, { providers: accountProviders() });
+    await fillAndSubmit('2022/0167', 'Student@123');
+    await unmount();
+    await act(async () => reply.resolve({ status: 'error', message: 'Nope' }));
+    expect(noticeNow()).toBeUndefined();
+  });
+});

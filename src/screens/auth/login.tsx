@@ -1,0 +1,202 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CircularButton, type IconName } from '../../components/circular_button';
+import { Form, useForm, useTextController } from '../../components/form_state';
+import { MyTextFormField } from '../../components/my_text_form_field';
+import { getConfig } from '../../config';
+import { debugLog, errorText } from '../../services/debug_log';
+import { httpPost } from '../../services/http_services';
+import { isEmptyValidator, regNoValidator } from '../../services/input_validators';
+import {
+  navigateToWebView,
+  nextScreen,
+  nextScreenReplace,
+} from '../../services/navigation_services';
+import { useAppTheme, useConnectivityProvider, useDataProvider } from '../../services/providers';
+import { type ScreenContext, useScreenContext } from '../../services/screen_context';
+import {
+  setIsLoggedIn,
+  setLocalToken,
+  setRegistrationStep,
+} from '../../services/shared_pref_services';
+import { useResponsive } from '../../theme/responsive';
+import { NotConnected } from '../others/not_connected';
+import {
+  decodeSignIn,
+  isSuccess,
+  loadContent,
+  mainScreenFor,
+  notify,
+  replyMessage,
+} from './account_flow';
+import {
+  AccountScroll,
+  Gap,
+  Heading,
+  Logo,
+  PreparingDevice,
+  PrimaryButton,
+  TextLink,
+} from './account_ui';
+
+interface QuickLink {
+  caption: string;
+  icon: IconName;
+  url: () => string;
+}
+
+/** The university's web systems, usable without signing in. */
+export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
+  { caption: 'QORU Website', icon: 'web', url: () => `https://${getConfig().linkHosts.website}/` },
+  { caption: 'SIMS', icon: 'school', url: () => `https://${getConfig().linkHosts.sims}/` },
+  { caption: 'ELMS', icon: 'language', url: () => `https://${getConfig().linkHosts.elms}/login/` },
+  {
+    caption: 'OAS',
+    icon: 'app-registration',
+    url: () => `https://${getConfig().linkHosts.oas}/index.php/login/`,
+  },
+];
+
+/** Where an accepted sign-in leads, and the registration step stored for it. */
+function nextStepFor(
+  status: string,
+): { step: number; screen: 'Register' | 'MainPage' | 'AlumniMainPage' } | undefined {
+  if (status === 'Inactive') return { step: 1, screen: 'Register' };
+  const main = mainScreenFor(status);
+  return main ? { step: 3, screen: main } : undefined;
+}
+
+/**
+ * The sign-in. Nothing is stored until the reply is known to be usable (a token, a user with a
+ * status that leads somewhere), so a bad reply never leaves a half-signed-in device behind.
+ */
+async function signIn(ctx: ScreenContext, regNo: string, password: string): Promise<void> {
+  const data = ctx.providers.dataProvider;
+  const reply = await httpPost(
+    'login',
+    { reg_no: regNo.trim(), password: password.trim(), fcm_token: data.fcmToken ?? null },
+    ctx,
+  );
+  if (reply === undefined) return;
+  if (!isSuccess(reply)) {
+    notify(ctx, 'failure', 'Login Failed', replyMessage(reply) ?? 'An error occurred');
+    return;
+  }
+  const decoded = decodeSignIn(reply);
+  if (!decoded.ok) {
+    notify(ctx, 'failure', 'Login Failed', decoded.reason);
+    return;
+  }
+  const { token, user } = decoded.value;
+  const next = nextStepFor(user.status);
+  if (!next) {
+    debugLog(`Login refused on the device: unknown account status "${user.status}"`);
+    notify(
+      ctx,
+      'failure',
+      'Login Failed',
+      'This account cannot use the app yet. Please contact the university.',
+    );
+    return;
+  }
+
+  await setLocalToken(token);
+  await data.updateCurrentUser(user);
+  await setIsLoggedIn();
+  await loadContent(data);
+  await setRegistrationStep(next.step);
+  if (ctx.mounted) nextScreenReplace(ctx, next.screen);
+}
+
+/** The sign-in screen, where every account begins. */
+export function Login() {
+  const ctx = useScreenContext();
+  const connectivity = useConnectivityProvider();
+  const data = useDataProvider();
+  const theme = useAppTheme();
+  const { h, sp } = useResponsive();
+  const form = useForm();
+  const regNo = useTextController();
+  const password = useTextController();
+  const [isLoading, setIsLoading] = useState(false);
+  // Two taps within one frame both see the old state; this guard sees the first at once.
+  const running = useRef(false);
+
+  if (!connectivity.isConnected) return <NotConnected />;
+  if (!data.isFcmTokenReady) {
+    return <PreparingDevice message="Preparing device for login..." animated />;
+  }
+
+  const onLogin = async () => {
+    if (running.current) return;
+    if (!form.validate()) return;
+    running.current = true;
+    setIsLoading(true);
+    try {
+      await signIn(ctx, regNo.text, password.text);
+    } catch (error) {
+      debugLog(`Login failed: ${errorText(error)}`);
+      notify(ctx, 'failure', 'Login Failed', 'An error occurred');
+    } finally {
+      running.current = false;
+      if (ctx.mounted) setIsLoading(false);
+    }
+  };
+
+  return (
+    <AccountScroll testID="login-page">
+      <Logo />
+      <Heading style={{ fontSize: sp(28) }}>Login</Heading>
+      <Gap size={12} />
+      <Form form={form}>
+        <MyTextFormField
+          testID="login-reg-no"
+          label="Registration Number"
+          icon="person"
+          controller={regNo}
+          validator={regNoValidator}
+        />
+        <Gap />
+        <MyTextFormField
+          testID="login-password"
+          label="Password"
+          icon="lock"
+          controller={password}
+          obscureText
+          validator={isEmptyValidator}
+        />
+      </Form>
+      <Gap size={24} />
+      <PrimaryButton
+        testID="login-button"
+        label="Login"
+        loading={isLoading}
+        onPress={() => void onLogin()}
+      />
+      <Gap size={4} />
+      <TextLink label="Forgot Password?" onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
+      <View
+        style={[styles.divider, { backgroundColor: theme.colors.outline, marginVertical: h(16) }]}
+      />
+      <Heading style={{ fontSize: sp(18), marginTop: 0, marginBottom: h(16) }}>
+        Other Services
+      </Heading>
+      <View style={styles.links}>
+        {LOGIN_QUICK_LINKS.map((link) => (
+          <CircularButton
+            key={link.caption}
+            icon={link.icon}
+            label={link.caption}
+            onTap={() => navigateToWebView(ctx, link.url(), link.caption)}
+          />
+        ))}
+      </View>
+    </AccountScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: StyleSheet.hairlineWidth * 2, alignSelf: 'stretch' },
+  links: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+});

@@ -1,0 +1,234 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { noticeQueue } from '../../components/notice_queue';
+import { Program } from '../../models/models';
+import { httpPost } from '../../services/http_services';
+import { nextScreenReplace } from '../../services/navigation_services';
+import {
+  getIsLoggedIn,
+  getRegistrationEmail,
+  getRegistrationStep,
+  setIsLoggedIn,
+  setLocalToken,
+  setRegistrationStep,
+} from '../../services/shared_pref_services';
+import { captureDebugLines } from '../../testing/debug_capture';
+import { renderWithApp } from '../../testing/render';
+import { accountProviders, student } from './account_testing';
+import { classOptions, programOptions, Register } from './register';
+
+jest.mock('../../config', () => jest.requireActual('../../config.ts'));
+jest.mock('../../services/http_services', () => ({
+  ...jest.requireActual('../../services/http_services'),
+  httpPost: jest.fn(),
+}));
+jest.mock('../../services/navigation_services', () => ({
+  ...jest.requireActual('../../services/navigation_services'),
+  nextScreenReplace: jest.fn(),
+}));
+
+const post = jest.mocked(httpPost);
+const replace = jest.mocked(nextScreenReplace);
+
+const PROGRAMS = [
+  Program.jsonToDart({
+    id: 1,
+    name: 'Bachelor of Science in Computer Science',
+    short_name: 'BSc CS',
+    faculties: [
+      { id: 3, name: 'BSc CS Year 1', program_id: 1 },
+      { id: 4, name: 'BSc CS Year 2', program_id: 1 },
+    ],
+  }),
+  Program.jsonToDart({
+    id: 2,
+    name: 'Bachelor of Education',
+    short_name: 'BEd',
+    faculties: [{ id: 9, name: 'BEd Year 1', program_id: 2 }],
+  }),
+];
+
+beforeEach(() => {
+  post.mockReset();
+  replace.mockReset();
+});
+
+async function renderRegister(withUser = true) {
+  const providers = accountProviders({
+    isLoggedIn: true,
+    registrationStep: 1,
+    ...(withUser ? { currentUser: student() } : {}),
+  });
+  providers.dataProvider.programs = PROGRAMS;
+  await renderWithApp(Register, { providers });
+  return providers;
+}
+
+async function pick(field: string, option: string) {
+  const combobox = screen.getByRole('combobox', { name: field });
+  // The filtered "Program" field is a text field that opens on focus; the others open on a press.
+  if (field === 'Program') await fireEvent(combobox, 'focus');
+  else await fireEvent.press(combobox);
+  await fireEvent.press(screen.getByRole('menuitem', { name: option }));
+}
+
+async function fillForm() {
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'amina@mail.example ');
+  await fireEvent.changeText(screen.getByLabelText('Phone'), '0712 345 678');
+  await pick('Gender', 'Female');
+  await pick('Program', 'Bachelor of Science in Computer Science(BSc CS)');
+  await pick('Class', 'BSc CS Year 2');
+  await pick('Educational Status', 'A student');
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'Amina@2024');
+  await fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Amina@2024');
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+
+describe('Register: the form', () => {
+  test('the current user fills the three read-only fields', async () => {
+    await renderRegister();
+    expect(screen.getByLabelText('First Name')).toHaveDisplayValue('Amina');
+    expect(screen.getByLabelText('Last Name')).toHaveDisplayValue('Mushi');
+    expect(screen.getByLabelText('Registration No')).toHaveDisplayValue('2021/0420');
+    expect(screen.getByLabelText('First Name').props.editable).toBe(false);
+  });
+
+  test('without a current user the empty read-only fields keep the form from being sent', async () => {
+    await renderRegister(false);
+    await fillForm();
+    await submit();
+    expect(screen.getAllByText('Please enter your name')).toHaveLength(2);
+    expect(screen.getByText('Please enter your registration number')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('a new programme clears the class: the old class no longer counts', async () => {
+    post.mockResolvedValue({ status: 'success' });
+    await renderRegister();
+    await fillForm();
+    await pick('Program', 'Bachelor of Education(BEd)');
+    await submit();
+    expect(screen.getByText('Please select a valid option')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+
+    await pick('Class', 'BEd Year 1');
+    await submit();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]![1]).toMatchObject({ program_id: '2', faculty_id: '9' });
+  });
+
+  test('every empty dropdown and a mismatched confirmation are reported at once', async () => {
+    await renderRegister();
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'Amina@2024');
+    await fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Amina@2025');
+    await submit();
+    expect(screen.getAllByText('This field is required')).toHaveLength(4);
+    expect(screen.getByText('Password mismatch')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter your email address')).toBeOnTheScreen();
+    expect(screen.getByText('Phone number is required')).toBeOnTheScreen();
+  });
+});
+
+describe('Register: the request', () => {
+  test('sends the body the backend expects, stores the e-mail and step 2, and opens the code entry', async () => {
+    post.mockResolvedValue({ status: 'success', message: 'An OTP has been sent.' });
+    const debug = captureDebugLines();
+    const providers = await renderRegister();
+    await fillForm();
+    await submit();
+
+    expect(post).toHaveBeenCalledWith(
+      'request-registration-otp',
+      {
+        student_id: 42,
+        email: 'amina@mail.example ',
+        phone: '255712345678',
+        gender: 'female',
+        password: 'Amina@2024',
+        faculty_id: '4',
+        program_id: '1',
+        status: 'Active',
+      },
+      expect.anything(),
+    );
+    expect(providers.dataProvider.registrationEmail).toBe('amina@mail.example ');
+    expect(await getRegistrationEmail()).toBe('amina@mail.example ');
+    expect(await getRegistrationStep()).toBe(2);
+    expect(replace).toHaveBeenCalledWith(expect.anything(), 'OtpPage');
+
+    expect(debug.lines).toContain('Starting registration process');
+    const bodyLine = debug.lines.find((l) => l.startsWith('Registration body: '));
+    expect(bodyLine).toContain('student_id: 42');
+    expect(bodyLine).not.toContain('Amina@2024');
+    expect(bodyLine).not.toContain('password');
+    debug.restore();
+  });
+
+  test.each([
+    ['a refusal', { status: 'error', message: 'No.' }],
+    ['no reply', undefined],
+  ])('%s shows the server error notice and keeps the form', async (_what, reply) => {
+    post.mockResolvedValue(reply);
+    await renderRegister();
+    await fillForm();
+    await submit();
+    expect(noticeQueue.current?.notice).toMatchObject({
+      title: 'Error',
+      message: 'A server error occurred, please try again later',
+    });
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('amina@mail.example ');
+    expect(await getRegistrationStep()).toBe(0);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test('an unexpected failure is logged and told as an internal error', async () => {
+    post.mockRejectedValue(new Error('boom'));
+    const debug = captureDebugLines();
+    await renderRegister();
+    await fillForm();
+    await submit();
+    expect(noticeQueue.current?.notice).toMatchObject({
+      title: 'Error',
+      message: 'An internal error occurred, please try again later',
+    });
+    expect(debug.lines).toContain('Error during registration: boom');
+    expect(screen.getByRole('button', { name: 'Register' })).not.toBeBusy();
+    debug.restore();
+  });
+});
+
+test('"Not you? Login here" clears every preference, resets the holder and opens the login', async () => {
+  await setLocalToken('access-token-7');
+  await setIsLoggedIn();
+  await setRegistrationStep(1);
+  const providers = await renderRegister();
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Not you? Login here' }));
+  });
+  expect(await getIsLoggedIn()).toBe(false);
+  expect(await getRegistrationStep()).toBe(0);
+  expect(providers.spies.clearProvider).toHaveBeenCalled();
+  expect(providers.spies.initializeData).toHaveBeenCalled();
+  expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
+  expect(post).not.toHaveBeenCalled();
+});
+
+describe('options', () => {
+  test('programmes read "Name(SHORT)"; a later duplicate label takes the earlier one\'s place', () => {
+    const twin = Program.jsonToDart({ id: 7, name: 'Bachelor of Education', short_name: 'BEd' });
+    expect([...programOptions([...PROGRAMS, twin])]).toEqual([
+      ['Bachelor of Science in Computer Science(BSc CS)', '1'],
+      ['Bachelor of Education(BEd)', '7'],
+    ]);
+  });
+
+  test('classes come from the chosen programme only', () => {
+    expect([...classOptions(PROGRAMS, '1')]).toEqual([
+      ['BSc CS Year 1', '3'],
+      ['BSc CS Year 2', '4'],
+    ]);
+    expect([...classOptions(PROGRAMS, undefined)]).toEqual([]);
+    expect([...classOptions(PROGRAMS, '99')]).toEqual([]);
+  });
+});

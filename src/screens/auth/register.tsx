@@ -1,0 +1,283 @@
+import { useRef, useState } from 'react';
+
+import { Form, useForm, useTextController } from '../../components/form_state';
+import { MyDropdownMenu } from '../../components/my_dropdown_menu';
+import { MyTextFormField } from '../../components/my_text_form_field';
+import type { Program, User } from '../../models/models';
+import { debugLog, errorText } from '../../services/debug_log';
+import { httpPost } from '../../services/http_services';
+import {
+  confirmPasswordValidator,
+  type DropdownOptions,
+  emailValidator,
+  passwordValidator,
+  phoneNumberValidator,
+  regNoValidator,
+  requiredOption,
+  validateName,
+} from '../../services/input_validators';
+import { nextScreenReplace } from '../../services/navigation_services';
+import { formatPhoneNumber } from '../../services/other_services';
+import { useConnectivityProvider, useDataProvider } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { setRegistrationStep } from '../../services/shared_pref_services';
+import { NotConnected } from '../others/not_connected';
+import { backToLogin, isSuccess, notify } from './account_flow';
+import {
+  AccountScroll,
+  Gap,
+  Heading,
+  Logo,
+  PreparingDevice,
+  PrimaryButton,
+  TextLink,
+} from './account_ui';
+
+export const GENDER_OPTIONS: DropdownOptions = new Map([
+  ['Male', 'male'],
+  ['Female', 'female'],
+]);
+
+export const STATUS_OPTIONS: DropdownOptions = new Map([
+  ['A student', 'Active'],
+  ['Alumni', 'Alumni'],
+]);
+
+/** One entry per programme, "Name(SHORT)"; a later entry with the same label replaces it. */
+export function programOptions(programs: readonly Program[]): DropdownOptions {
+  const options = new Map<string, string>();
+  for (const p of programs) options.set(`${p.name}(${p.shortName})`, String(p.id));
+  return options;
+}
+
+/** The classes of the first programme whose id is `programId`; none without a programme. */
+export function classOptions(
+  programs: readonly Program[],
+  programId: string | undefined,
+): DropdownOptions {
+  const options = new Map<string, string>();
+  if (programId === undefined) return options;
+  const program = programs.find((p) => String(p.id) === programId);
+  for (const f of program?.faculties ?? []) options.set(f.name, String(f.id));
+  return options;
+}
+
+/** The body of the registration request: what the log may show leaves the password out. */
+export function registrationBody(fields: {
+  user: User | undefined;
+  email: string;
+  phone: string;
+  gender: string | undefined;
+  password: string;
+  facultyId: string | undefined;
+  programId: string | undefined;
+  status: string | undefined;
+}): Record<string, unknown> {
+  return {
+    student_id: fields.user?.id ?? null,
+    email: fields.email,
+    phone: formatPhoneNumber(fields.phone),
+    gender: fields.gender ?? null,
+    password: fields.password,
+    faculty_id: fields.facultyId ?? null,
+    program_id: fields.programId ?? null,
+    status: fields.status ?? null,
+  };
+}
+
+function loggableBody(body: Record<string, unknown>): string {
+  return Object.entries(body)
+    .filter(([key]) => key !== 'password')
+    .map(([key, value]) => `${key}: ${JSON.stringify(value)}`)
+    .join(', ');
+}
+
+/** Completing an "Inactive" account: details, programme and class, and a new password. */
+export function Register() {
+  const ctx = useScreenContext();
+  const connectivity = useConnectivityProvider();
+  const data = useDataProvider();
+  const form = useForm();
+  // Read once, when the screen opens: the source of the read-only fields and of student_id.
+  const [user] = useState(() => ctx.providers.dataProvider.currentUser);
+  const firstName = useTextController(user?.firstName ?? '');
+  const lastName = useTextController(user?.lastName ?? '');
+  const regNo = useTextController(user?.regNo ?? '');
+  const email = useTextController();
+  const phone = useTextController();
+  const password = useTextController();
+  const confirmation = useTextController();
+  const [programId, setProgramId] = useState<string | undefined>(undefined);
+  const [facultyId, setFacultyId] = useState<string | undefined>(undefined);
+  const [status, setStatus] = useState<string | undefined>(undefined);
+  const [gender, setGender] = useState<string | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(false);
+  const running = useRef(false);
+
+  if (!connectivity.isConnected) return <NotConnected />;
+  if (!data.isFcmTokenReady) {
+    return <PreparingDevice message="Preparing device for registration..." animated={false} />;
+  }
+
+  const programs = programOptions(data.programs);
+  const classes = classOptions(data.programs, programId);
+
+  const onRegister = async () => {
+    if (running.current) return;
+    if (!form.validate()) return;
+    running.current = true;
+    setIsLoading(true);
+    try {
+      debugLog('Starting registration process');
+      const body = registrationBody({
+        user,
+        email: email.text,
+        phone: phone.text,
+        gender,
+        password: password.text,
+        facultyId,
+        programId,
+        status,
+      });
+      debugLog(`Registration body: ${loggableBody(body)}`);
+      const reply = await httpPost('request-registration-otp', body, ctx);
+      if (isSuccess(reply)) {
+        await data.updateRegistrationEmail(email.text);
+        await setRegistrationStep(2);
+        if (ctx.mounted) nextScreenReplace(ctx, 'OtpPage');
+      } else {
+        notify(ctx, 'failure', 'Error', 'A server error occurred, please try again later');
+      }
+    } catch (error) {
+      debugLog(`Error during registration: ${errorText(error)}`);
+      notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+    } finally {
+      running.current = false;
+      if (ctx.mounted) setIsLoading(false);
+    }
+  };
+
+  return (
+    <AccountScroll testID="register-page">
+      <Logo />
+      <Heading>Register</Heading>
+      <Gap size={12} />
+      <Form form={form}>
+        <MyTextFormField
+          label="First Name"
+          icon="person"
+          controller={firstName}
+          enabled={false}
+          validator={validateName}
+        />
+        <Gap />
+        <MyTextFormField
+          label="Last Name"
+          icon="person"
+          controller={lastName}
+          enabled={false}
+          validator={validateName}
+        />
+        <Gap />
+        <MyTextFormField
+          label="Registration No"
+          icon="badge"
+          controller={regNo}
+          enabled={false}
+          validator={regNoValidator}
+        />
+        <Gap />
+        <MyTextFormField
+          testID="register-email"
+          label="Email"
+          icon="email"
+          controller={email}
+          keyboardType="emailAddress"
+          validator={emailValidator}
+        />
+        <Gap />
+        <MyTextFormField
+          testID="register-phone"
+          label="Phone"
+          icon="phone"
+          controller={phone}
+          keyboardType="phone"
+          validator={phoneNumberValidator}
+        />
+        <Gap />
+        <MyDropdownMenu
+          testID="register-gender"
+          label="Gender"
+          icon="people"
+          options={GENDER_OPTIONS}
+          validator={requiredOption(GENDER_OPTIONS)}
+          onSelected={setGender}
+        />
+        <Gap />
+        <MyDropdownMenu
+          testID="register-program"
+          label="Program"
+          icon="school"
+          options={programs}
+          initialValue={programId}
+          validator={requiredOption(programs)}
+          enableFilter
+          onSelected={(value) => {
+            setProgramId(value);
+            // A class belongs to one programme: the new one's classes must be picked anew.
+            setFacultyId(undefined);
+          }}
+        />
+        <Gap />
+        <MyDropdownMenu
+          testID="register-class"
+          label="Class"
+          icon="business"
+          options={classes}
+          initialValue={facultyId}
+          validator={requiredOption(classes)}
+          onSelected={setFacultyId}
+        />
+        <Gap />
+        <MyDropdownMenu
+          testID="register-status"
+          label="Educational Status"
+          icon="person-pin-circle"
+          options={STATUS_OPTIONS}
+          initialValue={status}
+          validator={requiredOption(STATUS_OPTIONS)}
+          onSelected={setStatus}
+        />
+        <Gap />
+        <MyTextFormField
+          testID="register-password"
+          label="Password"
+          icon="lock"
+          controller={password}
+          obscureText
+          keyboardType="visiblePassword"
+          validator={passwordValidator}
+        />
+        <Gap />
+        <MyTextFormField
+          testID="register-confirm-password"
+          label="Confirm Password"
+          icon="lock"
+          controller={confirmation}
+          obscureText
+          keyboardType="visiblePassword"
+          validator={confirmPasswordValidator(() => password.text)}
+        />
+      </Form>
+      <Gap size={24} />
+      <PrimaryButton
+        testID="register-button"
+        label="Register"
+        loading={isLoading}
+        onPress={() => void onRegister()}
+      />
+      <Gap size={4} />
+      <TextLink label="Not you? Login here" onPress={() => void backToLogin(ctx)} />
+    </AccountScroll>
+  );
+}

@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { showMyDialog } from '../../components/confirm_dialog';
+import { Form, useForm, useTextController } from '../../components/form_state';
+import { MyTextFormField } from '../../components/my_text_form_field';
+import { TitleBar } from '../../components/title_bar';
+import { debugLog, errorText } from '../../services/debug_log';
+import { httpPost } from '../../services/http_services';
+import {
+  isEmptyValidator,
+  matchNewPasswordValidator,
+  passwordValidator,
+} from '../../services/input_validators';
+import { logout } from '../../services/logout';
+import { useAppTheme } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { useResponsive } from '../../theme/responsive';
+import { inBackground, isSuccess, notify, replyMessage } from '../auth/account_flow';
+import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
+
+export const CHANGE_PASSWORD_QUESTION =
+  'Changing your password will log you out of your current devices. Do you want to proceed?';
+
+/** A signed-in student's password change; it ends with a logout. */
+export function ChangePasswordPage() {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const { w } = useResponsive();
+  const form = useForm();
+  const current = useTextController();
+  const next = useTextController();
+  const confirmation = useTextController();
+  const [isLoading, setIsLoading] = useState(false);
+  const running = useRef(false);
+
+  const change = async () => {
+    if (running.current) return;
+    if (!form.validate()) return;
+    running.current = true;
+    setIsLoading(true);
+    try {
+      const user = ctx.providers.dataProvider.currentUser;
+      const reply = await httpPost(
+        'change-password',
+        {
+          user_id: user?.id ?? null,
+          current_password: current.text,
+          new_password: next.text,
+          new_password_confirmation: confirmation.text,
+        },
+        ctx,
+      );
+      if (isSuccess(reply)) {
+        notify(ctx, 'success', 'Success', 'Password changed successfully!');
+        // The logout replaces this screen with the login screen once the server agrees.
+        inBackground(logout(ctx), 'Logout after the password change');
+      } else if (reply !== undefined) {
+        const message = replyMessage(reply);
+        if (message) notify(ctx, 'failure', 'Error', message);
+      }
+    } catch (error) {
+      debugLog(`Password change failed: ${errorText(error)}`);
+      notify(ctx, 'failure', 'Error', 'Could not change the password. Please try again.');
+    } finally {
+      running.current = false;
+      if (ctx.mounted) setIsLoading(false);
+    }
+  };
+
+  const onUpdate = () => {
+    if (running.current) return;
+    if (!form.validate()) return;
+    showMyDialog(ctx, {
+      message: CHANGE_PASSWORD_QUESTION,
+      onResult: (yes) => {
+        if (yes) void change();
+        else if (ctx.mounted && ctx.navigation.canGoBack()) ctx.navigation.goBack();
+      },
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Change Password" onBack={() => ctx.navigation.goBack()} />
+      <AccountScroll testID="change-password-page" topInset={false}>
+        <MaterialIcons
+          name="lock-reset"
+          size={w(150)}
+          color={theme.colors.primary}
+          style={styles.icon}
+        />
+        <Gap size={16} />
+        <Form form={form}>
+          <MyTextFormField
+            testID="change-current-password"
+            label="Current Password"
+            icon="lock-outline"
+            controller={current}
+            obscureText
+            validator={isEmptyValidator}
+          />
+          <Gap />
+          <MyTextFormField
+            testID="change-new-password"
+            label="New Password"
+            icon="lock"
+            controller={next}
+            obscureText
+            validator={passwordValidator}
+          />
+          <Gap />
+          <MyTextFormField
+            testID="change-confirm-password"
+            label="Confirm New Password"
+            icon="lock"
+            controller={confirmation}
+            obscureText
+            validator={matchNewPasswordValidator(() => next.text)}
+          />
+        </Form>
+        <Gap size={24} />
+        <PrimaryButton
+          testID="change-password-button"
+          label="Update Password"
+          loading={isLoading}
+          onPress={onUpdate}
+        />
+      </AccountScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  icon: { alignSelf: 'center' },
+});
