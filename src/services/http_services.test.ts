@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { startServer } from '../../server/app';
 import { overrideConfig } from '../config';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
@@ -359,5 +360,88 @@ describe('textForm', () => {
     [{ k: ['v'] }, '{k: [v]}'],
   ] as const)('writes %j as %j', (value, text) => {
     expect(textForm(value as never)).toBe(text);
+  });
+});
+
+describe('against the local campus backend', () => {
+  let backend: Awaited<ReturnType<typeof startServer>>;
+  let forceLogout: jest.SpyInstance;
+
+  const fault = (spec: Record<string, unknown>) =>
+    fetch(`${new URL(backend.baseUrl).origin}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(spec),
+    }).then((r) => expect(r.ok).toBe(true));
+
+  beforeAll(async () => {
+    backend = await startServer({ port: 0, quiet: true });
+  });
+  afterAll(async () => {
+    await backend.close();
+    const port = (server.address() as AddressInfo).port;
+    overrideConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
+  });
+  beforeEach(() => {
+    backend.reset();
+    overrideConfig({ apiBaseUrl: backend.baseUrl });
+    forceLogout = jest.spyOn(logoutModule, 'backgroundForceLogout').mockResolvedValue(undefined);
+  });
+  afterEach(() => forceLogout.mockRestore());
+
+  it('hands a refused sign-in to the screen and shows the validation errors of an incomplete one', async () => {
+    const refused = await httpPost('login', { reg_no: '2022/0167', password: 'wrong' }, ctx());
+    expect(refused).toEqual(expect.objectContaining({ status: 'error' }));
+    expect(shownNotices).toEqual([]);
+
+    expect(await httpPost('login', { reg_no: '2022/0167' }, ctx())).toBeUndefined();
+    expect(shownNotices).toHaveLength(1);
+    expect(shownNotices[0]!.title).toBe('Validation Error');
+    expect(shownNotices[0]!.message).toMatch(/^\[.*password.*\]$/i);
+  });
+
+  it('wipes the sign-in when the news refuses the stored token, and only the news', async () => {
+    await setLocalToken(ACCESS_TOKEN);
+    expect(await backgroundHttpGet('events', true)).toBeUndefined();
+    expect(forceLogout).not.toHaveBeenCalled();
+    expect(debug.lines).toHaveLength(1);
+    expect(debug.lines[0]).toMatch(/^Failed: /);
+    expect(await backgroundHttpGet('news', true, true)).toBeUndefined();
+    expect(forceLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'an HTML error page',
+      { path: '/api/login', status: 404, html: true },
+      'Error',
+      /^An unexpected error occurred: FormatException: /,
+    ],
+    ['a 503', { path: '/api/login', status: 503 }, 'Error11', /^Injected fault: status 503\.$/],
+    [
+      'a dropped connection',
+      { path: '/api/login', drop: true },
+      'Error',
+      /^An unexpected error occurred: TypeError: fetch failed/,
+    ],
+  ])('turns %s into its notice', async (_name, spec, title, message) => {
+    await fault(spec);
+    expect(
+      await httpPost('login', { reg_no: '2022/0167', password: PASSWORD }, ctx()),
+    ).toBeUndefined();
+    expect(shownNotices).toHaveLength(1);
+    expect(shownNotices[0]!.title).toBe(title);
+    expect(shownNotices[0]!.message).toMatch(message);
+  });
+
+  it('gives up on a reply slower than the time-out', async () => {
+    await fault({ path: '/api/get-programs', delay: 2000 });
+    const restore = setRequestTimeout(150);
+    try {
+      expect(await backgroundHttpGet('get-programs', false)).toBeUndefined();
+    } finally {
+      restore();
+    }
+    expect(debug.lines).toEqual([expect.stringMatching(/^Error occurred: TimeoutException/)]);
   });
 });

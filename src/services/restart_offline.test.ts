@@ -1,0 +1,157 @@
+import { startServer } from '../../server/app';
+import { overrideConfig } from '../config';
+import { User } from '../models/models';
+import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import { fakeScreenContext } from '../testing/fake_screen_context';
+import { shownNotices } from '../testing/notice_capture';
+import { unreachableBaseUrl, waitFor } from '../testing/scripted_server';
+import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
+import { DataProvider } from './data_provider';
+import { FirebaseService } from './firebase_service';
+import { HiveService } from './hive_service';
+import { httpPost, type JsonObject } from './http_services';
+import {
+  flushPreferenceWritesForTests,
+  resetPreferenceStoreForTests,
+  setIsLoggedIn,
+  setLocalToken,
+  setRegistrationStep,
+} from './shared_pref_services';
+
+jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
+jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
+
+// The whole chain at service level: sign in against the local campus backend, load everything,
+// then restart with every object dropped and the backend gone. The cache must bring it all back.
+
+const PASSWORD = 'Student@123';
+const WEEK = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
+
+const debug = captureDebugLines();
+let hive: TempHive;
+
+afterAll(() => debug.restore());
+
+beforeEach(async () => {
+  resetPreferences();
+  hive = await openTempHive();
+  FirebaseService.resetForTests(new MemoryPushMessaging('fcm-chain-'));
+});
+
+afterEach(async () => {
+  await hive.dispose();
+});
+
+/** What the screens would show, by value. */
+function snapshot(d: DataProvider) {
+  return {
+    isLoggedIn: d.isLoggedIn,
+    registrationStep: d.registrationStep,
+    user: d.currentUser && { id: d.currentUser.id, regNo: d.currentUser.regNo },
+    programs: d.programs.map((p) => [p.id, p.name, p.faculties.length]),
+    venues: d.venues.map((v) => [v.id, v.name, v.lat ?? null]),
+    courses: d.courses.map((c) => [c.id, c.courseCode, c.lecturers.length]),
+    news: d.news.map((n) => [n.id, n.createdAt.microsecondsSinceEpoch]).sort(),
+    events: d.events.map((e) => [e.id, e.title]),
+    week: WEEK.map((day) => d[day]?.periods.map((p) => [p.id, p.timeStart, p.venue.name]) ?? null),
+  };
+}
+
+it('signs in, loads, and after a restart with the backend gone shows everything from the cache', async () => {
+  const backend = await startServer({ port: 0, quiet: true });
+  let accessToken = '';
+  let before: ReturnType<typeof snapshot>;
+  try {
+    overrideConfig({ apiBaseUrl: backend.baseUrl });
+
+    // First run: the start-up load of a fresh installation, then the sign-in.
+    const first = new DataProvider();
+    await first.initializeData();
+    expect(first.isFcmTokenReady).toBe(true);
+    const ctx = fakeScreenContext({ dataProvider: first } as never);
+    const reply = (await httpPost(
+      'login',
+      { reg_no: '2022/0167', password: PASSWORD, fcm_token: first.fcmToken },
+      ctx,
+    )) as JsonObject | undefined;
+    expect(shownNotices).toEqual([]);
+    expect(reply?.status).toBe('success');
+    const data = reply!.data as JsonObject;
+    accessToken = data.token as string;
+    await setLocalToken(accessToken);
+    await setIsLoggedIn();
+    await first.updateCurrentUser(User.jsonToDart(data.student));
+    await setRegistrationStep(3);
+
+    debug.clear();
+    await first.initializeData();
+    await waitFor(
+      () =>
+        [
+          'Programs fetched',
+          'Venues fetched',
+          'Courses fetched',
+          'News fetched',
+          'Events fetched',
+        ].every((p) => debug.lines.some((l) => l.startsWith(p))),
+      'every content fetch',
+      10_000,
+    );
+    await waitFor(
+      () => debug.lines.includes('FCM token successfully sent to backend'),
+      'the token sync',
+    );
+    before = snapshot(first);
+    expect(before.isLoggedIn).toBe(true);
+    for (const list of [
+      before.programs,
+      before.venues,
+      before.courses,
+      before.news,
+      before.events,
+    ]) {
+      expect(list.length).toBeGreaterThan(0);
+    }
+    expect(before.week.some((day) => day !== null && day.length > 0)).toBe(true);
+    await flushPreferenceWritesForTests();
+  } finally {
+    await backend.close();
+  }
+
+  // Restart: new holder, boxes closed and reopened from their files, preferences reloaded,
+  // a fresh push client, and nothing listening where the backend was.
+  await hive.restart();
+  resetPreferenceStoreForTests();
+  FirebaseService.resetForTests(new MemoryPushMessaging('fcm-chain-after-'));
+  overrideConfig({ apiBaseUrl: await unreachableBaseUrl() });
+  debug.clear();
+
+  const after = new DataProvider();
+  await after.initializeData();
+  await waitFor(
+    () => debug.lines.some((l) => l.startsWith('Failed to fetch events')),
+    'the failed fetches',
+  );
+
+  expect(snapshot(after)).toEqual(before);
+  expect(debug.lines).toEqual(
+    expect.arrayContaining([
+      `Using cached venues: ${before.venues.length}`,
+      `Using cached courses: ${before.courses.length}`,
+      'Using cached timetable',
+      'Failed to fetch news: No response',
+    ]),
+  );
+  // Nothing was lost from the boxes by the failed refresh either.
+  expect((await HiveService.getAllVenues()).length).toBe(before.venues.length);
+  expect(linesWithSecrets(debug.all, [PASSWORD, accessToken])).toEqual([]);
+});
