@@ -27,6 +27,9 @@ describe('web build at phone size', () => {
     await page.reload();
     await page.getByText('Login', { exact: true }).first().waitFor({ timeout: 30000 });
     await screenshot(page, 'app_boot');
-    expect(errors).toEqual([]);
+    // Signed out, the content refresh still asks the backend and is refused with 401: the
+    // browser reports each refusal on the console, which is not an error of the app.
+    const appErrors = errors.filter((e) => !/Failed to load resource: .* 401/.test(e));
+    expect(appErrors).toEqual([]);
   });
 });

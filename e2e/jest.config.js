@@ -5,5 +5,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // A few server dependencies ship as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|fast-check|pure-rand)/)'],
   testTimeout: 120000,
 };
