@@ -133,10 +133,8 @@ function decodeJson(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {
-    const snippet = text.length > 60 ? `${text.slice(0, 60)}...` : text;
-    throw new ReplyFormatError(
-      `The reply is not JSON (${error instanceof Error ? error.message : String(error)}): ${snippet}`,
-    );
+    // The parser's own message, not the body: a body may carry what the log must not.
+    throw new ReplyFormatError(error instanceof Error ? error.message : String(error));
   }
 }
 
