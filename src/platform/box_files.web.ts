@@ -1,0 +1,278 @@
+import type { BoxFileLock, BoxFiles } from '../boxstore/box_files_port';
+
+/**
+ * Box files in the browser's Origin Private File System. The files are worked on in a dedicated
+ * worker through synchronous access handles, the one OPFS interface that writes in place: an
+ * append writes the frame at the end of the file (a writable stream would copy the whole file
+ * and swap it in). Directories are slash-separated paths under the origin's root. A box is held
+ * through the Web Locks API, which also keeps other tabs of the same origin off it.
+ */
+
+// Plain script: runs in the worker as it stands, without a bundler.
+const WORKER_SOURCE = `
+'use strict';
+const handles = new Map();
+
+async function directory(path, create) {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.split('/')) {
+    if (part !== '') dir = await dir.getDirectoryHandle(part, { create });
+  }
+  return dir;
+}
+
+async function handle(path, name, create) {
+  const key = path + '/' + name;
+  let h = handles.get(key);
+  if (h === undefined) {
+    const file = await (await directory(path, false)).getFileHandle(name, { create });
+    h = await file.createSyncAccessHandle();
+    handles.set(key, h);
+  }
+  return h;
+}
+
+function close(path, name) {
+  const key = path + '/' + name;
+  const h = handles.get(key);
+  if (h !== undefined) {
+    handles.delete(key);
+    h.close();
+  }
+}
+
+function writeAll(h, bytes, at) {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = h.write(bytes.subarray(done), { at: at + done });
+    if (n <= 0) throw new Error('the file system accepted no more bytes');
+    done += n;
+  }
+}
+
+const ops = {
+  async mkdir(m) {
+    await directory(m.dir, true);
+  },
+  async exists(m) {
+    try {
+      await (await directory(m.dir, false)).getFileHandle(m.name);
+      return true;
+    } catch (err) {
+      if (err && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError')) {
+        return err.name === 'TypeMismatchError';
+      }
+      throw err;
+    }
+  },
+  async read(m) {
+    const h = await handle(m.dir, m.name, false);
+    const bytes = new Uint8Array(h.getSize());
+    let done = 0;
+    while (done < bytes.length) {
+      const n = h.read(bytes.subarray(done), { at: done });
+      if (n <= 0) throw new Error('the file ended early');
+      done += n;
+    }
+    return bytes;
+  },
+  async write(m) {
+    const h = await handle(m.dir, m.name, true);
+    h.truncate(0);
+    writeAll(h, m.bytes, 0);
+    h.flush();
+  },
+  async append(m) {
+    const h = await handle(m.dir, m.name, true);
+    writeAll(h, m.bytes, h.getSize());
+    h.flush();
+  },
+  async truncate(m) {
+    const h = await handle(m.dir, m.name, false);
+    if (h.getSize() > m.length) h.truncate(m.length);
+    h.flush();
+  },
+  async rename(m) {
+    close(m.dir, m.name);
+    close(m.dir, m.to);
+    const dir = await directory(m.dir, false);
+    const file = await dir.getFileHandle(m.name);
+    // Delete, then move: stopped in between, the box store restores the moved file on open.
+    try {
+      await dir.removeEntry(m.to);
+    } catch (err) {
+      if (!err || err.name !== 'NotFoundError') throw err;
+    }
+    await file.move(m.to);
+  },
+  async delete(m) {
+    close(m.dir, m.name);
+    try {
+      await (await directory(m.dir, false)).removeEntry(m.name);
+    } catch (err) {
+      if (!err || err.name !== 'NotFoundError') throw err;
+    }
+  },
+  async release(m) {
+    close(m.dir, m.name);
+  },
+};
+
+// One operation at a time, in the order they were sent.
+let queue = Promise.resolve();
+self.onmessage = (event) => {
+  const m = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await ops[m.op](m);
+      if (result instanceof Uint8Array) self.postMessage({ id: m.id, ok: true, result }, [result.buffer]);
+      else self.postMessage({ id: m.id, ok: true, result });
+    } catch (err) {
+      self.postMessage({
+        id: m.id,
+        ok: false,
+        error: { name: (err && err.name) || 'Error', message: (err && err.message) || String(err) },
+      });
+    }
+  });
+};
+`;
+
+interface Request {
+  op: string;
+  dir: string;
+  name: string;
+  to?: string;
+  bytes?: Uint8Array;
+  length?: number;
+}
+
+type Reply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+class OpfsBoxFiles implements BoxFiles {
+  private _worker: Worker | null = null;
+  private _next = 1;
+  private readonly _waiting = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void }
+  >();
+
+  private _call<T>(request: Request): Promise<T> {
+    const worker = this._ensureWorker();
+    const id = this._next++;
+    return new Promise<T>((resolve, reject) => {
+      this._waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  private _ensureWorker(): Worker {
+    if (this._worker !== null) return this._worker;
+    if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage) {
+      throw new Error('this browser has no workers or no origin private file system');
+    }
+    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    const worker = new Worker(url);
+    URL.revokeObjectURL(url);
+    worker.onmessage = (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      const waiting = this._waiting.get(reply.id);
+      if (waiting === undefined) return;
+      this._waiting.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else {
+        const err = new Error(reply.error.message);
+        err.name = reply.error.name;
+        waiting.reject(err);
+      }
+    };
+    worker.onerror = (event) => {
+      // A worker that cannot run fails everything it was asked, rather than leaving it waiting.
+      const err = new Error(`box file worker failed: ${event.message || 'unknown error'}`);
+      for (const w of this._waiting.values()) w.reject(err);
+      this._waiting.clear();
+      worker.terminate();
+      this._worker = null;
+    };
+    this._worker = worker;
+    return worker;
+  }
+
+  mkdir(dir: string): Promise<void> {
+    return this._call({ op: 'mkdir', dir, name: '' });
+  }
+
+  exists(dir: string, name: string): Promise<boolean> {
+    return this._call({ op: 'exists', dir, name });
+  }
+
+  read(dir: string, name: string): Promise<Uint8Array> {
+    return this._call({ op: 'read', dir, name });
+  }
+
+  write(dir: string, name: string, bytes: Uint8Array): Promise<void> {
+    return this._call({ op: 'write', dir, name, bytes: own(bytes) });
+  }
+
+  append(dir: string, name: string, bytes: Uint8Array): Promise<void> {
+    return this._call({ op: 'append', dir, name, bytes: own(bytes) });
+  }
+
+  truncate(dir: string, name: string, length: number): Promise<void> {
+    return this._call({ op: 'truncate', dir, name, length });
+  }
+
+  rename(dir: string, from: string, to: string): Promise<void> {
+    return this._call({ op: 'rename', dir, name: from, to });
+  }
+
+  delete(dir: string, name: string): Promise<void> {
+    return this._call({ op: 'delete', dir, name });
+  }
+
+  release(dir: string, name: string): Promise<void> {
+    return this._call({ op: 'release', dir, name });
+  }
+
+  async lock(dir: string, name: string): Promise<BoxFileLock> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) throw new Error('this browser has no Web Locks API');
+    let unlock!: () => void;
+    const held = new Promise<void>((resolve) => {
+      unlock = resolve;
+    });
+    const granted = await new Promise<boolean>((resolve, reject) => {
+      locks
+        .request(`qoru-box:${dir}/${name}`, { ifAvailable: true }, async (lock) => {
+          resolve(lock !== null);
+          // Held until released; the browser also frees it when the page goes away.
+          if (lock !== null) await held;
+        })
+        .catch(reject);
+    });
+    if (!granted) throw new Error(`${name} is held by another tab or window`);
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        unlock();
+      },
+    };
+  }
+}
+
+/** A copy that owns its whole buffer: a structured clone copies the view's entire buffer. */
+function own(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : bytes.slice();
+}
+
+/** The platform's box files (web: the origin private file system). */
+export const createBoxFiles = (() => new OpfsBoxFiles()) satisfies () => BoxFiles;
+
+/** A folder of the origin's private file system. */
+export const defaultBoxDirectory = (() => 'boxes') satisfies () => string;
