@@ -209,7 +209,7 @@ export function buildApp(opts: ServerOptions = {}): {
   accountRoutes(app, store);
   contentRoutes(app, store);
   mediaRoutes(app, store);
-  devRoutes(app, store, faults, push);
+  devRoutes(app, store, faults, push, log);
   return { app, store, push, faults };
 }
 

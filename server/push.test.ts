@@ -28,6 +28,10 @@ describe('push channel', () => {
     const token = await newToken();
     const s = await stream(token);
     expect(s.status).toBe(200);
+    expect(t.lines.filter((l) => l.startsWith('GET /__dev/push/stream'))).toEqual([
+      expect.stringMatching(/^GET \/__dev\/push\/stream\?token=\*\*\* stream /),
+    ]);
+    expect(t.lines.join('\n')).not.toContain(token);
     const sent = await c.post('/__dev/push/send', {
       token,
       title: 'Exam moved',

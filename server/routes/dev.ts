@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkFault, type Faults } from '../faults';
 import { isObject } from '../http';
+import { logLine } from '../request_log';
 import type { PushService } from '../push';
 import { SCENARIOS, type Scenario } from '../seed/seed_data';
 import { emailKey, type Store } from '../state';
@@ -26,6 +27,7 @@ export function devRoutes(
   store: Store,
   faults: Faults,
   push: PushService,
+  log: (line: string) => void,
 ): void {
   app.get('/__dev', async () => ({
     routes: [
@@ -121,6 +123,8 @@ export function devRoutes(
     });
     res.raw.write(': connected\n\n');
     push.attach(token, res.raw);
+    // A stream never gets a response line of its own: log its opening instead.
+    log(logLine(req.method, req.url, 'stream', res.elapsedTime));
   });
 
   app.post('/__dev/push/rotate', async (req, res) => {
