@@ -126,3 +126,29 @@ test('news, events and gallery posts decode with their dates', async () => {
     true,
   );
 });
+
+test('every class timetable and course list, and every venue timetable, decode', async () => {
+  const programs = ((await c.get('/api/get-programs')).body.data.programs as unknown[]).map((p) =>
+    Program.jsonToDart(p),
+  );
+  for (const faculty of programs.flatMap((p) => p.faculties)) {
+    const week = (await c.get(`/api/timetables/lecture?faculty_id=${faculty.id}`, token)).body.data;
+    const periods = WEEKDAYS.flatMap((name) => Day.jsonToDart(week, name).periods);
+    expect(periods.every((p) => p.facultyId === faculty.id && p.durationInMinutes > 0)).toBe(true);
+    const courses = (await c.get(`/api/courses?faculty_id=${faculty.id}`, token)).body
+      .data as unknown[];
+    expect(courses.map((x) => Course.jsonToDart(x).facultyId)).toEqual(
+      courses.map(() => faculty.id),
+    );
+  }
+  const venues = ((await c.get('/api/get-venues', token)).body.data as unknown[]).map((v) =>
+    Venue.jsonToDart(v),
+  );
+  for (const venue of venues) {
+    const timetable = VenueTimetable.jsonToDart(
+      (await c.get(`/api/venue-timetables?venue_id=${venue.id}`, token)).body,
+    );
+    expect(timetable.venueId).toBe(venue.id);
+  }
+  expect(debugLines.filter((l) => l.startsWith('Error calculating duration'))).toEqual([]);
+});
