@@ -16,11 +16,13 @@ import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import {
   flushPreferenceWritesForTests,
+  getBool,
   getIsLoggedIn,
   getLocalToken,
   getRegistrationStep,
   getStoredFcmToken,
   resetPreferenceStoreForTests,
+  setBool,
   setIsLoggedIn,
   setLocalToken,
   setRegistrationEmail,
@@ -423,6 +425,19 @@ describe('strict mode', () => {
     // The screens keep what they show; the next start shows the sign-in screen.
     expect(data.isLoggedIn).toBe(true);
     expect(ids(data.news)).toEqual([5, 6]);
+  });
+
+  it('a 401 to the news of a signed-out phone keeps its theme choice and push token', async () => {
+    await setBool(true);
+    server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
+    const { data } = await startUp();
+    await flushPreferenceWritesForTests();
+
+    expect(debug.lines).toContain('Failed: Unauthenticated.');
+    expect(debug.lines).not.toContain('FCM token deleted successfully');
+    expect(await getBool('isDarkMode')).toBe(true);
+    expect(await getStoredFcmToken()).toBe(data.fcmToken);
+    expect(push.currentToken).toBe(data.fcmToken);
   });
 
   it('a 401 to any other content fetch only logs', async () => {

@@ -284,6 +284,7 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
   });
 
   it('starts the forced logout on a 401 in strict mode, and only then', async () => {
+    await setLocalToken(ACCESS_TOKEN);
     handler = json(401, { message: 'Unauthenticated.' });
     expect(await backgroundHttpGet('news', true, true)).toBeUndefined();
     expect(forceLogout).toHaveBeenCalledTimes(1);
@@ -291,6 +292,14 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
 
     expect(await backgroundHttpGet('events', true)).toBeUndefined();
     expect(forceLogout).toHaveBeenCalledTimes(1);
+    expect(debug.lines).toEqual(['Failed: Unauthenticated.']);
+  });
+
+  it('leaves a signed-out phone alone when the strict request carried no token', async () => {
+    handler = json(401, { message: 'Unauthenticated.' });
+    expect(await backgroundHttpGet('news', true, true)).toBeUndefined();
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+    expect(forceLogout).not.toHaveBeenCalled();
     expect(debug.lines).toEqual(['Failed: Unauthenticated.']);
   });
 

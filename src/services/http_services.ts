@@ -240,11 +240,14 @@ async function background(
   failureKey: FailureKey,
 ): Promise<JsonValue | undefined> {
   try {
-    const init: RequestInit = { headers: await headers(withToken) };
+    const h = await headers(withToken);
+    const init: RequestInit = { headers: h };
     if (body !== undefined) init.body = JSON.stringify(body);
     const reply = await send(method, requestUrl(path), init);
     if (isSuccess(reply.status)) return decodeJson(reply.text);
-    if (reply.status === 401 && strictMode) {
+    // Only a refused token says the stored sign-in is dead. Without one (signed out) there is
+    // nothing to wipe, and wiping would cost the theme choice and the push token.
+    if (reply.status === 401 && strictMode && h.Authorization !== undefined) {
       // The stored sign-in is no longer accepted: wipe it; the next start shows the sign-in.
       backgroundForceLogout().catch((error: unknown) =>
         debugLog(`Forced logout failed: ${errorText(error)}`),
