@@ -118,6 +118,8 @@ interface Pending {
  */
 export class Box<V = unknown> {
   private _entries: Map<BoxKey, Entry<V>>;
+  /** Keys whose stored value could not be read: left out of memory, still in the file. */
+  private _dropped: Set<BoxKey>;
   private _sorted: BoxKey[] | null = null;
   private _dead: number;
   /** Length of the box file up to the end of its last good frame. */
@@ -143,6 +145,7 @@ export class Box<V = unknown> {
     this._fileName = name + BOX_FILE_EXTENSION;
     this._compactionName = this._fileName + COMPACTION_FILE_SUFFIX;
     this._entries = loaded.entries;
+    this._dropped = new Set(loaded.unreadable.map(([key]) => key));
     this._dead = loaded.dead;
     this._end = loaded.walk.end;
     if (cutPending) this._pending.cut = loaded.walk.end;
@@ -213,7 +216,10 @@ export class Box<V = unknown> {
     return this.putAll([[key, value]]);
   }
 
-  /** Writes all the entries with one append; either all of them are stored or none. */
+  /**
+   * Writes all the entries with one append. If it fails, none of them is taken into memory and
+   * the file is cut back to where it was (or, if even that fails, before the next write).
+   */
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
     const frames: { key: BoxKey; value: V; length: number }[] = [];
@@ -248,6 +254,7 @@ export class Box<V = unknown> {
         const old = this._entries.get(f.key);
         if (old !== undefined) this._dead++;
         else this._addKey(f.key);
+        this._dropped.delete(f.key);
         this._entries.set(f.key, { value: f.value, offset, length: f.length });
         offset += f.length;
       }
@@ -264,7 +271,9 @@ export class Box<V = unknown> {
       return Promise.reject(this._wrap(err, 'cannot delete'));
     }
     return this._enqueue(async () => {
-      if (!this._entries.has(key)) return;
+      const live = this._entries.has(key);
+      // An unreadable entry is not in memory, but deleting it still removes it from the file.
+      if (!live && !this._dropped.has(key)) return;
       await this._settle();
       const w = this._ctx.writer;
       w.reset();
@@ -273,9 +282,13 @@ export class Box<V = unknown> {
       const start = this._end;
       await this._append(bytes, start);
       this._end = start + bytes.length;
-      this._entries.delete(key);
-      this._removeKey(key);
-      this._dead++;
+      this._dropped.delete(key);
+      if (live) {
+        this._entries.delete(key);
+        this._removeKey(key);
+        // The unreadable frame of a dropped entry was counted dead when the box was read.
+        this._dead++;
+      }
       await this._compactIfDue();
     });
   }
@@ -290,6 +303,7 @@ export class Box<V = unknown> {
         throw this._wrap(err, 'cannot clear the box file');
       }
       this._entries.clear();
+      this._dropped.clear();
       this._sorted = [];
       this._dead = 0;
       this._end = 0;
@@ -365,6 +379,7 @@ export class Box<V = unknown> {
     if (p.reload) {
       const { loaded, cutPending } = await loadBoxFiles<V>(this._ctx, this.name, this._options);
       this._entries = loaded.entries;
+      this._dropped = new Set(loaded.unreadable.map(([key]) => key));
       this._sorted = null;
       this._dead = loaded.dead;
       this._end = loaded.walk.end;
@@ -423,6 +438,7 @@ export class Box<V = unknown> {
       throw this._wrap(err, 'cannot put the compacted file in place');
     }
     for (let i = 0; i < live.length; i++) live[i]!.offset = offsets[i]!;
+    this._dropped.clear();
     this._dead = 0;
     this._end = total;
   }

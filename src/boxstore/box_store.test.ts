@@ -163,6 +163,18 @@ describe('the store', () => {
     await expect(a.clear()).rejects.toThrow(/closed/);
   });
 
+  it('opens a box afresh when asked while it is being closed', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<number>('x');
+    const writing = box.put(1, 1);
+    const closing = box.close();
+    const reopened = await store.openBox<number>('x');
+    await Promise.all([writing, closing]);
+    expect(reopened).not.toBe(box);
+    expect(reopened.isOpen).toBe(true);
+    expect(reopened.get(1)).toBe(1);
+  });
+
   it.each(['', '.hidden', 'a/b', 'a\\b', 'nul\0'])('refuses the box name %j', async (name) => {
     const { store } = testStore(dir);
     await expect(store.openBox(name)).rejects.toThrow(/invalid box name/);
@@ -306,6 +318,18 @@ describe('unreadable entries', () => {
     expect(frameCount(path.join(dir, 'tags.box'))).toBe(3);
     const again = await newStore().openBox<Tagged>('tags');
     expect(again.values().map((t) => t.label)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('are removed from the file by a delete of their key', async () => {
+    await writeOld();
+    const box = await newStore().openBox<Tagged>('tags', { onUnreadable: () => {} });
+    await box.delete(2);
+    await box.delete(4);
+    await box.delete(9); // neither live nor dropped: nothing to write
+    await box.close();
+    expect(frameCount(path.join(dir, 'tags.box'))).toBe(7);
+    const again = await newStore().openBox<Tagged>('tags');
+    expect(again.keys()).toEqual([1, 3]);
   });
 });
 

@@ -59,6 +59,13 @@ export class BoxStore {
     }
     const generic = options.generic === true;
     const open = this._open.get(name);
+    if (open !== undefined && !open.isOpen) {
+      // Being closed: open it afresh once the close is done.
+      return open.close().then(
+        () => this.openBox<V>(name, options),
+        () => this.openBox<V>(name, options),
+      );
+    }
     if (open !== undefined) {
       if (this._generic.get(name) !== generic) {
         return Promise.reject(
