@@ -19,7 +19,9 @@ export interface AppUnderTest {
   /** A fresh phone-sized browser context (its own storage: a fresh installation). */
   newContext(): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
-  openApp(context?: BrowserContext): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  openApp(
+    context?: BrowserContext,
+  ): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 }
 
