@@ -110,7 +110,7 @@ export function FieldFrame({
         ? withAlpha(c.onSurface, 0.38)
         : theme.hintColor;
   const iconLeft = w(12);
-  const textLeft = iconLeft + (iconSize ?? w(24)) + w(12);
+  const textLeft = iconLeft + w(24) + w(12);
 
   return (
     <View>
@@ -127,12 +127,14 @@ export function FieldFrame({
           },
         ]}
       >
-        <MaterialIcons
-          name={icon}
-          size={iconSize ?? w(24)}
-          color={disabled ? withAlpha(c.onSurface, 0.38) : error ? c.error : c.primary}
-          style={{ marginLeft: iconLeft, marginRight: w(12) }}
-        />
+        {/* The icon's box keeps one width, so every field's text starts at the same place. */}
+        <View style={[styles.iconBox, { width: w(24), marginLeft: iconLeft, marginRight: w(12) }]}>
+          <MaterialIcons
+            name={icon}
+            size={iconSize ?? w(24)}
+            color={disabled ? withAlpha(c.onSurface, 0.38) : error ? c.error : c.primary}
+          />
+        </View>
         <View style={styles.body}>{children}</View>
         {trailing}
         <Text
@@ -238,6 +240,7 @@ export function MyTextFormField({
 
 const styles = StyleSheet.create({
   outline: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: { alignItems: 'center' },
   body: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   label: { position: 'absolute', maxWidth: '80%' },
   input: {

@@ -1,0 +1,70 @@
+import { screenshot } from '../support/browser';
+import { type AppUnderTest, startApp } from '../support/app';
+import { CodeEntryPage } from '../pages/code_entry_page';
+import { LoginPage } from '../pages/login_page';
+import { MainPagePO } from '../pages/main_pages';
+import { RegisterPage } from '../pages/register_page';
+import { DEMO, latestCode, type ThemeName, useTheme } from './support';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.reset();
+});
+
+describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) => {
+  it('the Inactive account registers, verifies the e-mailed code and reaches the main page', async () => {
+    const context = await app.newContext();
+    await useTheme(context, theme);
+    const { page } = await app.openApp(context);
+    await new LoginPage(page).signIn(DEMO.inactive.regNo, DEMO.inactive.password);
+
+    const register = new RegisterPage(page);
+    await register.waitForForm();
+    expect(await register.field('First Name').inputValue()).toBe(DEMO.inactive.firstName);
+    expect(await register.field('Registration No').inputValue()).toBe(DEMO.inactive.regNo);
+    await screenshot(page, `accounts_register_${theme}`);
+
+    // A restart at this step opens the registration again.
+    await page.reload();
+    await register.waitForForm();
+
+    const email = `neema.${theme}@mail.example`;
+    await register.fill({
+      email,
+      phone: '0754 321 987',
+      gender: 'Female',
+      program: 'Bachelor of Science in Computer Science(BSc CS)',
+      programFilter: 'computer',
+      className: 'BSc CS Year 1',
+      status: 'A student',
+      password: 'Neema@2024',
+    });
+    await screenshot(page, `accounts_register_filled_${theme}`);
+    await register.registerButton().click();
+
+    const otp = new CodeEntryPage(page);
+    await otp.waitForScreen('OTP Verification');
+    // A restart at this step opens the code entry, still knowing the address.
+    await page.reload();
+    await otp.waitForScreen('OTP Verification');
+    const code = await latestCode(app.url, email, 'registration');
+    await otp.type(code);
+    await screenshot(page, `accounts_register_code_${theme}`);
+    await otp.verifyButton().click();
+
+    const main = new MainPagePO(page);
+    await main.waitForPage();
+    await page.reload();
+    await main.waitForPage();
+    await screenshot(page, `accounts_registered_main_${theme}`);
+  });
+});
