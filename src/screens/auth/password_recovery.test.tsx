@@ -1,0 +1,256 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { noticeQueue } from '../../components/notice_queue';
+import { httpPost } from '../../services/http_services';
+import { nextScreen, nextScreenReplace } from '../../services/navigation_services';
+import {
+  getIsLoggedIn,
+  getLocalToken,
+  getRegistrationEmail,
+  getRegistrationStep,
+  setLocalToken,
+  setRegistrationEmail,
+} from '../../services/shared_pref_services';
+import { renderWithApp } from '../../testing/render';
+import { accountProviders, deferredReply, STUDENT_JSON, student } from './account_testing';
+import { ForgotPasswordPage } from './forgot_password_page';
+import { ResetPasswordOtpPage } from './reset_password_otp_page';
+import { UpdatePasswordPage } from './update_password_page';
+
+jest.mock('../../config', () => jest.requireActual('../../config.ts'));
+jest.mock('../../services/http_services', () => ({
+  ...jest.requireActual('../../services/http_services'),
+  httpPost: jest.fn(),
+}));
+jest.mock('../../services/navigation_services', () => ({
+  ...jest.requireActual('../../services/navigation_services'),
+  nextScreen: jest.fn(),
+  nextScreenReplace: jest.fn(),
+}));
+
+const post = jest.mocked(httpPost);
+const push = jest.mocked(nextScreen);
+const replace = jest.mocked(nextScreenReplace);
+const EMAIL = 'baraka.mushi@students.qoru.ac.tz';
+const notice = () => noticeQueue.current?.notice;
+
+beforeEach(() => {
+  post.mockReset();
+  push.mockReset();
+  replace.mockReset();
+});
+
+describe('ForgotPasswordPage', () => {
+  async function submit(address: string) {
+    const providers = accountProviders();
+    await renderWithApp(ForgotPasswordPage, { providers, route: 'ForgotPasswordPage' });
+    await fireEvent.changeText(screen.getByLabelText('Email Address'), address);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    return providers;
+  }
+
+  test.each([
+    ['a known address', { status: 'success', message: 'Sent.' }],
+    ['an unknown address', { status: 'error', message: 'No such account.' }],
+  ])(
+    '%s: the trimmed address is sent and kept, and the code screen opens alike',
+    async (_what, reply) => {
+      post.mockResolvedValue(reply);
+      const providers = await submit(`  ${EMAIL} `);
+      expect(post).toHaveBeenCalledWith('forget-password', { email: EMAIL }, expect.anything());
+      expect(providers.dataProvider.registrationEmail).toBe(EMAIL);
+      expect(await getRegistrationEmail()).toBe(EMAIL);
+      expect(notice()).toMatchObject({
+        title: 'Info',
+        message: 'If an account with that email exists, an OTP has been sent.',
+        color: '#2196F3',
+      });
+      expect(push).toHaveBeenCalledWith(expect.anything(), 'ResetPasswordOtpPage', {
+        email: EMAIL,
+      });
+    },
+  );
+
+  test.each([
+    ['no reply', undefined],
+    ['another status', { status: 'pending' }],
+  ])('%s ends the wait and goes nowhere', async (_what, reply) => {
+    post.mockResolvedValue(reply);
+    await submit(EMAIL);
+    expect(push).not.toHaveBeenCalled();
+    expect(await getRegistrationEmail()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Submit' })).not.toBeBusy();
+  });
+
+  test('an invalid address is refused before anything is sent', async () => {
+    await submit('baraka@localhost');
+    expect(screen.getByText('Please enter a valid email address')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('ResetPasswordOtpPage', () => {
+  async function renderCode(email: string | null = EMAIL) {
+    if (email) await setRegistrationEmail(email);
+    const providers = accountProviders(email ? { registrationEmail: email } : {});
+    await renderWithApp(ResetPasswordOtpPage, {
+      providers,
+      route: 'ResetPasswordOtpPage',
+      params: { email: email ?? '' },
+    });
+    return providers;
+  }
+
+  async function verify(code: string) {
+    await fireEvent.changeText(screen.getByLabelText('OTP code'), code);
+    await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+  }
+
+  test('an accepted code stores its token and user, forgets the e-mail, and opens the new password', async () => {
+    post.mockResolvedValue({
+      status: 'success',
+      data: { token: 'reset-token-1', student: { ...STUDENT_JSON, status: 'Active' } },
+    });
+    const providers = await renderCode();
+    await verify('735751');
+    expect(post).toHaveBeenCalledWith(
+      'verify-reset-password-otp',
+      { email: EMAIL, otp: '735751' },
+      expect.anything(),
+    );
+    expect(await getLocalToken()).toBe('reset-token-1');
+    expect(providers.dataProvider.currentUser?.id).toBe(42);
+    expect(await getRegistrationEmail()).toBeUndefined();
+    expect(await getRegistrationStep()).toBe(0);
+    expect(replace).toHaveBeenCalledWith(expect.anything(), 'UpdatePasswordPage');
+  });
+
+  test('"Verify" takes presses only with six digits and not while a check runs', async () => {
+    const reply = deferredReply();
+    post.mockReturnValue(reply.promise);
+    await renderCode();
+    await fireEvent.changeText(screen.getByLabelText('OTP code'), '73575');
+    expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled();
+    await verify('735751');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve({ status: 'error', message: 'Invalid OTP.' }));
+    expect(notice()).toMatchObject({ title: 'Error', message: 'Invalid OTP.' });
+    expect(screen.getByRole('button', { name: 'Verify' })).not.toBeBusy();
+  });
+
+  test.each([
+    ['without a message', { status: 'error' }, 'Failed to verify OTP'],
+    ['with no token', { status: 'success', data: { student: STUDENT_JSON } }, undefined],
+  ])('a code reply %s keeps the stored state', async (_what, reply, message) => {
+    post.mockResolvedValue(reply);
+    await renderCode();
+    await verify('735751');
+    expect(notice()).toMatchObject({ title: 'Error', ...(message ? { message } : {}) });
+    expect(await getLocalToken()).toBeUndefined();
+    expect(await getRegistrationEmail()).toBe(EMAIL);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test('without a stored address every code is refused on the device', async () => {
+    await renderCode(null);
+    await verify('735751');
+    expect(notice()).toMatchObject({ message: 'Please enter a complete 6-digit OTP' });
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('"Go back to Login" clears every preference and opens the login', async () => {
+    const providers = await renderCode();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back to Login' }));
+    expect(await getRegistrationEmail()).toBeUndefined();
+    expect(providers.spies.clearProvider).toHaveBeenCalled();
+    expect(providers.spies.initializeData).toHaveBeenCalled();
+    expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
+  });
+});
+
+describe('UpdatePasswordPage', () => {
+  async function renderUpdate(status: string | null = 'Active') {
+    await setLocalToken('reset-token-1');
+    const providers = accountProviders(status ? { currentUser: student({ status }) } : {});
+    await renderWithApp(UpdatePasswordPage, { providers, route: 'UpdatePasswordPage' });
+    return providers;
+  }
+
+  async function setPassword(password: string, confirmation = password) {
+    await fireEvent.changeText(screen.getByLabelText('New Password'), password);
+    await fireEvent.changeText(screen.getByLabelText('Confirm New Password'), confirmation);
+    await fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
+  }
+
+  test.each([
+    ['Active', 'MainPage'],
+    ['Alumni', 'AlumniMainPage'],
+  ])(
+    'a new password for an "%s" account signs in with the fresh token and opens %s',
+    async (status, next) => {
+      post.mockResolvedValue({
+        status: 'success',
+        message: 'Password reset successfully.',
+        data: { token: 'access-9' },
+      });
+      const providers = await renderUpdate(status);
+      await setPassword(' Secret@1234 ');
+      expect(post).toHaveBeenCalledWith(
+        'reset-password',
+        { password: ' Secret@1234 ', password_confirmation: ' Secret@1234 ' },
+        expect.anything(),
+      );
+      expect(await getLocalToken()).toBe('access-9');
+      expect(await getIsLoggedIn()).toBe(true);
+      expect(providers.spies.updateCurrentUser).toHaveBeenCalled();
+      expect(providers.spies.initializeData).toHaveBeenCalled();
+      expect(notice()).toMatchObject({ title: 'Success', message: 'Password reset successfully.' });
+      expect(replace).toHaveBeenCalledWith(expect.anything(), next);
+    },
+  );
+
+  test('an account of another status gets the success notice and stays', async () => {
+    post.mockResolvedValue({ status: 'success', data: { token: 'access-9' } });
+    await renderUpdate('Inactive');
+    await setPassword('Secret@1234');
+    expect(notice()).toMatchObject({ title: 'Success', message: 'Password updated successfully.' });
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test("the fields' rules: seven characters, then a mismatch", async () => {
+    await renderUpdate();
+    await setPassword('Abc@123', '');
+    expect(screen.getByText('Password must be at least 8 characters long')).toBeOnTheScreen();
+    expect(screen.getByText('This field cannot be empty')).toBeOnTheScreen();
+    await setPassword('Abc@1234', 'Abc@1235');
+    expect(screen.getByText('Password mismatch')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('without a current user it says so and returns to the login', async () => {
+    await renderUpdate(null);
+    await setPassword('Secret@1234');
+    expect(notice()).toMatchObject({
+      title: 'Error',
+      message: 'User data not found. Please try again from login.',
+    });
+    expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a refusal', { status: 'error', message: 'Too weak.' }, 'Too weak.'],
+    ['a refusal without a message', { status: 'error' }, 'Failed to update password.'],
+    ['a success without a token', { status: 'success' }, undefined],
+  ])('%s keeps the token and the typed text', async (_what, reply, message) => {
+    post.mockResolvedValue(reply);
+    await renderUpdate();
+    await setPassword('Secret@1234');
+    expect(notice()).toMatchObject({ title: 'Error', ...(message ? { message } : {}) });
+    expect(await getLocalToken()).toBe('reset-token-1');
+    expect(await getIsLoggedIn()).toBe(false);
+    expect(screen.getByLabelText('New Password')).toHaveDisplayValue('Secret@1234');
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
