@@ -26,17 +26,48 @@ const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 /** Below this many bytes the word view is not worth creating. */
 const WORDS_MIN = 64;
 
+/**
+ * A view of the bytes' buffer as 32-bit words, for many checksums over one buffer (a box file)
+ * without a view per call. Null where words cannot be used.
+ */
+export interface WordView {
+  words: Uint32Array;
+  /** Buffer offset of words[0]. */
+  base: number;
+}
+
+export function wordView(bytes: Uint8Array): WordView | null {
+  if (!LITTLE_ENDIAN) return null;
+  const base = bytes.byteOffset & ~3;
+  const count = (bytes.byteOffset + bytes.byteLength - base) >>> 2;
+  return { words: new Uint32Array(bytes.buffer, base, count), base };
+}
+
 /** CRC-32 of bytes[start, end), as an unsigned 32-bit number. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+export function crc32(
+  bytes: Uint8Array,
+  start = 0,
+  end = bytes.length,
+  view: WordView | null = null,
+): number {
   const t = T;
   let c = -1;
   let i = start;
   if (LITTLE_ENDIAN && end - start >= WORDS_MIN) {
-    const align = (4 - ((bytes.byteOffset + i) & 3)) & 3;
+    const offset = bytes.byteOffset;
+    const align = (4 - ((offset + i) & 3)) & 3;
     for (const e = i + align; i < e; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
     const count = ((end - i) >>> 3) << 1;
-    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, count);
-    for (let w = 0; w < count; w += 2) {
+    let words: Uint32Array;
+    let w: number;
+    if (view !== null) {
+      words = view.words;
+      w = (offset + i - view.base) >>> 2;
+    } else {
+      words = new Uint32Array(bytes.buffer, offset + i, count);
+      w = 0;
+    }
+    for (const stop = w + count; w < stop; w += 2) {
       const a = c ^ words[w]!;
       const d = words[w + 1]!;
       c =

@@ -1,5 +1,5 @@
 import type { BinaryWriter } from './binary_writer';
-import { crc32 } from './crc32';
+import { crc32, wordView } from './crc32';
 import { BoxStoreError } from './errors';
 import type { BoxKey } from './types';
 import { decodeUtf8, utf8Length } from './utf8';
@@ -105,6 +105,7 @@ export function walkFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => voi
   let pos = 0;
   let frames = 0;
   const frame: FrameInfo = { offset: 0, length: 0, key: 0, valueStart: 0, valueEnd: 0 };
+  const words = wordView(bytes);
   while (size - pos >= 4) {
     const length =
       (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>>
@@ -117,7 +118,7 @@ export function walkFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => voi
         (bytes[crcAt + 2]! << 16) |
         (bytes[crcAt + 3]! << 24)) >>>
       0;
-    if (crc32(bytes, pos, crcAt) !== stored) break;
+    if (crc32(bytes, pos, crcAt, words) !== stored) break;
 
     let p = pos + 4;
     if (p >= crcAt) throw badFrame(pos, 'has no key');

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { CodecRegistry } from './codec_registry';
-import { crc32 } from './crc32';
+import { crc32, wordView } from './crc32';
 import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
@@ -173,7 +173,9 @@ describe('frames', () => {
         const view = bytes.subarray(Math.min(1, bytes.length));
         const start = a % (view.length + 1);
         const end = start + (b % (view.length - start + 1));
-        expect(crc32(view, start, end)).toBe(zlib.crc32(view.subarray(start, end)));
+        const expected = zlib.crc32(view.subarray(start, end));
+        expect(crc32(view, start, end)).toBe(expected);
+        expect(crc32(view, start, end, wordView(view))).toBe(expected);
       }),
     );
   });
