@@ -12,6 +12,7 @@ import {
   getLocalToken,
   getRegistrationStep,
 } from '../../services/shared_pref_services';
+import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
 import { accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
 import { Login } from './login';
@@ -227,6 +228,26 @@ describe('Login: the reply', () => {
       expect(providers.dataProvider.currentUser).toBeUndefined();
     },
   );
+
+  test('no password, token or push token reaches the debug log', async () => {
+    const debug = captureDebugLines();
+    post.mockResolvedValue({
+      status: 'success',
+      data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Suspended' } },
+    });
+    await renderLogin();
+    await fillAndSubmit('2021/0420', 'Welcome@123');
+    post.mockResolvedValue({
+      status: 'success',
+      data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Active' } },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    debug.restore();
+    expect(replace).toHaveBeenCalledWith(expect.anything(), 'MainPage');
+    expect(linesWithSecrets(debug.all, ['Welcome@123', 'access-token-7', 'push-token-1'])).toEqual(
+      [],
+    );
+  });
 
   test('a reply that arrives after the user left the screen shows nothing', async () => {
     const reply = deferredReply();

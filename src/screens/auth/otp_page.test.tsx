@@ -9,6 +9,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from '../../services/shared_pref_services';
+import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
 import { accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
 import { OtpPage } from './otp_page';
@@ -201,6 +202,16 @@ describe('OtpPage: verify', () => {
     expect(await getRegistrationStep()).toBe(2);
     expect(await getRegistrationEmail()).toBe(EMAIL);
     expect(verify()).not.toBeBusy();
+  });
+
+  test('the code never reaches the debug log', async () => {
+    const debug = captureDebugLines();
+    post.mockResolvedValue({ status: 'error', message: 'Invalid OTP.' });
+    await renderOtp();
+    await typeCode('482913');
+    await fireEvent.press(verify());
+    debug.restore();
+    expect(linesWithSecrets(debug.all, ['482913'])).toEqual([]);
   });
 
   test('a second press while one verification runs starts no second one', async () => {
