@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+
+import { screenshot } from '../support/browser';
+import { type AppUnderTest, startApp } from '../support/app';
+import { LoginPage } from '../pages/login_page';
+import { AlumniPagePO, MainPagePO } from '../pages/main_pages';
+import { DEMO, useTheme } from './support';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await app.reset();
+});
+
+// Plain script text: the test build transpiles functions, and a transpiled function handed to
+// the page would call helpers that only exist here.
+const LIST_FILES = `(async () => {
+  const names = [];
+  const walk = async (dir, prefix) => {
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'directory') await walk(handle, prefix + name + '/');
+      else names.push(prefix + name);
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '');
+  return names;
+})()`;
+
+/** Names of the files the app keeps in the origin's private file system, folders included. */
+async function storedFiles(page: Page): Promise<string[]> {
+  return (await page.evaluate(LIST_FILES)) as string[];
+}
+
+const baseName = (file: string) => file.slice(file.lastIndexOf('/') + 1);
+
+/** Waits until the boxes the main page fills from are on disk. */
+async function waitForCache(page: Page, boxes: string[]): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const files = (await storedFiles(page)).map(baseName);
+    if (boxes.every((box) => files.includes(`${box}.box`))) return;
+    if (Date.now() > deadline) throw new Error(`Boxes missing; on disk: ${files.join(', ')}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+/** From now on the backend does not answer; the app's own files still load. */
+async function cutBackend(page: Page): Promise<{ refused: () => number }> {
+  let refused = 0;
+  await page.context().route(/\/(api|storage|__dev)\//, (route) => {
+    refused += 1;
+    return route.abort('connectionrefused');
+  });
+  return { refused: () => refused };
+}
+
+describe('signed in, with the backend unreachable', () => {
+  it('a reload opens the main page again from the cached user and content', async () => {
+    const context = await app.newContext();
+    await useTheme(context, 'dark');
+    const { page } = await app.openApp(context);
+    const main = new MainPagePO(page);
+    await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
+    await main.waitForPage();
+    await waitForCache(page, ['user', 'programs', 'venues', 'courses', 'timetable', 'news']);
+
+    const backend = await cutBackend(page);
+    await page.reload();
+    await main.waitForPage();
+    expect(backend.refused()).toBeGreaterThan(0);
+    // Nothing was lost by the failed refresh: the sign-in state and the boxes are all still there.
+    expect(
+      await page.evaluate(() => ({
+        isLoggedIn: window.localStorage.getItem('isLoggedIn'),
+        step: window.localStorage.getItem('registrationStep'),
+      })),
+    ).toEqual({ isLoggedIn: 'true', step: '3' });
+    await waitForCache(page, ['user', 'programs', 'venues', 'courses', 'timetable', 'news']);
+    await screenshot(page, 'accounts_cached_reload_dark');
+
+    // The cached user decides the first screen: an alumnus's device opens the alumni page.
+    const alumniContext = await app.newContext();
+    const { page: alumniPage } = await app.openApp(alumniContext);
+    await new LoginPage(alumniPage).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
+    const alumni = new AlumniPagePO(alumniPage);
+    await alumni.waitForPage();
+    await waitForCache(alumniPage, ['user']);
+    await cutBackend(alumniPage);
+    await alumniPage.reload();
+    await alumni.waitForPage();
+    await screenshot(alumniPage, 'accounts_cached_reload_alumni_light');
+  });
+});
