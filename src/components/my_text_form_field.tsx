@@ -50,8 +50,8 @@ function keyboardProps(keyboard: FieldKeyboard, obscure: boolean): TextInputProp
     case 'phone':
       return { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' };
     case 'visiblePassword': {
-      // On Android the visible-password keyboard would also unmask a secure field, so a masked
-      // field keeps the plain keyboard and only loses suggestions.
+      // Android's visible-password input type can override the masking of a secure field, so a
+      // masked field keeps the plain keyboard and only loses suggestions and autocorrection.
       const keyboardType: KeyboardTypeOptions =
         !obscure && Platform.OS === 'android' ? 'visible-password' : 'default';
       return { keyboardType, autoCapitalize: 'none', autoCorrect: false, spellCheck: false };
