@@ -37,6 +37,25 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
     await page.reload();
     await register.waitForForm();
 
+    // The programme list narrows as the student types.
+    const program = page.getByRole('combobox', { name: 'Program', exact: true });
+    await program.click();
+    await program.fill('bachelor');
+    await page
+      .getByRole('menuitem', { name: 'Bachelor of Education in Science(BEd Sci)' })
+      .waitFor();
+    expect(await page.getByRole('menuitem', { name: 'Doctor of Medicine(MD)' }).count()).toBe(0);
+    // The form scrolls the opened list into view: the list ends inside the phone's screen.
+    await page.waitForFunction(
+      `(() => {
+        const list = document.querySelector('[aria-label="Program options"]');
+        return list !== null && list.getBoundingClientRect().bottom <= window.innerHeight;
+      })()`,
+      undefined,
+      { timeout: 5_000 },
+    );
+    await screenshot(page, `accounts_register_program_list_${theme}`);
+
     const email = `neema.${theme}@mail.example`;
     await register.fill({
       email,

@@ -117,3 +117,18 @@ export function useFormField(check: () => string | undefined): string | undefine
 
   return error;
 }
+
+/** Something on screen that can say where it is in the window. */
+export interface Measurable {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+/**
+ * Given by a scrolling form: brings a node (an opened list) fully into view, so a list that
+ * opens near the bottom edge is not left below it.
+ */
+export const ScrollRevealContext = createContext<((node: Measurable) => void) | null>(null);
+
+export function useScrollReveal(): ((node: Measurable) => void) | null {
+  return useContext(ScrollRevealContext);
+}

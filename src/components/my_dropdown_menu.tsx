@@ -6,7 +6,7 @@ import type { DropdownOptions, Validator } from '../services/input_validators';
 import { useThemeProvider } from '../services/providers';
 import { useResponsive } from '../theme/responsive';
 import { poppins } from '../theme/theme';
-import { useFormField } from './form_state';
+import { useFormField, useScrollReveal } from './form_state';
 import { FIELD_RADIUS, FieldFrame, type IconName, withAlpha } from './my_text_form_field';
 
 export interface MyDropdownMenuProps {
@@ -76,6 +76,8 @@ export function MyDropdownMenu({
   const [query, setQuery] = useState<string | null>(null);
   const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const listRef = useRef<ComponentRef<typeof View>>(null);
+  const reveal = useScrollReveal();
 
   const error = useFormField(() => validator?.(valueRef.current));
 
@@ -191,6 +193,10 @@ export function MyDropdownMenu({
       </FieldFrame>
       {open ? (
         <View
+          ref={listRef}
+          onLayout={() => {
+            if (listRef.current) reveal?.(listRef.current);
+          }}
           role="menu"
           accessibilityLabel={`${label} options`}
           testID={testID ? `${testID}-list` : undefined}

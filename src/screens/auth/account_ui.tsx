@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ComponentRef, type ReactNode, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animation, loadingAnimation } from '../../components/animation';
+import { type Measurable, ScrollRevealContext } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
 import { useAppTheme } from '../../services/providers';
 import { useResponsive } from '../../theme/responsive';
@@ -35,26 +36,59 @@ export function AccountScroll({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { w, h } = useResponsive();
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
+  const viewportRef = useRef<ComponentRef<typeof View>>(null);
+  const scrollY = useRef(0);
+
+  const reveal = useCallback(
+    (node: Measurable) => {
+      const viewport = viewportRef.current;
+      if (!viewport) return;
+      // In a browser the node is an element, and the browser knows best how to show it.
+      const element = node as Partial<{ scrollIntoView(options: object): void }>;
+      if (Platform.OS === 'web' && typeof element.scrollIntoView === 'function') {
+        element.scrollIntoView({ block: 'nearest' });
+        return;
+      }
+      node.measureInWindow((_x, y, _w, height) => {
+        viewport.measureInWindow((_vx, vy, _vw, viewportHeight) => {
+          const hidden = y + height - (vy + viewportHeight) + h(16);
+          if (hidden > 0) {
+            scrollRef.current?.scrollTo({ y: scrollY.current + hidden, animated: true });
+          }
+        });
+      });
+    },
+    [h],
+  );
+
   return (
     <KeyboardAvoidingView
       style={[styles.flex, { backgroundColor: theme.colors.surface }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView
-        testID={testID}
-        style={styles.flex}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingHorizontal: w(20),
-            paddingTop: (topInset ? insets.top : 0) + h(24),
-            paddingBottom: insets.bottom + h(32),
-          },
-        ]}
-      >
-        {children}
-      </ScrollView>
+      <View ref={viewportRef} style={styles.flex}>
+        <ScrollView
+          ref={scrollRef}
+          testID={testID}
+          style={styles.flex}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={16}
+          onScroll={(e) => {
+            scrollY.current = e.nativeEvent.contentOffset.y;
+          }}
+          contentContainerStyle={[
+            styles.content,
+            {
+              paddingHorizontal: w(20),
+              paddingTop: (topInset ? insets.top : 0) + h(24),
+              paddingBottom: insets.bottom + h(32),
+            },
+          ]}
+        >
+          <ScrollRevealContext.Provider value={reveal}>{children}</ScrollRevealContext.Provider>
+        </ScrollView>
+      </View>
     </KeyboardAvoidingView>
   );
 }
