@@ -122,6 +122,38 @@ function newestFirst<T extends { readonly createdAt: DateTime }>(list: T[]): T[]
   return list.sort((a, b) => b.createdAt.compareTo(a.createdAt));
 }
 
+/** One content GET: where, with which flags, which envelope key, and how to decode it. */
+interface ContentRequest<T> {
+  /** The name in the debug lines: "Failed to fetch …", "Could not decode the … reply". */
+  readonly what: string;
+  readonly path: string;
+  readonly withToken: boolean;
+  readonly strict?: boolean;
+  readonly envelope: 'status' | 'success';
+  readonly decode: (reply: JsonValue | undefined) => T;
+}
+
+/** `good` is the envelope's verdict; `value` the decoded payload, absent when it would not decode. */
+interface Fetched<T> {
+  readonly reply: JsonValue | undefined;
+  readonly good: boolean;
+  readonly value: T | undefined;
+}
+
+/** The provider's fields that a fetch fills from one reply. */
+type ContentField = 'programs' | 'venues' | 'courses' | 'news' | 'events' | 'venueTimetable';
+type Content<K extends ContentField> = NonNullable<DataProvider[K]>;
+
+interface ContentFetch<K extends ContentField> extends ContentRequest<Content<K>> {
+  /** Set before the box write. */
+  readonly field: K;
+  /** The box write; absent for content that is not cached. */
+  readonly save?: (value: Content<K>) => Promise<void>;
+  readonly fetched: (value: Content<K>) => string;
+  /** The line for a bad reply where the cached content simply stays. */
+  readonly otherwise?: () => string;
+}
+
 /** The app-wide holder of the sign-in state and the downloaded content. */
 export class DataProvider extends ChangeNotifier {
   isLoggedIn: boolean;
@@ -302,154 +334,115 @@ export class DataProvider extends ChangeNotifier {
   // Every fetch keeps what it had when the backend does not answer well or its payload cannot
   // be decoded, writes a debug line, announces, and never rejects.
 
-  async fetchPrograms(): Promise<void> {
-    try {
-      const reply = await backgroundHttpGet('get-programs', false);
-      if (isGood(reply, 'status')) {
-        const programs = this._decode('programs', () =>
-          decodeList('data.programs', member(member(reply, 'data'), 'programs'), (j) =>
-            Program.jsonToDart(j),
-          ),
-        );
-        if (programs) {
-          this.programs = programs;
-          await this._cache('programs', () => HiveService.savePrograms(programs));
-          debugLog(`Programs fetched: ${programs.length}`);
-        } else {
-          debugLog('Failed to fetch programs: undecodable reply');
-        }
-      } else {
-        debugLog(`Failed to fetch programs: ${messageOr(reply, 'No response')}`);
-      }
-    } catch (error) {
-      debugLog(`Failed to fetch programs: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+  fetchPrograms(): Promise<void> {
+    return this._fetch({
+      what: 'programs',
+      path: 'get-programs',
+      withToken: false,
+      envelope: 'status',
+      decode: (reply) =>
+        decodeList('data.programs', member(member(reply, 'data'), 'programs'), (j) =>
+          Program.jsonToDart(j),
+        ),
+      field: 'programs',
+      save: (programs) => HiveService.savePrograms(programs),
+      fetched: (programs) => `Programs fetched: ${programs.length}`,
+    });
   }
 
-  async fetchVenues(): Promise<void> {
-    try {
-      const reply = await backgroundHttpGet('get-venues', true);
-      const venues = isGood(reply, 'status')
-        ? this._decode('venues', () =>
-            decodeList('data', member(reply, 'data'), (j) => Venue.jsonToDart(j)),
-          )
-        : undefined;
-      if (venues) {
-        this.venues = venues;
-        await this._cache('venues', () => HiveService.saveVenues(venues));
-        debugLog(`Venues fetched and saved: ${venues.length}`);
-      } else {
-        debugLog(`Using cached venues: ${this.venues.length}`);
-      }
-    } catch (error) {
-      debugLog(`Failed to fetch venues: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+  fetchVenues(): Promise<void> {
+    return this._fetch({
+      what: 'venues',
+      path: 'get-venues',
+      withToken: true,
+      envelope: 'status',
+      decode: (reply) => decodeList('data', member(reply, 'data'), (j) => Venue.jsonToDart(j)),
+      field: 'venues',
+      save: (venues) => HiveService.saveVenues(venues),
+      fetched: (venues) => `Venues fetched and saved: ${venues.length}`,
+      otherwise: () => `Using cached venues: ${this.venues.length}`,
+    });
   }
 
-  async fetchCourses(): Promise<void> {
-    try {
+  fetchCourses(): Promise<void> {
+    return this._refresh('courses', async () => {
       const facultyId = this.currentUser?.facultyId;
       if (!facultyId) {
         debugLog('No valid user or faculty ID for courses fetch');
         // The field only: the box keeps its records.
         this.courses = [];
-      } else {
-        const reply = await backgroundHttpGet(`courses?faculty_id=${facultyId}`, true);
-        const courses = isGood(reply, 'success')
-          ? this._decode('courses', () =>
-              decodeList('data', member(reply, 'data'), (j) => Course.jsonToDart(j)),
-            )
-          : undefined;
-        if (courses) {
-          this.courses = courses;
-          await this._cache('courses', () => HiveService.saveCourses(courses));
-          debugLog(`Courses fetched and saved: ${courses.length}`);
-        } else {
-          debugLog(`Using cached courses: ${this.courses.length}`);
-        }
+        return;
       }
-    } catch (error) {
-      debugLog(`Failed to fetch courses: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+      await this._load({
+        what: 'courses',
+        path: `courses?faculty_id=${facultyId}`,
+        withToken: true,
+        envelope: 'success',
+        decode: (reply) => decodeList('data', member(reply, 'data'), (j) => Course.jsonToDart(j)),
+        field: 'courses',
+        save: (courses) => HiveService.saveCourses(courses),
+        fetched: (courses) => `Courses fetched and saved: ${courses.length}`,
+        otherwise: () => `Using cached courses: ${this.courses.length}`,
+      });
+    });
   }
 
-  async fetchTimetable(): Promise<void> {
-    try {
+  fetchTimetable(): Promise<void> {
+    return this._refresh('timetable', async () => {
       const facultyId = this.currentUser?.facultyId;
       if (!facultyId) {
         debugLog('No valid user or faculty ID for timetable fetch');
         this._resetTimetable();
         await this._cache('timetable', () => HiveService.clearTimetable());
-      } else {
-        const reply = await backgroundHttpGet(`timetables/lecture?faculty_id=${facultyId}`, true);
-        const parsed = isGood(reply, 'success')
-          ? this._decode('timetable', () => this._parseTimetable(member(reply, 'data')))
-          : undefined;
-        if (parsed) {
-          await this._cache('timetable', async () => {
-            for (const weekday of TIMETABLE_DAYS) {
-              const day = this[dayField(weekday)];
-              if (day) await HiveService.saveDay(weekday, day);
-            }
-          });
-        } else {
-          debugLog('Using cached timetable');
-          if (!this.monday && !this.tuesday) this._resetTimetable();
-        }
+        return;
       }
-    } catch (error) {
-      debugLog(`Failed to fetch timetable: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+      const parsed = await this._get({
+        what: 'timetable',
+        path: `timetables/lecture?faculty_id=${facultyId}`,
+        withToken: true,
+        envelope: 'success',
+        decode: (reply) => this._parseTimetable(member(reply, 'data')),
+      });
+      if (parsed.value) {
+        await this._cache('timetable', async () => {
+          for (const weekday of TIMETABLE_DAYS) {
+            const day = this[dayField(weekday)];
+            if (day) await HiveService.saveDay(weekday, day);
+          }
+        });
+      } else {
+        debugLog('Using cached timetable');
+        if (!this.monday && !this.tuesday) this._resetTimetable();
+      }
+    });
   }
 
-  async fetchNews(): Promise<void> {
-    try {
-      const reply = await backgroundHttpGet('news', true, true);
-      if (isGood(reply, 'success')) {
-        const news = this._decode('news', () =>
-          newestFirst(decodeList('data', member(reply, 'data'), (j) => News.jsonToDart(j))),
-        );
-        if (news) {
-          this.news = news;
-          await this._cache('news', () => HiveService.saveNews(news));
-          debugLog(`News fetched and saved: ${news.length}`);
-        } else {
-          debugLog('Failed to fetch news: undecodable reply');
-        }
-      } else {
-        debugLog(`Failed to fetch news: ${messageOr(reply, 'No response')}`);
-      }
-    } catch (error) {
-      debugLog(`Failed to fetch news: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+  fetchNews(): Promise<void> {
+    return this._fetch({
+      what: 'news',
+      path: 'news',
+      withToken: true,
+      strict: true,
+      envelope: 'success',
+      decode: (reply) =>
+        newestFirst(decodeList('data', member(reply, 'data'), (j) => News.jsonToDart(j))),
+      field: 'news',
+      save: (news) => HiveService.saveNews(news),
+      fetched: (news) => `News fetched and saved: ${news.length}`,
+    });
   }
 
-  async fetchEvents(): Promise<void> {
-    try {
-      const reply = await backgroundHttpGet('events', true);
-      if (isGood(reply, 'success')) {
-        const events = this._decode('events', () =>
-          decodeList('data', member(reply, 'data'), (j) => Event.jsonToDart(j)),
-        );
-        if (events) {
-          this.events = events;
-          await this._cache('events', () => HiveService.saveEvents(events));
-          debugLog(`Events fetched and saved: ${events.length}`);
-        } else {
-          debugLog('Failed to fetch events: undecodable reply');
-        }
-      } else {
-        debugLog(`Failed to fetch events: ${messageOr(reply, 'No response')}`);
-      }
-    } catch (error) {
-      debugLog(`Failed to fetch events: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+  fetchEvents(): Promise<void> {
+    return this._fetch({
+      what: 'events',
+      path: 'events',
+      withToken: true,
+      envelope: 'success',
+      decode: (reply) => decodeList('data', member(reply, 'data'), (j) => Event.jsonToDart(j)),
+      field: 'events',
+      save: (events) => HiveService.saveEvents(events),
+      fetched: (events) => `Events fetched and saved: ${events.length}`,
+    });
   }
 
   /** Not cached. A second call while one runs does nothing. */
@@ -480,25 +473,17 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /** Not cached; absent from the start of every fetch. */
-  async fetchVenueTimetable(venueId: number): Promise<void> {
+  fetchVenueTimetable(venueId: number): Promise<void> {
     this.venueTimetable = undefined;
-    try {
-      const reply = await backgroundHttpGet(`venue-timetables?venue_id=${venueId}`, true);
-      if (isGood(reply, 'success')) {
-        const timetable = this._decode('venue timetable', () => VenueTimetable.jsonToDart(reply));
-        if (timetable) {
-          this.venueTimetable = timetable;
-          debugLog(`Venue timetable fetched: ${timetable.periodsByDay.size}`);
-        } else {
-          debugLog('Failed to fetch venue timetable: undecodable reply');
-        }
-      } else {
-        debugLog(`Failed to fetch venue timetable: ${messageOr(reply, 'No response')}`);
-      }
-    } catch (error) {
-      debugLog(`Failed to fetch venue timetable: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+    return this._fetch({
+      what: 'venue timetable',
+      path: `venue-timetables?venue_id=${venueId}`,
+      withToken: true,
+      envelope: 'success',
+      decode: (reply) => VenueTimetable.jsonToDart(reply),
+      field: 'venueTimetable',
+      fetched: (timetable) => `Venue timetable fetched: ${timetable.periodsByDay.size}`,
+    });
   }
 
   // ---- lookups -----------------------------------------------------------------------------
@@ -567,6 +552,48 @@ export class DataProvider extends ChangeNotifier {
     });
     debugLog(`Timetable parsed: ${this.monday?.periods.length ?? 0} periods on Monday`);
     return true;
+  }
+
+  /** Runs one content fetch: a failure is logged, and the listeners always hear at the end. */
+  private async _refresh(what: string, body: () => Promise<void>): Promise<void> {
+    try {
+      await body();
+    } catch (error) {
+      debugLog(`Failed to fetch ${what}: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** A fetch that is one request filling one field. */
+  private _fetch<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
+    return this._refresh(fetch.what, () => this._load(fetch));
+  }
+
+  /** The request and its envelope check; `value` is set only for a good, decodable reply. */
+  private async _get<T>(request: ContentRequest<T>): Promise<Fetched<T>> {
+    const reply = await backgroundHttpGet(request.path, request.withToken, request.strict);
+    if (!isGood(reply, request.envelope)) return { reply, good: false, value: undefined };
+    return { reply, good: true, value: this._decode(request.what, () => request.decode(reply)) };
+  }
+
+  /**
+   * Fetches, keeps the decoded content, then writes it to its box. On a bad reply it says why,
+   * or, where the fetch has an `otherwise` line, only that the cached content stays.
+   */
+  private async _load<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
+    const { reply, good, value } = await this._get(fetch);
+    if (value !== undefined) {
+      (this as DataProvider)[fetch.field] = value;
+      const save = fetch.save;
+      if (save) await this._cache(fetch.what, () => save(value));
+      debugLog(fetch.fetched(value));
+    } else if (fetch.otherwise) {
+      debugLog(fetch.otherwise());
+    } else if (good) {
+      debugLog(`Failed to fetch ${fetch.what}: undecodable reply`);
+    } else {
+      debugLog(`Failed to fetch ${fetch.what}: ${messageOr(reply, 'No response')}`);
+    }
   }
 
   /** Runs a payload decoder; a failure is logged and gives undefined, keeping the cache. */
