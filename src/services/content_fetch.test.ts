@@ -1,0 +1,224 @@
+import { overrideConfig } from '../config';
+import { Course, Event, News, Program, User, Venue } from '../models/models';
+import * as fx from '../testing/content_fixtures';
+import { captureDebugLines } from '../testing/debug_capture';
+import { type ScriptedServer, startScriptedServer } from '../testing/scripted_server';
+import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
+import { DataProvider } from './data_provider';
+import { HiveService } from './hive_service';
+import { setLocalToken } from './shared_pref_services';
+
+jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
+jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
+
+// How each content fetch reads a reply it cannot use: which envelope key it trusts, what it
+// keeps, and the line it writes. The happy paths are covered with the start-up load.
+
+const debug = captureDebugLines();
+let server: ScriptedServer;
+let hive: TempHive;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+
+afterAll(async () => {
+  await server.close();
+  debug.restore();
+});
+
+beforeEach(async () => {
+  resetPreferences();
+  hive = await openTempHive();
+  server.clear();
+  debug.clear();
+  overrideConfig({ apiBaseUrl: server.baseUrl });
+  await setLocalToken('access-content-fetch');
+});
+
+afterEach(async () => {
+  await hive.dispose();
+});
+
+type Json = Record<string, unknown>;
+
+interface FetchCase {
+  readonly name: string;
+  /** The scripted path. */
+  readonly path: string;
+  readonly envelope: 'status' | 'success';
+  /** A reply body under this fetch's envelope, with the given payload. */
+  readonly good: (payload: unknown) => Json;
+  /** A payload this fetch decodes, holding one record with id 70. */
+  readonly payload: unknown;
+  /** Fills the field (and box, for cached content) with what a previous fetch left. */
+  readonly hold: (d: DataProvider) => Promise<void>;
+  readonly run: (d: DataProvider) => Promise<void>;
+  /** The ids the provider holds for this content. */
+  readonly held: (d: DataProvider) => number[];
+  /** The ids in its box; absent for content that is not cached. */
+  readonly boxed?: () => Promise<number[]>;
+  /** The line for an unusable reply: the reason for a refusal, "undecodable" for a bad payload. */
+  readonly failure: (reason: string) => string;
+}
+
+const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
+const wrap = (envelope: 'status' | 'success') =>
+  envelope === 'status'
+    ? (data: unknown) => ({ status: 'success', data })
+    : (data: unknown) => ({ success: true, data });
+
+const FETCHES: readonly FetchCase[] = [
+  {
+    name: 'programs',
+    path: 'get-programs',
+    envelope: 'status',
+    good: wrap('status'),
+    payload: { programs: [fx.programJson(70)] },
+    hold: async (d) => {
+      d.programs = [Program.jsonToDart(fx.programJson(1))];
+      await HiveService.savePrograms(d.programs);
+    },
+    run: (d) => d.fetchPrograms(),
+    held: (d) => ids(d.programs),
+    boxed: async () => ids(await HiveService.getAllPrograms()),
+    failure: (reason) => `Failed to fetch programs: ${reason}`,
+  },
+  {
+    name: 'venues',
+    path: 'get-venues',
+    envelope: 'status',
+    good: wrap('status'),
+    payload: [fx.venueJson(70)],
+    hold: async (d) => {
+      d.venues = [Venue.jsonToDart(fx.venueJson(1))];
+      await HiveService.saveVenues(d.venues);
+    },
+    run: (d) => d.fetchVenues(),
+    held: (d) => ids(d.venues),
+    boxed: async () => ids(await HiveService.getAllVenues()),
+    failure: () => 'Using cached venues: 1',
+  },
+  {
+    name: 'courses',
+    path: 'courses',
+    envelope: 'success',
+    good: wrap('success'),
+    payload: [fx.courseJson(70)],
+    hold: async (d) => {
+      d.currentUser = User.jsonToDart(fx.userJson(4));
+      d.courses = [Course.jsonToDart(fx.courseJson(1))];
+      await HiveService.saveCourses(d.courses);
+    },
+    run: (d) => d.fetchCourses(),
+    held: (d) => ids(d.courses),
+    boxed: async () => ids(await HiveService.getAllCourses()),
+    failure: () => 'Using cached courses: 1',
+  },
+  {
+    name: 'news',
+    path: 'news',
+    envelope: 'success',
+    good: wrap('success'),
+    payload: [fx.newsJson(70, '2026-03-01T10:00:00Z')],
+    hold: async (d) => {
+      d.news = [News.jsonToDart(fx.newsJson(1, '2026-01-01T10:00:00Z'))];
+      await HiveService.saveNews(d.news);
+    },
+    run: (d) => d.fetchNews(),
+    held: (d) => ids(d.news),
+    boxed: async () => ids(await HiveService.getAllNews()),
+    failure: (reason) => `Failed to fetch news: ${reason}`,
+  },
+  {
+    name: 'events',
+    path: 'events',
+    envelope: 'success',
+    good: wrap('success'),
+    payload: [fx.eventJson(70)],
+    hold: async (d) => {
+      d.events = [Event.jsonToDart(fx.eventJson(1))];
+      await HiveService.saveEvents(d.events);
+    },
+    run: (d) => d.fetchEvents(),
+    held: (d) => ids(d.events),
+    boxed: async () => ids(await HiveService.getAllEvents()),
+    failure: (reason) => `Failed to fetch events: ${reason}`,
+  },
+  {
+    name: 'venue timetable',
+    path: 'venue-timetables',
+    envelope: 'success',
+    // The whole reply is the record: the envelope sits beside the venue's own fields.
+    good: (payload) => ({ ...fx.venueTimetableJson(70), ...(payload as Json) }),
+    payload: {},
+    hold: async () => {},
+    run: (d) => d.fetchVenueTimetable(70),
+    held: (d) => (d.venueTimetable ? [d.venueTimetable.venueId] : []),
+    failure: (reason) => `Failed to fetch venue timetable: ${reason}`,
+  },
+];
+
+/** What the provider and its box held before the fetch, to compare with after it. */
+async function heldBefore(c: FetchCase, d: DataProvider) {
+  await c.hold(d);
+  return { held: c.held(d), boxed: await c.boxed?.() };
+}
+
+describe.each(FETCHES)('fetch of $name', (c) => {
+  it('takes a good reply: the field and the box hold it', async () => {
+    server.on(c.path, { status: 200, json: c.good(c.payload) });
+    const d = new DataProvider();
+    await c.hold(d);
+    await c.run(d);
+    expect(c.held(d)).toEqual([70]);
+    expect(await c.boxed?.()).toEqual(c.boxed ? [70] : undefined);
+  });
+
+  it('keeps what it held and says so when a good reply will not decode', async () => {
+    const bad = c.name === 'venue timetable' ? { venue_id: 'seventy' } : 'not the payload';
+    server.on(c.path, { status: 200, json: c.good(bad) });
+    const d = new DataProvider();
+    const before = await heldBefore(c, d);
+    let announced = 0;
+    d.addListener(() => (announced += 1));
+    await c.run(d);
+    expect({ held: c.held(d), boxed: await c.boxed?.() }).toEqual(before);
+    expect(
+      debug.lines.filter((l) => l.startsWith(`Could not decode the ${c.name} reply`)),
+    ).toHaveLength(1);
+    expect(debug.lines).toContain(c.failure('undecodable reply'));
+    expect(announced).toBe(1);
+  });
+
+  it('refuses a reply whose envelope says no, giving its message', async () => {
+    const refused = c.envelope === 'status' ? { status: 'error' } : { success: false };
+    server.on(c.path, {
+      status: 200,
+      json: { ...c.good(c.payload), ...refused, message: 'Closed for the holidays' },
+    });
+    const d = new DataProvider();
+    const before = await heldBefore(c, d);
+    await c.run(d);
+    expect({ held: c.held(d), boxed: await c.boxed?.() }).toEqual(before);
+    expect(debug.lines).toContain(c.failure('Closed for the holidays'));
+    expect(debug.lines.some((l) => l.startsWith('Could not decode'))).toBe(false);
+  });
+
+  it('trusts only its own envelope key', async () => {
+    const body: Json = { ...c.good(c.payload) };
+    if (c.envelope === 'status') {
+      delete body.status;
+      body.success = true;
+    } else {
+      delete body.success;
+      body.status = 'success';
+    }
+    server.on(c.path, { status: 200, json: body });
+    const d = new DataProvider();
+    const before = await heldBefore(c, d);
+    await c.run(d);
+    expect({ held: c.held(d), boxed: await c.boxed?.() }).toEqual(before);
+    expect(debug.lines).toContain(c.failure('No response'));
+  });
+});
