@@ -1,6 +1,191 @@
-import { PlaceholderBody } from '../placeholder_page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder page of the main page until its own work lands. */
-export function ProfilePage() {
-  return <PlaceholderBody name="Profile" />;
+import type { User } from '../../models/models';
+import { nextScreen } from '../../services/navigation_services';
+import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { grey, poppins } from '../../theme/theme';
+import { h, sp, useResponsive, w } from '../../theme/responsive';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const MISSING = 'N/A';
+
+/** What the page shows of the held user; "N/A" for whatever is not held. */
+export function profileLines(user: User | undefined): {
+  name: string;
+  regNo: string;
+  email: string;
+  phone: string;
+} {
+  if (!user) return { name: ' ', regNo: `Reg No: ${MISSING}`, email: MISSING, phone: MISSING };
+  return {
+    name: `${user.firstName ?? ''} ${user.lastName ?? ''}`,
+    regNo: `Reg No: ${user.regNo ?? ''}`,
+    email: user.email ?? '',
+    // Shown as stored: the digits were normalised when the account was made.
+    phone: user.phone ? `+${user.phone}` : MISSING,
+  };
 }
+
+/** Who is signed in, and the way on to the settings and the suggestions box. */
+export function ProfilePage() {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const data = useDataProvider();
+  useResponsive();
+  const lines = profileLines(data.currentUser);
+  const { colors } = theme;
+
+  return (
+    <ScrollView
+      testID="profile-page"
+      style={{ backgroundColor: colors.surface }}
+      // The floating tab bar covers the bottom of the page.
+      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(16), paddingBottom: h(120) }}
+    >
+      <Text
+        accessibilityRole="header"
+        style={[
+          poppins('bold'),
+          styles.centred,
+          { color: colors.onSurface, fontSize: sp(24), marginBottom: h(16) },
+        ]}
+      >
+        Profile
+      </Text>
+
+      <View
+        testID="profile-card"
+        style={[styles.card, { backgroundColor: colors.surfaceContainerHigh, padding: w(16) }]}
+      >
+        <View style={styles.row}>
+          <View
+            style={[
+              styles.avatar,
+              {
+                width: w(64),
+                height: w(64),
+                borderRadius: w(32),
+                backgroundColor: colors.primaryContainer,
+              },
+            ]}
+          >
+            <MaterialIcons name="person" size={w(40)} color={colors.onPrimaryContainer} />
+          </View>
+          <View style={[styles.grow, { marginLeft: w(16) }]}>
+            <Text
+              testID="profile-name"
+              style={[poppins('bold'), { color: colors.onSurface, fontSize: sp(18) }]}
+            >
+              {lines.name}
+            </Text>
+            <Text
+              testID="profile-reg-no"
+              style={[poppins('regular'), { color: grey[600], fontSize: sp(14) }]}
+            >
+              {lines.regNo}
+            </Text>
+          </View>
+        </View>
+        <View
+          style={[styles.divider, { backgroundColor: colors.outline, marginVertical: h(12) }]}
+        />
+        <DetailRow icon="email" text={lines.email} testID="profile-email" />
+        <DetailRow icon="phone" text={lines.phone} testID="profile-phone" />
+      </View>
+
+      <LinkCard
+        icon="settings"
+        title="Settings"
+        testID="profile-settings"
+        onPress={() => nextScreen(ctx, 'SettingsPage')}
+      />
+      <LinkCard
+        icon="ballot"
+        title="Suggestions box"
+        testID="profile-suggestions"
+        onPress={() => nextScreen(ctx, 'SuggestionsPage')}
+      />
+    </ScrollView>
+  );
+}
+
+function DetailRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.row, { paddingVertical: h(6) }]}>
+      <MaterialIcons name={icon} size={w(22)} color={colors.primary} />
+      <Text
+        testID={testID}
+        style={[
+          poppins('regular'),
+          styles.grow,
+          { color: colors.onSurface, fontSize: sp(15), marginLeft: w(16) },
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function LinkCard({
+  icon,
+  title,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surfaceContainerHigh, marginTop: h(16) }]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        android_ripple={{ color: colors.primaryContainer }}
+        style={({ pressed }) => [
+          styles.row,
+          styles.tile,
+          { paddingHorizontal: w(16), paddingVertical: h(14), opacity: pressed ? 0.9 : 1 },
+        ]}
+      >
+        <MaterialIcons name={icon} size={w(24)} color={colors.primary} />
+        <Text
+          style={[
+            poppins('medium'),
+            styles.grow,
+            { color: colors.onSurface, fontSize: sp(16), marginLeft: w(16) },
+          ]}
+        >
+          {title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  card: {
+    borderRadius: 12,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth },
+  tile: { borderRadius: 12, overflow: 'hidden' },
+});

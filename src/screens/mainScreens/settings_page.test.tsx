@@ -1,0 +1,162 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { logout } from '../../services/logout';
+import { nextScreen } from '../../services/navigation_services';
+import { getBool } from '../../services/shared_pref_services';
+import { useScreenContext } from '../../services/screen_context';
+import { darkMode, lightMode } from '../../theme/theme';
+import { providersWith, renderWithApp } from '../../testing/render';
+import { student } from '../auth/account_testing';
+import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
+
+jest.mock('../../services/logout', () => ({
+  ...jest.requireActual('../../services/logout'),
+  logout: jest.fn(),
+}));
+
+const logoutSpy = jest.mocked(logout);
+
+beforeEach(() => {
+  logoutSpy.mockReset();
+});
+
+/** The profile page's place: it pushes the settings page, so "back" has somewhere to go. */
+function ProfileStandIn() {
+  const ctx = useScreenContext();
+  return (
+    <Pressable role="button" onPress={() => nextScreen(ctx, 'SettingsPage')}>
+      <Text>Open the settings</Text>
+    </Pressable>
+  );
+}
+
+async function openSettings({ connected = true } = {}) {
+  const providers = providersWith({ isLoggedIn: true, currentUser: student({ status: 'Active' }) });
+  providers.connectivityProvider.isConnected = connected;
+  await renderWithApp(ProfileStandIn, {
+    providers,
+    route: 'MainPage',
+    screens: {
+      SettingsPage,
+      ChangePasswordPage: () => <Text>Password change stand-in</Text>,
+    },
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Open the settings' }));
+  return providers;
+}
+
+const themeSwitch = () => screen.getByRole('switch', { name: 'Dark theme' });
+
+async function answerLogout(answer: 'Yes' | 'No') {
+  await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  expect(screen.getByText(LOGOUT_QUESTION)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: answer }));
+}
+
+describe('SettingsPage', () => {
+  test('shows its heading and the three tiles under a titled bar', async () => {
+    await openSettings();
+    expect(screen.getAllByText('Settings')).toHaveLength(2);
+    for (const title of ['Theme', 'Change Password', 'Logout']) {
+      expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+    }
+    expect(themeSwitch()).not.toBeChecked();
+  });
+
+  test('the switch changes the theme app-wide and stores the choice; the tile itself does not', async () => {
+    const providers = await openSettings();
+    const themes = providers.themeProvider;
+    // Let the start-up read of the stored choice settle before switching.
+    await act(async () => themes.loadTheme());
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Theme' }));
+    expect(themes.isDarkMode).toBe(false);
+
+    await fireEvent.press(themeSwitch());
+    expect(themes.isDarkMode).toBe(true);
+    expect(themeSwitch()).toBeChecked();
+    expect(screen.getByTestId('settings-screen')).toHaveStyle({
+      backgroundColor: darkMode().colors.surface,
+    });
+    await act(async () => {});
+    expect(await getBool('isDarkMode')).toBe(true);
+
+    await fireEvent.press(themeSwitch());
+    expect(themeSwitch()).not.toBeChecked();
+    expect(screen.getByTestId('settings-screen')).toHaveStyle({
+      backgroundColor: lightMode().colors.surface,
+    });
+  });
+
+  test('"Change Password" opens the password change on top', async () => {
+    await openSettings();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(screen.getByText('Password change stand-in')).toBeOnTheScreen();
+  });
+
+  test('back returns to the page that opened it', async () => {
+    await openSettings();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: 'Open the settings' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    { answer: 'No', connected: true, alert: false },
+    { answer: 'No', connected: false, alert: true },
+    { answer: 'Yes', connected: false, alert: true },
+  ] as const)(
+    'answering "$answer" with connected=$connected logs nothing out (alert: $alert)',
+    async ({ answer, connected, alert }) => {
+      await openSettings({ connected });
+      await answerLogout(answer);
+      expect(logoutSpy).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+      if (!alert) {
+        expect(screen.queryByText('Internet Needed')).not.toBeOnTheScreen();
+        return;
+      }
+      expect(screen.getByText('Internet Needed')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Please check your internet connection and try again.'),
+      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText('Internet Needed')).not.toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    },
+  );
+
+  test('"Yes" online waits on the loading page while the logout runs', async () => {
+    let finish!: (signedOut: boolean) => void;
+    logoutSpy.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await openSettings();
+    await answerLogout('Yes');
+    expect(logoutSpy).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Logout' })).not.toBeOnTheScreen();
+    await act(async () => finish(true));
+    // Signed out: the login screen takes over, so the page has nothing to come back to.
+    expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('storage gone'))],
+  ])('a %s logout brings the list back so the user can try again', async (_case, result) => {
+    logoutSpy.mockImplementation(result);
+    await openSettings();
+    await answerLogout('Yes');
+    await act(async () => {});
+    expect(screen.queryByTestId('loading-page')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  });
+
+  test('the connection is read when the answer comes, not when the question opens', async () => {
+    const providers = await openSettings({ connected: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    providers.connectivityProvider.isConnected = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(logoutSpy).not.toHaveBeenCalled();
+    expect(screen.getByText('Internet Needed')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,195 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showMyDialog } from '../../components/confirm_dialog';
+import { IconSwitch } from '../../components/icon_switch';
+import { LoadingPage } from '../../components/loading_page';
+import { SettingsTile } from '../../components/settings_tile';
+import { TitleBar } from '../../components/title_bar';
+import { debugLog, errorText } from '../../services/debug_log';
+import { logout } from '../../services/logout';
+import { nextScreen } from '../../services/navigation_services';
+import { useThemeProvider } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { h, sp, useResponsive, w } from '../../theme/responsive';
+import { fontFamilies, poppins } from '../../theme/theme';
+
+export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+
+/** The theme switch, the way to the password change, and logout. */
+export function SettingsPage() {
+  const ctx = useScreenContext();
+  const themeProvider = useThemeProvider();
+  const theme = themeProvider.currentTheme;
+  useResponsive();
+  const [busy, setBusy] = useState(false);
+  const [internetNeeded, setInternetNeeded] = useState(false);
+
+  const startLogout = async () => {
+    setBusy(true);
+    let signedOut = false;
+    try {
+      signedOut = await logout(ctx);
+    } catch (error) {
+      debugLog(`Logout failed: ${errorText(error)}`);
+    }
+    // A refused logout has shown its notice; the list comes back so the user can try again.
+    if (!signedOut && ctx.mounted) setBusy(false);
+  };
+
+  const askLogout = () => {
+    showMyDialog(ctx, {
+      message: LOGOUT_QUESTION,
+      onResult: (yes) => {
+        // The last known state, not a fresh check: the answer must not wait on the network.
+        const connected = ctx.providers.connectivityProvider.isConnected;
+        if (yes && connected) {
+          void startLogout();
+          return;
+        }
+        if (!connected && ctx.mounted) setInternetNeeded(true);
+      },
+    });
+  };
+
+  if (busy) return <LoadingPage />;
+
+  return (
+    <View testID="settings-screen" style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <TitleBar
+        title="Settings"
+        onBack={() => ctx.navigation.goBack()}
+        titleStyle={{
+          fontFamily: fontFamilies.poppinsBold,
+          textAlign: 'center',
+          // Balances the back arrow (40 wide, 4 apart), so the title sits in the bar's middle.
+          marginRight: 44,
+        }}
+      />
+      <ScrollView
+        testID="settings-page"
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
+      >
+        <MaterialIcons
+          name="settings"
+          size={w(180)}
+          color={theme.colors.outline}
+          style={styles.icon}
+        />
+        <Text
+          accessibilityRole="header"
+          style={[
+            poppins('bold'),
+            styles.heading,
+            { color: theme.colors.onSurface, fontSize: sp(24), marginBottom: h(16) },
+          ]}
+        >
+          Settings
+        </Text>
+        <SettingsTile
+          title="Theme"
+          testID="settings-theme"
+          onTap={() => {}}
+          trailing={
+            <IconSwitch
+              testID="theme-switch"
+              accessibilityLabel="Dark theme"
+              value={themeProvider.isDarkMode}
+              onValueChange={() => void themeProvider.toggleTheme()}
+              activeIcon="dark-mode"
+              activeIconColor={theme.colors.onPrimary}
+              activeKnobColor={theme.colors.primary}
+              activeTrackColor={theme.colors.primaryContainer}
+              inactiveIcon="wb-sunny"
+              inactiveIconColor={theme.colors.primary}
+              inactiveKnobColor="#FFFFFF"
+              inactiveTrackColor={theme.colors.tertiary}
+            />
+          }
+        />
+        <SettingsTile
+          title="Change Password"
+          testID="settings-change-password"
+          onTap={() => nextScreen(ctx, 'ChangePasswordPage')}
+          trailing={<MaterialIcons name="lock" size={w(24)} color={theme.colors.primary} />}
+        />
+        <SettingsTile
+          title="Logout"
+          testID="settings-logout"
+          onTap={askLogout}
+          trailing={<MaterialIcons name="logout" size={w(24)} color={theme.colors.primary} />}
+        />
+      </ScrollView>
+      <InternetNeededAlert visible={internetNeeded} onClose={() => setInternetNeeded(false)} />
+    </View>
+  );
+}
+
+/** Tells the user that logging out needs the server, so it needs a connection. */
+function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { colors } = useThemeProvider().currentTheme;
+  if (!visible) return null;
+  return (
+    <Modal
+      testID="internet-needed"
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          accessibilityLabel="Close alert"
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[
+            styles.alert,
+            { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(320), 420) },
+          ]}
+        >
+          <Text style={[poppins('bold'), { color: colors.error, fontSize: sp(20) }]}>
+            Internet Needed
+          </Text>
+          <Text
+            style={[
+              poppins('regular'),
+              { color: colors.onSurface, fontSize: sp(15), marginTop: h(12) },
+            ]}
+          >
+            Please check your internet connection and try again.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.ok}
+          >
+            <Text style={[poppins('semiBold'), { color: colors.primary, fontSize: sp(15) }]}>
+              OK
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  icon: { alignSelf: 'center' },
+  heading: { textAlign: 'center' },
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  alert: { borderRadius: 12, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
+  ok: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
+});
