@@ -587,6 +587,8 @@ describe('getFcmToken', () => {
     const data = new DataProvider();
     await data.getFcmToken();
     expect([data.fcmToken, data.isFcmTokenReady]).toEqual(['', false]);
+    // The attempt is over: the sign-in screens stop waiting for a token that will not come.
+    expect(data.fcmTokenSettled).toBe(true);
     expect(debug.lines).toContain('FCM token ready: false');
     expect(server.requests).toEqual([]);
   });
@@ -597,7 +599,12 @@ describe('getFcmToken', () => {
     let announced = 0;
     data.addListener(() => (announced += 1));
     await data.getFcmToken();
-    expect([data.fcmToken, data.isFcmTokenReady, announced]).toEqual(['', false, 1]);
+    expect([data.fcmToken, data.isFcmTokenReady, data.fcmTokenSettled, announced]).toEqual([
+      '',
+      false,
+      true,
+      1,
+    ]);
     expect(debug.lines).toContain('Failed to get FCM token: SERVICE_NOT_AVAILABLE');
   });
 

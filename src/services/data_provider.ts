@@ -180,6 +180,12 @@ export class DataProvider extends ChangeNotifier {
   readonly monthName: string;
   fcmToken: string | undefined;
   isFcmTokenReady: boolean;
+  /**
+   * The push token has been asked for and the answer is in, token or not. Phones without push
+   * (no Play services, a denied permission) never get a token, and the sign-in screens must not
+   * wait for one forever.
+   */
+  fcmTokenSettled: boolean;
   venueTimetable: VenueTimetable | undefined;
   registrationStep: number;
 
@@ -188,6 +194,7 @@ export class DataProvider extends ChangeNotifier {
     this.isLoggedIn = false;
     this.isGalleryLoading = false;
     this.isFcmTokenReady = false;
+    this.fcmTokenSettled = false;
     this.registrationStep = 0;
     this.programs = [];
     this.venues = [];
@@ -307,6 +314,7 @@ export class DataProvider extends ChangeNotifier {
     this._resetTimetable();
     this.currentDate = DateTime.now();
     this.isFcmTokenReady = false;
+    this.fcmTokenSettled = false;
     this.fcmToken = undefined;
     await this.initializeData();
     this.notifyListeners();
@@ -327,6 +335,7 @@ export class DataProvider extends ChangeNotifier {
       this.isFcmTokenReady = false;
       this.fcmToken = '';
     }
+    this.fcmTokenSettled = true;
     this.notifyListeners();
   }
 

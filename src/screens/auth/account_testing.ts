@@ -33,6 +33,7 @@ export function accountProviders(
   const providers = providersWith(rest);
   const data = providers.dataProvider;
   data.isFcmTokenReady = true;
+  data.fcmTokenSettled = true;
   data.fcmToken = 'push-token-1';
   data.registrationEmail = registrationEmail;
   return Object.assign(providers, { spies: stubData(providers) });

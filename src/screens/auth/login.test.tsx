@@ -73,6 +73,7 @@ describe('Login: what the screen shows', () => {
   test('until the push token is ready only the waiting text shows; then the form', async () => {
     const providers = accountProviders();
     providers.dataProvider.isFcmTokenReady = false;
+    providers.dataProvider.fcmTokenSettled = false;
     await renderLogin(providers);
     expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
     expect(
@@ -85,6 +86,27 @@ describe('Login: what the screen shows', () => {
       providers.dataProvider.notifyListeners();
     });
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  });
+
+  test('a phone that gets no push token still gets the form once the attempt is over', async () => {
+    post.mockResolvedValue(undefined);
+    const providers = accountProviders();
+    providers.dataProvider.isFcmTokenReady = false;
+    providers.dataProvider.fcmTokenSettled = false;
+    await renderLogin(providers);
+    expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
+
+    await act(async () => {
+      providers.dataProvider.fcmToken = '';
+      providers.dataProvider.fcmTokenSettled = true;
+      providers.dataProvider.notifyListeners();
+    });
+    await fillAndSubmit('2022/0167', 'Student@123');
+    expect(post.mock.calls[0]![1]).toEqual({
+      reg_no: '2022/0167',
+      password: 'Student@123',
+      fcm_token: '',
+    });
   });
 
   test('the quick links open the web view with their captions; "Forgot Password?" pushes recovery', async () => {

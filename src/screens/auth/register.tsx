@@ -115,7 +115,8 @@ export function Register() {
   const running = useRef(false);
 
   if (!connectivity.isConnected) return <NotConnected />;
-  if (!data.isFcmTokenReady) {
+  // Without a push token (a phone without push) the form still opens once the attempt is over.
+  if (!data.isFcmTokenReady && !data.fcmTokenSettled) {
     return <PreparingDevice message="Preparing device for registration..." animated={false} />;
   }
 
