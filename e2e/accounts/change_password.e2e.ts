@@ -20,9 +20,7 @@ beforeEach(async () => {
   await app.reset();
 });
 
-// The password change is opened from the settings page (Profile → Settings), which is not built
-// yet: this flow is switched on when that page lands.
-describe.skip.each<ThemeName>(['light', 'dark'])('password change (%s theme)', (theme) => {
+describe.each<ThemeName>(['light', 'dark'])('password change (%s theme)', (theme) => {
   it('ends on the login screen, and the new password signs in', async () => {
     const context = await app.newContext();
     await useTheme(context, theme);

@@ -4,20 +4,35 @@ import type { Page } from 'playwright-core';
 export class MainPagePO {
   constructor(private readonly page: Page) {}
 
-  title = () => this.page.getByText('QORU App', { exact: true });
+  // A logout replaces only the top screen, so an earlier main page may linger hidden below.
+  title = () => this.page.getByText('QORU App', { exact: true }).filter({ visible: true });
   tab = (label: 'Home' | 'Courses' | 'Schedule' | 'Venues' | 'Profile') =>
-    this.page.getByTestId(`tab-${label}`);
+    this.page.getByTestId(`tab-${label}`).filter({ visible: true });
 
   async waitForPage(): Promise<void> {
     await this.title().waitFor({ timeout: 30_000 });
     await this.tab('Home').waitFor();
   }
 
+  /** The title bar's colour as the browser draws it (rgb(...)): it follows the theme. */
+  async titleBarColor(): Promise<string> {
+    return this.page
+      .getByRole('heading')
+      .filter({ has: this.title() })
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
+  /** Profile → Settings. */
+  async openSettings(): Promise<void> {
+    await this.tab('Profile').click();
+    await this.page.getByTestId('profile-settings').click();
+    await this.page.getByTestId('settings-screen').waitFor({ timeout: 30_000 });
+  }
+
   /** Profile → Settings → Change Password. */
   async openChangePassword(): Promise<void> {
-    await this.tab('Profile').click();
-    await this.page.getByText('Settings', { exact: true }).first().click();
-    await this.page.getByText('Change Password', { exact: true }).first().click();
+    await this.openSettings();
+    await this.page.getByTestId('settings-change-password').click();
   }
 }
 
