@@ -2,7 +2,8 @@
  * News- and course-like records and codecs for the box store benchmark, shaped like the app's
  * (News: 10 fields with a nested 5-field creator; Course: 7 fields with 1-3 lecturers of 7).
  */
-import { DateTime, type BoxReader, type BoxWriter, type RecordCodec } from '../src/boxstore';
+import { DateTime } from '../src/boxstore';
+import { fieldCodec, writeOptionalText } from '../src/boxstore/test_codec';
 
 export class Creator {
   constructor(
@@ -53,80 +54,43 @@ export class CourseItem {
   ) {}
 }
 
-/** Reads `n` numbered fields into an array indexed by field number. */
-function readFields(r: BoxReader, size: number): unknown[] {
-  const n = r.readByte();
-  const f = new Array<unknown>(size);
-  for (let i = 0; i < n; i++) {
-    const k = r.readByte();
-    const v = r.readValue();
-    if (k < size) f[k] = v;
-  }
-  return f;
-}
-
-function optText(w: BoxWriter, v: string | null): void {
-  if (v === null) w.writeNull();
-  else w.writeString(v);
-}
-
-export const creatorCodec: RecordCodec<Creator> = {
-  typeId: 13,
-  matches: (v): v is Creator => v instanceof Creator,
-  write(w, c) {
-    w.writeByte(5);
-    w.writeByte(0);
-    w.writeInt(c.id);
-    w.writeByte(1);
-    w.writeString(c.name);
-    w.writeByte(2);
-    w.writeString(c.email);
-    w.writeByte(3);
-    optText(w, c.phone);
-    w.writeByte(4);
-    w.writeString(c.status);
-  },
-  read(r) {
-    const f = readFields(r, 5);
-    return new Creator(
+export const creatorCodec = fieldCodec(
+  13,
+  Creator,
+  [
+    (w, c) => w.writeInt(c.id),
+    (w, c) => w.writeString(c.name),
+    (w, c) => w.writeString(c.email),
+    (w, c) => writeOptionalText(w, c.phone),
+    (w, c) => w.writeString(c.status),
+  ],
+  (f) =>
+    new Creator(
       f[0] as number,
       f[1] as string,
       f[2] as string,
       (f[3] as string | null) ?? null,
       f[4] as string,
-    );
-  },
-};
+    ),
+);
 
-export const newsCodec: RecordCodec<NewsItem> = {
-  typeId: 12,
-  matches: (v): v is NewsItem => v instanceof NewsItem,
-  write(w, n) {
-    w.writeByte(10);
-    w.writeByte(0);
-    w.writeInt(n.id);
-    w.writeByte(1);
-    w.writeString(n.title);
-    w.writeByte(2);
-    w.writeString(n.description);
-    w.writeByte(3);
-    optText(w, n.image);
-    w.writeByte(4);
-    optText(w, n.video);
-    w.writeByte(5);
-    w.writeDateTime(n.createdAt);
-    w.writeByte(6);
-    w.writeDateTime(n.updatedAt);
-    w.writeByte(7);
-    w.writeInt(n.reactionsCount);
-    w.writeByte(8);
-    w.writeInt(n.commentsCount);
-    w.writeByte(9);
-    w.writeValue(n.creator);
-  },
-  read(r) {
-    const f = readFields(r, 10);
-    return new NewsItem(
+export const newsCodec = fieldCodec(
+  12,
+  NewsItem,
+  [
+    (w, n) => w.writeInt(n.id),
+    (w, n) => w.writeString(n.title),
+    (w, n) => w.writeString(n.description),
+    (w, n) => writeOptionalText(w, n.image),
+    (w, n) => writeOptionalText(w, n.video),
+    (w, n) => w.writeDateTime(n.createdAt),
+    (w, n) => w.writeDateTime(n.updatedAt),
+    (w, n) => w.writeInt(n.reactionsCount),
+    (w, n) => w.writeInt(n.commentsCount),
+    (w, n) => w.writeValue(n.creator),
+  ],
+  (f) =>
+    new NewsItem(
       f[0] as number,
       f[1] as string,
       f[2] as string,
@@ -137,33 +101,23 @@ export const newsCodec: RecordCodec<NewsItem> = {
       f[7] as number,
       f[8] as number,
       f[9] as Creator,
-    );
-  },
-};
+    ),
+);
 
-export const lecturerCodec: RecordCodec<Lecturer> = {
-  typeId: 4,
-  matches: (v): v is Lecturer => v instanceof Lecturer,
-  write(w, l) {
-    w.writeByte(7);
-    w.writeByte(0);
-    w.writeInt(l.id);
-    w.writeByte(1);
-    w.writeString(l.name);
-    w.writeByte(2);
-    w.writeString(l.phone);
-    w.writeByte(3);
-    w.writeString(l.gender);
-    w.writeByte(4);
-    w.writeString(l.email);
-    w.writeByte(5);
-    optText(w, l.emailVerifiedAt);
-    w.writeByte(6);
-    w.writeString(l.status);
-  },
-  read(r) {
-    const f = readFields(r, 7);
-    return new Lecturer(
+export const lecturerCodec = fieldCodec(
+  4,
+  Lecturer,
+  [
+    (w, l) => w.writeInt(l.id),
+    (w, l) => w.writeString(l.name),
+    (w, l) => w.writeString(l.phone),
+    (w, l) => w.writeString(l.gender),
+    (w, l) => w.writeString(l.email),
+    (w, l) => writeOptionalText(w, l.emailVerifiedAt),
+    (w, l) => w.writeString(l.status),
+  ],
+  (f) =>
+    new Lecturer(
       f[0] as number,
       f[1] as string,
       f[2] as string,
@@ -171,33 +125,23 @@ export const lecturerCodec: RecordCodec<Lecturer> = {
       f[4] as string,
       (f[5] as string | null) ?? null,
       f[6] as string,
-    );
-  },
-};
+    ),
+);
 
-export const courseCodec: RecordCodec<CourseItem> = {
-  typeId: 5,
-  matches: (v): v is CourseItem => v instanceof CourseItem,
-  write(w, c) {
-    w.writeByte(7);
-    w.writeByte(0);
-    w.writeInt(c.id);
-    w.writeByte(1);
-    w.writeString(c.courseCode);
-    w.writeByte(2);
-    w.writeString(c.name);
-    w.writeByte(3);
-    optText(w, c.description);
-    w.writeByte(4);
-    w.writeInt(c.credits);
-    w.writeByte(5);
-    w.writeInt(c.facultyId);
-    w.writeByte(6);
-    w.writeList(c.lecturers);
-  },
-  read(r) {
-    const f = readFields(r, 7);
-    return new CourseItem(
+export const courseCodec = fieldCodec(
+  5,
+  CourseItem,
+  [
+    (w, c) => w.writeInt(c.id),
+    (w, c) => w.writeString(c.courseCode),
+    (w, c) => w.writeString(c.name),
+    (w, c) => writeOptionalText(w, c.description),
+    (w, c) => w.writeInt(c.credits),
+    (w, c) => w.writeInt(c.facultyId),
+    (w, c) => w.writeList(c.lecturers),
+  ],
+  (f) =>
+    new CourseItem(
       f[0] as number,
       f[1] as string,
       f[2] as string,
@@ -205,9 +149,8 @@ export const courseCodec: RecordCodec<CourseItem> = {
       f[4] as number,
       f[5] as number,
       f[6] as Lecturer[],
-    );
-  },
-};
+    ),
+);
 
 export const benchCodecs = [creatorCodec, newsCodec, lecturerCodec, courseCodec];
 

@@ -2,13 +2,8 @@
  * Test page for the web box files: the box store over the origin private file system, driven
  * from Playwright through `window.boxPage`. Bundled by the test with esbuild.
  */
-import {
-  BoxStore,
-  DateTime,
-  type BoxReader,
-  type BoxWriter,
-  type RecordCodec,
-} from '../../src/boxstore';
+import { BoxStore, DateTime } from '../../src/boxstore';
+import { fieldCodec } from '../../src/boxstore/test_codec';
 import { createBoxFiles } from '../../src/platform/box_files.web';
 
 class Item {
@@ -19,25 +14,16 @@ class Item {
   ) {}
 }
 
-const itemCodec: RecordCodec<Item> = {
-  typeId: 12,
-  matches: (v): v is Item => v instanceof Item,
-  write(w: BoxWriter, item: Item) {
-    w.writeByte(3);
-    w.writeByte(0);
-    w.writeInt(item.id);
-    w.writeByte(1);
-    w.writeString(item.name);
-    w.writeByte(2);
-    w.writeDateTime(item.at);
-  },
-  read(r: BoxReader) {
-    const f: unknown[] = [];
-    const n = r.readByte();
-    for (let i = 0; i < n; i++) f[r.readByte()] = r.readValue();
-    return new Item(f[0] as number, f[1] as string, f[2] as DateTime);
-  },
-};
+const itemCodec = fieldCodec(
+  12,
+  Item,
+  [
+    (w, item) => w.writeInt(item.id),
+    (w, item) => w.writeString(item.name),
+    (w, item) => w.writeDateTime(item.at),
+  ],
+  (f) => new Item(f[0] as number, f[1] as string, f[2] as DateTime),
+);
 
 export const DIRECTORY = 'e2e-boxes';
 const logs: string[] = [];

@@ -19,7 +19,8 @@ import {
   tempDir,
   testStore,
 } from './test_support';
-import type { BoxReader, BoxWriter, RecordCodec } from './types';
+import { fieldCodec } from './test_codec';
+import type { BoxReader, RecordCodec } from './types';
 
 let dir: string;
 beforeEach(() => {
@@ -244,24 +245,12 @@ class Tagged {
     readonly label: string | null,
   ) {}
 }
-const taggedV1: RecordCodec<Tagged> = {
-  typeId: 5,
-  matches: (v): v is Tagged => v instanceof Tagged,
-  write(w: BoxWriter, t: Tagged) {
-    w.writeByte(2);
-    w.writeByte(0);
-    w.writeInt(t.id);
-    w.writeByte(1);
-    w.writeValue(t.label);
-  },
-  read(r: BoxReader) {
-    r.readByte();
-    r.readByte();
-    const id = r.readValue() as number;
-    r.readByte();
-    return new Tagged(id, r.readValue() as string | null);
-  },
-};
+const taggedV1 = fieldCodec(
+  5,
+  Tagged,
+  [(w, t) => w.writeInt(t.id), (w, t) => w.writeValue(t.label)],
+  (f) => new Tagged(f[0] as number, f[1] as string | null),
+);
 /** The newer build requires the label. */
 const taggedV2: RecordCodec<Tagged> = {
   ...taggedV1,

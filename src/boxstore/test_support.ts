@@ -10,7 +10,7 @@ import { createBoxFiles } from '../platform/box_files';
 import type { BoxFileLock, BoxFiles } from './box_files_port';
 import { BoxStore } from './box_store';
 import { DateTime } from './date_time';
-import type { BoxReader, BoxWriter, RecordCodec } from './types';
+import { fieldCodec, writeOptionalText } from './test_codec';
 
 export class Author {
   constructor(
@@ -31,16 +31,6 @@ export class Note {
   ) {}
 }
 
-function fields(reader: BoxReader): Map<number, unknown> {
-  const n = reader.readByte();
-  const out = new Map<number, unknown>();
-  for (let i = 0; i < n; i++) {
-    const field = reader.readByte();
-    out.set(field, reader.readValue());
-  }
-  return out;
-}
-
 function need<T>(v: unknown, check: (x: unknown) => x is T, what: string): T {
   if (!check(v)) throw new TypeError(`${what}: wrong kind`);
   return v;
@@ -48,66 +38,49 @@ function need<T>(v: unknown, check: (x: unknown) => x is T, what: string): T {
 const isNum = (x: unknown): x is number => typeof x === 'number';
 const isStr = (x: unknown): x is string => typeof x === 'string';
 
-export const authorCodec: RecordCodec<Author> = {
-  typeId: 1,
-  matches: (v): v is Author => v instanceof Author,
-  write(w: BoxWriter, a: Author) {
-    w.writeByte(3);
-    w.writeByte(0);
-    w.writeInt(a.id);
-    w.writeByte(1);
-    w.writeString(a.name);
-    w.writeByte(2);
-    if (a.email === null) w.writeNull();
-    else w.writeString(a.email);
-  },
-  read(r: BoxReader) {
-    const f = fields(r);
-    const email = f.get(2);
-    return new Author(
-      need(f.get(0), isNum, 'id'),
-      need(f.get(1), isStr, 'name'),
+export const authorCodec = fieldCodec(
+  1,
+  Author,
+  [
+    (w, a) => w.writeInt(a.id),
+    (w, a) => w.writeString(a.name),
+    (w, a) => writeOptionalText(w, a.email),
+  ],
+  ([id, name, email]) =>
+    new Author(
+      need(id, isNum, 'id'),
+      need(name, isStr, 'name'),
       email === null || email === undefined ? null : need(email, isStr, 'email'),
-    );
-  },
-};
+    ),
+);
 
-export const noteCodec: RecordCodec<Note> = {
-  typeId: 0,
-  matches: (v): v is Note => v instanceof Note,
-  write(w: BoxWriter, n: Note) {
-    w.writeByte(6);
-    w.writeByte(0);
-    w.writeInt(n.id);
-    w.writeByte(1);
-    w.writeString(n.title);
-    w.writeByte(2);
-    w.writeStringList(n.tags);
-    w.writeByte(3);
-    w.writeDateTime(n.createdAt);
-    w.writeByte(4);
-    if (n.score === null) w.writeNull();
-    else w.writeReal(n.score);
-    w.writeByte(5);
-    w.writeValue(n.author);
-  },
-  read(r: BoxReader) {
-    const f = fields(r);
-    const score = f.get(4);
-    const author = f.get(5);
+export const noteCodec = fieldCodec(
+  0,
+  Note,
+  [
+    (w, n) => w.writeInt(n.id),
+    (w, n) => w.writeString(n.title),
+    (w, n) => w.writeStringList(n.tags),
+    (w, n) => w.writeDateTime(n.createdAt),
+    (w, n) => {
+      if (n.score === null) w.writeNull();
+      else w.writeReal(n.score);
+    },
+    (w, n) => w.writeValue(n.author),
+  ],
+  ([id, title, tags, at, score, author]) => {
     if (!(author instanceof Author)) throw new TypeError('author: wrong kind');
-    const at = f.get(3);
     if (!(at instanceof DateTime)) throw new TypeError('createdAt: wrong kind');
     return new Note(
-      need(f.get(0), isNum, 'id'),
-      need(f.get(1), isStr, 'title'),
-      need(f.get(2), Array.isArray as (x: unknown) => x is string[], 'tags'),
+      need(id, isNum, 'id'),
+      need(title, isStr, 'title'),
+      need(tags, Array.isArray as (x: unknown) => x is string[], 'tags'),
       at,
       score === null || score === undefined ? null : need(score, isNum, 'score'),
       author,
     );
   },
-};
+);
 
 export function note(id: number, title = `note ${id}`): Note {
   return new Note(

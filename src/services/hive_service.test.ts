@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Box, BoxStore } from '../boxstore';
-import type { BoxReader, BoxWriter, RecordCodec } from '../boxstore/types';
+import { writeFields } from '../boxstore/test_codec';
+import type { BoxReader, RecordCodec } from '../boxstore/types';
 import { News, User, Venue } from '../models/models';
 import { recordCodecs } from '../models/models.g';
 import {
@@ -207,11 +208,7 @@ class OldNews {
 const oldNewsCodec: RecordCodec<OldNews> = {
   typeId: 12,
   matches: (v): v is OldNews => v instanceof OldNews,
-  write(w: BoxWriter, v: OldNews) {
-    w.writeByte(1);
-    w.writeByte(0);
-    w.writeString(v.id);
-  },
+  write: (w, v) => writeFields(w, v, [(w, { id }) => w.writeString(id)]),
   read(r: BoxReader) {
     r.readByte();
     r.readByte();
@@ -226,15 +223,12 @@ class OldUser {
 const oldUserCodec: RecordCodec<OldUser> = {
   typeId: 2,
   matches: (v): v is OldUser => v instanceof OldUser,
-  write(w: BoxWriter, { user }: OldUser) {
-    w.writeByte(3);
-    w.writeByte(0);
-    w.writeInt(user.id);
-    w.writeByte(1);
-    w.writeString(user.firstName);
-    w.writeByte(2);
-    w.writeString(user.lastName);
-  },
+  write: (w, old) =>
+    writeFields(w, old, [
+      (w, { user }) => w.writeInt(user.id),
+      (w, { user }) => w.writeString(user.firstName),
+      (w, { user }) => w.writeString(user.lastName),
+    ]),
   read() {
     throw new Error('not read in these tests');
   },
