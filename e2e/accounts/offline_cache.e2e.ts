@@ -4,6 +4,7 @@ import { screenshot } from '../support/browser';
 import { type AppUnderTest, startApp } from '../support/app';
 import { LoginPage } from '../pages/login_page';
 import { AlumniPagePO, MainPagePO } from '../pages/main_pages';
+import { ProfilePagePO } from '../pages/profile_pages';
 import { DEMO, useTheme } from './support';
 
 let app: AppUnderTest;
@@ -85,6 +86,14 @@ describe('signed in, with the backend unreachable', () => {
     ).toEqual({ isLoggedIn: 'true', step: '3' });
     await waitForCache(page, ['user', 'programs', 'venues', 'courses', 'timetable', 'news']);
     await screenshot(page, 'accounts_cached_reload_dark');
+
+    // The profile is drawn from the cached user alone.
+    const profile = new ProfilePagePO(page);
+    await main.tab('Profile').click();
+    await profile.name().filter({ hasText: 'Baraka Mushi' }).waitFor();
+    expect(await profile.regNo().textContent()).toBe(`Reg No: ${DEMO.active.regNo}`);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'accounts_cached_profile_dark');
 
     // The cached user decides the first screen: an alumnus's device opens the alumni page.
     const alumniContext = await app.newContext();

@@ -91,7 +91,11 @@ export function ProfilePage() {
           </View>
         </View>
         <View
-          style={[styles.divider, { backgroundColor: colors.outline, marginVertical: h(12) }]}
+          // The text colour, faint: the outline colour vanishes on the dark card.
+          style={[
+            styles.divider,
+            { backgroundColor: `${colors.onSurface}33`, marginVertical: h(12) },
+          ]}
         />
         <DetailRow icon="email" text={lines.email} testID="profile-email" />
         <DetailRow icon="phone" text={lines.phone} testID="profile-phone" />
