@@ -1,30 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
 
-import { type ScreenContext, useScreenContext } from '../services/screen_context';
-import { renderWithApp } from '../testing/render';
+import type { ScreenContext } from '../services/screen_context';
+import { renderContextHost } from '../testing/render';
 import { lightMode } from '../theme/theme';
 import { dialogStack, showMyDialog } from './confirm_dialog';
 
 let ctx: ScreenContext;
-const held: { ctx?: ScreenContext } = {};
-function Host() {
-  const screenCtx = useScreenContext();
-  useEffect(() => {
-    held.ctx = screenCtx;
-  }, [screenCtx]);
-  return <Text>screen</Text>;
-}
-
-beforeEach(() => {
-  held.ctx = undefined;
-});
 
 /** Renders the host screen and takes its context. */
 async function renderHost() {
-  await renderWithApp(Host);
-  ctx = held.ctx!;
+  ctx = await renderContextHost();
 }
 
 const QUESTION = 'Are you sure you want to logout?';

@@ -1,29 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
 
-import { type ScreenContext, useScreenContext } from '../services/screen_context';
-import { renderWithApp } from '../testing/render';
+import type { ScreenContext } from '../services/screen_context';
+import { renderContextHost } from '../testing/render';
 import { _getIconForColor, colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
 
 let ctx: ScreenContext;
-const held: { ctx?: ScreenContext } = {};
-function Host() {
-  const screenCtx = useScreenContext();
-  useEffect(() => {
-    held.ctx = screenCtx;
-  }, [screenCtx]);
-  return <Text>screen</Text>;
-}
-
-beforeEach(() => {
-  held.ctx = undefined;
-});
 
 /** Renders the host screen and takes its context. */
 async function renderHost() {
-  await renderWithApp(Host);
-  ctx = held.ctx!;
+  ctx = await renderContextHost();
 }
 
 const notice = (title: string, color: string = colors.blue) => ({

@@ -1,5 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentProps, ComponentType, ReactElement } from 'react';
+import { type ComponentProps, type ComponentType, type ReactElement, useEffect } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../components/confirm_dialog';
@@ -9,6 +10,7 @@ import { ConnectivityProvider } from '../services/connectivity_provider';
 import { DataProvider } from '../services/data_provider';
 import type { RouteName } from '../services/navigation_services';
 import { Providers, ProvidersRoot, useAppTheme } from '../services/providers';
+import { type ScreenContext, useScreenContext } from '../services/screen_context';
 import { ResponsiveRoot } from '../theme/responsive';
 
 function ThemedNavigator(props: Omit<ComponentProps<typeof AppNavigator>, 'theme'>) {
@@ -82,4 +84,19 @@ export function providersWith(
     dataProvider,
     connectivityProvider: new QuietConnectivityProvider(dataProvider),
   });
+}
+
+/** Renders a plain screen inside the app and gives its context, for code that takes one. */
+export async function renderContextHost(options: RenderOptions = {}): Promise<ScreenContext> {
+  let held: ScreenContext | undefined;
+  function Host() {
+    const ctx = useScreenContext();
+    useEffect(() => {
+      held = ctx;
+    }, [ctx]);
+    return <Text>screen</Text>;
+  }
+  await renderWithApp(Host, options);
+  if (!held) throw new Error('the host screen did not mount');
+  return held;
 }
