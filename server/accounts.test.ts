@@ -1,19 +1,12 @@
-import { type Client, startTestServer, type TestServer } from './fixtures/client';
+import { fileTestServer } from './fixtures/client';
 import { conform, USER } from './fixtures/layouts';
 import { DEMO } from './seed/seed_data';
 import { CODE_ATTEMPTS, CODE_TTL_MS } from './state';
 
 // The account flows end to end, as the app drives them, with the clock moved for expiry.
 
-let t: TestServer;
-let c: Client;
-
-beforeAll(async () => {
-  t = await startTestServer();
-  c = t.client;
-});
-afterAll(() => t.server.close());
-beforeEach(() => t.server.reset());
+const t = fileTestServer({ reset: true });
+const c = t.client;
 
 const NEW_EMAIL = 'neema.k@example.com';
 

@@ -1,4 +1,4 @@
-import { type Client, startTestServer, type TestServer } from './fixtures/client';
+import { fileTestServer } from './fixtures/client';
 import {
   conform,
   conformList,
@@ -16,18 +16,12 @@ import { DEMO, WEEKDAYS } from './seed/seed_data';
 
 // The endpoint contract over real HTTP: envelopes, status codes and record layouts.
 
-let t: TestServer;
-let c: Client;
+const t = fileTestServer({ reset: true });
+const c = t.client;
 let token: string;
 let facultyId: number;
 
-beforeAll(async () => {
-  t = await startTestServer();
-  c = t.client;
-});
-afterAll(() => t.server.close());
 beforeEach(async () => {
-  t.server.reset();
   token = await c.login(DEMO.active.regNo, DEMO.active.password);
   facultyId = (
     await c.post('/api/login', { reg_no: DEMO.active.regNo, password: DEMO.active.password })

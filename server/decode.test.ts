@@ -10,13 +10,13 @@ import {
   VenueTimetable,
 } from '../src/models/models';
 import { setDebugSink } from '../src/services/debug_log';
-import { type Client, startTestServer, type TestServer } from './fixtures/client';
+import { fileTestServer } from './fixtures/client';
 import { DEMO, WEEKDAYS } from './seed/seed_data';
 
 // Every reply decoded with the app's own decoders: if the layouts drift apart, this fails.
 
-let t: TestServer;
-let c: Client;
+const t = fileTestServer({ reset: false });
+const c = t.client;
 let token: string;
 let student: User;
 const debugLines: string[] = [];
@@ -24,8 +24,6 @@ let restoreSink: () => void;
 
 beforeAll(async () => {
   restoreSink = setDebugSink((line) => debugLines.push(line));
-  t = await startTestServer();
-  c = t.client;
   const login = await c.post('/api/login', {
     reg_no: DEMO.active.regNo,
     password: DEMO.active.password,
@@ -34,10 +32,7 @@ beforeAll(async () => {
   token = login.body.data.token;
   student = User.jsonToDart(login.body.data.student);
 });
-afterAll(async () => {
-  restoreSink();
-  await t.server.close();
-});
+afterAll(() => restoreSink());
 
 test('the student decodes with every field set', () => {
   expect(student).toMatchObject({

@@ -2,24 +2,18 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Client, startTestServer, type TestServer } from './fixtures/client';
+import { fileTestServer, startTestServer, type TestServer } from './fixtures/client';
 import { safePath } from './request_log';
 import { DEMO } from './seed/seed_data';
 
 // Development routes: fault injection, resets and scenarios, the clock, and what the server
 // serves besides the API (the web build, CORS, the request log).
 
-let t: TestServer;
-let c: Client;
+const t = fileTestServer({ reset: true });
+const c = t.client;
 let token: string;
 
-beforeAll(async () => {
-  t = await startTestServer();
-  c = t.client;
-});
-afterAll(() => t.server.close());
 beforeEach(async () => {
-  t.server.reset();
   token = await c.login(DEMO.active.regNo, DEMO.active.password);
 });
 

@@ -1,22 +1,19 @@
 import { inflateSync } from 'node:zlib';
 
-import { type Client, startTestServer, type TestServer } from './fixtures/client';
+import { fileTestServer } from './fixtures/client';
 import { crc32, encodePng, PNG_SIGNATURE } from './media/png';
 import { parseRange } from './routes/media';
 import { DEMO } from './seed/seed_data';
 
 // Pictures and video as a media cache and a video player fetch them.
 
-let t: TestServer;
-let c: Client;
+const t = fileTestServer({ reset: false });
+const c = t.client;
 let token: string;
 
 beforeAll(async () => {
-  t = await startTestServer();
-  c = t.client;
   token = await c.login(DEMO.active.regNo, DEMO.active.password);
 });
-afterAll(() => t.server.close());
 
 interface Chunk {
   type: string;

@@ -1,17 +1,10 @@
-import { type Client, openStream, startTestServer, type TestServer } from './fixtures/client';
+import { fileTestServer, openStream } from './fixtures/client';
 import { DEMO } from './seed/seed_data';
 
 // The simulated push channel as the app's web push adapter speaks it.
 
-let t: TestServer;
-let c: Client;
-
-beforeAll(async () => {
-  t = await startTestServer();
-  c = t.client;
-});
-afterAll(() => t.server.close());
-beforeEach(() => t.server.reset());
+const t = fileTestServer({ reset: true });
+const c = t.client;
 
 const newToken = async (): Promise<string> => {
   const r = await c.post('/__dev/push/token', {});
