@@ -111,6 +111,11 @@ function decodeList<T>(where: string, value: JsonValue | undefined, decode: (jso
   });
 }
 
+/** The list under the reply's `data`, the layout of every content reply but the programmes'. */
+function dataList<T>(reply: JsonValue | undefined, decode: (json: unknown) => T): T[] {
+  return decodeList('data', member(reply, 'data'), decode);
+}
+
 function describe(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
@@ -365,7 +370,7 @@ export class DataProvider extends ChangeNotifier {
       path: 'get-venues',
       withToken: true,
       envelope: 'status',
-      decode: (reply) => decodeList('data', member(reply, 'data'), (j) => Venue.jsonToDart(j)),
+      decode: (reply) => dataList(reply, (j) => Venue.jsonToDart(j)),
       field: 'venues',
       save: (venues) => HiveService.saveVenues(venues),
       fetched: (venues) => `Venues fetched and saved: ${venues.length}`,
@@ -387,7 +392,7 @@ export class DataProvider extends ChangeNotifier {
         path: `courses?faculty_id=${facultyId}`,
         withToken: true,
         envelope: 'success',
-        decode: (reply) => decodeList('data', member(reply, 'data'), (j) => Course.jsonToDart(j)),
+        decode: (reply) => dataList(reply, (j) => Course.jsonToDart(j)),
         field: 'courses',
         save: (courses) => HiveService.saveCourses(courses),
         fetched: (courses) => `Courses fetched and saved: ${courses.length}`,
@@ -433,8 +438,7 @@ export class DataProvider extends ChangeNotifier {
       withToken: true,
       strict: true,
       envelope: 'success',
-      decode: (reply) =>
-        newestFirst(decodeList('data', member(reply, 'data'), (j) => News.jsonToDart(j))),
+      decode: (reply) => newestFirst(dataList(reply, (j) => News.jsonToDart(j))),
       field: 'news',
       save: (news) => HiveService.saveNews(news),
       fetched: (news) => `News fetched and saved: ${news.length}`,
@@ -447,7 +451,7 @@ export class DataProvider extends ChangeNotifier {
       path: 'events',
       withToken: true,
       envelope: 'success',
-      decode: (reply) => decodeList('data', member(reply, 'data'), (j) => Event.jsonToDart(j)),
+      decode: (reply) => dataList(reply, (j) => Event.jsonToDart(j)),
       field: 'events',
       save: (events) => HiveService.saveEvents(events),
       fetched: (events) => `Events fetched and saved: ${events.length}`,
@@ -463,9 +467,7 @@ export class DataProvider extends ChangeNotifier {
     try {
       const reply = await backgroundHttpGet('gallery', true);
       if (isGood(reply, 'success')) {
-        this.galleryPosts = newestFirst(
-          decodeList('data', member(reply, 'data'), (j) => GalleryPost.jsonToDart(j)),
-        );
+        this.galleryPosts = newestFirst(dataList(reply, (j) => GalleryPost.jsonToDart(j)));
         debugLog(`Gallery posts fetched: ${this.galleryPosts.length}`);
       } else {
         const message = member(reply, 'message');
