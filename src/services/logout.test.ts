@@ -5,7 +5,7 @@ import { MemoryPushMessaging } from '../platform/push_messaging_memory';
 import { programJson, userJson } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
-import { clearNavigation, replacedWith } from '../testing/navigation_capture';
+import { clearNavigation, replacedWith, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
 import { type ScriptedServer, startScriptedServer, waitFor } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
@@ -121,7 +121,8 @@ describe('logout', () => {
     expect(data.isLoggedIn).toBe(false);
     expect(data.currentUser).toBeUndefined();
     expect(data.programs).toEqual([]);
-    expect(replacedWith).toEqual(['Login']);
+    expect(stackResetTo).toEqual(['Login']);
+    expect(replacedWith).toEqual([]);
     expect(shownNotices).toEqual([]);
   });
 
@@ -138,6 +139,7 @@ describe('logout', () => {
     ['cannot be reached', { drop: true } as const, 2],
   ])(
     'keeps the user signed in when the server %s, with the token still gone',
+      expect(stackResetTo).toEqual([]);
     async (_n, reply, notices) => {
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
@@ -188,7 +190,8 @@ describe('logout', () => {
     }
     expect(debug.lines).toContain('Logout could not empty the cache boxes: disk full');
     expect(await getIsLoggedIn()).toBe(false);
-    expect(replacedWith).toEqual(['Login']);
+    expect(stackResetTo).toEqual(['Login']);
+    expect(replacedWith).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { httpPost } from './http_services';
-import { nextScreenReplace } from './navigation_services';
+import { replaceStackWith } from './navigation_services';
 import type { ScreenContext } from './screen_context';
 import { clearLocalStorage } from './shared_pref_services';
 
@@ -38,7 +38,7 @@ export async function logout(ctx: ScreenContext): Promise<boolean> {
     await step('clear the preferences', () => clearLocalStorage());
     await step('reset the app state', () => data.clearProvider());
     if (!ctx.mounted) return false;
-    nextScreenReplace(ctx, 'Login');
+    replaceStackWith(ctx, 'Login');
     return true;
   }
 

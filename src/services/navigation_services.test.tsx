@@ -3,7 +3,12 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { providersWith, renderWithApp } from '../testing/render';
-import { navigateToWebView, nextScreen, nextScreenReplace } from './navigation_services';
+import {
+  navigateToWebView,
+  nextScreen,
+  nextScreenReplace,
+  replaceStackWith,
+} from './navigation_services';
 import { NotificationService } from './notification_service';
 import { type ScreenContext, useScreenContext } from './screen_context';
 
@@ -47,6 +52,15 @@ describe('navigation services', () => {
     await act(async () => nextScreenReplace(contexts.SettingsPage!, 'Login'));
     expect(stack()).toEqual(['MainPage', 'Login']);
     expect(screen.getByText('Login screen')).toBeTruthy();
+  });
+
+  it('a sign-out leaves the login screen alone on the stack, with nothing to go back to', async () => {
+    await openMainPage();
+    await act(async () => nextScreen(contexts.MainPage!, 'SettingsPage'));
+    await act(async () => replaceStackWith(contexts.SettingsPage!, 'Login'));
+    expect(stack()).toEqual(['Login']);
+    expect(screen.getByText('Login screen')).toBeTruthy();
+    expect(NotificationService.navigatorKey.canGoBack()).toBe(false);
   });
 
   it('opens the web view with the address and the title in its top bar', async () => {

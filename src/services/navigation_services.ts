@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { Event, News, Venue } from '../models/models';
 import type { ScreenContext } from './screen_context';
@@ -49,6 +49,20 @@ export function nextScreenReplace<R extends RouteName>(
   ...args: RouteArgs<R>
 ): void {
   ctx.navigation.dispatch(StackActions.replace(route, args[0]));
+}
+
+/**
+ * Makes the route the only screen of the stack. A sign-out uses it so that no screen of the
+ * signed-out user stays below the login screen for the back button to bring back.
+ */
+export function replaceStackWith<R extends RouteName>(
+  ctx: ScreenContext,
+  route: R,
+  ...args: RouteArgs<R>
+): void {
+  ctx.navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params: args[0] }] }),
+  );
 }
 
 /** Pushes the in-app web view for an address, with the title in its top bar. */

@@ -4,6 +4,12 @@
 /** Every replace of the top screen since the last `clearNavigation`, as route names. */
 export const replacedWith: string[] = [];
 export const pushed: string[] = [];
+/** Every reset of the whole stack to one screen. */
+export const stackResetTo: string[] = [];
+
+export function replaceStackWith(_ctx: unknown, route: string): void {
+  stackResetTo.push(route);
+}
 
 export function nextScreenReplace(_ctx: unknown, route: string): void {
   replacedWith.push(route);
@@ -20,4 +26,5 @@ export function navigateToWebView(_ctx: unknown, _url: string, _title: string): 
 export function clearNavigation(): void {
   replacedWith.length = 0;
   pushed.length = 0;
+  stackResetTo.length = 0;
 }
