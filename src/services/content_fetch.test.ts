@@ -1,8 +1,7 @@
-import { overrideConfig } from '../config';
 import { Course, Event, News, Program, User, Venue } from '../models/models';
 import * as fx from '../testing/content_fixtures';
 import { captureDebugLines } from '../testing/debug_capture';
-import { type ScriptedServer, startScriptedServer } from '../testing/scripted_server';
+import { fileScriptedServer } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
 import { HiveService } from './hive_service';
@@ -15,24 +14,15 @@ jest.mock('./navigation_services', () => jest.requireActual('../testing/navigati
 // keeps, and the line it writes. The happy paths are covered with the start-up load.
 
 const debug = captureDebugLines();
-let server: ScriptedServer;
+const server = fileScriptedServer();
 let hive: TempHive;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  debug.restore();
-});
+afterAll(() => debug.restore());
 
 beforeEach(async () => {
   resetPreferences();
   hive = await openTempHive();
-  server.clear();
   debug.clear();
-  overrideConfig({ apiBaseUrl: server.baseUrl });
   await setLocalToken('access-content-fetch');
 });
 

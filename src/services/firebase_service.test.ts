@@ -1,9 +1,8 @@
-import { overrideConfig } from '../config';
 import { User } from '../models/models';
 import { MemoryPushMessaging } from '../platform/push_messaging_memory';
 import { userJson } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
-import { type ScriptedServer, startScriptedServer, waitFor } from '../testing/scripted_server';
+import { fileScriptedServer, waitFor } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
@@ -16,17 +15,11 @@ jest.mock('./navigation_services', () => jest.requireActual('../testing/navigati
 const debug = captureDebugLines();
 const tokensSeen = new Set<string>();
 
-let server: ScriptedServer;
+const server = fileScriptedServer();
 let hive: TempHive;
 let push: MemoryPushMessaging;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideConfig({ apiBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  await server.close();
+afterAll(() => {
   debug.restore();
   expect(tokensSeen.size).toBeGreaterThan(3);
   expect(linesWithSecrets(debug.all, tokensSeen)).toEqual([]);
@@ -38,7 +31,6 @@ beforeEach(async () => {
   push = new MemoryPushMessaging('fcm-');
   push.onTokenRefresh((t) => tokensSeen.add(t));
   FirebaseService.resetForTests(push);
-  server.clear();
   server.on('update-fcm-token', { status: 200, json: { success: true, message: 'Token updated' } });
   debug.clear();
 });

@@ -1,4 +1,3 @@
-import { overrideConfig } from '../config';
 import { Program, User } from '../models/models';
 import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
 import { MemoryPushMessaging } from '../platform/push_messaging_memory';
@@ -7,7 +6,7 @@ import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
 import { clearNavigation, replacedWith, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
-import { type ScriptedServer, startScriptedServer, waitFor } from '../testing/scripted_server';
+import { fileScriptedServer, waitFor } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
@@ -31,18 +30,12 @@ const ACCESS_TOKEN = 'access-logout-5d2e';
 const debug = captureDebugLines();
 const tokens = new Set<string>([ACCESS_TOKEN]);
 
-let server: ScriptedServer;
+const server = fileScriptedServer();
 let hive: TempHive;
 let push: MemoryPushMessaging;
 let data: DataProvider;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-  overrideConfig({ apiBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  await server.close();
+afterAll(() => {
   debug.restore();
   expect(linesWithSecrets(debug.all, tokens)).toEqual([]);
 });
@@ -52,7 +45,6 @@ beforeEach(async () => {
   hive = await openTempHive();
   push = new MemoryPushMessaging('fcm-');
   FirebaseService.resetForTests(push);
-  server.clear();
   clearNotices();
   clearNavigation();
   debug.clear();
@@ -139,7 +131,6 @@ describe('logout', () => {
     ['cannot be reached', { drop: true } as const, 2],
   ])(
     'keeps the user signed in when the server %s, with the token still gone',
-      expect(stackResetTo).toEqual([]);
     async (_n, reply, notices) => {
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
@@ -148,6 +139,7 @@ describe('logout', () => {
       expect(data.isLoggedIn).toBe(true);
       expect(push.currentToken).toBeNull();
       expect(replacedWith).toEqual([]);
+      expect(stackResetTo).toEqual([]);
       expect(shownNotices).toHaveLength(notices);
       expect(shownNotices.at(-1)).toEqual({
         title: 'Logout Failed',

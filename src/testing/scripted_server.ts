@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { overrideConfig } from '../config';
+
 /** One request as the server saw it. */
 export interface SeenRequest {
   method: string;
@@ -84,6 +86,36 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * The scripted backend of one test file, with the app's requests pointed at it: started before
+ * the first test, emptied of scripts and seen requests before each (ahead of the file's own
+ * beforeEach hooks), closed after the last.
+ */
+export function fileScriptedServer(): ScriptedServer {
+  let started: ScriptedServer | undefined;
+  const live = (): ScriptedServer => {
+    if (!started) throw new Error('the scripted server has not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startScriptedServer();
+    overrideConfig({ apiBaseUrl: started.baseUrl });
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => live().clear());
+  return {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get requests() {
+      return live().requests;
+    },
+    on: (path, reply) => live().on(path, reply),
+    clear: () => live().clear(),
+    close: () => live().close(),
   };
 }
 
