@@ -92,7 +92,8 @@ describe('signed in, with the backend unreachable', () => {
     await main.tab('Profile').click();
     await profile.name().filter({ hasText: 'Baraka Mushi' }).waitFor();
     expect(await profile.regNo().textContent()).toBe(`Reg No: ${DEMO.active.regNo}`);
-    await page.waitForTimeout(300);
+    // Let the tab bar's 500 ms highlight move finish before the picture.
+    await page.waitForTimeout(700);
     await screenshot(page, 'accounts_cached_profile_dark');
 
     // The cached user decides the first screen: an alumnus's device opens the alumni page.
