@@ -16,17 +16,8 @@ const SEED_COST = 4;
 
 export type AccountStatus = SeedAccount['status'];
 
-export interface Account {
-  id: number;
-  firstName: string;
-  lastName: string;
-  regNo: string;
-  email: string;
-  gender: string | null;
-  phone: string | null;
-  facultyId: number | null;
-  programId: number | null;
-  status: AccountStatus;
+/** A seed account as the store keeps it: the password only as its hash. */
+export interface Account extends Omit<SeedAccount, 'password'> {
   passwordHash: string;
 }
 
