@@ -3,7 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type TextEditingController, useControllerText } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
 import { PinCodeField } from '../../components/pin_code_field';
+import { debugLog } from '../../services/debug_log';
+import { httpPost, textForm } from '../../services/http_services';
 import { useAppTheme } from '../../services/providers';
+import type { ScreenContext } from '../../services/screen_context';
+import { isSuccess, notify, replyMessage } from './account_flow';
 import {
   AccountScroll,
   Explanation,
@@ -63,6 +67,31 @@ export function useResendCountdown(): {
   }, [startTimer]);
 
   return { secondsLeft, canResend, restart };
+}
+
+/**
+ * "Resend OTP" on either code screen: the countdown starts again and the entry empties before
+ * the request goes out, so a second press cannot slip in while the reply is on its way.
+ */
+export async function resendCode(
+  ctx: ScreenContext,
+  path: string,
+  debugLabel: string,
+  countdown: { canResend: boolean; restart: () => void },
+  code: TextEditingController,
+): Promise<void> {
+  const email = ctx.providers.dataProvider.registrationEmail;
+  if (!countdown.canResend || !email) return;
+  countdown.restart();
+  code.clear();
+  const reply = await httpPost(path, { email }, ctx);
+  debugLog(`${debugLabel} reply: ${textForm(reply)}`);
+  if (reply === undefined) return;
+  if (isSuccess(reply)) {
+    notify(ctx, 'success', 'Success', replyMessage(reply) ?? 'A new OTP has been sent.');
+  } else {
+    notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Could not send a new OTP.');
+  }
 }
 
 /**

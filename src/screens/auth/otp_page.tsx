@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useTextController } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
 import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost, textForm } from '../../services/http_services';
+import { httpPost } from '../../services/http_services';
 import { nextScreenReplace } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
@@ -18,7 +18,7 @@ import {
   notify,
   replyMessage,
 } from './account_flow';
-import { CODE_LENGTH, CodeEntryLayout, useResendCountdown } from './code_entry';
+import { CODE_LENGTH, CodeEntryLayout, resendCode, useResendCountdown } from './code_entry';
 
 const INCOMPLETE_CODE = 'Please enter a complete 6-digit OTP';
 
@@ -71,21 +71,6 @@ export function OtpPage() {
     }
   };
 
-  const onResend = async () => {
-    const email = data.registrationEmail;
-    if (!countdown.canResend || !email) return;
-    countdown.restart();
-    code.clear();
-    const reply = await httpPost('resend-registration-otp', { email }, ctx);
-    debugLog(`Resend OTP reply: ${textForm(reply)}`);
-    if (reply === undefined) return;
-    if (isSuccess(reply)) {
-      notify(ctx, 'success', 'Success', replyMessage(reply) ?? 'A new OTP has been sent.');
-    } else {
-      notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Could not send a new OTP.');
-    }
-  };
-
   return (
     <CodeEntryLayout
       testID="otp-page"
@@ -95,7 +80,9 @@ export function OtpPage() {
       countdown={countdown}
       isLoading={isLoading}
       onVerify={() => void onVerify()}
-      onResend={() => void onResend()}
+      onResend={() =>
+        void resendCode(ctx, 'resend-registration-otp', 'Resend OTP', countdown, code)
+      }
       backLabel="Didn't receive the code? Login again."
       backColor={
         countdown.canResend ? theme.colors.primary : withAlpha(theme.colors.onSurface, 0.5)

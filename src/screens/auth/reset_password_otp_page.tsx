@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { useTextController } from '../../components/form_state';
 import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost, textForm } from '../../services/http_services';
+import { httpPost } from '../../services/http_services';
 import { nextScreenReplace } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
@@ -15,7 +15,7 @@ import {
   notify,
   replyMessage,
 } from './account_flow';
-import { CODE_LENGTH, CodeEntryLayout, useResendCountdown } from './code_entry';
+import { CODE_LENGTH, CodeEntryLayout, resendCode, useResendCountdown } from './code_entry';
 
 /**
  * The recovery code: once the backend accepts it, its token signs the student in for the one
@@ -66,21 +66,6 @@ export function ResetPasswordOtpPage() {
     }
   };
 
-  const onResend = async () => {
-    const email = data.registrationEmail;
-    if (!countdown.canResend || !email) return;
-    countdown.restart();
-    code.clear();
-    const reply = await httpPost('forget-password', { email }, ctx);
-    debugLog(`Resend reset OTP reply: ${textForm(reply)}`);
-    if (reply === undefined) return;
-    if (isSuccess(reply)) {
-      notify(ctx, 'success', 'Success', replyMessage(reply) ?? 'A new OTP has been sent.');
-    } else {
-      notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Could not send a new OTP.');
-    }
-  };
-
   return (
     <CodeEntryLayout
       testID="reset-otp-page"
@@ -90,7 +75,7 @@ export function ResetPasswordOtpPage() {
       countdown={countdown}
       isLoading={isLoading}
       onVerify={() => void onVerify()}
-      onResend={() => void onResend()}
+      onResend={() => void resendCode(ctx, 'forget-password', 'Resend reset OTP', countdown, code)}
       backLabel="Go back to Login"
       backColor={theme.colors.primary}
       onBack={() => void backToLogin(ctx)}
