@@ -14,11 +14,19 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animation, loadingAnimation } from '../../components/animation';
-import { type Measurable, ScrollRevealContext } from '../../components/form_state';
-import { withAlpha } from '../../components/my_text_form_field';
+import {
+  type Measurable,
+  ScrollRevealContext,
+  type TextEditingController,
+} from '../../components/form_state';
+import { MyTextFormField, withAlpha } from '../../components/my_text_form_field';
+import type { ConnectivityProvider } from '../../services/connectivity_provider';
+import type { DataProvider } from '../../services/data_provider';
+import { confirmPasswordValidator, passwordValidator } from '../../services/input_validators';
 import { useAppTheme } from '../../services/providers';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { NotConnected } from '../others/not_connected';
 
 const logo = require('../../../assets/qorulogo.png');
 
@@ -297,6 +305,58 @@ export function PreparingDevice({ message, animated }: { message: string; animat
         Please ensure you have a stable internet connection.
       </Text>
     </View>
+  );
+}
+
+/**
+ * What stands in for a sign-in or registration form: the no-connection page while offline, then
+ * the waiting page until the push token is there. Without a push token (a phone without push)
+ * the form still opens once the attempt is over. None once the form may show.
+ */
+export function deviceGate(
+  connectivity: ConnectivityProvider,
+  data: DataProvider,
+  preparing: { message: string; animated: boolean },
+): ReactNode {
+  if (!connectivity.isConnected) return <NotConnected />;
+  if (!data.isFcmTokenReady && !data.fcmTokenSettled) return <PreparingDevice {...preparing} />;
+  return null;
+}
+
+/** A new password and its confirmation, which must match it. */
+export function NewPasswordFields({
+  password,
+  confirmation,
+  labels,
+  testIDs,
+}: {
+  password: TextEditingController;
+  confirmation: TextEditingController;
+  labels: { password: string; confirmation: string };
+  testIDs: { password: string; confirmation: string };
+}) {
+  return (
+    <>
+      <MyTextFormField
+        testID={testIDs.password}
+        label={labels.password}
+        icon="lock"
+        controller={password}
+        obscureText
+        keyboardType="visiblePassword"
+        validator={passwordValidator}
+      />
+      <Gap />
+      <MyTextFormField
+        testID={testIDs.confirmation}
+        label={labels.confirmation}
+        icon="lock"
+        controller={confirmation}
+        obscureText
+        keyboardType="visiblePassword"
+        validator={confirmPasswordValidator(() => password.text)}
+      />
+    </>
   );
 }
 

@@ -21,7 +21,6 @@ import {
   setRegistrationStep,
 } from '../../services/shared_pref_services';
 import { useResponsive } from '../../theme/responsive';
-import { NotConnected } from '../others/not_connected';
 import {
   decodeSignIn,
   isSuccess,
@@ -32,10 +31,10 @@ import {
 } from './account_flow';
 import {
   AccountScroll,
+  deviceGate,
   Gap,
   Heading,
   Logo,
-  PreparingDevice,
   PrimaryButton,
   TextLink,
 } from './account_ui';
@@ -123,11 +122,11 @@ export function Login() {
   // Two taps within one frame both see the old state; this guard sees the first at once.
   const running = useRef(false);
 
-  if (!connectivity.isConnected) return <NotConnected />;
-  // Without a push token (a phone without push) the form still opens once the attempt is over.
-  if (!data.isFcmTokenReady && !data.fcmTokenSettled) {
-    return <PreparingDevice message="Preparing device for login..." animated />;
-  }
+  const gate = deviceGate(connectivity, data, {
+    message: 'Preparing device for login...',
+    animated: true,
+  });
+  if (gate) return gate;
 
   const onLogin = async () => {
     if (running.current) return;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 
 import { Form, useForm, useTextController } from '../../components/form_state';
 import { MyDropdownMenu } from '../../components/my_dropdown_menu';
@@ -7,10 +7,8 @@ import type { Program, User } from '../../models/models';
 import { debugLog, errorText } from '../../services/debug_log';
 import { httpPost } from '../../services/http_services';
 import {
-  confirmPasswordValidator,
   type DropdownOptions,
   emailValidator,
-  passwordValidator,
   phoneNumberValidator,
   regNoValidator,
   requiredOption,
@@ -21,14 +19,14 @@ import { formatPhoneNumber } from '../../services/other_services';
 import { useConnectivityProvider, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { setRegistrationStep } from '../../services/shared_pref_services';
-import { NotConnected } from '../others/not_connected';
 import { backToLogin, isSuccess, notify } from './account_flow';
 import {
   AccountScroll,
+  deviceGate,
   Gap,
   Heading,
   Logo,
-  PreparingDevice,
+  NewPasswordFields,
   PrimaryButton,
   TextLink,
 } from './account_ui';
@@ -114,12 +112,18 @@ export function Register() {
   const [isLoading, setIsLoading] = useState(false);
   const running = useRef(false);
 
-  if (!connectivity.isConnected) return <NotConnected />;
-  // Without a push token (a phone without push) the form still opens once the attempt is over.
-  if (!data.isFcmTokenReady && !data.fcmTokenSettled) {
-    return <PreparingDevice message="Preparing device for registration..." animated={false} />;
-  }
+  const gate = deviceGate(connectivity, data, {
+    message: 'Preparing device for registration...',
+    animated: false,
+  });
+  if (gate) return gate;
 
+  // The account's own details, shown as the backend knows them.
+  const readOnly = [
+    { label: 'First Name', icon: 'person', controller: firstName, validator: validateName },
+    { label: 'Last Name', icon: 'person', controller: lastName, validator: validateName },
+    { label: 'Registration No', icon: 'badge', controller: regNo, validator: regNoValidator },
+  ] as const;
   const programs = programOptions(data.programs);
   const classes = classOptions(data.programs, programId);
 
@@ -164,30 +168,18 @@ export function Register() {
       <Heading>Register</Heading>
       <Gap size={12} />
       <Form form={form}>
-        <MyTextFormField
-          label="First Name"
-          icon="person"
-          controller={firstName}
-          enabled={false}
-          validator={validateName}
-        />
-        <Gap />
-        <MyTextFormField
-          label="Last Name"
-          icon="person"
-          controller={lastName}
-          enabled={false}
-          validator={validateName}
-        />
-        <Gap />
-        <MyTextFormField
-          label="Registration No"
-          icon="badge"
-          controller={regNo}
-          enabled={false}
-          validator={regNoValidator}
-        />
-        <Gap />
+        {readOnly.map(({ label, icon, controller, validator }) => (
+          <Fragment key={label}>
+            <MyTextFormField
+              label={label}
+              icon={icon}
+              controller={controller}
+              enabled={false}
+              validator={validator}
+            />
+            <Gap />
+          </Fragment>
+        ))}
         <MyTextFormField
           testID="register-email"
           label="Email"
@@ -250,24 +242,11 @@ export function Register() {
           onSelected={setStatus}
         />
         <Gap />
-        <MyTextFormField
-          testID="register-password"
-          label="Password"
-          icon="lock"
-          controller={password}
-          obscureText
-          keyboardType="visiblePassword"
-          validator={passwordValidator}
-        />
-        <Gap />
-        <MyTextFormField
-          testID="register-confirm-password"
-          label="Confirm Password"
-          icon="lock"
-          controller={confirmation}
-          obscureText
-          keyboardType="visiblePassword"
-          validator={confirmPasswordValidator(() => password.text)}
+        <NewPasswordFields
+          password={password}
+          confirmation={confirmation}
+          labels={{ password: 'Password', confirmation: 'Confirm Password' }}
+          testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
         />
       </Form>
       <Gap size={24} />

@@ -2,11 +2,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Form, useForm, useTextController } from '../../components/form_state';
-import { MyTextFormField } from '../../components/my_text_form_field';
 import { TitleBar } from '../../components/title_bar';
 import { debugLog, errorText } from '../../services/debug_log';
 import { httpPost } from '../../services/http_services';
-import { confirmPasswordValidator, passwordValidator } from '../../services/input_validators';
 import { nextScreenReplace } from '../../services/navigation_services';
 import { useScreenContext } from '../../services/screen_context';
 import { clearLocalToken, setIsLoggedIn, setLocalToken } from '../../services/shared_pref_services';
@@ -18,7 +16,15 @@ import {
   notify,
   replyMessage,
 } from './account_flow';
-import { AccountScroll, Explanation, Gap, Heading, Logo, PrimaryButton } from './account_ui';
+import {
+  AccountScroll,
+  Explanation,
+  Gap,
+  Heading,
+  Logo,
+  NewPasswordFields,
+  PrimaryButton,
+} from './account_ui';
 
 /** Password recovery, last step: the new password, sent under the recovery code's token. */
 export function UpdatePasswordPage() {
@@ -90,24 +96,11 @@ export function UpdatePasswordPage() {
         <Heading>Create New Password</Heading>
         <Explanation>Enter your new password below.</Explanation>
         <Form form={form}>
-          <MyTextFormField
-            testID="update-new-password"
-            label="New Password"
-            icon="lock"
-            controller={password}
-            obscureText
-            keyboardType="visiblePassword"
-            validator={passwordValidator}
-          />
-          <Gap />
-          <MyTextFormField
-            testID="update-confirm-password"
-            label="Confirm New Password"
-            icon="lock"
-            controller={confirmation}
-            obscureText
-            keyboardType="visiblePassword"
-            validator={confirmPasswordValidator(() => password.text)}
+          <NewPasswordFields
+            password={password}
+            confirmation={confirmation}
+            labels={{ password: 'New Password', confirmation: 'Confirm New Password' }}
+            testIDs={{ password: 'update-new-password', confirmation: 'update-confirm-password' }}
           />
         </Form>
         <Gap size={24} />
