@@ -1,7 +1,12 @@
 // Shared by the account screens' tests: holders in a given state with their network-bound work
 // stubbed, and a scripted `httpPost`.
 import { User } from '../../models/models';
-import type { JsonValue } from '../../services/http_services';
+import { httpPost, type JsonValue } from '../../services/http_services';
+import {
+  navigateToWebView,
+  nextScreen,
+  nextScreenReplace,
+} from '../../services/navigation_services';
 import type { Providers } from '../../services/providers';
 import { providersWith } from '../../testing/render';
 
@@ -71,4 +76,21 @@ export function deferredReply(): {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/**
+ * The request and the moves of a test file that mocks both modules with `./account_mocks`,
+ * emptied before each test.
+ */
+export function accountMocks() {
+  const mocks = {
+    post: jest.mocked(httpPost),
+    replace: jest.mocked(nextScreenReplace),
+    push: jest.mocked(nextScreen),
+    webView: jest.mocked(navigateToWebView),
+  };
+  beforeEach(() => {
+    for (const mock of Object.values(mocks)) mock.mockReset();
+  });
+  return mocks;
 }

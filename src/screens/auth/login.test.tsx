@@ -1,12 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { noticeQueue } from '../../components/notice_queue';
-import { httpPost } from '../../services/http_services';
-import {
-  navigateToWebView,
-  nextScreen,
-  nextScreenReplace,
-} from '../../services/navigation_services';
 import {
   getIsLoggedIn,
   getLocalToken,
@@ -14,31 +8,19 @@ import {
 } from '../../services/shared_pref_services';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
+import { accountMocks, accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
 import { Login } from './login';
 
 // The build settings as the Node build reads them: straight from app.config.ts.
 jest.mock('../../config', () => jest.requireActual('../../config.ts'));
-jest.mock('../../services/http_services', () => ({
-  ...jest.requireActual('../../services/http_services'),
-  httpPost: jest.fn(),
-}));
-jest.mock('../../services/navigation_services', () => ({
-  ...jest.requireActual('../../services/navigation_services'),
-  nextScreen: jest.fn(),
-  nextScreenReplace: jest.fn(),
-  navigateToWebView: jest.fn(),
-}));
+jest.mock('../../services/http_services', () =>
+  jest.requireActual('./account_mocks').httpServices(),
+);
+jest.mock('../../services/navigation_services', () =>
+  jest.requireActual('./account_mocks').navigation(),
+);
 
-const post = jest.mocked(httpPost);
-const replace = jest.mocked(nextScreenReplace);
-
-beforeEach(() => {
-  post.mockReset();
-  replace.mockReset();
-  jest.mocked(nextScreen).mockReset();
-  jest.mocked(navigateToWebView).mockReset();
-});
+const { post, replace, push, webView } = accountMocks();
 
 async function renderLogin(providers = accountProviders()) {
   await renderWithApp(Login, { providers });
@@ -114,16 +96,14 @@ describe('Login: what the screen shows', () => {
     for (const caption of ['QORU Website', 'SIMS', 'ELMS', 'OAS']) {
       await fireEvent.press(screen.getByRole('button', { name: caption }));
     }
-    expect(jest.mocked(navigateToWebView).mock.calls.map(([, url, title]) => [url, title])).toEqual(
-      [
-        ['https://www.qoru.ac.tz/', 'QORU Website'],
-        ['https://sims.qoru.ac.tz/', 'SIMS'],
-        ['https://elms.qoru.ac.tz/login/', 'ELMS'],
-        ['https://oas.qoru.ac.tz/index.php/login/', 'OAS'],
-      ],
-    );
+    expect(webView.mock.calls.map(([, url, title]) => [url, title])).toEqual([
+      ['https://www.qoru.ac.tz/', 'QORU Website'],
+      ['https://sims.qoru.ac.tz/', 'SIMS'],
+      ['https://elms.qoru.ac.tz/login/', 'ELMS'],
+      ['https://oas.qoru.ac.tz/index.php/login/', 'OAS'],
+    ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
-    expect(jest.mocked(nextScreen)).toHaveBeenCalledWith(expect.anything(), 'ForgotPasswordPage');
+    expect(push).toHaveBeenCalledWith(expect.anything(), 'ForgotPasswordPage');
   });
 });
 

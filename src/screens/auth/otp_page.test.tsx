@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { noticeQueue } from '../../components/notice_queue';
-import { httpPost } from '../../services/http_services';
-import { nextScreenReplace } from '../../services/navigation_services';
 import {
   getRegistrationEmail,
   getRegistrationStep,
@@ -11,27 +9,19 @@ import {
 } from '../../services/shared_pref_services';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
+import { accountMocks, accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
 import { OtpPage } from './otp_page';
 
 jest.mock('../../config', () => jest.requireActual('../../config.ts'));
-jest.mock('../../services/http_services', () => ({
-  ...jest.requireActual('../../services/http_services'),
-  httpPost: jest.fn(),
-}));
-jest.mock('../../services/navigation_services', () => ({
-  ...jest.requireActual('../../services/navigation_services'),
-  nextScreenReplace: jest.fn(),
-}));
+jest.mock('../../services/http_services', () =>
+  jest.requireActual('./account_mocks').httpServices(),
+);
+jest.mock('../../services/navigation_services', () =>
+  jest.requireActual('./account_mocks').navigation(),
+);
 
-const post = jest.mocked(httpPost);
-const replace = jest.mocked(nextScreenReplace);
+const { post, replace } = accountMocks();
 const EMAIL = 'amina@mail.example';
-
-beforeEach(async () => {
-  post.mockReset();
-  replace.mockReset();
-});
 
 async function renderOtp(email: string | null = EMAIL) {
   const registrationEmail = email ?? undefined;

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { noticeQueue } from '../../components/notice_queue';
-import { httpPost } from '../../services/http_services';
-import { nextScreen, nextScreenReplace } from '../../services/navigation_services';
 import {
   getIsLoggedIn,
   getLocalToken,
@@ -12,33 +10,28 @@ import {
   setRegistrationEmail,
 } from '../../services/shared_pref_services';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, STUDENT_JSON, student } from './account_testing';
+import {
+  accountMocks,
+  accountProviders,
+  deferredReply,
+  STUDENT_JSON,
+  student,
+} from './account_testing';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { ResetPasswordOtpPage } from './reset_password_otp_page';
 import { UpdatePasswordPage } from './update_password_page';
 
 jest.mock('../../config', () => jest.requireActual('../../config.ts'));
-jest.mock('../../services/http_services', () => ({
-  ...jest.requireActual('../../services/http_services'),
-  httpPost: jest.fn(),
-}));
-jest.mock('../../services/navigation_services', () => ({
-  ...jest.requireActual('../../services/navigation_services'),
-  nextScreen: jest.fn(),
-  nextScreenReplace: jest.fn(),
-}));
+jest.mock('../../services/http_services', () =>
+  jest.requireActual('./account_mocks').httpServices(),
+);
+jest.mock('../../services/navigation_services', () =>
+  jest.requireActual('./account_mocks').navigation(),
+);
 
-const post = jest.mocked(httpPost);
-const push = jest.mocked(nextScreen);
-const replace = jest.mocked(nextScreenReplace);
+const { post, push, replace } = accountMocks();
 const EMAIL = 'baraka.mushi@students.qoru.ac.tz';
 const notice = () => noticeQueue.current?.notice;
-
-beforeEach(() => {
-  post.mockReset();
-  push.mockReset();
-  replace.mockReset();
-});
 
 describe('ForgotPasswordPage', () => {
   async function submit(address: string) {

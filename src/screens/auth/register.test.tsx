@@ -2,8 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { noticeQueue } from '../../components/notice_queue';
 import { Program } from '../../models/models';
-import { httpPost } from '../../services/http_services';
-import { nextScreenReplace } from '../../services/navigation_services';
 import {
   getIsLoggedIn,
   getRegistrationEmail,
@@ -14,21 +12,18 @@ import {
 } from '../../services/shared_pref_services';
 import { captureDebugLines } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, student } from './account_testing';
+import { accountMocks, accountProviders, student } from './account_testing';
 import { classOptions, programOptions, Register } from './register';
 
 jest.mock('../../config', () => jest.requireActual('../../config.ts'));
-jest.mock('../../services/http_services', () => ({
-  ...jest.requireActual('../../services/http_services'),
-  httpPost: jest.fn(),
-}));
-jest.mock('../../services/navigation_services', () => ({
-  ...jest.requireActual('../../services/navigation_services'),
-  nextScreenReplace: jest.fn(),
-}));
+jest.mock('../../services/http_services', () =>
+  jest.requireActual('./account_mocks').httpServices(),
+);
+jest.mock('../../services/navigation_services', () =>
+  jest.requireActual('./account_mocks').navigation(),
+);
 
-const post = jest.mocked(httpPost);
-const replace = jest.mocked(nextScreenReplace);
+const { post, replace } = accountMocks();
 
 const PROGRAMS = [
   Program.jsonToDart({
@@ -47,11 +42,6 @@ const PROGRAMS = [
     faculties: [{ id: 9, name: 'BEd Year 1', program_id: 2 }],
   }),
 ];
-
-beforeEach(() => {
-  post.mockReset();
-  replace.mockReset();
-});
 
 async function renderRegister(withUser = true) {
   const providers = accountProviders({

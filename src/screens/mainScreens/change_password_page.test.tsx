@@ -11,10 +11,9 @@ import { accountProviders, deferredReply, student } from '../auth/account_testin
 import { CHANGE_PASSWORD_QUESTION, ChangePasswordPage } from './change_password_page';
 
 jest.mock('../../config', () => jest.requireActual('../../config.ts'));
-jest.mock('../../services/http_services', () => ({
-  ...jest.requireActual('../../services/http_services'),
-  httpPost: jest.fn(),
-}));
+jest.mock('../../services/http_services', () =>
+  jest.requireActual('../auth/account_mocks').httpServices(),
+);
 jest.mock('../../services/logout', () => ({
   ...jest.requireActual('../../services/logout'),
   logout: jest.fn(async () => true),
