@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type TextEditingController, useControllerText } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
 import { PinCodeField } from '../../components/pin_code_field';
-import { debugLog } from '../../services/debug_log';
-import { httpPost, textForm } from '../../services/http_services';
+import { debugLog, errorText } from '../../services/debug_log';
+import { httpPost, type JsonValue, textForm } from '../../services/http_services';
 import { useAppTheme } from '../../services/providers';
 import type { ScreenContext } from '../../services/screen_context';
 import { isSuccess, notify, replyMessage } from './account_flow';
@@ -67,6 +67,51 @@ export function useResendCountdown(): {
   }, [startTimer]);
 
   return { secondsLeft, canResend, restart };
+}
+
+/**
+ * "Verify" on either code screen: the typed code for the kept e-mail address goes to `path`, and
+ * an accepted reply goes to `onAccepted`. One verification at a time: two would race to store
+ * the sign-in state and to navigate.
+ */
+export function useCodeVerification(
+  ctx: ScreenContext,
+  code: TextEditingController,
+  path: string,
+  failureLog: string,
+  onAccepted: (reply: JsonValue) => Promise<void>,
+): { isLoading: boolean; verify: () => Promise<void> } {
+  const [isLoading, setIsLoading] = useState(false);
+  const verifying = useRef(false);
+
+  const verify = async () => {
+    if (verifying.current) return;
+    verifying.current = true;
+    setIsLoading(true);
+    try {
+      const email = ctx.providers.dataProvider.registrationEmail;
+      const otp = code.text.trim();
+      if (!email || otp.length !== CODE_LENGTH) {
+        notify(ctx, 'failure', 'Error', 'Please enter a complete 6-digit OTP');
+        return;
+      }
+      const reply = await httpPost(path, { email, otp }, ctx);
+      if (reply === undefined) return;
+      if (!isSuccess(reply)) {
+        notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Failed to verify OTP');
+        return;
+      }
+      await onAccepted(reply);
+    } catch (error) {
+      debugLog(`${failureLog}: ${errorText(error)}`);
+      notify(ctx, 'failure', 'Error', 'Failed to verify OTP');
+    } finally {
+      verifying.current = false;
+      if (ctx.mounted) setIsLoading(false);
+    }
+  };
+
+  return { isLoading, verify };
 }
 
 /**

@@ -1,9 +1,5 @@
-import { useRef, useState } from 'react';
-
 import { useTextController } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
-import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost } from '../../services/http_services';
 import { nextScreenReplace } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
@@ -12,15 +8,11 @@ import {
   backToLogin,
   decodeStudent,
   inBackground,
-  isSuccess,
   loadContent,
   mainScreenFor,
   notify,
-  replyMessage,
 } from './account_flow';
-import { CODE_LENGTH, CodeEntryLayout, resendCode, useResendCountdown } from './code_entry';
-
-const INCOMPLETE_CODE = 'Please enter a complete 6-digit OTP';
+import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } from './code_entry';
 
 /** The registration's last step: the code e-mailed to the student activates the account. */
 export function OtpPage() {
@@ -29,27 +21,12 @@ export function OtpPage() {
   const theme = useAppTheme();
   const code = useTextController();
   const countdown = useResendCountdown();
-  const [isLoading, setIsLoading] = useState(false);
-  // One verification at a time: two would race to store the step and to navigate.
-  const verifying = useRef(false);
-
-  const onVerify = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setIsLoading(true);
-    try {
-      const email = data.registrationEmail;
-      const otp = code.text.trim();
-      if (!email || otp.length !== CODE_LENGTH) {
-        notify(ctx, 'failure', 'Error', INCOMPLETE_CODE);
-        return;
-      }
-      const reply = await httpPost('verify-registration-otp', { email, otp }, ctx);
-      if (reply === undefined) return;
-      if (!isSuccess(reply)) {
-        notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Failed to verify OTP');
-        return;
-      }
+  const { isLoading, verify } = useCodeVerification(
+    ctx,
+    code,
+    'verify-registration-otp',
+    'OTP verification failed',
+    async (reply) => {
       const student = decodeStudent(reply);
       if (!student.ok) {
         notify(ctx, 'failure', 'Error', student.reason);
@@ -62,14 +39,8 @@ export function OtpPage() {
       await setRegistrationStep(3);
       const next = mainScreenFor(user.status);
       if (ctx.mounted && next) nextScreenReplace(ctx, next);
-    } catch (error) {
-      debugLog(`OTP verification failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Failed to verify OTP');
-    } finally {
-      verifying.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+    },
+  );
 
   return (
     <CodeEntryLayout
@@ -79,7 +50,7 @@ export function OtpPage() {
       code={code}
       countdown={countdown}
       isLoading={isLoading}
-      onVerify={() => void onVerify()}
+      onVerify={() => void verify()}
       onResend={() =>
         void resendCode(ctx, 'resend-registration-otp', 'Resend OTP', countdown, code)
       }

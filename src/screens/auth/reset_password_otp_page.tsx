@@ -1,21 +1,10 @@
-import { useRef, useState } from 'react';
-
 import { useTextController } from '../../components/form_state';
-import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost } from '../../services/http_services';
 import { nextScreenReplace } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { setLocalToken } from '../../services/shared_pref_services';
-import {
-  backToLogin,
-  decodeSignIn,
-  inBackground,
-  isSuccess,
-  notify,
-  replyMessage,
-} from './account_flow';
-import { CODE_LENGTH, CodeEntryLayout, resendCode, useResendCountdown } from './code_entry';
+import { backToLogin, decodeSignIn, inBackground, notify } from './account_flow';
+import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } from './code_entry';
 
 /**
  * The recovery code: once the backend accepts it, its token signs the student in for the one
@@ -27,26 +16,12 @@ export function ResetPasswordOtpPage() {
   const theme = useAppTheme();
   const code = useTextController();
   const countdown = useResendCountdown();
-  const [isLoading, setIsLoading] = useState(false);
-  const verifying = useRef(false);
-
-  const onVerify = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setIsLoading(true);
-    try {
-      const email = data.registrationEmail;
-      const otp = code.text.trim();
-      if (!email || otp.length !== CODE_LENGTH) {
-        notify(ctx, 'failure', 'Error', 'Please enter a complete 6-digit OTP');
-        return;
-      }
-      const reply = await httpPost('verify-reset-password-otp', { email, otp }, ctx);
-      if (reply === undefined) return;
-      if (!isSuccess(reply)) {
-        notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Failed to verify OTP');
-        return;
-      }
+  const { isLoading, verify } = useCodeVerification(
+    ctx,
+    code,
+    'verify-reset-password-otp',
+    'Reset code verification failed',
+    async (reply) => {
       // Both the token and the user must be readable before either is kept.
       const signIn = decodeSignIn(reply);
       if (!signIn.ok) {
@@ -57,14 +32,8 @@ export function ResetPasswordOtpPage() {
       inBackground(data.updateCurrentUser(signIn.value.user), 'Saving the user');
       await data.resetRegistrationEmail();
       if (ctx.mounted) nextScreenReplace(ctx, 'UpdatePasswordPage');
-    } catch (error) {
-      debugLog(`Reset code verification failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Failed to verify OTP');
-    } finally {
-      verifying.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+    },
+  );
 
   return (
     <CodeEntryLayout
@@ -74,7 +43,7 @@ export function ResetPasswordOtpPage() {
       code={code}
       countdown={countdown}
       isLoading={isLoading}
-      onVerify={() => void onVerify()}
+      onVerify={() => void verify()}
       onResend={() => void resendCode(ctx, 'forget-password', 'Resend reset OTP', countdown, code)}
       backLabel="Go back to Login"
       backColor={theme.colors.primary}
