@@ -1,19 +1,7 @@
 import { screenshot } from './support/browser';
-import { type AppUnderTest, startApp } from './support/app';
+import { appForFile } from './support/app';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForFile();
 
 describe('web build at phone size', () => {
   it('boots to the sign-in screen without console errors and survives a reload', async () => {

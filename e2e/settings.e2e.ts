@@ -1,24 +1,12 @@
 import { screenshot } from './support/browser';
-import { type AppUnderTest, startApp } from './support/app';
+import { appForFile } from './support/app';
 // Renamed: it is a test helper, not a React hook.
 import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
 import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
 import { ProfilePagePO, SettingsPagePO } from './pages/profile_pages';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForFile();
 
 // Surfaces and primary colours of the two themes, as the browser reports them.
 const LIGHT = { surface: 'rgb(245, 245, 245)', primary: 'rgb(106, 27, 154)' };

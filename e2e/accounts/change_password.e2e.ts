@@ -1,24 +1,12 @@
 import { screenshot } from '../support/browser';
-import { type AppUnderTest, startApp } from '../support/app';
+import { appForFile } from '../support/app';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { Notices } from '../pages/notices';
 import { ChangePasswordPage } from '../pages/password_pages';
 import { DEMO, type ThemeName, useTheme } from './support';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForFile();
 
 describe.each<ThemeName>(['light', 'dark'])('password change (%s theme)', (theme) => {
   it('ends on the login screen, and the new password signs in', async () => {

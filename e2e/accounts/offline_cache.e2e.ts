@@ -1,25 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot } from '../support/browser';
-import { type AppUnderTest, startApp } from '../support/app';
+import { appForFile } from '../support/app';
 import { LoginPage } from '../pages/login_page';
 import { AlumniPagePO, MainPagePO } from '../pages/main_pages';
 import { ProfilePagePO } from '../pages/profile_pages';
 import { DEMO, useTheme } from './support';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForFile();
 
 // Plain script text: the test build transpiles functions, and a transpiled function handed to
 // the page would call helpers that only exist here.

@@ -1,5 +1,5 @@
 import { screenshot } from '../support/browser';
-import { type AppUnderTest, startApp } from '../support/app';
+import { appForFile } from '../support/app';
 import { CodeEntryPage } from '../pages/code_entry_page';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
@@ -7,19 +7,7 @@ import { Notices } from '../pages/notices';
 import { ForgotPasswordPage, UpdatePasswordPage } from '../pages/password_pages';
 import { DEMO, latestCode, type ThemeName, useTheme } from './support';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForFile();
 
 const EMAIL = 'baraka.mushi@students.qoru.ac.tz';
 

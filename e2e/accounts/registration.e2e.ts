@@ -1,24 +1,12 @@
 import { screenshot } from '../support/browser';
-import { type AppUnderTest, startApp } from '../support/app';
+import { appForFile } from '../support/app';
 import { CodeEntryPage } from '../pages/code_entry_page';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { RegisterPage } from '../pages/register_page';
 import { DEMO, latestCode, type ThemeName, useTheme } from './support';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForFile();
 
 describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) => {
   it('the Inactive account registers, verifies the e-mailed code and reaches the main page', async () => {

@@ -1,23 +1,11 @@
 import { screenshot } from '../support/browser';
-import { type AppUnderTest, startApp } from '../support/app';
+import { appForFile } from '../support/app';
 import { LoginPage } from '../pages/login_page';
 import { AlumniPagePO, MainPagePO } from '../pages/main_pages';
 import { Notices } from '../pages/notices';
 import { DEMO, useTheme } from './support';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForFile();
 
 describe('signing in', () => {
   it('the Active demo account reaches the main page, and a reload keeps it there', async () => {

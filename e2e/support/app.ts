@@ -60,3 +60,39 @@ export async function startApp(): Promise<AppUnderTest> {
     },
   };
 }
+
+/**
+ * The app for one test file: started before its tests, put back to the seed before each test
+ * (every test starts from a reset backend), and closed after the last.
+ */
+export function appForFile(): AppUnderTest {
+  let current: AppUnderTest | undefined;
+  beforeAll(async () => {
+    current = await startApp();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await started().reset();
+  });
+  const started = (): AppUnderTest => {
+    if (!current) throw new Error('the app is used before it has started (outside a test?)');
+    return current;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get browser() {
+      return started().browser;
+    },
+    reset: () => started().reset(),
+    newContext: () => started().newContext(),
+    openApp: (context) => started().openApp(context),
+    close: () => started().close(),
+  };
+}
