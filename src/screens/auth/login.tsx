@@ -184,12 +184,14 @@ export function Login() {
       </Heading>
       <View style={styles.links}>
         {LOGIN_QUICK_LINKS.map((link) => (
-          <CircularButton
-            key={link.caption}
-            icon={link.icon}
-            label={link.caption}
-            onTap={() => navigateToWebView(ctx, link.url(), link.caption)}
-          />
+          // Equal cells, so a long caption does not push its neighbours off the even spread.
+          <View key={link.caption} style={styles.link}>
+            <CircularButton
+              icon={link.icon}
+              label={link.caption}
+              onTap={() => navigateToWebView(ctx, link.url(), link.caption)}
+            />
+          </View>
         ))}
       </View>
     </AccountScroll>
@@ -198,5 +200,6 @@ export function Login() {
 
 const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, alignSelf: 'stretch' },
-  links: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  links: { flexDirection: 'row', alignSelf: 'stretch' },
+  link: { flex: 1, alignItems: 'center' },
 });
