@@ -14,6 +14,8 @@ import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_st
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
+import { setSessionRefusedHandler } from './http_services';
+import { backgroundForceLogout } from './session';
 import {
   flushPreferenceWritesForTests,
   getBool,
@@ -28,8 +30,6 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
-
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
@@ -397,6 +397,12 @@ describe('initializeData', () => {
 });
 
 describe('strict mode', () => {
+  let unwire: () => void;
+  beforeEach(() => {
+    unwire = setSessionRefusedHandler(backgroundForceLogout);
+  });
+  afterEach(() => unwire());
+
   it('a 401 to the news wipes the preferences and boxes but not the state in memory', async () => {
     await seedSignedIn();
     offline();

@@ -13,7 +13,7 @@ import {
 } from './other_services';
 
 // other_services re-exports the logout flow, whose screens and request layer need React Native.
-jest.mock('./logout', () => ({}));
+jest.mock('./session', () => ({}));
 
 /** A screen context whose theme holder is in a given mode. */
 function fakeContext(theme: { isDarkMode: boolean }): ScreenContext {

@@ -19,7 +19,6 @@ import {
   setRegistrationStep,
 } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 // The whole chain at service level: sign in against the local campus backend, load everything,

@@ -2,7 +2,7 @@
 // Native modules and platform ports for component and screen tests. Ports run on their Node
 // (in-memory) adapters, so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
-import { noticeQueue } from '../components/notice_queue';
+import { noticeQueue } from '../services/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';

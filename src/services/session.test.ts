@@ -11,7 +11,7 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { backgroundForceLogout, logout } from './logout';
+import { backgroundForceLogout, logout } from './session';
 import type { Providers } from './providers';
 import {
   flushPreferenceWritesForTests,
@@ -23,7 +23,6 @@ import {
   setRegistrationStep,
 } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-logout-5d2e';
