@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './components/custom_snackbar';
 import { DialogHost } from './components/confirm_dialog';
-import { lockPortraitUp } from './platform/orientation';
+import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
@@ -119,7 +119,8 @@ export async function main(): Promise<void> {
   await step('token refresh', () => startupSeams.setupTokenRefresh());
   await step('box store', () => startupSeams.initBoxStore());
   await step('cache boxes', () => startupSeams.initHive());
-  lockPortraitUp()
+  device
+    .lockPortraitUp()
     .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`))
     .finally(startRoot);
 }

@@ -1,8 +1,8 @@
-import { overrideConfig } from '../config';
-import { hostLookup as nodeHostLookup } from '../platform/host_lookup';
+import { overrideConfig } from '../testing/config';
+import { hostLookup as nodeHostLookup } from '../testing/platform/host_lookup';
 import type { HostLookup } from '../platform/host_lookup_port';
 import { reachabilityHost, reachabilityUrl } from '../platform/host_lookup_target';
-import { MemoryReachability } from '../platform/reachability_memory';
+import { MemoryReachability } from '../testing/platform/reachability_memory';
 import { captureDebugLines } from '../testing/debug_capture';
 import { waitFor } from '../testing/scripted_server';
 import { ConnectivityProvider } from './connectivity_provider';

@@ -1,6 +1,6 @@
-import { overrideConfig } from '../config';
+import { overrideConfig } from '../testing/config';
 import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import * as fx from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import {
@@ -10,7 +10,7 @@ import {
   waitFor,
 } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';

@@ -1,5 +1,5 @@
 import { User } from '../models/models';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { userJson } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fileScriptedServer, waitFor } from '../testing/scripted_server';

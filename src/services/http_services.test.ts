@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { startServer } from '../../server/app';
-import { overrideConfig } from '../config';
+import { overrideConfig } from '../testing/config';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
 import { clearNotices, shownNotices } from '../testing/notice_capture';

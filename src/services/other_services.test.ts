@@ -1,5 +1,5 @@
 import { DateTime } from '../boxstore/date_time';
-import { launchedUrls } from '../platform/url_launcher_record';
+import { launchedUrls } from '../testing/platform/device';
 import { darkMode, lightMode } from '../theme/theme';
 import type { Providers } from './providers';
 import type { ScreenContext } from './screen_context';

@@ -1,6 +1,6 @@
 import { Program, User } from '../models/models';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { programJson, userJson } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';

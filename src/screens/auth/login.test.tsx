@@ -17,7 +17,6 @@ import {
 import { Login } from './login';
 
 // The build settings as the Node build reads them: straight from app.config.ts.
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );

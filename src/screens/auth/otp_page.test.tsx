@@ -17,7 +17,6 @@ import {
 } from '../../testing/account_testing';
 import { OtpPage } from './otp_page';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );

@@ -21,7 +21,6 @@ import { ForgotPasswordPage } from './forgot_password_page';
 import { ResetPasswordOtpPage } from './reset_password_otp_page';
 import { UpdatePasswordPage } from './update_password_page';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );

@@ -15,7 +15,6 @@ import { renderWithApp } from '../../testing/render';
 import { accountMocks, accountProviders, student } from '../../testing/account_testing';
 import { classOptions, programOptions, Register } from './register';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );

@@ -10,7 +10,6 @@ import { renderWithApp } from '../../testing/render';
 import { accountProviders, deferredReply, student } from '../../testing/account_testing';
 import { CHANGE_PASSWORD_QUESTION, ChangePasswordPage } from './change_password_page';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
