@@ -83,7 +83,8 @@ export async function signIn(
 ): Promise<SessionOutcome> {
   const reply = await httpPost(
     'login',
-    { reg_no: regNo.trim(), password: password.trim(), fcm_token: data.fcmToken ?? null },
+    // The password exactly as typed: registration, reset and change keep it so on the backend.
+    { reg_no: regNo.trim(), password, fcm_token: data.fcmToken ?? null },
     scope,
   );
   if (reply === undefined) return {};
