@@ -62,6 +62,16 @@ const failure = (title: string, message: string): SessionOutcome => ({
   notice: { kind: 'failure', title, message },
 });
 
+/**
+ * The signed-in flag, stored and known to the holder at once: the refresh when the network
+ * returns and the push-token sync look at the holder, not at the store.
+ */
+async function markSignedIn(data: DataProvider): Promise<void> {
+  await setIsLoggedIn();
+  data.isLoggedIn = true;
+  data.notifyListeners();
+}
+
 /** Where an accepted sign-in leads, and the registration step stored for it. */
 function nextStepFor(
   status: string,
@@ -103,7 +113,7 @@ export async function signIn(
 
   await setLocalToken(token);
   await data.updateCurrentUser(user);
-  await setIsLoggedIn();
+  await markSignedIn(data);
   await data.refreshContent();
   await setRegistrationStep(next.step);
   return { screen: next.screen };
@@ -159,6 +169,7 @@ export async function verifyRegistrationCode(
   const user = student.value;
   inBackground(data.updateCurrentUser(user), 'Saving the user');
   await data.resetRegistrationEmail();
+  await markSignedIn(data);
   await data.refreshContent();
   await setRegistrationStep(3);
   const next = mainScreenFor(user.status);
@@ -242,7 +253,7 @@ export async function setNewPassword(
   await clearLocalToken();
   await setLocalToken(token);
   await data.updateCurrentUser(user);
-  await setIsLoggedIn();
+  await markSignedIn(data);
   await data.initializeData();
   const next = mainScreenFor(user.status);
   return {

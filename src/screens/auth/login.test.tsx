@@ -178,6 +178,8 @@ describe('Login: the reply', () => {
       expect(replace).toHaveBeenCalledWith(expect.anything(), screenName);
       expect(await getLocalToken()).toBe('access-token-7');
       expect(await getIsLoggedIn()).toBe(true);
+      // The holder knows at once, so a reconnect refreshes and the push token syncs.
+      expect(providers.dataProvider.isLoggedIn).toBe(true);
       expect(await getRegistrationStep()).toBe(step);
       expect(providers.dataProvider.currentUser?.status).toBe(status);
       // The content starts loading for the new user: the timetable is waited for before moving on.

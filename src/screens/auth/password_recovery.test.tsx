@@ -195,6 +195,7 @@ describe('UpdatePasswordPage', () => {
       );
       expect(await getLocalToken()).toBe('access-9');
       expect(await getIsLoggedIn()).toBe(true);
+      expect(providers.dataProvider.isLoggedIn).toBe(true);
       expect(providers.spies.updateCurrentUser).toHaveBeenCalled();
       expect(providers.spies.initializeData).toHaveBeenCalled();
       expect(notice()).toMatchObject({ title: 'Success', message: 'Password reset successfully.' });
