@@ -84,11 +84,13 @@ async function storesAreIntact(): Promise<void> {
 }
 
 describe('logout', () => {
-  it('drops the push token, asks the server, then empties boxes, preferences and state', async () => {
+  it('asks the server, then drops the push token and empties boxes, preferences and state', async () => {
     let tokenAtRequest: string | null | undefined;
+    let storedAtRequest: string | undefined;
     const oldToken = push.currentToken;
     server.on('logout', () => {
       tokenAtRequest = push.currentToken;
+      storedAtRequest = memoryKeyValueStore.entries.get('fcm_token');
       return { status: 200, json: { status: 'success', message: 'Logged out' } };
     });
     const ctx = screen();
@@ -98,7 +100,9 @@ describe('logout', () => {
     const request = server.requests.find((r) => r.path === 'logout')!;
     expect(request.body).toEqual({ id: 17 });
     expect(request.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
-    expect(tokenAtRequest).toBeNull();
+    // Until the server agrees the phone keeps its push token, so a refusal costs nothing.
+    expect(tokenAtRequest).toBe(oldToken);
+    expect(storedAtRequest).toBe(oldToken);
     expect(await HiveService.getCurrentUser()).toBeUndefined();
     expect(await HiveService.getAllPrograms()).toEqual([]);
     expect(await getIsLoggedIn()).toBe(false);
@@ -129,14 +133,16 @@ describe('logout', () => {
     ['answers with an error status', { status: 500, json: { message: 'Server down' } }, 2],
     ['cannot be reached', { drop: true } as const, 2],
   ])(
-    'keeps the user signed in when the server %s, with the token still gone',
+    'keeps the user signed in when the server %s, with the push token kept',
     async (_n, reply, notices) => {
+      const oldToken = push.currentToken;
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
 
       await storesAreIntact();
       expect(data.isLoggedIn).toBe(true);
-      expect(push.currentToken).toBeNull();
+      expect(push.currentToken).toBe(oldToken);
+      expect(await getStoredFcmToken()).toBe(oldToken);
       expect(replacedWith).toEqual([]);
       expect(stackResetTo).toEqual([]);
       expect(shownNotices).toHaveLength(notices);

@@ -292,19 +292,19 @@ async function step(what: string, op: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Signs the user out. The push token goes first; the stores are emptied only once the server
- * has agreed, in a fixed order: cache boxes, preferences, the in-memory state, then the screen.
+ * Signs the user out. Nothing changes until the server has agreed, then in a fixed order: the
+ * push token, cache boxes, preferences, the in-memory state, then the screen. A refused logout
+ * keeps the push token: the user is still signed in and should still get messages.
  * Resolves to true when the login screen was shown.
  */
 export async function logout(ctx: ScreenContext): Promise<boolean> {
   const data = ctx.providers.dataProvider;
-  await FirebaseService.deleteTokenOnLogout();
-
   const reply = await httpPost('logout', { id: data.currentUser?.id ?? null }, ctx);
 
   if (isSuccess(reply)) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
+    await FirebaseService.deleteTokenOnLogout();
     await step('empty the cache boxes', () => HiveService.clearAllData());
     await step('clear the preferences', () => clearLocalStorage());
     await step('reset the app state', () => data.clearProvider());
