@@ -33,8 +33,8 @@ import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { httpPost, type JsonValue } from './http_services';
-import { replaceStackWith } from './navigation_services';
-import { notify, type NoticeText } from './notice_queue';
+import { replaceStackWith, resetRootTo } from './navigation_services';
+import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';
 import type { ScreenScope } from './screen_scope';
 import {
@@ -317,9 +317,38 @@ export async function logout(ctx: ScreenContext): Promise<boolean> {
   return false;
 }
 
+/** The notice of a forced logout: the backend no longer accepts the stored sign-in. */
+export const SESSION_ENDED: NoticeText = {
+  kind: 'info',
+  title: 'Session Ended',
+  message: 'Your session has ended. Please log in again.',
+};
+
+/** Notices without a screen that asked: the root's own, always shown. */
+const ROOT_SCOPE: ScreenScope = { mounted: true };
+
+let forcing: Promise<void> | undefined;
+
 /**
- * The silent local sign-out after the backend refused the stored token: no server call, no
- * notice, no navigation; the next start shows the sign-in screen.
+ * The forced logout after the backend refused the stored token (a 401 to a strict request): the
+ * stores are wiped, the holder is reset, and the app ends on the login screen alone with one
+ * notice that the session has ended. Refusals while one runs join it.
+ */
+export function forceLogout(data: DataProvider): Promise<void> {
+  forcing ??= (async () => {
+    await backgroundForceLogout();
+    await step('reset the app state', () => data.clearProvider());
+    resetRootTo('Login');
+    showNotice(ROOT_SCOPE, SESSION_ENDED);
+  })().finally(() => {
+    forcing = undefined;
+  });
+  return forcing;
+}
+
+/**
+ * The wipe of the stores after the backend refused the stored token: no server call, no notice,
+ * no navigation (the forced logout adds those).
  */
 export async function backgroundForceLogout(): Promise<void> {
   // Each step runs even when an earlier one fails: the refused sign-in must not survive.
