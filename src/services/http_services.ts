@@ -46,6 +46,17 @@ export function setSessionRefusedHandler(handler: SessionRefusedHandler): () => 
   };
 }
 
+/**
+ * Counts ended sessions. A background reply is used only if no session has ended since its
+ * request went out: a reply to the old session must not refill the caches after a logout.
+ */
+let sessionEpoch = 0;
+
+/** Called when a session ends (logout, forced logout, back to the login): replies in flight are dropped. */
+export function endSessionRequests(): void {
+  sessionEpoch += 1;
+}
+
 const DEFAULT_TIMEOUT_MS = 30_000;
 let timeoutMs = DEFAULT_TIMEOUT_MS;
 
@@ -254,11 +265,16 @@ async function background(
   body: Record<string, unknown> | undefined,
   failureKey: FailureKey,
 ): Promise<JsonValue | undefined> {
+  const epoch = sessionEpoch;
   try {
     const h = await headers(withToken);
     const init: RequestInit = { headers: h };
     if (body !== undefined) init.body = JSON.stringify(body);
     const reply = await send(method, requestUrl(path), init);
+    if (epoch !== sessionEpoch) {
+      debugLog(`Dropped the reply to ${path}: its session has ended`);
+      return undefined;
+    }
     if (isSuccess(reply.status)) return decodeJson(reply.text);
     // Only a refused token says the stored sign-in is dead. Without one (signed out) there is
     // nothing to wipe, and wiping would cost the theme choice and the push token.

@@ -1,7 +1,13 @@
 import { Program, User } from '../models/models';
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
-import { programJson, userJson } from '../testing/content_fixtures';
+import {
+  courseJson,
+  eventJson,
+  programJson,
+  userJson,
+  venueJson,
+} from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
 import { clearNavigation, replacedWith, stackResetTo } from '../testing/navigation_capture';
@@ -119,6 +125,26 @@ describe('logout', () => {
     expect(stackResetTo).toEqual(['Login']);
     expect(replacedWith).toEqual([]);
     expect(shownNotices).toEqual([]);
+  });
+
+  it('drops the replies that arrive after the session has ended', async () => {
+    // Each content reply is on its way when the user logs out, and lands after the wipe.
+    const late = (json: object) => ({ delayMs: 150, then: { status: 200, json } });
+    server.on('get-venues', late({ status: 'success', data: [venueJson(1)] }));
+    server.on('events', late({ success: true, data: [eventJson(2)] }));
+    server.on('courses', late({ success: true, data: [courseJson(3)] }));
+    server.on('logout', { status: 200, json: { status: 'success' } });
+    const inFlight = [data.fetchVenues(), data.fetchEvents(), data.fetchCourses()];
+    await waitFor(() => server.requests.length === 3, 'the content requests');
+
+    await expect(logout(screen())).resolves.toBe(true);
+    await Promise.all(inFlight);
+
+    expect(await HiveService.getAllVenues()).toEqual([]);
+    expect(await HiveService.getAllEvents()).toEqual([]);
+    expect(await HiveService.getAllCourses()).toEqual([]);
+    expect([data.venues, data.events, data.courses]).toEqual([[], [], []]);
+    expect(debug.lines.filter((l) => l.includes('its session has ended'))).toHaveLength(3);
   });
 
   it('sends a null id when there is no current user', async () => {

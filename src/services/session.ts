@@ -32,7 +32,7 @@ import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { httpPost, type JsonValue } from './http_services';
+import { endSessionRequests, httpPost, type JsonValue } from './http_services';
 import { replaceStackWith, resetRootTo } from './navigation_services';
 import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';
@@ -272,6 +272,7 @@ export async function setNewPassword(
  * cache boxes stay.
  */
 export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
+  endSessionRequests();
   inBackground(clearLocalStorage(), 'Clearing the preferences');
   try {
     await data.clearProvider();
@@ -304,6 +305,7 @@ export async function logout(ctx: ScreenContext): Promise<boolean> {
   if (isSuccess(reply)) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
+    endSessionRequests();
     await FirebaseService.deleteTokenOnLogout();
     await step('empty the cache boxes', () => HiveService.clearAllData());
     await step('clear the preferences', () => clearLocalStorage());
@@ -336,6 +338,7 @@ let forcing: Promise<void> | undefined;
  */
 export function forceLogout(data: DataProvider): Promise<void> {
   forcing ??= (async () => {
+    endSessionRequests();
     await backgroundForceLogout();
     await step('reset the app state', () => data.clearProvider());
     resetRootTo('Login');
