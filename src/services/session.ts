@@ -72,6 +72,15 @@ async function markSignedIn(data: DataProvider): Promise<void> {
   data.notifyListeners();
 }
 
+/** An accepted reply for an account whose status has no screen: nothing is stored. */
+function unusableAccount(status: string): SessionOutcome {
+  debugLog(`Login refused on the device: unknown account status "${status}"`);
+  return failure(
+    'Login Failed',
+    'This account cannot use the app yet. Please contact the university.',
+  );
+}
+
 /** Where an accepted sign-in leads, and the registration step stored for it. */
 function nextStepFor(
   status: string,
@@ -103,13 +112,7 @@ export async function signIn(
   if (!decoded.ok) return failure('Login Failed', decoded.reason);
   const { token, user } = decoded.value;
   const next = nextStepFor(user.status);
-  if (!next) {
-    debugLog(`Login refused on the device: unknown account status "${user.status}"`);
-    return failure(
-      'Login Failed',
-      'This account cannot use the app yet. Please contact the university.',
-    );
-  }
+  if (!next) return unusableAccount(user.status);
 
   await setLocalToken(token);
   await data.updateCurrentUser(user);
@@ -167,13 +170,14 @@ export async function verifyRegistrationCode(
   const student = decodeStudent(sent.reply);
   if (!student.ok) return failure('Error', student.reason);
   const user = student.value;
+  const next = mainScreenFor(user.status);
+  if (!next) return unusableAccount(user.status);
   inBackground(data.updateCurrentUser(user), 'Saving the user');
   await data.resetRegistrationEmail();
   await markSignedIn(data);
   await data.refreshContent();
   await setRegistrationStep(3);
-  const next = mainScreenFor(user.status);
-  return next ? { screen: next } : {};
+  return { screen: next };
 }
 
 /**
