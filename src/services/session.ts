@@ -11,9 +11,10 @@
  *   login accepted, "Alumni"        token, user, signed-in flag, step 3   → alumni page
  *   registration code requested     registration e-mail, step 2           → code entry
  *   registration code accepted      user, step 3, e-mail forgotten        → main / alumni page
+ *     (any other status)            nothing                               → stays, "Login Failed"
  *   recovery e-mail submitted       registration e-mail                   → reset code entry
  *   reset code accepted             token, user, e-mail forgotten         → new password
- *   new password set                new token, user, signed-in flag       → main / alumni page
+ *   new password set                new token, user, signed-in flag, step → as after a login
  *   any "login again" link          every preference cleared              → login
  *   logout agreed by the server     everything cleared                    → login
  */
@@ -258,15 +259,17 @@ export async function setNewPassword(
   await setLocalToken(token);
   await data.updateCurrentUser(user);
   await markSignedIn(data);
+  // What a login stores, so that the next start opens the screen this one leads to.
+  const next = nextStepFor(user.status);
+  if (next) await setRegistrationStep(next.step);
   await data.initializeData();
-  const next = mainScreenFor(user.status);
   return {
     notice: {
       kind: 'success',
       title: 'Success',
       message: replyMessage(reply) ?? 'Password updated successfully.',
     },
-    ...(next ? { screen: next } : {}),
+    ...(next ? { screen: next.screen } : {}),
   };
 }
 
