@@ -131,7 +131,7 @@ describe('Register: the request', () => {
       'request-registration-otp',
       {
         student_id: 42,
-        email: 'amina@mail.example ',
+        email: 'amina@mail.example',
         phone: '255712345678',
         gender: 'female',
         password: 'Amina@2024',
@@ -141,8 +141,9 @@ describe('Register: the request', () => {
       },
       expect.anything(),
     );
-    expect(providers.dataProvider.registrationEmail).toBe('amina@mail.example ');
-    expect(await getRegistrationEmail()).toBe('amina@mail.example ');
+    // Sent and kept trimmed: the code is later checked against the stored address.
+    expect(providers.dataProvider.registrationEmail).toBe('amina@mail.example');
+    expect(await getRegistrationEmail()).toBe('amina@mail.example');
     expect(await getRegistrationStep()).toBe(2);
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'OtpPage');
 

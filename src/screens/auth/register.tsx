@@ -133,9 +133,10 @@ export function Register() {
     setIsLoading(true);
     try {
       debugLog('Starting registration process');
+      const address = email.text.trim();
       const body = registrationBody({
         user,
-        email: email.text,
+        email: address,
         phone: phone.text,
         gender,
         password: password.text,
@@ -144,7 +145,7 @@ export function Register() {
         status,
       });
       debugLog(`Registration body: ${loggableBody(body)}`);
-      followOutcome(ctx, await requestRegistrationCode(ctx, data, body, email.text));
+      followOutcome(ctx, await requestRegistrationCode(ctx, data, body, address));
     } catch (error) {
       debugLog(`Error during registration: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
