@@ -147,6 +147,14 @@ describe('logout', () => {
     expect(debug.lines.filter((l) => l.includes('its session has ended'))).toHaveLength(3);
   });
 
+  it('runs one logout at a time: a second call while one runs joins it', async () => {
+    server.on('logout', { delayMs: 50, then: { status: 200, json: { status: 'success' } } });
+    const results = await Promise.all([logout(screen()), logout(screen())]);
+    expect(results).toEqual([true, true]);
+    expect(server.requests.filter((r) => r.path === 'logout')).toHaveLength(1);
+    expect(shownNotices).toEqual([]);
+  });
+
   it('sends a null id when there is no current user', async () => {
     data.currentUser = undefined;
     server.on('logout', { status: 200, json: { status: 'success' } });

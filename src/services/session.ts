@@ -305,7 +305,17 @@ async function step(what: string, op: () => Promise<void>): Promise<void> {
  * keeps the push token: the user is still signed in and should still get messages.
  * Resolves to true when the login screen was shown.
  */
-export async function logout(ctx: ScreenContext): Promise<boolean> {
+export function logout(ctx: ScreenContext): Promise<boolean> {
+  // One logout at a time: a second would be refused with the token the first has ended.
+  loggingOut ??= signOut(ctx).finally(() => {
+    loggingOut = undefined;
+  });
+  return loggingOut;
+}
+
+let loggingOut: Promise<boolean> | undefined;
+
+async function signOut(ctx: ScreenContext): Promise<boolean> {
   const data = ctx.providers.dataProvider;
   const reply = await httpPost('logout', { id: data.currentUser?.id ?? null }, ctx);
 
