@@ -42,13 +42,13 @@ const PROGRAMS = [
   }),
 ];
 
-async function renderRegister(withUser = true) {
+async function renderRegister(withUser = true, programs = PROGRAMS) {
   const providers = accountProviders({
     isLoggedIn: true,
     registrationStep: 1,
     ...(withUser ? { currentUser: student() } : {}),
   });
-  providers.dataProvider.programs = PROGRAMS;
+  providers.dataProvider.programs = programs;
   await renderWithApp(Register, { providers });
   return providers;
 }
@@ -117,6 +117,23 @@ describe('Register: the form', () => {
     expect(screen.getByText('Please enter your email address')).toBeOnTheScreen();
     expect(screen.getByText('Phone number is required')).toBeOnTheScreen();
   });
+});
+
+test('programmes that could not be loaded are said so in the list, with a way to try again', async () => {
+  const providers = await renderRegister(true, []);
+  await fireEvent(screen.getByRole('combobox', { name: 'Program' }), 'focus');
+  expect(screen.getByText('The programmes could not be loaded.')).toBeOnTheScreen();
+
+  const data = providers.dataProvider;
+  providers.spies.fetchPrograms.mockImplementation(async () => {
+    data.programs = PROGRAMS;
+    data.notifyListeners();
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(providers.spies.fetchPrograms).toHaveBeenCalledTimes(1);
+  await fireEvent(screen.getByRole('combobox', { name: 'Program' }), 'focus');
+  expect(screen.getByRole('menuitem', { name: 'Bachelor of Education(BEd)' })).toBeOnTheScreen();
+  expect(screen.queryByText('The programmes could not be loaded.')).not.toBeOnTheScreen();
 });
 
 describe('Register: the request', () => {
