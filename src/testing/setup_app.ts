@@ -63,6 +63,9 @@ jest.mock('../platform/key_value_store', () =>
 );
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.ts'));
 jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/push_messaging.ts'));
+jest.mock('../platform/local_notifications', () =>
+  jest.requireActual('../platform/local_notifications.ts'),
+);
 jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
 jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
 
