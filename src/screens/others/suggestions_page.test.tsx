@@ -7,7 +7,7 @@ import { suggestionValidator } from '../../services/input_validators';
 import { NotificationService } from '../../services/notification_service';
 import { renderWithApp } from '../../testing/render';
 import { accountProviders, deferredReply, student } from '../auth/account_testing';
-import { CLOSE_AFTER_SENT_MS, SuggestionsPage } from './suggestions_page';
+import { CLOSE_AFTER_SENT_MS } from './suggestions_page';
 
 jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
