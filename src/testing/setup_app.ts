@@ -3,6 +3,7 @@
 // (in-memory) adapters, so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
 import { noticeQueue } from '../components/notice_queue';
+import { scriptedWebViews } from '../platform/web_view_scripted';
 import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
@@ -66,6 +67,8 @@ jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/pu
 jest.mock('../platform/local_notifications', () =>
   jest.requireActual('../platform/local_notifications.ts'),
 );
+jest.mock('../platform/url_launcher', () => jest.requireActual('../platform/url_launcher.ts'));
+jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view.tsx'));
 jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
 jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
 
@@ -78,4 +81,5 @@ beforeEach(() => {
   resetPreferenceStoreForTests();
   noticeQueue.clear();
   dialogStack.clear();
+  scriptedWebViews.length = 0;
 });
