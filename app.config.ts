@@ -21,7 +21,6 @@ export const settings = {
   mapsHost: env('QORU_MAPS_HOST', 'www.google.com'),
   // Host whose lookup proves internet access; empty means the backend's own host.
   reachabilityHost: env('QORU_REACHABILITY_HOST', ''),
-  webViewTrustedHosts: list('QORU_WEBVIEW_TRUSTED_HOSTS', ''),
   // Hosts of the university's web systems that the quick links open; their paths are fixed.
   linkHosts: {
     website: env('QORU_WEBSITE_HOST', 'www.qoru.ac.tz'),
