@@ -11,7 +11,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,server,tools,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,server,tools,bench,plugins}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
         '/node_modules/(?!(expo-constants|expo-modules-core|fast-check|pure-rand|content-disposition)/)',
