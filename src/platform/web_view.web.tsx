@@ -52,7 +52,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const history = useRef({ entries: [props.url], index: 0, step: 0 });
+  // The frame's own pages as it loaded them (a redirect leaves one entry), so "back" never steps
+  // the browser out of the frame into the app's own history.
+  const history = useRef({ entries: [] as string[], index: -1, step: 0 });
   const load = useRef({
     poll: undefined as ReturnType<typeof setInterval> | undefined,
     percent: 0,
