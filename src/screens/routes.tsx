@@ -2,7 +2,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import type { RootStackParamList, RouteName } from '../services/navigation_services';
+import type { RootStackParamList, RouteName } from '../services/routes';
 import { PlaceholderPage } from './placeholder_page';
 
 type ScreenComponent<R extends RouteName> =

@@ -2,9 +2,9 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { localNotifications } from '../platform/local_notifications';
-import type { MemoryLocalNotifications } from '../platform/local_notifications_memory';
+import type { MemoryLocalNotifications } from '../testing/platform/local_notifications_memory';
 import type { PushMessage } from '../platform/push_messaging_port';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, type DebugCapture } from '../testing/debug_capture';
 import { renderWithApp } from '../testing/render';
 import { FirebaseNotificationService, notificationIdAt } from './firebase_notification_service';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { launchedUrls } from '../../platform/url_launcher_record';
-import { scriptedWebViews } from '../../platform/web_view_scripted';
+import { launchedUrls } from '../../testing/platform/device';
+import { scriptedWebViews } from '../../testing/platform/web_view_scripted';
 import { NotificationService } from '../../services/notification_service';
 import { captureDebugLines, type DebugCapture } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';

@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Animation, loadingAnimation } from '../../components/animation';
 import { showMyDialog } from '../../components/confirm_dialog';
 import { TitleBar } from '../../components/title_bar';
-import { launchUrl } from '../../platform/url_launcher';
+import { device } from '../../platform/device';
 import { PlatformWebView } from '../../platform/web_view';
 import type { WebViewHandle, WebViewReport } from '../../platform/web_view_port';
 import { debugLog, errorText } from '../../services/debug_log';
-import type { RootStackParamList } from '../../services/navigation_services';
+import type { RootStackParamList } from '../../services/routes';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { useResponsive } from '../../theme/responsive';
@@ -274,9 +274,13 @@ export function RobustWebViewPage({ route }: Props) {
             {state.offerOutside ? (
               <Pressable
                 onPress={() => {
-                  launchUrl(url).catch((error: unknown) =>
-                    debugLog(`Could not open ${hostOf(url)} outside the app: ${errorText(error)}`),
-                  );
+                  device
+                    .launchUrl(url)
+                    .catch((error: unknown) =>
+                      debugLog(
+                        `Could not open ${hostOf(url)} outside the app: ${errorText(error)}`,
+                      ),
+                    );
                 }}
                 accessibilityRole="button"
                 accessibilityLabel="Open in browser"

@@ -6,12 +6,11 @@ import { httpPost } from '../../services/http_services';
 import { suggestionValidator } from '../../services/input_validators';
 import { NotificationService } from '../../services/notification_service';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, student } from '../auth/account_testing';
+import { accountProviders, deferredReply, student } from '../../testing/account_testing';
 import { CLOSE_AFTER_SENT_MS } from './suggestions_page';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
-  jest.requireActual('../auth/account_mocks').httpServices(),
+  jest.requireActual('../../testing/account_mocks').httpServices(),
 );
 
 const post = jest.mocked(httpPost);

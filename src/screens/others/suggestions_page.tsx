@@ -19,7 +19,7 @@ import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import { isSuccess } from '../auth/account_flow';
+import { isSuccess } from '../../services/account_replies';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
 
 /** How long the thank-you view stays before the page closes itself. */
