@@ -65,8 +65,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const initialUrl = useRef(firstUrl);
 
   useEffect(() => {
-    const report = (r: Parameters<PlatformWebViewProps['onReport']>[0]) =>
-      latest.current.onReport(r);
+    // The frame's page still says goodbye (pagehide) after the view is gone: nothing may follow.
+    let disposed = false;
+    // The address of a link followed to another origin, whose page cannot be read afterwards.
+    let leavingTo: string | undefined;
+    const report = (r: Parameters<PlatformWebViewProps['onReport']>[0]) => {
+      if (!disposed) latest.current.onReport(r);
+    };
     const stopPolling = () => {
       clearInterval(load.current.poll);
       load.current.poll = undefined;
@@ -93,6 +98,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
             event.preventDefault();
             return;
           }
+          leavingTo = anchor.href;
           if (anchor.target && anchor.target !== '_self') {
             // A new window would leave the app; the link opens in the view instead.
             event.preventDefault();
@@ -148,6 +154,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
     const begin = (url: string) => {
       stopPolling();
+      if (disposed) return;
       const previous = frame.current?.contentDocument ?? null;
       load.current.percent = 0;
       report({ kind: 'loadStart', url });
@@ -171,12 +178,17 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       const doc = readable(frame.current);
       const h = history.current;
       if (!doc || !doc.defaultView) {
-        report({ kind: 'notObservable', url: h.entries[h.index] ?? initialUrl.current });
+        report({
+          kind: 'notObservable',
+          url: leavingTo ?? h.entries[h.index] ?? initialUrl.current,
+        });
+        leavingTo = undefined;
         h.step = 0;
         return;
       }
       const url = doc.location.href;
       if (url === 'about:blank') return;
+      leavingTo = undefined;
       if (h.step !== 0) {
         h.index = Math.min(Math.max(h.index + h.step, 0), h.entries.length - 1);
         h.step = 0;
@@ -252,6 +264,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     begin(initialUrl.current);
     latest.current.onCreated(handle);
     return () => {
+      disposed = true;
       stopPolling();
       el?.removeEventListener('load', onLoad);
       document.removeEventListener('fullscreenchange', onFullScreen);

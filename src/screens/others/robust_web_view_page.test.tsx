@@ -99,7 +99,7 @@ describe('RobustWebViewPage', () => {
     expect(log.lines).toContain('SSL: Blocking untrusted domain: olas.heslb.go.tz');
     expect(screen.getByText(CERTIFICATE_MESSAGE)).toBeOnTheScreen();
     await press('Open in browser');
-    expect(launchedUrls).toEqual([URL_]);
+    expect(launchedUrls).toEqual(['https://olas.heslb.go.tz/']);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 

@@ -271,14 +271,16 @@ export function RobustWebViewPage({ route }: Props) {
                 Retry
               </Text>
             </Pressable>
-            {state.offerOutside ? (
+            {state.outsideUrl ? (
               <Pressable
                 onPress={() => {
+                  // The phone's browser shows its own warning and leaves the choice to the user.
+                  const outside = state.outsideUrl;
                   device
-                    .launchUrl(url)
+                    .launchUrl(outside)
                     .catch((error: unknown) =>
                       debugLog(
-                        `Could not open ${hostOf(url)} outside the app: ${errorText(error)}`,
+                        `Could not open ${hostOf(outside)} outside the app: ${errorText(error)}`,
                       ),
                     );
                 }}

@@ -16,7 +16,7 @@ const busy: WebViewPageState = {
   progress: 0.4,
   hasError: true,
   errorMessage: 'old',
-  offerOutside: true,
+  outsideUrl: 'https://old.example/',
   refreshing: true,
 };
 
@@ -25,7 +25,7 @@ describe('what each report does', () => {
     [
       'load started',
       { kind: 'loadStart', url: 'https://a.example/' },
-      { progress: 0, hasError: false, errorMessage: '', offerOutside: false, refreshing: true },
+      { progress: 0, hasError: false, errorMessage: '', outsideUrl: '', refreshing: true },
     ],
     ['progress 35', { kind: 'progress', percent: 35 }, { progress: 0.35, refreshing: true }],
     [
@@ -46,7 +46,7 @@ describe('what each report does', () => {
         refreshing: false,
         hasError: true,
         errorMessage: 'HTTP Error 404: Not Found',
-        offerOutside: false,
+        outsideUrl: '',
       },
     ],
     [
@@ -57,7 +57,7 @@ describe('what each report does', () => {
         refreshing: false,
         hasError: true,
         errorMessage: 'Error HOST_LOOKUP: net::ERR_NAME_NOT_RESOLVED',
-        offerOutside: false,
+        outsideUrl: '',
       },
     ],
     [
@@ -68,7 +68,7 @@ describe('what each report does', () => {
         refreshing: false,
         hasError: true,
         errorMessage: CERTIFICATE_MESSAGE,
-        offerOutside: true,
+        outsideUrl: 'https://olas.heslb.go.tz/',
       },
     ],
     [
@@ -79,13 +79,13 @@ describe('what each report does', () => {
         refreshing: false,
         hasError: true,
         errorMessage: NOT_OBSERVABLE_MESSAGE,
-        offerOutside: true,
+        outsideUrl: 'https://other.example/',
       },
     ],
     [
       'empty page',
       { kind: 'emptyPage' },
-      { hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, offerOutside: false },
+      { hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, outsideUrl: '' },
     ],
     ['entered full screen', { kind: 'enterFullScreen' }, { isFullScreen: true }],
     ['console message changes nothing', { kind: 'console', message: 'hi' }, {}],

@@ -7,8 +7,8 @@ export interface WebViewPageState {
   readonly isFullScreen: boolean;
   readonly hasError: boolean;
   readonly errorMessage: string;
-  /** The error view also offers to open the address outside the app. */
-  readonly offerOutside: boolean;
+  /** The error view also offers to open this address outside the app (empty: it does not). */
+  readonly outsideUrl: string;
   readonly refreshing: boolean;
 }
 
@@ -17,7 +17,7 @@ export const initialWebViewState: WebViewPageState = {
   isFullScreen: false,
   hasError: false,
   errorMessage: '',
-  offerOutside: false,
+  outsideUrl: '',
   refreshing: false,
 };
 
@@ -35,16 +35,12 @@ export type WebViewAction =
   | { readonly kind: 'refreshStart' }
   | { readonly kind: 'setFullScreen'; readonly on: boolean };
 
-const failed = (
-  s: WebViewPageState,
-  errorMessage: string,
-  offerOutside = false,
-): WebViewPageState => ({
+const failed = (s: WebViewPageState, errorMessage: string, outsideUrl = ''): WebViewPageState => ({
   ...s,
   refreshing: false,
   hasError: true,
   errorMessage,
-  offerOutside,
+  outsideUrl,
   progress: 1,
 });
 
@@ -52,7 +48,7 @@ const failed = (
 export function webViewReducer(s: WebViewPageState, a: WebViewAction): WebViewPageState {
   switch (a.kind) {
     case 'loadStart':
-      return { ...s, progress: 0, hasError: false, errorMessage: '', offerOutside: false };
+      return { ...s, progress: 0, hasError: false, errorMessage: '', outsideUrl: '' };
     case 'progress':
       return {
         ...s,
@@ -66,13 +62,13 @@ export function webViewReducer(s: WebViewPageState, a: WebViewAction): WebViewPa
     case 'loadError':
       return failed(s, `Error ${a.type}: ${a.description}`);
     case 'certificateFailure':
-      return failed(s, CERTIFICATE_MESSAGE, true);
+      return failed(s, CERTIFICATE_MESSAGE, a.url);
     case 'notObservable':
-      return failed(s, NOT_OBSERVABLE_MESSAGE, true);
+      return failed(s, NOT_OBSERVABLE_MESSAGE, a.url);
     case 'emptyPage':
-      return { ...s, hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, offerOutside: false };
+      return { ...s, hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, outsideUrl: '' };
     case 'clearError':
-      return { ...s, hasError: false, errorMessage: '', offerOutside: false };
+      return { ...s, hasError: false, errorMessage: '', outsideUrl: '' };
     case 'refreshStart':
       return { ...s, refreshing: true };
     case 'enterFullScreen':
