@@ -161,7 +161,8 @@ export function SearchableListPage<T>({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
-  input: { flex: 1, height: '100%' },
+  // A web text box will not shrink below its own width without minWidth.
+  input: { flex: 1, minWidth: 0, height: '100%' },
   searchButton: { padding: 12 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
