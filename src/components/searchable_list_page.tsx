@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
@@ -161,8 +170,14 @@ export function SearchableListPage<T>({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
-  // A web text box will not shrink below its own width without minWidth.
-  input: { flex: 1, minWidth: 0, height: '100%' },
+  input: {
+    flex: 1,
+    // A web text box will not shrink below its own width without minWidth.
+    minWidth: 0,
+    height: '100%',
+    // The web draws its own square focus ring inside the rounded bar.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
+  },
   searchButton: { padding: 12 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
