@@ -81,6 +81,8 @@ export function DayTabs({
   const [index, setIndex] = useState(initialIndex);
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollViewInstance>(null);
+  // The page a tap is scrolling to: the pages passed on the way do not move the highlight.
+  const heading = useRef<number | null>(null);
   const pagerHeight = height * 0.65;
 
   const onLayout = (e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width);
@@ -96,7 +98,10 @@ export function DayTabs({
   const select = useCallback(
     (i: number) => {
       setIndex(i);
-      if (swipeable && pageWidth > 0) pager.current?.scrollTo({ x: i * pageWidth, animated: true });
+      if (swipeable && pageWidth > 0) {
+        heading.current = i;
+        pager.current?.scrollTo({ x: i * pageWidth, animated: true });
+      }
     },
     [swipeable, pageWidth],
   );
@@ -104,6 +109,10 @@ export function DayTabs({
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
     const settled = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
+    if (heading.current !== null) {
+      if (settled === heading.current) heading.current = null;
+      return;
+    }
     if (settled !== index && settled >= 0 && settled < DAY_NAMES.length) setIndex(settled);
   };
 

@@ -84,15 +84,22 @@ export function StripeCard({
   children,
   elevation,
   testID,
+  onPress,
+  accessibilityLabel,
 }: {
   children: ReactNode;
   elevation: number;
   testID?: string;
+  /** Makes the whole card one button. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
 }) {
   const { colors } = useAppTheme();
+  const Frame = onPress ? Pressable : View;
   return (
-    <View
+    <Frame
       testID={testID}
+      {...(onPress ? { onPress, accessibilityRole: 'button' as const, accessibilityLabel } : {})}
       style={[
         styles.stripeCard,
         {
@@ -113,7 +120,7 @@ export function StripeCard({
         }}
       />
       <View style={[styles.grow, { padding: w(12) }]}>{children}</View>
-    </View>
+    </Frame>
   );
 }
 

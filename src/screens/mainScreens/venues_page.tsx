@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SearchableListPage } from '../../components/searchable_list_page';
 import { MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
@@ -34,21 +34,21 @@ export function VenueCard({ venue }: { venue: Venue }) {
   const { colors, textColor } = useAppTheme();
   const title = venueTitle(venue);
   return (
-    <StripeCard elevation={5} testID="venue-card">
+    <StripeCard
+      elevation={5}
+      testID="venue-card"
+      accessibilityLabel={title}
+      onPress={() => nextScreen(ctx, 'VenueDetailsPage', { venue })}
+    >
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          onPress={() => nextScreen(ctx, 'VenueDetailsPage', { venue })}
-          style={styles.grow}
-        >
+        <View style={styles.grow}>
           <Text style={[poppins('bold'), { color: textColor, fontSize: sp(16) }]}>{title}</Text>
           <Text
             style={[poppins('regular'), { color: textColor, fontSize: sp(14), marginTop: h(2) }]}
           >
             {`Capacity: ${venue.capacity}`}
           </Text>
-        </Pressable>
+        </View>
         <MapButton ctx={ctx} venue={venue} color={colors.primary} testID="venue-map-button" />
       </View>
     </StripeCard>

@@ -194,7 +194,7 @@ describe('VenueDetailsPage', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
-  test('the map button asks first: No does nothing, Yes opens the map; no button without both coordinates', async () => {
+  test('the map button asks first: No does nothing, Yes opens the map', async () => {
     const openURL = jest.mocked(Linking.openURL);
     openURL.mockClear();
     await openVenue(LR1, new Date(2026, 11, 21, 8, 15));
@@ -204,12 +204,12 @@ describe('VenueDetailsPage', () => {
     expect(openURL).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('venue-details-map'));
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    await act(async () => {});
     expect(openURL.mock.calls.map(([url]) => url)).toEqual([
       expect.stringMatching(/\/maps\/search\/\?api=1&query=-6\.77,39\.2$/),
     ]);
+  });
 
-    screen.unmount();
+  test('a venue without both coordinates has no map button', async () => {
     await openVenue(LAB, new Date(2026, 11, 21, 8, 15));
     expect(screen.queryByTestId('venue-details-map')).toBeNull();
   });
