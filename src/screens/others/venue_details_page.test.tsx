@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
 import type { ComponentType } from 'react';
 
 import { Venue, VenueTimetable } from '../../models/models';
 import { venueJson } from '../../testing/content_fixtures';
+import { launchedUrls } from '../../testing/platform/device';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { VenueDetailsPage } from './venue_details_page';
-
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 
 const LR1 = Venue.jsonToDart(venueJson(1, 'LR 1', 'Lecture Room 1'));
 const LAB = Venue.jsonToDart({ ...venueJson(18, 'PHY LAB', 'Physics Laboratory'), lat: null });
@@ -195,16 +193,15 @@ describe('VenueDetailsPage', () => {
   });
 
   test('the map button asks first: No does nothing, Yes opens the map', async () => {
-    const openURL = jest.mocked(Linking.openURL);
-    openURL.mockClear();
+    launchedUrls.length = 0;
     await openVenue(LR1, new Date(2026, 11, 21, 8, 15));
     await fireEvent.press(screen.getByTestId('venue-details-map'));
     expect(screen.getByText(/redirected to Google Maps for navigation/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(openURL).not.toHaveBeenCalled();
+    expect(launchedUrls).toEqual([]);
     await fireEvent.press(screen.getByTestId('venue-details-map'));
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    expect(openURL.mock.calls.map(([url]) => url)).toEqual([
+    expect(launchedUrls).toEqual([
       expect.stringMatching(/\/maps\/search\/\?api=1&query=-6\.77,39\.2$/),
     ]);
   });

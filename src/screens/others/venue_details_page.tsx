@@ -8,7 +8,7 @@ import { DayTabs } from '../../components/day_tabs';
 import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards';
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
 import type { VenuePeriod, VenueTimetable } from '../../models/models';
-import type { RootStackParamList } from '../../services/navigation_services';
+import type { RootStackParamList } from '../../services/routes';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import {
