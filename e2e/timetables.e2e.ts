@@ -219,6 +219,28 @@ describe('venue details and live status', () => {
     }
   });
 
+  it("a slow reply for the venue left behind never shows on the next venue's page", async () => {
+    const { page, main } = await signedIn(eat(`${MONDAY}T10:00:00`));
+    await main.tab('Venues').click();
+    await fetch(`${app.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/venue-timetables', delay: 1500, times: 1 }),
+    });
+    const lateReply = page.waitForResponse((r) => r.url().includes('venue_id=1'));
+    const first = await openVenue(page, 'Lecture Room 1 (LR 1)');
+    await first.back().click();
+    await first.root().waitFor({ state: 'detached' });
+
+    // Physics Laboratory on Mondays: 14:00-15:30 only.
+    const lab = await openVenue(page, 'Physics Laboratory (PHY LAB)');
+    expect(await lab.status()).toEqual(['Free', 'Free until 14:00']);
+    await lateReply;
+    await page.waitForTimeout(300);
+    expect(await lab.status()).toEqual(['Free', 'Free until 14:00']);
+    expect(await lab.dayCards(1).allTextContents()).toEqual([expect.stringContaining('LW 305')]);
+  });
+
   it.each<ThemeName>(['light', 'dark'])(
     'a timetable that fails to load shows an error, and Retry loads it (%s theme)',
     async (theme) => {

@@ -54,6 +54,9 @@ export class VenueDetailsPO {
   retry = () => this.root().getByRole('button', { name: 'Retry', exact: true });
   mapButton = () => this.root().getByTestId('venue-details-map');
   periodCards = () => this.root().getByTestId('venue-period-card');
+  /** The cards on one day's page (0 = Sunday). */
+  dayCards = (day: number) =>
+    this.root().getByTestId(`venue-days-page-${day}`).getByTestId('venue-period-card');
   back = () => this.root().getByRole('button', { name: 'Back', exact: true });
 
   async status(): Promise<[string, string]> {
