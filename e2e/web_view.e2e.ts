@@ -125,6 +125,29 @@ describe('in-app web view', () => {
     expect(await view.root().count()).toBe(0);
   });
 
+  it.each([
+    ['No', 'NotAllowedError: Permission denied'],
+    ['Yes', undefined],
+  ])('asks before a page gets the camera; "%s"', async (answer, refusal) => {
+    const { page, view } = await openLink(
+      'light',
+      'ELMS',
+      'elms.qoru.ac.tz',
+      '/__dev/pages/camera',
+    );
+    await view.cover().waitFor({ state: 'detached' });
+    await view.frame().locator('#camera').click();
+    const question = page.getByText(`${new URL(app.url).host} wants to use your camera. Allow it?`);
+    await question.waitFor();
+    await screenshot(page, `web_view_camera_question_${answer}`);
+    await page.getByRole('button', { name: answer, exact: true }).click();
+    const result = view.frame().locator('#result');
+    await result.filter({ hasText: /./ }).waitFor();
+    if (refusal) expect(await result.textContent()).toBe(refusal);
+    // Allowed by the app, the browser decides next (this one has no camera to give).
+    else expect(await result.textContent()).not.toBe('NotAllowedError: Permission denied');
+  });
+
   it('a page of another origin cannot be watched: it offers a new browser tab', async () => {
     const context = await app.newContext();
     await context.route('https://elms.qoru.ac.tz/**', (route) =>

@@ -10,6 +10,7 @@ describe('development pages', () => {
     ['normal', 200, /Campus services/],
     ['second', 200, /Opening hours/],
     ['links', 200, /href="tel:\+255712345678"[\s\S]*href="mailto:[\s\S]*href="sms:/],
+    ['camera', 200, /getUserMedia\(\{ video: true \}\)/],
     ['missing', 404, /Not found/],
   ])('%s answers %i with its HTML', async (name, status, content) => {
     const r = await c.get(`/__dev/pages/${name}`);

@@ -50,6 +50,7 @@ export function devRoutes(
       'GET /__dev/pages/empty',
       'GET /__dev/pages/slow?ms=',
       'GET /__dev/pages/links',
+      'GET /__dev/pages/camera',
       'GET /__dev/pages/missing',
     ],
     scenarios: SCENARIOS,

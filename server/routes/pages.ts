@@ -29,6 +29,24 @@ export const DEV_PAGES = {
     `<h1>Opening hours</h1><p id="content">Saturday 09:00 to 17:00. Closed on Sundays.</p>`,
   ),
   empty: '<!DOCTYPE html><html><head><title>Empty</title></head><body>   \n  </body></html>\n',
+  camera: page(
+    'Photo for your student card',
+    `<h1>Photo for your student card</h1>
+<button id="camera" type="button">Use the camera</button>
+<p id="result"></p>
+<script>
+  document.getElementById('camera').addEventListener('click', async () => {
+    const out = document.getElementById('result');
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      stream.getTracks().forEach((t) => t.stop());
+      out.textContent = 'granted';
+    } catch (e) {
+      out.textContent = e.name + ': ' + e.message;
+    }
+  });
+</script>`,
+  ),
   links: page(
     'Contact the registry',
     `<h1>Contact the registry</h1>
