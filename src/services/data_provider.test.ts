@@ -535,12 +535,14 @@ describe('fetchGalleryPosts', () => {
 });
 
 describe('fetchVenueTimetable', () => {
+  // Signed in: a signed-out phone does not ask for it.
+  beforeEach(() => setLocalToken(ACCESS_TOKEN));
+
   it('clears the held timetable first, then holds the decoded reply', async () => {
     server.on('venue-timetables', (req) => ({
       status: 200,
       json: fx.venueTimetableJson(Number(req.query.get('venue_id'))),
     }));
-    await setLocalToken(ACCESS_TOKEN);
     const data = new DataProvider();
     await data.fetchVenueTimetable(3);
     expect(data.venueTimetable?.venueId).toBe(3);
