@@ -5,6 +5,7 @@ import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
+import { Notices } from './pages/notices';
 import { ProfilePagePO, SettingsPagePO } from './pages/profile_pages';
 
 const app = appForFile();
@@ -67,5 +68,31 @@ describe('navigation', () => {
     expect(await settings.screen().count()).toBe(0);
     expect(page.url().startsWith(app.url)).toBe(true);
     await screenshot(page, 'navigation_browser_back');
+  });
+
+  it('a refused stored sign-in ends on the login screen with one notice', async () => {
+    const { page, main } = await signedIn();
+    // The backend stops accepting the token: the next news refresh (strict) is refused.
+    const reply = await fetch(`${app.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/news', status: 401, times: 1 }),
+    });
+    expect(reply.ok).toBe(true);
+    await main.tab('Profile').click();
+    // Back online after a moment offline: the content, news included, is refreshed.
+    await page.context().setOffline(true);
+    await page.waitForTimeout(300);
+    await page.context().setOffline(false);
+
+    const login = new LoginPage(page);
+    await login.loginButton().waitFor({ timeout: 30_000 });
+    await new Notices(page).waitFor(
+      'Session Ended',
+      'Your session has ended. Please log in again.',
+    );
+    expect(await new Notices(page).current().count()).toBe(1);
+    expect(await main.title().count()).toBe(0);
+    await screenshot(page, 'navigation_session_ended');
   });
 });
