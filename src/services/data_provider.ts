@@ -418,12 +418,14 @@ export class DataProvider extends ChangeNotifier {
         decode: (reply) => this._parseTimetable(member(reply, 'data')),
       });
       if (parsed.value) {
-        await this._cache('timetable', async () => {
-          for (const weekday of TIMETABLE_DAYS) {
-            const day = this[dayField(weekday)];
-            if (day) await HiveService.saveDay(weekday, day);
-          }
-        });
+        await this._cache('timetable', () =>
+          HiveService.saveDays(
+            TIMETABLE_DAYS.flatMap((weekday) => {
+              const day = this[dayField(weekday)];
+              return day ? [[weekday, day] as const] : [];
+            }),
+          ),
+        );
       } else {
         debugLog('Using cached timetable');
         if (!this.monday && !this.tuesday) this._resetTimetable();
