@@ -2,7 +2,7 @@ import { overrideConfig } from '../config';
 import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
 import { MemoryPushMessaging } from '../platform/push_messaging_memory';
 import * as fx from '../testing/content_fixtures';
-import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import { captureDebugLines, linesWithSecrets, personalData } from '../testing/debug_capture';
 import {
   type ScriptedServer,
   startScriptedServer,
@@ -50,7 +50,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   debug.restore();
-  expect(linesWithSecrets(debug.all, [ACCESS_TOKEN, ...pushTokens])).toEqual([]);
+  expect(
+    linesWithSecrets(debug.all, [ACCESS_TOKEN, ...pushTokens, ...personalData(fx.userJson(4))]),
+  ).toEqual([]);
 });
 
 beforeEach(async () => {
@@ -206,7 +208,7 @@ describe('initializeData', () => {
 
     expect(debug.lines).toEqual(
       expect.arrayContaining([
-        'Current user loaded from local storage: Amina',
+        'Current user loaded from local storage',
         'Using cached venues: 3',
         'Using cached courses: 2',
         'Using cached timetable',
@@ -321,7 +323,7 @@ describe('initializeData', () => {
     expect((await HiveService.getDay('Monday'))?.periods.map((p) => p.id)).toEqual([1]);
   });
 
-  it('takes an events reply in which one event\'s location holds an object', async () => {
+  it("takes an events reply in which one event's location holds an object", async () => {
     await seedSignedIn();
     scriptFreshContent();
     server.on('events', {

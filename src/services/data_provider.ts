@@ -268,11 +268,14 @@ export class DataProvider extends ChangeNotifier {
       if (cached) {
         this.currentUser = cached.user;
         if (cached.user === undefined) debugLog('No current user found in local storage');
-        else debugLog(`Current user loaded from local storage: ${cached.user.firstName}`);
+        else debugLog('Current user loaded from local storage');
       }
     }
 
-    debugLog(`DataProvider initialized, registrationEmail: ${this.registrationEmail ?? 'null'}`);
+    // Whether an address is kept, not the address: the log holds no personal data.
+    debugLog(
+      `DataProvider initialized, registrationEmail: ${this.registrationEmail ? 'set' : 'null'}`,
+    );
 
     this.programs =
       (await read('the cached programs', HiveService.getAllPrograms)) ?? this.programs;
