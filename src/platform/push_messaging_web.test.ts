@@ -149,7 +149,7 @@ it('in a production build calls no development route: push is off', async () => 
     const page = freshPage('production');
     // A token a development build left on this origin is forgotten, not sent anywhere.
     page.storage.setItem('qoru.pushChannelToken', 'web-left-by-development');
-    await expect(page.client.initialize({} as never)).rejects.toThrow(/off in production/);
+    await expect(page.client.initialize()).rejects.toThrow(/off in production/);
     expect(await page.client.requestPermission()).toBe('denied');
     expect(await page.client.getToken()).toBeNull();
     await page.client.deleteToken();
