@@ -1,5 +1,5 @@
 import { getConfig } from './config';
-import { BaseUrlNotAllowedError, checkBaseUrl } from './config_shared';
+import { BaseUrlNotAllowedError, checkBaseUrl } from './config_checks';
 
 /**
  * Why this build's settings cannot be used (a backend address that the build may not reach,

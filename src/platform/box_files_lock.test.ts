@@ -48,13 +48,13 @@ describe('the Node lock file under real parallel processes', () => {
         runContender([String(start), String(slot), ...locks]),
       ),
     );
-    expect(codes).toEqual(new Array(contenders).fill(0));
+    expect({ codes }).toEqual({ codes: new Array(contenders).fill(0) });
     const winners = locks.map(
       (lock) =>
         fs.readdirSync(path.dirname(lock)).filter((f) => f.startsWith('user.lock.won.')).length,
     );
     const doubled = winners.filter((n) => n > 1).length;
     const untaken = winners.filter((n) => n === 0).length;
-    expect({ doubled, untaken }).toEqual({ doubled: 0, untaken: 0 });
+    expect({ doubled, untaken, winners }).toEqual({ doubled: 0, untaken: 0, winners });
   }, 30000);
 });

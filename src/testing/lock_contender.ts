@@ -1,7 +1,8 @@
 /**
  * One contender in the multi-process lock race: for each trial it waits for the trial's start
  * (a wall-clock instant shared by every contender), tries to take that trial's lock, and if it
- * got it, holds it to the end of the trial and leaves a "won" mark beside it.
+ * got it, leaves a "won" mark beside it and keeps it until every trial is over, so that a
+ * contender arriving late (a busy machine) meets a live holder, never a released lock.
  *
  * argv: start time (ms since the epoch), trial length (ms), then one lock path per trial.
  */
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   const start = Number(startArg);
   const slot = Number(slotArg);
   const files = createBoxFiles();
+  const held = [];
   for (let i = 0; i < locks.length; i++) {
     const lockPath = locks[i]!;
     const begin = start + i * slot;
@@ -28,11 +30,13 @@ async function main(): Promise<void> {
       continue;
     }
     fs.writeFileSync(`${lockPath}.won.${process.pid}`, '');
-    while (Date.now() < begin + slot * 0.8) {
-      // Hold it while the others may still be trying.
-    }
-    await lock.release();
+    held.push(lock);
   }
+  // Held until the last trial's contenders have all had their try.
+  while (Date.now() < start + locks.length * slot + 1000) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  for (const lock of held) await lock.release();
 }
 
 void main();

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { getConfig, overrideConfig } from '../../config';
-import { MemoryReachability } from '../../platform/reachability_memory';
+import { getConfig, overrideConfig } from '../../testing/config';
+import { MemoryReachability } from '../../testing/platform/reachability_memory';
 import { ConnectivityProvider } from '../../services/connectivity_provider';
 import { DataProvider } from '../../services/data_provider';
 import { Providers, useConnectivityProvider } from '../../services/providers';
@@ -10,7 +10,6 @@ import { renderWithApp } from '../../testing/render';
 import { deviceGate } from '../auth/account_ui';
 import { NotConnected } from './not_connected';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 
 /** A screen that, like the sign-in form, gives way to the offline page without a connection. */
 function FormOrOffline() {
