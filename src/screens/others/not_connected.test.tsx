@@ -10,7 +10,6 @@ import { renderWithApp } from '../../testing/render';
 import { deviceGate } from '../auth/account_ui';
 import { NotConnected } from './not_connected';
 
-
 /** A screen that, like the sign-in form, gives way to the offline page without a connection. */
 function FormOrOffline() {
   const connectivity = useConnectivityProvider();
