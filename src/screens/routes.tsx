@@ -69,11 +69,11 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
     'Suggestions box',
     'The suggestions box is coming soon: you will be able to send us your ideas from here.',
   ),
-  GalleryPage: placeholder('Gallery'),
-  AllNewsPage: placeholder('All News'),
-  AllEventsPage: placeholder('All Events'),
-  NewsDetailsPage: placeholder('News Details'),
-  EventDetailsPage: placeholder('Event Details'),
+  GalleryPage: () => require('./mainScreens/gallery_page').GalleryPage,
+  AllNewsPage: () => require('./others/all_news_page').AllNewsPage,
+  AllEventsPage: () => require('./others/all_events_page').AllEventsPage,
+  NewsDetailsPage: () => require('./others/news_details_page').NewsDetailsPage,
+  EventDetailsPage: () => require('./others/event_details_page').EventDetailsPage,
   VenueDetailsPage: placeholder('Venue Details'),
 };
 
