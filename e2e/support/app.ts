@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../../server/app';
-import { collectErrors, launchBrowser, newPhoneContext } from './browser';
+import type { Scenario } from '../../server/seed/seed_data';
+import { collectErrors, launchBrowser, newPhoneContext, type PhoneContextOptions } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist', 'web');
 
@@ -14,10 +15,10 @@ export interface AppUnderTest {
   /** The backend's base URL (url + /api). */
   baseUrl: string;
   browser: Browser;
-  /** Puts the backend back to its seed. */
-  reset(): Promise<void>;
+  /** Puts the backend back to its seed, or to a named scenario ("empty-content"...). */
+  reset(scenario?: Scenario): Promise<void>;
   /** A fresh phone-sized browser context (its own storage: a fresh installation). */
-  newContext(): Promise<BrowserContext>;
+  newContext(options?: PhoneContextOptions): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
   openApp(
     context?: BrowserContext,
@@ -33,8 +34,8 @@ export async function startApp(): Promise<AppUnderTest> {
   const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const newContext = async () => {
-    const context = await newPhoneContext(browser, server.url);
+  const newContext = async (options?: PhoneContextOptions) => {
+    const context = await newPhoneContext(browser, server.url, options);
     contexts.push(context);
     return context;
   };
@@ -42,8 +43,8 @@ export async function startApp(): Promise<AppUnderTest> {
     url: server.url,
     baseUrl: server.baseUrl,
     browser,
-    reset: async () => {
-      await server.reset();
+    reset: async (scenario) => {
+      await server.reset(scenario);
     },
     newContext,
     openApp: async (given) => {
@@ -90,8 +91,8 @@ export function appForFile(): AppUnderTest {
     get browser() {
       return started().browser;
     },
-    reset: () => started().reset(),
-    newContext: () => started().newContext(),
+    reset: (scenario) => started().reset(scenario),
+    newContext: (options) => started().newContext(options),
     openApp: (context) => started().openApp(context),
     close: () => started().close(),
   };

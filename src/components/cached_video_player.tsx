@@ -50,25 +50,37 @@ export async function _cacheVideoInBackground(url: string, cache: CacheManager):
   }
 }
 
-/** Resolves once the player can play; rejects on its error or after the time limit. */
-function prepare(player: VideoPlayer, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
+/**
+ * Resolves once the player can play; rejects on its error, after the time limit, or when
+ * `cancel` is called (the player was closed first).
+ */
+function prepare(player: VideoPlayer, timeoutMs: number): { ready: Promise<void>; cancel(): void } {
+  let cancel = () => {};
+  const ready = new Promise<void>((resolve, reject) => {
     if (player.status === 'readyToPlay') {
       resolve();
       return;
     }
-    const timer = setTimeout(() => {
+    const finish = () => {
+      clearTimeout(timer);
       subscription.remove();
+    };
+    const timer = setTimeout(() => {
+      finish();
       reject(new Error(TIMEOUT_MESSAGE));
     }, timeoutMs);
     const subscription = player.addListener('statusChange', ({ status, error }) => {
       if (status !== 'readyToPlay' && status !== 'error') return;
-      clearTimeout(timer);
-      subscription.remove();
+      finish();
       if (status === 'readyToPlay') resolve();
       else reject(new Error(error?.message ?? 'The player could not open the video'));
     });
+    cancel = () => {
+      finish();
+      reject(new Error('The player was closed'));
+    };
   });
+  return { ready, cancel };
 }
 
 interface PlayerState {
@@ -88,10 +100,15 @@ interface PlayerState {
 export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
   const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
   const mounted = useRef(true);
+  // Each start-up gets a number; one that is no longer the latest stops at its next step.
+  const generation = useRef(0);
   const playerRef = useRef<VideoPlayer | undefined>(undefined);
   const sourceRef = useRef<MediaSource | undefined>(undefined);
+  const cancelPrepare = useRef<(() => void) | undefined>(undefined);
 
   const releasePlayer = useCallback(() => {
+    cancelPrepare.current?.();
+    cancelPrepare.current = undefined;
     playerRef.current?.release();
     playerRef.current = undefined;
     sourceRef.current?.release();
@@ -99,6 +116,8 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
   }, []);
 
   const _initializePlayer = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && generation.current === mine;
     try {
       const address = videoUrl(videoPath);
       const cache = VideoCustomCacheManager.instance;
@@ -112,7 +131,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
         source = address;
         void _cacheVideoInBackground(address, cache);
       }
-      if (!mounted.current) {
+      if (!current()) {
         cached?.source.release();
         return;
       }
@@ -121,8 +140,11 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       player.loop = false;
       playerRef.current = player;
       setState({ isLoading: true, controlsReady: false, player });
-      await prepare(player, PREPARE_TIMEOUT_MS);
-      if (!mounted.current || playerRef.current !== player) return;
+      const preparing = prepare(player, PREPARE_TIMEOUT_MS);
+      cancelPrepare.current = preparing.cancel;
+      await preparing.ready;
+      cancelPrepare.current = undefined;
+      if (!current()) return;
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'error' && mounted.current) {
           setState((s) => ({ ...s, playbackError: error?.message ?? 'Playback failed' }));
@@ -132,14 +154,13 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       setState({ isLoading: false, controlsReady: true, player });
     } catch (error) {
       debugLog(`Error initializing video player: ${errorText(error)}`);
+      if (!current()) return;
       releasePlayer();
-      if (mounted.current) {
-        setState({
-          isLoading: false,
-          controlsReady: false,
-          errorMessage: _formatErrorMessage(error),
-        });
-      }
+      setState({
+        isLoading: false,
+        controlsReady: false,
+        errorMessage: _formatErrorMessage(error),
+      });
     }
   }, [videoPath, releasePlayer]);
 
@@ -149,6 +170,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
     void Promise.resolve().then(_initializePlayer);
     return () => {
       mounted.current = false;
+      generation.current += 1;
       releasePlayer();
     };
   }, [_initializePlayer, releasePlayer]);

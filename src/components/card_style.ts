@@ -6,6 +6,9 @@ import type { AppTheme } from '../theme/theme';
 /** A raised card with rounded corners whose content is clipped to it. */
 export function cardStyle(theme: AppTheme, radius = 12): ViewStyle {
   return {
+    // Dark surfaces are black: a card stands off them one step lighter.
+    backgroundColor:
+      theme.brightness === 'dark' ? theme.colors.surfaceContainer : theme.colors.surfaceBright,
     borderRadius: radius,
     overflow: 'hidden',
     marginHorizontal: w(12),

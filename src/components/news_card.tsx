@@ -21,11 +21,11 @@ export function NewsCard({ news }: { news: News }) {
       onPress={() => nextScreen(ctx, 'NewsDetailsPage', { news })}
       accessibilityRole="button"
       testID={`news-card-${news.id}`}
-      style={[cardStyle(theme), { backgroundColor: theme.colors.surfaceBright }]}
+      style={cardStyle(theme)}
     >
       {news.image ? (
         <View style={styles.picture}>
-          <CachedImage imageUrl={news.image} fit="cover" testID="news-card-image" />
+          <CachedImage imageUrl={news.image} fit="cover" testID="news-picture" />
         </View>
       ) : null}
       <View style={{ padding: w(12) }}>

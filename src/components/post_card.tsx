@@ -58,10 +58,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
 
   const long = post.description.length > READ_MORE_LENGTH;
   return (
-    <View
-      style={[cardStyle(theme, 12), { backgroundColor: colors.surfaceBright }]}
-      testID={`post-card-${post.id}`}
-    >
+    <View style={cardStyle(theme, 12)} testID={`post-card-${post.id}`}>
       <View style={[styles.header, { padding: w(12) }]}>
         <View
           style={[

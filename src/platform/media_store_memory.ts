@@ -8,7 +8,8 @@ export class MemoryMediaStore implements MediaStore {
   readonly files = new Map<string, Uint8Array>();
   private readonly _indexes = new Map<string, string>();
 
-  constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
+  /** How downloads reach the network; tests hand in their own. */
+  constructor(public fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
 
   async readIndex(cacheKey: string): Promise<string | undefined> {
     return this._indexes.get(cacheKey);
@@ -19,7 +20,7 @@ export class MemoryMediaStore implements MediaStore {
   }
 
   async download(cacheKey: string, url: string, fileId: string, signal?: AbortSignal) {
-    const reply = await this._fetch(url, signal ? { signal } : {});
+    const reply = await this.fetchImpl(url, signal ? { signal } : {});
     if (!reply.ok) throw httpStatusError(reply.status, url);
     // The whole body first: a cut-off transfer rejects here and stores nothing.
     const bytes = new Uint8Array(await reply.arrayBuffer());

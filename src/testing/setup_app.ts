@@ -4,6 +4,8 @@
 import { dialogStack } from '../components/confirm_dialog';
 import { noticeQueue } from '../components/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { memoryMediaStore } from '../platform/media_store';
+import { forgetMediaIndexesForTests } from '../services/media_cache';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
 
@@ -65,6 +67,7 @@ jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secu
 jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/push_messaging.ts'));
 jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
 jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
+jest.mock('../platform/media_store', () => jest.requireActual('../platform/media_store.ts'));
 
 // Debug lines stay out of the test output; tests that check them install their own sink.
 setDebugSink(() => {});
@@ -75,4 +78,6 @@ beforeEach(() => {
   resetPreferenceStoreForTests();
   noticeQueue.clear();
   dialogStack.clear();
+  memoryMediaStore.clear();
+  forgetMediaIndexesForTests(memoryMediaStore);
 });
