@@ -5,11 +5,14 @@ import { addFault, back, LONG, settle, signInToHome, titleBar } from '../pages/m
 import { appForFile } from '../support/app';
 import { screenshot } from '../support/browser';
 
+// Stores the theme choice before the app starts (a browser helper, not a React hook).
+const chooseTheme = useTheme;
+
 const app = appForFile();
 
 async function openGallery(theme: ThemeName): Promise<Page> {
   const context = await app.newContext();
-  await useTheme(context, theme);
+  await chooseTheme(context, theme);
   const { page } = await app.openApp(context);
   const home = await signInToHome(page);
   await home.quickLink('Gallery').click();
@@ -25,7 +28,9 @@ const currentDot = (card: ReturnType<typeof posts>) => () =>
   card
     .getByTestId('post-dots')
     .evaluate((row) =>
-      [...row.children].findIndex((d) => d.getAttribute('data-testid') === 'post-dot-current'),
+      Array.from(row.children).findIndex(
+        (d) => d.getAttribute('data-testid') === 'post-dot-current',
+      ),
     );
 
 describe('gallery', () => {
@@ -46,7 +51,12 @@ describe('gallery', () => {
     expect(await settle(currentDot(multi), (i) => i === 1)).toBe(1);
     await screenshot(page, 'gallery_second_picture_light');
 
-    const long = posts(page).filter({ hasText: 'Read more' }).first();
+    // Held by its own id: once expanded it no longer reads "Read more".
+    const longId = await posts(page)
+      .filter({ hasText: 'Read more' })
+      .first()
+      .getAttribute('data-testid');
+    const long = page.getByTestId(longId!);
     await long.scrollIntoViewIfNeeded();
     const text = long.getByTestId('post-description');
     const collapsed = (await text.boundingBox())!.height;

@@ -1,11 +1,11 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 
-import { settings } from '../../app.config';
-import { memoryMediaStore } from '../platform/media_store';
+import { memoryMediaStore } from '../platform/media_store_memory';
 import { setDebugSink } from '../services/debug_log';
 import { ServerInfo } from '../services/http_services';
 import { ProvidersRoot } from '../services/providers';
+import { TEST_API_BASE_URL } from '../testing/test_settings';
 import { _formatErrorMessage, CachedVideoPlayer, videoUrl } from './cached_video_player';
 
 class FakePlayer {
@@ -52,12 +52,6 @@ jest.mock('expo-video', () => {
   };
 });
 
-// The build settings the app reads from its config, with a backend address as a build sets it.
-beforeAll(() => {
-  const expoConfig = Constants.expoConfig as { extra?: object };
-  expoConfig.extra = { settings: { ...settings, apiBaseUrl: 'https://campus.test/api' } };
-});
-
 const PATH = 'campus-tour.mp4';
 let lines: string[];
 
@@ -86,8 +80,8 @@ const lastPlayer = () => mockPlayers[mockPlayers.length - 1]!;
 
 describe('video address', () => {
   it('joins the base URL, "/stream/video/" and the path', () => {
-    expect(ServerInfo.baseUrl).toBe('https://campus.test/api');
-    expect(videoUrl(PATH)).toBe('https://campus.test/api/stream/video/campus-tour.mp4');
+    expect(ServerInfo.baseUrl).toBe(TEST_API_BASE_URL);
+    expect(videoUrl(PATH)).toBe(`${TEST_API_BASE_URL}/stream/video/campus-tour.mp4`);
   });
 });
 

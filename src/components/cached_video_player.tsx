@@ -193,7 +193,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           ) : null}
           <VideoView
             player={player as ComponentProps<typeof VideoView>['player']}
-            style={styles.fill}
+            style={[StyleSheet.absoluteFill, styles.video]}
             nativeControls
             contentFit="contain"
             fullscreenOptions={{ enable: true }}
@@ -261,6 +261,8 @@ const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1 },
   hidden: { opacity: 0 },
+  // Drawn over the placeholder animation, which shows until the player draws itself.
+  video: { backgroundColor: '#000000' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: 12 },
   message: { marginTop: 8, textAlign: 'center' },

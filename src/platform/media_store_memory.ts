@@ -45,3 +45,6 @@ export class MemoryMediaStore implements MediaStore {
     this._indexes.clear();
   }
 }
+
+/** The one store of the Node adapter (tests, tools). */
+export const memoryMediaStore = new MemoryMediaStore();

@@ -40,7 +40,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
 
   let body: ReactNode;
   if (!isConnected) {
-    body = <NotConnected />;
+    body = <NotConnected embedded />;
   } else if (isGalleryLoading && galleryPosts.length === 0) {
     body = (
       <View style={styles.centre} testID="gallery-loading">

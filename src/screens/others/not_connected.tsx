@@ -10,12 +10,13 @@ import { poppins } from '../../theme/theme';
  * Shown in place of a screen's content while there is no internet connection. It has no
  * button: the screen that shows it is rebuilt, without it, once the connection is back.
  */
-export function NotConnected() {
+export function NotConnected({ embedded = false }: { embedded?: boolean } = {}) {
   const theme = useAppTheme();
   const { colors } = theme;
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]} testID="not-connected">
-      <TitleBar title="" />
+      {/* A page that keeps its own title bar shows this as its body, without a second bar. */}
+      {embedded ? null : <TitleBar title="" />}
       <View style={styles.body}>
         <MaterialIcons
           name="wifi-off"
