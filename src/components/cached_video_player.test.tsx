@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryMediaStore } from '../platform/media_store_memory';
+import { memoryMediaStore } from '../testing/platform/media_store_memory';
 import { setDebugSink } from '../services/debug_log';
 import { ServerInfo } from '../services/http_services';
 import { ProvidersRoot } from '../services/providers';
-import { TEST_API_BASE_URL } from '../testing/test_settings';
+import { overrideConfig } from '../testing/config';
 import { _formatErrorMessage, CachedVideoPlayer, videoUrl } from './cached_video_player';
 
 class FakePlayer {
@@ -52,6 +52,9 @@ jest.mock('expo-video', () => {
   };
 });
 
+const API = 'https://campus.test/api';
+beforeAll(() => overrideConfig({ apiBaseUrl: API }));
+
 const PATH = 'campus-tour.mp4';
 let lines: string[];
 
@@ -80,8 +83,8 @@ const lastPlayer = () => mockPlayers[mockPlayers.length - 1]!;
 
 describe('video address', () => {
   it('joins the base URL, "/stream/video/" and the path', () => {
-    expect(ServerInfo.baseUrl).toBe(TEST_API_BASE_URL);
-    expect(videoUrl(PATH)).toBe(`${TEST_API_BASE_URL}/stream/video/campus-tour.mp4`);
+    expect(ServerInfo.baseUrl).toBe(API);
+    expect(videoUrl(PATH)).toBe(`${API}/stream/video/campus-tour.mp4`);
   });
 });
 

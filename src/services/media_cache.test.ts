@@ -1,4 +1,4 @@
-import { MemoryMediaStore } from '../platform/media_store_memory';
+import { MemoryMediaStore } from '../testing/platform/media_store_memory';
 import { CacheManager, DAY_MS, forgetMediaIndexesForTests } from './media_cache';
 
 /** A fetch of a few known addresses; others answer 404. */

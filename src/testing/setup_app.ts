@@ -1,17 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
-// Native modules and platform ports for component and screen tests. Ports run on their Node
-// (in-memory) adapters, so screens see a fresh installation in every test.
-import Constants from 'expo-constants';
-
-import { settings } from '../../app.config';
+// Native modules for component and screen tests. The platform ports run on their test adapters
+// (Jest's module mapping picks them), so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
-import { noticeQueue } from '../components/notice_queue';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
-import { memoryMediaStore } from '../platform/media_store_memory';
+import { noticeQueue } from '../services/notice_queue';
+import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
+import { memoryMediaStore } from './platform/media_store_memory';
 import { forgetMediaIndexesForTests } from '../services/media_cache';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
-import { TEST_API_BASE_URL } from './test_settings';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -62,21 +58,6 @@ jest.mock('lottie-react-native', () => {
     createElement(View, { testID: props.testID ?? 'lottie-animation', style: props.style });
   return { __esModule: true, default: MockLottieView };
 });
-
-// Platform ports: the in-memory adapters that the Node tests use.
-jest.mock('../platform/key_value_store', () =>
-  jest.requireActual('../platform/key_value_store.ts'),
-);
-jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.ts'));
-jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/push_messaging.ts'));
-jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
-jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
-jest.mock('../platform/media_store', () => jest.requireActual('../platform/media_store.ts'));
-
-// The build settings a device build carries in its app config, with a backend of its own.
-(Constants.expoConfig as { extra?: object }).extra = {
-  settings: { ...settings, apiBaseUrl: TEST_API_BASE_URL },
-};
 
 // Debug lines stay out of the test output; tests that check them install their own sink.
 setDebugSink(() => {});

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { PostCard } from '../../components/post_card';
 import { Day, GalleryPost, NewsCreator } from '../../models/models';
-import { sampleGalleryPost, samplePeriod } from '../../models/sample_records';
-import { memoryMediaStore } from '../../platform/media_store_memory';
+import { sampleGalleryPost, samplePeriod } from '../../testing/sample_records';
+import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import type { DataProvider } from '../../services/data_provider';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';

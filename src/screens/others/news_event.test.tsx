@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Event, News } from '../../models/models';
-import { sampleEvent, sampleNews } from '../../models/sample_records';
-import { memoryMediaStore } from '../../platform/media_store_memory';
+import { sampleEvent, sampleNews } from '../../testing/sample_records';
+import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import { renderWithApp, providersWith } from '../../testing/render';
 import { AllEventsPage, AllNewsPage } from './all_news_page';
 import { EventsPage, NewsPage } from './news_page';
