@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../../server/app';
 import type { Scenario } from '../../server/seed/seed_data';
-import { collectErrors, launchBrowser, newPhoneContext, type PhoneContextOptions } from './browser';
+import { collectErrors, launchBrowser, newPhoneContext } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist', 'web');
 
@@ -18,7 +18,7 @@ export interface AppUnderTest {
   /** Puts the backend back to its seed, or to a named scenario ("empty-content"...). */
   reset(scenario?: Scenario): Promise<void>;
   /** A fresh phone-sized browser context (its own storage: a fresh installation). */
-  newContext(options?: PhoneContextOptions): Promise<BrowserContext>;
+  newContext(timezoneId?: string): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
   openApp(
     context?: BrowserContext,
@@ -34,8 +34,8 @@ export async function startApp(): Promise<AppUnderTest> {
   const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const newContext = async (options?: PhoneContextOptions) => {
-    const context = await newPhoneContext(browser, server.url, options);
+  const newContext = async (timezoneId?: string) => {
+    const context = await newPhoneContext(browser, server.url, timezoneId);
     contexts.push(context);
     return context;
   };
@@ -92,7 +92,7 @@ export function appForFile(): AppUnderTest {
       return started().browser;
     },
     reset: (scenario) => started().reset(scenario),
-    newContext: (options) => started().newContext(options),
+    newContext: (timezoneId) => started().newContext(timezoneId),
     openApp: (context) => started().openApp(context),
     close: () => started().close(),
   };

@@ -51,19 +51,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export interface PhoneContextOptions {
-  /** The browser's time zone (with Playwright's clock, it makes "today" exact). */
-  timezoneId?: string;
-}
-
 /** A phone-sized touch context (the product is a portrait phone app). */
 export async function newPhoneContext(
   browser: Browser,
   baseURL?: string,
-  options: PhoneContextOptions = {},
+  /** The device's time zone (IANA name); the machine's when absent. */
+  timezoneId?: string,
 ): Promise<BrowserContext> {
   return browser.newContext({
-    ...options,
+    ...(timezoneId ? { timezoneId } : {}),
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

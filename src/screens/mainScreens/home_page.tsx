@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   type LayoutChangeEvent,
   RefreshControl,
@@ -90,9 +90,10 @@ function TodayClassCard({ period }: { period: Period }) {
 
 /**
  * The first page of the main screen: today's classes, the quick links, and the news and events
- * tabs. Pulling down reloads the sign-in state and the content.
+ * tabs. Pulling down reloads the sign-in state and the content. `header` is a slot above the
+ * heading for lines about the content itself (its freshness, the connection).
  */
-export function HomePage() {
+export function HomePage({ header }: { header?: ReactNode } = {}) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const dataProvider = useDataProvider();
@@ -130,6 +131,7 @@ export function HomePage() {
         }
       >
         {/* The header scrolls away; the tabs below then fill the page and scroll by themselves. */}
+        {header}
         <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }} testID="home-header">
           <Text style={heading} accessibilityRole="header">
             {hasClasses ? "Today's Classes" : 'No Classes Today'}
