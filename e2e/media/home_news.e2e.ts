@@ -93,7 +93,7 @@ describe('news and events', () => {
     await screenshot(page, 'news_all_light');
     await back(page).click();
 
-    await home.tab('Events').click();
+    await home.openTab('Events');
     await home.eventCards().first().waitFor(LONG);
     expect(await home.eventCards().count()).toBe(3);
     await screenshot(page, 'events_tab_light');
@@ -109,7 +109,7 @@ describe('news and events', () => {
     const { page, home } = await openHome('dark', MONDAY_MORNING);
     await home.text('No News').waitFor(LONG);
     expect(await home.anyMore().count()).toBe(0);
-    await home.tab('Events').click();
+    await home.openTab('Events');
     await home.text('No Events').waitFor(LONG);
     expect(await home.anyMore().count()).toBe(0);
     await screenshot(page, 'events_empty_dark');
@@ -198,7 +198,7 @@ describe('videos', () => {
 
   it('shows an event video inline on its details page', async () => {
     const { page, home } = await openHome('dark', MONDAY_MORNING);
-    await home.tab('Events').click();
+    await home.openTab('Events');
     await home.eventCards().first().waitFor(LONG);
     await home.more('events').click();
     await titleBar(page, 'All Events').waitFor(LONG);

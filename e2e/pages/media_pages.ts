@@ -21,6 +21,17 @@ export class HomePagePO {
     this.page.getByTestId(`${tab}-list`).getByRole('button', { name: 'More', exact: true });
   anyMore = () => this.page.getByRole('button', { name: 'More', exact: true });
   text = (t: string) => this.page.getByText(t, { exact: true }).filter({ visible: true });
+
+  /** Taps a tab and waits until its page has slid fully into view. */
+  async openTab(label: 'News' | 'Events'): Promise<void> {
+    await this.tab(label).click();
+    const list = this.page.getByTestId(`news-event-page-${label}`);
+    const x = await settle(
+      async () => (await list.boundingBox())?.x ?? -1,
+      (left) => Math.abs(left) < 1,
+    );
+    if (Math.abs(x) >= 1) throw new Error(`the ${label} tab did not slide into view (x = ${x})`);
+  }
 }
 
 /** Signs the active demo student in and waits for the home page. */

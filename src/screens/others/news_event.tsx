@@ -95,6 +95,7 @@ export function NewsEvent() {
           {[NewsPage, EventsPage].map((Page, i) => (
             <View
               key={TABS[i]!.label}
+              testID={`news-event-page-${TABS[i]!.label}`}
               style={{ width: size.width, height: size.height || undefined }}
               accessibilityElementsHidden={i !== selected}
               importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
