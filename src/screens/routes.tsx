@@ -10,17 +10,9 @@ import { useAppTheme } from '../services/providers';
 import { useScreenContext } from '../services/screen_context';
 import { sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
-import { PlaceholderPage } from './placeholder_page';
 
 type ScreenComponent<R extends RouteName> =
   ComponentType<NativeStackScreenProps<RootStackParamList, R>> | (() => ReactNode);
-
-/** A stand-in for a screen whose own work has not landed yet. */
-function placeholder(name: string): () => () => ReactNode {
-  const Screen = () => <PlaceholderPage name={name} />;
-  Screen.displayName = `Placeholder(${name})`;
-  return () => Screen;
-}
 
 /** A stand-in that tells the user, under the screen's own title, that it is on its way. */
 function comingSoon(title: string, line: string): () => () => ReactNode {
@@ -74,7 +66,7 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
   AllEventsPage: () => require('./others/all_events_page').AllEventsPage,
   NewsDetailsPage: () => require('./others/news_details_page').NewsDetailsPage,
   EventDetailsPage: () => require('./others/event_details_page').EventDetailsPage,
-  VenueDetailsPage: placeholder('Venue Details'),
+  VenueDetailsPage: () => require('./others/venue_details_page').VenueDetailsPage,
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];
