@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { type ThemeName, useTheme } from '../accounts/support';
 import {
+  addFault,
   back,
   HomePagePO,
   LONG,
@@ -157,24 +158,27 @@ const playedSeconds = (page: Page) => () =>
     .locator('video')
     .evaluate((v: HTMLVideoElement) => v.currentTime);
 
+/** From the home page to the details of the first news item that has a video attachment. */
+async function openNewsWithVideo(page: Page, home: HomePagePO): Promise<void> {
+  await home.newsCards().first().waitFor(LONG);
+  await home.more('news').click();
+  await titleBar(page, 'All News').waitFor(LONG);
+  const cards = page.getByTestId('all-news-list').locator('[data-testid^="news-card-"]');
+  for (let i = 0; i < 23; i++) {
+    await cards.nth(i).scrollIntoViewIfNeeded();
+    await cards.nth(i).click();
+    await titleBar(page, 'News Details').waitFor(LONG);
+    if ((await page.getByTestId('news-video-tile').count()) > 0) return;
+    await back(page).click();
+  }
+  throw new Error('no news item with a video');
+}
+
 describe('videos', () => {
   it('plays a news video, then plays it again from the cache without asking the backend', async () => {
     const { page, home } = await openHome('light', MONDAY_MORNING);
     const streamed = watchRequests(page.context(), /\/api\/stream\/video\//);
-    await home.newsCards().first().waitFor(LONG);
-    await home.more('news').click();
-    await titleBar(page, 'All News').waitFor(LONG);
-    // The first item with a video attachment.
-    const cards = page.getByTestId('all-news-list').locator('[data-testid^="news-card-"]');
-    let opened = false;
-    for (let i = 0; i < 23 && !opened; i++) {
-      await cards.nth(i).scrollIntoViewIfNeeded();
-      await cards.nth(i).click();
-      await titleBar(page, 'News Details').waitFor(LONG);
-      if ((await page.getByTestId('news-video-tile').count()) > 0) opened = true;
-      else await back(page).click();
-    }
-    expect(opened).toBe(true);
+    await openNewsWithVideo(page, home);
     await page.getByTestId('news-video-tile').click();
     await page.getByTestId('video-loading').waitFor(LONG);
     expect(await settle(playedSeconds(page), (t) => t > 0.5, 20_000)).toBeGreaterThan(0.5);
@@ -194,6 +198,18 @@ describe('videos', () => {
     expect(await settle(playedSeconds(page), (t) => t > 0.5, 20_000)).toBeGreaterThan(0.5);
     expect(streamed).toEqual([]);
     await page.getByTestId('video-dialog-close').click();
+  });
+
+  it('says a video the server does not have was not found, and offers "Retry"', async () => {
+    await addFault(app.url, { path: '/api/stream/video/*', status: 404, times: 50 });
+    const { page, home } = await openHome('dark', MONDAY_MORNING);
+    await openNewsWithVideo(page, home);
+    await page.getByTestId('news-video-tile').click();
+    await page.getByText('Video not found on server.', { exact: true }).waitFor(LONG);
+    await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+    await screenshot(page, 'news_video_not_found_dark');
+    await page.getByTestId('video-dialog-close').click();
+    await page.getByTestId('video-player').waitFor({ state: 'detached' });
   });
 
   it('shows an event video inline on its details page', async () => {

@@ -176,6 +176,32 @@ describe('CachedVideoPlayer', () => {
     expect(screen.queryByText('Error Loading Video')).toBeNull();
   });
 
+  it.each([
+    [404, 'Video not found on server.'],
+    [403, 'Access denied. You may need to login again.'],
+  ])(
+    'names a stream the server answered %d, though the player only says it failed',
+    async (status, message) => {
+      memoryMediaStore.fetchImpl = jest.fn(
+        async () => new Response('', { status }),
+      ) as typeof fetch;
+      await show();
+      await act(async () =>
+        lastPlayer().emit('error', { message: 'MEDIA_ELEMENT_ERROR: Format error' }),
+      );
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
+
+  it("keeps the player's own error when the download went well", async () => {
+    await show();
+    await flush(); // the background download completes
+    await act(async () =>
+      lastPlayer().emit('error', { message: 'MEDIA_ELEMENT_ERROR: Format error' }),
+    );
+    expect(screen.getByText('Failed to load video.\nFormat error')).toBeTruthy();
+  });
+
   it('gives up preparing after 30 seconds with the time-out message', async () => {
     jest.useFakeTimers();
     try {

@@ -38,16 +38,43 @@ export function _formatErrorMessage(error: unknown): string {
   return `Failed to load video.\n${(colon < 0 ? text : text.slice(colon + 1)).trim()}`;
 }
 
-/** Downloads the video into the cache for the next viewing; a failure only reaches the log. */
-export async function _cacheVideoInBackground(url: string, cache: CacheManager): Promise<void> {
+/**
+ * Downloads the video into the cache for the next viewing; a failure only reaches the log.
+ * Gives the failure back, so that a player whose own error says nothing of the server's answer
+ * (a browser's media element never does) can tell "not found" from a broken file.
+ */
+export async function _cacheVideoInBackground(url: string, cache: CacheManager): Promise<unknown> {
   debugLog(`Starting background cache for: ${url}`);
   try {
     const file = await cache.downloadFile(url);
     file.source.release();
     debugLog(`Video cached successfully: ${url}`);
+    return undefined;
   } catch (error) {
     debugLog(`Background caching failed (playback continues): ${errorText(error)}`);
+    return error;
   }
+}
+
+const HTTP_STATUS = /statusCode: \d{3}|\b[45]\d\d\b/;
+// How long a failed start-up waits for the parallel download to name the server's answer.
+const STATUS_WAIT_MS = 5_000;
+
+/** The download's failure when it names an HTTP status, else the player's own error. */
+async function explainedError(playerError: unknown, caching: Promise<unknown> | undefined) {
+  if (!caching || HTTP_STATUS.test(errorText(playerError))) return playerError;
+  if (errorText(playerError) === TIMEOUT_MESSAGE) return playerError;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const downloadError = await Promise.race([
+    caching,
+    new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), STATUS_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  return downloadError !== undefined && HTTP_STATUS.test(errorText(downloadError))
+    ? downloadError
+    : playerError;
 }
 
 /**
@@ -118,6 +145,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
   const _initializePlayer = useCallback(async () => {
     const mine = ++generation.current;
     const current = () => mounted.current && generation.current === mine;
+    let caching: Promise<unknown> | undefined;
     try {
       const address = videoUrl(videoPath);
       const cache = VideoCustomCacheManager.instance;
@@ -129,7 +157,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       } else {
         debugLog(`Streaming video from network: ${address}`);
         source = address;
-        void _cacheVideoInBackground(address, cache);
+        caching = _cacheVideoInBackground(address, cache);
       }
       if (!current()) {
         cached?.source.release();
@@ -156,10 +184,12 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       debugLog(`Error initializing video player: ${errorText(error)}`);
       if (!current()) return;
       releasePlayer();
+      const shown = await explainedError(error, caching);
+      if (!current()) return;
       setState({
         isLoading: false,
         controlsReady: false,
-        errorMessage: _formatErrorMessage(error),
+        errorMessage: _formatErrorMessage(shown),
       });
     }
   }, [videoPath, releasePlayer]);
