@@ -16,11 +16,14 @@ export const EVENTS_SHOWN = 3;
 // Three events show all three cards and "More" as well.
 export const EVENTS_MORE_FROM = 3;
 
-/** A centred line in place of an empty list. */
-export function EmptyText({ text }: { text: string }) {
+/**
+ * A centred line in place of an empty list. In a tab, whose page is as tall as the screen and
+ * starts below the home page's header, it stands near the top where it can be seen.
+ */
+export function EmptyText({ text, inTab = false }: { text: string; inTab?: boolean }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.empty}>
+    <View style={[styles.empty, inTab && { justifyContent: 'flex-start', paddingTop: w(48) }]}>
       <Text style={[poppins('regular'), { fontSize: sp(16), color: theme.hintColor }]}>{text}</Text>
     </View>
   );
@@ -44,7 +47,7 @@ function ShortList<T extends { id: number }>({
   testID: string;
 }) {
   const theme = useAppTheme();
-  if (items.length === 0) return <EmptyText text={emptyText} />;
+  if (items.length === 0) return <EmptyText text={emptyText} inTab />;
   return (
     <FlatList
       testID={testID}
