@@ -6,6 +6,7 @@ import { noticeQueue } from '../services/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { memoryMediaStore } from './platform/media_store_memory';
 import { forgetMediaIndexesForTests } from '../services/media_cache';
+import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
 
@@ -70,4 +71,5 @@ beforeEach(() => {
   dialogStack.clear();
   memoryMediaStore.clear();
   forgetMediaIndexesForTests(memoryMediaStore);
+  scriptedWebViews.length = 0;
 });
