@@ -11,6 +11,7 @@ import {
   titleBar,
   watchRequests,
 } from '../pages/media_pages';
+import { WebViewPagePO } from '../pages/web_view_page';
 import { appForFile } from '../support/app';
 import { screenshot } from '../support/browser';
 
@@ -53,16 +54,13 @@ describe('home page', () => {
     await home.newsCards().first().waitFor(LONG);
     await screenshot(page, 'home_classes_light');
 
+    const webView = new WebViewPagePO(page);
     for (const [label, title] of WEB_LINKS) {
       await home.quickLink(label).click();
-      await titleBar(page, title).waitFor(LONG);
-      expect(
-        await page
-          .getByText(/^https:\/\//)
-          .filter({ visible: true })
-          .count(),
-      ).toBe(1);
-      await back(page).click();
+      await webView.waitForPage();
+      await webView.title(title).waitFor();
+      await webView.close().click();
+      await webView.root().waitFor({ state: 'detached' });
       await home.heading("Today's Classes").waitFor(LONG);
     }
     await home.quickLink('Gallery').click();
