@@ -18,16 +18,16 @@ import { setSessionRefusedHandler } from './http_services';
 import { forceLogout } from './session';
 import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
+import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
+import { resetPushState } from '../testing/push_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
-  flushPreferenceWritesForTests,
   getBool,
   getIsLoggedIn,
   getLocalToken,
   getRegistrationStep,
   getStoredFcmToken,
-  resetPreferenceStoreForTests,
   setBool,
   setIsLoggedIn,
   setLocalToken,
@@ -63,7 +63,7 @@ beforeEach(async () => {
   resetPreferences();
   hive = await openTempHive();
   push = new MemoryPushMessaging();
-  FirebaseService.resetForTests(push);
+  resetPushState(push);
   server.clear();
   debug.clear();
   online();
@@ -107,7 +107,7 @@ async function seedSignedIn(facultyId = 4): Promise<void> {
   };
   await HiveService.saveDay('Monday', Day.jsonToDart(cachedWeek, 'Monday'));
   await HiveService.saveDay('Wednesday', Day.jsonToDart(cachedWeek, 'Wednesday'));
-  await flushPreferenceWritesForTests();
+  await flushPreferenceWrites();
 }
 
 /** The backend answering every content request well, with content unlike the cache's. */
@@ -396,7 +396,7 @@ describe('initializeData', () => {
     await seedSignedIn();
     offline();
     // The first preference read fails (the store cannot load); the next ones succeed.
-    resetPreferenceStoreForTests();
+    resetPreferenceStore();
     jest
       .spyOn(memoryKeyValueStore.store, 'getMany')
       .mockRejectedValueOnce(new Error('storage unavailable'));
@@ -471,7 +471,7 @@ describe('strict mode', () => {
     await setBool(true);
     server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
     const { data } = await startUp();
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
 
     expect(server.requests.map((r) => r.path)).not.toContain('news');
     expect(debug.lines).not.toContain('FCM token deleted successfully');

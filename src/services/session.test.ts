@@ -20,7 +20,6 @@ import { HiveService } from './hive_service';
 import { backgroundForceLogout, logout } from './session';
 import type { Providers } from './providers';
 import {
-  flushPreferenceWritesForTests,
   getIsLoggedIn,
   getLocalToken,
   getStoredFcmToken,
@@ -28,6 +27,8 @@ import {
   setLocalToken,
   setRegistrationStep,
 } from './shared_pref_services';
+import { flushPreferenceWrites } from '../testing/process_state';
+import { resetPushState } from '../testing/push_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -49,7 +50,7 @@ beforeEach(async () => {
   resetPreferences();
   hive = await openTempHive();
   push = new MemoryPushMessaging('fcm-');
-  FirebaseService.resetForTests(push);
+  resetPushState(push);
   clearNotices();
   clearNavigation();
   debug.clear();
@@ -69,7 +70,7 @@ async function signedInPhone(): Promise<void> {
   await HiveService.saveCurrentUser(user());
   await HiveService.savePrograms([Program.jsonToDart(programJson(1))]);
   tokens.add((await FirebaseService.getFCMToken()) ?? '');
-  await flushPreferenceWritesForTests();
+  await flushPreferenceWrites();
   data = new DataProvider();
   data.isLoggedIn = true;
   data.currentUser = user();

@@ -4,14 +4,12 @@ import {
   clearLocalToken,
   clearRegistrationEmail,
   clearStoredFcmToken,
-  flushPreferenceWritesForTests,
   getBool,
   getIsLoggedIn,
   getLocalToken,
   getRegistrationEmail,
   getRegistrationStep,
   getStoredFcmToken,
-  resetPreferenceStoreForTests,
   setBool,
   setIsLoggedIn,
   setLocalToken,
@@ -19,10 +17,11 @@ import {
   setRegistrationStep,
   storeFcmToken,
 } from './shared_pref_services';
+import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 
 /** Simulates a restart: the next call reloads from what reached the platform stores. */
 function restart() {
-  resetPreferenceStoreForTests();
+  resetPreferenceStore();
 }
 
 async function readAll() {
@@ -52,7 +51,7 @@ async function fillEverything() {
   await setRegistrationEmail('a@b.tz');
   await storeFcmToken('fcm-1');
   await setBool(true);
-  await flushPreferenceWritesForTests();
+  await flushPreferenceWrites();
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -85,7 +84,7 @@ describe('preference store', () => {
     await fillEverything();
     await clearLocalStorage();
     expect(await readAll()).toEqual(FRESH);
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
     restart();
     expect(await readAll()).toEqual(FRESH);
     expect([...memoryKeyValueStore.entries.keys()]).toEqual([]);
@@ -155,7 +154,7 @@ describe('preference store', () => {
     await setBool(true);
     await clearLocalStorage();
     await setBool(false);
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
     restart();
     expect(await getBool('isDarkMode')).toBe(false);
   });
