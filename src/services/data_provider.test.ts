@@ -14,7 +14,7 @@ import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { setSessionRefusedHandler } from './http_services';
+import { REPLY_UNREADABLE, setSessionRefusedHandler } from './http_services';
 import { forceLogout } from './session';
 import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
@@ -544,16 +544,22 @@ describe('fetchGalleryPosts', () => {
     expect(debug.lines).toContain(`Failed to fetch gallery posts: ${error}`);
   });
 
-  it('reports a post that cannot be decoded as an unexpected error', async () => {
-    server.on('gallery', { status: 200, json: { success: true, data: [{ id: 'seven' }] } });
-    const data = new DataProvider();
-    await data.fetchGalleryPosts();
-    expect(data.galleryError).toMatch(/^An unexpected error occurred: /);
-    expect(data.isGalleryLoading).toBe(false);
-    expect(
-      debug.lines.some((l) => l.startsWith('Error fetching gallery posts: An unexpected')),
-    ).toBe(true);
-  });
+  it.each([
+    ['a post that cannot be decoded', [{ id: 'seven' }]],
+    ['posts that are not a list', 'seven'],
+  ])(
+    'reports %s as an unreadable reply, the raw error only in the debug line',
+    async (_n, posts) => {
+      server.on('gallery', { status: 200, json: { success: true, data: posts } });
+      const data = new DataProvider();
+      await data.fetchGalleryPosts();
+      expect(data.galleryError).toBe(REPLY_UNREADABLE);
+      expect(data.isGalleryLoading).toBe(false);
+      const line = debug.lines.find((l) => l.startsWith('Error fetching gallery posts: '));
+      expect(line).toMatch(/Error/);
+      expect(line).not.toContain(REPLY_UNREADABLE);
+    },
+  );
 });
 
 describe('fetchVenueTimetable', () => {

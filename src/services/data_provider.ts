@@ -14,7 +14,13 @@ import { ChangeNotifier } from './change_notifier';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { backgroundHttpGet, type JsonValue, textForm } from './http_services';
+import {
+  backgroundHttpGet,
+  failureSentence,
+  type JsonValue,
+  ReplyFormatError,
+  textForm,
+} from './http_services';
 import {
   clearRegistrationEmail,
   getIsLoggedIn,
@@ -105,7 +111,7 @@ function messageOr(reply: JsonValue | undefined, fallback: string): string {
  */
 function decodeList<T>(where: string, value: JsonValue | undefined, decode: (json: unknown) => T) {
   if (!Array.isArray(value)) {
-    throw new TypeError(`expected a list under ${where}, found ${describe(value)}`);
+    throw new ReplyFormatError(`expected a list under ${where}, found ${describe(value)}`);
   }
   const out: T[] = [];
   let firstError: string | undefined;
@@ -119,7 +125,7 @@ function decodeList<T>(where: string, value: JsonValue | undefined, decode: (jso
     }
   });
   if (out.length === 0 && firstError !== undefined) {
-    throw new TypeError(`no element could be decoded; ${firstError}`);
+    throw new ReplyFormatError(`no element could be decoded; ${firstError}`);
   }
   return out;
 }
@@ -510,8 +516,9 @@ export class DataProvider extends ChangeNotifier {
         debugLog(`Failed to fetch gallery posts: ${this.galleryError}`);
       }
     } catch (error) {
-      this.galleryError = `An unexpected error occurred: ${errorText(error)}`;
-      debugLog(`Error fetching gallery posts: ${this.galleryError}`);
+      // The page shows a sentence a person understands; the raw error is for the debug line.
+      this.galleryError = failureSentence(error);
+      debugLog(`Error fetching gallery posts: ${errorText(error)}`);
     }
     this.isGalleryLoading = false;
     this.notifyListeners();
