@@ -27,6 +27,11 @@ import { VenuesPage } from './mainScreens/venues_page';
 
 const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage] as const;
 const PROFILE_PAGE = 4;
+/**
+ * Pages whose state (search text, loading flag) lasts only while they are in view: moving away
+ * discards it, and coming back starts them afresh. The others stay as they were left.
+ */
+const FRESH_ON_RETURN: ReadonlySet<number> = new Set([1, 3]);
 
 /** The student's main screen: five swipeable pages under a title bar, with a floating tab bar. */
 export function MainPage() {
@@ -36,6 +41,7 @@ export function MainPage() {
   const [isLoading, setIsLoading] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0, PAGES.length));
+  const [[firstInView, lastInView], setInView] = useState(pageController.inView.value);
   const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
 
   // The content is drawn only once the first frame (the loading page) is on screen.
@@ -46,8 +52,12 @@ export function MainPage() {
 
   useEffect(() => {
     const remove = pageController.addListener(() => setCurrentIndex(pageController.page));
+    const removeInView = pageController.inView.addListener(() =>
+      setInView(pageController.inView.value),
+    );
     return () => {
       remove();
+      removeInView();
     };
   }, [pageController]);
 
@@ -138,7 +148,7 @@ export function MainPage() {
               accessibilityElementsHidden={i !== currentIndex}
               importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              {!FRESH_ON_RETURN.has(i) || (i >= firstInView && i <= lastInView) ? <Page /> : null}
             </View>
           ))}
         </ScrollView>
