@@ -17,7 +17,14 @@ import Database from 'better-sqlite3';
 
 import { createBoxFiles } from '../src/platform/box_files';
 import { makeNews, toPlain } from './bench_records';
-import { engineRows, interleaved, newStore, printRows, type EngineHost, type Row } from './engine_core';
+import {
+  engineRows,
+  interleaved,
+  newStore,
+  printRows,
+  type EngineHost,
+  type Row,
+} from './engine_core';
 
 /**
  * better-sqlite3 12 on Node 24 aborts the process when the garbage collector finalises one of
@@ -95,7 +102,8 @@ export async function run(): Promise<boolean> {
     extraCrc: [{ name: 'zlib.crc32', run: (bytes) => zlib.crc32(bytes) }],
     jsonFile: {
       write: (name, text) => fs.writeFileSync(path.join(dir, `${name}.json`), text),
-      parse: (name) => JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), 'utf8')) as unknown[],
+      parse: (name) =>
+        JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), 'utf8')) as unknown[],
     },
   };
   try {

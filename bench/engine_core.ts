@@ -155,7 +155,7 @@ function crcRows(host: EngineHost, rows: Row[]): void {
     bytes[i] = x >>> 24;
   }
   const expected = crc32(bytes);
-  if ((crc32js.buf(bytes) >>> 0) !== expected) throw new Error('crc-32 disagrees');
+  if (crc32js.buf(bytes) >>> 0 !== expected) throw new Error('crc-32 disagrees');
   const extra = host.extraCrc ?? [];
   for (const c of extra) {
     if (c.run(bytes) >>> 0 !== expected) throw new Error(`${c.name} disagrees`);

@@ -90,10 +90,14 @@ async function timeTo(
   try {
     await page.addInitScript(watchFor(selector));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __seenAt?: number }).__seenAt !== undefined, null, {
-      timeout: limit,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => (window as { __seenAt?: number }).__seenAt !== undefined,
+      null,
+      {
+        timeout: limit,
+        polling: 50,
+      },
+    );
     return (await page.evaluate(() => (window as { __seenAt?: number }).__seenAt)) as number;
   } catch {
     return limit;
@@ -181,7 +185,8 @@ async function measure(browser: Browser, appUrl: string, blankUrl: string): Prom
   await signedIn.unroute(/\/(api|storage)\//);
   await signedIn.route(/\/(api|storage)\//, () => {});
   const hanging: number[] = [];
-  for (let r = 0; r < 3; r++) hanging.push(await timeTo(signedIn, appUrl, MAIN_PAGE, HANG_LIMIT_MS));
+  for (let r = 0; r < 3; r++)
+    hanging.push(await timeTo(signedIn, appUrl, MAIN_PAGE, HANG_LIMIT_MS));
   const h = stats(hanging);
   lines.push({
     what: 'main page from cache, hanging (ms)',
