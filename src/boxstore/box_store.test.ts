@@ -280,22 +280,33 @@ describe('unreadable entries', () => {
     return store;
   }
 
-  it('fail the open without onUnreadable, naming the key', async () => {
+  it('fail the read that asks for them without onUnreadable, naming the key', async () => {
     await writeOld();
-    await expect(newStore().openBox('tags')).rejects.toThrow(
-      /box "tags" cannot be opened: the entry under key 2 .* cannot be read: label: missing/,
-    );
-    // The failed open left the box openable.
-    await expect(newStore().openBox('tags', { onUnreadable: () => {} })).resolves.toBeDefined();
+    const box = await newStore().openBox<Tagged>('tags');
+    // Values are decoded on first use: the readable ones read, the others fail each read.
+    expect(box.get(1)?.label).toBe('one');
+    expect(box.get(3)?.label).toBe('three');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(() => box.get(2)).toThrow(
+        /box "tags": the entry under key 2 .* cannot be read: label: missing/,
+      );
+    }
+    expect(() => box.values()).toThrow(BoxStoreError);
+    expect(() => box.entries()).toThrow(/key 2/);
+    expect(box.keys()).toEqual([1, 2, 3, 4]);
   });
 
-  it('are reported, left out and counted dead with onUnreadable; the rest opens', async () => {
+  it('are reported, left out and counted dead with onUnreadable when read; the rest reads', async () => {
     await writeOld();
     const reported: [unknown, BoxStoreError][] = [];
     const box = await newStore().openBox<Tagged>('tags', {
       onUnreadable: (key, err) => reported.push([key, err]),
     });
-    expect(reported.map(([k]) => k)).toEqual([2, 4]);
+    expect(reported).toEqual([]);
+    expect(box.get(4)).toBeUndefined();
+    expect(box.has(4)).toBe(false);
+    expect(box.values().map((t) => t.id)).toEqual([1, 3]);
+    expect(reported.map(([k]) => k)).toEqual([4, 2]);
     expect(reported[0]![1]).toBeInstanceOf(BoxStoreError);
     expect(box.keys()).toEqual([1, 3]);
     expect(box.get(3)?.label).toBe('three');
@@ -312,6 +323,7 @@ describe('unreadable entries', () => {
   it('are removed from the file by a delete of their key', async () => {
     await writeOld();
     const box = await newStore().openBox<Tagged>('tags', { onUnreadable: () => {} });
+    box.values();
     await box.delete(2);
     await box.delete(4);
     await box.delete(9); // neither live nor dropped: nothing to write
@@ -319,6 +331,28 @@ describe('unreadable entries', () => {
     expect(frameCount(path.join(dir, 'tags.box'))).toBe(7);
     const again = await newStore().openBox<Tagged>('tags');
     expect(again.keys()).toEqual([1, 3]);
+  });
+});
+
+describe('values decoded on first use', () => {
+  it('reads values it has not decoded yet correctly after a compaction moved their frames', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<Note>('news');
+    for (let i = 0; i < 100; i++) await box.put(i, note(i));
+    await store.closeAll();
+
+    const again = testStore(dir).store;
+    const reopened = await again.openBox<Note>('news');
+    // Nothing read yet; 61 replacements of the first keys compact the file under the others.
+    for (let i = 0; i < 61; i++) await reopened.put(i, note(i, `v2 ${i}`));
+    expect(reopened.deadFrames).toBe(0);
+    expect(reopened.get(99)).toEqual(note(99));
+    expect(reopened.values()).toEqual([
+      ...Array.from({ length: 61 }, (_, i) => note(i, `v2 ${i}`)),
+      ...Array.from({ length: 39 }, (_, i) => note(61 + i)),
+    ]);
+    // A value is decoded once: later reads give the same object.
+    expect(reopened.get(70)).toBe(reopened.get(70));
   });
 });
 
