@@ -141,6 +141,25 @@ export function decodeBoxFile<V = unknown>(
   return { ...indexed, unreadable };
 }
 
+interface PutBatch<V> {
+  frames: { key: BoxKey; value: V; length: number }[];
+  chunks: Uint8Array[];
+  done: Promise<void>;
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  let total = 0;
+  for (const c of chunks) total += c.length;
+  const out = new Uint8Array(total);
+  let pos = 0;
+  for (const c of chunks) {
+    out.set(c, pos);
+    pos += c.length;
+  }
+  return out;
+}
+
 /** Recovery owed to the file before the next write. */
 interface Pending {
   /** Cut the file back here: a failed append may have left part of its bytes. */
@@ -164,6 +183,8 @@ export class Box<V = unknown> {
   private _end: number;
   private _pending: Pending = { cut: null, reload: false };
   private _queue: Promise<void> = Promise.resolve();
+  /** The puts queued and not started yet, which later puts join. */
+  private _batch: PutBatch<V> | null = null;
   private _closed = false;
   private _closing: Promise<void> | null = null;
   private readonly _fileName: string;
@@ -196,7 +217,10 @@ export class Box<V = unknown> {
   /** Opens the box files, takes the lock and reads the box. */
   static async open<V>(ctx: BoxContext, name: string, options: OpenBoxOptions): Promise<Box<V>> {
     const fileName = name + BOX_FILE_EXTENSION;
-    await step(name, 'cannot create the box directory', () => ctx.files.mkdir(ctx.dir));
+    // An adapter that opens in one call creates the directory there.
+    if (ctx.files.openBoxFile === undefined) {
+      await step(name, 'cannot create the box directory', () => ctx.files.mkdir(ctx.dir));
+    }
     // The lock comes before anything touches the files: another opener may be compacting.
     const lock = await step(name, 'the box is open elsewhere', () =>
       ctx.files.lock(ctx.dir, name + LOCK_FILE_EXTENSION),
@@ -338,12 +362,22 @@ export class Box<V = unknown> {
       return Promise.reject(this._wrap(err, 'cannot write'));
     }
     if (frames.length === 0) return this._enqueue(async () => {});
-    return this._enqueue(async () => {
+    // Puts that queue up behind a write in flight (or in the same turn) go out together: one
+    // append and one flush for all of them, and each promise resolves once its frames are on disk.
+    const waiting = this._batch;
+    if (waiting !== null) {
+      for (const f of frames) waiting.frames.push(f);
+      waiting.chunks.push(bytes);
+      return waiting.done;
+    }
+    const batch: PutBatch<V> = { frames, chunks: [bytes], done: Promise.resolve() };
+    batch.done = this._enqueue(async () => {
+      if (this._batch === batch) this._batch = null;
       await this._settle();
       const start = this._end;
-      await this._append(bytes, start);
+      await this._append(concat(batch.chunks), start);
       let offset = start;
-      for (const f of frames) {
+      for (const f of batch.frames) {
         const old = this._entries.get(f.key);
         if (old !== undefined) this._dead++;
         else this._addKey(f.key);
@@ -361,6 +395,8 @@ export class Box<V = unknown> {
       this._end = offset;
       await this._compactIfDue();
     });
+    this._batch = batch;
+    return batch.done;
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -440,6 +476,8 @@ export class Box<V = unknown> {
 
   private _enqueue(op: () => Promise<void>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
+    // Whatever comes next is ordered after this: later puts must not join an earlier batch.
+    this._batch = null;
     const run = this._queue.then(op);
     this._queue = run.then(
       () => {},
@@ -618,30 +656,10 @@ async function loadBoxFiles<V>(
   const { files, dir } = ctx;
   const fileName = name + BOX_FILE_EXTENSION;
   const compactionName = fileName + COMPACTION_FILE_SUFFIX;
-  const boxExists = await step(name, 'cannot look for the box file', () =>
-    files.exists(dir, fileName),
-  );
-  const compactionExists = await step(name, 'cannot look for a compaction file', () =>
-    files.exists(dir, compactionName),
-  );
-  if (boxExists) {
-    // A compaction that did not reach its rename: the box file is still whole.
-    if (compactionExists) {
-      await step(name, 'cannot delete a stale compaction file', () =>
-        files.delete(dir, compactionName),
-      );
-    }
-  } else if (compactionExists) {
-    ctx.log(`box "${name}": restoring the compacted box file`);
-    await step(name, 'cannot restore the compacted box file', () =>
-      files.rename(dir, compactionName, fileName),
-    );
-  } else {
-    await step(name, 'cannot create the box file', () =>
-      files.write(dir, fileName, new Uint8Array(0)),
-    );
-  }
-  const bytes = await step(name, 'cannot read the box file', () => files.read(dir, fileName));
+  const bytes =
+    files.openBoxFile !== undefined
+      ? await openInOneCall(ctx, name, fileName, compactionName)
+      : await openStepByStep(ctx, name, fileName, compactionName);
   let loaded: IndexedBox<V>;
   try {
     loaded = indexBoxFile<V>(bytes);
@@ -666,4 +684,52 @@ async function loadBoxFiles<V>(
     }
   }
   return { loaded, repairedAt, cutPending };
+}
+
+/** Opening through an adapter that does it all in one call. */
+async function openInOneCall(
+  ctx: BoxContext,
+  name: string,
+  fileName: string,
+  compactionName: string,
+): Promise<Uint8Array> {
+  const opened = await step(name, 'cannot open the box file', () =>
+    ctx.files.openBoxFile!(ctx.dir, fileName, compactionName),
+  );
+  if (opened.restored) ctx.log(`box "${name}": restoring the compacted box file`);
+  return opened.bytes;
+}
+
+/** Opening from the plain file calls: settle an interrupted compaction, then read. */
+async function openStepByStep(
+  ctx: BoxContext,
+  name: string,
+  fileName: string,
+  compactionName: string,
+): Promise<Uint8Array> {
+  const { files, dir } = ctx;
+  const boxExists = await step(name, 'cannot look for the box file', () =>
+    files.exists(dir, fileName),
+  );
+  const compactionExists = await step(name, 'cannot look for a compaction file', () =>
+    files.exists(dir, compactionName),
+  );
+  if (boxExists) {
+    // A compaction that did not reach its rename: the box file is still whole.
+    if (compactionExists) {
+      await step(name, 'cannot delete a stale compaction file', () =>
+        files.delete(dir, compactionName),
+      );
+    }
+  } else if (compactionExists) {
+    ctx.log(`box "${name}": restoring the compacted box file`);
+    await step(name, 'cannot restore the compacted box file', () =>
+      files.rename(dir, compactionName, fileName),
+    );
+  } else {
+    await step(name, 'cannot create the box file', () =>
+      files.write(dir, fileName, new Uint8Array(0)),
+    );
+  }
+  return step(name, 'cannot read the box file', () => files.read(dir, fileName));
 }

@@ -334,6 +334,48 @@ describe('unreadable entries', () => {
   });
 });
 
+describe('puts that queue up', () => {
+  it('go out as one append, each settled once its frames are written; order kept around deletes', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    const { store } = testStore(dir, files);
+    const box = await store.openBox<Note>('news');
+    const puts = Array.from({ length: 50 }, (_, i) => box.put(i, note(i)));
+    await Promise.all(puts);
+    expect(files.ops.filter((o) => o === 'append')).toHaveLength(1);
+
+    // A delete between puts splits them: the later put must land after the delete.
+    const mixed = [
+      box.put(1, note(1, 'a')),
+      box.delete(1),
+      box.put(1, note(1, 'b')),
+      box.delete(2),
+    ];
+    await Promise.all(mixed);
+    expect(box.get(1)?.title).toBe('b');
+    expect(box.has(2)).toBe(false);
+    await store.closeAll();
+    const again = await testStore(dir).store.openBox<Note>('news');
+    expect(again.length).toBe(49);
+    expect(again.get(1)?.title).toBe('b');
+    expect(again.get(49)).toEqual(note(49));
+  });
+
+  it('fail together when their append fails, and none of them is kept', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    const { store } = testStore(dir, files);
+    const box = await store.openBox<Note>('news');
+    await box.put(0, note(0));
+    files.failAt = files.count + 1;
+    const results = await Promise.allSettled([1, 2, 3].map((i) => box.put(i, note(i))));
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(box.keys()).toEqual([0]);
+    await box.put(4, note(4));
+    await store.closeAll();
+    const again = await testStore(dir).store.openBox<Note>('news');
+    expect(again.keys()).toEqual([0, 4]);
+  });
+});
+
 describe('values decoded on first use', () => {
   it('reads values it has not decoded yet correctly after a compaction moved their frames', async () => {
     const { store } = testStore(dir);
@@ -419,3 +461,54 @@ class DelayedFiles extends FaultyFiles {
     }
   }
 }
+
+describe('opening settles the files alike in one call or step by step', () => {
+  /** The same files without the one-call open, so the store makes it from the plain calls. */
+  function stepwise(files: MemoryBoxFiles): BoxFiles {
+    return {
+      mkdir: (d) => files.mkdir(d),
+      exists: (d, n) => files.exists(d, n),
+      read: (d, n) => files.read(d, n),
+      write: (d, n, b) => files.write(d, n, b),
+      append: (d, n, b) => files.append(d, n, b),
+      truncate: (d, n, l) => files.truncate(d, n, l),
+      rename: (d, a, b) => files.rename(d, a, b),
+      delete: (d, n) => files.delete(d, n),
+      lock: (d, n) => files.lock(d, n),
+      release: () => files.release(),
+    };
+  }
+
+  const frameOf = async (value: string): Promise<Uint8Array> => {
+    const files = new MemoryBoxFiles();
+    const box = await new BoxStore(files, '/b').openBox<string>('x');
+    await box.put('k', value);
+    await box.close();
+    return files.read('/b', 'x.box');
+  };
+
+  it.each<[string, boolean, boolean, string | undefined, boolean]>([
+    // state of the files         box    copy   value read  restored
+    ['the box file alone', true, false, 'box', false],
+    ['a left-over copy beside the box file', true, true, 'box', false],
+    ['the copy alone, put in its place', false, true, 'copy', true],
+    ['neither: a new empty box', false, false, undefined, false],
+  ])('%s', async (_, hasBox, hasCopy, expected, restored) => {
+    for (const oneCall of [true, false]) {
+      const files = new MemoryBoxFiles();
+      await files.mkdir('/b');
+      if (hasBox) await files.write('/b', 'x.box', await frameOf('box'));
+      if (hasCopy) await files.write('/b', 'x.boxc', await frameOf('copy'));
+      const log: string[] = [];
+      const store = new BoxStore(oneCall ? files : stepwise(files), '/b', {
+        log: (l) => log.push(l),
+      });
+      const box = await store.openBox<string>('x');
+      expect([oneCall, box.get('k')]).toEqual([oneCall, expected]);
+      expect(await files.exists('/b', 'x.box')).toBe(true);
+      expect(await files.exists('/b', 'x.boxc')).toBe(false);
+      expect(log).toEqual(restored ? ['box "x": restoring the compacted box file'] : []);
+      await store.closeAll();
+    }
+  });
+});

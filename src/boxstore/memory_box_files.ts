@@ -1,4 +1,4 @@
-import type { BoxFileLock, BoxFiles } from './box_files_port';
+import type { BoxFileLock, BoxFiles, OpenedBoxFile } from './box_files_port';
 
 /** A file that grows in place: appends cost the bytes appended, not the file. */
 interface MemoryFile {
@@ -87,6 +87,19 @@ export class MemoryBoxFiles implements BoxFiles {
   }
 
   async release(): Promise<void> {}
+
+  async openBoxFile(dir: string, name: string, compactionName: string): Promise<OpenedBoxFile> {
+    await this.mkdir(dir);
+    const box = MemoryBoxFiles._path(dir, name);
+    const compaction = MemoryBoxFiles._path(dir, compactionName);
+    let restored = false;
+    if (this._files.has(box)) this._files.delete(compaction);
+    else if (this._files.has(compaction)) {
+      await this.rename(dir, compactionName, name);
+      restored = true;
+    } else await this.write(dir, name, new Uint8Array(0));
+    return { bytes: await this.read(dir, name), restored };
+  }
 
   private _file(dir: string, name: string): MemoryFile {
     const f = this._files.get(MemoryBoxFiles._path(dir, name));
