@@ -1,8 +1,4 @@
-// Expo's defaults, plus WebAssembly as an asset: the web animation player's module ships with
-// the app instead of being fetched from a public CDN.
+// Expo's defaults.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
-
-module.exports = config;
+module.exports = getDefaultConfig(__dirname);
