@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store_port';
+import type { KeyValueStore } from '../../platform/key_value_store_port';
 
 export interface MemoryKeyValueStore {
   store: KeyValueStore;

@@ -1,8 +1,8 @@
 // Node (unit tests): secrets in memory; tests empty it through memorySecureStore.
 import { memorySecureStore } from './key_value_store_memory';
-import type { SecureStore } from './secure_store_port';
+import type { SecureStore } from '../../platform/secure_store_port';
 
-export type { SecureStore } from './secure_store_port';
+export type { SecureStore } from '../../platform/secure_store_port';
 
 export const secureStore = {
   async getItem(key) {

@@ -1,4 +1,4 @@
-import type { ConnectionKind, ReachabilityMonitor } from './reachability_port';
+import type { ConnectionKind, ReachabilityMonitor } from '../../platform/reachability_port';
 
 /** A monitor in memory (unit tests, tools); a test switches the network by `set`. */
 export class MemoryReachability implements ReachabilityMonitor {

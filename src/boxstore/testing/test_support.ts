@@ -6,10 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createBoxFiles } from '../platform/box_files';
-import type { BoxFileLock, BoxFiles } from './box_files_port';
-import { BoxStore } from './box_store';
-import { DateTime } from './date_time';
+import { createBoxFiles } from '../../platform/box_files';
+import type { BoxFileLock, BoxFiles } from '../box_files_port';
+import { BoxStore } from '../box_store';
+import { DateTime } from '../date_time';
 import { fieldCodec, writeOptionalText } from './test_codec';
 
 export class Author {

@@ -3,7 +3,7 @@
  * the record layout the app's generated codecs use: the field count, then each field's number
  * and value. Node-free, so the browser test page can bundle it.
  */
-import type { BoxReader, BoxWriter, RecordCodec } from './types';
+import type { BoxReader, BoxWriter, RecordCodec } from '../types';
 
 /** Writes one field's value (its number is written by the codec). */
 export type FieldWriter<T> = (w: BoxWriter, record: T) => void;

@@ -4,7 +4,7 @@ import type {
   PushMessaging,
   PushPermission,
   Unsubscribe,
-} from './push_messaging_port';
+} from '../../platform/push_messaging_port';
 
 type Listener<T> = (value: T) => void;
 

@@ -1,14 +1,10 @@
 // Shared by the account screens' tests: holders in a given state with their network-bound work
 // stubbed, and a scripted `httpPost`.
-import { User } from '../../models/models';
-import { httpPost, type JsonValue } from '../../services/http_services';
-import {
-  navigateToWebView,
-  nextScreen,
-  nextScreenReplace,
-} from '../../services/navigation_services';
-import type { Providers } from '../../services/providers';
-import { providersWith } from '../../testing/render';
+import { User } from '../models/models';
+import { httpPost, type JsonValue } from '../services/http_services';
+import { navigateToWebView, nextScreen, nextScreenReplace } from '../services/navigation_services';
+import type { Providers } from '../services/providers';
+import { providersWith } from './render';
 
 export const STUDENT_JSON = {
   id: 42,

@@ -1,6 +1,6 @@
 import { Program, User } from '../models/models';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { programJson, userJson } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
@@ -11,7 +11,7 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { backgroundForceLogout, logout } from './logout';
+import { backgroundForceLogout, logout } from './session';
 import type { Providers } from './providers';
 import {
   flushPreferenceWritesForTests,
@@ -23,7 +23,6 @@ import {
   setRegistrationStep,
 } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-logout-5d2e';

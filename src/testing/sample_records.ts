@@ -20,7 +20,7 @@ import {
   Venue,
   VenuePeriod,
   VenueTimetable,
-} from './models';
+} from '../models/models';
 
 export const sampleFaculty = (id = 2) =>
   new Faculty({

@@ -1,4 +1,33 @@
-import { ChangeNotifier } from '../services/change_notifier';
+import { ChangeNotifier } from './change_notifier';
+import type { ScreenScope } from './screen_scope';
+
+/** Named palette colours (Material primaries); notices compare against these. */
+export const colors = {
+  red: '#F44336',
+  pink: '#E91E63',
+  purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  indigo: '#3F51B5',
+  blue: '#2196F3',
+  lightBlue: '#03A9F4',
+  cyan: '#00BCD4',
+  teal: '#009688',
+  green: '#4CAF50',
+  lightGreen: '#8BC34A',
+  lime: '#CDDC39',
+  yellow: '#FFEB3B',
+  amber: '#FFC107',
+  orange: '#FF9800',
+  deepOrange: '#FF5722',
+  brown: '#795548',
+  grey: '#9E9E9E',
+  blueGrey: '#607D8B',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** The notice length used throughout the app. */
+export const NOTICE_DURATION_MS = 3000;
 
 /** One floating notice. The system gives every notice 3 seconds. */
 export interface CustomSnackbar {
@@ -85,3 +114,34 @@ export class NoticeQueue extends ChangeNotifier {
 
 /** The app's one notice queue, drawn by the NoticeHost that the root mounts. */
 export const noticeQueue = new NoticeQueue();
+
+/** Shows a floating notice; it waits behind any notice already on screen. */
+export function showSnackBar(_scope: ScreenScope, notice: CustomSnackbar): void {
+  noticeQueue.enqueue(notice);
+}
+
+export type NoticeKind = 'failure' | 'success' | 'info';
+
+const NOTICE_COLORS: Record<NoticeKind, string> = {
+  failure: colors.red,
+  success: colors.green,
+  info: colors.blue,
+};
+
+/** What a service hands back for the screen to show: a 3-second notice of a kind. */
+export interface NoticeText {
+  readonly kind: NoticeKind;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** A 3-second notice, only while the screen that asks is still shown. */
+export function notify(scope: ScreenScope, kind: NoticeKind, title: string, message: string): void {
+  if (!scope.mounted) return;
+  showSnackBar(scope, { title, message, color: NOTICE_COLORS[kind], duration: NOTICE_DURATION_MS });
+}
+
+/** Shows a notice a service handed back, if any, while the screen is still shown. */
+export function showNotice(scope: ScreenScope, notice: NoticeText | undefined): void {
+  if (notice) notify(scope, notice.kind, notice.title, notice.message);
+}
