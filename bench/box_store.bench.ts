@@ -82,13 +82,29 @@ async function writes(host: EngineHost, rows: Row[]): Promise<void> {
     },
     () => fs.writeFileSync(jsonFile, JSON.stringify(news.map(toPlain))),
   ]);
-  await store.closeAll();
   rows.push({
     what: `full save of ${news.length} (clear + puts)`,
     box: save!,
     baseline: 'rewrite one JSON file',
     base: rewrite!,
   });
+  // The atomic full save, where the store has one: the new content written and swapped in.
+  const atomic = (saveBox as unknown as { replaceAll?: (e: [number, unknown][]) => Promise<void> })
+    .replaceAll;
+  if (typeof atomic === 'function') {
+    const entries = news.map((r) => [r.id, r] as [number, unknown]);
+    const [swap, rewrite2] = await interleaved(host, 5, [
+      () => atomic.call(saveBox, entries),
+      () => fs.writeFileSync(jsonFile, JSON.stringify(news.map(toPlain))),
+    ]);
+    rows.push({
+      what: `full save of ${news.length} (one write)`,
+      box: swap!,
+      baseline: 'rewrite one JSON file',
+      base: rewrite2!,
+    });
+  }
+  await store.closeAll();
 }
 
 export async function run(): Promise<boolean> {
