@@ -95,12 +95,20 @@ async function writes(host: EngineHost, rows: Row[]): Promise<void> {
     const entries = news.map((r) => [r.id, r] as [number, unknown]);
     const [swap, rewrite2] = await interleaved(host, 5, [
       () => atomic.call(saveBox, entries),
-      () => fs.writeFileSync(jsonFile, JSON.stringify(news.map(toPlain))),
+      () => {
+        // The same guarantee for the JSON file: a copy on disk, then swapped in.
+        const tmp = `${jsonFile}.tmp`;
+        const fd = fs.openSync(tmp, 'w');
+        fs.writeSync(fd, JSON.stringify(news.map(toPlain)));
+        fs.fsyncSync(fd);
+        fs.closeSync(fd);
+        fs.renameSync(tmp, jsonFile);
+      },
     ]);
     rows.push({
       what: `full save of ${news.length} (one write)`,
       box: swap!,
-      baseline: 'rewrite one JSON file',
+      baseline: 'JSON: write, fsync, rename',
       base: rewrite2!,
     });
   }
