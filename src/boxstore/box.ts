@@ -141,8 +141,18 @@ export function decodeBoxFile<V = unknown>(
   return { ...indexed, unreadable };
 }
 
-interface PutBatch<V> {
-  frames: { key: BoxKey; value: V; length: number }[];
+/** A frame ready to be written; its value stays as bytes until first read. */
+interface EncodedFrame {
+  key: BoxKey;
+  length: number;
+  /** The bytes holding the frame, and where its value lies in them. */
+  src: Uint8Array;
+  start: number;
+  end: number;
+}
+
+interface PutBatch {
+  frames: EncodedFrame[];
   chunks: Uint8Array[];
   done: Promise<void>;
 }
@@ -158,6 +168,24 @@ function concat(chunks: Uint8Array[]): Uint8Array {
     pos += c.length;
   }
   return out;
+}
+
+/** Frames ready to be written. */
+interface Encoded {
+  frames: EncodedFrame[];
+  bytes: Uint8Array;
+}
+
+/** An entry whose value is read from its frame's bytes on first use. */
+function lazyEntry<V>(f: EncodedFrame, offset: number): Entry<V> {
+  return {
+    value: undefined as V,
+    offset,
+    length: f.length,
+    src: f.src,
+    start: f.start,
+    end: f.end,
+  };
 }
 
 /** Recovery owed to the file before the next write. */
@@ -184,7 +212,7 @@ export class Box<V = unknown> {
   private _pending: Pending = { cut: null, reload: false };
   private _queue: Promise<void> = Promise.resolve();
   /** The puts queued and not started yet, which later puts join. */
-  private _batch: PutBatch<V> | null = null;
+  private _batch: PutBatch | null = null;
   private _closed = false;
   private _closing: Promise<void> | null = null;
   private readonly _fileName: string;
@@ -339,28 +367,13 @@ export class Box<V = unknown> {
    */
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
-    const frames: { key: BoxKey; value: V; length: number }[] = [];
-    let bytes: Uint8Array;
+    let encoded: Encoded;
     try {
-      const w = this._ctx.writer;
-      w.reset();
-      for (const [key, value] of entries) {
-        checkKey(key);
-        const before = w.length;
-        try {
-          encodeFrame(w, key, true, value);
-        } catch (err) {
-          throw new BoxStoreError(
-            `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
-            { cause: err },
-          );
-        }
-        frames.push({ key, value, length: w.length - before });
-      }
-      bytes = w.toBytes();
+      encoded = this._encode(entries);
     } catch (err) {
       return Promise.reject(this._wrap(err, 'cannot write'));
     }
+    const { frames, bytes } = encoded;
     if (frames.length === 0) return this._enqueue(async () => {});
     // Puts that queue up behind a write in flight (or in the same turn) go out together: one
     // append and one flush for all of them, and each promise resolves once its frames are on disk.
@@ -370,7 +383,7 @@ export class Box<V = unknown> {
       waiting.chunks.push(bytes);
       return waiting.done;
     }
-    const batch: PutBatch<V> = { frames, chunks: [bytes], done: Promise.resolve() };
+    const batch: PutBatch = { frames, chunks: [bytes], done: Promise.resolve() };
     batch.done = this._enqueue(async () => {
       if (this._batch === batch) this._batch = null;
       await this._settle();
@@ -382,14 +395,7 @@ export class Box<V = unknown> {
         if (old !== undefined) this._dead++;
         else this._addKey(f.key);
         this._dropped.delete(f.key);
-        this._entries.set(f.key, {
-          value: f.value,
-          offset,
-          length: f.length,
-          src: null,
-          start: 0,
-          end: 0,
-        });
+        this._entries.set(f.key, lazyEntry<V>(f, offset));
         offset += f.length;
       }
       this._end = offset;
@@ -397,6 +403,74 @@ export class Box<V = unknown> {
     });
     this._batch = batch;
     return batch.done;
+  }
+
+  /**
+   * Replaces the whole content of the box with these entries (a later duplicate key wins) in
+   * one crash-safe step: the new content is written as a compacted file and renamed over the
+   * box file, so a reader (or the next start after a crash) finds the old content or the new,
+   * never a mix. If it fails, the box keeps its old content.
+   */
+  replaceAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    if (this._closed) return Promise.reject(this._closedError());
+    let encoded: Encoded;
+    try {
+      const unique = new Map<BoxKey, V>();
+      for (const [key, value] of entries) {
+        unique.delete(key);
+        unique.set(key, value);
+      }
+      encoded = this._encode(unique);
+    } catch (err) {
+      return Promise.reject(this._wrap(err, 'cannot write'));
+    }
+    return this._enqueue(async () => {
+      await this._swapIn(encoded.bytes, ['the new content', 'the new content']);
+      const next = new Map<BoxKey, Entry<V>>();
+      let offset = 0;
+      for (const f of encoded.frames) {
+        next.set(f.key, lazyEntry<V>(f, offset));
+        offset += f.length;
+      }
+      this._entries = next;
+      this._dropped.clear();
+      this._sorted = null;
+      this._dead = 0;
+      this._end = offset;
+      this._pending = { cut: null, reload: false };
+    });
+  }
+
+  /**
+   * Encodes one put frame per entry. The value kept in memory is read back from its frame's
+   * bytes at its first read: the box holds its own copy, exactly what the file holds, so a
+   * caller who changes its object afterwards changes nothing here, and `get` gives what a
+   * reopened box would give.
+   */
+  private _encode(entries: Iterable<readonly [BoxKey, V]>): Encoded {
+    const w = this._ctx.writer;
+    w.reset();
+    const spans: { key: BoxKey; start: number; end: number }[] = [];
+    for (const [key, value] of entries) {
+      checkKey(key);
+      const start = w.length;
+      try {
+        encodeFrame(w, key, true, value);
+      } catch (err) {
+        throw new BoxStoreError(
+          `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
+          { cause: err },
+        );
+      }
+      spans.push({ key, start, end: w.length });
+    }
+    const bytes = w.toBytes();
+    const frames = spans.map(({ key, start, end }): EncodedFrame => {
+      // Length, key kind, then the u32 int key or the counted UTF-8 text key.
+      const valueStart = start + 5 + (typeof key === 'number' ? 4 : 1 + bytes[start + 5]!);
+      return { key, length: end - start, src: bytes, start: valueStart, end: end - 4 };
+    });
+    return { frames, bytes };
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -562,32 +636,43 @@ export class Box<V = unknown> {
       offsets[i] = pos;
       pos += e.length;
     }
-    try {
-      await files.write(dir, this._compactionName, out);
-    } catch (err) {
-      await files.delete(dir, this._compactionName).catch(() => {});
-      throw this._wrap(err, 'cannot write the compaction file');
-    }
-    try {
-      await files.rename(dir, this._compactionName, this._fileName);
-    } catch (err) {
-      // Either file holds the same live entries, but their offsets differ: read it again.
-      this._pending.reload = true;
-      throw this._wrap(err, 'cannot put the compacted file in place');
-    }
+    await this._swapIn(out, ['the compaction file', 'the compacted file']);
     for (let i = 0; i < live.length; i++) {
       const e = live[i]!;
       // A value not decoded yet is read from the new file's bytes from now on.
       if (e.src !== null) {
+        // The value ends where the frame's checksum begins, wherever its bytes came from.
+        const size = e.end - e.start;
         e.src = out;
-        e.start += offsets[i]! - e.offset;
-        e.end += offsets[i]! - e.offset;
+        e.end = offsets[i]! + e.length - 4;
+        e.start = e.end - size;
       }
       e.offset = offsets[i]!;
     }
     this._dropped.clear();
     this._dead = 0;
     this._end = total;
+  }
+
+  /**
+   * Writes `bytes` as the compaction file and renames it over the box file: the one crash-safe
+   * way to change the file whole (an interrupted swap leaves the old box file, see opening).
+   */
+  private async _swapIn(bytes: Uint8Array, [written, placed]: [string, string]): Promise<void> {
+    const { files, dir } = this._ctx;
+    try {
+      await files.write(dir, this._compactionName, bytes);
+    } catch (err) {
+      await files.delete(dir, this._compactionName).catch(() => {});
+      throw this._wrap(err, `cannot write ${written}`);
+    }
+    try {
+      await files.rename(dir, this._compactionName, this._fileName);
+    } catch (err) {
+      // Memory and the file may disagree on offsets or content now: read it again first.
+      this._pending.reload = true;
+      throw this._wrap(err, `cannot put ${placed} in place`);
+    }
   }
 
   private _sortedKeys(): BoxKey[] {
