@@ -86,6 +86,8 @@ describe('signed in, with a backend that never answers', () => {
       // Well inside the 30-second request time-out that the backend would otherwise cost.
       await main.title().waitFor({ timeout: 10_000 });
       await main.tab('Home').waitFor();
+      await page.getByTestId('home-page').filter({ visible: true }).waitFor();
+      await screenshot(page, 'startup_cached_home_backend_hanging');
       // The page is drawn from the boxes: the cached user, while no request has been answered.
       await main.tab('Profile').click();
       const profile = new ProfilePagePO(page);

@@ -134,7 +134,7 @@ describe('the first check', () => {
     const { lookup, data, make } = setUp(['wifi']);
     lookup.mode = 'hang';
     const { provider, announcements } = make();
-    await waitFor(() => data.calls.length > 0, 'the data load');
+    // Asked for at once, while the lookup has not answered.
     expect(data.calls).toEqual(['initializeData']);
     expect(lookup.aborted).toBe(0);
     expect(announcements()).toBe(0);
