@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomNavBar, MAIN_TABS } from '../components/bottom_nav_bar';
 import { LoadingPage } from '../components/loading_page';
 import { PageController, type ScrollTarget } from '../components/page_controller';
+import { PersonCircleIcon } from '../components/person_circle_icon';
 import { TitleBar } from '../components/title_bar';
 import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
@@ -122,11 +122,7 @@ export function MainPage() {
             hitSlop={8}
             style={styles.account}
           >
-            <MaterialCommunityIcons
-              name="account-circle-outline"
-              size={28}
-              color={theme.colors.onSecondary}
-            />
+            <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
           </Pressable>
         }
       />

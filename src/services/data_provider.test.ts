@@ -228,6 +228,36 @@ describe('initializeData', () => {
     expect((await HiveService.getDay('monday'))?.periods).toHaveLength(1);
   });
 
+  it('announces the cached content before the backend answers, then the fresh content', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    // Every reply is held back: the first screen must not wait for any of them.
+    for (const path of ['get-programs', 'get-venues', 'courses', 'timetables/lecture', 'news']) {
+      const reply = { status: 200, json: { success: true, data: [] } };
+      server.on(path, { delayMs: 400, then: reply });
+    }
+    const data = new DataProvider();
+    const fetchLine =
+      /^(Programs|Venues|Courses|News|Events) fetched|^Failed to fetch|^Using cached/;
+    const seen: { loggedIn: boolean; news: number[]; monday?: number[]; fetched: boolean }[] = [];
+    data.addListener(() =>
+      seen.push({
+        loggedIn: data.isLoggedIn,
+        news: ids(data.news),
+        monday: data.monday?.periods.map((p) => p.id),
+        fetched: debug.lines.some((l) => fetchLine.test(l)),
+      }),
+    );
+    const loading = data.initializeData();
+    await waitFor(() => seen.length > 0, 'the first announcement');
+    // Shown from the boxes while no fetch has been answered yet.
+    expect(seen[0]).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    await loading;
+    await waitFor(fetchesSettled, 'the content fetches');
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen[seen.length - 1]!.fetched).toBe(true);
+  });
+
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
     await seedSignedIn();
     scriptFreshContent();

@@ -253,9 +253,11 @@ export class DataProvider extends ChangeNotifier {
   // ---- sign-in state ---------------------------------------------------------------------
 
   /**
-   * The start-up load: preferences, the cached user and content, the backend refresh (waiting
-   * only for the timetable), the push token, then one announcement. A store that cannot be
-   * read costs only its own value: the load goes on and always announces.
+   * The start-up load: preferences, the cached user and content, an announcement, then the
+   * backend refresh (waiting only for the timetable), the push token and a second announcement.
+   * The first announcement lets the screens show what the phone already has: a backend that is
+   * slow or never answers must not keep a signed-in user from the cached main page. A store
+   * that cannot be read costs only its own value: the load goes on and always announces.
    */
   async initializeData(): Promise<void> {
     const read = async <T>(what: string, op: () => Promise<T>): Promise<T | undefined> => {
@@ -303,6 +305,7 @@ export class DataProvider extends ChangeNotifier {
       }));
       if (cached) this[dayField(weekday)] = cached.day;
     }
+    this.notifyListeners();
 
     await this.refreshContent();
 
