@@ -14,7 +14,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,server,tools,bench}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
-        '/node_modules/(?!(expo-constants|expo-modules-core|fast-check|pure-rand|content-disposition)/)',
+        '/node_modules/(?!(expo-constants|expo-modules-core|fast-check|pure-rand|content-disposition|ical\\.js)/)',
       ],
     },
     {
