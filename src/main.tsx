@@ -14,9 +14,15 @@ import { NoticeHost } from './components/custom_snackbar';
 import { DialogHost } from './components/confirm_dialog';
 import { lockPortraitUp } from './platform/orientation';
 import { AppNavigator } from './screens/app_navigator';
+import { ClassReminders } from './services/class_reminders';
 import { debugLog, errorText } from './services/debug_log';
 import { NotificationService } from './services/notification_service';
-import { type Providers, ProvidersRoot, useThemeProvider } from './services/providers';
+import {
+  type Providers,
+  ProvidersRoot,
+  useProviders,
+  useThemeProvider,
+} from './services/providers';
 import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
@@ -34,6 +40,10 @@ const FONTS = {
 export function MyApp() {
   const themeProvider = useThemeProvider();
   const theme = themeProvider.currentTheme;
+  const { dataProvider } = useProviders();
+
+  // The class reminders follow the timetable for as long as the root lives.
+  useEffect(() => ClassReminders.attach(dataProvider), [dataProvider]);
 
   useEffect(() => {
     // Asked once; nothing waits for the answer and a failure leaves the root alone.

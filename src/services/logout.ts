@@ -1,4 +1,5 @@
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../components/custom_snackbar';
+import { ClassReminders } from './class_reminders';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
@@ -36,6 +37,7 @@ export async function logout(ctx: ScreenContext): Promise<boolean> {
     // signed in (or the settings page waiting), so each is tried and the rest still run.
     await step('empty the cache boxes', () => HiveService.clearAllData());
     await step('clear the preferences', () => clearLocalStorage());
+    await step('cancel the class reminders', () => ClassReminders.clearAll());
     await step('reset the app state', () => data.clearProvider());
     if (!ctx.mounted) return false;
     replaceStackWith(ctx, 'Login');
@@ -62,4 +64,6 @@ export async function backgroundForceLogout(): Promise<void> {
   await step('empty the cache boxes', () => HiveService.clearAllData());
   await FirebaseService.deleteTokenOnLogout();
   await step('clear the preferences', () => clearLocalStorage());
+  // A signed-out phone must not keep reminding of the old user's classes.
+  await step('cancel the class reminders', () => ClassReminders.clearAll());
 }

@@ -2,12 +2,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { classWeek } from './class_week';
-import {
-  dueBetween,
-  nextOccurrence,
-  planReminders,
-  type PlannedReminder,
-} from './reminder_planner';
+import { planReminders, type PlannedReminder } from './reminder_planner';
+import { dueBetween, nextOccurrence } from '../platform/weekly_reminder';
 import { localTime, weekSource } from '../testing/timetable_fixtures';
 
 const at = (r: PlannedReminder) =>
@@ -100,7 +96,7 @@ describe('when a reminder falls due', () => {
     ['America/Sao_Paulo', '2027-03-26T09:00:00Z', '2027-03-29T10:50:00.000Z'],
   ])('in %s after %s: %s', (zone, after, expected) => {
     const script = [
-      "const { nextOccurrence } = require('./src/services/reminder_planner.ts');",
+      "const { nextOccurrence } = require('./src/platform/weekly_reminder.ts');",
       `const next = nextOccurrence(${JSON.stringify(monday0750)}, new Date('${after}'));`,
       'console.log(JSON.stringify([next.toISOString(), next.getDay(), next.getHours(), next.getMinutes()]));',
     ].join('\n');

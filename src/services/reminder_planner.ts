@@ -1,3 +1,4 @@
+import type { WeeklyReminder } from '../platform/weekly_reminder';
 import {
   type ClassSlot,
   classTitle,
@@ -15,17 +16,8 @@ export function isReminderLead(value: unknown): value is ReminderLead {
   return REMINDER_LEADS.includes(value as ReminderLead);
 }
 
-/** One weekly reminder, at a local weekday and time of day. */
-export interface PlannedReminder {
-  /** Stable across rebuilds of the same timetable, unique within a plan. */
-  readonly id: string;
-  /** 0 = Sunday … 6 = Saturday: the day the reminder shows, which may be the day before. */
-  readonly weekday: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly title: string;
-  readonly body: string;
-}
+/** One weekly reminder; its weekday is the day it shows, which may be the day before. */
+export type PlannedReminder = WeeklyReminder;
 
 /** "Starts at 08:00 (until 10:00) in LH 2 (Lecture Hall 2)". */
 function reminderBody(slot: ClassSlot): string {
@@ -68,27 +60,4 @@ export function planReminders(
     });
   }
   return plan.sort((a, b) => a.at - b.at).map(({ at: _at, ...reminder }) => reminder);
-}
-
-/**
- * The first local moment strictly after `after` at the reminder's weekday and time. Counted in
- * calendar days, so a change of the clock's offset (summer time, a new time zone) keeps the
- * wall-clock time.
- */
-export function nextOccurrence(reminder: PlannedReminder, after: Date): Date {
-  const at = new Date(after.getTime());
-  at.setHours(reminder.hour, reminder.minute, 0, 0);
-  at.setDate(at.getDate() + ((reminder.weekday - at.getDay() + 7) % 7));
-  if (at.getTime() <= after.getTime()) at.setDate(at.getDate() + 7);
-  return at;
-}
-
-/** The reminders whose moment falls in (from, to]. */
-export function dueBetween(
-  plan: readonly PlannedReminder[],
-  from: Date,
-  to: Date,
-): PlannedReminder[] {
-  if (to.getTime() <= from.getTime()) return [];
-  return plan.filter((r) => nextOccurrence(r, from).getTime() <= to.getTime());
 }

@@ -2,8 +2,10 @@
 // Native modules and platform ports for component and screen tests. Ports run on their Node
 // (in-memory) adapters, so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
+import { memoryReminders } from '../platform/class_reminders_memory';
 import { noticeQueue } from '../components/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { ClassReminders } from '../services/class_reminders';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
 
@@ -65,6 +67,9 @@ jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secu
 jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/push_messaging.ts'));
 jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
 jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
+jest.mock('../platform/class_reminders', () =>
+  jest.requireActual('../platform/class_reminders.ts'),
+);
 
 // Debug lines stay out of the test output; tests that check them install their own sink.
 setDebugSink(() => {});
@@ -75,4 +80,6 @@ beforeEach(() => {
   resetPreferenceStoreForTests();
   noticeQueue.clear();
   dialogStack.clear();
+  memoryReminders.reset();
+  ClassReminders.resetForTests();
 });
