@@ -3,6 +3,7 @@
 // (in-memory) adapters, so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
 import { memoryReminders } from '../platform/class_reminders_memory';
+import { memoryExport } from '../platform/timetable_export_memory';
 import { noticeQueue } from '../components/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
 import { ClassReminders } from '../services/class_reminders';
@@ -70,6 +71,9 @@ jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_
 jest.mock('../platform/class_reminders', () =>
   jest.requireActual('../platform/class_reminders.ts'),
 );
+jest.mock('../platform/timetable_export', () =>
+  jest.requireActual('../platform/timetable_export.ts'),
+);
 
 // Debug lines stay out of the test output; tests that check them install their own sink.
 setDebugSink(() => {});
@@ -81,5 +85,6 @@ beforeEach(() => {
   noticeQueue.clear();
   dialogStack.clear();
   memoryReminders.reset();
+  memoryExport.reset();
   ClassReminders.resetForTests();
 });
