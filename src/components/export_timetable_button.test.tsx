@@ -1,17 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Day } from '../models/models';
-import { memoryExport } from '../platform/timetable_export_memory';
+import { memoryExport } from '../testing/platform/timetable_export';
 import { useScreenContext } from '../services/screen_context';
 import { CALENDAR_NAME, EXPORT_FILE_NAME } from '../services/timetable_export';
 import { readICalendar } from '../testing/ical_reader';
 import { providersWith, renderWithApp } from '../testing/render';
 import { classPeriod } from '../testing/timetable_fixtures';
 import { ExportTimetableButton } from './export_timetable_button';
-import { noticeQueue } from './notice_queue';
-
-// The build settings as the Node build reads them: straight from app.config.ts.
-jest.mock('../config', () => jest.requireActual('../config.ts'));
+import { noticeQueue } from '../services/notice_queue';
 
 function Host() {
   return <ExportTimetableButton ctx={useScreenContext()} />;
@@ -37,7 +34,7 @@ async function open(withClasses: boolean) {
   await fireEvent.press(screen.getByRole('button', { name: 'Export timetable' }));
 }
 
-afterEach(() => noticeQueue.clear());
+afterEach(() => act(() => noticeQueue.clear()));
 
 describe('ExportTimetableButton', () => {
   it('adds the week to a calendar of the phone', async () => {

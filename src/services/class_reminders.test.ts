@@ -1,6 +1,6 @@
 import { Day } from '../models/models';
-import { memoryReminders } from '../platform/class_reminders_memory';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { memoryReminders } from '../testing/platform/class_reminders';
+import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { captureDebugLines } from '../testing/debug_capture';
 import { classPeriod } from '../testing/timetable_fixtures';
 import { ChangeNotifier } from './change_notifier';

@@ -275,15 +275,24 @@ export class DataProvider extends ChangeNotifier {
       if (cached) this[dayField(weekday)] = cached.day;
     }
 
+    await this.refreshContent();
+
+    await this.getFcmToken();
+    this.notifyListeners();
+  }
+
+  /**
+   * The content refresh from the backend, in its one order: programmes, venues and courses start,
+   * the timetable is waited for, then news and events start. Each fetch keeps the cache on
+   * failure and never rejects.
+   */
+  async refreshContent(): Promise<void> {
     void this.fetchPrograms();
     void this.fetchVenues();
     void this.fetchCourses();
     await this.fetchTimetable();
     void this.fetchNews();
     void this.fetchEvents();
-
-    await this.getFcmToken();
-    this.notifyListeners();
   }
 
   /** Sets the user, writes it to the cache box, then announces (not when the write fails). */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Box, BoxStore } from '../boxstore';
-import { writeFields } from '../boxstore/test_codec';
+import { writeFields } from '../boxstore/testing/test_codec';
 import type { BoxReader, RecordCodec } from '../boxstore/types';
 import { News, User, Venue } from '../models/models';
 import { recordCodecs } from '../models/models.g';
@@ -15,7 +15,7 @@ import {
   sampleProgram,
   sampleUser,
   sampleVenue,
-} from '../models/sample_records';
+} from '../testing/sample_records';
 import { createBoxFiles } from '../platform/box_files';
 import { setDebugSink } from './debug_log';
 import { HIVE_BOX_NAMES, HiveService } from './hive_service';

@@ -1,4 +1,4 @@
-import { memoryExport } from '../platform/timetable_export_memory';
+import { memoryExport } from '../testing/platform/timetable_export';
 import { captureDebugLines } from '../testing/debug_capture';
 import { readICalendar } from '../testing/ical_reader';
 import { localTime, weekSource } from '../testing/timetable_fixtures';

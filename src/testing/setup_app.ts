@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
-// Native modules and platform ports for component and screen tests. Ports run on their Node
-// (in-memory) adapters, so screens see a fresh installation in every test.
+// Native modules for component and screen tests. The platform ports run on their test adapters
+// (Jest's module mapping picks them), so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
-import { memoryReminders } from '../platform/class_reminders_memory';
-import { memoryExport } from '../platform/timetable_export_memory';
-import { noticeQueue } from '../components/notice_queue';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { noticeQueue } from '../services/notice_queue';
 import { ClassReminders } from '../services/class_reminders';
+import { memoryReminders } from './platform/class_reminders';
+import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
+import { memoryExport } from './platform/timetable_export';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
 
@@ -59,21 +59,6 @@ jest.mock('lottie-react-native', () => {
     createElement(View, { testID: props.testID ?? 'lottie-animation', style: props.style });
   return { __esModule: true, default: MockLottieView };
 });
-
-// Platform ports: the in-memory adapters that the Node tests use.
-jest.mock('../platform/key_value_store', () =>
-  jest.requireActual('../platform/key_value_store.ts'),
-);
-jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.ts'));
-jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/push_messaging.ts'));
-jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
-jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
-jest.mock('../platform/class_reminders', () =>
-  jest.requireActual('../platform/class_reminders.ts'),
-);
-jest.mock('../platform/timetable_export', () =>
-  jest.requireActual('../platform/timetable_export.ts'),
-);
 
 // Debug lines stay out of the test output; tests that check them install their own sink.
 setDebugSink(() => {});

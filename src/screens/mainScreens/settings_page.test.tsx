@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { noticeQueue } from '../../components/notice_queue';
 import { Day } from '../../models/models';
-import { memoryReminders } from '../../platform/class_reminders_memory';
-import { logout } from '../../services/logout';
+import { noticeQueue } from '../../services/notice_queue';
+import { logout } from '../../services/session';
+import { memoryReminders } from '../../testing/platform/class_reminders';
 import { nextScreen } from '../../services/navigation_services';
 import { getBool, getClassReminderMinutes } from '../../services/shared_pref_services';
 import { useScreenContext } from '../../services/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
+import { student } from '../../testing/account_testing';
 import { classPeriod } from '../../testing/timetable_fixtures';
-import { student } from '../auth/account_testing';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 
-jest.mock('../../services/logout', () => ({
-  ...jest.requireActual('../../services/logout'),
+jest.mock('../../services/session', () => ({
+  ...jest.requireActual('../../services/session'),
   logout: jest.fn(),
 }));
 
@@ -170,7 +170,7 @@ describe('SettingsPage', () => {
 
   describe('"Class reminders"', () => {
     // The notices these tests raise would otherwise hold their timers past the last test.
-    afterEach(() => noticeQueue.clear());
+    afterEach(() => act(() => noticeQueue.clear()));
     const tile = (state: string) =>
       screen.getByRole('button', { name: `Class reminders: ${state}` });
 
