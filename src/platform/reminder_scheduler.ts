@@ -17,7 +17,7 @@ export class ReminderScheduler {
 
   constructor(
     private readonly show: (reminder: WeeklyReminder) => void,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   replaceAll(plan: readonly WeeklyReminder[]): void {
