@@ -74,7 +74,7 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
   AllEventsPage: placeholder('All Events'),
   NewsDetailsPage: placeholder('News Details'),
   EventDetailsPage: placeholder('Event Details'),
-  VenueDetailsPage: placeholder('Venue Details'),
+  VenueDetailsPage: () => require('./others/venue_details_page').VenueDetailsPage,
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];

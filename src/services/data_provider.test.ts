@@ -544,6 +544,21 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable).toBeUndefined();
     expect(debug.lines).toContain('Failed to fetch venue timetable: No response');
   });
+
+  it('drops a slow reply for a venue asked for before the latest one', async () => {
+    server.on('venue-timetables', (req) => {
+      const id = Number(req.query.get('venue_id'));
+      const reply = { status: 200, json: fx.venueTimetableJson(id) };
+      return id === 1 ? { delayMs: 150, then: reply } : reply;
+    });
+    const data = new DataProvider();
+    const first = data.fetchVenueTimetable(1);
+    await data.fetchVenueTimetable(2);
+    expect(data.venueTimetable?.venueId).toBe(2);
+    await first;
+    expect(data.venueTimetable?.venueId).toBe(2);
+    expect(debug.lines).toContain('Dropped a late venue timetable reply');
+  });
 });
 
 describe('sign-in operations', () => {

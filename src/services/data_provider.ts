@@ -155,6 +155,8 @@ interface ContentFetch<K extends ContentField> extends ContentRequest<Content<K>
   /** The box write; absent for content that is not cached. */
   readonly save?: (value: Content<K>) => Promise<void>;
   readonly fetched: (value: Content<K>) => string;
+  /** False when the content is no longer wanted once it arrives (a later request replaced it). */
+  readonly wanted?: () => boolean;
   /** The line for a bad reply where the cached content simply stays. */
   readonly otherwise?: () => string;
 }
@@ -193,6 +195,7 @@ export class DataProvider extends ChangeNotifier {
   fcmTokenSettled: boolean;
   venueTimetable: VenueTimetable | undefined;
   registrationStep: number;
+  private _venueTimetableRequest = 0;
 
   constructor() {
     super();
@@ -492,10 +495,15 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Not cached; absent from the start of every fetch. */
+  /**
+   * Not cached; absent from the start of every fetch. Only the venue asked for last may fill
+   * it: a slow reply for a venue the user has since left must not land on another venue's page.
+   */
   fetchVenueTimetable(venueId: number): Promise<void> {
     this.venueTimetable = undefined;
+    const request = ++this._venueTimetableRequest;
     return this._fetch({
+      wanted: () => request === this._venueTimetableRequest,
       what: 'venue timetable',
       path: `venue-timetables?venue_id=${venueId}`,
       withToken: true,
@@ -602,6 +610,10 @@ export class DataProvider extends ChangeNotifier {
    */
   private async _load<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
     const { reply, good, value } = await this._get(fetch);
+    if (fetch.wanted?.() === false) {
+      debugLog(`Dropped a late ${fetch.what} reply`);
+      return;
+    }
     if (value !== undefined) {
       (this as DataProvider)[fetch.field] = value;
       const save = fetch.save;
