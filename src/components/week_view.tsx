@@ -198,7 +198,7 @@ export function WeekView({
               accessibilityViewIsModal
               style={[
                 styles.sheet,
-                { backgroundColor: colors.surface, width: Math.min(w(350), 460) },
+                { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
               ]}
             >
               <Text

@@ -172,6 +172,12 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
   }
   return (
     <View>
+      {/* At the top, where it is seen without scrolling past the day's cards. */}
+      {state && WEEKDAY_NAMES[new Date().getDay()] === day ? (
+        <View style={{ paddingHorizontal: w(16) }}>
+          <NoMoreClassesNote state={state} />
+        </View>
+      ) : null}
       <TimedListHeader right="Courses" />
       {held.periods.map((period, i) => {
         const marked = state ? markedSlot(state, period) : undefined;
@@ -183,11 +189,6 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
           />
         );
       })}
-      {state && WEEKDAY_NAMES[new Date().getDay()] === day ? (
-        <View style={{ paddingHorizontal: w(16) }}>
-          <NoMoreClassesNote state={state} />
-        </View>
-      ) : null}
     </View>
   );
 }
