@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings come from the environment; the defaults point at the local campus backend
@@ -7,12 +9,6 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
-const list = (name: string, fallback: string): string[] =>
-  env(name, fallback)
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
-
 export const settings = {
   // Empty means "the origin that served the web build, plus /api" on web, and the Android
   // emulator's view of the developer machine on a device build.
@@ -21,7 +17,6 @@ export const settings = {
   mapsHost: env('QORU_MAPS_HOST', 'www.google.com'),
   // Host whose lookup proves internet access; empty means the backend's own host.
   reachabilityHost: env('QORU_REACHABILITY_HOST', ''),
-  webViewTrustedHosts: list('QORU_WEBVIEW_TRUSTED_HOSTS', ''),
   // Hosts of the university's web systems that the quick links open; their paths are fixed.
   linkHosts: {
     website: env('QORU_WEBSITE_HOST', 'www.qoru.ac.tz'),
@@ -50,6 +45,13 @@ export const settings = {
 
 export type BuildSettings = typeof settings;
 
+// The push project's Android file (not committed): with it the build wires Firebase messaging;
+// without it the app still builds and runs, without push.
+const googleServicesFile = env(
+  'QORU_GOOGLE_SERVICES_FILE',
+  existsSync('./google-services.json') ? './google-services.json' : '',
+);
+
 const config: ExpoConfig = {
   name: 'QORU APP',
   slug: 'qoru-app',
@@ -63,7 +65,16 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/qorulogo.png', backgroundColor: '#6A1B9A' },
     // Class reminders fire at their minute when the user allows exact alarms (Android 14 and
     // later deny it until then); without it Android may deliver them some minutes late.
-    permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+    ],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/qorulogo.png' },
   plugins: [
@@ -73,6 +84,10 @@ const config: ExpoConfig = {
     'expo-video',
     // Adds the calendar permissions that "Add to calendar" asks for.
     'expo-calendar',
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+    ['./plugins/with_android_setup', { buildProfile: settings.buildProfile }],
   ],
   extra: { settings },
 };

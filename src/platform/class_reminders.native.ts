@@ -1,32 +1,19 @@
 import {
-  AndroidImportance,
+  AndroidNotificationPriority,
   cancelScheduledNotificationAsync,
   getAllScheduledNotificationsAsync,
   getExactAlarmPermissionsAsync,
   getPermissionsAsync,
-  requestPermissionsAsync,
   SchedulableTriggerInputTypes,
   scheduleNotificationAsync,
-  setNotificationChannelAsync,
 } from 'expo-notifications';
 
 import type { ClassRemindersPort } from './class_reminders_port';
+import { localNotifications } from './local_notifications';
+import { APP_CHANNEL } from './local_notifications_port';
 
-// The app's one channel; the same settings as the incoming notifications, so whichever creates
-// it first creates it the same way.
-const CHANNEL_ID = 'qoru_app_channel';
 // Our identifiers, so replacing the reminders never touches another scheduled notification.
 const ID_PREFIX = 'class-reminder:';
-
-async function ensureChannel(): Promise<void> {
-  await setNotificationChannelAsync(CHANNEL_ID, {
-    name: 'QoruApp Notifications',
-    description: 'Notifications for Qoru Updates',
-    importance: AndroidImportance.HIGH,
-    enableVibrate: true,
-    showBadge: true,
-  });
-}
 
 /**
  * Android: one weekly trigger per reminder. The system keeps them across a restart of the phone
@@ -35,10 +22,8 @@ async function ensureChannel(): Promise<void> {
  */
 export const classReminders = {
   requestPermission: async () => {
-    const current = await getPermissionsAsync();
-    if (current.granted) return 'granted';
-    if (!current.canAskAgain) return 'denied';
-    return (await requestPermissionsAsync()).granted ? 'granted' : 'denied';
+    if ((await getPermissionsAsync()).granted) return 'granted';
+    return (await localNotifications.requestPermission()) === 'granted' ? 'granted' : 'denied';
   },
   replaceAll: async (plan) => {
     const scheduled = await getAllScheduledNotificationsAsync();
@@ -48,7 +33,8 @@ export const classReminders = {
       }
     }
     if (plan.length === 0) return 'exact';
-    await ensureChannel();
+    // The app's one channel, made as the incoming notifications make it.
+    await localNotifications.ensureChannel();
     for (const reminder of plan) {
       await scheduleNotificationAsync({
         identifier: ID_PREFIX + reminder.id,
@@ -56,10 +42,13 @@ export const classReminders = {
           title: reminder.title,
           body: reminder.body,
           data: { kind: 'class-reminder' },
+          sound: APP_CHANNEL.sound ? 'default' : false,
+          priority: AndroidNotificationPriority.HIGH,
+          autoDismiss: APP_CHANNEL.dismissedWhenTapped,
         },
         trigger: {
           type: SchedulableTriggerInputTypes.WEEKLY,
-          channelId: CHANNEL_ID,
+          channelId: APP_CHANNEL.id,
           // Sunday is 1 here.
           weekday: reminder.weekday + 1,
           hour: reminder.hour,

@@ -7,6 +7,7 @@ import { ClassReminders } from '../services/class_reminders';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { memoryExport } from './platform/timetable_export';
+import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
 
@@ -72,4 +73,5 @@ beforeEach(() => {
   memoryReminders.reset();
   memoryExport.reset();
   ClassReminders.resetForTests();
+  scriptedWebViews.length = 0;
 });
