@@ -2,7 +2,7 @@ import { overrideConfig } from '../testing/config';
 import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import * as fx from '../testing/content_fixtures';
-import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import { captureDebugLines, linesWithSecrets, personalData } from '../testing/debug_capture';
 import {
   type ScriptedServer,
   startScriptedServer,
@@ -50,7 +50,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   debug.restore();
-  expect(linesWithSecrets(debug.all, [ACCESS_TOKEN, ...pushTokens])).toEqual([]);
+  expect(
+    linesWithSecrets(debug.all, [ACCESS_TOKEN, ...pushTokens, ...personalData(fx.userJson(4))]),
+  ).toEqual([]);
 });
 
 beforeEach(async () => {
@@ -206,7 +208,7 @@ describe('initializeData', () => {
 
     expect(debug.lines).toEqual(
       expect.arrayContaining([
-        'Current user loaded from local storage: Amina',
+        'Current user loaded from local storage',
         'Using cached venues: 3',
         'Using cached courses: 2',
         'Using cached timetable',
@@ -279,7 +281,7 @@ describe('initializeData', () => {
     expect(ids(await HiveService.getAllEvents())).toEqual([8]);
   });
 
-  it('keeps the cache, says why and still announces when a good reply cannot be decoded', async () => {
+  it('keeps the cache, says why and still announces when a good reply cannot be decoded; one bad record costs only itself', async () => {
     await seedSignedIn();
     scriptFreshContent();
     server.on('get-venues', {
@@ -298,24 +300,44 @@ describe('initializeData', () => {
     const { data, announcements } = await startUp();
 
     expect(announcements()).toBeGreaterThan(0);
-    expect(ids(data.venues)).toEqual([1, 2, 3]);
+    // The venue that cannot be decoded is left out; the other one replaces the cached list.
+    expect(ids(data.venues)).toEqual([20]);
     expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
     const decodeLines = debug.lines.filter((l) => l.startsWith('Could not decode the '));
-    expect(decodeLines.map((l) => l.split(' reply:')[0])).toEqual(
-      expect.arrayContaining([
-        'Could not decode the venues',
-        'Could not decode the timetable',
-        'Could not decode the news',
-        'Could not decode the events',
-      ]),
-    );
-    expect(decodeLines.find((l) => l.includes('venues'))).toMatch(/element 1 under data/);
-    expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
+    expect(decodeLines.map((l) => l.split(' reply:')[0]).sort()).toEqual([
+      'Could not decode the events',
+      'Could not decode the news',
+      'Could not decode the timetable',
+    ]);
+    expect(debug.lines.filter((l) => l.startsWith('Skipped a record'))).toEqual([
+      expect.stringMatching(/^Skipped a record that cannot be decoded: element 1 under data: /),
+      expect.stringMatching(/element 0 under data: /),
+    ]);
+    // A list none of whose records decode keeps the cache, like any undecodable reply.
+    expect(decodeLines.find((l) => l.includes('events'))).toMatch(/no element could be decoded/);
+    expect(ids(await HiveService.getAllVenues())).toEqual([20]);
     expect((await HiveService.getDay('Monday'))?.periods.map((p) => p.id)).toEqual([1]);
+  });
+
+  it("takes an events reply in which one event's location holds an object", async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    server.on('events', {
+      status: 200,
+      json: {
+        success: true,
+        data: [fx.eventJson(30), { ...fx.eventJson(31), location: [{ room: 'B12' }, 'Hall A'] }],
+      },
+    });
+    const { data } = await startUp();
+    expect(ids(data.events)).toEqual([30, 31]);
+    expect(data.events[1]!.location).toEqual(['{room: B12}', 'Hall A']);
+    expect(ids(await HiveService.getAllEvents())).toEqual([30, 31]);
+    expect(debug.lines.filter((l) => /decode/.test(l))).toEqual([]);
   });
 
   it('empties courses and the timetable for a user whose faculty is 0, but keeps the courses box', async () => {

@@ -97,18 +97,30 @@ function messageOr(reply: JsonValue | undefined, fallback: string): string {
   return message === undefined || message === null ? fallback : textForm(message);
 }
 
-/** Decodes a whole list before anything is replaced: one bad record must not cost the cache. */
+/**
+ * Decodes a whole list before anything is replaced. One record that cannot be decoded is left
+ * out with a debug line, so it does not cost the others; a list none of whose records decode
+ * (a changed layout, say) fails as a whole, and the cache keeps what it had.
+ */
 function decodeList<T>(where: string, value: JsonValue | undefined, decode: (json: unknown) => T) {
   if (!Array.isArray(value)) {
     throw new TypeError(`expected a list under ${where}, found ${describe(value)}`);
   }
-  return value.map((element, i) => {
+  const out: T[] = [];
+  let firstError: string | undefined;
+  value.forEach((element, i) => {
     try {
-      return decode(element);
+      out.push(decode(element));
     } catch (error) {
-      throw new TypeError(`element ${i} under ${where}: ${errorText(error)}`);
+      const why = `element ${i} under ${where}: ${errorText(error)}`;
+      firstError ??= why;
+      debugLog(`Skipped a record that cannot be decoded: ${why}`);
     }
   });
+  if (out.length === 0 && firstError !== undefined) {
+    throw new TypeError(`no element could be decoded; ${firstError}`);
+  }
+  return out;
 }
 
 /** The list under the reply's `data`, the layout of every content reply but the programmes'. */
@@ -259,11 +271,14 @@ export class DataProvider extends ChangeNotifier {
       if (cached) {
         this.currentUser = cached.user;
         if (cached.user === undefined) debugLog('No current user found in local storage');
-        else debugLog(`Current user loaded from local storage: ${cached.user.firstName}`);
+        else debugLog('Current user loaded from local storage');
       }
     }
 
-    debugLog(`DataProvider initialized, registrationEmail: ${this.registrationEmail ?? 'null'}`);
+    // Whether an address is kept, not the address: the log holds no personal data.
+    debugLog(
+      `DataProvider initialized, registrationEmail: ${this.registrationEmail ? 'set' : 'null'}`,
+    );
 
     this.programs =
       (await read('the cached programs', HiveService.getAllPrograms)) ?? this.programs;
@@ -430,12 +445,14 @@ export class DataProvider extends ChangeNotifier {
         decode: (reply) => this._parseTimetable(member(reply, 'data')),
       });
       if (parsed.value) {
-        await this._cache('timetable', async () => {
-          for (const weekday of TIMETABLE_DAYS) {
-            const day = this[dayField(weekday)];
-            if (day) await HiveService.saveDay(weekday, day);
-          }
-        });
+        await this._cache('timetable', () =>
+          HiveService.saveDays(
+            TIMETABLE_DAYS.flatMap((weekday) => {
+              const day = this[dayField(weekday)];
+              return day ? [[weekday, day] as const] : [];
+            }),
+          ),
+        );
       } else {
         debugLog('Using cached timetable');
         if (!this.monday && !this.tuesday) this._resetTimetable();

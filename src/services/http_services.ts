@@ -1,4 +1,5 @@
 import { getConfig } from '../config';
+import { textForm } from '../models/json_decoding';
 import { debugLog, errorText } from './debug_log';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './notice_queue';
 import type { ScreenScope } from './screen_scope';
@@ -167,18 +168,7 @@ function requiredMessage(reply: JsonValue): string {
   return message;
 }
 
-/** A JSON value as text: strings as they are, lists as "[a, b]", objects as "{k: v}". */
-export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
+export { textForm };
 
 function validationText(reply: JsonValue): string {
   const errors = member(reply, 'errors');

@@ -10,7 +10,7 @@ import {
   setLocalToken,
   setRegistrationStep,
 } from '../../services/shared_pref_services';
-import { captureDebugLines } from '../../testing/debug_capture';
+import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
 import { accountMocks, accountProviders, student } from '../../testing/account_testing';
 import { classOptions, programOptions, Register } from './register';
@@ -147,10 +147,13 @@ describe('Register: the request', () => {
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'OtpPage');
 
     expect(debug.lines).toContain('Starting registration process');
-    const bodyLine = debug.lines.find((l) => l.startsWith('Registration body: '));
-    expect(bodyLine).toContain('student_id: 42');
-    expect(bodyLine).not.toContain('Amina@2024');
-    expect(bodyLine).not.toContain('password');
+    // The step and the field names, not the person's details.
+    expect(debug.lines).toContain(
+      'Registration body: student_id, email, phone, gender, faculty_id, program_id, status',
+    );
+    expect(
+      linesWithSecrets(debug.all, ['Amina@2024', 'amina@mail.example', '255712345678', '42']),
+    ).toEqual([]);
     debug.restore();
   });
 

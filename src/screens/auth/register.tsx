@@ -82,10 +82,10 @@ export function registrationBody(fields: {
   };
 }
 
+/** The body's field names, without their values: the log is no place for a person's details. */
 function loggableBody(body: Record<string, unknown>): string {
-  return Object.entries(body)
-    .filter(([key]) => key !== 'password')
-    .map(([key, value]) => `${key}: ${JSON.stringify(value)}`)
+  return Object.keys(body)
+    .filter((key) => key !== 'password')
     .join(', ');
 }
 
