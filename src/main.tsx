@@ -24,7 +24,7 @@ import {
   useProviders,
   useThemeProvider,
 } from './services/providers';
-import { backgroundForceLogout } from './services/session';
+import { forceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
@@ -42,14 +42,14 @@ const FONTS = {
 export function MyApp() {
   const themeProvider = useThemeProvider();
   const theme = themeProvider.currentTheme;
-  const { dataProvider } = useProviders();
+  const providers = useProviders();
 
   // The class reminders follow the timetable for as long as the root lives.
-  useEffect(() => ClassReminders.attach(dataProvider), [dataProvider]);
+  useEffect(() => ClassReminders.attach(providers.dataProvider), [providers]);
 
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.
-  useEffect(() => setSessionRefusedHandler(backgroundForceLogout), []);
+  useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
 
   useEffect(() => {
     // Asked once; nothing waits for the answer and a failure leaves the root alone.

@@ -15,7 +15,11 @@ import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { setSessionRefusedHandler } from './http_services';
-import { backgroundForceLogout } from './session';
+import { forceLogout } from './session';
+import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
+import { clearNotices, shownNotices } from '../testing/notice_capture';
+
+jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
   flushPreferenceWritesForTests,
   getBool,
@@ -150,10 +154,10 @@ function fetchesSettled(): boolean {
     debug.lines.some((l) => prefixes.some((p) => l.startsWith(p)));
   return (
     has(['Programs fetched', 'Failed to fetch programs']) &&
-    has(['Venues fetched', 'Using cached venues']) &&
+    has(['Venues fetched', 'Using cached venues', 'Skipped venues']) &&
     has(['Courses fetched', 'Using cached courses', 'No valid user or faculty ID for courses']) &&
-    has(['News fetched', 'Failed to fetch news']) &&
-    has(['Events fetched', 'Failed to fetch events'])
+    has(['News fetched', 'Failed to fetch news', 'Skipped news']) &&
+    has(['Events fetched', 'Failed to fetch events', 'Skipped events'])
   );
 }
 
@@ -186,6 +190,8 @@ describe('initializeData', () => {
     expect(debug.lines).toContain('DataProvider initialized, registrationEmail: null');
     expect(debug.lines).toContain('No valid user or faculty ID for courses fetch');
     expect(debug.lines).toContain('No valid user or faculty ID for timetable fetch');
+    // Signed out, only the programmes (the registration form's list) need the backend.
+    expect(server.requests.map((r) => r.path)).toEqual(['get-programs']);
     expect(announcements()).toBeGreaterThan(0);
   });
 
@@ -420,48 +426,54 @@ describe('initializeData', () => {
 
 describe('strict mode', () => {
   let unwire: () => void;
+  let data: DataProvider;
   beforeEach(() => {
-    unwire = setSessionRefusedHandler(backgroundForceLogout);
+    clearNavigation();
+    clearNotices();
+    // As the root wires it.
+    unwire = setSessionRefusedHandler(() => forceLogout(data));
   });
   afterEach(() => unwire());
 
-  it('a 401 to the news wipes the preferences and boxes but not the state in memory', async () => {
+  it('a 401 to the news wipes the stores and the holder and ends on the login screen, once', async () => {
     await seedSignedIn();
     offline();
-    const { data } = await startUp();
+    ({ data } = await startUp());
     expect(await getStoredFcmToken()).toBeDefined();
     online();
     server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
-    await data.fetchNews();
-    await waitFor(
-      () => debug.lines.includes('FCM token deleted successfully'),
-      'the forced logout',
-    );
-    await waitFor(
-      () => memoryKeyValueStore.entries.size === 0 && memorySecureStore.entries.size === 0,
-      'the cleared preferences',
-    );
+    const oldPushToken = push.currentToken;
+    // Two refusals at once make one forced logout.
+    await Promise.all([data.fetchNews(), data.fetchNews()]);
+    await waitFor(() => stackResetTo.length > 0, 'the login screen');
 
+    expect(debug.lines).toContain('FCM token deleted successfully');
+    expect(memorySecureStore.entries.size).toBe(0);
     expect(await getIsLoggedIn()).toBe(false);
     expect(await getLocalToken()).toBeUndefined();
-    expect(await getStoredFcmToken()).toBeUndefined();
     expect(await getRegistrationStep()).toBe(0);
     expect(await HiveService.getCurrentUser()).toBeUndefined();
     expect(await HiveService.getAllNews()).toEqual([]);
     expect(await HiveService.getDay('monday')).toBeUndefined();
-    expect(push.currentToken).toBeNull();
-    // The screens keep what they show; the next start shows the sign-in screen.
-    expect(data.isLoggedIn).toBe(true);
-    expect(ids(data.news)).toEqual([5, 6]);
+    // The refused session's push token is gone; the login screen asks for a fresh one.
+    expect(push.currentToken).not.toBe(oldPushToken);
+    // Not signed in as far as the screens can tell either: the login screen alone, and why.
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.currentUser).toBeUndefined();
+    expect(data.news).toEqual([]);
+    expect(stackResetTo).toEqual(['Login']);
+    expect(shownNotices.map((n) => [n.title, n.message])).toEqual([
+      ['Session Ended', 'Your session has ended. Please log in again.'],
+    ]);
   });
 
-  it('a 401 to the news of a signed-out phone keeps its theme choice and push token', async () => {
+  it('a signed-out phone does not ask for the news, and keeps its theme choice and push token', async () => {
     await setBool(true);
     server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
     const { data } = await startUp();
     await flushPreferenceWritesForTests();
 
-    expect(debug.lines).toContain('Failed: Unauthenticated.');
+    expect(server.requests.map((r) => r.path)).not.toContain('news');
     expect(debug.lines).not.toContain('FCM token deleted successfully');
     expect(await getBool('isDarkMode')).toBe(true);
     expect(await getStoredFcmToken()).toBe(data.fcmToken);
@@ -545,6 +557,9 @@ describe('fetchGalleryPosts', () => {
 });
 
 describe('fetchVenueTimetable', () => {
+  // Signed in: a signed-out phone does not ask for it.
+  beforeEach(() => setLocalToken(ACCESS_TOKEN));
+
   it('clears the held timetable first, then holds the decoded reply', async () => {
     server.on('venue-timetables', (req) => ({
       status: 200,

@@ -18,6 +18,7 @@ import { backgroundHttpGet, type JsonValue, textForm } from './http_services';
 import {
   clearRegistrationEmail,
   getIsLoggedIn,
+  getLocalToken,
   getRegistrationEmail,
   getRegistrationStep,
   setRegistrationEmail,
@@ -150,11 +151,15 @@ interface ContentRequest<T> {
   readonly decode: (reply: JsonValue | undefined) => T;
 }
 
-/** `good` is the envelope's verdict; `value` the decoded payload, absent when it would not decode. */
+/**
+ * `good` is the envelope's verdict; `value` the decoded payload, absent when it would not decode.
+ * `skipped`: a request that needs the token was not sent, for want of one.
+ */
 interface Fetched<T> {
   readonly reply: JsonValue | undefined;
   readonly good: boolean;
   readonly value: T | undefined;
+  readonly skipped?: true;
 }
 
 /** The provider's fields that a fetch fills from one reply. */
@@ -616,6 +621,11 @@ export class DataProvider extends ChangeNotifier {
 
   /** The request and its envelope check; `value` is set only for a good, decodable reply. */
   private async _get<T>(request: ContentRequest<T>): Promise<Fetched<T>> {
+    // Signed out, the backend answers these only with 401s: the cache stays as it is.
+    if (request.withToken && !(await getLocalToken())) {
+      debugLog(`Skipped ${request.what}: not signed in`);
+      return { reply: undefined, good: false, value: undefined, skipped: true };
+    }
     const reply = await backgroundHttpGet(request.path, request.withToken, request.strict);
     if (!isGood(reply, request.envelope)) return { reply, good: false, value: undefined };
     return { reply, good: true, value: this._decode(request.what, () => request.decode(reply)) };
@@ -626,7 +636,8 @@ export class DataProvider extends ChangeNotifier {
    * or, where the fetch has an `otherwise` line, only that the cached content stays.
    */
   private async _load<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
-    const { reply, good, value } = await this._get(fetch);
+    const { reply, good, value, skipped } = await this._get(fetch);
+    if (skipped) return;
     if (fetch.wanted?.() === false) {
       debugLog(`Dropped a late ${fetch.what} reply`);
       return;
