@@ -111,9 +111,16 @@ describe('ServerInfo', () => {
     expect(ServerInfo.baseUrl.endsWith('/api')).toBe(true);
   });
 
-  it('takes every "/api" out of the base URL for the media root', () => {
-    overrideConfig({ apiBaseUrl: 'https://campus.example.ac/api' });
-    expect(ServerInfo.domainUrl).toBe('https://campus.example.ac');
+  it.each([
+    ['https://campus.example.ac/api', 'https://campus.example.ac'],
+    ['http://127.0.0.1:8765/api', 'http://127.0.0.1:8765'],
+    ['https://campus.example.ac/mobile/api', 'https://campus.example.ac/mobile'],
+    // A host or a path segment that only contains "/api" stays whole.
+    ['https://api.example.org/api', 'https://api.example.org'],
+    ['https://campus.example.ac/apis/v1/api', 'https://campus.example.ac/apis/v1'],
+  ])('takes the "/api" that ends %s off for the media root', (base, root) => {
+    overrideConfig({ apiBaseUrl: base });
+    expect(ServerInfo.domainUrl).toBe(root);
     const port = (server.address() as AddressInfo).port;
     overrideConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
   });

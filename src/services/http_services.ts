@@ -23,9 +23,12 @@ class ServerInfoHolder {
     return getConfig().apiBaseUrl;
   }
 
-  /** The server's root: the base URL with every "/api" taken out. */
+  /**
+   * The server's root: the base URL without the "/api" that ends its path. Only that one goes:
+   * a host or path that merely contains "/api" (https://api.example.org/api) must stay whole.
+   */
   get domainUrl(): string {
-    return this.baseUrl.split('/api').join('');
+    return this.baseUrl.replace(/\/api\/*$/, '');
   }
 }
 

@@ -7,6 +7,8 @@ import { ClassReminders } from '../services/class_reminders';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { memoryExport } from './platform/timetable_export';
+import { memoryMediaStore } from './platform/media_store_memory';
+import { forgetMediaIndexesForTests } from '../services/media_cache';
 import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
@@ -73,5 +75,7 @@ beforeEach(() => {
   memoryReminders.reset();
   memoryExport.reset();
   ClassReminders.resetForTests();
+  memoryMediaStore.clear();
+  forgetMediaIndexesForTests(memoryMediaStore);
   scriptedWebViews.length = 0;
 });

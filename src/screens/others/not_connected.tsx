@@ -26,13 +26,14 @@ const ADDRESS_REFUSED = {
  * Shown in place of a screen's content while there is no internet connection. It has no
  * button: the screen that shows it is rebuilt, without it, once the connection is back.
  */
-export function NotConnected() {
+export function NotConnected({ embedded = false }: { embedded?: boolean } = {}) {
   const theme = useAppTheme();
   const { colors } = theme;
   const page = configProblem() === undefined ? OFFLINE : ADDRESS_REFUSED;
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]} testID="not-connected">
-      <TitleBar title="" />
+      {/* A page that keeps its own title bar shows this as its body, without a second bar. */}
+      {embedded ? null : <TitleBar title="" />}
       <View style={styles.body}>
         <MaterialIcons
           name={page.icon}
