@@ -7,6 +7,7 @@ import { readICalendar } from '../src/testing/ical_reader';
 import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
 import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
+import { HomePagePO } from './pages/media_pages';
 import { advanceClockTo, WeekAtAGlancePO } from './pages/timetable_extras';
 import { SchedulePagePO } from './pages/timetable_pages';
 import { appForFile } from './support/app';
@@ -34,7 +35,7 @@ async function demoWeek(): Promise<Record<string, ApiPeriod[]>> {
   return (await client.get('/api/timetables/lecture?faculty_id=3', token)).body.data;
 }
 
-async function onSchedule(at: Date, theme: ThemeName = 'light') {
+async function signedIn(at: Date, theme: ThemeName) {
   const context = await app.newContext(ZONE);
   await openInTheme(context, theme);
   await context.clock.install({ time: at });
@@ -42,6 +43,11 @@ async function onSchedule(at: Date, theme: ThemeName = 'light') {
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
   await main.waitForPage();
+  return { page, errors, main };
+}
+
+async function onSchedule(at: Date, theme: ThemeName = 'light') {
+  const { page, errors, main } = await signedIn(at, theme);
   await main.tab('Schedule').click();
   const schedule = new SchedulePagePO(page);
   await schedule.cards().first().waitFor({ timeout: 30_000 });
@@ -82,6 +88,28 @@ describe('now and next on the schedule', () => {
     await settle(page);
     await screenshot(page, 'schedule_no_more_classes_light');
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+  });
+});
+
+describe('now and next on the home page', () => {
+  it("marks the running and next class in today's strip", async () => {
+    const [first, second] = (await demoWeek()).Monday!;
+    const { page } = await signedIn(eat(`${MONDAY}T08:30:00`), 'dark');
+    const home = new HomePagePO(page);
+    await home.classCards().first().waitFor({ timeout: 30_000 });
+    await home.classCards().first().getByTestId('class-badge-now').waitFor();
+    expect(
+      await home
+        .classCards()
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))),
+    ).toEqual([
+      `Now: ${first!.course_code}, ${first!.venue.longform}, until 09:00`,
+      `Next: ${second!.course_code}, ${second!.venue.longform}, at 09:00`,
+      null,
+      null,
+    ]);
+    await settle(page);
+    await screenshot(page, 'home_now_next_dark');
   });
 });
 

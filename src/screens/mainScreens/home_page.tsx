@@ -64,12 +64,12 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
         styles.classCard,
         {
           width: w(100),
+          height: w(100),
           marginRight: w(8),
           backgroundColor:
             theme.brightness === 'dark' ? colors.surfaceContainerHigh : colors.primaryContainer,
           borderColor: marked ? colors.primary : 'transparent',
         },
-        marked ? styles.markedCard : null,
       ]}
       testID="today-class-card"
       accessible={marked !== undefined}
@@ -163,7 +163,9 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               horizontal
               nestedScrollEnabled
               showsHorizontalScrollIndicator={false}
-              style={{ height: w(100), marginTop: w(8) }}
+              // The cards keep their 100; the strip gives the badges room above them.
+              style={{ height: w(100) + BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
+              contentContainerStyle={{ paddingTop: BADGE_ROOM }}
               testID="today-classes"
             >
               {periods.map((p, i) => (
@@ -196,19 +198,20 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   );
 }
 
+/** Points above the today strip's cards where their NOW / NEXT badges sit. */
+const BADGE_ROOM = 10;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   classCard: {
-    height: '100%',
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 6,
     borderWidth: 2,
   },
-  // Room at the top for the badge; the four lines sit below it.
-  markedCard: { justifyContent: 'flex-end', paddingBottom: 4 },
-  badge: { position: 'absolute', top: 4, alignSelf: 'center' },
+  // Astride the card's top edge, clear of the start time.
+  badge: { position: 'absolute', top: -BADGE_ROOM, alignSelf: 'center' },
   relax: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   links: { alignItems: 'flex-start' },
 });
