@@ -38,6 +38,14 @@ export const settings = {
     projectId: env('QORU_FIREBASE_PROJECT_ID', ''),
     storageBucket: env('QORU_FIREBASE_STORAGE_BUCKET', ''),
   },
+  // The campus's time zone, in which the timetable's times are meant: the exported calendar
+  // names it, so a phone elsewhere shows each class at its campus time. The campus keeps no
+  // summer time, so one offset describes it.
+  campusTimeZone: {
+    id: env('QORU_CAMPUS_TIME_ZONE', 'Africa/Dar_es_Salaam'),
+    utcOffset: env('QORU_CAMPUS_UTC_OFFSET', '+03:00'),
+    abbreviation: env('QORU_CAMPUS_TIME_ZONE_NAME', 'EAT'),
+  },
   // Set to "production" for store builds: plain HTTP is then refused for the backend.
   buildProfile: env('QORU_BUILD_PROFILE', 'development'),
 };
@@ -62,7 +70,12 @@ const config: ExpoConfig = {
   android: {
     package: env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp'),
     adaptiveIcon: { foregroundImage: './assets/qorulogo.png', backgroundColor: '#6A1B9A' },
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Class reminders fire at their minute when the user allows exact alarms (Android 14 and
+    // later deny it until then); without it Android may deliver them some minutes late.
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+    ],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -76,6 +89,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-asset',
     'expo-video',
+    // Adds the calendar permissions that "Add to calendar" asks for.
+    'expo-calendar',
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -6,6 +6,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // A few server dependencies ship as ES modules only.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|fast-check|pure-rand)/)'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(content-disposition|fast-check|pure-rand|ical\\.js)/)',
+  ],
   testTimeout: 120000,
 };

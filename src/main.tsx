@@ -14,6 +14,7 @@ import { NoticeHost } from './components/custom_snackbar';
 import { DialogHost } from './components/confirm_dialog';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
+import { ClassReminders } from './services/class_reminders';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
@@ -45,10 +46,13 @@ const FONTS = {
 export function MyApp() {
   const themeProvider = useThemeProvider();
   const theme = themeProvider.currentTheme;
+  const providers = useProviders();
+
+  // The class reminders follow the timetable for as long as the root lives.
+  useEffect(() => ClassReminders.attach(providers.dataProvider), [providers]);
 
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.
-  const providers = useProviders();
   useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
 
   useEffect(() => {

@@ -83,8 +83,8 @@ function CardLine({ icon, text, lines }: { icon: IconName; text: string; lines: 
   );
 }
 
-/** A class of the student's weekly timetable. */
-export function ScheduleCard({ period }: { period: Period }) {
+/** A class of the student's weekly timetable; `badge` marks it as running now or next. */
+export function ScheduleCard({ period, badge }: { period: Period; badge?: ReactNode }) {
   const { textColor } = useAppTheme();
   return (
     <TimedCardRow
@@ -92,6 +92,7 @@ export function ScheduleCard({ period }: { period: Period }) {
       start={period.formatTime(period.timeStart)}
       end={period.formatTime(period.timeEnd)}
     >
+      {badge ? <View style={{ marginBottom: h(4) }}>{badge}</View> : null}
       <Text numberOfLines={4} style={[poppins('bold'), { color: textColor, fontSize: sp(15) }]}>
         {period.course.name}
       </Text>

@@ -11,6 +11,7 @@ export function SettingsTile({
   trailing,
   onTap,
   testID,
+  accessibilityLabel,
 }: {
   title: string;
   /** A switch or an icon, at the right. */
@@ -18,13 +19,15 @@ export function SettingsTile({
   /** Runs on a tap anywhere on the tile. */
   onTap: () => void;
   testID?: string;
+  /** What a screen reader says; the title when not given. */
+  accessibilityLabel?: string;
 }) {
   const theme = useAppTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       onPress={onTap}
       android_ripple={{ color: theme.colors.primaryContainer }}
       style={({ pressed }) => [

@@ -29,6 +29,7 @@ import {
   member,
   replyMessage,
 } from './account_replies';
+import { ClassReminders } from './class_reminders';
 import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
@@ -326,6 +327,7 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     await FirebaseService.deleteTokenOnLogout();
     await step('empty the cache boxes', () => HiveService.clearAllData());
     await step('clear the preferences', () => clearLocalStorage());
+    await step('cancel the class reminders', () => ClassReminders.clearAll());
     await step('reset the app state', () => data.clearProvider());
     if (!ctx.mounted) return false;
     replaceStackWith(ctx, 'Login');
@@ -375,4 +377,6 @@ export async function backgroundForceLogout(): Promise<void> {
   await step('empty the cache boxes', () => HiveService.clearAllData());
   await FirebaseService.deleteTokenOnLogout();
   await step('clear the preferences', () => clearLocalStorage());
+  // A signed-out phone must not keep reminding of the old user's classes.
+  await step('cancel the class reminders', () => ClassReminders.clearAll());
 }

@@ -20,6 +20,8 @@ const KEYS = {
   registrationEmail: 'string',
   fcm_token: 'string',
   isDarkMode: 'bool',
+  // Minutes before each class that its reminder shows; absent or 0 is "Off".
+  classReminderMinutes: 'int',
 } as const satisfies Record<string, PrefKind>;
 
 type PrefKey = keyof typeof KEYS;
@@ -196,6 +198,16 @@ export async function setBool(value: boolean): Promise<void> {
 export async function getBool(key: 'isDarkMode'): Promise<boolean | undefined> {
   const v = (await store()).get(key);
   return typeof v === 'boolean' ? v : undefined;
+}
+
+/** The class reminders' lead in minutes; 0 (off) when never chosen. */
+export async function getClassReminderMinutes(): Promise<number> {
+  const v = (await store()).get('classReminderMinutes');
+  return typeof v === 'number' ? v : 0;
+}
+
+export async function setClassReminderMinutes(minutes: number): Promise<void> {
+  await (await store()).set('classReminderMinutes', Math.trunc(minutes));
 }
 
 /** Removes every preference, the access token and the theme choice included; does not wait. */

@@ -9,6 +9,7 @@ import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import type { DataProvider } from '../../services/data_provider';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';
+import { classPeriod } from '../../testing/timetable_fixtures';
 import { GalleryPage } from './gallery_page';
 import { HomePage } from './home_page';
 
@@ -88,6 +89,42 @@ describe('home page', () => {
     await show(HomePage);
     await fireEvent.press(screen.getByTestId(`quick-link-${label}`));
     expect((await screen.findByTestId('web-view-probe')).props.children).toBe(`${title}|${url}`);
+  });
+
+  describe('now and next in the today strip', () => {
+    afterEach(() => jest.useRealTimers());
+    const strip = async (at: Date) => {
+      jest.useFakeTimers({ now: at, doNotFake: ['requestAnimationFrame'] });
+      const providers = providersWith();
+      const dp = providers.dataProvider;
+      Object.assign(
+        dp,
+        today(dp, [
+          classPeriod(dp.dayName, { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }),
+          classPeriod(dp.dayName, { id: 2, start: '11:00:00', end: '12:00:00', code: 'CS 102' }),
+        ]),
+      );
+      await renderWithApp(HomePage, { providers, route: 'MainPage' });
+      return screen
+        .getAllByTestId('today-class-card')
+        .map((card) => card.props.accessibilityLabel ?? null);
+    };
+
+    it.each([
+      [
+        'inside a class',
+        9,
+        ['Now: CS 101, Lecture Hall 1, until 10:00', 'Next: CS 102, Lecture Hall 2, at 11:00'],
+        false,
+      ],
+      ['between classes', 10, [null, 'Next: CS 102, Lecture Hall 2, at 11:00'], false],
+      ['after the last class', 12, [null, null], true],
+    ])('%s', async (_what, hour, labels, done) => {
+      const at = new Date(2026, 11, 21, hour, 30);
+      expect(await strip(at)).toEqual(labels);
+      expect(screen.queryAllByTestId(/^class-badge-/)).toHaveLength(labels.filter(Boolean).length);
+      expect(screen.queryByText('No more classes today') !== null).toBe(done);
+    });
   });
 
   it('"Gallery" pushes the gallery page', async () => {

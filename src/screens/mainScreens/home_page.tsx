@@ -9,10 +9,17 @@ import {
 } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/animation';
+import {
+  markedSlot,
+  NoMoreClassesNote,
+  NowNextBadge,
+  useNowNext,
+} from '../../components/now_next_badge';
 import { type QuickLink, QuickLinkButton } from '../../components/quick_link_button';
 import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';
+import { spokenMark, type NowNext } from '../../services/now_next';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { type ScreenContext, useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
@@ -42,24 +49,37 @@ export function quickLinks(ctx: ScreenContext): QuickLink[] {
   ];
 }
 
-/** One class of today: start and end time, course code, venue. Not tappable. */
-function TodayClassCard({ period }: { period: Period }) {
+/**
+ * One class of today: start and end time, course code, venue. Not tappable. The running and the
+ * next class carry their badge at the top, and a screen reader says which it is.
+ */
+function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const text = { color: colors.onPrimaryContainer };
+  const marked = markedSlot(state, period);
   return (
     <View
       style={[
         styles.classCard,
         {
           width: w(100),
+          height: w(100),
           marginRight: w(8),
           backgroundColor:
             theme.brightness === 'dark' ? colors.surfaceContainerHigh : colors.primaryContainer,
+          borderColor: marked ? colors.primary : 'transparent',
         },
       ]}
       testID="today-class-card"
+      accessible={marked !== undefined}
+      accessibilityLabel={marked ? spokenMark(marked.mark, marked.slot) : undefined}
     >
+      {marked ? (
+        <View style={styles.badge}>
+          <NowNextBadge mark={marked.mark} slot={marked.slot} />
+        </View>
+      ) : null}
       <Text
         style={[
           poppins('regular'),
@@ -100,6 +120,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   const [refreshing, setRefreshing] = useState(false);
   const [viewHeight, setViewHeight] = useState(0);
 
+  const state = useNowNext();
   const today = dataProvider.getDayByName(dataProvider.dayName);
   const periods = today?.periods ?? [];
   const hasClasses = periods.length > 0;
@@ -136,16 +157,19 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
           <Text style={heading} accessibilityRole="header">
             {hasClasses ? "Today's Classes" : 'No Classes Today'}
           </Text>
+          {hasClasses ? <NoMoreClassesNote state={state} /> : null}
           {hasClasses ? (
             <ScrollView
               horizontal
               nestedScrollEnabled
               showsHorizontalScrollIndicator={false}
-              style={{ height: w(100), marginTop: w(8) }}
+              // The cards keep their 100; the strip gives the badges room above them.
+              style={{ height: w(100) + BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
+              contentContainerStyle={{ paddingTop: BADGE_ROOM }}
               testID="today-classes"
             >
               {periods.map((p, i) => (
-                <TodayClassCard key={`${p.id}-${i}`} period={p} />
+                <TodayClassCard key={`${p.id}-${i}`} period={p} state={state} />
               ))}
             </ScrollView>
           ) : (
@@ -174,15 +198,20 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   );
 }
 
+/** Points above the today strip's cards where their NOW / NEXT badges sit. */
+const BADGE_ROOM = 10;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   classCard: {
-    height: '100%',
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 6,
+    borderWidth: 2,
   },
+  // Astride the card's top edge, clear of the start time.
+  badge: { position: 'absolute', top: -BADGE_ROOM, alignSelf: 'center' },
   relax: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   links: { alignItems: 'flex-start' },
 });

@@ -100,3 +100,81 @@ describe('SchedulePage', () => {
     expect(startsShown()).toEqual(['08:00']);
   });
 });
+
+describe('now and next, and the week at a glance', () => {
+  const monday = () =>
+    week({
+      Monday: [
+        ['11:00:00', '13:00:00'],
+        ['07:00:00', '09:00:00'],
+        ['09:00:00', '10:00:00'],
+      ],
+      Friday: [['22:00:00', '01:00:00']],
+    });
+  const badges = () =>
+    cards().map(
+      (card) => within(card).queryByTestId(/^class-badge-/)?.props.accessibilityLabel ?? null,
+    );
+
+  test.each([
+    [
+      'inside a class',
+      new Date(2026, 11, 21, 8, 30),
+      [null, 'Now: CS 102, Lecture Hall 1, until 09:00', 'Next: CS 103, Lecture Hall 1, at 09:00'],
+      false,
+    ],
+    [
+      'between classes',
+      new Date(2026, 11, 21, 10, 30),
+      ['Next: CS 101, Lecture Hall 1, at 11:00', null, null],
+      false,
+    ],
+    ['after the last class', new Date(2026, 11, 21, 13, 0), [null, null, null], true],
+  ])("today's tab %s", async (_case, at, expected, done) => {
+    await openSchedule(at, monday());
+    expect(badges()).toEqual(expected);
+    expect(screen.queryByText('No more classes today') !== null).toBe(done);
+  });
+
+  test('the badges move on when the minute changes while the page is open', async () => {
+    await openSchedule(new Date(2026, 11, 21, 8, 59, 30), monday());
+    expect(badges()).toEqual([
+      null,
+      'Now: CS 102, Lecture Hall 1, until 09:00',
+      'Next: CS 103, Lecture Hall 1, at 09:00',
+    ]);
+    await act(async () => jest.advanceTimersByTime(31_000));
+    expect(badges()).toEqual([
+      'Next: CS 101, Lecture Hall 1, at 11:00',
+      null,
+      'Now: CS 103, Lecture Hall 1, until 10:00',
+    ]);
+  });
+
+  test('another day has no "next", and the night class is still "now" after midnight', async () => {
+    await openSchedule(new Date(2026, 11, 26, 0, 30), monday());
+    await fireEvent.press(screen.getByRole('tab', { name: 'Friday' }));
+    expect(badges()).toEqual(['Now: CS 104, Lecture Hall 1, until 01:00']);
+  });
+
+  test('the week view shows every class as a block, and a tap shows its card', async () => {
+    await openSchedule(new Date(2026, 11, 21, 8, 30), monday());
+    expect(screen.getByRole('radio', { name: 'Day view' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Week view' }));
+    expect(screen.queryByTestId('schedule-days')).toBeNull();
+    expect(screen.getAllByTestId('week-block').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Now: CS 102, Lecture Hall 1, Monday 07:00 to 09:00',
+      'Next: CS 103, Lecture Hall 1, Monday 09:00 to 10:00',
+      'CS 101, Lecture Hall 1, Monday 11:00 to 13:00',
+      'CS 104, Lecture Hall 1, Friday 22:00 to 01:00',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: /^CS 104, / }));
+    const card = screen.getByTestId('week-block-card');
+    expect(within(card).getByText('Course 4')).toBeOnTheScreen();
+    expect(within(card).getByText('Friday')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Close the card' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Day view' }));
+    expect(selectedDay()).toBe('Monday');
+  });
+});

@@ -1,25 +1,45 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/animation';
 import { DayTabs } from '../../components/day_tabs';
+import { ExportTimetableButton } from '../../components/export_timetable_button';
+import {
+  markedSlot,
+  NoMoreClassesNote,
+  NowNextBadge,
+  useNowNext,
+} from '../../components/now_next_badge';
 import { ScheduleCard, TimedListHeader } from '../../components/period_cards';
+import { WeekView } from '../../components/week_view';
+import { classWeek, WEEKDAY_NAMES } from '../../services/class_week';
+import type { NowNext } from '../../services/now_next';
 import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
 import { dayIndexOfName, type DayName } from '../../services/venue_status';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
 
-/** The student's week: the date, then one tab per weekday with that day's classes. */
+type ScheduleView = 'day' | 'week';
+
+/**
+ * The student's week: the date, then one tab per weekday with that day's classes, or the whole
+ * week at a glance. The running and next classes carry a badge.
+ */
 export function SchedulePage({
   headerAction,
 }: {
-  /** A button at the right of the title (the week's extra actions). */
+  /** A button at the right of the title; the timetable export when not given. */
   headerAction?: ReactNode;
 } = {}) {
+  const ctx = useScreenContext();
   const data = useDataProvider();
   const { colors, hintColor, textColor } = useAppTheme();
   useResponsive();
+  const [view, setView] = useState<ScheduleView>('day');
+  const state = useNowNext();
   const date = data.currentDate.toDate();
+  const action = headerAction ?? <ExportTimetableButton ctx={ctx} />;
   return (
     <ScrollView
       testID="schedule-page"
@@ -33,7 +53,7 @@ export function SchedulePage({
         >
           Schedule
         </Text>
-        {headerAction ? <View style={[styles.action, { right: w(8) }]}>{headerAction}</View> : null}
+        <View style={[styles.action, { right: w(8) }]}>{action}</View>
       </View>
       <View
         testID="schedule-date"
@@ -51,25 +71,91 @@ export function SchedulePage({
           </Text>
         </View>
       </View>
-      <ScheduleDays dayName={data.dayName} />
+      <ViewSwitch view={view} onChange={setView} />
+      {view === 'day' ? (
+        <ScheduleDays dayName={data.dayName} state={state} />
+      ) : (
+        <View style={{ paddingBottom: h(200) }}>
+          <WeekView
+            week={classWeek(data)}
+            state={state}
+            today={new Date().getDay()}
+            renderCard={(period) => <ScheduleCard period={period} />}
+          />
+        </View>
+      )}
     </ScrollView>
   );
 }
 
+/** "Day" or "Week": the day tabs as specified, or the whole week at a glance. */
+function ViewSwitch({
+  view,
+  onChange,
+}: {
+  view: ScheduleView;
+  onChange: (v: ScheduleView) => void;
+}) {
+  const { colors } = useAppTheme();
+  const option = (value: ScheduleView, label: string) => {
+    const selected = view === value;
+    return (
+      <Pressable
+        key={value}
+        testID={`schedule-view-${value}`}
+        accessibilityRole="radio"
+        accessibilityLabel={`${label} view`}
+        accessibilityState={{ checked: selected }}
+        onPress={() => onChange(value)}
+        style={[
+          styles.option,
+          {
+            backgroundColor: selected ? colors.primary : 'transparent',
+            paddingVertical: h(5),
+            paddingHorizontal: w(18),
+          },
+        ]}
+      >
+        <Text
+          style={[
+            poppins(selected ? 'semiBold' : 'regular'),
+            { color: selected ? colors.onPrimary : colors.primary, fontSize: sp(14) },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Schedule view"
+      style={[styles.switch, { borderColor: colors.primary, marginVertical: h(8) }]}
+    >
+      {option('day', 'Day')}
+      {option('week', 'Week')}
+    </View>
+  );
+}
+
 /** The day tabs, opening on today's; the day changes only by tapping a tab. */
-export function ScheduleDays({ dayName }: { dayName: string }) {
+export function ScheduleDays({ dayName, state }: { dayName: string; state?: NowNext }) {
   return (
     <DayTabs
       testID="schedule-days"
       initialIndex={dayIndexOfName(dayName)}
       swipeable={false}
-      renderDay={(day) => <ScheduleContent day={day} />}
+      renderDay={(day) => <ScheduleContent day={day} state={state} />}
     />
   );
 }
 
-/** One weekday's classes in server order; blank while the day is not loaded. */
-export function ScheduleContent({ day }: { day: DayName }) {
+/**
+ * One weekday's classes in server order; blank while the day is not loaded. The running and
+ * next classes carry their badge, and today's tab closes with a note once the last is over.
+ */
+export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext }) {
   const data = useDataProvider();
   const { hintColor } = useAppTheme();
   const held = data.getDayByName(day);
@@ -86,10 +172,23 @@ export function ScheduleContent({ day }: { day: DayName }) {
   }
   return (
     <View>
+      {/* At the top, where it is seen without scrolling past the day's cards. */}
+      {state && WEEKDAY_NAMES[new Date().getDay()] === day ? (
+        <View style={{ paddingHorizontal: w(16) }}>
+          <NoMoreClassesNote state={state} />
+        </View>
+      ) : null}
       <TimedListHeader right="Courses" />
-      {held.periods.map((period, i) => (
-        <ScheduleCard key={`${period.id}-${i}`} period={period} />
-      ))}
+      {held.periods.map((period, i) => {
+        const marked = state ? markedSlot(state, period) : undefined;
+        return (
+          <ScheduleCard
+            key={`${period.id}-${i}`}
+            period={period}
+            badge={marked ? <NowNextBadge mark={marked.mark} slot={marked.slot} /> : undefined}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -100,4 +199,12 @@ const styles = StyleSheet.create({
   action: { position: 'absolute' },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center' },
+  switch: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    borderWidth: 1.5,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  option: { borderRadius: 999 },
 });

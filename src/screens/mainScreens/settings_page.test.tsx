@@ -1,13 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { Day } from '../../models/models';
+import { noticeQueue } from '../../services/notice_queue';
 import { logout } from '../../services/session';
+import { memoryReminders } from '../../testing/platform/class_reminders';
 import { nextScreen } from '../../services/navigation_services';
-import { getBool } from '../../services/shared_pref_services';
+import { getBool, getClassReminderMinutes } from '../../services/shared_pref_services';
 import { useScreenContext } from '../../services/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { student } from '../../testing/account_testing';
+import { classPeriod } from '../../testing/timetable_fixtures';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 
 jest.mock('../../services/session', () => ({
@@ -33,6 +37,10 @@ function ProfileStandIn() {
 
 async function openSettings({ connected = true } = {}) {
   const providers = providersWith({ isLoggedIn: true, currentUser: student({ status: 'Active' }) });
+  providers.dataProvider.monday = new Day({
+    name: 'Monday',
+    periods: [classPeriod('Monday', { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' })],
+  });
   providers.connectivityProvider.isConnected = connected;
   await renderWithApp(ProfileStandIn, {
     providers,
@@ -58,7 +66,7 @@ describe('SettingsPage', () => {
   test('shows its heading and the three tiles under a titled bar', async () => {
     await openSettings();
     expect(screen.getAllByText('Settings')).toHaveLength(2);
-    for (const title of ['Theme', 'Change Password', 'Logout']) {
+    for (const title of ['Theme', 'Class reminders: Off', 'Change Password', 'Logout']) {
       expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
     }
     expect(themeSwitch()).not.toBeChecked();
@@ -158,5 +166,60 @@ describe('SettingsPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(logoutSpy).not.toHaveBeenCalled();
     expect(screen.getByText('Internet Needed')).toBeOnTheScreen();
+  });
+
+  describe('"Class reminders"', () => {
+    // The notices these tests raise would otherwise hold their timers past the last test.
+    afterEach(() => act(() => noticeQueue.clear()));
+    const tile = (state: string) =>
+      screen.getByRole('button', { name: `Class reminders: ${state}` });
+
+    test('offers Off to 30 minutes, schedules the choice and says so', async () => {
+      await openSettings();
+      await fireEvent.press(tile('Off'));
+      const options = screen.getAllByRole('radio');
+      expect(options.map((o) => o.props.accessibilityLabel)).toEqual([
+        'Off',
+        '5 minutes',
+        '10 minutes',
+        '15 minutes',
+        '30 minutes',
+      ]);
+      expect(screen.getByRole('radio', { name: 'Off' })).toBeChecked();
+
+      await fireEvent.press(screen.getByRole('radio', { name: '10 minutes' }));
+      expect(
+        await screen.findByText('You will be reminded 10 minutes before each class.'),
+      ).toBeOnTheScreen();
+      expect(tile('10 minutes before each class')).toBeOnTheScreen();
+      expect(memoryReminders.plan.map((r) => [r.weekday, r.hour, r.minute, r.title])).toEqual([
+        [1, 7, 50, 'CS 101 - Course 1'],
+      ]);
+      expect(await getClassReminderMinutes()).toBe(10);
+
+      await fireEvent.press(tile('10 minutes before each class'));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
+      // The notice waits behind the first one; the tile and the plan change at once.
+      expect(await screen.findByRole('button', { name: 'Class reminders: Off' })).toBeOnTheScreen();
+      expect(memoryReminders.plan).toEqual([]);
+    });
+
+    test('a refused notification permission keeps them off and tells how to allow them', async () => {
+      memoryReminders.permission = 'denied';
+      await openSettings();
+      await fireEvent.press(tile('Off'));
+      await fireEvent.press(screen.getByRole('radio', { name: '5 minutes' }));
+      expect(await screen.findByText(/Notifications are not allowed for QORU/)).toBeOnTheScreen();
+      expect(tile('Off')).toBeOnTheScreen();
+      expect(memoryReminders.plan).toEqual([]);
+    });
+
+    test('says when Android may deliver them late', async () => {
+      memoryReminders.delivery = 'approximate';
+      await openSettings();
+      await fireEvent.press(tile('Off'));
+      await fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
+      expect(await screen.findByText(/may come a few minutes late/)).toBeOnTheScreen();
+    });
   });
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ClassRemindersTile } from '../../components/class_reminders_tile';
 import { showMyDialog } from '../../components/confirm_dialog';
 import { IconSwitch } from '../../components/icon_switch';
 import { LoadingPage } from '../../components/loading_page';
@@ -108,6 +109,7 @@ export function SettingsPage() {
             />
           }
         />
+        <ClassRemindersTile ctx={ctx} />
         <SettingsTile
           title="Change Password"
           testID="settings-change-password"

@@ -1,0 +1,251 @@
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Period } from '../models/models';
+import {
+  type ClassSlot,
+  clockText,
+  MINUTES_PER_DAY,
+  spokenVenue,
+  WEEKDAY_NAMES,
+} from '../services/class_week';
+import type { NowNext } from '../services/now_next';
+import { markOf } from '../services/now_next';
+import { useAppTheme } from '../services/providers';
+import { h, sp, w } from '../theme/responsive';
+import { poppins } from '../theme/theme';
+
+const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** Hours shown: from the earliest start to the latest end of the week, 07:00–18:00 at least. */
+export function weekHours(week: readonly (readonly ClassSlot[])[]): {
+  first: number;
+  last: number;
+} {
+  let first = 7;
+  let last = 18;
+  for (const slot of week.flat()) {
+    first = Math.min(first, Math.floor(slot.start / 60));
+    const end = Math.min(slot.end ?? slot.start + 60, MINUTES_PER_DAY);
+    last = Math.max(last, Math.ceil(end / 60));
+  }
+  return { first, last };
+}
+
+/** "CS 101, Lecture Hall 2, Monday 08:00 to 10:00", what a screen reader says of a block. */
+export function spokenBlock(slot: ClassSlot): string {
+  const parts = [slot.period.courseCode.trim() || slot.period.course.name.trim() || 'Class'];
+  const venue = spokenVenue(slot.period);
+  if (venue) parts.push(venue);
+  const end = slot.end === undefined ? '' : ` to ${clockText(slot.end)}`;
+  parts.push(`${WEEKDAY_NAMES[slot.weekday]} ${clockText(slot.start)}${end}`);
+  return parts.join(', ');
+}
+
+/**
+ * The whole week at a glance: seven day columns (Sunday first, as the day tabs), each class a
+ * block at its time. Wider than the phone, so it scrolls sideways; tapping a block shows its card.
+ */
+export function WeekView({
+  week,
+  state,
+  today,
+  renderCard,
+}: {
+  week: readonly (readonly ClassSlot[])[];
+  /** Marks the running and next classes. */
+  state: NowNext;
+  /** Today's weekday (0 = Sunday), its column is marked. */
+  today: number;
+  renderCard: (period: Period) => ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const [open, setOpen] = useState<ClassSlot | undefined>(undefined);
+  const { first, last } = weekHours(week);
+  const hourHeight = h(56);
+  const columnWidth = w(84);
+  const gutter = w(44);
+  const top = (minutes: number) => ((minutes - first * 60) / 60) * hourHeight;
+  const hours = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+  return (
+    <View testID="week-view">
+      <ScrollView horizontal testID="week-view-scroll" showsHorizontalScrollIndicator>
+        <View>
+          <View style={[styles.row, { marginLeft: gutter }]}>
+            {SHORT_DAYS.map((day, i) => (
+              <Text
+                key={day}
+                accessibilityRole="header"
+                accessibilityLabel={WEEKDAY_NAMES[i]}
+                style={[
+                  poppins(i === today ? 'bold' : 'medium'),
+                  {
+                    width: columnWidth,
+                    textAlign: 'center',
+                    fontSize: sp(14),
+                    paddingVertical: h(6),
+                    color: i === today ? colors.primary : theme.hintColor,
+                  },
+                ]}
+              >
+                {day}
+              </Text>
+            ))}
+          </View>
+          <View style={[styles.row, { height: top(last * 60) + h(8) }]}>
+            <View style={{ width: gutter }}>
+              {hours.map((hour) => (
+                <Text
+                  key={hour}
+                  style={[
+                    poppins('regular'),
+                    styles.hour,
+                    { top: top(hour * 60) - sp(7), fontSize: sp(11), color: theme.hintColor },
+                  ]}
+                >
+                  {clockText(hour * 60)}
+                </Text>
+              ))}
+            </View>
+            {week.map((slots, day) => (
+              <View
+                key={day}
+                testID={`week-day-${WEEKDAY_NAMES[day]}`}
+                style={{
+                  width: columnWidth,
+                  borderLeftWidth: StyleSheet.hairlineWidth,
+                  borderColor: colors.outline,
+                  backgroundColor: day === today ? colors.surfaceContainer : undefined,
+                }}
+              >
+                {hours.map((hour) => (
+                  <View
+                    key={hour}
+                    style={[styles.line, { top: top(hour * 60), borderColor: colors.outline }]}
+                  />
+                ))}
+                {slots.map((slot, i) => {
+                  const end = Math.min(slot.end ?? slot.start + 60, MINUTES_PER_DAY);
+                  const mark = markOf(state, slot.period);
+                  return (
+                    <Pressable
+                      key={`${slot.period.id}-${i}`}
+                      testID="week-block"
+                      accessibilityRole="button"
+                      accessibilityLabel={
+                        (mark === 'now' ? 'Now: ' : mark === 'next' ? 'Next: ' : '') +
+                        spokenBlock(slot)
+                      }
+                      onPress={() => setOpen(slot)}
+                      style={[
+                        styles.block,
+                        {
+                          top: top(slot.start) + 1,
+                          height: Math.max(top(end) - top(slot.start) - 2, h(22)),
+                          backgroundColor:
+                            mark === 'now' ? colors.primary : colors.primaryContainer,
+                          borderColor: mark ? colors.primary : 'transparent',
+                          paddingHorizontal: w(4),
+                          paddingVertical: h(2),
+                        },
+                      ]}
+                    >
+                      <Text
+                        numberOfLines={1}
+                        style={[
+                          poppins('bold'),
+                          {
+                            fontSize: sp(12),
+                            color: mark === 'now' ? colors.onPrimary : colors.onPrimaryContainer,
+                          },
+                        ]}
+                      >
+                        {slot.period.courseCode}
+                      </Text>
+                      <Text
+                        numberOfLines={2}
+                        style={[
+                          poppins('regular'),
+                          {
+                            fontSize: sp(10),
+                            color: mark === 'now' ? colors.onPrimary : colors.onPrimaryContainer,
+                          },
+                        ]}
+                      >
+                        {`${clockText(slot.start)} ${slot.period.venue.name}`}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+      {open ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(undefined)}>
+          <View style={styles.overlay}>
+            <Pressable
+              accessibilityLabel="Close"
+              onPress={() => setOpen(undefined)}
+              style={StyleSheet.absoluteFill}
+            />
+            <View
+              testID="week-block-card"
+              accessibilityViewIsModal
+              style={[
+                styles.sheet,
+                { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
+              ]}
+            >
+              <Text
+                style={[
+                  poppins('semiBold'),
+                  { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
+                ]}
+              >
+                {WEEKDAY_NAMES[open.weekday]}
+              </Text>
+              {renderCard(open.period)}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close the card"
+                onPress={() => setOpen(undefined)}
+                style={[styles.close, { paddingVertical: h(8) }]}
+              >
+                <Text style={[poppins('semiBold'), { color: colors.primary, fontSize: sp(15) }]}>
+                  Close
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  hour: { position: 'absolute', right: 6 },
+  line: { position: 'absolute', left: 0, right: 0, borderTopWidth: StyleSheet.hairlineWidth },
+  block: {
+    position: 'absolute',
+    left: 2,
+    right: 2,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+  },
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  sheet: { borderRadius: 12, paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
+  close: { alignSelf: 'flex-end', paddingHorizontal: 16 },
+});

@@ -1,0 +1,60 @@
+import {
+  CalendarAccessLevel,
+  createCalendar,
+  EntityTypes,
+  Frequency,
+  getCalendars,
+  requestCalendarPermissions,
+} from 'expo-calendar';
+import { File, Paths } from 'expo-file-system';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+
+import type { TimetableExportPort } from './timetable_export_port';
+
+/**
+ * Android: the file goes to the share sheet from the app's cache folder; "Add to calendar"
+ * writes into a local calendar of our own, through expo-calendar's object API (the old
+ * top-level functions throw at run time in this SDK).
+ */
+export const timetableExport = {
+  saveFile: async (name, text) => {
+    if (!(await isAvailableAsync())) return false;
+    const file = new File(Paths.cache, name);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(text);
+    await shareAsync(file.uri, { mimeType: 'text/calendar', dialogTitle: 'Export timetable' });
+    return true;
+  },
+  addToCalendar: async (calendarName, events) => {
+    const permission = await requestCalendarPermissions();
+    if (!permission.granted) return { kind: 'permission-denied' };
+    // A new export replaces the calendar an earlier one made, so no class appears twice.
+    for (const calendar of await getCalendars()) {
+      if (calendar.title === calendarName && calendar.allowsModifications) await calendar.delete();
+    }
+    const calendar = await createCalendar({
+      title: calendarName,
+      name: 'qoru_timetable',
+      color: '#6A1B9A',
+      entityType: EntityTypes.EVENT,
+      source: { isLocalAccount: true, name: 'QORU', type: 'LOCAL' },
+      ownerAccount: 'QORU',
+      accessLevel: CalendarAccessLevel.OWNER,
+      timeZone: events[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+    for (const event of events) {
+      await calendar.createEvent({
+        title: event.title,
+        location: event.location,
+        notes: event.notes,
+        startDate: event.startDate,
+        endDate: event.endDate,
+        timeZone: event.timeZone,
+        recurrenceRule: { frequency: Frequency.WEEKLY },
+        alarms: event.alarmMinutes === undefined ? [] : [{ relativeOffset: -event.alarmMinutes }],
+      });
+    }
+    return { kind: 'added', count: events.length };
+  },
+} satisfies TimetableExportPort;

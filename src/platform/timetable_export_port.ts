@@ -1,0 +1,34 @@
+/** A weekly repeating class as the phone's calendar stores it. */
+export interface PhoneCalendarEvent {
+  readonly title: string;
+  readonly location: string;
+  readonly notes: string;
+  readonly startDate: Date;
+  readonly endDate: Date;
+  /** IANA zone the times are meant in. */
+  readonly timeZone: string;
+  /** Minutes before the start; absent for no alarm. */
+  readonly alarmMinutes: number | undefined;
+}
+
+export type CalendarWriteResult =
+  { readonly kind: 'added'; readonly count: number } | { readonly kind: 'permission-denied' };
+
+/** Hands the exported timetable to the user. */
+export interface TimetableExportPort {
+  /**
+   * Gives the user the .ics file: a download in the browser, the share sheet on Android.
+   * Resolves to false where the platform has no way to pass a file on.
+   */
+  saveFile(name: string, text: string): Promise<boolean>;
+  /**
+   * Writes the events into a calendar of the phone, replacing the ones an earlier export
+   * wrote; absent where the platform has no calendar of its own (the browser).
+   */
+  readonly addToCalendar:
+    | ((
+        calendarName: string,
+        events: readonly PhoneCalendarEvent[],
+      ) => Promise<CalendarWriteResult>)
+    | undefined;
+}

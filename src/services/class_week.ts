@@ -1,0 +1,110 @@
+import type { Day, Period } from '../models/models';
+
+/**
+ * The student's week as moments on the clock: each class of the timetable placed on its
+ * weekday, with start and end in minutes after that day's midnight. Reminders, the calendar
+ * export, the now/next badges and the week view all read the week through this one module.
+ */
+
+/** Sunday first, as `Date.getDay` counts. */
+export const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+export const MINUTES_PER_DAY = 1440;
+export const MINUTES_PER_WEEK = 7 * MINUTES_PER_DAY;
+
+/** Anything that hands out the day slots by weekday name (the data holder does). */
+export interface DaySource {
+  getDayByName(name: string): Day | undefined;
+}
+
+/** One class on its weekday. */
+export interface ClassSlot {
+  readonly period: Period;
+  /** 0 = Sunday … 6 = Saturday: the day the class starts. */
+  readonly weekday: number;
+  /** Minutes after the weekday's midnight. */
+  readonly start: number;
+  /**
+   * Minutes after the same midnight, so a class that runs past midnight ends after 1440;
+   * absent when the end time cannot be read.
+   */
+  readonly end: number | undefined;
+}
+
+/**
+ * Minutes after midnight of an "HH:MM" or "HH:MM:SS" text; absent for anything that is not a
+ * time of day (a bad time must cost only its own class, never the whole week).
+ */
+export function clockMinutes(text: string): number | undefined {
+  const match = /^\s*(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?\s*$/.exec(text);
+  if (!match) return undefined;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 23 || minutes > 59) return undefined;
+  return hours * 60 + minutes;
+}
+
+/** "08:05" for 485; minutes past a day wrap onto the clock face. */
+export function clockText(minutes: number): string {
+  const m = ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  const hh = String(Math.floor(m / 60)).padStart(2, '0');
+  const mm = String(m % 60).padStart(2, '0');
+  return `${hh}:${mm}`;
+}
+
+/** The day's classes placed on the clock; a class whose start cannot be read is left out. */
+export function slotsOfDay(weekday: number, periods: readonly Period[]): ClassSlot[] {
+  const slots: ClassSlot[] = [];
+  for (const period of periods) {
+    const start = clockMinutes(period.timeStart);
+    if (start === undefined) continue;
+    const endOfDay = clockMinutes(period.timeEnd);
+    // An end before the start is the next morning's: the class runs past midnight.
+    const end =
+      endOfDay === undefined ? undefined : endOfDay < start ? endOfDay + MINUTES_PER_DAY : endOfDay;
+    slots.push({ period, weekday, start, end });
+  }
+  // Stable: classes that start together keep the server's order.
+  return slots.sort((a, b) => a.start - b.start);
+}
+
+/** The whole week, Sunday first, each day sorted by start. */
+export function classWeek(source: DaySource): ClassSlot[][] {
+  return WEEKDAY_NAMES.map((name, weekday) =>
+    slotsOfDay(weekday, source.getDayByName(name)?.periods ?? []),
+  );
+}
+
+/** False while no day of the timetable is known (never loaded, or reset). */
+export function isTimetableKnown(source: DaySource): boolean {
+  return WEEKDAY_NAMES.some((name) => source.getDayByName(name) !== undefined);
+}
+
+/** "CS 101 - Introduction to Programming", or whichever of the two the record has. */
+export function classTitle(period: Period): string {
+  const code = period.courseCode.trim();
+  const name = period.course.name.trim();
+  if (code && name) return `${code} - ${name}`;
+  return code || name || 'Class';
+}
+
+/** "LH 2 (Lecture Hall 2)": the venue's short name with its long form; "" without a venue. */
+export function classVenue(period: Period): string {
+  const name = period.venue.name.trim();
+  const longform = period.venue.longform.trim();
+  if (name && longform && name !== longform) return `${name} (${longform})`;
+  return name || longform;
+}
+
+/** The venue as a screen reader says it: the long form, else the short name. */
+export function spokenVenue(period: Period): string {
+  return period.venue.longform.trim() || period.venue.name.trim();
+}

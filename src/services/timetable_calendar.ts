@@ -1,0 +1,240 @@
+import { type ClassSlot, classTitle, classVenue, MINUTES_PER_DAY } from './class_week';
+
+/**
+ * The week's classes as weekly repeating calendar events, and their iCalendar text. The same
+ * events feed the phone's calendar on Android, so the file and the calendar cannot disagree.
+ */
+
+/** A calendar date, month 1–12. */
+export interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** A zone of fixed offset (the campus keeps no summer time). */
+export interface FixedTimeZone {
+  /** IANA name, e.g. "Africa/Dar_es_Salaam". */
+  readonly id: string;
+  /** Minutes east of UTC. */
+  readonly offsetMinutes: number;
+  /** Short name, e.g. "EAT". */
+  readonly abbreviation: string;
+}
+
+export interface TimetableEvent {
+  readonly uid: string;
+  readonly summary: string;
+  readonly location: string;
+  readonly description: string;
+  /** The first occurrence's date, in the week the export was made. */
+  readonly date: CalendarDate;
+  /** Minutes after that date's midnight; the end may pass 1440 (a night class). */
+  readonly start: number;
+  /** Absent when the timetable gives no readable end: the event is then a moment. */
+  readonly end: number | undefined;
+  /** Minutes before the start; absent when reminders are off. */
+  readonly alarmMinutes: number | undefined;
+}
+
+const BYDAY = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
+
+/** The date `days` after `date`, by the calendar (no clock, no time zone). */
+export function addDays(date: CalendarDate, days: number): CalendarDate {
+  const d = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** The Monday on or before the date. */
+export function mondayOf(date: CalendarDate): CalendarDate {
+  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+  return addDays(date, -((weekday + 6) % 7));
+}
+
+/** Today's date by the device's clock. */
+export function localDate(now: Date): CalendarDate {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+function describeClass(slot: ClassSlot): string {
+  const lines: string[] = [];
+  const lecturer = slot.period.lecturer.name.trim();
+  lines.push(lecturer ? `Lecturer: ${lecturer}` : 'Lecturer: not assigned');
+  const activity = slot.period.activity.trim();
+  if (activity) lines.push(`Activity: ${activity}`);
+  const group = slot.period.groupSelection.trim();
+  if (group && group !== 'All') lines.push(`Group: ${group}`);
+  return lines.join('\n');
+}
+
+/** One event per class of the week, each first held in the week of `monday`. */
+export function timetableEvents(
+  week: readonly (readonly ClassSlot[])[],
+  monday: CalendarDate,
+  alarmMinutes: number,
+): TimetableEvent[] {
+  const seen = new Set<string>();
+  const events: TimetableEvent[] = [];
+  for (const slot of week.flat()) {
+    const uid = `qoru-class-${slot.period.id}-${BYDAY[slot.weekday]}-${slot.start}@qoru.ac.tz`;
+    if (seen.has(uid)) continue;
+    seen.add(uid);
+    events.push({
+      uid,
+      summary: classTitle(slot.period),
+      location: classVenue(slot.period),
+      description: describeClass(slot),
+      date: addDays(monday, (slot.weekday + 6) % 7),
+      start: slot.start,
+      end: slot.end,
+      alarmMinutes: alarmMinutes > 0 ? alarmMinutes : undefined,
+    });
+  }
+  // Monday first, as a calendar week reads.
+  return events.sort(
+    (a, b) =>
+      Date.UTC(a.date.year, a.date.month - 1, a.date.day) -
+        Date.UTC(b.date.year, b.date.month - 1, b.date.day) || a.start - b.start,
+  );
+}
+
+/** The UTC instant of a wall-clock time in the zone. */
+export function instantOf(date: CalendarDate, minutes: number, zone: FixedTimeZone): Date {
+  return new Date(
+    Date.UTC(date.year, date.month - 1, date.day, 0, minutes) - zone.offsetMinutes * 60_000,
+  );
+}
+
+// ---- iCalendar text --------------------------------------------------------------------------
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function dateTimeText(date: CalendarDate, minutes: number): string {
+  const d = addDays(date, Math.floor(minutes / MINUTES_PER_DAY));
+  const m = minutes % MINUTES_PER_DAY;
+  return `${pad(d.year, 4)}${pad(d.month)}${pad(d.day)}T${pad(Math.floor(m / 60))}${pad(m % 60)}00`;
+}
+
+function utcText(instant: Date): string {
+  return instant
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}Z$/, 'Z');
+}
+
+function offsetText(offsetMinutes: number): string {
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  return `${sign}${pad(Math.floor(abs / 60))}${pad(abs % 60)}`;
+}
+
+/** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
+export function escapeText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** Octets of one character in UTF-8. */
+function utf8Size(ch: string): number {
+  const cp = ch.codePointAt(0)!;
+  return cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+}
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (const ch of text) n += utf8Size(ch);
+  return n;
+}
+
+/**
+ * Folds a content line so that no line is longer than 75 octets, never cutting a character's
+ * UTF-8 sequence; every continuation starts with one space, which counts toward its 75.
+ */
+export function foldLine(line: string): string {
+  if (utf8Length(line) <= 75) return line;
+  const pieces: string[] = [];
+  let piece = '';
+  let octets = 0;
+  let limit = 75;
+  for (const ch of line) {
+    const size = utf8Size(ch);
+    if (octets + size > limit) {
+      pieces.push(piece);
+      piece = '';
+      octets = 0;
+      // The continuation's leading space is one of its 75 octets.
+      limit = 74;
+    }
+    piece += ch;
+    octets += size;
+  }
+  pieces.push(piece);
+  return pieces.join('\r\n ');
+}
+
+export interface CalendarOptions {
+  readonly zone: FixedTimeZone;
+  /** When the file was made (DTSTAMP). */
+  readonly stamp: Date;
+  readonly name: string;
+}
+
+/** The events as an RFC 5545 calendar: CRLF line ends, folded lines, escaped texts. */
+export function writeICalendar(
+  events: readonly TimetableEvent[],
+  options: CalendarOptions,
+): string {
+  const { zone } = options;
+  const tzid = zone.id;
+  const lines: string[] = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//QORU//Student App//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    `X-WR-CALNAME:${escapeText(options.name)}`,
+    `X-WR-TIMEZONE:${tzid}`,
+    'BEGIN:VTIMEZONE',
+    `TZID:${tzid}`,
+    'BEGIN:STANDARD',
+    'DTSTART:19700101T000000',
+    `TZOFFSETFROM:${offsetText(zone.offsetMinutes)}`,
+    `TZOFFSETTO:${offsetText(zone.offsetMinutes)}`,
+    `TZNAME:${escapeText(zone.abbreviation)}`,
+    'END:STANDARD',
+    'END:VTIMEZONE',
+  ];
+  const stamp = utcText(options.stamp);
+  for (const event of events) {
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${event.uid}`,
+      `DTSTAMP:${stamp}`,
+      `DTSTART;TZID=${tzid}:${dateTimeText(event.date, event.start)}`,
+    );
+    if (event.end !== undefined) {
+      lines.push(`DTEND;TZID=${tzid}:${dateTimeText(event.date, event.end)}`);
+    }
+    lines.push(
+      `RRULE:FREQ=WEEKLY;BYDAY=${BYDAY[new Date(Date.UTC(event.date.year, event.date.month - 1, event.date.day)).getUTCDay()]}`,
+      `SUMMARY:${escapeText(event.summary)}`,
+    );
+    if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
+    if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
+    if (event.alarmMinutes !== undefined) {
+      lines.push(
+        'BEGIN:VALARM',
+        'ACTION:DISPLAY',
+        `DESCRIPTION:${escapeText(event.summary)}`,
+        `TRIGGER:-PT${event.alarmMinutes}M`,
+        'END:VALARM',
+      );
+    }
+    lines.push('END:VEVENT');
+  }
+  lines.push('END:VCALENDAR');
+  return lines.map(foldLine).join('\r\n') + '\r\n';
+}
