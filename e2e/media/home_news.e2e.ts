@@ -180,6 +180,10 @@ describe('videos', () => {
     await page.getByTestId('news-video-tile').click();
     await page.getByTestId('video-loading').waitFor(LONG);
     expect(await settle(playedSeconds(page), (t) => t > 0.5, 20_000)).toBeGreaterThan(0.5);
+    // The picture covers the whole player, so the placeholder animation stays hidden behind it.
+    const player = await page.getByTestId('video-player').boundingBox();
+    const video = await page.getByTestId('video-player').locator('video').boundingBox();
+    expect(video).toEqual(player);
     await screenshot(page, 'news_video_playing_light');
     expect(streamed.length).toBeGreaterThan(0);
     const cached = await settle(
