@@ -7,16 +7,20 @@ import {
   flushPreferenceWritesForTests,
   getBool,
   getIsLoggedIn,
+  getLastRefreshTimes,
   getLocalToken,
   getRegistrationEmail,
   getRegistrationStep,
   getStoredFcmToken,
+  getVenueTimetablesDay,
   resetPreferenceStoreForTests,
   setBool,
   setIsLoggedIn,
+  setLastRefresh,
   setLocalToken,
   setRegistrationEmail,
   setRegistrationStep,
+  setVenueTimetablesDay,
   storeFcmToken,
 } from './shared_pref_services';
 
@@ -33,6 +37,8 @@ async function readAll() {
     email: await getRegistrationEmail(),
     fcm: await getStoredFcmToken(),
     dark: (await getBool('isDarkMode')) ?? false,
+    refreshed: await getLastRefreshTimes(),
+    venueDay: await getVenueTimetablesDay(),
   };
 }
 
@@ -43,7 +49,12 @@ const FRESH = {
   email: undefined,
   fcm: undefined,
   dark: false,
+  refreshed: {},
+  venueDay: undefined,
 };
+
+const NEWS_AT = Date.UTC(2026, 11, 20, 9, 30);
+const GALLERY_AT = Date.UTC(2026, 11, 19, 18, 5);
 
 async function fillEverything() {
   await setLocalToken('tok-123');
@@ -52,6 +63,9 @@ async function fillEverything() {
   await setRegistrationEmail('a@b.tz');
   await storeFcmToken('fcm-1');
   await setBool(true);
+  await setLastRefresh('news', NEWS_AT);
+  await setLastRefresh('gallery', GALLERY_AT);
+  await setVenueTimetablesDay('2026-12-20');
   await flushPreferenceWritesForTests();
 }
 
@@ -78,6 +92,8 @@ describe('preference store', () => {
       email: 'a@b.tz',
       fcm: 'fcm-1',
       dark: true,
+      refreshed: { news: NEWS_AT, gallery: GALLERY_AT },
+      venueDay: '2026-12-20',
     });
   });
 
@@ -137,7 +153,14 @@ describe('preference store', () => {
     await clearStoredFcmToken();
     restart();
     const after = await readAll();
-    expect(after).toEqual({ ...FRESH, loggedIn: true, step: 2, dark: true });
+    expect(after).toEqual({
+      ...FRESH,
+      loggedIn: true,
+      step: 2,
+      dark: true,
+      refreshed: { news: NEWS_AT, gallery: GALLERY_AT },
+      venueDay: '2026-12-20',
+    });
   });
 
   it('lets a failing store reach the caller of a waiting function', async () => {
