@@ -13,13 +13,17 @@ import {
 import { ChangeNotifier } from './change_notifier';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
+import { FreeRoomFinder } from './free_room_finder';
 import { HiveService } from './hive_service';
-import { backgroundHttpGet, type JsonValue, textForm } from './http_services';
+import { backgroundHttpGet, isBackendUnreachable, type JsonValue, textForm } from './http_services';
 import {
   clearRegistrationEmail,
+  type ContentKind,
   getIsLoggedIn,
+  getLastRefreshTimes,
   getRegistrationEmail,
   getRegistrationStep,
+  setLastRefresh,
   setRegistrationEmail,
 } from './shared_pref_services';
 
@@ -152,6 +156,8 @@ type Content<K extends ContentField> = NonNullable<DataProvider[K]>;
 interface ContentFetch<K extends ContentField> extends ContentRequest<Content<K>> {
   /** Set before the box write. */
   readonly field: K;
+  /** Whose refresh time a good reply renews; absent for content that is not cached. */
+  readonly kind?: ContentKind;
   /** The box write; absent for content that is not cached. */
   readonly save?: (value: Content<K>) => Promise<void>;
   readonly fetched: (value: Content<K>) => string;
@@ -193,6 +199,12 @@ export class DataProvider extends ChangeNotifier {
   fcmTokenSettled: boolean;
   venueTimetable: VenueTimetable | undefined;
   registrationStep: number;
+  /** When each kind of content was last refreshed well (milliseconds since the epoch). */
+  refreshedAt: Partial<Record<ContentKind, number>>;
+  /** The last content request got no answer at all: the pages say they are offline. */
+  backendUnreachable: boolean;
+  /** Every venue's timetable for "Free now", with the progress of its check. */
+  readonly freeRoomFinder: FreeRoomFinder;
 
   constructor() {
     super();
@@ -219,6 +231,9 @@ export class DataProvider extends ChangeNotifier {
     this.sunday = undefined;
     this.fcmToken = undefined;
     this.venueTimetable = undefined;
+    this.refreshedAt = {};
+    this.backendUnreachable = false;
+    this.freeRoomFinder = new FreeRoomFinder();
     this.currentDate = DateTime.now();
     this.dayName = weekdayName(this.currentDate);
     this.monthName = monthNameOf(this.currentDate);
@@ -268,6 +283,10 @@ export class DataProvider extends ChangeNotifier {
     this.courses = (await read('the cached courses', HiveService.getAllCourses)) ?? this.courses;
     this.news = (await read('the cached news', HiveService.getAllNews)) ?? this.news;
     this.events = (await read('the cached events', HiveService.getAllEvents)) ?? this.events;
+    this.galleryPosts =
+      (await read('the cached gallery posts', HiveService.getAllGalleryPosts)) ?? this.galleryPosts;
+    this.refreshedAt = (await read('the refresh times', getLastRefreshTimes)) ?? this.refreshedAt;
+    await read('the saved venue timetables', () => this.freeRoomFinder.load());
     for (const weekday of TIMETABLE_DAYS) {
       const cached = await read(`the cached ${weekday}`, async () => ({
         day: await HiveService.getDay(weekday.toLowerCase()),
@@ -316,6 +335,10 @@ export class DataProvider extends ChangeNotifier {
     this.news = [];
     this.events = [];
     this.galleryPosts = [];
+    this.galleryError = undefined;
+    this.refreshedAt = {};
+    this.backendUnreachable = false;
+    this.freeRoomFinder.reset();
     this._resetTimetable();
     this.currentDate = DateTime.now();
     this.isFcmTokenReady = false;
@@ -359,6 +382,7 @@ export class DataProvider extends ChangeNotifier {
           Program.jsonToDart(j),
         ),
       field: 'programs',
+      kind: 'programs',
       save: (programs) => HiveService.savePrograms(programs),
       fetched: (programs) => `Programs fetched: ${programs.length}`,
     });
@@ -372,6 +396,7 @@ export class DataProvider extends ChangeNotifier {
       envelope: 'status',
       decode: (reply) => dataList(reply, (j) => Venue.jsonToDart(j)),
       field: 'venues',
+      kind: 'venues',
       save: (venues) => HiveService.saveVenues(venues),
       fetched: (venues) => `Venues fetched and saved: ${venues.length}`,
       otherwise: () => `Using cached venues: ${this.venues.length}`,
@@ -394,6 +419,7 @@ export class DataProvider extends ChangeNotifier {
         envelope: 'success',
         decode: (reply) => dataList(reply, (j) => Course.jsonToDart(j)),
         field: 'courses',
+        kind: 'courses',
         save: (courses) => HiveService.saveCourses(courses),
         fetched: (courses) => `Courses fetched and saved: ${courses.length}`,
         otherwise: () => `Using cached courses: ${this.courses.length}`,
@@ -424,6 +450,7 @@ export class DataProvider extends ChangeNotifier {
             if (day) await HiveService.saveDay(weekday, day);
           }
         });
+        await this._refreshed('timetable');
       } else {
         debugLog('Using cached timetable');
         if (!this.monday && !this.tuesday) this._resetTimetable();
@@ -440,6 +467,7 @@ export class DataProvider extends ChangeNotifier {
       envelope: 'success',
       decode: (reply) => newestFirst(dataList(reply, (j) => News.jsonToDart(j))),
       field: 'news',
+      kind: 'news',
       save: (news) => HiveService.saveNews(news),
       fetched: (news) => `News fetched and saved: ${news.length}`,
     });
@@ -453,6 +481,7 @@ export class DataProvider extends ChangeNotifier {
       envelope: 'success',
       decode: (reply) => dataList(reply, (j) => Event.jsonToDart(j)),
       field: 'events',
+      kind: 'events',
       save: (events) => HiveService.saveEvents(events),
       fetched: (events) => `Events fetched and saved: ${events.length}`,
     });
@@ -466,9 +495,14 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await backgroundHttpGet('gallery', true);
+      this.backendUnreachable = isBackendUnreachable();
       if (isGood(reply, 'success')) {
-        this.galleryPosts = newestFirst(dataList(reply, (j) => GalleryPost.jsonToDart(j)));
+        const posts = newestFirst(dataList(reply, (j) => GalleryPost.jsonToDart(j)));
+        this.galleryPosts = posts;
         debugLog(`Gallery posts fetched: ${this.galleryPosts.length}`);
+        // Kept for the gallery offline.
+        await this._cache('gallery posts', () => HiveService.saveGalleryPosts(posts));
+        await this._refreshed('gallery');
       } else {
         const message = member(reply, 'message');
         this.galleryError =
@@ -483,10 +517,13 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Not cached; absent from the start of every fetch. */
-  fetchVenueTimetable(venueId: number): Promise<void> {
+  /**
+   * Absent from the start of every fetch. A good one also serves the free-room finder as that
+   * venue's timetable of the day.
+   */
+  async fetchVenueTimetable(venueId: number): Promise<void> {
     this.venueTimetable = undefined;
-    return this._fetch({
+    await this._fetch({
       what: 'venue timetable',
       path: `venue-timetables?venue_id=${venueId}`,
       withToken: true,
@@ -495,6 +532,8 @@ export class DataProvider extends ChangeNotifier {
       field: 'venueTimetable',
       fetched: (timetable) => `Venue timetable fetched: ${timetable.periodsByDay.size}`,
     });
+    const fetched = this.venueTimetable as VenueTimetable | undefined;
+    if (fetched) await this.freeRoomFinder.remember(venueId, fetched);
   }
 
   // ---- lookups -----------------------------------------------------------------------------
@@ -583,6 +622,7 @@ export class DataProvider extends ChangeNotifier {
   /** The request and its envelope check; `value` is set only for a good, decodable reply. */
   private async _get<T>(request: ContentRequest<T>): Promise<Fetched<T>> {
     const reply = await backgroundHttpGet(request.path, request.withToken, request.strict);
+    this.backendUnreachable = isBackendUnreachable();
     if (!isGood(reply, request.envelope)) return { reply, good: false, value: undefined };
     return { reply, good: true, value: this._decode(request.what, () => request.decode(reply)) };
   }
@@ -597,6 +637,7 @@ export class DataProvider extends ChangeNotifier {
       (this as DataProvider)[fetch.field] = value;
       const save = fetch.save;
       if (save) await this._cache(fetch.what, () => save(value));
+      if (fetch.kind) await this._refreshed(fetch.kind);
       debugLog(fetch.fetched(value));
     } else if (fetch.otherwise) {
       debugLog(fetch.otherwise());
@@ -615,6 +656,13 @@ export class DataProvider extends ChangeNotifier {
       debugLog(`Could not decode the ${what} reply: ${errorText(error)}`);
       return undefined;
     }
+  }
+
+  /** Remembers a good refresh of that kind, now, for the pages' age line. */
+  private async _refreshed(kind: ContentKind): Promise<void> {
+    const at = Date.now();
+    this.refreshedAt = { ...this.refreshedAt, [kind]: at };
+    await this._cache(`the ${kind} refresh time`, () => setLastRefresh(kind, at));
   }
 
   /** A cache write that fails leaves the fresh content on screen; the next start refetches. */

@@ -1,7 +1,12 @@
-import { Program, User } from '../models/models';
+import { GalleryPost, Program, User, VenueTimetable } from '../models/models';
 import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
 import { MemoryPushMessaging } from '../platform/push_messaging_memory';
-import { programJson, userJson } from '../testing/content_fixtures';
+import {
+  galleryJson,
+  programJson,
+  userJson,
+  venueTimetableJson,
+} from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
 import { clearNavigation, replacedWith, stackResetTo } from '../testing/navigation_capture';
@@ -16,10 +21,14 @@ import type { Providers } from './providers';
 import {
   flushPreferenceWritesForTests,
   getIsLoggedIn,
+  getLastRefreshTimes,
   getLocalToken,
+  getVenueTimetablesDay,
   getStoredFcmToken,
   setIsLoggedIn,
+  setLastRefresh,
   setLocalToken,
+  setVenueTimetablesDay,
   setRegistrationStep,
 } from './shared_pref_services';
 
@@ -116,6 +125,29 @@ describe('logout', () => {
     expect(stackResetTo).toEqual(['Login']);
     expect(replacedWith).toEqual([]);
     expect(shownNotices).toEqual([]);
+  });
+
+  it('also empties the gallery and venue timetable boxes and forgets every refresh time', async () => {
+    await HiveService.saveGalleryPosts([
+      GalleryPost.jsonToDart(galleryJson(4, '2026-03-01T10:00:00Z')),
+    ]);
+    await HiveService.saveVenueTimetable(7, VenueTimetable.jsonToDart(venueTimetableJson(7)));
+    await setLastRefresh('news', Date.now());
+    await setVenueTimetablesDay('2026-12-21');
+    await data.initializeData();
+    expect(data.galleryPosts).toHaveLength(1);
+    expect(data.freeRoomFinder.timetables.size).toBe(1);
+    server.on('logout', { status: 200, json: { status: 'success', message: 'Logged out' } });
+
+    await expect(logout(screen())).resolves.toBe(true);
+
+    expect(await HiveService.getAllGalleryPosts()).toEqual([]);
+    expect((await HiveService.getAllVenueTimetables()).size).toBe(0);
+    expect(await getLastRefreshTimes()).toEqual({});
+    expect(await getVenueTimetablesDay()).toBeUndefined();
+    expect(data.galleryPosts).toEqual([]);
+    expect(data.refreshedAt).toEqual({});
+    expect(data.freeRoomFinder.timetables.size).toBe(0);
   });
 
   it('sends a null id when there is no current user', async () => {
