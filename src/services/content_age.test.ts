@@ -1,4 +1,4 @@
-import { ageText, offlineBanner, updatedLine } from './content_age';
+import { ageText, offlineBanner, oldestOf, refreshFailedMessage, updatedLine } from './content_age';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const S = 1000;
@@ -46,5 +46,36 @@ describe('age wording', () => {
     ['saved without a time', undefined, 'Offline: showing what was saved earlier'],
   ])('the offline banner when %s', (_name, age, expected) => {
     expect(offlineBanner(age === undefined ? undefined : NOW - age, NOW)).toBe(expected);
+  });
+
+  it.each<[string, boolean, number | undefined, string]>([
+    [
+      'no answer',
+      true,
+      2 * H,
+      'Could not reach the campus server. Showing what was saved 2 h ago.',
+    ],
+    [
+      'a refusal',
+      false,
+      7 * M,
+      'The campus server did not send fresh content. Showing what was saved 7 min ago.',
+    ],
+    [
+      'no answer, nothing timed',
+      true,
+      undefined,
+      'Could not reach the campus server. Showing what was saved earlier.',
+    ],
+  ])('the failed refresh notice after %s', (_name, unreachable, age, expected) => {
+    expect(refreshFailedMessage(unreachable, age === undefined ? undefined : NOW - age, NOW)).toBe(
+      expected,
+    );
+  });
+
+  it('takes the oldest time of the kinds a page shows', () => {
+    expect(oldestOf([NOW - H, undefined, NOW - 3 * H, NOW])).toBe(NOW - 3 * H);
+    expect(oldestOf([undefined, undefined])).toBeUndefined();
+    expect(oldestOf([])).toBeUndefined();
   });
 });

@@ -39,3 +39,23 @@ export function offlineBanner(savedAt: number | undefined, now: number): string 
   if (savedAt === undefined) return 'Offline: showing what was saved earlier';
   return `Offline: showing what was saved ${ageText(savedAt, now)}`;
 }
+
+/** The oldest refresh among the kinds a page shows; absent when none of them has a time. */
+export function oldestOf(times: readonly (number | undefined)[]): number | undefined {
+  let oldest: number | undefined;
+  for (const t of times) if (t !== undefined && (oldest === undefined || t < oldest)) oldest = t;
+  return oldest;
+}
+
+/** The notice of a pull-to-refresh that brought nothing new: why, and what is shown instead. */
+export function refreshFailedMessage(
+  unreachable: boolean,
+  savedAt: number | undefined,
+  now: number,
+): string {
+  const why = unreachable
+    ? 'Could not reach the campus server.'
+    : 'The campus server did not send fresh content.';
+  const shown = savedAt === undefined ? 'earlier' : ageText(savedAt, now);
+  return `${why} Showing what was saved ${shown}.`;
+}
