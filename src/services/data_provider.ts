@@ -206,7 +206,8 @@ export class DataProvider extends ChangeNotifier {
   /** Every venue's timetable for "Free now", with the progress of its check. */
   readonly freeRoomFinder: FreeRoomFinder;
 
-  constructor() {
+  /** Tests may hand in a finder over their own backend. */
+  constructor(options: { freeRoomFinder?: FreeRoomFinder } = {}) {
     super();
     this.isLoggedIn = false;
     this.isGalleryLoading = false;
@@ -233,7 +234,7 @@ export class DataProvider extends ChangeNotifier {
     this.venueTimetable = undefined;
     this.refreshedAt = {};
     this.backendUnreachable = false;
-    this.freeRoomFinder = new FreeRoomFinder();
+    this.freeRoomFinder = options.freeRoomFinder ?? new FreeRoomFinder();
     this.currentDate = DateTime.now();
     this.dayName = weekdayName(this.currentDate);
     this.monthName = monthNameOf(this.currentDate);
