@@ -522,19 +522,19 @@ export class DataProvider extends ChangeNotifier {
    * Absent from the start of every fetch. A good one also serves the free-room finder as that
    * venue's timetable of the day.
    */
-  async fetchVenueTimetable(venueId: number): Promise<void> {
+  fetchVenueTimetable(venueId: number): Promise<void> {
     this.venueTimetable = undefined;
-    await this._fetch({
+    return this._fetch({
       what: 'venue timetable',
       path: `venue-timetables?venue_id=${venueId}`,
       withToken: true,
       envelope: 'success',
       decode: (reply) => VenueTimetable.jsonToDart(reply),
       field: 'venueTimetable',
+      // Kept as the free-room finder's copy of this venue, not as the page's.
+      save: (timetable) => this.freeRoomFinder.remember(venueId, timetable),
       fetched: (timetable) => `Venue timetable fetched: ${timetable.periodsByDay.size}`,
     });
-    const fetched = this.venueTimetable as VenueTimetable | undefined;
-    if (fetched) await this.freeRoomFinder.remember(venueId, fetched);
   }
 
   // ---- lookups -----------------------------------------------------------------------------
