@@ -120,8 +120,11 @@ describe('refreshWithNotice', () => {
     const ctx = await renderContextHost({ providers });
     const data = providers.dataProvider;
     data.refreshedAt.news = Date.now() - 60 * MIN;
-    const ok = await refreshWithNotice(ctx, ['news'], async () => {
-      data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await refreshWithNotice(ctx, ['news'], async () => {
+        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+      });
     });
     expect(ok).toBe(true);
     expect(noticeQueue.current).toBeUndefined();
@@ -139,10 +142,13 @@ describe('refreshWithNotice', () => {
     const ctx = await renderContextHost({ providers });
     const data = providers.dataProvider;
     data.refreshedAt = { news: Date.now() - 60 * MIN, events: Date.now() - 90 * MIN };
-    const ok = await refreshWithNotice(ctx, ['news'], async () => {
-      // Another kind refreshing meanwhile does not count for this page.
-      data.refreshedAt = { ...data.refreshedAt, events: Date.now() };
-      data.backendUnreachable = unreachable;
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await refreshWithNotice(ctx, ['news'], async () => {
+        // Another kind refreshing meanwhile does not count for this page.
+        data.refreshedAt = { ...data.refreshedAt, events: Date.now() };
+        data.backendUnreachable = unreachable;
+      });
     });
     expect(ok).toBe(false);
     expect(noticeQueue.current?.notice).toMatchObject({
@@ -153,13 +159,34 @@ describe('refreshWithNotice', () => {
     expect(noticeQueue.pendingCount).toBe(0);
   });
 
+  it('judges only once the fetches the refresh started have ended', async () => {
+    const providers = providersWith({ isLoggedIn: true });
+    const ctx = await renderContextHost({ providers });
+    const data = providers.dataProvider;
+    let finish: () => void = () => {};
+    const slowNews = new Promise<void>((resolve) => {
+      finish = () => {
+        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+        resolve();
+      };
+    });
+    jest.spyOn(data, 'settled').mockImplementation(() => slowNews);
+    const judged = refreshWithNotice(ctx, ['news'], async () => {});
+    setTimeout(finish, 10);
+    expect(await judged).toBe(true);
+    expect(noticeQueue.current).toBeUndefined();
+  });
+
   it('counts a refresh of several kinds as failed when one of them failed, and stays quiet once the page is gone', async () => {
     const providers = providersWith({ isLoggedIn: true });
     const ctx = await renderContextHost({ providers });
     const data = providers.dataProvider;
     const gone = { mounted: false, navigation: ctx.navigation, providers: ctx.providers };
-    const ok = await refreshWithNotice(gone, ['news', 'events'], async () => {
-      data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await refreshWithNotice(gone, ['news', 'events'], async () => {
+        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+      });
     });
     expect(ok).toBe(false);
     expect(noticeQueue.current).toBeUndefined();

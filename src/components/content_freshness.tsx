@@ -111,7 +111,8 @@ export function ContentFreshness({ kinds }: { kinds: readonly ContentKind[] }) {
 
 /**
  * Runs a pull-to-refresh and, when any of the kinds came back without a good refresh, says so
- * in one red notice instead of silently keeping the old list. Gives whether it refreshed.
+ * in one red notice instead of silently keeping the old list. Fetches that `run` only starts
+ * are waited for too. Gives whether it refreshed.
  */
 export async function refreshWithNotice(
   ctx: ScreenContext,
@@ -121,6 +122,7 @@ export async function refreshWithNotice(
   const data = ctx.providers.dataProvider;
   const before = kinds.map((k) => data.refreshedAt[k]);
   await run();
+  await data.settled(kinds);
   const refreshed = kinds.every((k, i) => {
     const at = data.refreshedAt[k];
     return at !== undefined && at !== before[i];

@@ -285,6 +285,34 @@ describe('gallery posts', () => {
   });
 });
 
+describe('waiting for the fetches of some kinds', () => {
+  it('settles once the running ones have ended, whoever started them', async () => {
+    server.on('news', { delayMs: 60, then: { status: 200, json: { success: true, data: [] } } });
+    server.on('events', { delayMs: 5, then: { status: 200, json: { success: true, data: [] } } });
+    const d = new DataProvider();
+    await d.settled(['news', 'events']);
+    let newsDone = false;
+    void d.fetchNews().then(() => (newsDone = true));
+    void d.fetchEvents();
+    await d.settled(['events']);
+    expect(d.refreshedAt.events).toBeDefined();
+    expect(newsDone).toBe(false);
+    await d.settled(['news', 'events']);
+    expect(newsDone).toBe(true);
+    expect(d.refreshedAt.news).toBeDefined();
+  });
+
+  it('makes a second gallery fetch while one runs settle with it, sending one request', async () => {
+    server.on('gallery', { delayMs: 30, then: { status: 200, json: { success: true, data: [] } } });
+    const d = new DataProvider();
+    const first = d.fetchGalleryPosts();
+    await d.fetchGalleryPosts();
+    expect(d.isGalleryLoading).toBe(false);
+    await first;
+    expect(server.requests.filter((r) => r.path === 'gallery')).toHaveLength(1);
+  });
+});
+
 describe('whether the backend was reached', () => {
   it.each<[string, Parameters<typeof server.on>[1], boolean]>([
     ['a good reply', { status: 200, json: { success: true, data: [] } }, false],

@@ -205,6 +205,8 @@ export class DataProvider extends ChangeNotifier {
   backendUnreachable: boolean;
   /** Every venue's timetable for "Free now", with the progress of its check. */
   readonly freeRoomFinder: FreeRoomFinder;
+  /** The fetch of each kind that is running, so a pull-to-refresh can wait for its kinds. */
+  private readonly _running = new Map<ContentKind, Promise<void>>();
 
   /** Tests may hand in a finder over their own backend. */
   constructor(options: { freeRoomFinder?: FreeRoomFinder } = {}) {
@@ -372,6 +374,11 @@ export class DataProvider extends ChangeNotifier {
   // Every fetch keeps what it had when the backend does not answer well or its payload cannot
   // be decoded, writes a debug line, announces, and never rejects.
 
+  /** Settles when the fetches of these kinds that are running now have ended. */
+  async settled(kinds: readonly ContentKind[]): Promise<void> {
+    await Promise.all(kinds.map((kind) => this._running.get(kind)));
+  }
+
   fetchPrograms(): Promise<void> {
     return this._fetch({
       what: 'programs',
@@ -405,7 +412,7 @@ export class DataProvider extends ChangeNotifier {
   }
 
   fetchCourses(): Promise<void> {
-    return this._refresh('courses', async () => {
+    return this._refresh('courses', 'courses', async () => {
       const facultyId = this.currentUser?.facultyId;
       if (!facultyId) {
         debugLog('No valid user or faculty ID for courses fetch');
@@ -429,7 +436,7 @@ export class DataProvider extends ChangeNotifier {
   }
 
   fetchTimetable(): Promise<void> {
-    return this._refresh('timetable', async () => {
+    return this._refresh('timetable', 'timetable', async () => {
       const facultyId = this.currentUser?.facultyId;
       if (!facultyId) {
         debugLog('No valid user or faculty ID for timetable fetch');
@@ -488,9 +495,13 @@ export class DataProvider extends ChangeNotifier {
     });
   }
 
-  /** Not cached. A second call while one runs does nothing. */
-  async fetchGalleryPosts(): Promise<void> {
-    if (this.isGalleryLoading) return;
+  /** A second call while one runs does nothing (and settles when the running one has). */
+  fetchGalleryPosts(): Promise<void> {
+    if (this.isGalleryLoading) return this._running.get('gallery') ?? Promise.resolve();
+    return this._track('gallery', this._fetchGalleryPosts());
+  }
+
+  private async _fetchGalleryPosts(): Promise<void> {
     this.isGalleryLoading = true;
     this.galleryError = undefined;
     this.notifyListeners();
@@ -606,18 +617,37 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /** Runs one content fetch: a failure is logged, and the listeners always hear at the end. */
-  private async _refresh(what: string, body: () => Promise<void>): Promise<void> {
-    try {
-      await body();
-    } catch (error) {
-      debugLog(`Failed to fetch ${what}: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+  private _refresh(
+    what: string,
+    kind: ContentKind | undefined,
+    body: () => Promise<void>,
+  ): Promise<void> {
+    return this._track(
+      kind,
+      (async () => {
+        try {
+          await body();
+        } catch (error) {
+          debugLog(`Failed to fetch ${what}: ${errorText(error)}`);
+        }
+        this.notifyListeners();
+      })(),
+    );
+  }
+
+  /** Remembers the running fetch of a kind until it ends (it never rejects). */
+  private _track(kind: ContentKind | undefined, run: Promise<void>): Promise<void> {
+    if (kind === undefined) return run;
+    this._running.set(kind, run);
+    void run.then(() => {
+      if (this._running.get(kind) === run) this._running.delete(kind);
+    });
+    return run;
   }
 
   /** A fetch that is one request filling one field. */
   private _fetch<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
-    return this._refresh(fetch.what, () => this._load(fetch));
+    return this._refresh(fetch.what, fetch.kind, () => this._load(fetch));
   }
 
   /** The request and its envelope check; `value` is set only for a good, decodable reply. */
