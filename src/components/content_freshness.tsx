@@ -16,14 +16,17 @@ import { sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
 
-/** The clock for age lines: redrawn every half minute so "5 min ago" moves on by itself. */
+/**
+ * The time now, for age lines and the free-room list: read at every render, and the caller is
+ * redrawn every half minute so "5 min ago" moves on by itself.
+ */
 export function useNow(periodMs = 30_000): number {
-  const [now, setNow] = useState(() => Date.now());
+  const [, setTick] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), periodMs);
+    const timer = setInterval(() => setTick((t) => t + 1), periodMs);
     return () => clearInterval(timer);
   }, [periodMs]);
-  return now;
+  return Date.now();
 }
 
 /** The last good refresh of the oldest of these kinds. */
