@@ -17,16 +17,17 @@ import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
 
 /**
- * The time now, for age lines and the free-room list: read at every render, and the caller is
- * redrawn every half minute so "5 min ago" moves on by itself.
+ * The time now, for age lines and the free-room list: taken when the component mounts, every
+ * half minute after (so "5 min ago" moves on by itself), and whenever `update` is called (an
+ * action that must see the clock as it is).
  */
-export function useNow(periodMs = 30_000): number {
-  const [, setTick] = useState(0);
+export function useNow(periodMs = 30_000): [now: number, update: () => void] {
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    const timer = setInterval(() => setTick((t) => t + 1), periodMs);
+    const timer = setInterval(() => setNow(Date.now()), periodMs);
     return () => clearInterval(timer);
   }, [periodMs]);
-  return Date.now();
+  return [now, () => setNow(Date.now())];
 }
 
 /** The last good refresh of the oldest of these kinds. */
@@ -46,7 +47,7 @@ export function FreshnessNote({
   offline: boolean;
 }) {
   const theme = useAppTheme();
-  const now = useNow();
+  const [now] = useNow();
   if (offline) {
     const dark = theme.brightness === 'dark';
     return (

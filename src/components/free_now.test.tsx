@@ -88,7 +88,8 @@ function backend(answer: (venueId: number) => VenueTimetable | 'refused' | 'unre
   const finder = new FreeRoomFinder({
     fetchTimetable: async (venueId) => {
       asked.push(venueId);
-      await new Promise((r) => setTimeout(r, 20));
+      // Long enough for the progress to be seen between the answers.
+      await new Promise((r) => setTimeout(r, 150));
       const a = answer(venueId);
       unreachable = a === 'unreachable';
       return typeof a === 'string' ? undefined : a;

@@ -12,7 +12,7 @@ import {
 import { useAppTheme, useConnectivityProvider, useDataProvider } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
-import { FreshnessNote, useNow } from './content_freshness';
+import { FreshnessNote, useIsOffline, useNow } from './content_freshness';
 
 /** What the venues page needs to show "Free now": the filter's state and its result. */
 export interface FreeNow {
@@ -39,7 +39,7 @@ export function useFreeNow(): FreeNow {
   const data = useDataProvider();
   const finder = useListen(data.freeRoomFinder);
   const connectivity = useConnectivityProvider();
-  const now = useNow();
+  const [now, updateNow] = useNow();
   const [on, setOn] = useState(false);
   const [atLeast, setAtLeast] = useState<0 | FreeForChoice>(0);
 
@@ -59,9 +59,15 @@ export function useFreeNow(): FreeNow {
 
   return {
     on,
-    toggle: () => setOn(!on),
+    toggle: () => {
+      updateNow();
+      setOn(!on);
+    },
     atLeast,
-    choose: setAtLeast,
+    choose: (minutes) => {
+      updateNow();
+      setAtLeast(minutes);
+    },
     rooms,
     venues: rooms.map((r) => r.venue),
     labelOf: (venue) => labels.get(venue.id),
@@ -143,7 +149,7 @@ export function CheckProgress({ checked, total }: { checked: number; total: numb
 export function FreeNowControls({ free }: { free: FreeNow }) {
   const data = useDataProvider();
   const finder = useListen(data.freeRoomFinder);
-  const connectivity = useConnectivityProvider();
+  const offline = useIsOffline();
   const { hintColor } = useAppTheme();
   const unchecked = free.on ? data.venues.filter((v) => !finder.timetables.has(v.id)).length : 0;
   return (
@@ -174,10 +180,7 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
           {finder.isChecking ? (
             <CheckProgress checked={finder.checked} total={finder.total} />
           ) : null}
-          <FreshnessNote
-            savedAt={finder.checkedAt}
-            offline={finder.unreachable || !connectivity.isConnected}
-          />
+          <FreshnessNote savedAt={finder.checkedAt} offline={offline || finder.unreachable} />
           {!finder.isChecking && unchecked > 0 ? (
             <Text
               testID="free-now-unchecked"
