@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const SCREENS_AND_UP = ['**/screens/**', '**/components/**', '**/main', '**/testing/**'];
+
+/** A no-restricted-imports pattern that keeps a layer from reaching the ones above it. */
+function layer(name, group) {
+  return { group, message: `${name} must not import from the layers above it` };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -10,6 +17,59 @@ module.exports = defineConfig([
     // Read by the Expo CLI and by Node tools, never bundled into the app.
     files: ['app.config.ts', 'server/**', 'tools/**', 'bench/**', 'e2e/**', '.ci/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Imports run one way: screens → components → services → platform, models, boxstore.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer('services', SCREENS_AND_UP)] }],
+    },
+  },
+  {
+    // Records may log and read dates through the two leaf services; nothing else above them.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer('platform and models', [
+              ...SCREENS_AND_UP,
+              '**/services/**',
+              '!**/services/debug_log',
+              '!**/services/date_parsing',
+            ]),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The engine knows nothing of the app.
+    files: ['src/boxstore/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/boxstore/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer('boxstore', [
+              ...SCREENS_AND_UP,
+              '**/services/**',
+              '**/platform/**',
+              '**/models/**',
+              '**/config',
+            ]),
+          ],
+        },
+      ],
+    },
   },
   {
     ignores: [

@@ -1,7 +1,16 @@
 // Two projects: plain modules run in Node (engine, services, backend, tools); components and
 // screens run under the jest-expo preset.
+// The platform ports and the build settings run on their test variants under src/testing/: the
+// app's own files are the device and web adapters.
+const testVariants = {
+  '^(?:\\.{1,2}/)+platform/(key_value_store|secure_store|push_messaging|reachability|host_lookup|device)$':
+    '<rootDir>/src/testing/platform/$1',
+  '^(?:\\.{1,2}/)+config$': '<rootDir>/src/testing/config',
+};
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: testVariants,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
 };
 

@@ -3,7 +3,7 @@
  * (News: 10 fields with a nested 5-field creator; Course: 7 fields with 1-3 lecturers of 7).
  */
 import { DateTime } from '../src/boxstore';
-import { fieldCodec, writeOptionalText } from '../src/boxstore/test_codec';
+import { fieldCodec, writeOptionalText } from '../src/boxstore/testing/test_codec';
 
 export class Creator {
   constructor(

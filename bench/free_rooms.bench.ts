@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { BoxStore } from '../src/boxstore';
-import { overrideConfig } from '../src/config';
+import { overrideConfig } from '../src/testing/config';
 import { createBoxFiles } from '../src/platform/box_files';
 import { setDebugSink } from '../src/services/debug_log';
 import { FreeRoomFinder, requestVenueTimetable } from '../src/services/free_room_finder';

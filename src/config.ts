@@ -1,17 +1,27 @@
-// Node (tests, tools, benchmarks): settings come straight from the environment.
-import { settings } from '../app.config';
-import { type AppConfig, finishConfig } from './config_shared';
+// The build settings as the Expo app sees them (the app config's `extra`), checked once.
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
-export type { AppConfig } from './config_shared';
+import type { BuildSettings } from '../app.config';
+import { type AppConfig, finishConfig } from './config_checks';
+
+export type { AppConfig } from './config_checks';
 
 let current: AppConfig | undefined;
 
-export function getConfig(): AppConfig {
-  current ??= finishConfig(settings, `http://127.0.0.1:${process.env.PORT ?? '8765'}/api`);
-  return current;
+function defaultBaseUrl(settings: BuildSettings): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    // The web build is served by the backend itself, so the API lives on the same origin.
+    return `${window.location.origin}/api`;
+  }
+  return settings.devApiBaseUrlNative;
 }
 
-/** Tests point the app at their own backend. */
-export function overrideConfig(patch: Partial<AppConfig>): void {
-  current = { ...getConfig(), ...patch };
+export function getConfig(): AppConfig {
+  if (!current) {
+    const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
+    if (!extra.settings) throw new Error('Build settings are missing from the app config');
+    current = finishConfig(extra.settings, defaultBaseUrl(extra.settings));
+  }
+  return current;
 }

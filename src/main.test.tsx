@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { main } from './main';
-import { lockPortraitUp } from './platform/orientation';
+import { device } from './platform/device';
 import { NotificationService } from './services/notification_service';
 import { startupSeams } from './services/startup_seams';
 
@@ -19,7 +19,7 @@ jest.mock('./services/startup_seams', () => ({
     initHive: jest.fn(),
   },
 }));
-jest.mock('./platform/orientation', () => ({ lockPortraitUp: jest.fn() }));
+
 jest.mock('./screens/auth/auth_wrapper', () => ({
   AuthWrapper: () => {
     const { Text: MockText } = require('react-native');
@@ -62,7 +62,7 @@ describe('main', () => {
     }
     seams.setupTokenRefresh!.mockImplementation(() => calls.push('setupTokenRefresh'));
     portrait = deferred();
-    (lockPortraitUp as jest.Mock).mockImplementation(() => {
+    jest.spyOn(device, 'lockPortraitUp').mockImplementation(() => {
       calls.push('portrait');
       return portrait.promise;
     });

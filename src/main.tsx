@@ -12,11 +12,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './components/custom_snackbar';
 import { DialogHost } from './components/confirm_dialog';
-import { lockPortraitUp } from './platform/orientation';
+import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { debugLog, errorText } from './services/debug_log';
+import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
 import { type Providers, ProvidersRoot, useThemeProvider } from './services/providers';
+import { backgroundForceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
@@ -34,6 +36,10 @@ const FONTS = {
 export function MyApp() {
   const themeProvider = useThemeProvider();
   const theme = themeProvider.currentTheme;
+
+  // The request layer knows nothing of the session: a refused stored sign-in reaches the
+  // forced logout through this hook, wired for as long as the root lives.
+  useEffect(() => setSessionRefusedHandler(backgroundForceLogout), []);
 
   useEffect(() => {
     // Asked once; nothing waits for the answer and a failure leaves the root alone.
@@ -113,7 +119,8 @@ export async function main(): Promise<void> {
   await step('token refresh', () => startupSeams.setupTokenRefresh());
   await step('box store', () => startupSeams.initBoxStore());
   await step('cache boxes', () => startupSeams.initHive());
-  lockPortraitUp()
+  device
+    .lockPortraitUp()
     .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`))
     .finally(startRoot);
 }

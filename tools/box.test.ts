@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { crc32 } from '../src/boxstore/crc32';
-import { Author, Note, note, removeDir, tempDir, testStore } from '../src/boxstore/test_support';
+import {
+  Author,
+  Note,
+  note,
+  removeDir,
+  tempDir,
+  testStore,
+} from '../src/boxstore/testing/test_support';
 import { DateTime } from '../src/boxstore/date_time';
 import { dump, write } from './box';
 

@@ -3,7 +3,7 @@
  * from Playwright through `window.boxPage`. Bundled by the test with esbuild.
  */
 import { BoxStore, DateTime } from '../../src/boxstore';
-import { fieldCodec } from '../../src/boxstore/test_codec';
+import { fieldCodec } from '../../src/boxstore/testing/test_codec';
 import { createBoxFiles } from '../../src/platform/box_files.web';
 
 class Item {

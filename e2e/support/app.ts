@@ -17,7 +17,7 @@ export interface AppUnderTest {
   /** Puts the backend back to its seed. */
   reset(): Promise<void>;
   /** A fresh phone-sized browser context (its own storage: a fresh installation). */
-  newContext(): Promise<BrowserContext>;
+  newContext(timezoneId?: string): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
   openApp(
     context?: BrowserContext,
@@ -33,8 +33,8 @@ export async function startApp(): Promise<AppUnderTest> {
   const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const newContext = async () => {
-    const context = await newPhoneContext(browser, server.url);
+  const newContext = async (timezoneId?: string) => {
+    const context = await newPhoneContext(browser, server.url, timezoneId);
     contexts.push(context);
     return context;
   };
@@ -91,7 +91,7 @@ export function appForFile(): AppUnderTest {
       return started().browser;
     },
     reset: () => started().reset(),
-    newContext: () => started().newContext(),
+    newContext: (timezoneId) => started().newContext(timezoneId),
     openApp: (context) => started().openApp(context),
     close: () => started().close(),
   };

@@ -52,8 +52,14 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized touch context (the product is a portrait phone app). */
-export async function newPhoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  baseURL?: string,
+  /** The device's time zone (IANA name); the machine's when absent. */
+  timezoneId?: string,
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...(timezoneId ? { timezoneId } : {}),
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -18,8 +18,8 @@ import {
   removeDir,
   tempDir,
   testStore,
-} from './test_support';
-import { fieldCodec } from './test_codec';
+} from './testing/test_support';
+import { fieldCodec } from './testing/test_codec';
 import type { BoxReader, RecordCodec } from './types';
 
 let dir: string;

@@ -1,7 +1,7 @@
 import { createBoxFiles } from '../platform/box_files';
 import type { Box } from './box';
 import { BoxStoreError } from './errors';
-import { FaultyFiles, Note, note, removeDir, tempDir, testStore } from './test_support';
+import { FaultyFiles, Note, note, removeDir, tempDir, testStore } from './testing/test_support';
 import type { BoxKey } from './types';
 
 type Step =

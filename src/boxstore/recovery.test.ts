@@ -17,7 +17,7 @@ import {
   removeDir,
   tempDir,
   testStore,
-} from './test_support';
+} from './testing/test_support';
 
 let dir: string;
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { crc32, wordView } from './crc32';
 import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
-import { Author, authorCodec, Note, noteCodec } from './test_support';
+import { Author, authorCodec, Note, noteCodec } from './testing/test_support';
 import { decodeUtf8, decodeUtf8Loop, encodeUtf8 } from './utf8';
 import { GenericRecord, KindedValue } from './value_kinds';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { tapFeedback } from '../platform/haptics';
+import { device } from '../platform/device';
 import { useAppTheme } from '../services/providers';
 import { sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
@@ -115,7 +115,7 @@ export function BottomNavBar({
           tab={tab}
           selected={i === selectedIndex}
           onPress={() => {
-            tapFeedback();
+            device.tapFeedback();
             pageController.jumpToPage(i);
           }}
         />

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { providersWith, renderContextHost, renderWithApp } from '../testing/render';
 import type { ContentKind } from '../services/shared_pref_services';
 import { ContentFreshness, refreshWithNotice } from './content_freshness';
-import { noticeQueue } from './notice_queue';
+import { noticeQueue } from '../services/notice_queue';
 
 const MIN = 60_000;
 

@@ -3,40 +3,18 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListen } from '../services/change_notifier';
-import type { ScreenContext } from '../services/screen_context';
 import { poppins } from '../theme/theme';
 import { h, sp, useResponsive, w } from '../theme/responsive';
-import { type CustomSnackbar, noticeQueue } from './notice_queue';
+import { colors, type CustomSnackbar, noticeQueue } from '../services/notice_queue';
 
-export type { CustomSnackbar } from './notice_queue';
-
-/** Named palette colours (Material primaries); notices compare against these. */
-export const colors = {
-  red: '#F44336',
-  pink: '#E91E63',
-  purple: '#9C27B0',
-  deepPurple: '#673AB7',
-  indigo: '#3F51B5',
-  blue: '#2196F3',
-  lightBlue: '#03A9F4',
-  cyan: '#00BCD4',
-  teal: '#009688',
-  green: '#4CAF50',
-  lightGreen: '#8BC34A',
-  lime: '#CDDC39',
-  yellow: '#FFEB3B',
-  amber: '#FFC107',
-  orange: '#FF9800',
-  deepOrange: '#FF5722',
-  brown: '#795548',
-  grey: '#9E9E9E',
-  blueGrey: '#607D8B',
-  white: '#FFFFFF',
-  black: '#000000',
-} as const;
-
-/** The notice length used throughout the app. */
-export const NOTICE_DURATION_MS = 3000;
+// Screens and components reach the notice functions through the component as well.
+export {
+  colors,
+  type CustomSnackbar,
+  NOTICE_DURATION_MS,
+  notify,
+  showSnackBar,
+} from '../services/notice_queue';
 
 export type NoticeIconName =
   'check-circle-outline' | 'error-outline' | 'info-outline' | 'notifications-none';
@@ -52,11 +30,6 @@ export function _getIconForColor(color: string): NoticeIconName {
   if (sameColor(color, colors.red) || sameColor(color, colors.pink)) return 'error-outline';
   if (sameColor(color, colors.blue) || sameColor(color, colors.indigo)) return 'info-outline';
   return 'notifications-none';
-}
-
-/** Shows a floating notice; it waits behind any notice already on screen. */
-export function showSnackBar(_ctx: ScreenContext, notice: CustomSnackbar): void {
-  noticeQueue.enqueue(notice);
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

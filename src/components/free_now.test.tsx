@@ -15,20 +15,9 @@ let hive: TempHive;
 
 beforeEach(async () => {
   hive = await openTempHive();
-  // Only the clock is set: promises and timers run as usual. 21 December 2026 is a Monday.
-  jest.useFakeTimers({
-    now: new Date(2026, 11, 21, 9, 30),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-    ],
-  });
+  // The clock starts at a set time and runs on with the real one, timers included. 21 December
+  // 2026 is a Monday.
+  jest.useFakeTimers({ now: new Date(2026, 11, 21, 9, 30), advanceTimers: true });
 });
 
 afterEach(async () => {

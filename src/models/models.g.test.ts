@@ -21,7 +21,7 @@ import {
   sampleOfEveryRecord,
   samplePeriod,
   sampleUser,
-} from './sample_records';
+} from '../testing/sample_records';
 
 let dir: string;
 beforeEach(() => {

@@ -1,22 +1,22 @@
-// Node (tools, tests that do not inject their own): a real DNS lookup.
-import { lookup } from 'node:dns/promises';
+// Device and web: a page cannot resolve names, so a short request to the host stands for the
+// lookup; any answer at all, whatever its status, proves the host can be reached.
+import { Platform } from 'react-native';
 
+import { reachabilityUrl } from './host_lookup_target';
 import type { HostLookup } from './host_lookup_port';
 
 export type { HostLookup } from './host_lookup_port';
 
-function hostnameOf(host: string): string {
-  // "name:port" or "[v6]:port": the port plays no part in a name lookup.
-  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(host);
-  if (bracketed) return bracketed[1]!;
-  const colon = host.lastIndexOf(':');
-  return colon > 0 && host.indexOf(':') === colon ? host.slice(0, colon) : host;
-}
-
 export const hostLookup = {
   async lookup(host, signal) {
-    signal.throwIfAborted();
-    const answers = await lookup(hostnameOf(host), { all: true });
-    return answers.map((a) => a.address);
+    const url = reachabilityUrl(host);
+    await fetch(url, {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal,
+      // Another origin answers opaquely on web, which is proof enough.
+      ...(Platform.OS === 'web' ? { mode: 'no-cors' as const } : {}),
+    });
+    return [host];
   },
 } satisfies HostLookup;

@@ -1,5 +1,5 @@
 import { startServer } from '../../server/app';
-import { overrideConfig } from '../config';
+import { overrideConfig } from '../testing/config';
 import { waitFor } from '../testing/scripted_server';
 import type { PushMessage } from './push_messaging_port';
 
@@ -39,7 +39,7 @@ function freshPage() {
   let client!: typeof import('./push_messaging.web').pushMessaging;
   jest.isolateModules(() => {
     // The isolated copy reads its own settings module.
-    (jest.requireActual('../config') as typeof import('../config')).overrideConfig({
+    (jest.requireActual('../testing/config') as typeof import('../testing/config')).overrideConfig({
       apiBaseUrl: backend.baseUrl,
     });
     client = (jest.requireActual('./push_messaging.web') as typeof import('./push_messaging.web'))

@@ -1,5 +1,5 @@
 // Web: browsers offer no secret store to a page, so the token stays in the page's own storage.
-import { asyncStorageKeyValueStore as store } from './key_value_store_async_storage';
+import { keyValueStore as store } from './key_value_store';
 import type { SecureStore } from './secure_store_port';
 
 export type { SecureStore } from './secure_store_port';

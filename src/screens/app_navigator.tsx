@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import type { RootStackParamList, RouteName } from '../services/navigation_services';
+import type { RootStackParamList, RouteName } from '../services/routes';
 import { NotificationService } from '../services/notification_service';
 import type { AppTheme } from '../theme/theme';
 import { routeNames, screens } from './routes';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as Haptics from 'expo-haptics';
 import { Text } from 'react-native';
 
+import { device } from '../platform/device';
 import { providersWith, renderWithApp } from '../testing/render';
 import { MainPage } from './main_page';
 
@@ -62,12 +62,14 @@ describe('MainPage', () => {
   });
 
   it('jumps to a tapped tab, with a haptic tap, and keeps the selected tab on a second tap', async () => {
+    const tap = jest.spyOn(device, 'tapFeedback');
     await openMainPage();
     await fireEvent.press(screen.getByRole('tab', { name: 'Schedule' }));
     expect(selectedTab()).toBe('Schedule');
-    expect(Haptics.selectionAsync).toHaveBeenCalled();
+    expect(tap).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('tab', { name: 'Schedule' }));
     expect(selectedTab()).toBe('Schedule');
+    tap.mockRestore();
   });
 
   it('follows a swipe: the page nearest the scroll position is selected', async () => {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../components/title_bar';
 
-import type { RootStackParamList, RouteName } from '../services/navigation_services';
+import type { RootStackParamList, RouteName } from '../services/routes';
 import { useAppTheme } from '../services/providers';
 import { useScreenContext } from '../services/screen_context';
 import { sp, w } from '../theme/responsive';
@@ -74,7 +74,7 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
   AllEventsPage: placeholder('All Events'),
   NewsDetailsPage: placeholder('News Details'),
   EventDetailsPage: placeholder('Event Details'),
-  VenueDetailsPage: placeholder('Venue Details'),
+  VenueDetailsPage: () => require('./others/venue_details_page').VenueDetailsPage,
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];

@@ -1,12 +1,12 @@
-import { overrideConfig } from '../config';
-import { hostLookup as nodeHostLookup } from '../platform/host_lookup';
+import { overrideConfig } from '../testing/config';
+import { hostLookup as nodeHostLookup } from '../testing/platform/host_lookup';
 import type { HostLookup } from '../platform/host_lookup_port';
 import { reachabilityHost, reachabilityUrl } from '../platform/host_lookup_target';
-import { MemoryReachability } from '../platform/reachability_memory';
+import { MemoryReachability } from '../testing/platform/reachability_memory';
 import { captureDebugLines } from '../testing/debug_capture';
 import { waitFor } from '../testing/scripted_server';
 import { ConnectivityProvider } from './connectivity_provider';
-import type { DataProvider } from './data_provider';
+import { DataProvider } from './data_provider';
 
 const debug = captureDebugLines();
 afterAll(() => debug.restore());
@@ -35,6 +35,8 @@ class RecordingData {
   async getFcmToken(): Promise<void> {
     this.calls.push('getFcmToken');
   }
+  // The real refresh order, run against the recorded fetches.
+  refreshContent = DataProvider.prototype.refreshContent;
   private _fetch(name: string) {
     return async () => {
       this.calls.push(name);

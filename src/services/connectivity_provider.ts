@@ -119,14 +119,7 @@ export class ConnectivityProvider extends ChangeNotifier {
 
   private async _refresh(): Promise<void> {
     const data = this._dataProvider;
-    if (data.isLoggedIn) {
-      void data.fetchPrograms();
-      void data.fetchVenues();
-      void data.fetchCourses();
-      await data.fetchTimetable();
-      void data.fetchNews();
-      void data.fetchEvents();
-    }
+    if (data.isLoggedIn) await data.refreshContent();
     await data.getFcmToken();
   }
 

@@ -7,7 +7,6 @@ import { DataProvider } from './data_provider';
 import { HiveService } from './hive_service';
 import { type ContentKind, getLastRefreshTimes, setLocalToken } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 // How each content fetch reads a reply it cannot use: which envelope key it trusts, what it

@@ -1,6 +1,6 @@
-import { overrideConfig } from '../config';
+import { overrideConfig } from '../testing/config';
 import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import * as fx from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import {
@@ -10,10 +10,12 @@ import {
   waitFor,
 } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
+import { setSessionRefusedHandler } from './http_services';
+import { backgroundForceLogout } from './session';
 import {
   flushPreferenceWritesForTests,
   getBool,
@@ -28,8 +30,6 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
-
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
@@ -397,6 +397,12 @@ describe('initializeData', () => {
 });
 
 describe('strict mode', () => {
+  let unwire: () => void;
+  beforeEach(() => {
+    unwire = setSessionRefusedHandler(backgroundForceLogout);
+  });
+  afterEach(() => unwire());
+
   it('a 401 to the news wipes the preferences and boxes but not the state in memory', async () => {
     await seedSignedIn();
     offline();
@@ -537,6 +543,21 @@ describe('fetchVenueTimetable', () => {
     await pending;
     expect(data.venueTimetable).toBeUndefined();
     expect(debug.lines).toContain('Failed to fetch venue timetable: No response');
+  });
+
+  it('drops a slow reply for a venue asked for before the latest one', async () => {
+    server.on('venue-timetables', (req) => {
+      const id = Number(req.query.get('venue_id'));
+      const reply = { status: 200, json: fx.venueTimetableJson(id) };
+      return id === 1 ? { delayMs: 150, then: reply } : reply;
+    });
+    const data = new DataProvider();
+    const first = data.fetchVenueTimetable(1);
+    await data.fetchVenueTimetable(2);
+    expect(data.venueTimetable?.venueId).toBe(2);
+    await first;
+    expect(data.venueTimetable?.venueId).toBe(2);
+    expect(debug.lines).toContain('Dropped a late venue timetable reply');
   });
 });
 

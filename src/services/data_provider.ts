@@ -161,6 +161,8 @@ interface ContentFetch<K extends ContentField> extends ContentRequest<Content<K>
   /** The box write; absent for content that is not cached. */
   readonly save?: (value: Content<K>) => Promise<void>;
   readonly fetched: (value: Content<K>) => string;
+  /** False when the content is no longer wanted once it arrives (a later request replaced it). */
+  readonly wanted?: () => boolean;
   /** The line for a bad reply where the cached content simply stays. */
   readonly otherwise?: () => string;
 }
@@ -207,6 +209,7 @@ export class DataProvider extends ChangeNotifier {
   readonly freeRoomFinder: FreeRoomFinder;
   /** The fetch of each kind that is running, so a pull-to-refresh can wait for its kinds. */
   private readonly _running = new Map<ContentKind, Promise<void>>();
+  private _venueTimetableRequest = 0;
 
   /** Tests may hand in a finder over their own backend. */
   constructor(options: { freeRoomFinder?: FreeRoomFinder } = {}) {
@@ -297,15 +300,24 @@ export class DataProvider extends ChangeNotifier {
       if (cached) this[dayField(weekday)] = cached.day;
     }
 
+    await this.refreshContent();
+
+    await this.getFcmToken();
+    this.notifyListeners();
+  }
+
+  /**
+   * The content refresh from the backend, in its one order: programmes, venues and courses start,
+   * the timetable is waited for, then news and events start. Each fetch keeps the cache on
+   * failure and never rejects.
+   */
+  async refreshContent(): Promise<void> {
     void this.fetchPrograms();
     void this.fetchVenues();
     void this.fetchCourses();
     await this.fetchTimetable();
     void this.fetchNews();
     void this.fetchEvents();
-
-    await this.getFcmToken();
-    this.notifyListeners();
   }
 
   /** Sets the user, writes it to the cache box, then announces (not when the write fails). */
@@ -530,12 +542,15 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
-   * Absent from the start of every fetch. A good one also serves the free-room finder as that
-   * venue's timetable of the day.
+   * Absent from the start of every fetch. Only the venue asked for last may fill it: a slow
+   * reply for a venue the user has since left must not land on another venue's page. A good one
+   * also serves the free-room finder as that venue's timetable of the day.
    */
   fetchVenueTimetable(venueId: number): Promise<void> {
     this.venueTimetable = undefined;
+    const request = ++this._venueTimetableRequest;
     return this._fetch({
+      wanted: () => request === this._venueTimetableRequest,
       what: 'venue timetable',
       path: `venue-timetables?venue_id=${venueId}`,
       withToken: true,
@@ -664,6 +679,10 @@ export class DataProvider extends ChangeNotifier {
    */
   private async _load<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
     const { reply, good, value } = await this._get(fetch);
+    if (fetch.wanted?.() === false) {
+      debugLog(`Dropped a late ${fetch.what} reply`);
+      return;
+    }
     if (value !== undefined) {
       (this as DataProvider)[fetch.field] = value;
       const save = fetch.save;

@@ -1,5 +1,5 @@
 import { User } from '../models/models';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { userJson } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fileScriptedServer, waitFor } from '../testing/scripted_server';
@@ -8,8 +8,6 @@ import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { getStoredFcmToken, storeFcmToken } from './shared_pref_services';
-
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const debug = captureDebugLines();

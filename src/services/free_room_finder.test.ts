@@ -5,7 +5,6 @@ import { CHECK_CONCURRENCY, FreeRoomFinder, localDayKey } from './free_room_find
 import { HiveService } from './hive_service';
 import { getLastRefreshTimes, getVenueTimetablesDay } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const debug = captureDebugLines();

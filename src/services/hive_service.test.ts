@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { Box, BoxStore } from '../boxstore';
 import { DateTime } from '../boxstore/date_time';
-import { writeFields } from '../boxstore/test_codec';
+import { writeFields } from '../boxstore/testing/test_codec';
 import type { BoxReader, RecordCodec } from '../boxstore/types';
 import { GalleryPost, News, User, Venue, VenueTimetable } from '../models/models';
 import { recordCodecs } from '../models/models.g';
@@ -18,7 +18,7 @@ import {
   sampleUser,
   sampleVenue,
   sampleVenueTimetable,
-} from '../models/sample_records';
+} from '../testing/sample_records';
 import { createBoxFiles } from '../platform/box_files';
 import { setDebugSink } from './debug_log';
 import { EXTRA_BOX_NAMES, HIVE_BOX_NAMES, HiveService } from './hive_service';

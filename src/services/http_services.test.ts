@@ -2,11 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { startServer } from '../../server/app';
-import { overrideConfig } from '../config';
+import { overrideConfig } from '../testing/config';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
-import * as logoutModule from './logout';
 import {
   backgroundHttpGet,
   backgroundHttpPost,
@@ -15,6 +14,7 @@ import {
   ServerInfo,
   setRequestTimeout,
   textForm,
+  setSessionRefusedHandler,
 } from './http_services';
 import {
   clearLocalToken,
@@ -22,7 +22,6 @@ import {
   setLocalToken,
 } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -272,11 +271,13 @@ describe('httpPost', () => {
 });
 
 describe('backgroundHttpGet and backgroundHttpPost', () => {
-  let forceLogout: jest.SpyInstance;
+  const forceLogout = jest.fn(async () => {});
+  let unwire: () => void;
   beforeEach(() => {
-    forceLogout = jest.spyOn(logoutModule, 'backgroundForceLogout').mockResolvedValue(undefined);
+    forceLogout.mockClear();
+    unwire = setSessionRefusedHandler(forceLogout);
   });
-  afterEach(() => forceLogout.mockRestore());
+  afterEach(() => unwire());
 
   it('gives the decoded reply of a 2xx answer', async () => {
     handler = json(200, { success: true, data: [{ id: 1 }] });
@@ -396,7 +397,8 @@ describe('textForm', () => {
 
 describe('against the local campus backend', () => {
   let backend: Awaited<ReturnType<typeof startServer>>;
-  let forceLogout: jest.SpyInstance;
+  const forceLogout = jest.fn(async () => {});
+  let unwire: () => void;
 
   const fault = (spec: Record<string, unknown>) =>
     fetch(`${new URL(backend.baseUrl).origin}/__dev/faults`, {
@@ -416,9 +418,10 @@ describe('against the local campus backend', () => {
   beforeEach(() => {
     backend.reset();
     overrideConfig({ apiBaseUrl: backend.baseUrl });
-    forceLogout = jest.spyOn(logoutModule, 'backgroundForceLogout').mockResolvedValue(undefined);
+    forceLogout.mockClear();
+    unwire = setSessionRefusedHandler(forceLogout);
   });
-  afterEach(() => forceLogout.mockRestore());
+  afterEach(() => unwire());
 
   it('hands a refused sign-in to the screen and shows the validation errors of an incomplete one', async () => {
     const refused = await httpPost('login', { reg_no: '2022/0167', password: 'wrong' }, ctx());

@@ -1,8 +1,7 @@
-import { colors, NOTICE_DURATION_MS, showSnackBar } from '../components/custom_snackbar';
 import { getConfig } from '../config';
 import { debugLog, errorText } from './debug_log';
-import { backgroundForceLogout } from './logout';
-import type { ScreenContext } from './screen_context';
+import { colors, NOTICE_DURATION_MS, showSnackBar } from './notice_queue';
+import type { ScreenScope } from './screen_scope';
 import { getLocalToken } from './shared_pref_services';
 
 /**
@@ -30,6 +29,22 @@ class ServerInfoHolder {
 }
 
 export const ServerInfo = new ServerInfoHolder();
+
+/**
+ * What a refused stored sign-in (a 401 to a strict request that carried the token) sets off.
+ * The root wires it at start-up to the forced logout; until then the refusal is only logged.
+ */
+export type SessionRefusedHandler = () => Promise<void>;
+
+let onSessionRefused: SessionRefusedHandler | undefined;
+
+/** Wires the forced logout; returns a function that unwires it. */
+export function setSessionRefusedHandler(handler: SessionRefusedHandler): () => void {
+  onSessionRefused = handler;
+  return () => {
+    if (onSessionRefused === handler) onSessionRefused = undefined;
+  };
+}
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 let timeoutMs = DEFAULT_TIMEOUT_MS;
@@ -211,10 +226,10 @@ function noticeFor(status: number, reply: JsonValue): Notice {
   };
 }
 
-function showRed(ctx: ScreenContext, title: string, message: string): void {
+function showRed(scope: ScreenScope, title: string, message: string): void {
   // The screen that asked may be gone by the time the reply comes; its notice goes with it.
-  if (!ctx.mounted) return;
-  showSnackBar(ctx, { title, message, color: colors.red, duration: NOTICE_DURATION_MS });
+  if (!scope.mounted) return;
+  showSnackBar(scope, { title, message, color: colors.red, duration: NOTICE_DURATION_MS });
 }
 
 function isSuccess(status: number): boolean {
@@ -228,7 +243,7 @@ function isSuccess(status: number): boolean {
 export async function httpPost(
   path: string,
   body: Record<string, unknown>,
-  ctx: ScreenContext,
+  scope: ScreenScope,
 ): Promise<JsonValue | undefined> {
   let notice: Notice;
   try {
@@ -243,10 +258,10 @@ export async function httpPost(
   } catch (error) {
     const text = errorText(error);
     debugLog(`Error occurred: ${text}`);
-    showRed(ctx, 'Error', `An unexpected error occurred: ${text}`);
+    showRed(scope, 'Error', `An unexpected error occurred: ${text}`);
     return undefined;
   }
-  if (notice) showRed(ctx, notice.title, notice.message);
+  if (notice) showRed(scope, notice.title, notice.message);
   return undefined;
 }
 
@@ -269,10 +284,13 @@ async function background(
     // Only a refused token says the stored sign-in is dead. Without one (signed out) there is
     // nothing to wipe, and wiping would cost the theme choice and the push token.
     if (reply.status === 401 && strictMode && h.Authorization !== undefined) {
-      // The stored sign-in is no longer accepted: wipe it; the next start shows the sign-in.
-      backgroundForceLogout().catch((error: unknown) =>
-        debugLog(`Forced logout failed: ${errorText(error)}`),
-      );
+      // The stored sign-in is no longer accepted: the forced logout wipes it. Not waited for.
+      const handler = onSessionRefused;
+      if (handler) {
+        handler().catch((error: unknown) => debugLog(`Forced logout failed: ${errorText(error)}`));
+      } else {
+        debugLog('The stored sign-in was refused before the forced logout was wired');
+      }
       return undefined;
     }
     if (reply.status >= 400 && reply.status <= 499) {
@@ -291,8 +309,8 @@ async function background(
 }
 
 /**
- * The program's own GET (content refresh). With `strictMode`, a 401 wipes the stored sign-in
- * state in the background.
+ * The program's own GET (content refresh). With `strictMode`, a 401 to the stored token sets
+ * off the forced logout in the background.
  */
 export function backgroundHttpGet(
   path: string,

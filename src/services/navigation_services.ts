@@ -1,37 +1,9 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import type { Event, News, Venue } from '../models/models';
+import type { RouteArgs, RouteName } from './routes';
 import type { ScreenContext } from './screen_context';
 
-/** Every screen of the stack, named after its component, with what it is opened with. */
-export type RootStackParamList = {
-  AuthWrapper: undefined;
-  Login: undefined;
-  Register: undefined;
-  OtpPage: undefined;
-  MainPage: undefined;
-  AlumniMainPage: undefined;
-  ForgotPasswordPage: undefined;
-  ResetPasswordOtpPage: { email: string };
-  UpdatePasswordPage: undefined;
-  ChangePasswordPage: undefined;
-  RobustWebViewPage: { url: string; title: string };
-  SettingsPage: undefined;
-  SuggestionsPage: undefined;
-  GalleryPage: undefined;
-  AllNewsPage: undefined;
-  AllEventsPage: undefined;
-  NewsDetailsPage: { news: News };
-  EventDetailsPage: { event: Event };
-  VenueDetailsPage: { venue: Venue };
-};
-
-export type RouteName = keyof RootStackParamList;
-
-/** The params argument: required when the route has params, optional (or absent) otherwise. */
-export type RouteArgs<R extends RouteName> = undefined extends RootStackParamList[R]
-  ? [params?: RootStackParamList[R]]
-  : [params: RootStackParamList[R]];
+export type { RootStackParamList, RouteArgs, RouteName } from './routes';
 
 /** Pushes a screen; the one below stays and shows again when it is closed. */
 export function nextScreen<R extends RouteName>(

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation_services';
+import type { RootStackParamList } from './routes';
 
 /**
  * Local notifications and the app's navigation key. For now only the key and the permission

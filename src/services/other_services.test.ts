@@ -1,5 +1,5 @@
 import { DateTime } from '../boxstore/date_time';
-import { launchedUrls } from '../platform/url_launcher_record';
+import { launchedUrls } from '../testing/platform/device';
 import { darkMode, lightMode } from '../theme/theme';
 import type { Providers } from './providers';
 import type { ScreenContext } from './screen_context';
@@ -13,7 +13,7 @@ import {
 } from './other_services';
 
 // other_services re-exports the logout flow, whose screens and request layer need React Native.
-jest.mock('./logout', () => ({}));
+jest.mock('./session', () => ({}));
 
 /** A screen context whose theme holder is in a given mode. */
 function fakeContext(theme: { isDarkMode: boolean }): ScreenContext {

@@ -1,11 +1,11 @@
 import type { DateTime } from '../boxstore/date_time';
 import { getConfig } from '../config';
-import { launchUrl } from '../platform/url_launcher';
+import { device } from '../platform/device';
 import { debugLog, errorText } from './debug_log';
 import type { ScreenContext } from './screen_context';
 
 export { toDateTime } from './date_parsing';
-export { backgroundForceLogout, logout } from './logout';
+export { backgroundForceLogout, logout } from './session';
 
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
@@ -66,7 +66,7 @@ export function googleMapsSearchUrl(latitude: number, longitude: number): string
 
 /** Hands a point to the map service; not waited for, and a failure to open is not reported. */
 export function redirectToGoogleMaps(latitude: number, longitude: number): void {
-  launchUrl(googleMapsSearchUrl(latitude, longitude)).catch((error: unknown) => {
+  device.launchUrl(googleMapsSearchUrl(latitude, longitude)).catch((error: unknown) => {
     debugLog(`Could not open the map: ${errorText(error)}`);
   });
 }

@@ -1,7 +1,7 @@
 import { startServer } from '../../server/app';
-import { overrideConfig } from '../config';
+import { overrideConfig } from '../testing/config';
 import { User } from '../models/models';
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
 import { shownNotices } from '../testing/notice_capture';
@@ -19,7 +19,6 @@ import {
   setRegistrationStep,
 } from './shared_pref_services';
 
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 // The whole chain at service level: sign in against the local campus backend, load everything,

@@ -1,8 +1,9 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { RootStackParamList } from './navigation_services';
+import type { RootStackParamList } from './routes';
 import { type Providers, useProviders } from './providers';
+import type { ScreenScope } from './screen_scope';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
@@ -10,9 +11,7 @@ export type AppNavigation = NavigationProp<RootStackParamList>;
  * What a screen hands to services: whether it is still shown, its navigation, and the state
  * holders for lookups without listening.
  */
-export interface ScreenContext {
-  /** False once the screen has unmounted: check it after every wait. */
-  readonly mounted: boolean;
+export interface ScreenContext extends ScreenScope {
   readonly navigation: AppNavigation;
   readonly providers: Providers;
 }

@@ -1,8 +1,6 @@
-import { MemoryPushMessaging } from '../platform/push_messaging_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { FirebaseService } from './firebase_service';
 import { startupSeams } from './startup_seams';
-
-jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 afterEach(() => {

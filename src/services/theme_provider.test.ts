@@ -1,4 +1,4 @@
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { darkMode, lightMode } from '../theme/theme';
 import { setDebugSink } from './debug_log';
 import {

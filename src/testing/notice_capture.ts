@@ -1,17 +1,13 @@
-// Stands in for the notice component in Node tests (it draws with React Native, which plain
-// Node cannot load). Test files route the module here:
-//   jest.mock('../components/custom_snackbar', () => jest.requireActual('../testing/notice_capture'));
-import type { CustomSnackbar } from '../components/notice_queue';
-
-export const colors = { red: '#F44336', green: '#4CAF50', blue: '#2196F3' } as const;
-export const NOTICE_DURATION_MS = 3000;
+// Records the notices that services and screens ask for, instead of queueing them on their
+// timers. Importing this module is enough; `shownNotices` lists them in order.
+import { type CustomSnackbar, noticeQueue } from '../services/notice_queue';
 
 /** Every notice shown since the last `clearNotices`. */
 export const shownNotices: CustomSnackbar[] = [];
 
-export function showSnackBar(_ctx: unknown, notice: CustomSnackbar): void {
+noticeQueue.enqueue = (notice: CustomSnackbar) => {
   shownNotices.push(notice);
-}
+};
 
 export function clearNotices(): void {
   shownNotices.length = 0;

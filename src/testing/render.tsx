@@ -8,7 +8,7 @@ import { NoticeHost } from '../components/custom_snackbar';
 import { AppNavigator } from '../screens/app_navigator';
 import { ConnectivityProvider } from '../services/connectivity_provider';
 import { DataProvider } from '../services/data_provider';
-import type { RouteName } from '../services/navigation_services';
+import type { RouteName } from '../services/routes';
 import { Providers, ProvidersRoot, useAppTheme } from '../services/providers';
 import { type ScreenContext, useScreenContext } from '../services/screen_context';
 import { ResponsiveRoot } from '../theme/responsive';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { overrideConfig } from '../config';
+import { overrideConfig } from './config';
 
 /** One request as the server saw it. */
 export interface SeenRequest {

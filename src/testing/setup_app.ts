@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
-// Native modules and platform ports for component and screen tests. Ports run on their Node
-// (in-memory) adapters, so screens see a fresh installation in every test.
+// Native modules for component and screen tests. The platform ports run on their test adapters
+// (Jest's module mapping picks them), so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
-import { noticeQueue } from '../components/notice_queue';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { noticeQueue } from '../services/notice_queue';
+import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
 
@@ -56,15 +56,6 @@ jest.mock('lottie-react-native', () => {
     createElement(View, { testID: props.testID ?? 'lottie-animation', style: props.style });
   return { __esModule: true, default: MockLottieView };
 });
-
-// Platform ports: the in-memory adapters that the Node tests use.
-jest.mock('../platform/key_value_store', () =>
-  jest.requireActual('../platform/key_value_store.ts'),
-);
-jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.ts'));
-jest.mock('../platform/push_messaging', () => jest.requireActual('../platform/push_messaging.ts'));
-jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability.ts'));
-jest.mock('../platform/host_lookup', () => jest.requireActual('../platform/host_lookup.ts'));
 
 // Debug lines stay out of the test output; tests that check them install their own sink.
 setDebugSink(() => {});

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BoxStore } from '../boxstore';
-import { memoryKeyValueStore, memorySecureStore } from '../platform/key_value_store_memory';
+import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { createBoxFiles } from '../platform/box_files';
 import { HiveService } from '../services/hive_service';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';

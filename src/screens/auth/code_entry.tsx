@@ -3,11 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type TextEditingController, useControllerText } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
 import { PinCodeField } from '../../components/pin_code_field';
+import { isSuccess, replyMessage } from '../../services/account_replies';
 import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost, type JsonValue, textForm } from '../../services/http_services';
+import { httpPost, textForm } from '../../services/http_services';
+import { notify } from '../../services/notice_queue';
 import { useAppTheme } from '../../services/providers';
 import type { ScreenContext } from '../../services/screen_context';
-import { isSuccess, notify, replyMessage } from './account_flow';
+import { CODE_LENGTH, type SessionOutcome } from '../../services/session';
+import { followOutcome } from './account_flow';
 import {
   AccountScroll,
   Explanation,
@@ -19,7 +22,7 @@ import {
 } from './account_ui';
 
 export const COUNTDOWN_SECONDS = 60;
-export const CODE_LENGTH = 6;
+export { CODE_LENGTH } from '../../services/session';
 
 /**
  * The resend countdown of the code screens: a firing every second takes `secondsLeft` from 60
@@ -70,16 +73,15 @@ export function useResendCountdown(): {
 }
 
 /**
- * "Verify" on either code screen: the typed code for the kept e-mail address goes to `path`, and
- * an accepted reply goes to `onAccepted`. One verification at a time: two would race to store
- * the sign-in state and to navigate.
+ * "Verify" on either code screen: the typed code goes to the session step `check`, whose outcome
+ * the screen follows. One verification at a time: two would race to store the sign-in state and
+ * to navigate.
  */
 export function useCodeVerification(
   ctx: ScreenContext,
   code: TextEditingController,
-  path: string,
   failureLog: string,
-  onAccepted: (reply: JsonValue) => Promise<void>,
+  check: (otp: string) => Promise<SessionOutcome>,
 ): { isLoading: boolean; verify: () => Promise<void> } {
   const [isLoading, setIsLoading] = useState(false);
   const verifying = useRef(false);
@@ -89,19 +91,7 @@ export function useCodeVerification(
     verifying.current = true;
     setIsLoading(true);
     try {
-      const email = ctx.providers.dataProvider.registrationEmail;
-      const otp = code.text.trim();
-      if (!email || otp.length !== CODE_LENGTH) {
-        notify(ctx, 'failure', 'Error', 'Please enter a complete 6-digit OTP');
-        return;
-      }
-      const reply = await httpPost(path, { email, otp }, ctx);
-      if (reply === undefined) return;
-      if (!isSuccess(reply)) {
-        notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Failed to verify OTP');
-        return;
-      }
-      await onAccepted(reply);
+      followOutcome(ctx, await check(code.text.trim()));
     } catch (error) {
       debugLog(`${failureLog}: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'Failed to verify OTP');

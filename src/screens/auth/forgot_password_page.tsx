@@ -5,11 +5,11 @@ import { Form, useForm, useTextController } from '../../components/form_state';
 import { MyTextFormField } from '../../components/my_text_form_field';
 import { TitleBar } from '../../components/title_bar';
 import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost } from '../../services/http_services';
 import { emailValidator } from '../../services/input_validators';
 import { nextScreen } from '../../services/navigation_services';
+import { notify, showNotice } from '../../services/notice_queue';
 import { useScreenContext } from '../../services/screen_context';
-import { member, notify } from './account_flow';
+import { requestPasswordReset } from '../../services/session';
 import { AccountScroll, Explanation, Gap, Heading, Logo, PrimaryButton } from './account_ui';
 
 /** Password recovery, first step: the account's e-mail address, to which a code is sent. */
@@ -27,16 +27,11 @@ export function ForgotPasswordPage() {
     setIsLoading(true);
     try {
       const address = email.text.trim();
-      const reply = await httpPost('forget-password', { email: address }, ctx);
+      const outcome = await requestPasswordReset(ctx, ctx.providers.dataProvider, address);
       if (!ctx.mounted) return;
-      setIsLoading(false);
-      if (reply === undefined) return;
-      const status = member(reply, 'status');
-      // Known or unknown address lead on alike, so the screen never tells which it was.
-      if (status !== 'success' && status !== 'error') return;
-      await ctx.providers.dataProvider.updateRegistrationEmail(address);
-      notify(ctx, 'info', 'Info', 'If an account with that email exists, an OTP has been sent.');
-      if (ctx.mounted) nextScreen(ctx, 'ResetPasswordOtpPage', { email: address });
+      showNotice(ctx, outcome.notice);
+      // Pushed, so that back returns to this page to correct the address.
+      if (outcome.codeSent) nextScreen(ctx, 'ResetPasswordOtpPage', { email: address });
     } catch (error) {
       debugLog(`Password recovery request failed: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeQueue } from '../../components/notice_queue';
+import { noticeQueue } from '../../services/notice_queue';
 import {
   getIsLoggedIn,
   getLocalToken,
@@ -8,16 +8,20 @@ import {
 } from '../../services/shared_pref_services';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { accountMocks, accountProviders, deferredReply, STUDENT_JSON } from './account_testing';
+import {
+  accountMocks,
+  accountProviders,
+  deferredReply,
+  STUDENT_JSON,
+} from '../../testing/account_testing';
 import { Login } from './login';
 
 // The build settings as the Node build reads them: straight from app.config.ts.
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
-  jest.requireActual('./account_mocks').httpServices(),
+  jest.requireActual('../../testing/account_mocks').httpServices(),
 );
 jest.mock('../../services/navigation_services', () =>
-  jest.requireActual('./account_mocks').navigation(),
+  jest.requireActual('../../testing/account_mocks').navigation(),
 );
 
 const { post, replace, push, webView } = accountMocks();

@@ -6,29 +6,14 @@ import { Form, useForm, useTextController } from '../../components/form_state';
 import { MyTextFormField } from '../../components/my_text_form_field';
 import { getConfig } from '../../config';
 import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost } from '../../services/http_services';
 import { isEmptyValidator, regNoValidator } from '../../services/input_validators';
-import {
-  navigateToWebView,
-  nextScreen,
-  nextScreenReplace,
-} from '../../services/navigation_services';
+import { navigateToWebView, nextScreen } from '../../services/navigation_services';
+import { notify } from '../../services/notice_queue';
 import { useAppTheme, useConnectivityProvider, useDataProvider } from '../../services/providers';
-import { type ScreenContext, useScreenContext } from '../../services/screen_context';
-import {
-  setIsLoggedIn,
-  setLocalToken,
-  setRegistrationStep,
-} from '../../services/shared_pref_services';
+import { useScreenContext } from '../../services/screen_context';
+import { signIn } from '../../services/session';
 import { useResponsive } from '../../theme/responsive';
-import {
-  decodeSignIn,
-  isSuccess,
-  loadContent,
-  mainScreenFor,
-  notify,
-  replyMessage,
-} from './account_flow';
+import { followOutcome } from './account_flow';
 import {
   AccountScroll,
   deviceGate,
@@ -57,57 +42,6 @@ export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
   },
 ];
 
-/** Where an accepted sign-in leads, and the registration step stored for it. */
-function nextStepFor(
-  status: string,
-): { step: number; screen: 'Register' | 'MainPage' | 'AlumniMainPage' } | undefined {
-  if (status === 'Inactive') return { step: 1, screen: 'Register' };
-  const main = mainScreenFor(status);
-  return main ? { step: 3, screen: main } : undefined;
-}
-
-/**
- * The sign-in. Nothing is stored until the reply is known to be usable (a token, a user with a
- * status that leads somewhere), so a bad reply never leaves a half-signed-in device behind.
- */
-async function signIn(ctx: ScreenContext, regNo: string, password: string): Promise<void> {
-  const data = ctx.providers.dataProvider;
-  const reply = await httpPost(
-    'login',
-    { reg_no: regNo.trim(), password: password.trim(), fcm_token: data.fcmToken ?? null },
-    ctx,
-  );
-  if (reply === undefined) return;
-  if (!isSuccess(reply)) {
-    notify(ctx, 'failure', 'Login Failed', replyMessage(reply) ?? 'An error occurred');
-    return;
-  }
-  const decoded = decodeSignIn(reply);
-  if (!decoded.ok) {
-    notify(ctx, 'failure', 'Login Failed', decoded.reason);
-    return;
-  }
-  const { token, user } = decoded.value;
-  const next = nextStepFor(user.status);
-  if (!next) {
-    debugLog(`Login refused on the device: unknown account status "${user.status}"`);
-    notify(
-      ctx,
-      'failure',
-      'Login Failed',
-      'This account cannot use the app yet. Please contact the university.',
-    );
-    return;
-  }
-
-  await setLocalToken(token);
-  await data.updateCurrentUser(user);
-  await setIsLoggedIn();
-  await loadContent(data);
-  await setRegistrationStep(next.step);
-  if (ctx.mounted) nextScreenReplace(ctx, next.screen);
-}
-
 /** The sign-in screen, where every account begins. */
 export function Login() {
   const ctx = useScreenContext();
@@ -134,7 +68,7 @@ export function Login() {
     running.current = true;
     setIsLoading(true);
     try {
-      await signIn(ctx, regNo.text, password.text);
+      followOutcome(ctx, await signIn(ctx, ctx.providers.dataProvider, regNo.text, password.text));
     } catch (error) {
       debugLog(`Login failed: ${errorText(error)}`);
       notify(ctx, 'failure', 'Login Failed', 'An error occurred');

@@ -1,17 +1,9 @@
 import { useTextController } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
-import { nextScreenReplace } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { setRegistrationStep } from '../../services/shared_pref_services';
-import {
-  backToLogin,
-  decodeStudent,
-  inBackground,
-  loadContent,
-  mainScreenFor,
-  notify,
-} from './account_flow';
+import { verifyRegistrationCode } from '../../services/session';
+import { returnToLogin } from './account_flow';
 import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } from './code_entry';
 
 /** The registration's last step: the code e-mailed to the student activates the account. */
@@ -21,25 +13,8 @@ export function OtpPage() {
   const theme = useAppTheme();
   const code = useTextController();
   const countdown = useResendCountdown();
-  const { isLoading, verify } = useCodeVerification(
-    ctx,
-    code,
-    'verify-registration-otp',
-    'OTP verification failed',
-    async (reply) => {
-      const student = decodeStudent(reply);
-      if (!student.ok) {
-        notify(ctx, 'failure', 'Error', student.reason);
-        return;
-      }
-      const user = student.value;
-      inBackground(data.updateCurrentUser(user), 'Saving the user');
-      await data.resetRegistrationEmail();
-      await loadContent(data);
-      await setRegistrationStep(3);
-      const next = mainScreenFor(user.status);
-      if (ctx.mounted && next) nextScreenReplace(ctx, next);
-    },
+  const { isLoading, verify } = useCodeVerification(ctx, code, 'OTP verification failed', (otp) =>
+    verifyRegistrationCode(ctx, data, otp),
   );
 
   return (
@@ -58,7 +33,7 @@ export function OtpPage() {
       backColor={
         countdown.canResend ? theme.colors.primary : withAlpha(theme.colors.onSurface, 0.5)
       }
-      onBack={() => void backToLogin(ctx)}
+      onBack={() => void returnToLogin(ctx)}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeQueue } from '../../components/notice_queue';
+import { noticeQueue } from '../../services/notice_queue';
 import {
   getIsLoggedIn,
   getLocalToken,
@@ -16,17 +16,16 @@ import {
   deferredReply,
   STUDENT_JSON,
   student,
-} from './account_testing';
+} from '../../testing/account_testing';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { ResetPasswordOtpPage } from './reset_password_otp_page';
 import { UpdatePasswordPage } from './update_password_page';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
-  jest.requireActual('./account_mocks').httpServices(),
+  jest.requireActual('../../testing/account_mocks').httpServices(),
 );
 jest.mock('../../services/navigation_services', () =>
-  jest.requireActual('./account_mocks').navigation(),
+  jest.requireActual('../../testing/account_mocks').navigation(),
 );
 
 const { post, push, replace } = accountMocks();

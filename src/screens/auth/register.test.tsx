@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeQueue } from '../../components/notice_queue';
+import { noticeQueue } from '../../services/notice_queue';
 import { Program } from '../../models/models';
 import {
   getIsLoggedIn,
@@ -12,15 +12,14 @@ import {
 } from '../../services/shared_pref_services';
 import { captureDebugLines } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { accountMocks, accountProviders, student } from './account_testing';
+import { accountMocks, accountProviders, student } from '../../testing/account_testing';
 import { classOptions, programOptions, Register } from './register';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
-  jest.requireActual('./account_mocks').httpServices(),
+  jest.requireActual('../../testing/account_mocks').httpServices(),
 );
 jest.mock('../../services/navigation_services', () =>
-  jest.requireActual('./account_mocks').navigation(),
+  jest.requireActual('../../testing/account_mocks').navigation(),
 );
 
 const { post, replace } = accountMocks();

@@ -5,7 +5,6 @@ import { MyDropdownMenu } from '../../components/my_dropdown_menu';
 import { MyTextFormField } from '../../components/my_text_form_field';
 import type { Program, User } from '../../models/models';
 import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost } from '../../services/http_services';
 import {
   type DropdownOptions,
   emailValidator,
@@ -14,12 +13,12 @@ import {
   requiredOption,
   validateName,
 } from '../../services/input_validators';
-import { nextScreenReplace } from '../../services/navigation_services';
+import { notify } from '../../services/notice_queue';
 import { formatPhoneNumber } from '../../services/other_services';
 import { useConnectivityProvider, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { setRegistrationStep } from '../../services/shared_pref_services';
-import { backToLogin, isSuccess, notify } from './account_flow';
+import { requestRegistrationCode } from '../../services/session';
+import { followOutcome, returnToLogin } from './account_flow';
 import {
   AccountScroll,
   deviceGate,
@@ -145,14 +144,7 @@ export function Register() {
         status,
       });
       debugLog(`Registration body: ${loggableBody(body)}`);
-      const reply = await httpPost('request-registration-otp', body, ctx);
-      if (isSuccess(reply)) {
-        await data.updateRegistrationEmail(email.text);
-        await setRegistrationStep(2);
-        if (ctx.mounted) nextScreenReplace(ctx, 'OtpPage');
-      } else {
-        notify(ctx, 'failure', 'Error', 'A server error occurred, please try again later');
-      }
+      followOutcome(ctx, await requestRegistrationCode(ctx, data, body, email.text));
     } catch (error) {
       debugLog(`Error during registration: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
@@ -257,7 +249,7 @@ export function Register() {
         onPress={() => void onRegister()}
       />
       <Gap size={4} />
-      <TextLink label="Not you? Login here" onPress={() => void backToLogin(ctx)} />
+      <TextLink label="Not you? Login here" onPress={() => void returnToLogin(ctx)} />
     </AccountScroll>
   );
 }

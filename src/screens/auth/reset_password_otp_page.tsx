@@ -1,15 +1,11 @@
 import { useTextController } from '../../components/form_state';
-import { nextScreenReplace } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { setLocalToken } from '../../services/shared_pref_services';
-import { backToLogin, decodeSignIn, inBackground, notify } from './account_flow';
+import { verifyResetCode } from '../../services/session';
+import { returnToLogin } from './account_flow';
 import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } from './code_entry';
 
-/**
- * The recovery code: once the backend accepts it, its token signs the student in for the one
- * request that sets the new password.
- */
+/** The recovery code; once accepted, the new password is set on the next screen. */
 export function ResetPasswordOtpPage() {
   const ctx = useScreenContext();
   const data = useDataProvider();
@@ -19,20 +15,8 @@ export function ResetPasswordOtpPage() {
   const { isLoading, verify } = useCodeVerification(
     ctx,
     code,
-    'verify-reset-password-otp',
     'Reset code verification failed',
-    async (reply) => {
-      // Both the token and the user must be readable before either is kept.
-      const signIn = decodeSignIn(reply);
-      if (!signIn.ok) {
-        notify(ctx, 'failure', 'Error', signIn.reason);
-        return;
-      }
-      await setLocalToken(signIn.value.token);
-      inBackground(data.updateCurrentUser(signIn.value.user), 'Saving the user');
-      await data.resetRegistrationEmail();
-      if (ctx.mounted) nextScreenReplace(ctx, 'UpdatePasswordPage');
-    },
+    (otp) => verifyResetCode(ctx, data, otp),
   );
 
   return (
@@ -47,7 +31,7 @@ export function ResetPasswordOtpPage() {
       onResend={() => void resendCode(ctx, 'forget-password', 'Resend reset OTP', countdown, code)}
       backLabel="Go back to Login"
       backColor={theme.colors.primary}
-      onBack={() => void backToLogin(ctx)}
+      onBack={() => void returnToLogin(ctx)}
     />
   );
 }

@@ -4,18 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Form, useForm, useTextController } from '../../components/form_state';
 import { TitleBar } from '../../components/title_bar';
 import { debugLog, errorText } from '../../services/debug_log';
-import { httpPost } from '../../services/http_services';
-import { nextScreenReplace } from '../../services/navigation_services';
+import { notify } from '../../services/notice_queue';
 import { useScreenContext } from '../../services/screen_context';
-import { clearLocalToken, setIsLoggedIn, setLocalToken } from '../../services/shared_pref_services';
-import {
-  isSuccess,
-  MALFORMED_REPLY,
-  mainScreenFor,
-  member,
-  notify,
-  replyMessage,
-} from './account_flow';
+import { setNewPassword } from '../../services/session';
+import { followOutcome } from './account_flow';
 import {
   AccountScroll,
   Explanation,
@@ -41,44 +33,13 @@ export function UpdatePasswordPage() {
     running.current = true;
     setIsLoading(true);
     try {
-      const data = ctx.providers.dataProvider;
-      const user = data.currentUser;
-      if (!user) {
-        notify(ctx, 'failure', 'Error', 'User data not found. Please try again from login.');
-        if (ctx.mounted) {
-          setIsLoading(false);
-          nextScreenReplace(ctx, 'Login');
-        }
-        return;
-      }
-      const reply = await httpPost(
-        'reset-password',
-        { password: password.text, password_confirmation: confirmation.text },
+      const outcome = await setNewPassword(
         ctx,
+        ctx.providers.dataProvider,
+        password.text,
+        confirmation.text,
       );
-      if (!ctx.mounted) return;
-      setIsLoading(false);
-      if (reply === undefined) return;
-      if (!isSuccess(reply)) {
-        notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Failed to update password.');
-        return;
-      }
-      const token = member(reply, 'data', 'token');
-      if (typeof token !== 'string' || token.length === 0) {
-        // Keep the token we have rather than drop it for nothing.
-        debugLog('The password reset reply carries no access token');
-        notify(ctx, 'failure', 'Error', MALFORMED_REPLY);
-        return;
-      }
-      await clearLocalToken();
-      await setLocalToken(token);
-      await data.updateCurrentUser(user);
-      await setIsLoggedIn();
-      await data.initializeData();
-      if (!ctx.mounted) return;
-      notify(ctx, 'success', 'Success', replyMessage(reply) ?? 'Password updated successfully.');
-      const next = mainScreenFor(user.status);
-      if (next) nextScreenReplace(ctx, next);
+      followOutcome(ctx, outcome);
     } catch (error) {
       debugLog(`Password update failed: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'Failed to update password.');

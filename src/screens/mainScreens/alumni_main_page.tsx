@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TitleBar } from '../../components/title_bar';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { logout } from '../../services/logout';
+import { logout } from '../../services/session';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 

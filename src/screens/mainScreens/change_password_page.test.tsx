@@ -1,21 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { noticeQueue } from '../../components/notice_queue';
+import { noticeQueue } from '../../services/notice_queue';
 import { httpPost } from '../../services/http_services';
-import { logout } from '../../services/logout';
+import { logout } from '../../services/session';
 import { nextScreen } from '../../services/navigation_services';
 import { useScreenContext } from '../../services/screen_context';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, student } from '../auth/account_testing';
+import { accountProviders, deferredReply, student } from '../../testing/account_testing';
 import { CHANGE_PASSWORD_QUESTION, ChangePasswordPage } from './change_password_page';
 
-jest.mock('../../config', () => jest.requireActual('../../config.ts'));
 jest.mock('../../services/http_services', () =>
-  jest.requireActual('../auth/account_mocks').httpServices(),
+  jest.requireActual('../../testing/account_mocks').httpServices(),
 );
-jest.mock('../../services/logout', () => ({
-  ...jest.requireActual('../../services/logout'),
+jest.mock('../../services/session', () => ({
+  ...jest.requireActual('../../services/session'),
   logout: jest.fn(async () => true),
 }));
 

@@ -6,6 +6,7 @@ import { showMyDialog } from '../../components/confirm_dialog';
 import { Form, useForm, useTextController } from '../../components/form_state';
 import { MyTextFormField } from '../../components/my_text_form_field';
 import { TitleBar } from '../../components/title_bar';
+import { inBackground, isSuccess, replyMessage } from '../../services/account_replies';
 import { debugLog, errorText } from '../../services/debug_log';
 import { httpPost } from '../../services/http_services';
 import {
@@ -13,11 +14,11 @@ import {
   matchNewPasswordValidator,
   passwordValidator,
 } from '../../services/input_validators';
-import { logout } from '../../services/logout';
+import { notify } from '../../services/notice_queue';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
+import { logout } from '../../services/session';
 import { useResponsive } from '../../theme/responsive';
-import { inBackground, isSuccess, notify, replyMessage } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
 
 export const CHANGE_PASSWORD_QUESTION =

@@ -1,6 +1,80 @@
-import { PlaceholderBody } from '../placeholder_page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder page of the main page until its own work lands. */
+import { SearchableListPage } from '../../components/searchable_list_page';
+import { StripeCard } from '../../components/venue_parts';
+import type { Course } from '../../models/models';
+import { useAppTheme, useDataProvider } from '../../services/providers';
+import { h, sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The courses of the student's faculty, searchable by code or name. */
 export function CoursesPage() {
-  return <PlaceholderBody name="Courses" />;
+  const data = useDataProvider();
+  return (
+    <SearchableListPage
+      testID="courses-page"
+      hint="Search courses..."
+      heading="Course(s)"
+      held={data.courses}
+      fetch={() => data.fetchCourses()}
+      search={(text) => data.searchCourses(text)}
+      noneFound="No courses found"
+      noneAvailable="No courses available."
+      keyOf={(course) => String(course.id)}
+      renderItem={(course) => <CourseCard course={course} />}
+    />
+  );
 }
+
+/** One course: name, code, credits and its lecturers. */
+export function CourseCard({ course }: { course: Course }) {
+  const { colors, textColor } = useAppTheme();
+  return (
+    <StripeCard elevation={2} testID="course-card">
+      <Text style={[poppins('bold'), { color: textColor, fontSize: sp(16) }]}>{course.name}</Text>
+      <Text style={[poppins('regular'), { color: textColor, fontSize: sp(14) }]}>
+        {course.courseCode}
+      </Text>
+      <CourseLine icon="table-chart" color={colors.primary} text={`Credits: ${course.credits}`} />
+      {course.lecturers.length === 0 ? (
+        <CourseLine icon="person-off" color={colors.error} text="No lecturers assigned" />
+      ) : (
+        course.lecturers.map((lecturer) => (
+          <CourseLine
+            key={lecturer.id}
+            icon="co-present"
+            color={colors.primary}
+            text={lecturer.name}
+          />
+        ))
+      )}
+    </StripeCard>
+  );
+}
+
+function CourseLine({ icon, color, text }: { icon: IconName; color: string; text: string }) {
+  const { textColor } = useAppTheme();
+  return (
+    <View style={[styles.line, { marginTop: h(6) }]}>
+      <MaterialIcons name={icon} size={sp(18)} color={color} />
+      <Text
+        style={[
+          poppins('regular'),
+          styles.grow,
+          { color: textColor, fontSize: sp(14), marginLeft: w(8) },
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+});

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { providersWith, renderWithApp } from '../../testing/render';
-import { student } from '../auth/account_testing';
+import { student } from '../../testing/account_testing';
 import { ProfilePage } from './profile_page';
 
 const shown = (id: string) => screen.getByTestId(id).props.children as string;

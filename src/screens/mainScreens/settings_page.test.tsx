@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { logout } from '../../services/logout';
+import { logout } from '../../services/session';
 import { nextScreen } from '../../services/navigation_services';
 import { getBool } from '../../services/shared_pref_services';
 import { useScreenContext } from '../../services/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
-import { student } from '../auth/account_testing';
+import { student } from '../../testing/account_testing';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 
-jest.mock('../../services/logout', () => ({
-  ...jest.requireActual('../../services/logout'),
+jest.mock('../../services/session', () => ({
+  ...jest.requireActual('../../services/session'),
   logout: jest.fn(),
 }));
 

@@ -8,7 +8,7 @@ import { LoadingPage } from '../../components/loading_page';
 import { SettingsTile } from '../../components/settings_tile';
 import { TitleBar } from '../../components/title_bar';
 import { debugLog, errorText } from '../../services/debug_log';
-import { logout } from '../../services/logout';
+import { logout } from '../../services/session';
 import { nextScreen } from '../../services/navigation_services';
 import { useThemeProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MemoryReachability } from '../../platform/reachability_memory';
+import { MemoryReachability } from '../../testing/platform/reachability_memory';
 import { ConnectivityProvider } from '../../services/connectivity_provider';
 import { DataProvider } from '../../services/data_provider';
 import { Providers, useConnectivityProvider } from '../../services/providers';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../../components/title_bar';
-import type { RootStackParamList } from '../../services/navigation_services';
+import type { RootStackParamList } from '../../services/routes';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';

@@ -1,0 +1,22 @@
+// Web: a short vibration where the browser has one, no orientation lock, links in a new tab.
+import type { Device } from './device_port';
+
+export const device = {
+  tapFeedback() {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+      try {
+        navigator.vibrate(10);
+      } catch {
+        // Some browsers refuse before the first user gesture; feedback is optional.
+      }
+    }
+  },
+  // A page cannot lock the screen's orientation outside full screen; the layout is portrait anyway.
+  async lockPortraitUp() {},
+  // A new tab, so that the app's page (and its state) stays where it is.
+  async launchUrl(url) {
+    if (typeof window === 'undefined') return false;
+    const opened = window.open(url, '_blank', 'noopener,noreferrer');
+    return opened !== null;
+  },
+} satisfies Device;

@@ -1,7 +1,0 @@
-// Node (unit tests, tools): the in-memory client; tests drive it through `pushMessaging`.
-import { MemoryPushMessaging } from './push_messaging_memory';
-import type { PushMessaging } from './push_messaging_port';
-
-export type { PushMessage, PushMessaging, PushPermission } from './push_messaging_port';
-
-export const pushMessaging = new MemoryPushMessaging() satisfies PushMessaging;

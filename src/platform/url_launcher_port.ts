@@ -1,2 +1,0 @@
-/** Hands an address to the platform (browser, map app); true when it was opened. */
-export type LaunchUrl = (url: string) => Promise<boolean>;

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Day } from '../../models/models';
+import { periodJson } from '../../testing/content_fixtures';
+import { providersWith, renderWithApp } from '../../testing/render';
+import { SchedulePage } from './schedule_page';
+
+const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** A timetable object as the backend sends it: weekday name to periods. */
+function week(days: Record<string, [start: string, end: string][]>) {
+  let id = 0;
+  const json: Record<string, unknown[]> = {};
+  for (const [day, slots] of Object.entries(days)) {
+    json[day] = slots.map(([start, end]) => periodJson(++id, day, start, end));
+  }
+  return json;
+}
+
+async function openSchedule(at: Date, timetable?: Record<string, unknown[]>) {
+  jest.useFakeTimers({ now: at, doNotFake: ['requestAnimationFrame'] });
+  const providers = providersWith();
+  const data = providers.dataProvider;
+  if (timetable) {
+    for (const name of WEEK) {
+      data[name.toLowerCase() as 'monday'] = Day.jsonToDart(timetable, name);
+    }
+  }
+  await renderWithApp(SchedulePage, { route: 'MainPage', providers });
+  return data;
+}
+
+const selectedDay = () =>
+  WEEK.find((name) => screen.getByRole('tab', { name }).props.accessibilityState?.selected);
+const cards = () => screen.queryAllByTestId('schedule-card');
+const startsShown = () =>
+  cards().map((card) => within(card).getAllByText(/^\d\d:\d\d$/)[0]!.props.children as string);
+
+afterEach(() => jest.useRealTimers());
+
+describe('SchedulePage', () => {
+  test.each([
+    ['a Sunday', new Date(2026, 11, 20, 9), 'Sunday'],
+    ['a Wednesday', new Date(2026, 11, 23, 9), 'Wednesday'],
+    ['a Saturday', new Date(2026, 11, 26, 9), 'Saturday'],
+  ])("on %s it opens on that day's tab", async (_case, at, day) => {
+    await openSchedule(at);
+    expect(selectedDay()).toBe(day);
+  });
+
+  test('the header shows the day of the month with two digits, the weekday, month and year', async () => {
+    await openSchedule(new Date(2027, 0, 7, 9));
+    const header = screen.getByTestId('schedule-date');
+    expect(within(header).getByText('07')).toBeOnTheScreen();
+    expect(within(header).getByText('Thursday')).toBeOnTheScreen();
+    expect(within(header).getByText('January, 2027')).toBeOnTheScreen();
+  });
+
+  test('before any timetable is held every tab is blank', async () => {
+    await openSchedule(new Date(2026, 11, 21, 9));
+    for (const name of WEEK) {
+      await fireEvent.press(screen.getByRole('tab', { name }));
+      expect(cards()).toHaveLength(0);
+      expect(screen.queryByText('Nothing today!')).toBeNull();
+    }
+  });
+
+  test('a day shows its periods in server order; a tap moves to another day; an empty day says so', async () => {
+    await openSchedule(
+      new Date(2026, 11, 21, 9), // a Monday
+      week({
+        Monday: [
+          ['11:00:00', '13:00:00'],
+          ['07:00:00', '09:00:00'],
+        ],
+        Tuesday: [],
+      }),
+    );
+    expect(startsShown()).toEqual(['11:00', '07:00']);
+    const first = cards()[0]!;
+    expect(within(first).getByText('Course 1')).toBeOnTheScreen();
+    expect(within(first).getByText('CS 101')).toBeOnTheScreen();
+    expect(within(first).getByText('2 Hours')).toBeOnTheScreen();
+    expect(within(first).getByText('Lecture Hall 1 (LH 1)')).toBeOnTheScreen();
+    expect(within(first).getByText('Dr. Lecturer 1')).toBeOnTheScreen();
+    expect(screen.getByText('Courses')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Tuesday' }));
+    expect(selectedDay()).toBe('Tuesday');
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('Nothing today!')).toBeOnTheScreen();
+  });
+
+  test('a timetable that arrives later is shown on the open tab', async () => {
+    const data = await openSchedule(new Date(2026, 11, 21, 9));
+    expect(cards()).toHaveLength(0);
+    const timetable = week({ Monday: [['08:00:00', '10:00:00']] });
+    data.monday = Day.jsonToDart(timetable, 'Monday');
+    await act(() => data.notifyListeners());
+    expect(startsShown()).toEqual(['08:00']);
+  });
+});

@@ -1,0 +1,220 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DayTabs } from '../../components/day_tabs';
+import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards';
+import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
+import type { VenuePeriod, VenueTimetable } from '../../models/models';
+import type { RootStackParamList } from '../../services/routes';
+import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import {
+  dayIndexOfName,
+  dayNameOf,
+  type DayName,
+  periodsOfDay,
+  sortByStart,
+} from '../../services/venue_status';
+import { h, sp, useResponsive, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { TitleBar } from '../../components/title_bar';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type Props = NativeStackScreenProps<RootStackParamList, 'VenueDetailsPage'>;
+
+/** Where this page's own fetch of the timetable stands; a retry starts a new one. */
+type Load = 'loading' | 'done';
+
+/** A venue's facts, whether it is free right now, and its week, one day at a time. */
+export function VenueDetailsPage({ route }: Props) {
+  const { venue } = route.params;
+  const ctx = useScreenContext();
+  const data = useDataProvider();
+  const { colors, textColor } = useAppTheme();
+  useResponsive();
+  const [load, setLoad] = useState<Load>('loading');
+
+  const fetch = useCallback(() => {
+    setLoad('loading');
+    void data.fetchVenueTimetable(venue.id).then(() => {
+      if (ctx.mounted) setLoad('done');
+    });
+  }, [ctx, data, venue.id]);
+
+  // After the first frame, as the page opens.
+  useEffect(() => {
+    const frame = requestAnimationFrame(fetch);
+    return () => cancelAnimationFrame(frame);
+  }, [fetch]);
+
+  // Only this venue's timetable, and only once this page's own fetch is over: the holder may
+  // still have the venue opened before, or a late reply for one.
+  const held = data.venueTimetable;
+  const timetable = load === 'done' && held?.venueId === venue.id ? held : undefined;
+  const title = venueTitle(venue);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]} testID="venue-details-page">
+      <TitleBar
+        title={title}
+        onBack={() => ctx.navigation.goBack()}
+        actions={
+          <MapButton ctx={ctx} venue={venue} color={colors.onPrimary} testID="venue-details-map" />
+        }
+      />
+      <ScrollView contentContainerStyle={{ paddingVertical: h(10) }}>
+        <View
+          style={[
+            styles.card,
+            {
+              backgroundColor: colors.surfaceContainerHigh,
+              marginHorizontal: w(12),
+              padding: w(14),
+              borderRadius: w(12),
+            },
+          ]}
+        >
+          <Text style={[poppins('bold'), { color: textColor, fontSize: sp(18) }]}>
+            Venue Details
+          </Text>
+          <Fact icon="apartment" text={title} />
+          <Fact icon="people" text={`Capacity: ${venue.capacity}`} />
+          <Fact icon="category" text={`Type: ${venue.type}`} />
+        </View>
+        <VenueStatusWidget timetable={timetable} />
+        <Text
+          style={[
+            poppins('bold'),
+            { color: textColor, fontSize: sp(18), marginHorizontal: w(16), marginTop: h(8) },
+          ]}
+        >
+          Weekly Schedule
+        </Text>
+        {timetable ? (
+          <VenueScheduleDays timetable={timetable} />
+        ) : load === 'loading' ? (
+          <ActivityIndicator
+            testID="venue-timetable-loading"
+            color={colors.primary}
+            size="large"
+            style={{ marginTop: h(30) }}
+          />
+        ) : (
+          <LoadFailed onRetry={fetch} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Fact({ icon, text }: { icon: IconName; text: string }) {
+  const { colors, textColor } = useAppTheme();
+  return (
+    <View style={[styles.row, { marginTop: h(8) }]}>
+      <MaterialIcons name={icon} size={sp(20)} color={colors.primary} />
+      <Text
+        style={[
+          poppins('regular'),
+          styles.grow,
+          { color: textColor, fontSize: sp(15), marginLeft: w(10) },
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors, hintColor } = useAppTheme();
+  return (
+    <View testID="venue-timetable-error" style={[styles.centre, { paddingVertical: h(24) }]}>
+      <MaterialIcons name="cloud-off" size={sp(40)} color={hintColor} />
+      <Text
+        style={[
+          poppins('medium'),
+          { color: hintColor, fontSize: sp(15), marginVertical: h(10), textAlign: 'center' },
+        ]}
+      >
+        {"Couldn't load this venue's timetable."}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.retry,
+          {
+            backgroundColor: colors.primary,
+            borderRadius: w(20),
+            paddingHorizontal: w(24),
+            paddingVertical: h(8),
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <Text style={[poppins('semiBold'), { color: colors.onPrimary, fontSize: sp(15) }]}>
+          Retry
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The week's tabs, opening on today's by the device clock; swipeable. */
+export function VenueScheduleDays({ timetable }: { timetable: VenueTimetable }) {
+  const [today] = useState(() => dayNameOf(new Date()));
+  return (
+    <DayTabs
+      testID="venue-days"
+      initialIndex={dayIndexOfName(today)}
+      swipeable
+      renderDay={(day: DayName) => {
+        const periods = periodsOfDay(timetable.periodsByDay, day);
+        // Today's list in the order the status card reads it; the other days as sent.
+        return <VenueScheduleContent periods={day === today ? sortByStart(periods) : periods} />;
+      }}
+    />
+  );
+}
+
+/** One day of a venue's timetable. */
+export function VenueScheduleContent({ periods }: { periods: readonly VenuePeriod[] }) {
+  const { hintColor } = useAppTheme();
+  if (periods.length === 0) {
+    return (
+      <View style={[styles.centre, { paddingTop: h(30) }]}>
+        <MaterialIcons name="door-front" size={sp(80)} color={hintColor} />
+        <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(16) }]}>
+          Nothing scheduled for today!
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      <TimedListHeader right="Details" />
+      {periods.map((period) => (
+        <VenuePeriodCard key={period.id} period={period} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  centre: { alignItems: 'center' },
+  retry: { alignItems: 'center' },
+  card: {
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

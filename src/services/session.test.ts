@@ -1,0 +1,258 @@
+import { GalleryPost, Program, User, VenueTimetable } from '../models/models';
+import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
+import {
+  galleryJson,
+  programJson,
+  userJson,
+  venueTimetableJson,
+} from '../testing/content_fixtures';
+import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import { fakeScreenContext } from '../testing/fake_screen_context';
+import { clearNavigation, replacedWith, stackResetTo } from '../testing/navigation_capture';
+import { clearNotices, shownNotices } from '../testing/notice_capture';
+import { fileScriptedServer, waitFor } from '../testing/scripted_server';
+import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
+import { DataProvider } from './data_provider';
+import { FirebaseService } from './firebase_service';
+import { HiveService } from './hive_service';
+import { backgroundForceLogout, logout } from './session';
+import type { Providers } from './providers';
+import {
+  flushPreferenceWritesForTests,
+  getIsLoggedIn,
+  getLastRefreshTimes,
+  getLocalToken,
+  getVenueTimetablesDay,
+  getStoredFcmToken,
+  setIsLoggedIn,
+  setLastRefresh,
+  setLocalToken,
+  setVenueTimetablesDay,
+  setRegistrationStep,
+} from './shared_pref_services';
+
+jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
+
+const ACCESS_TOKEN = 'access-logout-5d2e';
+const debug = captureDebugLines();
+const tokens = new Set<string>([ACCESS_TOKEN]);
+
+const server = fileScriptedServer();
+let hive: TempHive;
+let push: MemoryPushMessaging;
+let data: DataProvider;
+
+afterAll(() => {
+  debug.restore();
+  expect(linesWithSecrets(debug.all, tokens)).toEqual([]);
+});
+
+beforeEach(async () => {
+  resetPreferences();
+  hive = await openTempHive();
+  push = new MemoryPushMessaging('fcm-');
+  FirebaseService.resetForTests(push);
+  clearNotices();
+  clearNavigation();
+  debug.clear();
+  await signedInPhone();
+});
+
+afterEach(async () => {
+  await hive.dispose();
+});
+
+const user = () => User.jsonToDart(userJson(4, 17));
+
+async function signedInPhone(): Promise<void> {
+  await setLocalToken(ACCESS_TOKEN);
+  await setIsLoggedIn();
+  await setRegistrationStep(3);
+  await HiveService.saveCurrentUser(user());
+  await HiveService.savePrograms([Program.jsonToDart(programJson(1))]);
+  tokens.add((await FirebaseService.getFCMToken()) ?? '');
+  await flushPreferenceWritesForTests();
+  data = new DataProvider();
+  data.isLoggedIn = true;
+  data.currentUser = user();
+  data.programs = await HiveService.getAllPrograms();
+  server.clear();
+  debug.clear();
+}
+
+function screen() {
+  return fakeScreenContext({ dataProvider: data } as Partial<Providers>);
+}
+
+async function storesAreIntact(): Promise<void> {
+  expect(await getLocalToken()).toBe(ACCESS_TOKEN);
+  expect(await getIsLoggedIn()).toBe(true);
+  expect(await HiveService.getCurrentUser()).toBeDefined();
+  expect(await HiveService.getAllPrograms()).toHaveLength(1);
+}
+
+describe('logout', () => {
+  it('drops the push token, asks the server, then empties boxes, preferences and state', async () => {
+    let tokenAtRequest: string | null | undefined;
+    const oldToken = push.currentToken;
+    server.on('logout', () => {
+      tokenAtRequest = push.currentToken;
+      return { status: 200, json: { status: 'success', message: 'Logged out' } };
+    });
+    const ctx = screen();
+
+    await expect(logout(ctx)).resolves.toBe(true);
+
+    const request = server.requests.find((r) => r.path === 'logout')!;
+    expect(request.body).toEqual({ id: 17 });
+    expect(request.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
+    expect(tokenAtRequest).toBeNull();
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    expect(await HiveService.getAllPrograms()).toEqual([]);
+    expect(await getIsLoggedIn()).toBe(false);
+    expect(await getLocalToken()).toBeUndefined();
+    // The reset reloads for the sign-in screen, which needs a push token: a fresh one.
+    const fresh = await getStoredFcmToken();
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(oldToken);
+    tokens.add(fresh!);
+    expect(data.fcmToken).toBe(fresh);
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.currentUser).toBeUndefined();
+    expect(data.programs).toEqual([]);
+    expect(stackResetTo).toEqual(['Login']);
+    expect(replacedWith).toEqual([]);
+    expect(shownNotices).toEqual([]);
+  });
+
+  it('also empties the gallery and venue timetable boxes and forgets every refresh time', async () => {
+    await HiveService.saveGalleryPosts([
+      GalleryPost.jsonToDart(galleryJson(4, '2026-03-01T10:00:00Z')),
+    ]);
+    await HiveService.saveVenueTimetable(7, VenueTimetable.jsonToDart(venueTimetableJson(7)));
+    await setLastRefresh('news', Date.now());
+    await setVenueTimetablesDay('2026-12-21');
+    await data.initializeData();
+    expect(data.galleryPosts).toHaveLength(1);
+    expect(data.freeRoomFinder.timetables.size).toBe(1);
+    server.on('logout', { status: 200, json: { status: 'success', message: 'Logged out' } });
+
+    await expect(logout(screen())).resolves.toBe(true);
+
+    expect(await HiveService.getAllGalleryPosts()).toEqual([]);
+    expect((await HiveService.getAllVenueTimetables()).size).toBe(0);
+    expect(await getLastRefreshTimes()).toEqual({});
+    expect(await getVenueTimetablesDay()).toBeUndefined();
+    expect(data.galleryPosts).toEqual([]);
+    expect(data.refreshedAt).toEqual({});
+    expect(data.freeRoomFinder.timetables.size).toBe(0);
+  });
+
+  it('sends a null id when there is no current user', async () => {
+    data.currentUser = undefined;
+    server.on('logout', { status: 200, json: { status: 'success' } });
+    await logout(screen());
+    expect(server.requests.find((r) => r.path === 'logout')?.body).toEqual({ id: null });
+  });
+
+  it.each([
+    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }, 1],
+    ['answers with an error status', { status: 500, json: { message: 'Server down' } }, 2],
+    ['cannot be reached', { drop: true } as const, 2],
+  ])(
+    'keeps the user signed in when the server %s, with the token still gone',
+    async (_n, reply, notices) => {
+      server.on('logout', reply);
+      await expect(logout(screen())).resolves.toBe(false);
+
+      await storesAreIntact();
+      expect(data.isLoggedIn).toBe(true);
+      expect(push.currentToken).toBeNull();
+      expect(replacedWith).toEqual([]);
+      expect(stackResetTo).toEqual([]);
+      expect(shownNotices).toHaveLength(notices);
+      expect(shownNotices.at(-1)).toEqual({
+        title: 'Logout Failed',
+        message: 'Could not log out from the server. Please try again.',
+        color: '#F44336',
+        duration: 3000,
+      });
+    },
+  );
+
+  it('neither notifies nor navigates once the screen has gone, but still clears after consent', async () => {
+    const ctx = screen();
+    server.on('logout', () => {
+      ctx.mounted = false;
+      return { status: 200, json: { status: 'success' } };
+    });
+    await expect(logout(ctx)).resolves.toBe(false);
+    expect(replacedWith).toEqual([]);
+    expect(await getIsLoggedIn()).toBe(false);
+
+    await signedInPhone();
+    const gone = screen();
+    server.on('logout', () => {
+      gone.mounted = false;
+      return { status: 200, json: { status: 'error' } };
+    });
+    await expect(logout(gone)).resolves.toBe(false);
+    expect(shownNotices).toEqual([]);
+  });
+
+  it('finishes the sign-out when the cache boxes cannot be emptied', async () => {
+    server.on('logout', { status: 200, json: { status: 'success' } });
+    const clear = jest
+      .spyOn(HiveService, 'clearAllData')
+      .mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await expect(logout(screen())).resolves.toBe(true);
+    } finally {
+      clear.mockRestore();
+    }
+    expect(debug.lines).toContain('Logout could not empty the cache boxes: disk full');
+    expect(await getIsLoggedIn()).toBe(false);
+    expect(stackResetTo).toEqual(['Login']);
+    expect(replacedWith).toEqual([]);
+  });
+});
+
+describe('backgroundForceLogout', () => {
+  it('empties boxes, drops the push token and clears the preferences, silently', async () => {
+    await backgroundForceLogout();
+    await waitFor(
+      () => memoryKeyValueStore.entries.size === 0 && memorySecureStore.entries.size === 0,
+      'the preferences to be cleared',
+    );
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    expect(await HiveService.getAllPrograms()).toEqual([]);
+    expect(push.currentToken).toBeNull();
+    expect(await getIsLoggedIn()).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(shownNotices).toEqual([]);
+    expect(replacedWith).toEqual([]);
+    // The holder in memory is left as it was.
+    expect(data.isLoggedIn).toBe(true);
+  });
+
+  it('clears the preferences even when the boxes cannot be emptied and the token not deleted', async () => {
+    push.failDeleteToken = new Error('offline');
+    const clear = jest
+      .spyOn(HiveService, 'clearAllData')
+      .mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await backgroundForceLogout();
+    } finally {
+      clear.mockRestore();
+    }
+    await waitFor(() => memorySecureStore.entries.size === 0, 'the token to be cleared');
+    expect(await getIsLoggedIn()).toBe(false);
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'Logout could not empty the cache boxes: disk full',
+        'Error deleting FCM token: offline',
+      ]),
+    );
+  });
+});

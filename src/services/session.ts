@@ -1,0 +1,317 @@
+/**
+ * The one owner of the sign-in state: the access token, the signed-in flag, the registration
+ * step and e-mail, the cached user and the reset of everything at a logout. Screens ask it and
+ * turn the outcome into a notice and a navigation; they never write that state themselves.
+ *
+ * The account flow and the state each step leaves behind, so that a restart at any step opens
+ * the right screen (the start-up chooser reads the signed-in flag, the step and the cached user):
+ *
+ *   login accepted, "Inactive"      token, user, signed-in flag, step 1   → registration
+ *   login accepted, "Active"        token, user, signed-in flag, step 3   → main page
+ *   login accepted, "Alumni"        token, user, signed-in flag, step 3   → alumni page
+ *   registration code requested     registration e-mail, step 2           → code entry
+ *   registration code accepted      user, step 3, e-mail forgotten        → main / alumni page
+ *   recovery e-mail submitted       registration e-mail                   → reset code entry
+ *   reset code accepted             token, user, e-mail forgotten         → new password
+ *   new password set                new token, user, signed-in flag       → main / alumni page
+ *   any "login again" link          every preference cleared              → login
+ *   logout agreed by the server     everything cleared                    → login
+ */
+import type { User } from '../models/models';
+import {
+  decodeSignIn,
+  decodeStudent,
+  inBackground,
+  isSuccess,
+  MALFORMED_REPLY,
+  mainScreenFor,
+  member,
+  replyMessage,
+} from './account_replies';
+import type { DataProvider } from './data_provider';
+import { debugLog, errorText } from './debug_log';
+import { FirebaseService } from './firebase_service';
+import { HiveService } from './hive_service';
+import { httpPost, type JsonValue } from './http_services';
+import { replaceStackWith } from './navigation_services';
+import { notify, type NoticeText } from './notice_queue';
+import type { ScreenContext } from './screen_context';
+import type { ScreenScope } from './screen_scope';
+import {
+  clearLocalStorage,
+  clearLocalToken,
+  setIsLoggedIn,
+  setLocalToken,
+  setRegistrationStep,
+} from './shared_pref_services';
+
+/** The screens a change of the sign-in state leads to. */
+export type SessionScreen =
+  'Login' | 'Register' | 'OtpPage' | 'MainPage' | 'AlumniMainPage' | 'UpdatePasswordPage';
+
+/**
+ * What a step ends in: the notice to show (none where the request layer has shown its own) and
+ * the screen to go to (none where the user stays).
+ */
+export interface SessionOutcome {
+  readonly notice?: NoticeText;
+  readonly screen?: SessionScreen;
+}
+
+const failure = (title: string, message: string): SessionOutcome => ({
+  notice: { kind: 'failure', title, message },
+});
+
+/** Where an accepted sign-in leads, and the registration step stored for it. */
+function nextStepFor(
+  status: string,
+): { step: number; screen: 'Register' | 'MainPage' | 'AlumniMainPage' } | undefined {
+  if (status === 'Inactive') return { step: 1, screen: 'Register' };
+  const main = mainScreenFor(status);
+  return main ? { step: 3, screen: main } : undefined;
+}
+
+/**
+ * The sign-in. Nothing is stored until the reply is known to be usable (a token, a user with a
+ * status that leads somewhere), so a bad reply never leaves a half-signed-in device behind.
+ */
+export async function signIn(
+  scope: ScreenScope,
+  data: DataProvider,
+  regNo: string,
+  password: string,
+): Promise<SessionOutcome> {
+  const reply = await httpPost(
+    'login',
+    { reg_no: regNo.trim(), password: password.trim(), fcm_token: data.fcmToken ?? null },
+    scope,
+  );
+  if (reply === undefined) return {};
+  if (!isSuccess(reply)) return failure('Login Failed', replyMessage(reply) ?? 'An error occurred');
+  const decoded = decodeSignIn(reply);
+  if (!decoded.ok) return failure('Login Failed', decoded.reason);
+  const { token, user } = decoded.value;
+  const next = nextStepFor(user.status);
+  if (!next) {
+    debugLog(`Login refused on the device: unknown account status "${user.status}"`);
+    return failure(
+      'Login Failed',
+      'This account cannot use the app yet. Please contact the university.',
+    );
+  }
+
+  await setLocalToken(token);
+  await data.updateCurrentUser(user);
+  await setIsLoggedIn();
+  await data.refreshContent();
+  await setRegistrationStep(next.step);
+  return { screen: next.screen };
+}
+
+/** The registration details went out and a code was e-mailed: step 2, the code entry next. */
+export async function requestRegistrationCode(
+  scope: ScreenScope,
+  data: DataProvider,
+  body: Record<string, unknown>,
+  email: string,
+): Promise<SessionOutcome> {
+  const reply = await httpPost('request-registration-otp', body, scope);
+  if (!isSuccess(reply)) {
+    return failure('Error', 'A server error occurred, please try again later');
+  }
+  await data.updateRegistrationEmail(email);
+  await setRegistrationStep(2);
+  return { screen: 'OtpPage' };
+}
+
+export const CODE_LENGTH = 6;
+
+/** The six-digit code for the e-mail under registration or recovery, sent to `path`. */
+async function sendCode(
+  scope: ScreenScope,
+  data: DataProvider,
+  path: string,
+  otp: string,
+): Promise<{ reply?: JsonValue; outcome?: SessionOutcome }> {
+  const email = data.registrationEmail;
+  if (!email || otp.length !== CODE_LENGTH) {
+    return { outcome: failure('Error', 'Please enter a complete 6-digit OTP') };
+  }
+  const reply = await httpPost(path, { email, otp }, scope);
+  if (reply === undefined) return { outcome: {} };
+  if (!isSuccess(reply)) {
+    return { outcome: failure('Error', replyMessage(reply) ?? 'Failed to verify OTP') };
+  }
+  return { reply };
+}
+
+/** The registration's last step: the accepted code makes the account usable (step 3). */
+export async function verifyRegistrationCode(
+  scope: ScreenScope,
+  data: DataProvider,
+  otp: string,
+): Promise<SessionOutcome> {
+  const sent = await sendCode(scope, data, 'verify-registration-otp', otp);
+  if (sent.outcome) return sent.outcome;
+  const student = decodeStudent(sent.reply);
+  if (!student.ok) return failure('Error', student.reason);
+  const user = student.value;
+  inBackground(data.updateCurrentUser(user), 'Saving the user');
+  await data.resetRegistrationEmail();
+  await data.refreshContent();
+  await setRegistrationStep(3);
+  const next = mainScreenFor(user.status);
+  return next ? { screen: next } : {};
+}
+
+/**
+ * Recovery, first step: a code goes to the address, known or not (the screen never says). With
+ * `codeSent` the screen opens the code entry for the address.
+ */
+export async function requestPasswordReset(
+  scope: ScreenScope,
+  data: DataProvider,
+  email: string,
+): Promise<SessionOutcome & { codeSent: boolean }> {
+  const reply = await httpPost('forget-password', { email }, scope);
+  if (reply === undefined) return { codeSent: false };
+  const status = member(reply, 'status');
+  // Known or unknown address lead on alike, so the screen never tells which it was.
+  if (status !== 'success' && status !== 'error') return { codeSent: false };
+  await data.updateRegistrationEmail(email);
+  return {
+    notice: {
+      kind: 'info',
+      title: 'Info',
+      message: 'If an account with that email exists, an OTP has been sent.',
+    },
+    codeSent: true,
+  };
+}
+
+/**
+ * Recovery, the code: once the backend accepts it, its token signs the student in for the one
+ * request that sets the new password.
+ */
+export async function verifyResetCode(
+  scope: ScreenScope,
+  data: DataProvider,
+  otp: string,
+): Promise<SessionOutcome> {
+  const sent = await sendCode(scope, data, 'verify-reset-password-otp', otp);
+  if (sent.outcome) return sent.outcome;
+  // Both the token and the user must be readable before either is kept.
+  const decoded = decodeSignIn(sent.reply);
+  if (!decoded.ok) return failure('Error', decoded.reason);
+  await setLocalToken(decoded.value.token);
+  inBackground(data.updateCurrentUser(decoded.value.user), 'Saving the user');
+  await data.resetRegistrationEmail();
+  return { screen: 'UpdatePasswordPage' };
+}
+
+/** Recovery, last step: the new password, sent under the recovery code's token. */
+export async function setNewPassword(
+  scope: ScreenScope,
+  data: DataProvider,
+  password: string,
+  confirmation: string,
+): Promise<SessionOutcome> {
+  const user: User | undefined = data.currentUser;
+  if (!user) {
+    return {
+      ...failure('Error', 'User data not found. Please try again from login.'),
+      screen: 'Login',
+    };
+  }
+  const reply = await httpPost(
+    'reset-password',
+    { password, password_confirmation: confirmation },
+    scope,
+  );
+  if (reply === undefined) return {};
+  if (!isSuccess(reply)) {
+    return failure('Error', replyMessage(reply) ?? 'Failed to update password.');
+  }
+  const token = member(reply, 'data', 'token');
+  if (typeof token !== 'string' || token.length === 0) {
+    // Keep the token we have rather than drop it for nothing.
+    debugLog('The password reset reply carries no access token');
+    return failure('Error', MALFORMED_REPLY);
+  }
+  await clearLocalToken();
+  await setLocalToken(token);
+  await data.updateCurrentUser(user);
+  await setIsLoggedIn();
+  await data.initializeData();
+  const next = mainScreenFor(user.status);
+  return {
+    notice: {
+      kind: 'success',
+      title: 'Success',
+      message: replyMessage(reply) ?? 'Password updated successfully.',
+    },
+    ...(next ? { screen: next } : {}),
+  };
+}
+
+/**
+ * The "login again" links: every preference goes (without waiting for the store), the holder
+ * is reset and reloaded, and the login screen follows. No server call; the push token and the
+ * cache boxes stay.
+ */
+export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
+  inBackground(clearLocalStorage(), 'Clearing the preferences');
+  try {
+    await data.clearProvider();
+    await data.initializeData();
+  } catch (error) {
+    // The stored state is already gone; the login screen is still the right place to be.
+    debugLog(`Resetting the sign-in state failed: ${errorText(error)}`);
+  }
+  return { screen: 'Login' };
+}
+
+async function step(what: string, op: () => Promise<void>): Promise<void> {
+  try {
+    await op();
+  } catch (error) {
+    debugLog(`Logout could not ${what}: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Signs the user out. The push token goes first; the stores are emptied only once the server
+ * has agreed, in a fixed order: cache boxes, preferences, the in-memory state, then the screen.
+ * Resolves to true when the login screen was shown.
+ */
+export async function logout(ctx: ScreenContext): Promise<boolean> {
+  const data = ctx.providers.dataProvider;
+  await FirebaseService.deleteTokenOnLogout();
+
+  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null }, ctx);
+
+  if (isSuccess(reply)) {
+    // The server has ended the session: a local step that fails must not leave the user half
+    // signed in (or the settings page waiting), so each is tried and the rest still run.
+    await step('empty the cache boxes', () => HiveService.clearAllData());
+    await step('clear the preferences', () => clearLocalStorage());
+    await step('reset the app state', () => data.clearProvider());
+    if (!ctx.mounted) return false;
+    replaceStackWith(ctx, 'Login');
+    return true;
+  }
+
+  notify(ctx, 'failure', 'Logout Failed', 'Could not log out from the server. Please try again.');
+  return false;
+}
+
+/**
+ * The silent local sign-out after the backend refused the stored token: no server call, no
+ * notice, no navigation; the next start shows the sign-in screen.
+ */
+export async function backgroundForceLogout(): Promise<void> {
+  // Each step runs even when an earlier one fails: the refused sign-in must not survive.
+  await step('empty the cache boxes', () => HiveService.clearAllData());
+  await FirebaseService.deleteTokenOnLogout();
+  await step('clear the preferences', () => clearLocalStorage());
+}

@@ -1,0 +1,92 @@
+// Shared by the account screens' tests: holders in a given state with their network-bound work
+// stubbed, and a scripted `httpPost`.
+import { User } from '../models/models';
+import { httpPost, type JsonValue } from '../services/http_services';
+import { navigateToWebView, nextScreen, nextScreenReplace } from '../services/navigation_services';
+import type { Providers } from '../services/providers';
+import { providersWith } from './render';
+
+export const STUDENT_JSON = {
+  id: 42,
+  first_name: 'Amina',
+  last_name: 'Mushi',
+  reg_no: '2021/0420',
+  faculty_id: 3,
+  email: 'amina@students.qoru.ac.tz',
+  gender: 'female',
+  program_id: 1,
+  phone: null,
+  status: 'Inactive',
+};
+
+export function student(overrides: Record<string, unknown> = {}): User {
+  return User.jsonToDart({ ...STUDENT_JSON, ...overrides });
+}
+
+/**
+ * Holders of a device that has its push token, with the data holder's network and cache work
+ * replaced by spies that only record (and keep the user in memory).
+ */
+export function accountProviders(
+  state: Parameters<typeof providersWith>[0] & { registrationEmail?: string } = {},
+): Providers & { spies: ReturnType<typeof stubData> } {
+  const { registrationEmail, ...rest } = state;
+  const providers = providersWith(rest);
+  const data = providers.dataProvider;
+  data.isFcmTokenReady = true;
+  data.fcmTokenSettled = true;
+  data.fcmToken = 'push-token-1';
+  data.registrationEmail = registrationEmail;
+  return Object.assign(providers, { spies: stubData(providers) });
+}
+
+function stubData(providers: Providers) {
+  const data = providers.dataProvider;
+  const done = async () => {};
+  return {
+    updateCurrentUser: jest.spyOn(data, 'updateCurrentUser').mockImplementation(async (user) => {
+      data.currentUser = user;
+      data.notifyListeners();
+    }),
+    initializeData: jest.spyOn(data, 'initializeData').mockImplementation(done),
+    clearProvider: jest.spyOn(data, 'clearProvider').mockImplementation(async () => {
+      data.currentUser = undefined;
+      data.registrationEmail = undefined;
+    }),
+    fetchPrograms: jest.spyOn(data, 'fetchPrograms').mockImplementation(done),
+    fetchVenues: jest.spyOn(data, 'fetchVenues').mockImplementation(done),
+    fetchCourses: jest.spyOn(data, 'fetchCourses').mockImplementation(done),
+    fetchTimetable: jest.spyOn(data, 'fetchTimetable').mockImplementation(done),
+    fetchNews: jest.spyOn(data, 'fetchNews').mockImplementation(done),
+    fetchEvents: jest.spyOn(data, 'fetchEvents').mockImplementation(done),
+  };
+}
+
+/** A reply that the test releases when it chooses (to look at the waiting state). */
+export function deferredReply(): {
+  promise: Promise<JsonValue | undefined>;
+  resolve: (reply: JsonValue | undefined) => void;
+} {
+  let resolve!: (reply: JsonValue | undefined) => void;
+  const promise = new Promise<JsonValue | undefined>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * The request and the moves of a test file that mocks both modules with `./account_mocks`,
+ * emptied before each test.
+ */
+export function accountMocks() {
+  const mocks = {
+    post: jest.mocked(httpPost),
+    replace: jest.mocked(nextScreenReplace),
+    push: jest.mocked(nextScreen),
+    webView: jest.mocked(navigateToWebView),
+  };
+  beforeEach(() => {
+    for (const mock of Object.values(mocks)) mock.mockReset();
+  });
+  return mocks;
+}
