@@ -89,6 +89,12 @@ function member(value: JsonValue | undefined, key: string): JsonValue | undefine
   return undefined;
 }
 
+/** Whether a venue's name or long name contains the query, ignoring case. */
+export function venueMatches(venue: Venue, query: string): boolean {
+  const q = query.toLowerCase();
+  return venue.name.toLowerCase().includes(q) || venue.longform.toLowerCase().includes(q);
+}
+
 /** A good reply: `status` "success" for programmes and venues, `success` true for the rest. */
 function isGood(reply: JsonValue | undefined, envelope: 'status' | 'success'): boolean {
   if (envelope === 'status') return member(reply, 'status') === 'success';
@@ -599,10 +605,7 @@ export class DataProvider extends ChangeNotifier {
   /** Venues whose name or long name contains the query, ignoring case; all for an empty query. */
   searchVenues(query: string): Venue[] {
     if (query === '') return [...this.venues];
-    const q = query.toLowerCase();
-    return this.venues.filter(
-      (v) => v.name.toLowerCase().includes(q) || v.longform.toLowerCase().includes(q),
-    );
+    return this.venues.filter((v) => venueMatches(v, query));
   }
 
   _resetTimetable(): void {

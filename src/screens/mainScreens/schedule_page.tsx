@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/animation';
+import { ContentFreshness } from '../../components/content_freshness';
 import { DayTabs } from '../../components/day_tabs';
 import { ScheduleCard, TimedListHeader } from '../../components/period_cards';
 import { useAppTheme, useDataProvider } from '../../services/providers';
@@ -35,6 +36,7 @@ export function SchedulePage({
         </Text>
         {headerAction ? <View style={[styles.action, { right: w(8) }]}>{headerAction}</View> : null}
       </View>
+      <ContentFreshness kinds={['timetable']} />
       <View
         testID="schedule-date"
         style={[styles.dateRow, { paddingHorizontal: w(20), marginTop: h(8) }]}
