@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings come from the environment; the defaults point at the local campus backend
@@ -7,12 +9,6 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
-const list = (name: string, fallback: string): string[] =>
-  env(name, fallback)
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
-
 export const settings = {
   // Empty means "the origin that served the web build, plus /api" on web, and the Android
   // emulator's view of the developer machine on a device build.
@@ -21,7 +17,6 @@ export const settings = {
   mapsHost: env('QORU_MAPS_HOST', 'www.google.com'),
   // Host whose lookup proves internet access; empty means the backend's own host.
   reachabilityHost: env('QORU_REACHABILITY_HOST', ''),
-  webViewTrustedHosts: list('QORU_WEBVIEW_TRUSTED_HOSTS', ''),
   // Hosts of the university's web systems that the quick links open; their paths are fixed.
   linkHosts: {
     website: env('QORU_WEBSITE_HOST', 'www.qoru.ac.tz'),
@@ -42,6 +37,13 @@ export const settings = {
 
 export type BuildSettings = typeof settings;
 
+// The push project's Android file (not committed): with it the build wires Firebase messaging;
+// without it the app still builds and runs, without push.
+const googleServicesFile = env(
+  'QORU_GOOGLE_SERVICES_FILE',
+  existsSync('./google-services.json') ? './google-services.json' : '',
+);
+
 const config: ExpoConfig = {
   name: 'QORU APP',
   slug: 'qoru-app',
@@ -53,9 +55,25 @@ const config: ExpoConfig = {
   android: {
     package: env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp'),
     adaptiveIcon: { foregroundImage: './assets/qorulogo.png', backgroundColor: '#6A1B9A' },
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/qorulogo.png' },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-asset', 'expo-video'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-asset',
+    'expo-video',
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+    ['./plugins/with_android_setup', { buildProfile: settings.buildProfile }],
+  ],
   extra: { settings },
 };
 

@@ -3,7 +3,7 @@
 // The platform ports and the build settings run on their test variants under src/testing/: the
 // app's own files are the device and web adapters.
 const testVariants = {
-  '^(?:\\.{1,2}/)+platform/(key_value_store|secure_store|push_messaging|reachability|host_lookup|device)$':
+  '^(?:\\.{1,2}/)+platform/(key_value_store|secure_store|push_messaging|reachability|host_lookup|device|local_notifications|web_view)$':
     '<rootDir>/src/testing/platform/$1',
   '^(?:\\.{1,2}/)+config$': '<rootDir>/src/testing/config',
 };
@@ -20,7 +20,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,server,tools,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,server,tools,bench,plugins}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [
         '/node_modules/(?!(expo-constants|expo-modules-core|fast-check|pure-rand|content-disposition)/)',

@@ -35,8 +35,7 @@ describe.each<ThemeName>(['light', 'dark'])('profile page (%s theme)', (theme) =
     await screenshot(page, `profile_${theme}`);
 
     await profile.suggestions().click();
-    await page.getByText(/suggestions box is coming soon/).waitFor();
-    await screenshot(page, `profile_suggestions_placeholder_${theme}`);
+    await page.getByPlaceholder('Enter your suggestion here...').waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await profile.settings().click();

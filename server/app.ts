@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/accounts';
 import { contentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
+import { pageRoutes } from './routes/pages';
 import type { Scenario } from './seed/seed_data';
 import { Store } from './state';
 
@@ -210,6 +211,7 @@ export function buildApp(opts: ServerOptions = {}): {
   contentRoutes(app, store);
   mediaRoutes(app, store);
   devRoutes(app, store, faults, push, log);
+  pageRoutes(app);
   return { app, store, push, faults };
 }
 

@@ -45,6 +45,13 @@ export function devRoutes(
       'GET /__dev/push/stream?token=',
       'POST /__dev/push/rotate',
       'POST /__dev/push/send',
+      'GET /__dev/pages/normal',
+      'GET /__dev/pages/second',
+      'GET /__dev/pages/empty',
+      'GET /__dev/pages/slow?ms=',
+      'GET /__dev/pages/links',
+      'GET /__dev/pages/camera',
+      'GET /__dev/pages/missing',
     ],
     scenarios: SCENARIOS,
   }));

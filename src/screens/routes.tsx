@@ -1,15 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- screens load when first opened */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { TitleBar } from '../components/title_bar';
 
 import type { RootStackParamList, RouteName } from '../services/routes';
-import { useAppTheme } from '../services/providers';
-import { useScreenContext } from '../services/screen_context';
-import { sp, w } from '../theme/responsive';
-import { poppins } from '../theme/theme';
 import { PlaceholderPage } from './placeholder_page';
 
 type ScreenComponent<R extends RouteName> =
@@ -19,31 +12,6 @@ type ScreenComponent<R extends RouteName> =
 function placeholder(name: string): () => () => ReactNode {
   const Screen = () => <PlaceholderPage name={name} />;
   Screen.displayName = `Placeholder(${name})`;
-  return () => Screen;
-}
-
-/** A stand-in that tells the user, under the screen's own title, that it is on its way. */
-function comingSoon(title: string, line: string): () => () => ReactNode {
-  const Screen = () => {
-    const ctx = useScreenContext();
-    const { colors } = useAppTheme();
-    return (
-      <View style={[styles.page, { backgroundColor: colors.surface }]}>
-        <TitleBar title={title} onBack={() => ctx.navigation.goBack()} />
-        <View style={[styles.body, { padding: w(24) }]}>
-          <Text
-            style={[
-              poppins('medium'),
-              { fontSize: sp(16), color: colors.onSurface, textAlign: 'center' },
-            ]}
-          >
-            {line}
-          </Text>
-        </View>
-      </View>
-    );
-  };
-  Screen.displayName = `ComingSoon(${title})`;
   return () => Screen;
 }
 
@@ -65,10 +33,7 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
   ChangePasswordPage: () => require('./mainScreens/change_password_page').ChangePasswordPage,
   RobustWebViewPage: () => require('./others/robust_web_view_page').RobustWebViewPage,
   SettingsPage: () => require('./mainScreens/settings_page').SettingsPage,
-  SuggestionsPage: comingSoon(
-    'Suggestions box',
-    'The suggestions box is coming soon: you will be able to send us your ideas from here.',
-  ),
+  SuggestionsPage: () => require('./others/suggestions_page').SuggestionsPage,
   GalleryPage: placeholder('Gallery'),
   AllNewsPage: placeholder('All News'),
   AllEventsPage: placeholder('All Events'),
@@ -78,8 +43,3 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

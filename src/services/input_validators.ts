@@ -96,3 +96,17 @@ export function confirmPasswordValidator(password: () => string): Validator {
 export function matchNewPasswordValidator(newPassword: () => string): Validator {
   return (value) => ((value ?? '') !== newPassword() ? 'Passwords do not match' : undefined);
 }
+
+/** Longest suggestion the suggestions box takes. */
+export const SUGGESTION_MAX_LENGTH = 1000;
+
+/** The text as typed: white space counts, and only an empty text is missing. */
+export const suggestionValidator: Validator = (value) => {
+  if (value === null || value === undefined || value.length === 0) {
+    return 'Please enter a suggestion.';
+  }
+  if (value.length > SUGGESTION_MAX_LENGTH) {
+    return `Suggestion cannot exceed ${SUGGESTION_MAX_LENGTH} characters.`;
+  }
+  return undefined;
+};

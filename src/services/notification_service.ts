@@ -1,18 +1,44 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
+import { localNotifications } from '../platform/local_notifications';
+import { APP_CHANNEL } from '../platform/local_notifications_port';
+import { debugLog, errorText } from './debug_log';
 import type { RootStackParamList } from './routes';
 
-/**
- * Local notifications and the app's navigation key. For now only the key and the permission
- * request exist; TODO(notifications): the notifications work fills in the channel, the display
- * of incoming messages and the real permission request.
- */
+/** Local notifications on the app's one channel, and the app's navigation key. */
 class NotificationServiceImpl {
   /** The navigation container's ref: reaches the stack without a screen at hand. */
   readonly navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-  /** Asks for permission to show notifications. Placeholder until the notifications work. */
-  async requestPermissions(): Promise<void> {}
+  /**
+   * Asks for permission to post notifications. Android asks the user where its version
+   * requires it; the web build stands in for the phone here, so the browser asks too.
+   */
+  async requestPermissions(): Promise<void> {
+    if (Platform.OS !== 'android' && Platform.OS !== 'web') return;
+    await localNotifications.requestPermission();
+  }
+
+  /**
+   * Shows one notification on the app's channel (created when missing); one with the id of a
+   * notification still shown replaces it. Never throws: a notification the platform refuses
+   * (not allowed, no channel) is logged, and the message it carried has already been handed on.
+   */
+  async showNotification(
+    id: number,
+    title: string,
+    body: string,
+    data: Readonly<Record<string, string>> = {},
+  ): Promise<boolean> {
+    try {
+      await localNotifications.show({ id, title, body, data });
+      return true;
+    } catch (error) {
+      debugLog(`Notification not shown on ${APP_CHANNEL.name}: ${errorText(error)}`);
+      return false;
+    }
+  }
 }
 
 export const NotificationService = new NotificationServiceImpl();

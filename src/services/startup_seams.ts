@@ -1,8 +1,9 @@
 /**
  * The start-up steps that belong to other services, in one place so that `main` reads as the
- * sequence itself. A step whose service is still being built is marked TODO and does nothing.
+ * sequence itself.
  */
 import { getConfig } from '../config';
+import { FirebaseNotificationService } from './firebase_notification_service';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 
@@ -29,8 +30,10 @@ export const startupSeams = {
     }
   },
 
-  /** TODO(notifications): FirebaseNotificationService.initialize() once it lands. */
-  async initializeNotifications(): Promise<void> {},
+  /** Subscribes to incoming push messages and their taps. */
+  async initializeNotifications(): Promise<void> {
+    await FirebaseNotificationService.initialize();
+  },
 
   /** Subscribes to push-token renewals (synchronous). */
   setupTokenRefresh(): void {

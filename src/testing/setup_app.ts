@@ -4,6 +4,7 @@
 import { dialogStack } from '../components/confirm_dialog';
 import { noticeQueue } from '../services/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
+import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
 
@@ -66,4 +67,5 @@ beforeEach(() => {
   resetPreferenceStoreForTests();
   noticeQueue.clear();
   dialogStack.clear();
+  scriptedWebViews.length = 0;
 });

@@ -85,11 +85,11 @@ describe('ProfilePage', () => {
     expect(screen.queryByTestId('profile-page')).not.toBeOnTheScreen();
   });
 
-  test('"Suggestions box" opens its page, which says it is coming', async () => {
+  test('"Suggestions box" opens the suggestions form on top', async () => {
     await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Suggestions box' }));
-    expect(screen.getByText('Suggestions box')).toBeOnTheScreen();
-    expect(screen.getByText(/coming soon/)).toBeOnTheScreen();
+    expect(screen.getByText('Suggestions')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter your suggestion here...')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('profile-page')).toBeOnTheScreen();
   });

@@ -1,0 +1,90 @@
+// Android: expo-notifications posts on the app's channel. The small icon is not a per-message
+// option there: the app config adds our drawable and names it the default notification icon.
+import {
+  AndroidImportance,
+  AndroidNotificationPriority,
+  addNotificationResponseReceivedListener,
+  getNotificationChannelAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import {
+  APP_CHANNEL,
+  type LocalNotifications,
+  type LocalPermission,
+} from './local_notifications_port';
+
+export type { LocalNotification, LocalNotifications } from './local_notifications_port';
+
+// Without a handler a notification posted while the app is in front is not shown at all.
+setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: APP_CHANNEL.sound,
+    shouldSetBadge: APP_CHANNEL.badge,
+    priority: AndroidNotificationPriority.HIGH,
+  }),
+});
+
+let channelReady: Promise<void> | undefined;
+
+function textData(raw: Record<string, unknown> | undefined): Record<string, string> {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw ?? {})) {
+    data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  return data;
+}
+
+export const localNotifications = {
+  ensureChannel() {
+    if (Platform.OS !== 'android') return Promise.resolve();
+    // Android keeps a channel's settings once created, so it is only made when missing.
+    channelReady ??= (async () => {
+      if (await getNotificationChannelAsync(APP_CHANNEL.id)) return;
+      await setNotificationChannelAsync(APP_CHANNEL.id, {
+        name: APP_CHANNEL.name,
+        description: APP_CHANNEL.description,
+        importance: AndroidImportance.HIGH,
+        sound: 'default',
+        enableVibrate: APP_CHANNEL.vibration,
+        showBadge: APP_CHANNEL.badge,
+      });
+    })().catch((error: unknown) => {
+      channelReady = undefined;
+      throw error;
+    });
+    return channelReady;
+  },
+  async requestPermission(): Promise<LocalPermission> {
+    const answer = await requestPermissionsAsync();
+    return answer.status === 'granted' ? 'granted' : answer.canAskAgain ? 'undetermined' : 'denied';
+  },
+  async show(n) {
+    await localNotifications.ensureChannel();
+    await scheduleNotificationAsync({
+      // One identifier per id: a second post with the same id replaces the first.
+      identifier: String(n.id),
+      content: {
+        title: n.title,
+        body: n.body,
+        data: { ...n.data },
+        sound: APP_CHANNEL.sound ? 'default' : false,
+        priority: AndroidNotificationPriority.HIGH,
+        autoDismiss: APP_CHANNEL.dismissedWhenTapped,
+      },
+      trigger: { channelId: APP_CHANNEL.id },
+    });
+  },
+  onTap(listener) {
+    const subscription = addNotificationResponseReceivedListener((response) =>
+      listener(textData(response.notification.request.content.data)),
+    );
+    return () => subscription.remove();
+  },
+} satisfies LocalNotifications;

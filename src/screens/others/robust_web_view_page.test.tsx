@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { launchedUrls } from '../../testing/platform/device';
+import { scriptedWebViews } from '../../testing/platform/web_view_scripted';
+import { NotificationService } from '../../services/notification_service';
+import { captureDebugLines, type DebugCapture } from '../../testing/debug_capture';
+import { renderWithApp } from '../../testing/render';
+import { WEB_VIEW_USER_AGENT } from './robust_web_view_page';
+import { CERTIFICATE_MESSAGE, EMPTY_PAGE_MESSAGE } from './web_view_state';
+
+let log: DebugCapture;
+beforeEach(() => {
+  log = captureDebugLines();
+  launchedUrls.length = 0;
+});
+afterEach(() => log.restore());
+
+const URL_ = 'https://elms.qoru.ac.tz/login/';
+
+/** The web view page on top of a home stand-in, as navigateToWebView opens it. */
+async function openPage() {
+  await renderWithApp(() => <Text>home stand-in</Text>, { route: 'MainPage' });
+  await act(async () =>
+    NotificationService.navigatorKey.navigate('RobustWebViewPage', { url: URL_, title: 'ELMS' }),
+  );
+  const view = scriptedWebViews.at(-1);
+  if (!view) throw new Error('no web view was created');
+  return view;
+}
+
+const report = (view: (typeof scriptedWebViews)[number], r: Parameters<typeof view.report>[0]) =>
+  act(async () => view.report(r));
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** A button of the bottom bar (its "Back" shares the title bar's label). */
+const pressBar = (name: string) =>
+  fireEvent.press(within(screen.getByTestId('web-view-bottom-bar')).getByRole('button', { name }));
+
+describe('RobustWebViewPage', () => {
+  it('opens the address with the settings of the page and covers it while it loads', async () => {
+    const view = await openPage();
+    expect(view.props.url).toBe(URL_);
+    expect(view.props.userAgent).toBe(WEB_VIEW_USER_AGENT);
+    expect(screen.getByText('ELMS')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-view-cover')).toBeOnTheScreen();
+    await report(view, { kind: 'loadStart', url: URL_ });
+    await report(view, { kind: 'progress', percent: 40 });
+    expect(screen.getByTestId('web-view-progress').props['aria-valuenow']).toBe(40);
+    await report(view, { kind: 'progress', percent: 100 });
+    expect(screen.queryByTestId('web-view-cover')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view-progress')).not.toBeOnTheScreen();
+    await report(view, { kind: 'loadStop', url: URL_ });
+    expect(view.calls.evaluate).toEqual(['document.body.innerHTML']);
+    expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();
+  });
+
+  it.each([[''], ['   '], [null]])(
+    'an empty body (%j) shows the error view; "Retry" clears it and reloads',
+    async (body) => {
+      const view = await openPage();
+      view.body = body;
+      await report(view, { kind: 'loadStop', url: URL_ });
+      expect(screen.getByText('Failed to Load Page')).toBeOnTheScreen();
+      expect(screen.getByText(EMPTY_PAGE_MESSAGE)).toBeOnTheScreen();
+      await press('Retry');
+      expect(view.calls.reload).toBe(1);
+      expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();
+    },
+  );
+
+  it('a body that cannot be read leaves the page as it is', async () => {
+    const view = await openPage();
+    view.body = new Error('cross-origin');
+    await report(view, { kind: 'loadStop', url: URL_ });
+    expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();
+  });
+
+  it('an HTTP error shows its status and reason, with no cover or bar left', async () => {
+    const view = await openPage();
+    await report(view, { kind: 'progress', percent: 30 });
+    await report(view, { kind: 'httpError', status: 503, reason: 'Service Unavailable' });
+    expect(screen.getByText('HTTP Error 503: Service Unavailable')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view-cover')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view-progress')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Open in browser' })).not.toBeOnTheScreen();
+    // The next load start takes the error away.
+    await report(view, { kind: 'loadStart', url: URL_ });
+    expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();
+  });
+
+  it('a certificate failure is never passed: it logs the host and offers the phone browser', async () => {
+    const view = await openPage();
+    await report(view, {
+      kind: 'certificateFailure',
+      host: 'olas.heslb.go.tz',
+      url: 'https://olas.heslb.go.tz/',
+    });
+    expect(log.lines).toContain('SSL: Blocking untrusted domain: olas.heslb.go.tz');
+    expect(screen.getByText(CERTIFICATE_MESSAGE)).toBeOnTheScreen();
+    await press('Open in browser');
+    expect(launchedUrls).toEqual(['https://olas.heslb.go.tz/']);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
+  it('logs console messages', async () => {
+    const view = await openPage();
+    await report(view, { kind: 'console', message: 'widget ready' });
+    expect(log.lines).toContain('WebView Console: widget ready');
+  });
+
+  it('follows http and https links only', async () => {
+    const view = await openPage();
+    expect(view.navigate('tel:+255712345678')).toBe(false);
+    expect(view.navigate('mailto:registrar@qoru.ac.tz')).toBe(false);
+    expect(view.navigate('https://elms.qoru.ac.tz/course/1')).toBe(true);
+    expect(launchedUrls).toEqual([]);
+  });
+
+  it('"Back" and "Forward" step through the history only where there is one', async () => {
+    const view = await openPage();
+    await pressBar('Back');
+    expect(view.calls.goBack).toBe(0);
+    expect(screen.getByTestId('web-view-page')).toBeOnTheScreen();
+    view.navigate('https://elms.qoru.ac.tz/course/1');
+    await pressBar('Forward');
+    expect(view.calls.goForward).toBe(0);
+    await pressBar('Back');
+    expect(view.calls.goBack).toBe(1);
+    await pressBar('Forward');
+    expect(view.calls.goForward).toBe(1);
+  });
+
+  it('a failing history step is logged and changes nothing', async () => {
+    const view = await openPage();
+    view.fail = new Error('view detached');
+    await pressBar('Back');
+    expect(log.lines).toContain('Navigation error: view detached');
+    expect(screen.getByTestId('web-view-bottom-bar')).toBeOnTheScreen();
+  });
+
+  it.each([['Reload'], ['Reload page']])(
+    '"%s" clears the error view and reloads',
+    async (button) => {
+      const view = await openPage();
+      await report(view, { kind: 'loadError', type: 'TIMEOUT', description: 'timed out' });
+      expect(screen.getByText('Error TIMEOUT: timed out')).toBeOnTheScreen();
+      await press(button);
+      expect(view.calls.reload).toBe(1);
+      expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();
+    },
+  );
+
+  it('full screen hides both bars until the exit button or the page leaves it', async () => {
+    const view = await openPage();
+    await press('Full screen');
+    expect(screen.queryByText('ELMS')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view-bottom-bar')).not.toBeOnTheScreen();
+    await press('Exit full screen');
+    expect(screen.getByText('ELMS')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-view-bottom-bar')).toBeOnTheScreen();
+    await report(view, { kind: 'enterFullScreen' });
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
+    await report(view, { kind: 'exitFullScreen' });
+    expect(screen.getByTestId('web-view-bottom-bar')).toBeOnTheScreen();
+  });
+
+  it('a pull reloads and its indicator ends when the reload completes', async () => {
+    const view = await openPage();
+    await act(async () => view.props.onRefresh());
+    expect(view.props.refreshing).toBe(true);
+    expect(view.calls.reload).toBe(1);
+    await report(view, { kind: 'progress', percent: 100 });
+    expect(view.props.refreshing).toBe(false);
+  });
+
+  it.each([
+    [true, 'Yes'],
+    [false, 'No'],
+  ])('asks before a page gets the camera (granted: %s)', async (granted, answer) => {
+    const view = await openPage();
+    let result: boolean | undefined;
+    await act(async () => {
+      void view.props.onPermissionRequest('elms.qoru.ac.tz', ['camera']).then((r) => {
+        result = r;
+      });
+    });
+    expect(
+      screen.getByText('elms.qoru.ac.tz wants to use your camera. Allow it?'),
+    ).toBeOnTheScreen();
+    await press(answer);
+    expect(result).toBe(granted);
+  });
+
+  it('the title bar back arrow closes the page', async () => {
+    await openPage();
+    // The bottom bar's "Back" is a history step and leaves the page open; the title bar's closes.
+    await pressBar('Back');
+    expect(screen.getByTestId('web-view-page')).toBeOnTheScreen();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!);
+    expect(screen.getByText('home stand-in')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,132 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { httpPost } from '../../services/http_services';
+import { suggestionValidator } from '../../services/input_validators';
+import { NotificationService } from '../../services/notification_service';
+import { renderWithApp } from '../../testing/render';
+import { accountProviders, deferredReply, student } from '../../testing/account_testing';
+import { CLOSE_AFTER_SENT_MS } from './suggestions_page';
+
+jest.mock('../../services/http_services', () =>
+  jest.requireActual('../../testing/account_mocks').httpServices(),
+);
+
+const post = jest.mocked(httpPost);
+
+beforeEach(() => post.mockReset());
+afterEach(() => jest.useRealTimers());
+
+/** The suggestions box on top of a profile stand-in, as the app opens it. */
+async function renderSuggestions() {
+  const providers = accountProviders({
+    isLoggedIn: true,
+    currentUser: student({ status: 'Active' }),
+  });
+  await renderWithApp(() => <Text>profile stand-in</Text>, {
+    providers,
+    route: 'MainPage',
+  });
+  await act(async () => NotificationService.navigatorKey.navigate('SuggestionsPage'));
+}
+
+const field = () => screen.getByLabelText('Suggestion');
+const sendButton = () => screen.getByTestId('suggestion-send');
+
+async function type(text: string) {
+  await fireEvent.changeText(field(), text);
+}
+
+describe('suggestion rule', () => {
+  it.each<[string, string, string | undefined]>([
+    ['empty', '', 'Please enter a suggestion.'],
+    ['only spaces', '   ', undefined],
+    ['one character', 'a', undefined],
+    ['exactly 1000', 'x'.repeat(1000), undefined],
+    ['1001', 'x'.repeat(1001), 'Suggestion cannot exceed 1000 characters.'],
+  ])('%s', (_case, text, message) => {
+    expect(suggestionValidator(text)).toBe(message);
+  });
+});
+
+describe('SuggestionsPage', () => {
+  it('checks only when the button is pressed and sends nothing for an empty field', async () => {
+    await renderSuggestions();
+    expect(screen.getByText('We value your feedback!')).toBeOnTheScreen();
+    expect(screen.getByText('0/1000')).toBeOnTheScreen();
+    await type('a');
+    await type('');
+    expect(screen.queryByText('Please enter a suggestion.')).not.toBeOnTheScreen();
+    await fireEvent.press(sendButton());
+    expect(screen.getByText('Please enter a suggestion.')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('stops input at 1000 characters and counts them', async () => {
+    await renderSuggestions();
+    expect(field().props.maxLength).toBe(1000);
+    await type('y'.repeat(1000));
+    expect(screen.getByText('1000/1000')).toBeOnTheScreen();
+  });
+
+  it('sends the text as typed, shows the spinner, thanks, and closes 2 seconds later', async () => {
+    jest.useFakeTimers();
+    const reply = deferredReply();
+    post.mockReturnValue(reply.promise);
+    await renderSuggestions();
+    await type('  More benches in the library  ');
+    await fireEvent.press(sendButton());
+    expect(post).toHaveBeenCalledWith(
+      'suggestions',
+      { message: '  More benches in the library  ' },
+      expect.anything(),
+    );
+    // While the request runs the button is a disabled spinner: a second press sends nothing.
+    expect(screen.getByTestId('suggestion-send-progress')).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    await fireEvent.press(sendButton());
+    expect(post).toHaveBeenCalledTimes(1);
+
+    await act(async () => reply.resolve({ status: 'success', message: 'Thanks.' }));
+    expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
+    expect(screen.getByText('Thank you for your feedback.')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(CLOSE_AFTER_SENT_MS - 1));
+    expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(NotificationService.navigatorKey.getCurrentRoute()?.name).toBe('MainPage');
+    expect(screen.getByText('profile stand-in')).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown]>([
+    ['no reply', undefined],
+    ['a reply that is not a success', { status: 'error', message: 'Try later.' }],
+  ])('%s: the form comes back with the text kept', async (_case, answer) => {
+    post.mockResolvedValue(answer as never);
+    await renderSuggestions();
+    await type('Longer opening hours');
+    await fireEvent.press(sendButton());
+    expect(screen.queryByText('Suggestion Sent!')).not.toBeOnTheScreen();
+    expect(field().props.value).toBe('Longer opening hours');
+    expect(sendButton()).toBeEnabled();
+    expect(screen.getByText('Send Suggestion')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the user went back', ['MainPage']],
+    ['a notification tap opened a main page on top', ['MainPage', 'SuggestionsPage', 'MainPage']],
+  ])('leaves the stack alone when it is no longer shown (%s)', async (leave, stack) => {
+    jest.useFakeTimers();
+    post.mockResolvedValue({ status: 'success', message: 'Thanks.' });
+    await renderSuggestions();
+    await type('Idea');
+    await fireEvent.press(sendButton());
+    expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
+    const nav = NotificationService.navigatorKey;
+    await act(async () =>
+      leave === 'the user went back' ? nav.goBack() : nav.dispatch(StackActions.push('MainPage')),
+    );
+    await act(async () => jest.advanceTimersByTime(CLOSE_AFTER_SENT_MS));
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
+  });
+});

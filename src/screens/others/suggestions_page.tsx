@@ -1,0 +1,214 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  Form,
+  type TextEditingController,
+  useControllerText,
+  useForm,
+  useFormField,
+  useTextController,
+} from '../../components/form_state';
+import { FIELD_RADIUS } from '../../components/my_text_form_field';
+import { TitleBar } from '../../components/title_bar';
+import { debugLog, errorText } from '../../services/debug_log';
+import { httpPost } from '../../services/http_services';
+import { SUGGESTION_MAX_LENGTH, suggestionValidator } from '../../services/input_validators';
+import { useAppTheme } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { useResponsive } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { isSuccess } from '../../services/account_replies';
+import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
+
+/** How long the thank-you view stays before the page closes itself. */
+export const CLOSE_AFTER_SENT_MS = 2000;
+const SUCCESS_GREEN = '#2E7D32';
+
+/** The 8-line outlined field with its character counter, checked with the form. */
+function SuggestionField({ controller }: { controller: TextEditingController }) {
+  const theme = useAppTheme();
+  const { w, h, sp } = useResponsive();
+  const text = useControllerText(controller);
+  const [focused, setFocused] = useState(false);
+  const error = useFormField(() => suggestionValidator(controller.text));
+  const c = theme.colors;
+  const lineHeight = sp(22);
+  return (
+    <View>
+      <TextInput
+        testID="suggestion-input"
+        accessibilityLabel="Suggestion"
+        multiline
+        numberOfLines={8}
+        maxLength={SUGGESTION_MAX_LENGTH}
+        value={text}
+        onChangeText={(t) => controller.setText(t)}
+        placeholder="Enter your suggestion here..."
+        placeholderTextColor={theme.hintColor}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        textAlignVertical="top"
+        style={[
+          styles.input,
+          poppins('regular'),
+          {
+            color: c.onSurface,
+            fontSize: sp(15),
+            lineHeight,
+            height: lineHeight * 8 + h(24),
+            borderRadius: FIELD_RADIUS,
+            borderColor: error ? c.error : focused ? c.primary : c.outline,
+            borderWidth: focused || error ? 2 : 1,
+            padding: w(12),
+          },
+        ]}
+      />
+      <View style={[styles.under, { marginTop: h(4), paddingHorizontal: w(12) }]}>
+        <Text style={[poppins('regular'), styles.grow, { color: c.error, fontSize: sp(12) }]}>
+          {error ?? ''}
+        </Text>
+        <Text
+          testID="suggestion-counter"
+          style={[poppins('regular'), { color: theme.hintColor, fontSize: sp(12) }]}
+        >
+          {`${text.length}/${SUGGESTION_MAX_LENGTH}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ThankYou() {
+  const theme = useAppTheme();
+  const { w, sp } = useResponsive();
+  return (
+    <View testID="suggestion-sent" style={styles.centre}>
+      <Gap size={80} />
+      <MaterialIcons name="check-circle-outline" size={w(100)} color={SUCCESS_GREEN} />
+      <Gap size={16} />
+      <Text
+        style={[
+          poppins('bold'),
+          styles.centred,
+          { color: theme.colors.onSurface, fontSize: sp(22) },
+        ]}
+      >
+        Suggestion Sent!
+      </Text>
+      <Gap size={8} />
+      <Text
+        style={[poppins('regular'), styles.centred, { color: theme.hintColor, fontSize: sp(15) }]}
+      >
+        Thank you for your feedback.
+      </Text>
+    </View>
+  );
+}
+
+/** A signed-in student's suggestion to the university; it thanks and closes itself on success. */
+export function SuggestionsPage() {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const { w, sp } = useResponsive();
+  const form = useForm();
+  const text = useTextController();
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const busy = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  const send = async () => {
+    if (busy.current) return;
+    if (!form.validate()) return;
+    busy.current = true;
+    setSending(true);
+    let accepted = false;
+    try {
+      // The request layer shows its own notice for a failed request.
+      accepted = isSuccess(await httpPost('suggestions', { message: text.text }, ctx));
+    } catch (error) {
+      debugLog(`Suggestion not sent: ${errorText(error)}`);
+    }
+    busy.current = false;
+    if (!ctx.mounted) return;
+    if (!accepted) {
+      // The form comes back with the text as typed, for another try.
+      setSending(false);
+      return;
+    }
+    setSent(true);
+    closeTimer.current = setTimeout(() => {
+      // Only while this page is still the one shown: the user may have left it already.
+      if (ctx.mounted && ctx.navigation.isFocused() && ctx.navigation.canGoBack()) {
+        ctx.navigation.goBack();
+      }
+    }, CLOSE_AFTER_SENT_MS);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <TitleBar title="Suggestions" onBack={() => ctx.navigation.goBack()} />
+      <AccountScroll testID="suggestions-page" topInset={false}>
+        {sent ? (
+          <ThankYou />
+        ) : (
+          <>
+            <MaterialIcons
+              name="lightbulb-outline"
+              size={w(100)}
+              color={theme.colors.primary}
+              style={styles.icon}
+            />
+            <Gap size={12} />
+            <Text
+              style={[
+                poppins('bold'),
+                styles.centred,
+                { color: theme.colors.onSurface, fontSize: sp(20) },
+              ]}
+            >
+              We value your feedback!
+            </Text>
+            <Gap size={6} />
+            <Text
+              style={[
+                poppins('regular'),
+                styles.centred,
+                { color: theme.hintColor, fontSize: sp(14) },
+              ]}
+            >
+              Please share your suggestions to help us improve.
+            </Text>
+            <Gap size={20} />
+            <Form form={form}>
+              <SuggestionField controller={text} />
+            </Form>
+            <Gap size={20} />
+            <PrimaryButton
+              testID="suggestion-send"
+              label="Send Suggestion"
+              loading={sending}
+              onPress={() => void send()}
+            />
+          </>
+        )}
+      </AccountScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  icon: { alignSelf: 'center' },
+  centre: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  grow: { flex: 1 },
+  under: { flexDirection: 'row' },
+  input: {
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
+  },
+});

@@ -1,0 +1,198 @@
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { localNotifications } from '../platform/local_notifications';
+import type { MemoryLocalNotifications } from '../testing/platform/local_notifications_memory';
+import type { PushMessage } from '../platform/push_messaging_port';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
+import { captureDebugLines, type DebugCapture } from '../testing/debug_capture';
+import { renderWithApp } from '../testing/render';
+import { FirebaseNotificationService, notificationIdAt } from './firebase_notification_service';
+import { FirebaseService } from './firebase_service';
+import { NotificationEventBus } from './notification_event_bus';
+import { NotificationService } from './notification_service';
+
+const shade = localNotifications as MemoryLocalNotifications;
+let client: MemoryPushMessaging;
+let log: DebugCapture;
+
+beforeEach(() => {
+  client = new MemoryPushMessaging();
+  FirebaseService.resetForTests(client);
+  FirebaseNotificationService.resetForTests();
+  shade.reset();
+  log = captureDebugLines();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.useRealTimers();
+});
+
+/** Lets the deferred bus deliveries and the display's promise run. */
+const settle = () => act(async () => {});
+
+function listen(): PushMessage[] {
+  const heard: PushMessage[] = [];
+  const stop = NotificationEventBus.subscribe((m) => heard.push(m));
+  afterEachStops.push(stop);
+  return heard;
+}
+const afterEachStops: (() => void)[] = [];
+afterEach(() => afterEachStops.splice(0).forEach((stop) => stop()));
+
+describe('initialize', () => {
+  it('asks the push client for permission, logs the answer, and subscribes once', async () => {
+    client.permission = 'denied';
+    await FirebaseNotificationService.initialize();
+    await FirebaseNotificationService.initialize();
+    expect(client.calls.requestPermission).toBe(1);
+    expect(log.lines).toContain('Notification permission: denied');
+    // A denied permission stops nothing: the message is still handled (and shown if allowed).
+    const heard = listen();
+    client.deliver({ notification: { title: 'T', body: 'B' }, data: {} });
+    await settle();
+    expect(heard).toHaveLength(1);
+    expect(shade.calls.show).toBe(1);
+  });
+
+  it('emits the launching message and leaves navigation alone while no screen exists', async () => {
+    const launching: PushMessage = { notification: { title: 'Hi' }, data: { destination: 'x' } };
+    client.initialMessage = launching;
+    const heard = listen();
+    await FirebaseNotificationService.initialize();
+    await settle();
+    expect(log.lines).toContain('Launched from terminated state');
+    expect(heard).toEqual([launching]);
+    expect(NotificationService.navigatorKey.isReady()).toBe(false);
+  });
+});
+
+describe('foreground handler', () => {
+  beforeEach(async () => {
+    await FirebaseNotificationService.initialize();
+  });
+
+  it.each<[string, PushMessage['notification'], string, string]>([
+    ['title and body', { title: 'Exam moved', body: 'Room B12' }, 'Exam moved', 'Room B12'],
+    ['no title', { body: 'Room B12' }, 'No title', 'Room B12'],
+    ['no body', { title: 'Exam moved' }, 'Exam moved', 'No body'],
+    ['neither', {}, 'No title', 'No body'],
+  ])('%s: shows the texts on the app channel', async (_case, notification, title, body) => {
+    const heard = listen();
+    const message: PushMessage = { notification, data: { destination: 'news' } };
+    client.deliver(message);
+    // The bus hears it only after the handler's own step.
+    expect(heard).toEqual([]);
+    await settle();
+    expect(heard).toEqual([message]);
+    expect([...shade.shade.values()]).toEqual([
+      { id: expect.any(Number), title, body, data: { destination: 'news' } },
+    ]);
+    expect(log.lines).toContain(`📩 Foreground message: ${notification?.title ?? ''}`);
+  });
+
+  it('shows nothing for a data-only message, which is only emitted', async () => {
+    const heard = listen();
+    client.deliver({ data: { destination: 'news' } });
+    await settle();
+    expect(heard).toHaveLength(1);
+    expect(shade.calls.show).toBe(0);
+  });
+
+  it('gives two messages of one second the same id, so the second replaces the first', async () => {
+    jest.useFakeTimers({
+      now: new Date('2026-12-20T08:00:00.200Z'),
+      doNotFake: ['queueMicrotask'],
+    });
+    client.deliver({ notification: { title: 'First' }, data: {} });
+    jest.setSystemTime(new Date('2026-12-20T08:00:00.900Z'));
+    client.deliver({ notification: { title: 'Second' }, data: {} });
+    await settle();
+    expect(shade.calls.show).toBe(2);
+    expect([...shade.shade.values()].map((n) => n.title)).toEqual(['Second']);
+    expect([...shade.shade.keys()]).toEqual([
+      Math.floor(Date.parse('2026-12-20T08:00:00Z') / 1000),
+    ]);
+  });
+
+  it('logs a notification the platform refuses; the message still reaches the bus', async () => {
+    shade.permission = 'denied';
+    const heard = listen();
+    client.deliver({ notification: { title: 'T', body: 'B' }, data: {} });
+    await settle();
+    expect(heard).toHaveLength(1);
+    expect(shade.shade.size).toBe(0);
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^Notification not shown on QoruApp Notifications: /),
+    );
+  });
+});
+
+describe('notification ids', () => {
+  it.each([
+    ['now', Date.parse('2026-12-20T08:00:00Z'), 1_797_753_600],
+    ['the last second of signed 32 bits', 2_147_483_647_000, 2_147_483_647],
+    ['the first second after it wraps to 0', 2_147_483_648_000, 0],
+    ['later in 2038', 2_147_483_648_000 + 12_345_999, 12_345],
+  ])('%s', (_case, ms, id) => {
+    expect(notificationIdAt(ms)).toBe(id);
+    expect(id).toBeLessThanOrEqual(2 ** 31 - 1);
+  });
+});
+
+describe('tap handler', () => {
+  function Current({ name }: { name: string }) {
+    return <Text>{`screen:${name}`}</Text>;
+  }
+
+  it.each([['news'], [undefined]])(
+    'opens a main page on top of the current screen (destination %s)',
+    async (destination) => {
+      const screen = await renderWithApp(() => <Current name="settings" />, {
+        route: 'SettingsPage',
+        screens: { MainPage: () => <Current name="main" /> },
+      });
+      await FirebaseNotificationService.initialize();
+      const heard = listen();
+      const message: PushMessage = {
+        notification: { title: 'T' },
+        data: destination ? { destination } : {},
+      };
+      await act(async () => client.open(message));
+      expect(log.lines).toContain('Notification tapped (background)');
+      expect(heard).toEqual([message]);
+      expect(NotificationService.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'SettingsPage',
+        'MainPage',
+      ]);
+      expect(screen.getByText('screen:main')).toBeTruthy();
+    },
+  );
+
+  it('treats a tap on a notification the app showed itself the same way', async () => {
+    await renderWithApp(() => <Current name="home" />, {
+      route: 'ChangePasswordPage',
+      screens: { MainPage: () => <Current name="main" /> },
+    });
+    await FirebaseNotificationService.initialize();
+    client.deliver({ notification: { title: 'T' }, data: { destination: 'events' } });
+    await settle();
+    const [id] = [...shade.shade.keys()];
+    const heard = listen();
+    await act(async () => shade.tap(id!));
+    expect(heard).toEqual([{ data: { destination: 'events' } }]);
+    expect(NotificationService.navigatorKey.getCurrentRoute()?.name).toBe('MainPage');
+  });
+});
+
+describe('NotificationEventBus', () => {
+  it('drops a message emitted while nobody listens', async () => {
+    NotificationEventBus.emit({ data: { n: '1' } });
+    const heard = listen();
+    await settle();
+    NotificationEventBus.emit({ data: { n: '2' } });
+    await settle();
+    expect(heard).toEqual([{ data: { n: '2' } }]);
+  });
+});

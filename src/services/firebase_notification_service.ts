@@ -1,0 +1,82 @@
+import { StackActions } from '@react-navigation/native';
+
+import { localNotifications } from '../platform/local_notifications';
+import { NOTIFICATION_ID_RANGE } from '../platform/local_notifications_port';
+import type { PushMessage } from '../platform/push_messaging_port';
+import { debugLog } from './debug_log';
+import { FirebaseService } from './firebase_service';
+import { NotificationEventBus } from './notification_event_bus';
+import { NotificationService } from './notification_service';
+
+/**
+ * A notification's id: the time in whole seconds since 1970, so two messages of the same second
+ * share it and the second replaces the first. Seconds outgrow the signed 32-bit ids that
+ * notification services accept in January 2038, so they wrap into the positive 32-bit range.
+ */
+export function notificationIdAt(epochMs: number): number {
+  return Math.floor(epochMs / 1000) % NOTIFICATION_ID_RANGE;
+}
+
+/** Receives push messages while the app runs: shows them, follows their taps, broadcasts them. */
+class FirebaseNotificationServiceImpl {
+  private _initialized = false;
+  private _subscriptions: (() => void)[] = [];
+
+  /** Start-up waits for it; it subscribes once, however often it is called. */
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    const push = FirebaseService.client;
+    const status = await push.requestPermission();
+    debugLog(`Notification permission: ${status}`);
+    this._subscriptions.push(
+      push.onMessage((message) => this._onForegroundMessage(message)),
+      push.onNotificationOpenedApp((message) => this._onTap(message)),
+      // A notification this app showed itself, tapped: the same way on as a tapped push message.
+      localNotifications.onTap((data) => this._onTap({ data })),
+    );
+    const initial = await push.getInitialNotification();
+    if (initial) {
+      debugLog('Launched from terminated state');
+      NotificationEventBus.emit(initial);
+      // No screen exists yet, so this leads nowhere: the app opens at its usual first screen.
+      this._handleNavigation(initial.data.destination);
+    }
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    debugLog(`📩 Foreground message: ${message.notification?.title ?? ''}`);
+    NotificationEventBus.emit(message);
+    const n = message.notification;
+    if (!n) return;
+    void NotificationService.showNotification(
+      notificationIdAt(Date.now()),
+      n.title ?? 'No title',
+      n.body ?? 'No body',
+      message.data,
+    );
+  }
+
+  private _onTap(message: PushMessage): void {
+    debugLog('Notification tapped (background)');
+    NotificationEventBus.emit(message);
+    this._handleNavigation(message.data.destination);
+  }
+
+  /** Tests: drops the subscriptions, so that `initialize` subscribes again. */
+  resetForTests(): void {
+    for (const unsubscribe of this._subscriptions) unsubscribe();
+    this._subscriptions = [];
+    this._initialized = false;
+  }
+
+  /** Opens a new main page on top of the current screen; the destination does not choose. */
+  _handleNavigation(destination: string | undefined): void {
+    void destination;
+    const nav = NotificationService.navigatorKey;
+    if (!nav.isReady()) return;
+    nav.dispatch(StackActions.push('MainPage'));
+  }
+}
+
+export const FirebaseNotificationService = new FirebaseNotificationServiceImpl();
