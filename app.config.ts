@@ -23,6 +23,13 @@ export const settings = {
     sims: env('QORU_SIMS_HOST', 'sims.qoru.ac.tz'),
     elms: env('QORU_ELMS_HOST', 'elms.qoru.ac.tz'),
     oas: env('QORU_OAS_HOST', 'oas.qoru.ac.tz'),
+    repository: env('QORU_REPOSITORY_HOST', 'repository.qoru.ac.tz'),
+    library: env('QORU_LIBRARY_HOST', 'library.qoru.ac.tz'),
+    journals: env('QORU_JOURNALS_HOST', 'journals.qoru.ac.tz'),
+    heslb: env('QORU_HESLB_HOST', 'olas.heslb.go.tz'),
+    nactvet: env('QORU_NACTVET_HOST', 'www.nactvet.go.tz'),
+    scholar: env('QORU_SCHOLAR_HOST', 'scholar.google.com'),
+    costech: env('QORU_COSTECH_HOST', 'www.costech.or.tz'),
   },
   firebase: {
     apiKey: env('QORU_FIREBASE_API_KEY', ''),

@@ -1,8 +1,20 @@
 // Expo's defaults, plus WebAssembly as an asset: the web animation player's module ships with
 // the app instead of being fetched from a public CDN.
+const crypto = require('node:crypto');
+
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// The web build gets the app config (the build settings under `extra`) inlined when a module
+// is transformed, and the transform cache is keyed by file content, not by the environment a
+// build runs in: a production export after a development one would ship the development
+// settings. A digest of this build's public app config in the cache version gives every set
+// of settings its own cache entries, so each build embeds the settings of its own environment.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+const settingsDigest = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${settingsDigest.slice(0, 16)}`;
 
 module.exports = config;

@@ -1,7 +1,10 @@
 import { fileTestServer } from './fixtures/client';
 import { conform, USER } from './fixtures/layouts';
 import { DEMO } from './seed/seed_data';
-import { CODE_ATTEMPTS, CODE_TTL_MS } from './state';
+import { getRounds } from 'bcryptjs';
+
+import { isEmailAddress } from './http';
+import { CODE_ATTEMPTS, CODE_TTL_MS, DUMMY_HASH, hashPassword, Store } from './state';
 
 // The account flows end to end, as the app drives them, with the clock moved for expiry.
 
@@ -397,11 +400,89 @@ describe('change password and logout', () => {
     ).toBe('success');
   });
 
+  test('parallel changes on one session: every success is the password that holds', async () => {
+    const token = await c.login(DEMO.active.regNo, DEMO.active.password);
+    const candidates = ['First@1234', 'Second@123', 'Third@1234', 'Fourth@123', 'Fifth@1234'];
+    const replies = await Promise.all(
+      candidates.map((pw) =>
+        c.post(
+          '/api/change-password',
+          {
+            user_id: 167,
+            current_password: DEMO.active.password,
+            new_password: pw,
+            new_password_confirmation: pw,
+          },
+          token,
+        ),
+      ),
+    );
+    const succeeded = candidates.filter((_, i) => replies[i]!.body.status === 'success');
+    expect(succeeded).toHaveLength(1);
+    // The others were checked against the password the first one set, and refused.
+    for (const r of replies.filter((x) => x.body.status !== 'success')) {
+      expect(Object.keys(r.body.errors)).toEqual(['current_password']);
+    }
+    const works = [];
+    for (const pw of [...candidates, DEMO.active.password]) {
+      const r = await c.post('/api/login', { reg_no: DEMO.active.regNo, password: pw });
+      if (r.body.status === 'success') works.push(pw);
+    }
+    expect(works).toEqual(succeeded);
+  });
+
   test('logout with a null id (no current user) ends the session', async () => {
     const token = await c.login(DEMO.alumni.regNo, DEMO.alumni.password);
     expect((await c.post('/api/logout', { id: null }, token)).body.status).toBe('success');
     expect((await c.get('/api/events', token)).status).toBe(401);
   });
+});
+
+describe('what a login gives away', () => {
+  test('an unknown number is compared against a hash as costly as every stored one', async () => {
+    // Same bcrypt cost, same time: the answer's delay cannot tell which numbers exist.
+    const seeded = [...new Store(Date.now).accounts.values()].map((a) => a.passwordHash);
+    const userSet = await hashPassword('Better@123');
+    const costs = new Set([...seeded, userSet].map((h) => getRounds(h)));
+    expect(costs).toEqual(new Set([getRounds(DUMMY_HASH)]));
+  });
+});
+
+describe('e-mail addresses', () => {
+  test.each([
+    ['neema.k@example.com', true],
+    ['first.last+tag@students.qoru.ac.tz', true],
+    ['a_b-c%d@sub-domain.example.org', true],
+    ['user@xn--bcher-kva.example', true],
+    ['<b>neema</b>@example.com', false],
+    ['neema@example.com<script>', false],
+    ['"neema"@example.com', false],
+    ['ne\u{1F600}ma@example.com', false],
+    ['neema@exa\u{1F600}mple.com', false],
+    ['neema@exämple.com', false],
+    ['.neema@example.com', false],
+    ['ne..ema@example.com', false],
+    ['neema.@example.com', false],
+    ['neema@example', false],
+    ['neema@-example.com', false],
+    ['neema@example.c0m', false],
+    ['ne ema@example.com', false],
+    ['neema@@example.com', false],
+    [`${'a'.repeat(65)}@example.com`, false],
+  ])('%s is an address: %s', (address, valid) => {
+    expect(isEmailAddress(address)).toBe(valid);
+  });
+
+  test.each(['<b>neema</b>@example.com', 'neema\u{1F600}@example.com'])(
+    'registration refuses %s, and nothing is sent',
+    async (email) => {
+      const { token } = await inactiveLogin();
+      const r = await c.post('/api/request-registration-otp', registration({ email }), token);
+      expect(r.status).toBe(422);
+      expect(Object.keys(r.body.errors)).toEqual(['email']);
+      expect((await c.get('/__dev/outbox')).body.mails).toEqual([]);
+    },
+  );
 });
 
 describe('suggestions and push tokens', () => {

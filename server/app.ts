@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Faults } from './faults';
+import type { Limits } from './limits';
 import { envelope, isObject, reply, styleOf } from './http';
 import { PushService } from './push';
 import { logLine } from './request_log';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Extra browser origins allowed through CORS (the Expo development server's are allowed). */
   corsOrigins?: string[];
+  /** Limits on one-time codes (tests make them small); the defaults are in server/limits.ts. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -65,7 +68,7 @@ export function buildApp(opts: ServerOptions = {}): {
   push: PushService;
   faults: Faults;
 } {
-  const store = new Store(opts.clock ?? Date.now);
+  const store = new Store(opts.clock ?? Date.now, opts.limits);
   const push = new PushService();
   const faults = new Faults();
   const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));

@@ -133,7 +133,7 @@ export class Fields {
 
   email(field: string): string | undefined {
     const value = this.text(field);
-    if (value !== undefined && !/^[^@\s]+@[^@\s]+\.[^@\s.]+$/.test(value)) {
+    if (value !== undefined && !isEmailAddress(value)) {
       this.add(field, `The ${label(field)} field must be a valid email address.`);
       return undefined;
     }
@@ -156,6 +156,29 @@ export class Fields {
     const message = more > 0 ? `${all[0]} (and ${more} more error${more > 1 ? 's' : ''})` : all[0]!;
     return reply(res, 422, false, message, { errors: this.errors });
   }
+}
+
+// A mailbox as mail servers take it, kept to the characters real addresses use: dot-separated
+// atoms of letters, digits and _ % + - before the @ (no markup, no quotes, no emoji), and a
+// domain of letter-digit-hyphen labels ending in a name of letters (internationalised domains
+// come in their xn-- form).
+const LOCAL_PART = /^[A-Za-z0-9_%+-]+(?:\.[A-Za-z0-9_%+-]+)*$/;
+const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+const TOP_LABEL = /^(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$/;
+
+export function isEmailAddress(value: string): boolean {
+  if (value.length > 254) return false;
+  const at = value.lastIndexOf('@');
+  if (at <= 0) return false;
+  const local = value.slice(0, at);
+  const labels = value.slice(at + 1).split('.');
+  return (
+    local.length <= 64 &&
+    LOCAL_PART.test(local) &&
+    labels.length >= 2 &&
+    labels.every((l) => DOMAIN_LABEL.test(l)) &&
+    TOP_LABEL.test(labels[labels.length - 1]!)
+  );
 }
 
 export function isObject(v: unknown): v is Json {

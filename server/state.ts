@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { hash, hashSync } from 'bcryptjs';
 
+import { CodeLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { buildSeed, type Scenario, type Seed, type SeedAccount } from './seed/seed_data';
 
 // Everything the backend remembers, in memory. A reset rebuilds it from the seed; nothing is
@@ -10,9 +11,12 @@ import { buildSeed, type Scenario, type Seed, type SeedAccount } from './seed/se
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
 export const RESET_TOKEN_TTL_MS = 15 * 60_000;
-/** bcrypt cost for passwords that users set; the seed uses the minimum so resets stay quick. */
+/**
+ * bcrypt cost of every stored password, the seed's included, and of the dummy hash that an
+ * unknown registration number is compared against: with one cost, a login takes as long for a
+ * number that has no account as for one that has (the seed's hashes are made once per process).
+ */
 export const PASSWORD_COST = 10;
-const SEED_COST = 4;
 
 export type AccountStatus = SeedAccount['status'];
 
@@ -84,7 +88,7 @@ const seedHashes = new Map<string, string>();
 function seedHash(password: string): string {
   let h = seedHashes.get(password);
   if (h === undefined) {
-    h = hashSync(password, SEED_COST);
+    h = hashSync(password, PASSWORD_COST);
     seedHashes.set(password, h);
   }
   return h;
@@ -93,6 +97,9 @@ function seedHash(password: string): string {
 export function hashPassword(password: string): Promise<string> {
   return hash(password, PASSWORD_COST);
 }
+
+/** What a login with an unknown registration number is compared against. */
+export const DUMMY_HASH = hashSync('no such account', PASSWORD_COST);
 
 export class Store {
   seed!: Seed;
@@ -106,9 +113,31 @@ export class Store {
   suggestions: Suggestion[] = [];
   fcm = new Map<string, FcmRegistration>();
   clockOffset = 0;
+  readonly codeLimits: CodeLimits;
+  /** The last password change of each account: the next waits for it. */
+  private readonly passwordChanges = new Map<number, Promise<unknown>>();
 
-  constructor(private readonly clock: () => number) {
+  constructor(
+    private readonly clock: () => number,
+    limits: Partial<Limits> = {},
+  ) {
+    this.codeLimits = new CodeLimits({ ...DEFAULT_LIMITS, ...limits }, () => this.now());
     this.reset('default');
+  }
+
+  /**
+   * Runs the password changes of one account one after another, so that each one checks the
+   * password that the one before it left, and every change that answers success holds.
+   */
+  withPasswordLock<T>(accountId: number, change: () => Promise<T>): Promise<T> {
+    const before = this.passwordChanges.get(accountId) ?? Promise.resolve();
+    const run = before.then(change, change);
+    const settled = run.catch(() => {});
+    this.passwordChanges.set(accountId, settled);
+    void settled.then(() => {
+      if (this.passwordChanges.get(accountId) === settled) this.passwordChanges.delete(accountId);
+    });
+    return run;
   }
 
   now(): number {
@@ -135,6 +164,7 @@ export class Store {
     this.outbox = [];
     this.suggestions = [];
     this.fcm.clear();
+    this.codeLimits.clear();
   }
 
   accountByRegNo(regNo: string): Account | undefined {

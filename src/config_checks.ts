@@ -4,6 +4,11 @@ export type AppConfig = BuildSettings & { apiBaseUrl: string };
 
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.0\.2\.2)$/;
 
+/** The build's backend address is one it may not use: it can never reach its server. */
+export class BaseUrlNotAllowedError extends Error {
+  override name = 'BaseUrlNotAllowedError';
+}
+
 /**
  * Settles the backend base URL: a production build must speak HTTPS; plain HTTP is only
  * accepted for development against a loopback address.
@@ -13,10 +18,10 @@ export function checkBaseUrl(url: string, buildProfile: string): string {
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error(`QORU_API_BASE_URL is not a URL: ${url}`);
+    throw new BaseUrlNotAllowedError(`QORU_API_BASE_URL is not a URL: ${url}`);
   }
   if (!parsed.pathname.replace(/\/+$/, '').endsWith('/api')) {
-    throw new Error(`QORU_API_BASE_URL must end in /api: ${url}`);
+    throw new BaseUrlNotAllowedError(`QORU_API_BASE_URL must end in /api: ${url}`);
   }
   if (parsed.protocol === 'https:') return url.replace(/\/+$/, '');
   if (
@@ -26,7 +31,9 @@ export function checkBaseUrl(url: string, buildProfile: string): string {
   ) {
     return url.replace(/\/+$/, '');
   }
-  throw new Error(`The backend must be reached over HTTPS outside loopback development: ${url}`);
+  throw new BaseUrlNotAllowedError(
+    `The backend must be reached over HTTPS outside loopback development: ${url}`,
+  );
 }
 
 export function finishConfig(settings: BuildSettings, defaultBaseUrl: string): AppConfig {

@@ -17,8 +17,13 @@ import { AppNavigator } from './screens/app_navigator';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
-import { type Providers, ProvidersRoot, useThemeProvider } from './services/providers';
-import { backgroundForceLogout } from './services/session';
+import {
+  type Providers,
+  ProvidersRoot,
+  useProviders,
+  useThemeProvider,
+} from './services/providers';
+import { forceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
@@ -39,7 +44,8 @@ export function MyApp() {
 
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.
-  useEffect(() => setSessionRefusedHandler(backgroundForceLogout), []);
+  const providers = useProviders();
+  useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
 
   useEffect(() => {
     // Asked once; nothing waits for the answer and a failure leaves the root alone.

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../../server/app';
+import type { Scenario } from '../../server/seed/seed_data';
 import { collectErrors, launchBrowser, newPhoneContext } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist', 'web');
@@ -14,8 +15,8 @@ export interface AppUnderTest {
   /** The backend's base URL (url + /api). */
   baseUrl: string;
   browser: Browser;
-  /** Puts the backend back to its seed. */
-  reset(): Promise<void>;
+  /** Puts the backend back to its seed, or to a named scenario ("empty-content"...). */
+  reset(scenario?: Scenario): Promise<void>;
   /** A fresh phone-sized browser context (its own storage: a fresh installation). */
   newContext(timezoneId?: string): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
@@ -42,8 +43,8 @@ export async function startApp(): Promise<AppUnderTest> {
     url: server.url,
     baseUrl: server.baseUrl,
     browser,
-    reset: async () => {
-      await server.reset();
+    reset: async (scenario) => {
+      await server.reset(scenario);
     },
     newContext,
     openApp: async (given) => {
@@ -90,7 +91,7 @@ export function appForFile(): AppUnderTest {
     get browser() {
       return started().browser;
     },
-    reset: () => started().reset(),
+    reset: (scenario) => started().reset(scenario),
     newContext: (timezoneId) => started().newContext(timezoneId),
     openApp: (context) => started().openApp(context),
     close: () => started().close(),

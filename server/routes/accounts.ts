@@ -1,17 +1,22 @@
-import { compare, hashSync } from 'bcryptjs';
-import type { FastifyInstance } from 'fastify';
+import { compare } from 'bcryptjs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate, Fields, ok, refuse, reply } from '../http';
+import type { Verdict } from '../limits';
 import { userJson } from '../records';
-import { emailKey, hashPassword, type CodeCheck, type Store, tokenDigest } from '../state';
+import {
+  type CodeCheck,
+  type CodePurpose,
+  DUMMY_HASH,
+  emailKey,
+  hashPassword,
+  type Store,
+  tokenDigest,
+} from '../state';
 
 // Sign-in, registration, password recovery, password change, logout, suggestions and the push
 // token. Every request is checked in full before anything is changed, so a refused request
 // leaves the accounts as they were.
-
-// A hash to compare against when the registration number is unknown, so that a wrong number
-// costs the same time as a wrong password.
-const DUMMY_HASH = hashSync('no such account', 4);
 
 const CODE_MESSAGES: Record<Exclude<CodeCheck, { ok: true }>['reason'], string> = {
   invalid: 'Invalid OTP. Please check the code and try again.',
@@ -42,7 +47,39 @@ function newPassword(f: Fields, field: string, confirmation: string): string | u
   return password;
 }
 
+/** A limit reached: 429 with the message the app shows, and when to come back. */
+function tooMany(res: FastifyReply, verdict: Exclude<Verdict, { ok: true }>): FastifyReply {
+  res.header('retry-after', String(Math.ceil(verdict.retryAfterMs / 1000)));
+  return reply(res, 429, false, verdict.message);
+}
+
 export function accountRoutes(app: FastifyInstance, store: Store): void {
+  const limits = store.codeLimits;
+
+  /** Checks a code under the limits on wrong codes; undefined after answering a refusal. */
+  function checkCode(
+    req: FastifyRequest,
+    res: FastifyReply,
+    purpose: CodePurpose,
+    email: string,
+    otp: string,
+  ): number | undefined {
+    const address = emailKey(email);
+    const allowed = limits.tryCode(purpose, address, req.ip);
+    if (!allowed.ok) {
+      tooMany(res, allowed);
+      return undefined;
+    }
+    const check = store.checkCode(purpose, email, otp);
+    if (!check.ok) {
+      if (check.reason !== 'expired') limits.wrongCode(purpose, address, req.ip);
+      refuse(res, CODE_MESSAGES[check.reason]);
+      return undefined;
+    }
+    limits.rightCode(purpose, address);
+    return check.accountId;
+  }
+
   app.post('/api/login', status, async (req, res) => {
     const f = new Fields(req.body);
     const regNo = f.text('reg_no', { max: 20 });
@@ -101,6 +138,8 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     if (account === undefined || account.status !== 'Inactive' || !store.tokens.has(session.key)) {
       return reply(res, 409, false, 'This account is already registered.');
     }
+    const send = limits.sendCode('registration', emailKey(email!), req.ip);
+    if (!send.ok) return tooMany(res, send);
     store.pending.set(account.id, {
       accountId: account.id,
       email: email!,
@@ -120,10 +159,10 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const email = f.email('email');
     const otp = otpField(f);
     if (f.failed) return f.reject(res);
-    const check = store.checkCode('registration', email!, otp!);
-    if (!check.ok) return refuse(res, CODE_MESSAGES[check.reason]);
-    const pending = store.pending.get(check.accountId);
-    const account = store.accounts.get(check.accountId);
+    const accountId = checkCode(req, res, 'registration', email!, otp!);
+    if (accountId === undefined) return res;
+    const pending = store.pending.get(accountId);
+    const account = store.accounts.get(accountId);
     if (
       pending === undefined ||
       account === undefined ||
@@ -156,6 +195,8 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const pending = [...store.pending.values()].find((p) => emailKey(p.email) === emailKey(email!));
     if (pending === undefined)
       return refuse(res, 'No registration is waiting for this email address.');
+    const send = limits.sendCode('registration', emailKey(pending.email), req.ip);
+    if (!send.ok) return tooMany(res, send);
     store.sendMail(
       pending.email,
       'registration',
@@ -168,6 +209,9 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const f = new Fields(req.body);
     const email = f.email('email');
     if (f.failed) return f.reject(res);
+    // Counted for every address, known or not, so a 429 does not tell which have an account.
+    const send = limits.sendCode('reset', emailKey(email!), req.ip);
+    if (!send.ok) return tooMany(res, send);
     const account = store.accountByEmail(email!);
     if (account)
       store.sendMail(account.email, 'reset', store.issueCode('reset', account.id, account.email));
@@ -180,9 +224,9 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const email = f.email('email');
     const otp = otpField(f);
     if (f.failed) return f.reject(res);
-    const check = store.checkCode('reset', email!, otp!);
-    if (!check.ok) return refuse(res, CODE_MESSAGES[check.reason]);
-    const account = store.accounts.get(check.accountId);
+    const accountId = checkCode(req, res, 'reset', email!, otp!);
+    if (accountId === undefined) return res;
+    const account = store.accounts.get(accountId);
     if (account === undefined) return refuse(res, CODE_MESSAGES.invalid);
     store.consumeCode('reset', email!);
     const token = store.issueToken(account.id, 'reset');
@@ -195,14 +239,18 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const f = new Fields(req.body);
     const password = newPassword(f, 'password', 'password_confirmation');
     if (f.failed) return f.reject(res);
-    const passwordHash = await hashPassword(password!);
-    // The reset token is single-use: a second request racing this one finds it gone.
-    if (!store.tokens.has(session.key)) return reply(res, 401, false, 'Unauthenticated.');
-    const account = session.account;
-    account.passwordHash = passwordHash;
-    store.revokeAccountTokens(account.id);
-    const token = store.issueToken(account.id, 'access');
-    return ok(res, 'Password reset successfully.', { data: { token, student: userJson(account) } });
+    return store.withPasswordLock(session.account.id, async () => {
+      const passwordHash = await hashPassword(password!);
+      // The reset token is single-use: a second request racing this one finds it gone.
+      if (!store.tokens.has(session.key)) return reply(res, 401, false, 'Unauthenticated.');
+      const account = session.account;
+      account.passwordHash = passwordHash;
+      store.revokeAccountTokens(account.id);
+      const token = store.issueToken(account.id, 'access');
+      return ok(res, 'Password reset successfully.', {
+        data: { token, student: userJson(account) },
+      });
+    });
   });
 
   app.post('/api/change-password', status, async (req, res) => {
@@ -215,16 +263,19 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     if (f.failed) return f.reject(res);
     if (userId !== session.account.id)
       return reply(res, 403, false, 'You can only change your own password.');
-    if (!(await compare(current!, session.account.passwordHash))) {
-      f.add('current_password', 'The current password is incorrect.');
-      return f.reject(res);
-    }
-    const passwordHash = await hashPassword(password!);
-    if (!store.tokens.has(session.key)) return reply(res, 401, false, 'Unauthenticated.');
-    session.account.passwordHash = passwordHash;
-    // Other devices are signed out; this one stays signed in so that its logout goes through.
-    store.revokeAccountTokens(session.account.id, session.key);
-    return ok(res, 'Password changed successfully.');
+    return store.withPasswordLock(session.account.id, async () => {
+      if (!store.tokens.has(session.key)) return reply(res, 401, false, 'Unauthenticated.');
+      if (!(await compare(current!, session.account.passwordHash))) {
+        f.add('current_password', 'The current password is incorrect.');
+        return f.reject(res);
+      }
+      const passwordHash = await hashPassword(password!);
+      if (!store.tokens.has(session.key)) return reply(res, 401, false, 'Unauthenticated.');
+      session.account.passwordHash = passwordHash;
+      // Other devices are signed out; this one stays signed in so that its logout goes through.
+      store.revokeAccountTokens(session.account.id, session.key);
+      return ok(res, 'Password changed successfully.');
+    });
   });
 
   app.post('/api/logout', status, async (req, res) => {

@@ -769,7 +769,8 @@ export const GALLERY: GalleryDef[] = [
     creator: 0,
   },
   {
-    description: 'Welcome week: new students find their way around campus.',
+    description:
+      'Welcome week: new students find their way around campus, meet their class representatives, register their courses and collect their identity cards at the admissions office.',
     pictures: [
       ['Welcome desk', 'crowd'],
       ['Campus tour', 'campus'],

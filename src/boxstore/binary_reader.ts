@@ -3,9 +3,7 @@ import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import type { BoxReader } from './types';
 import { decodeUtf8 } from './utf8';
-import { GenericRecord, KindedValue, ValueKind as K } from './value_kinds';
-
-const MAX_DEPTH = 512;
+import { GenericRecord, KindedValue, MAX_NESTING, ValueKind as K } from './value_kinds';
 
 /**
  * Reads the value encoding from bytes[pos, end). With a registry, records go through their
@@ -214,7 +212,7 @@ export class BinaryReader implements BoxReader {
   }
 
   private _enter(): void {
-    if (++this._depth > MAX_DEPTH) throw new BoxStoreError('values are nested too deeply');
+    if (++this._depth > MAX_NESTING) throw new BoxStoreError('values are nested too deeply');
   }
 
   private _dateTime(): DateTime {

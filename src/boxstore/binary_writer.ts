@@ -3,10 +3,13 @@ import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import type { BoxWriter } from './types';
 import { encodeUtf8Into } from './utf8';
-import { type GenericDateTime, GenericRecord, KindedValue, ValueKind as K } from './value_kinds';
-
-/** Records nested deeper than this are taken for a cycle. */
-const MAX_DEPTH = 512;
+import {
+  type GenericDateTime,
+  GenericRecord,
+  KindedValue,
+  MAX_NESTING,
+  ValueKind as K,
+} from './value_kinds';
 
 /** The value encoding, written into a growing buffer. */
 export class BinaryWriter implements BoxWriter {
@@ -195,17 +198,30 @@ export class BinaryWriter implements BoxWriter {
   }
 
   writeList(value: readonly unknown[]): void {
+    this._enter();
     this._kind(K.list);
     this.writeUint32(value.length);
     for (let i = 0; i < value.length; i++) this.writeValue(value[i]);
+    this._depth--;
   }
 
   writeMap(value: ReadonlyMap<unknown, unknown>): void {
+    this._enter();
     this._kind(K.map);
     this.writeUint32(value.size);
     for (const [k, v] of value) {
       this.writeValue(k);
       this.writeValue(v);
+    }
+    this._depth--;
+  }
+
+  /** Lists, maps and records count alike, as the reader counts them. */
+  private _enter(): void {
+    if (++this._depth > MAX_NESTING) {
+      throw new BoxStoreError(
+        `values are nested more than ${MAX_NESTING} levels deep (a cycle?): they could not be read back`,
+      );
     }
   }
 
@@ -247,9 +263,7 @@ export class BinaryWriter implements BoxWriter {
     if (codec === undefined) {
       throw new BoxStoreError(`no codec is registered for ${describeValue(value)}`);
     }
-    if (++this._depth > MAX_DEPTH) {
-      throw new BoxStoreError('records are nested too deeply (a cycle?)');
-    }
+    this._enter();
     this._kind(K.firstRecord + codec.typeId);
     codec.write(this, value);
     this._depth--;
@@ -283,12 +297,14 @@ export class BinaryWriter implements BoxWriter {
         return this.writeList(v);
       case K.map: {
         const pairs = kv.value as readonly (readonly [KindedValue, KindedValue])[];
+        this._enter();
         this._kind(K.map);
         this.writeUint32(pairs.length);
         for (const [k, val] of pairs) {
           this.writeKinded(k);
           this.writeKinded(val);
         }
+        this._depth--;
         return;
       }
       case K.dateTimeWithoutZone:
@@ -309,7 +325,7 @@ export class BinaryWriter implements BoxWriter {
         if (kv.kind >= K.firstRecord && kv.kind <= 255 && kv.value instanceof GenericRecord) {
           const fields = kv.value.fields;
           if (fields.size > 255) throw new BoxStoreError('a record has at most 255 fields');
-          if (++this._depth > MAX_DEPTH) throw new BoxStoreError('records are nested too deeply');
+          this._enter();
           this._kind(kv.kind);
           this.writeByte(fields.size);
           for (const [n, fv] of fields) {

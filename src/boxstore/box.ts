@@ -104,6 +104,12 @@ export function decodeBoxFile<V = unknown>(
   return { entries, dead, walk, unreadable: [...unreadable] };
 }
 
+/** Frames ready to be written, with the values decoded back from them. */
+interface Encoded<V> {
+  frames: { key: BoxKey; value: V; length: number }[];
+  bytes: Uint8Array;
+}
+
 /** Recovery owed to the file before the next write. */
 interface Pending {
   /** Cut the file back here: a failed append may have left part of its bytes. */
@@ -222,28 +228,13 @@ export class Box<V = unknown> {
    */
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
-    const frames: { key: BoxKey; value: V; length: number }[] = [];
-    let bytes: Uint8Array;
+    let encoded: Encoded<V>;
     try {
-      const w = this._ctx.writer;
-      w.reset();
-      for (const [key, value] of entries) {
-        checkKey(key);
-        const before = w.length;
-        try {
-          encodeFrame(w, key, true, value);
-        } catch (err) {
-          throw new BoxStoreError(
-            `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
-            { cause: err },
-          );
-        }
-        frames.push({ key, value, length: w.length - before });
-      }
-      bytes = w.toBytes();
+      encoded = this._encode(entries);
     } catch (err) {
       return Promise.reject(this._wrap(err, 'cannot write'));
     }
+    const { frames, bytes } = encoded;
     if (frames.length === 0) return this._enqueue(async () => {});
     return this._enqueue(async () => {
       await this._settle();
@@ -261,6 +252,78 @@ export class Box<V = unknown> {
       this._end = offset;
       await this._compactIfDue();
     });
+  }
+
+  /**
+   * Replaces the whole content of the box with these entries (a later duplicate key wins) in
+   * one crash-safe step: the new content is written as a compacted file and renamed over the
+   * box file, so a reader (or the next start after a crash) finds the old content or the new,
+   * never a mix. If it fails, the box keeps its old content.
+   */
+  replaceAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    if (this._closed) return Promise.reject(this._closedError());
+    let encoded: Encoded<V>;
+    try {
+      const unique = new Map<BoxKey, V>();
+      for (const [key, value] of entries) {
+        unique.delete(key);
+        unique.set(key, value);
+      }
+      encoded = this._encode(unique);
+    } catch (err) {
+      return Promise.reject(this._wrap(err, 'cannot write'));
+    }
+    return this._enqueue(async () => {
+      await this._swapIn(encoded.bytes, ['the new content', 'the new content']);
+      const next = new Map<BoxKey, Entry<V>>();
+      let offset = 0;
+      for (const f of encoded.frames) {
+        next.set(f.key, { value: f.value, offset, length: f.length });
+        offset += f.length;
+      }
+      this._entries = next;
+      this._dropped.clear();
+      this._sorted = null;
+      this._dead = 0;
+      this._end = offset;
+      this._pending = { cut: null, reload: false };
+    });
+  }
+
+  /**
+   * Encodes one put frame per entry. Each value kept in memory is decoded back from its frame:
+   * the box holds its own copy, exactly what the file holds, so a caller who changes its object
+   * afterwards changes nothing here, and `get` gives what a reopened box would give.
+   */
+  private _encode(entries: Iterable<readonly [BoxKey, V]>): Encoded<V> {
+    const w = this._ctx.writer;
+    w.reset();
+    const spans: { key: BoxKey; start: number; end: number }[] = [];
+    for (const [key, value] of entries) {
+      checkKey(key);
+      const start = w.length;
+      try {
+        encodeFrame(w, key, true, value);
+      } catch (err) {
+        throw new BoxStoreError(
+          `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
+          { cause: err },
+        );
+      }
+      spans.push({ key, start, end: w.length });
+    }
+    const bytes = w.toBytes();
+    const reader = new BinaryReader(
+      bytes,
+      this._options.generic === true ? null : this._ctx.registry,
+    );
+    const frames = spans.map(({ key, start, end }) => {
+      // Length, key kind, then the u32 int key or the counted UTF-8 text key.
+      const valueStart = start + 5 + (typeof key === 'number' ? 4 : 1 + bytes[start + 5]!);
+      reader.setRange(valueStart, end - 4);
+      return { key, value: reader.readValue() as V, length: end - start };
+    });
+    return { frames, bytes };
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -424,23 +487,32 @@ export class Box<V = unknown> {
       offsets[i] = pos;
       pos += e.length;
     }
-    try {
-      await files.write(dir, this._compactionName, out);
-    } catch (err) {
-      await files.delete(dir, this._compactionName).catch(() => {});
-      throw this._wrap(err, 'cannot write the compaction file');
-    }
-    try {
-      await files.rename(dir, this._compactionName, this._fileName);
-    } catch (err) {
-      // Either file holds the same live entries, but their offsets differ: read it again.
-      this._pending.reload = true;
-      throw this._wrap(err, 'cannot put the compacted file in place');
-    }
+    await this._swapIn(out, ['the compaction file', 'the compacted file']);
     for (let i = 0; i < live.length; i++) live[i]!.offset = offsets[i]!;
     this._dropped.clear();
     this._dead = 0;
     this._end = total;
+  }
+
+  /**
+   * Writes `bytes` as the compaction file and renames it over the box file: the one crash-safe
+   * way to change the file whole (an interrupted swap leaves the old box file, see opening).
+   */
+  private async _swapIn(bytes: Uint8Array, [written, placed]: [string, string]): Promise<void> {
+    const { files, dir } = this._ctx;
+    try {
+      await files.write(dir, this._compactionName, bytes);
+    } catch (err) {
+      await files.delete(dir, this._compactionName).catch(() => {});
+      throw this._wrap(err, `cannot write ${written}`);
+    }
+    try {
+      await files.rename(dir, this._compactionName, this._fileName);
+    } catch (err) {
+      // Memory and the file may disagree on offsets or content now: read it again first.
+      this._pending.reload = true;
+      throw this._wrap(err, `cannot put ${placed} in place`);
+    }
   }
 
   private _sortedKeys(): BoxKey[] {

@@ -125,6 +125,69 @@ describe('entries', () => {
     expect(box.keys()).toEqual(['x'.repeat(255)]);
   });
 
+  it.each<[string, string]>([
+    ['a lone high surrogate', '\uD800'],
+    ['a lone low surrogate', '\uDC00'],
+    ['a low surrogate before its high one', 'a\uDC00\uD800b'],
+    ['a high surrogate at the end', 'week\uD83D'],
+  ])('refuses %s in a text key, which UTF-8 cannot hold', async (_, key) => {
+    const { store } = testStore(dir);
+    const box = await store.openBox('keys');
+    await expect(box.put(key, 1)).rejects.toThrow(/text keys must be well-formed text/);
+    await expect(box.replaceAll([[key, 1]])).rejects.toThrow(/well-formed/);
+    expect(box.length).toBe(0);
+    // Paired surrogates are text like any other.
+    await box.putAll([
+      ['\uD83D\uDE00', 1],
+      ['\uD83D\uDE01', 2],
+    ]);
+    await box.close();
+    const again = await testStore(dir).store.openBox('keys');
+    expect(again.entries()).toEqual([
+      ['\uD83D\uDE00', 1],
+      ['\uD83D\uDE01', 2],
+    ]);
+  });
+
+  it("keeps its own copy of a put value: changing the caller's object changes nothing", async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<unknown>('copies');
+    const tags = ['a', 'b'];
+    const n = note(1);
+    const map = new Map<unknown, unknown>([['k', [1, 2]]]);
+    await box.put(1, n);
+    await box.putAll([
+      [2, tags],
+      [3, map],
+    ]);
+    await box.replaceAll([
+      [1, n],
+      [2, tags],
+      [3, map],
+      [4, n.author],
+    ]);
+    n.tags.push('changed');
+    (n.author as { name: string }).name = 'changed';
+    tags.push('c');
+    map.set('k', 'changed');
+    const kept = [box.get(1), box.get(2), box.get(3), box.get(4)];
+    expect(kept).toEqual([note(1), ['a', 'b'], new Map([['k', [1, 2]]]), note(1).author]);
+    await box.close();
+    const again = await testStore(dir).store.openBox<unknown>('copies');
+    expect([again.get(1), again.get(2), again.get(3), again.get(4)]).toEqual(kept);
+  });
+
+  it('refuses a value nested deeper than it can read back, before writing anything', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox('deep');
+    let value: unknown = 'leaf';
+    for (let i = 0; i < 600; i++) value = [value];
+    await expect(box.put(1, value)).rejects.toThrow(/nested more than 512 levels/);
+    expect(fs.statSync(path.join(dir, 'deep.box')).size).toBe(0);
+    await box.close();
+    await expect(testStore(dir).store.openBox('deep')).resolves.toHaveProperty('length', 0);
+  });
+
   it('refuses a value without codec, and the box stays usable', async () => {
     const { store } = testStore(dir);
     const box = await store.openBox('values');
@@ -184,7 +247,9 @@ describe('the store', () => {
   it('keeps a second store off an open box until it is closed', async () => {
     const first = testStore(dir).store;
     const box = await first.openBox('user');
-    expect(fs.readFileSync(path.join(dir, 'user.lock'), 'utf8')).toBe(String(process.pid));
+    expect(fs.readFileSync(path.join(dir, 'user.lock'), 'utf8')).toMatch(
+      new RegExp(`^${process.pid} [0-9a-f]{16}$`),
+    );
     const second = testStore(dir).store;
     await expect(second.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);
     await box.close();
@@ -206,7 +271,7 @@ describe('the store', () => {
     const dead = spawnSync('true').pid;
     fs.writeFileSync(lockFile, String(dead));
     const box = await testStore(dir).store.openBox('user');
-    expect(fs.readFileSync(lockFile, 'utf8')).toBe(String(process.pid));
+    expect(fs.readFileSync(lockFile, 'utf8')).toMatch(new RegExp(`^${process.pid} `));
     await box.close();
     // Our own pid, left by an earlier process that had it: not held here, so stale.
     fs.writeFileSync(lockFile, String(process.pid));
@@ -260,6 +325,48 @@ const taggedV2: RecordCodec<Tagged> = {
     return t;
   },
 };
+
+describe('replaceAll', () => {
+  it('replaces the whole content with one written file, no dead frames, in key order', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<Note>('all');
+    await box.putAll([1, 2, 3].map((k) => [k, note(k)] as const));
+    await box.put(2, note(2, 'again'));
+    await box.replaceAll([
+      [5, note(5)],
+      ['user', note(9)],
+      [3, note(3, 'first')],
+      [3, note(3, 'later wins')],
+    ]);
+    expect(box.keys()).toEqual([3, 5, 'user']);
+    expect(box.get(3)!.title).toBe('later wins');
+    expect(box.deadFrames).toBe(0);
+    expect(frameCount(path.join(dir, 'all.box'))).toBe(3);
+    // Appends after it land after the new content.
+    await box.put(6, note(6));
+    await box.close();
+    const again = await testStore(dir).store.openBox<Note>('all');
+    expect(again.keys()).toEqual([3, 5, 6, 'user']);
+    expect(again.get(3)!.title).toBe('later wins');
+    await again.replaceAll([]);
+    expect(again.length).toBe(0);
+    expect(fs.statSync(path.join(dir, 'all.box')).size).toBe(0);
+  });
+
+  it('leaves the old content whole when a value cannot be stored', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<unknown>('all');
+    await box.put(1, 'old');
+    await expect(
+      box.replaceAll([
+        [1, 'new'],
+        [2, new Date()],
+      ]),
+    ).rejects.toThrow(/the value for key 2 cannot be stored/);
+    expect(box.entries()).toEqual([[1, 'old']]);
+    expect(fs.readdirSync(dir).sort()).toEqual(['all.box', 'all.lock']);
+  });
+});
 
 describe('unreadable entries', () => {
   async function writeOld(): Promise<void> {

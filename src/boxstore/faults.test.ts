@@ -8,7 +8,8 @@ type Step =
   | { op: 'put'; entries: [BoxKey, Note][] }
   | { op: 'delete'; key: BoxKey }
   | { op: 'clear' }
-  | { op: 'compact' };
+  | { op: 'compact' }
+  | { op: 'replace'; entries: [BoxKey, Note][] };
 
 /** Puts, a delete, a clear, enough replacements for a compaction, an explicit compaction. */
 const STEPS: Step[] = [
@@ -29,6 +30,8 @@ const STEPS: Step[] = [
   { op: 'compact' },
   { op: 'put', entries: [['currentUser', note(99)]] },
   { op: 'delete', key: 0 },
+  { op: 'replace', entries: [0, 5, 9, 70].map((k): [BoxKey, Note] => [k, note(k, 'v3')]) },
+  { op: 'put', entries: [[1, note(1, 'after the replace')]] },
 ];
 
 /** What each key may hold after a reopen: certainly one value, or one of several. */
@@ -49,10 +52,15 @@ class Model {
     } else if (step.op === 'clear') {
       this.entries.clear();
       this.uncertain.clear();
+    } else if (step.op === 'replace') {
+      this.entries.clear();
+      this.uncertain.clear();
+      for (const [k, v] of step.entries) this.entries.set(k, v);
     }
   }
 
   failed(step: Step): void {
+    // A failed replace leaves the old content whole: nothing becomes uncertain.
     if (step.op !== 'put') return;
     for (const [k, v] of step.entries) this.uncertain.set(k, [...(this.uncertain.get(k) ?? []), v]);
   }
@@ -70,12 +78,14 @@ async function apply(box: Box<Note>, step: Step): Promise<void> {
       return box.clear();
     case 'compact':
       return box.compact();
+    case 'replace':
+      return box.replaceAll(step.entries);
   }
 }
 
 function sameEntries(box: Box<Note>, expected: Map<BoxKey, Note>): boolean {
   if (box.length !== expected.size) return false;
-  for (const [k, v] of expected) if (box.get(k) !== v) return false;
+  for (const [k, v] of expected) if (JSON.stringify(box.get(k)) !== JSON.stringify(v)) return false;
   return true;
 }
 
@@ -97,7 +107,7 @@ async function run(dir: string, files: FaultyFiles, model: Model): Promise<void>
       expect(err).toBeInstanceOf(BoxStoreError);
       model.failed(step);
     }
-    // Whatever failed, memory holds exactly the writes that completed (the very objects put).
+    // Whatever failed, memory holds exactly the writes that completed.
     if (!sameEntries(box, model.entries)) {
       expect(new Map(box.entries())).toEqual(model.entries);
     }

@@ -22,6 +22,13 @@ export function checkKey(key: unknown): asserts key is BoxKey {
     return;
   }
   if (typeof key === 'string') {
+    const lone = loneSurrogateAt(key);
+    if (lone >= 0) {
+      // UTF-8 has no form for it: it would be stored as U+FFFD and meet other keys there.
+      throw new BoxStoreError(
+        `text keys must be well-formed text: ${JSON.stringify(key)} has a lone surrogate at index ${lone}`,
+      );
+    }
     // A UTF-16 unit takes at most 3 UTF-8 bytes, so short keys need no count.
     if (key.length * 3 > MAX_TEXT_KEY_BYTES && utf8Length(key) > MAX_TEXT_KEY_BYTES) {
       throw new BoxStoreError(`text keys are at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes`);
@@ -29,6 +36,23 @@ export function checkKey(key: unknown): asserts key is BoxKey {
     return;
   }
   throw new BoxStoreError(`keys are ints or texts, not ${key === null ? 'null' : typeof key}`);
+}
+
+/** Index of the first UTF-16 surrogate without its partner, or -1. */
+function loneSurrogateAt(s: string): number {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    return i;
+  }
+  return -1;
 }
 
 /** Box order: int keys ascending, then text keys in lexicographic order. */

@@ -11,7 +11,7 @@ import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
 import { Author, authorCodec, Note, noteCodec } from './testing/test_support';
 import { decodeUtf8, decodeUtf8Loop, encodeUtf8 } from './utf8';
-import { GenericRecord, KindedValue } from './value_kinds';
+import { GenericRecord, KindedValue, MAX_NESTING } from './value_kinds';
 
 function registry(): CodecRegistry {
   const r = new CodecRegistry();
@@ -126,6 +126,26 @@ describe('value encoding: refusals', () => {
   ])('writing %s fails with a BoxStoreError', (_, value, message) => {
     expect(() => encode(value)).toThrow(BoxStoreError);
     expect(() => encode(value)).toThrow(message);
+  });
+
+  it.each<[string, (inner: unknown) => unknown]>([
+    ['lists', (inner) => [inner]],
+    ['maps', (inner) => new Map([['k', inner]])],
+    [
+      'lists and maps by turns',
+      (inner) => (Array.isArray(inner) ? new Map([[1, inner]]) : [inner]),
+    ],
+  ])('writes %s nested as deep as the reader reads, and refuses one level more', (_, wrap) => {
+    const nest = (levels: number) => {
+      let v: unknown = 1;
+      for (let i = 0; i < levels; i++) v = wrap(v);
+      return v;
+    };
+    expect(decode(encode(nest(MAX_NESTING)))).toEqual(nest(MAX_NESTING));
+    expect(() => encode(nest(MAX_NESTING + 1))).toThrow(/nested more than 512 levels/);
+    // The reader refuses the same depth, so nothing the writer accepts is lost on reading.
+    const tooDeep = [11, ...le32(1), 4, ...le32(1), 0x6b, ...encode(nest(MAX_NESTING))];
+    expect(() => decode(tooDeep)).toThrow(/nested too deeply/);
   });
 
   it('refuses a non-integer through writeInt and a bad field byte', () => {

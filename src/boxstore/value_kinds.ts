@@ -1,3 +1,10 @@
+/**
+ * How deep lists, maps and records may nest in one stored value. The reader stops here (a
+ * deeper value is taken for damage or a cycle), so the writer refuses the same: a value it wrote
+ * must always read back.
+ */
+export const MAX_NESTING = 512;
+
 /** The kind byte that starts every stored value. */
 export const ValueKind = {
   null: 0,

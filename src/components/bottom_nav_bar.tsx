@@ -47,6 +47,7 @@ function Tab({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPre
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab-${tab.label}`}
     >
       <Animated.View

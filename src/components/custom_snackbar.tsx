@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '../services/change_notifier';
 import { poppins } from '../theme/theme';
@@ -75,6 +76,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function NoticeHost() {
   const queue = useListen(noticeQueue);
   const shown = queue.current;
+  const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -88,7 +90,9 @@ export function NoticeHost() {
 
   if (!shown) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: clamp(h(100), 72, 140) }]}>
+    // At the top, over the title bar: a screen's main action sits low and must stay in sight
+    // while the notice explains why it failed.
+    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + clamp(h(12), 8, 20) }]}>
       <Animated.View style={{ opacity }}>
         <Pressable onPress={() => queue.dismissCurrent()} accessibilityLabel="Dismiss notice">
           <CustomSnackbarCard key={shown.id} notice={shown.notice} />

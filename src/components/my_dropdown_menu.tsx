@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DropdownOptions, Validator } from '../services/input_validators';
@@ -22,6 +22,8 @@ export interface MyDropdownMenuProps {
   enableFilter?: boolean;
   testID?: string;
   backgroundColor?: string;
+  /** Shown in the open list when there are no options at all (why, and what to do). */
+  emptyList?: ReactNode;
 }
 
 // Only one list is open at a time: opening one closes the other.
@@ -61,6 +63,7 @@ export function MyDropdownMenu({
   enableFilter = false,
   testID,
   backgroundColor,
+  emptyList,
 }: MyDropdownMenuProps) {
   const theme = useThemeProvider().currentTheme;
   const { width, w, h, sp } = useResponsive();
@@ -121,6 +124,8 @@ export function MyDropdownMenu({
   const entries = filterEntries(options, open ? query : null);
   const shownText = query ?? selectedLabel ?? '';
   const textStyle = [poppins('regular'), { color: c.onSurface, fontSize: sp(16) }];
+  // The filter field shows the choice through an ellipsizing copy while nobody types in it.
+  const ellipsized = enableFilter && !focused && query === null && selectedLabel !== undefined;
 
   const trailing = (
     <Pressable
@@ -154,27 +159,41 @@ export function MyDropdownMenu({
         trailing={trailing}
       >
         {enableFilter ? (
-          <TextInput
-            ref={inputRef}
-            testID={testID}
-            role="combobox"
-            accessibilityLabel={label}
-            aria-expanded={open}
-            value={shownText}
-            onChangeText={(t) => {
-              setQuery(t);
-              if (!open) openMenu();
-            }}
-            onFocus={() => {
-              if (blurTimer.current) clearTimeout(blurTimer.current);
-              openMenu();
-            }}
-            onBlur={() => {
-              blurTimer.current = setTimeout(closeMenu, CLOSE_AFTER_BLUR_MS);
-            }}
-            autoCorrect={false}
-            style={[styles.input, ...textStyle]}
-          />
+          <View style={styles.pressArea}>
+            <TextInput
+              ref={inputRef}
+              testID={testID}
+              role="combobox"
+              accessibilityLabel={label}
+              aria-expanded={open}
+              value={shownText}
+              onChangeText={(t) => {
+                setQuery(t);
+                if (!open) openMenu();
+              }}
+              onFocus={() => {
+                if (blurTimer.current) clearTimeout(blurTimer.current);
+                openMenu();
+              }}
+              onBlur={() => {
+                blurTimer.current = setTimeout(closeMenu, CLOSE_AFTER_BLUR_MS);
+              }}
+              autoCorrect={false}
+              style={[styles.input, ...textStyle, ellipsized ? styles.hiddenText : null]}
+            />
+            {ellipsized ? (
+              // A text field cannot end a long choice with an ellipsis; this copy of it can.
+              <Text
+                numberOfLines={1}
+                pointerEvents="none"
+                importantForAccessibility="no"
+                accessibilityElementsHidden
+                style={[styles.overlay, ...textStyle]}
+              >
+                {selectedLabel}
+              </Text>
+            ) : null}
+          </View>
         ) : (
           <Pressable
             testID={testID}
@@ -185,7 +204,7 @@ export function MyDropdownMenu({
             onPress={() => (open ? closeMenu() : openMenu())}
             style={styles.pressArea}
           >
-            <Text numberOfLines={1} style={textStyle}>
+            <Text numberOfLines={1} style={[styles.shrink, ...textStyle]}>
               {shownText}
             </Text>
           </Pressable>
@@ -211,6 +230,9 @@ export function MyDropdownMenu({
             },
           ]}
         >
+          {options.size === 0 && emptyList ? (
+            <View style={{ paddingHorizontal: w(16), paddingVertical: h(8) }}>{emptyList}</View>
+          ) : null}
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
             {entries.map(([entryLabel, entryValue]) => (
               <Pressable
@@ -243,7 +265,11 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
-  pressArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  // minWidth 0: a flex item may then be narrower than its text, which ends in an ellipsis.
+  pressArea: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  shrink: { flexShrink: 1 },
+  overlay: { position: 'absolute', left: 0, right: 0 },
+  hiddenText: { color: 'transparent' },
   list: {
     elevation: 3,
     shadowColor: '#000000',

@@ -25,6 +25,25 @@ describe('PageController', () => {
     expect(pages).toEqual([3]);
   });
 
+  // A screen pushed on top hides the pager; on web it comes back scrolled to the start.
+  it('keeps its page while hidden and scrolls it back into place when shown again', () => {
+    const { controller, offsets, pages } = setup();
+    controller.jumpToPage(4);
+    controller.setPageWidth(0);
+    controller.reportOffset(0);
+    expect(controller.page).toBe(4);
+    controller.setPageWidth(100);
+    expect(offsets).toEqual([400, 400]);
+    // Shown again, it may first report where it was reset to: it is put back.
+    controller.reportOffset(0);
+    expect(offsets).toEqual([400, 400, 400]);
+    controller.reportOffset(400);
+    expect(pages).toEqual([4]);
+    // From then on the user's swipes count again.
+    controller.reportOffset(200);
+    expect(controller.page).toBe(2);
+  });
+
   it('reports every page passed during an animation and ends on the target', async () => {
     const { controller, pages } = setup();
     const done = controller.animateToPage(4, 300);

@@ -28,6 +28,10 @@ export class PageController extends ChangeNotifier {
   private _offset: number;
   private _page: number;
   private _frame: unknown;
+  /** Laid out at zero width: the view is hidden (a screen pushed on top, on web). */
+  private _hidden = false;
+  /** Shown again, and the view has not yet reported the restored position. */
+  private _restoring = false;
 
   constructor(
     initialPage = 0,
@@ -51,16 +55,52 @@ export class PageController extends ChangeNotifier {
     this._target = target;
   }
 
-  /** The view's width; keeps the current page in place when it changes. */
+  /**
+   * The view's width; keeps the current page in place when it changes. A width of zero means
+   * the view is hidden: a hidden page view (web) loses its scroll position, so what it reports
+   * then is ignored, and the current page is scrolled back into place when it shows again.
+   */
   setPageWidth(width: number): void {
-    if (width <= 0 || width === this._pageWidth) return;
+    if (width <= 0) {
+      this.hide();
+      return;
+    }
+    if (width === this._pageWidth && !this._hidden) return;
     this._pageWidth = width;
+    if (this._hidden) {
+      this.show();
+      return;
+    }
     this._offset = this._page * width;
+    this._target?.scrollTo({ x: this._offset, animated: false });
+  }
+
+  /** The view is covered or hidden: what it reports until `show` is not the user's doing. */
+  hide(): void {
+    this._hidden = true;
+  }
+
+  /** The view is on screen again: the current page is scrolled back into place. */
+  show(): void {
+    if (!this._hidden) return;
+    this._hidden = false;
+    this._restoring = true;
+    this._offset = this._page * this._pageWidth;
     this._target?.scrollTo({ x: this._offset, animated: false });
   }
 
   /** From the view's scroll events. */
   reportOffset(x: number): void {
+    if (this._hidden) return;
+    if (this._restoring) {
+      // A view shown again may report where it was reset to before it takes the restored
+      // position (web): put it back until it reports the page it was left on.
+      if (Math.abs(x - this._offset) > 1) {
+        this._target?.scrollTo({ x: this._offset, animated: false });
+        return;
+      }
+      this._restoring = false;
+    }
     this._offset = x;
     this._updatePage();
   }

@@ -1,14 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Providers, ProvidersRoot } from '../services/providers';
+import { ThemeProvider } from '../services/theme_provider';
+import { contrastRatio } from '../theme/contrast';
+import { darkMode, lightMode } from '../theme/theme';
 import { TextEditingController } from './form_state';
 import { PinCodeField } from './pin_code_field';
 
-async function renderPin() {
+async function renderPin(theme: 'light' | 'dark' = 'light') {
   const controller = new TextEditingController();
   const onChanged = jest.fn();
+  const themeProvider = new ThemeProvider();
+  // The stored choice (none) loads first; the test's choice is set after it.
+  await themeProvider.loadTheme();
+  themeProvider.isDarkMode = theme === 'dark';
   await render(
-    <ProvidersRoot providers={new Providers()}>
+    <ProvidersRoot providers={new Providers({ themeProvider })}>
       <PinCodeField controller={controller} onChanged={onChanged} />
     </ProvidersRoot>,
   );
@@ -44,4 +52,20 @@ describe('PinCodeField', () => {
     await act(async () => controller.clear());
     expect(screen.queryByText('9')).not.toBeOnTheScreen();
   });
+
+  test.each([
+    ['light', lightMode()],
+    ['dark', darkMode()],
+  ] as const)(
+    'the empty boxes stand out from the %s surface by at least 3:1',
+    async (name, theme) => {
+      await renderPin(name);
+      const boxes = screen.getAllByTestId('pin-box');
+      expect(boxes).toHaveLength(6);
+      for (const box of boxes) {
+        const { borderColor } = StyleSheet.flatten(box.props.style) as { borderColor: string };
+        expect(contrastRatio(borderColor, theme.colors.surface)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 });

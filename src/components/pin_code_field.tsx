@@ -3,9 +3,9 @@ import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'reac
 
 import { useThemeProvider } from '../services/providers';
 import { useResponsive } from '../theme/responsive';
+import { faintestVisible } from '../theme/contrast';
 import { poppins } from '../theme/theme';
 import { type TextEditingController, useControllerText } from './form_state';
-import { withAlpha } from './my_text_form_field';
 
 export interface PinCodeFieldProps {
   controller: TextEditingController;
@@ -48,6 +48,7 @@ function PinBox({
 
   return (
     <View
+      testID="pin-box"
       style={[
         styles.box,
         {
@@ -56,7 +57,8 @@ function PinBox({
           borderRadius: 8,
           borderWidth: 1.5,
           backgroundColor: c.surface,
-          borderColor: active || filled ? c.primary : withAlpha(c.primary, 0.3),
+          // An empty box must still be seen (3:1), in the dark theme too.
+          borderColor: active || filled ? c.primary : faintestVisible(c.primary, 0.3, c.surface),
         },
       ]}
     >

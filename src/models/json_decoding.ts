@@ -62,6 +62,19 @@ function isJsonObject(value: unknown): value is JsonObject {
 const INT_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** A JSON value as text: strings as they are, lists as "[a, b]", objects as "{k: v}". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
 /** int-lenient: the value's text form as a decimal integer, else undefined. */
 function lenientInt(value: unknown): number | undefined {
   let n: number;
@@ -170,19 +183,9 @@ export function decodeField(
       const out: string[] = [];
       for (let i = 0; i < value.length; i++) {
         const element: unknown = value[i];
-        if (typeof element === 'string') out.push(element);
-        else if (typeof element === 'number' || typeof element === 'boolean') {
-          out.push(String(element));
-        } else if (element !== null) {
-          // A null element is a missing entry, not the text "null"; anything else is no text.
-          throw new JsonDecodeError(
-            desc.name,
-            f.name,
-            key,
-            'an array of texts or numbers',
-            `${describeJsonValue(element)} at index ${i}`,
-          );
-        }
+        // A null element is a missing entry, not the text "null"; an object or a list becomes
+        // its text form like any other element, so one odd element does not fail the record.
+        if (element !== null && element !== undefined) out.push(textForm(element));
       }
       return out;
     }

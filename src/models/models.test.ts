@@ -114,7 +114,13 @@ describe('jsonToDart decoding rules', () => {
       'media',
       ['a'],
     ],
-    ['text-list: object element fails', GalleryPost.jsonToDart, { media: [{}] }, 'media', fails],
+    [
+      'text-list: object and list elements become their text form',
+      Event.jsonToDart,
+      { location: [{ room: 'B12', floor: 1 }, ['Hall', 2], true] },
+      'location',
+      ['{room: B12, floor: 1}', '[Hall, 2]', 'true'],
+    ],
     // record-list
     ['record-list: absent', Program.jsonToDart, {}, 'faculties', []],
     ['record-list: object fails', Program.jsonToDart, { faculties: {} }, 'faculties', fails],

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,34 +94,27 @@ function writeAll(fd: number, bytes: Uint8Array): void {
 const heldLocks = new Set<string>();
 
 /**
- * An exclusive lock file holding the owner's pid. It is created complete, under its final name,
- * by a hard link, so a reader never sees it half-written. A lock whose pid is no longer running
- * was left by a process that died: it is taken over.
+ * An exclusive lock file holding its owner's token: the pid, then a random nonce, so two
+ * owners with the same pid (a pid reused after a crash) still differ. It is created complete,
+ * under its final name, by a hard link, so a reader never sees it half-written, and the link
+ * fails when the name is taken.
+ *
+ * A lock whose pid is no longer running was left by a process that died and is taken over. Two
+ * processes may find the same dead lock at once; if each deleted it and linked its own, the
+ * second delete would remove the first one's fresh lock and both would open the box. So the
+ * dead lock is removed only under a takeover guard named after its token: of all the processes
+ * that saw that lock, one gets the guard, checks that the lock still holds that token, and
+ * removes it; the others back off and look again.
  */
 function takeLock(lockPath: string): BoxFileLock {
   const name = path.basename(lockPath);
   if (heldLocks.has(lockPath)) throw new Error(`${name} is already held in this process`);
-  const me = String(process.pid);
-  const tmp = `${lockPath}.${process.pid}.${Date.now()}.tmp`;
-  fs.writeFileSync(tmp, me);
-  try {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        fs.linkSync(tmp, lockPath);
-        break;
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 2) throw err;
-      }
-      const owner = readOwner(lockPath);
-      if (owner !== null && owner !== process.pid && isAlive(owner)) {
-        throw new Error(`${name} is held by running process ${owner}`);
-      }
-      // Dead owner, unreadable content, or our own pid left by an earlier process.
-      fs.rmSync(lockPath, { force: true });
-    }
-  } finally {
-    fs.rmSync(tmp, { force: true });
-  }
+  const token = newToken();
+  linkExclusive(lockPath, token, (owner) =>
+    owner === null ? `${name} keeps changing hands` : `${name} is held by running process ${owner}`,
+  );
+  // Ours by the link; read it back in case something outside this protocol replaced it.
+  if (readToken(lockPath) !== token) throw new Error(`${name} was taken by another process`);
   heldLocks.add(lockPath);
   let held = true;
   return {
@@ -128,18 +122,83 @@ function takeLock(lockPath: string): BoxFileLock {
       if (!held) return;
       held = false;
       heldLocks.delete(lockPath);
-      if (readOwner(lockPath) === process.pid) fs.rmSync(lockPath, { force: true });
+      if (readToken(lockPath) === token) fs.rmSync(lockPath, { force: true });
     },
   };
 }
 
-function readOwner(lockPath: string): number | null {
+/** Attempts before a lock that keeps changing hands counts as held. */
+const TAKE_ATTEMPTS = 8;
+
+/**
+ * Links a file holding `token` at `target`. A file already there whose owner runs is refused
+ * with `busy(owner)`; one whose owner died is removed under its guard and the link tried again.
+ */
+function linkExclusive(
+  target: string,
+  token: string,
+  busy: (owner: number | null) => string,
+): void {
+  const tmp = `${target}.${token.replace(/\s+/g, '-')}.tmp`;
+  fs.writeFileSync(tmp, token);
   try {
-    const text = fs.readFileSync(lockPath, 'utf8').trim();
-    return /^\d+$/.test(text) ? Number(text) : null;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        fs.linkSync(tmp, target);
+        return;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      }
+      if (attempt >= TAKE_ATTEMPTS) throw new Error(busy(null));
+      const seen = readToken(target);
+      if (seen === null) continue; // Gone (released) since the link: try again.
+      const owner = tokenPid(seen);
+      if (owner !== null && owner !== process.pid && isAlive(owner)) throw new Error(busy(owner));
+      removeIfStill(target, seen);
+    }
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
+}
+
+/** Removes `target` if it still holds `seen`, under the guard of that token. */
+function removeIfStill(target: string, seen: string): void {
+  const guard = `${target}.${guardSuffix(seen)}.takeover`;
+  try {
+    // A guard left by a process that died during a takeover is itself taken over this way.
+    linkExclusive(guard, newToken(), () => 'a takeover is under way');
+  } catch {
+    // Another process is removing this same dead lock: look again after it.
+    return;
+  }
+  try {
+    if (readToken(target) === seen) fs.rmSync(target, { force: true });
+  } finally {
+    fs.rmSync(guard, { force: true });
+  }
+}
+
+function newToken(): string {
+  return `${process.pid} ${crypto.randomBytes(8).toString('hex')}`;
+}
+
+/** A file-name-safe digest of a token (an old lock's text may be anything). */
+function guardSuffix(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex').slice(0, 16);
+}
+
+function readToken(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
   } catch {
     return null;
   }
+}
+
+/** The owner's pid: the token's first word (older lock files hold only the pid). */
+function tokenPid(token: string): number | null {
+  const first = token.trim().split(/\s+/)[0] ?? '';
+  return /^\d+$/.test(first) ? Number(first) : null;
 }
 
 function isAlive(pid: number): boolean {

@@ -1,6 +1,7 @@
 // Web: the local campus backend's push channel stands in for Firebase Cloud Messaging. A token
 // is issued by the backend, kept in the page's storage until deleted, and followed over a
-// Server-Sent Events stream that carries the pushes and the token's replacements.
+// Server-Sent Events stream that carries the pushes and the token's replacements. That channel
+// is a development route: a production web build never calls it, and has push messages off.
 import { getConfig } from '../config';
 import type {
   PushMessage,
@@ -20,6 +21,11 @@ type Listener<T> = (value: T) => void;
 function channelOrigin(): string {
   // The channel belongs to the backend, which also serves the web build.
   return new URL(getConfig().apiBaseUrl).origin;
+}
+
+/** Only development builds talk to the backend's development push channel. */
+function channelOn(): boolean {
+  return getConfig().buildProfile === 'development';
 }
 
 function storage(): Storage | undefined {
@@ -120,6 +126,7 @@ class WebPushChannel implements PushMessaging {
   private _issuing: Promise<string> | undefined;
 
   async initialize(): Promise<void> {
+    if (!channelOn()) throw new Error('Push messages are off in production web builds');
     if (typeof fetch !== 'function' || typeof ReadableStream === 'undefined') {
       throw new Error('This browser cannot follow the push channel');
     }
@@ -127,10 +134,11 @@ class WebPushChannel implements PushMessaging {
 
   async requestPermission(): Promise<PushPermission> {
     // The simulated channel needs no permission; showing notifications asks on its own.
-    return 'authorized';
+    return channelOn() ? 'authorized' : 'denied';
   }
 
   async getToken(): Promise<string | null> {
+    if (!channelOn()) return null;
     const token = readStoredToken() ?? (await this._issue());
     this._follow(token);
     return token;
@@ -140,6 +148,11 @@ class WebPushChannel implements PushMessaging {
     const token = readStoredToken();
     this._stopStream();
     if (!token) return;
+    if (!channelOn()) {
+      // Left by a development build on this origin: forget it without calling the channel.
+      writeStoredToken(null);
+      return;
+    }
     const response = await fetch(
       `${channelOrigin()}/__dev/push/token/${encodeURIComponent(token)}`,
       { method: 'DELETE' },

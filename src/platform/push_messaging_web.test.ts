@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 /** A fresh page: its own storage and a fresh copy of the client module. */
-function freshPage() {
+function freshPage(buildProfile = 'development') {
   const storage = new MemoryStorage();
   (globalThis as { localStorage?: unknown }).localStorage = storage;
   let client!: typeof import('./push_messaging.web').pushMessaging;
@@ -41,6 +41,7 @@ function freshPage() {
     // The isolated copy reads its own settings module.
     (jest.requireActual('../testing/config') as typeof import('../testing/config')).overrideConfig({
       apiBaseUrl: backend.baseUrl,
+      buildProfile,
     });
     client = (jest.requireActual('./push_messaging.web') as typeof import('./push_messaging.web'))
       .pushMessaging;
@@ -135,4 +136,26 @@ it('takes a new token and announces it when the channel has forgotten the kept o
   await waitFor(() => refreshed.length === 1, 'the replacement token');
   expect(refreshed[0]).toMatch(/^web-/);
   expect(page.storage.getItem('qoru.pushChannelToken')).toBe(refreshed[0]);
+});
+
+it('in a production build calls no development route: push is off', async () => {
+  const calls: string[] = [];
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    calls.push(String(input instanceof Request ? input.url : input));
+    return realFetch(input, init);
+  });
+  try {
+    const page = freshPage('production');
+    // A token a development build left on this origin is forgotten, not sent anywhere.
+    page.storage.setItem('qoru.pushChannelToken', 'web-left-by-development');
+    await expect(page.client.initialize()).rejects.toThrow(/off in production/);
+    expect(await page.client.requestPermission()).toBe('denied');
+    expect(await page.client.getToken()).toBeNull();
+    await page.client.deleteToken();
+    expect(page.storage.getItem('qoru.pushChannelToken')).toBeNull();
+    expect(calls).toEqual([]);
+  } finally {
+    spy.mockRestore();
+  }
 });

@@ -1,6 +1,15 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
+
+import { followBrowserHistory } from '../platform/browser_history';
+import type { HistorySync } from '../platform/browser_history_port';
 
 import type { RootStackParamList, RouteName } from '../services/routes';
 import { NotificationService } from '../services/notification_service';
@@ -46,9 +55,20 @@ export function AppNavigator({
   /** Drawn above the stack, inside the container (notice and dialog hosts). */
   children?: ReactNode;
 }) {
+  // The browser's back button follows the stack (nothing to do on Android).
+  const history = useRef<HistorySync | undefined>(undefined);
+  useEffect(() => {
+    const sync = followBrowserHistory({
+      pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
+    });
+    history.current = sync;
+    return () => sync.dispose();
+  }, []);
+
   return (
     <NavigationContainer
       ref={navigationRef}
+      onStateChange={(state) => history.current?.onDepth(state?.routes.length ?? 1)}
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => 'QORU APP' }}
     >

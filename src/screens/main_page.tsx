@@ -9,6 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomNavBar, MAIN_TABS } from '../components/bottom_nav_bar';
@@ -51,6 +52,26 @@ export function MainPage() {
   }, [pageController]);
 
   useEffect(() => () => pageController.dispose(), [pageController]);
+
+  // A screen pushed on top covers this one; on web the covered pager loses its scroll position.
+  // The page shown when the other screen opened is put back once this one shows again.
+  const navigation = useNavigation();
+  useEffect(() => {
+    let frame: number | undefined;
+    const offBlur = navigation.addListener('blur', () => pageController.hide());
+    const offFocus = navigation.addListener('focus', () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        pageController.show();
+      });
+    });
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, pageController]);
 
   const changePage = useCallback(() => {
     setCurrentIndex(PROFILE_PAGE);

@@ -3,22 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
 import type { RootStackParamList, RouteName } from '../services/routes';
-import { PlaceholderPage } from './placeholder_page';
 
 type ScreenComponent<R extends RouteName> =
   ComponentType<NativeStackScreenProps<RootStackParamList, R>> | (() => ReactNode);
 
-/** A stand-in for a screen whose own work has not landed yet. */
-function placeholder(name: string): () => () => ReactNode {
-  const Screen = () => <PlaceholderPage name={name} />;
-  Screen.displayName = `Placeholder(${name})`;
-  return () => Screen;
-}
-
 /**
  * Every route of the stack and how to get its screen. Screens are required when first opened,
- * so a cold start loads only what it shows. A screen's own work replaces its placeholder here
- * with a one-line edit.
+ * so a cold start loads only what it shows.
  */
 export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
   AuthWrapper: () => require('./auth/auth_wrapper').AuthWrapper,
@@ -34,11 +25,11 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
   RobustWebViewPage: () => require('./others/robust_web_view_page').RobustWebViewPage,
   SettingsPage: () => require('./mainScreens/settings_page').SettingsPage,
   SuggestionsPage: () => require('./others/suggestions_page').SuggestionsPage,
-  GalleryPage: placeholder('Gallery'),
-  AllNewsPage: placeholder('All News'),
-  AllEventsPage: placeholder('All Events'),
-  NewsDetailsPage: placeholder('News Details'),
-  EventDetailsPage: placeholder('Event Details'),
+  GalleryPage: () => require('./mainScreens/gallery_page').GalleryPage,
+  AllNewsPage: () => require('./others/all_news_page').AllNewsPage,
+  AllEventsPage: () => require('./others/all_events_page').AllEventsPage,
+  NewsDetailsPage: () => require('./others/news_details_page').NewsDetailsPage,
+  EventDetailsPage: () => require('./others/event_details_page').EventDetailsPage,
   VenueDetailsPage: () => require('./others/venue_details_page').VenueDetailsPage,
 };
 

@@ -1,7 +1,7 @@
 /** Reading the backend's account replies: members, the accepted status, the user and token. */
 import { User } from '../models/models';
 import { debugLog, errorText } from './debug_log';
-import type { JsonValue } from './http_services';
+import { type JsonValue, REPLY_UNREADABLE } from './http_services';
 
 /** A member of a decoded reply, following the keys through nested objects. */
 export function member(reply: JsonValue | undefined, ...keys: string[]): JsonValue | undefined {
@@ -34,7 +34,7 @@ export function mainScreenFor(
 }
 
 /** Why a success reply cannot be used; shown to the user after "Login Failed" and the like. */
-export const MALFORMED_REPLY = 'The server sent a reply that could not be read. Please try again.';
+export const MALFORMED_REPLY = REPLY_UNREADABLE;
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; reason: string };
 

@@ -5,7 +5,12 @@ import { fileScriptedServer } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
 import { HiveService } from './hive_service';
-import { type ContentKind, getLastRefreshTimes, setLocalToken } from './shared_pref_services';
+import {
+  clearLocalToken,
+  type ContentKind,
+  getLastRefreshTimes,
+  setLocalToken,
+} from './shared_pref_services';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -216,6 +221,24 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     expect(await snapshot(c, d)).toEqual(before);
     expect(debug.lines).toContain(c.failure('Closed for the holidays'));
     expect(debug.lines.some((l) => l.startsWith('Could not decode'))).toBe(false);
+  });
+
+  // Signed out there is no token, and the backend only answers those requests with 401s.
+  it('without a token asks only for what needs none, keeping what it held', async () => {
+    await clearLocalToken();
+    server.on(c.path, { status: 200, json: c.good(c.payload) });
+    const d = new DataProvider();
+    const before = await heldBefore(c, d);
+    await c.run(d);
+    const asked = server.requests.filter((r) => r.path === c.path).length;
+    if (c.name === 'programs') {
+      expect(asked).toBe(1);
+      expect(c.held(d)).toEqual([70]);
+    } else {
+      expect(asked).toBe(0);
+      expect(await snapshot(c, d)).toEqual(before);
+      expect(debug.lines).toContain(`Skipped ${c.name}: not signed in`);
+    }
   });
 
   it('trusts only its own envelope key', async () => {

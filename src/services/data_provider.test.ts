@@ -2,7 +2,7 @@ import { overrideConfig } from '../testing/config';
 import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import * as fx from '../testing/content_fixtures';
-import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import { captureDebugLines, linesWithSecrets, personalData } from '../testing/debug_capture';
 import {
   type ScriptedServer,
   startScriptedServer,
@@ -15,7 +15,11 @@ import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { setSessionRefusedHandler } from './http_services';
-import { backgroundForceLogout } from './session';
+import { forceLogout } from './session';
+import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
+import { clearNotices, shownNotices } from '../testing/notice_capture';
+
+jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
   flushPreferenceWritesForTests,
   getBool,
@@ -50,7 +54,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   debug.restore();
-  expect(linesWithSecrets(debug.all, [ACCESS_TOKEN, ...pushTokens])).toEqual([]);
+  expect(
+    linesWithSecrets(debug.all, [ACCESS_TOKEN, ...pushTokens, ...personalData(fx.userJson(4))]),
+  ).toEqual([]);
 });
 
 beforeEach(async () => {
@@ -148,10 +154,10 @@ function fetchesSettled(): boolean {
     debug.lines.some((l) => prefixes.some((p) => l.startsWith(p)));
   return (
     has(['Programs fetched', 'Failed to fetch programs']) &&
-    has(['Venues fetched', 'Using cached venues']) &&
+    has(['Venues fetched', 'Using cached venues', 'Skipped venues']) &&
     has(['Courses fetched', 'Using cached courses', 'No valid user or faculty ID for courses']) &&
-    has(['News fetched', 'Failed to fetch news']) &&
-    has(['Events fetched', 'Failed to fetch events'])
+    has(['News fetched', 'Failed to fetch news', 'Skipped news']) &&
+    has(['Events fetched', 'Failed to fetch events', 'Skipped events'])
   );
 }
 
@@ -184,6 +190,8 @@ describe('initializeData', () => {
     expect(debug.lines).toContain('DataProvider initialized, registrationEmail: null');
     expect(debug.lines).toContain('No valid user or faculty ID for courses fetch');
     expect(debug.lines).toContain('No valid user or faculty ID for timetable fetch');
+    // Signed out, only the programmes (the registration form's list) need the backend.
+    expect(server.requests.map((r) => r.path)).toEqual(['get-programs']);
     expect(announcements()).toBeGreaterThan(0);
   });
 
@@ -206,7 +214,7 @@ describe('initializeData', () => {
 
     expect(debug.lines).toEqual(
       expect.arrayContaining([
-        'Current user loaded from local storage: Amina',
+        'Current user loaded from local storage',
         'Using cached venues: 3',
         'Using cached courses: 2',
         'Using cached timetable',
@@ -279,7 +287,7 @@ describe('initializeData', () => {
     expect(ids(await HiveService.getAllEvents())).toEqual([8]);
   });
 
-  it('keeps the cache, says why and still announces when a good reply cannot be decoded', async () => {
+  it('keeps the cache, says why and still announces when a good reply cannot be decoded; one bad record costs only itself', async () => {
     await seedSignedIn();
     scriptFreshContent();
     server.on('get-venues', {
@@ -298,24 +306,44 @@ describe('initializeData', () => {
     const { data, announcements } = await startUp();
 
     expect(announcements()).toBeGreaterThan(0);
-    expect(ids(data.venues)).toEqual([1, 2, 3]);
+    // The venue that cannot be decoded is left out; the other one replaces the cached list.
+    expect(ids(data.venues)).toEqual([20]);
     expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
     const decodeLines = debug.lines.filter((l) => l.startsWith('Could not decode the '));
-    expect(decodeLines.map((l) => l.split(' reply:')[0])).toEqual(
-      expect.arrayContaining([
-        'Could not decode the venues',
-        'Could not decode the timetable',
-        'Could not decode the news',
-        'Could not decode the events',
-      ]),
-    );
-    expect(decodeLines.find((l) => l.includes('venues'))).toMatch(/element 1 under data/);
-    expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
+    expect(decodeLines.map((l) => l.split(' reply:')[0]).sort()).toEqual([
+      'Could not decode the events',
+      'Could not decode the news',
+      'Could not decode the timetable',
+    ]);
+    expect(debug.lines.filter((l) => l.startsWith('Skipped a record'))).toEqual([
+      expect.stringMatching(/^Skipped a record that cannot be decoded: element 1 under data: /),
+      expect.stringMatching(/element 0 under data: /),
+    ]);
+    // A list none of whose records decode keeps the cache, like any undecodable reply.
+    expect(decodeLines.find((l) => l.includes('events'))).toMatch(/no element could be decoded/);
+    expect(ids(await HiveService.getAllVenues())).toEqual([20]);
     expect((await HiveService.getDay('Monday'))?.periods.map((p) => p.id)).toEqual([1]);
+  });
+
+  it("takes an events reply in which one event's location holds an object", async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    server.on('events', {
+      status: 200,
+      json: {
+        success: true,
+        data: [fx.eventJson(30), { ...fx.eventJson(31), location: [{ room: 'B12' }, 'Hall A'] }],
+      },
+    });
+    const { data } = await startUp();
+    expect(ids(data.events)).toEqual([30, 31]);
+    expect(data.events[1]!.location).toEqual(['{room: B12}', 'Hall A']);
+    expect(ids(await HiveService.getAllEvents())).toEqual([30, 31]);
+    expect(debug.lines.filter((l) => /decode/.test(l))).toEqual([]);
   });
 
   it('empties courses and the timetable for a user whose faculty is 0, but keeps the courses box', async () => {
@@ -398,48 +426,54 @@ describe('initializeData', () => {
 
 describe('strict mode', () => {
   let unwire: () => void;
+  let data: DataProvider;
   beforeEach(() => {
-    unwire = setSessionRefusedHandler(backgroundForceLogout);
+    clearNavigation();
+    clearNotices();
+    // As the root wires it.
+    unwire = setSessionRefusedHandler(() => forceLogout(data));
   });
   afterEach(() => unwire());
 
-  it('a 401 to the news wipes the preferences and boxes but not the state in memory', async () => {
+  it('a 401 to the news wipes the stores and the holder and ends on the login screen, once', async () => {
     await seedSignedIn();
     offline();
-    const { data } = await startUp();
+    ({ data } = await startUp());
     expect(await getStoredFcmToken()).toBeDefined();
     online();
     server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
-    await data.fetchNews();
-    await waitFor(
-      () => debug.lines.includes('FCM token deleted successfully'),
-      'the forced logout',
-    );
-    await waitFor(
-      () => memoryKeyValueStore.entries.size === 0 && memorySecureStore.entries.size === 0,
-      'the cleared preferences',
-    );
+    const oldPushToken = push.currentToken;
+    // Two refusals at once make one forced logout.
+    await Promise.all([data.fetchNews(), data.fetchNews()]);
+    await waitFor(() => stackResetTo.length > 0, 'the login screen');
 
+    expect(debug.lines).toContain('FCM token deleted successfully');
+    expect(memorySecureStore.entries.size).toBe(0);
     expect(await getIsLoggedIn()).toBe(false);
     expect(await getLocalToken()).toBeUndefined();
-    expect(await getStoredFcmToken()).toBeUndefined();
     expect(await getRegistrationStep()).toBe(0);
     expect(await HiveService.getCurrentUser()).toBeUndefined();
     expect(await HiveService.getAllNews()).toEqual([]);
     expect(await HiveService.getDay('monday')).toBeUndefined();
-    expect(push.currentToken).toBeNull();
-    // The screens keep what they show; the next start shows the sign-in screen.
-    expect(data.isLoggedIn).toBe(true);
-    expect(ids(data.news)).toEqual([5, 6]);
+    // The refused session's push token is gone; the login screen asks for a fresh one.
+    expect(push.currentToken).not.toBe(oldPushToken);
+    // Not signed in as far as the screens can tell either: the login screen alone, and why.
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.currentUser).toBeUndefined();
+    expect(data.news).toEqual([]);
+    expect(stackResetTo).toEqual(['Login']);
+    expect(shownNotices.map((n) => [n.title, n.message])).toEqual([
+      ['Session Ended', 'Your session has ended. Please log in again.'],
+    ]);
   });
 
-  it('a 401 to the news of a signed-out phone keeps its theme choice and push token', async () => {
+  it('a signed-out phone does not ask for the news, and keeps its theme choice and push token', async () => {
     await setBool(true);
     server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
     const { data } = await startUp();
     await flushPreferenceWritesForTests();
 
-    expect(debug.lines).toContain('Failed: Unauthenticated.');
+    expect(server.requests.map((r) => r.path)).not.toContain('news');
     expect(debug.lines).not.toContain('FCM token deleted successfully');
     expect(await getBool('isDarkMode')).toBe(true);
     expect(await getStoredFcmToken()).toBe(data.fcmToken);
@@ -523,6 +557,9 @@ describe('fetchGalleryPosts', () => {
 });
 
 describe('fetchVenueTimetable', () => {
+  // Signed in: a signed-out phone does not ask for it.
+  beforeEach(() => setLocalToken(ACCESS_TOKEN));
+
   it('clears the held timetable first, then holds the decoded reply', async () => {
     server.on('venue-timetables', (req) => ({
       status: 200,

@@ -21,6 +21,7 @@ import {
   type ContentKind,
   getIsLoggedIn,
   getLastRefreshTimes,
+  getLocalToken,
   getRegistrationEmail,
   getRegistrationStep,
   setLastRefresh,
@@ -107,18 +108,30 @@ function messageOr(reply: JsonValue | undefined, fallback: string): string {
   return message === undefined || message === null ? fallback : textForm(message);
 }
 
-/** Decodes a whole list before anything is replaced: one bad record must not cost the cache. */
+/**
+ * Decodes a whole list before anything is replaced. One record that cannot be decoded is left
+ * out with a debug line, so it does not cost the others; a list none of whose records decode
+ * (a changed layout, say) fails as a whole, and the cache keeps what it had.
+ */
 function decodeList<T>(where: string, value: JsonValue | undefined, decode: (json: unknown) => T) {
   if (!Array.isArray(value)) {
     throw new TypeError(`expected a list under ${where}, found ${describe(value)}`);
   }
-  return value.map((element, i) => {
+  const out: T[] = [];
+  let firstError: string | undefined;
+  value.forEach((element, i) => {
     try {
-      return decode(element);
+      out.push(decode(element));
     } catch (error) {
-      throw new TypeError(`element ${i} under ${where}: ${errorText(error)}`);
+      const why = `element ${i} under ${where}: ${errorText(error)}`;
+      firstError ??= why;
+      debugLog(`Skipped a record that cannot be decoded: ${why}`);
     }
   });
+  if (out.length === 0 && firstError !== undefined) {
+    throw new TypeError(`no element could be decoded; ${firstError}`);
+  }
+  return out;
 }
 
 /** The list under the reply's `data`, the layout of every content reply but the programmes'. */
@@ -148,11 +161,15 @@ interface ContentRequest<T> {
   readonly decode: (reply: JsonValue | undefined) => T;
 }
 
-/** `good` is the envelope's verdict; `value` the decoded payload, absent when it would not decode. */
+/**
+ * `good` is the envelope's verdict; `value` the decoded payload, absent when it would not decode.
+ * `skipped`: a request that needs the token was not sent, for want of one.
+ */
 interface Fetched<T> {
   readonly reply: JsonValue | undefined;
   readonly good: boolean;
   readonly value: T | undefined;
+  readonly skipped?: true;
 }
 
 /** The provider's fields that a fetch fills from one reply. */
@@ -283,11 +300,14 @@ export class DataProvider extends ChangeNotifier {
       if (cached) {
         this.currentUser = cached.user;
         if (cached.user === undefined) debugLog('No current user found in local storage');
-        else debugLog(`Current user loaded from local storage: ${cached.user.firstName}`);
+        else debugLog('Current user loaded from local storage');
       }
     }
 
-    debugLog(`DataProvider initialized, registrationEmail: ${this.registrationEmail ?? 'null'}`);
+    // Whether an address is kept, not the address: the log holds no personal data.
+    debugLog(
+      `DataProvider initialized, registrationEmail: ${this.registrationEmail ? 'set' : 'null'}`,
+    );
 
     this.programs =
       (await read('the cached programs', HiveService.getAllPrograms)) ?? this.programs;
@@ -470,12 +490,14 @@ export class DataProvider extends ChangeNotifier {
         decode: (reply) => this._parseTimetable(member(reply, 'data')),
       });
       if (parsed.value) {
-        await this._cache('timetable', async () => {
-          for (const weekday of TIMETABLE_DAYS) {
-            const day = this[dayField(weekday)];
-            if (day) await HiveService.saveDay(weekday, day);
-          }
-        });
+        await this._cache('timetable', () =>
+          HiveService.saveDays(
+            TIMETABLE_DAYS.flatMap((weekday) => {
+              const day = this[dayField(weekday)];
+              return day ? [[weekday, day] as const] : [];
+            }),
+          ),
+        );
         await this._refreshed('timetable');
       } else {
         debugLog('Using cached timetable');
@@ -670,6 +692,11 @@ export class DataProvider extends ChangeNotifier {
 
   /** The request and its envelope check; `value` is set only for a good, decodable reply. */
   private async _get<T>(request: ContentRequest<T>): Promise<Fetched<T>> {
+    // Signed out, the backend answers these only with 401s: the cache stays as it is.
+    if (request.withToken && !(await getLocalToken())) {
+      debugLog(`Skipped ${request.what}: not signed in`);
+      return { reply: undefined, good: false, value: undefined, skipped: true };
+    }
     const reply = await backgroundHttpGet(request.path, request.withToken, request.strict);
     this.backendUnreachable = isBackendUnreachable();
     if (!isGood(reply, request.envelope)) return { reply, good: false, value: undefined };
@@ -681,7 +708,8 @@ export class DataProvider extends ChangeNotifier {
    * or, where the fetch has an `otherwise` line, only that the cached content stays.
    */
   private async _load<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
-    const { reply, good, value } = await this._get(fetch);
+    const { reply, good, value, skipped } = await this._get(fetch);
+    if (skipped) return;
     if (fetch.wanted?.() === false) {
       debugLog(`Dropped a late ${fetch.what} reply`);
       return;

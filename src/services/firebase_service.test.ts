@@ -1,7 +1,7 @@
 import { User } from '../models/models';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { userJson } from '../testing/content_fixtures';
-import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
+import { captureDebugLines, linesWithSecrets, personalData } from '../testing/debug_capture';
 import { fileScriptedServer, waitFor } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
@@ -20,7 +20,11 @@ let push: MemoryPushMessaging;
 afterAll(() => {
   debug.restore();
   expect(tokensSeen.size).toBeGreaterThan(3);
-  expect(linesWithSecrets(debug.all, tokensSeen)).toEqual([]);
+  expect(linesWithSecrets(debug.all, [...tokensSeen, ...personalData(userJson(3))])).toEqual([]);
+  // Not the user's id either: the line says what happens, not to whom.
+  expect(debug.all.filter((l) => l.startsWith('Sending FCM token'))).toContain(
+    'Sending FCM token to backend',
+  );
 });
 
 beforeEach(async () => {

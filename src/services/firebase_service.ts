@@ -88,7 +88,7 @@ export class FirebaseService {
         debugLog('No user found, skipping token backend sync');
         return;
       }
-      debugLog(`Sending FCM token to backend for user: ${user.id}`);
+      debugLog('Sending FCM token to backend');
       const reply = await backgroundHttpPost('update-fcm-token', {
         user_id: user.id,
         fcm_token: token,

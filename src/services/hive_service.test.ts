@@ -19,6 +19,7 @@ import {
   sampleVenue,
   sampleVenueTimetable,
 } from '../testing/sample_records';
+import { FaultyFiles, type FaultyOp } from '../boxstore/testing/test_support';
 import { createBoxFiles } from '../platform/box_files';
 import { setDebugSink } from './debug_log';
 import { EXTRA_BOX_NAMES, HIVE_BOX_NAMES, HiveService } from './hive_service';
@@ -284,10 +285,82 @@ const oldUserCodec: RecordCodec<OldUser> = {
       (w, { user }) => w.writeString(user.firstName),
       (w, { user }) => w.writeString(user.lastName),
     ]),
-  read() {
-    throw new Error('not read in these tests');
+  read(r: BoxReader) {
+    const fields = r.readByte();
+    const values: unknown[] = [];
+    for (let i = 0; i < fields; i++) {
+      r.readByte();
+      values.push(r.readValue());
+    }
+    const [id, firstName, lastName] = values as [number, string, string];
+    return new OldUser(new User({ ...sampleUser(), id, firstName, lastName }));
   },
 };
+
+describe('a save that fails part-way', () => {
+  const oldNews = [1, 2, 3].map((id) => sampleNews(id));
+  const newNews = [2, 3, 4, 5, 6].map((id) => new News({ ...sampleNews(id), title: `new ${id}` }));
+  const ids = (news: News[]) => news.map((n) => `${n.id} ${n.title}`);
+
+  /** The file operations one save makes (counted on a run that does not fail). */
+  async function opsOfOneSave(): Promise<FaultyOp[]> {
+    const files = new FaultyFiles(createBoxFiles());
+    await HiveService.initHive(new BoxStore(files, dir, { log: () => {} }));
+    await HiveService.saveNews(oldNews);
+    const before = files.ops.length;
+    await HiveService.saveNews(newNews);
+    const ops = files.ops.slice(before);
+    await HiveService.closeHive();
+    fs.rmSync(dir, { recursive: true, force: true });
+    return ops;
+  }
+
+  it('is one crash-safe step: the next start finds the old list or the new, never a mix', async () => {
+    const ops = await opsOfOneSave();
+    // One write of the whole new content and its rename over the box file, not a put per record.
+    expect(ops).toEqual(['write', 'rename']);
+    for (let n = 1; n <= ops.length; n++) {
+      const files = new FaultyFiles(createBoxFiles());
+      await HiveService.initHive(new BoxStore(files, dir, { log: () => {} }));
+      await HiveService.saveNews(oldNews);
+      files.failAt = files.count + n;
+      await expect(HiveService.saveNews(newNews)).rejects.toThrow(/injected/);
+      // Memory keeps the old list too: what the screens read matches the file.
+      expect(ids(await HiveService.getAllNews())).toEqual(ids(oldNews));
+      await restart();
+      expect(ids(await HiveService.getAllNews())).toEqual(ids(oldNews));
+      await HiveService.closeHive();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('saves the week of a timetable in one step, keeping the days the reply lacks', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    await HiveService.initHive(new BoxStore(files, dir, { log: () => {} }));
+    await HiveService.saveDays([['Sunday', sampleDay('Sunday')]]);
+    const week = (['Monday', 'Tuesday', 'Wednesday'] as const).map(
+      (d) => [d, sampleDay(d)] as const,
+    );
+    const before = files.ops.length;
+    await HiveService.saveDays(week);
+    expect(files.ops.slice(before)).toEqual(['write', 'rename']);
+    files.failAt = files.count + 1;
+    await expect(
+      HiveService.saveDays([
+        ['Monday', sampleDay('Friday')],
+        ['Friday', sampleDay('Friday')],
+      ]),
+    ).rejects.toThrow(/injected/);
+    await restart();
+    expect(HiveService.boxStore!.box('timetable').keys()).toEqual([
+      'monday',
+      'sunday',
+      'tuesday',
+      'wednesday',
+    ]);
+    expect(await HiveService.getDay('Monday')).toStrictEqual(sampleDay('Monday'));
+  });
+});
 
 describe('an entry that its codec cannot read', () => {
   async function plantOldEntries(): Promise<void> {

@@ -78,14 +78,17 @@ function checkIds(boxName: HiveBoxName, records: readonly { readonly id: number 
   }
 }
 
+/**
+ * A save replaces the box's content in one crash-safe step: a failure (or a kill) part-way
+ * leaves the old list whole, never half of the new one.
+ */
 async function replaceAll(
   boxName: HiveBoxName,
   records: readonly { readonly id: number }[],
 ): Promise<void> {
   checkIds(boxName, records);
   const b = await box(boxName);
-  await b.clear();
-  for (const record of records) await b.put(record.id, record);
+  await b.replaceAll(records.map((record) => [record.id, record] as const));
 }
 
 async function getAll<T>(boxName: HiveBoxName): Promise<T[]> {
@@ -162,6 +165,17 @@ export const HiveService = {
   async saveDay(weekday: string, day: Day): Promise<void> {
     const b = await box('timetable');
     await b.put(weekday.toLowerCase(), day);
+  },
+
+  /**
+   * Stores several days in one crash-safe step, so a refresh cannot leave a week that is half
+   * old, half new. Days the list lacks keep what the box held for them.
+   */
+  async saveDays(days: readonly (readonly [weekday: string, day: Day])[]): Promise<void> {
+    const b = await box('timetable');
+    const next = new Map<string, unknown>(b.entries() as [string, unknown][]);
+    for (const [weekday, day] of days) next.set(weekday.toLowerCase(), day);
+    await b.replaceAll(next);
   },
 
   /** The day stored under the weekday's name, in any letter case. */

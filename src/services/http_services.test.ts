@@ -16,6 +16,11 @@ import {
   textForm,
   setSessionRefusedHandler,
 } from './http_services';
+
+// What a person is told; the raw error goes to the debug line only.
+const UNREACHABLE = 'The server could not be reached. Please check your connection and try again.';
+const NO_ANSWER = 'The server did not answer in time. Please try again.';
+const UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
 import {
   clearLocalToken,
   resetPreferenceStoreForTests,
@@ -107,9 +112,16 @@ describe('ServerInfo', () => {
     expect(ServerInfo.baseUrl.endsWith('/api')).toBe(true);
   });
 
-  it('takes every "/api" out of the base URL for the media root', () => {
-    overrideConfig({ apiBaseUrl: 'https://campus.example.ac/api' });
-    expect(ServerInfo.domainUrl).toBe('https://campus.example.ac');
+  it.each([
+    ['https://campus.example.ac/api', 'https://campus.example.ac'],
+    ['http://127.0.0.1:8765/api', 'http://127.0.0.1:8765'],
+    ['https://campus.example.ac/mobile/api', 'https://campus.example.ac/mobile'],
+    // A host or a path segment that only contains "/api" stays whole.
+    ['https://api.example.org/api', 'https://api.example.org'],
+    ['https://campus.example.ac/apis/v1/api', 'https://campus.example.ac/apis/v1'],
+  ])('takes the "/api" that ends %s off for the media root', (base, root) => {
+    overrideConfig({ apiBaseUrl: base });
+    expect(ServerInfo.domainUrl).toBe(root);
     const port = (server.address() as AddressInfo).port;
     overrideConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
   });
@@ -162,20 +174,20 @@ describe('httpPost', () => {
     ['403', json(403, { message: 'Forbidden for you' }), 'Error', 'Forbidden for you'],
     ['410', json(410, { message: 'Gone' }), 'Error', 'Gone'],
     ['500', json(500, { message: 'Database down' }), 'Server Error', 'Database down'],
-    ['503 with a message', json(503, { message: 'Maintenance' }), 'Error11', 'Maintenance'],
-    ['503 without a message', json(503, {}), 'Error11', 'An unexpected error occurred'],
-    ['302 with a message', json(302, { message: 'Moved' }), 'Error11', 'Moved'],
+    ['503 with a message', json(503, { message: 'Maintenance' }), 'Error', 'Maintenance'],
+    ['503 without a message', json(503, {}), 'Error', 'An unexpected error occurred'],
+    ['302 with a message', json(302, { message: 'Moved' }), 'Error', 'Moved'],
     [
       '422 whose errors member holds one array of one string',
       json(422, { message: 'invalid', errors: { email: ['The email has been taken.'] } }),
       'Validation Error',
-      '[The email has been taken.]',
+      'The email has been taken.',
     ],
     [
       '422 with several errors of both forms',
       json(422, { errors: { email: ['Taken.', 'Too long.'], phone: 'Bad phone.' } }),
       'Validation Error',
-      '[Taken., Too long.]\nBad phone.',
+      'Taken.\nToo long.\nBad phone.',
     ],
     [
       '422 without errors',
@@ -194,9 +206,7 @@ describe('httpPost', () => {
     expect(await httpPost('logout', { id: 1 }, ctx())).toBeUndefined();
     expect(shownNotices).toHaveLength(1);
     expect(shownNotices[0]!.title).toBe('Error');
-    expect(shownNotices[0]!.message).toMatch(
-      /^An unexpected error occurred: FormatException: .*JSON/,
-    );
+    expect(shownNotices[0]!.message).toBe(UNREADABLE);
     expect(debug.lines).toHaveLength(1);
     expect(debug.lines[0]).toMatch(/^Error occurred: FormatException: .*JSON/);
   });
@@ -213,7 +223,7 @@ describe('httpPost', () => {
     expect(shownNotices).toEqual([
       {
         title: 'Error',
-        message: 'An unexpected error occurred: FormatException: The reply has no text "message"',
+        message: UNREADABLE,
         color: '#F44336',
         duration: 3000,
       },
@@ -234,21 +244,21 @@ describe('httpPost', () => {
     }
     expect(shownNotices).toHaveLength(1);
     expect(shownNotices[0]!.title).toBe('Error');
-    expect(shownNotices[0]!.message).toBe(
-      'An unexpected error occurred: TimeoutException: No reply from the server within 0.15 seconds',
-    );
+    expect(shownNotices[0]!.message).toBe(NO_ANSWER);
+    // The raw error stays for developers.
+    expect(debug.lines).toEqual([
+      'Error occurred: TimeoutException: No reply from the server within 0.15 seconds',
+    ]);
     // The connection was really given up, not merely no longer waited for.
     await new Promise((r) => setTimeout(r, 50));
     expect(seen[0]!.abortedBeforeReply).toBe(true);
   });
 
-  it('turns a dropped connection into the unexpected-error notice', async () => {
+  it('turns a dropped connection into the could-not-be-reached notice', async () => {
     handler = (req) => req.socket.destroy();
     expect(await httpPost('login', {}, ctx())).toBeUndefined();
     expect(shownNotices[0]!.title).toBe('Error');
-    expect(shownNotices[0]!.message).toMatch(
-      /^An unexpected error occurred: TypeError: fetch failed/,
-    );
+    expect(shownNotices[0]!.message).toBe(UNREACHABLE);
     expect(debug.lines[0]).toMatch(/^Error occurred: TypeError: fetch failed/);
   });
 
@@ -431,7 +441,8 @@ describe('against the local campus backend', () => {
     expect(await httpPost('login', { reg_no: '2022/0167' }, ctx())).toBeUndefined();
     expect(shownNotices).toHaveLength(1);
     expect(shownNotices[0]!.title).toBe('Validation Error');
-    expect(shownNotices[0]!.message).toMatch(/^\[.*password.*\]$/i);
+    expect(shownNotices[0]!.message).toMatch(/password/i);
+    expect(shownNotices[0]!.message).not.toMatch(/[[\]]/);
   });
 
   it('wipes the sign-in when the news refuses the stored token, and only the news', async () => {
@@ -445,19 +456,9 @@ describe('against the local campus backend', () => {
   });
 
   it.each([
-    [
-      'an HTML error page',
-      { path: '/api/login', status: 404, html: true },
-      'Error',
-      /^An unexpected error occurred: FormatException: /,
-    ],
-    ['a 503', { path: '/api/login', status: 503 }, 'Error11', /^Injected fault: status 503\.$/],
-    [
-      'a dropped connection',
-      { path: '/api/login', drop: true },
-      'Error',
-      /^An unexpected error occurred: TypeError: fetch failed/,
-    ],
+    ['an HTML error page', { path: '/api/login', status: 404, html: true }, 'Error', UNREADABLE],
+    ['a 503', { path: '/api/login', status: 503 }, 'Error', 'Injected fault: status 503.'],
+    ['a dropped connection', { path: '/api/login', drop: true }, 'Error', UNREACHABLE],
   ])('turns %s into its notice', async (_name, spec, title, message) => {
     await fault(spec);
     expect(
@@ -465,7 +466,7 @@ describe('against the local campus backend', () => {
     ).toBeUndefined();
     expect(shownNotices).toHaveLength(1);
     expect(shownNotices[0]!.title).toBe(title);
-    expect(shownNotices[0]!.message).toMatch(message);
+    expect(shownNotices[0]!.message).toBe(message);
   });
 
   it('gives up on a reply slower than the time-out', async () => {

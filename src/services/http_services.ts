@@ -1,4 +1,5 @@
 import { getConfig } from '../config';
+import { textForm } from '../models/json_decoding';
 import { debugLog, errorText } from './debug_log';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './notice_queue';
 import type { ScreenScope } from './screen_scope';
@@ -22,9 +23,12 @@ class ServerInfoHolder {
     return getConfig().apiBaseUrl;
   }
 
-  /** The server's root: the base URL with every "/api" taken out. */
+  /**
+   * The server's root: the base URL without the "/api" that ends its path. Only that one goes:
+   * a host or path that merely contains "/api" (https://api.example.org/api) must stay whole.
+   */
   get domainUrl(): string {
-    return this.baseUrl.split('/api').join('');
+    return this.baseUrl.replace(/\/api\/*$/, '');
   }
 }
 
@@ -44,6 +48,17 @@ export function setSessionRefusedHandler(handler: SessionRefusedHandler): () => 
   return () => {
     if (onSessionRefused === handler) onSessionRefused = undefined;
   };
+}
+
+/**
+ * Counts ended sessions. A background reply is used only if no session has ended since its
+ * request went out: a reply to the old session must not refill the caches after a logout.
+ */
+let sessionEpoch = 0;
+
+/** Called when a session ends (logout, forced logout, back to the login): replies in flight are dropped. */
+export function endSessionRequests(): void {
+  sessionEpoch += 1;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -188,17 +203,11 @@ function requiredMessage(reply: JsonValue): string {
   return message;
 }
 
-/** A JSON value as text: strings as they are, lists as "[a, b]", objects as "{k: v}". */
-export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
+export { textForm };
+
+/** The texts of a value, lists flattened: each a line of its own, never "[a, b]". */
+function lines(value: JsonValue): string[] {
+  return Array.isArray(value) ? value.flatMap(lines) : [textForm(value)];
 }
 
 function validationText(reply: JsonValue): string {
@@ -206,12 +215,25 @@ function validationText(reply: JsonValue): string {
   if (errors === undefined) return requiredMessage(reply);
   if (errors !== null && typeof errors === 'object') {
     const values = Array.isArray(errors) ? errors : Object.values(errors);
-    return values.map(textForm).join('\n');
+    return values.flatMap(lines).join('\n');
   }
   return textForm(errors);
 }
 
 type Notice = { title: string; message: string } | undefined;
+
+/** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
+export const REPLY_UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
+const UNREACHABLE = 'The server could not be reached. Please check your connection and try again.';
+const NO_ANSWER_IN_TIME = 'The server did not answer in time. Please try again.';
+
+/** A plain sentence for a failed request: a raw exception means nothing to the user. */
+function failureSentence(error: unknown): string {
+  if (error instanceof RequestTimeoutError) return NO_ANSWER_IN_TIME;
+  if (error instanceof ReplyFormatError) return REPLY_UNREADABLE;
+  // What fetch rejects with when there is no connection ("Failed to fetch", "fetch failed").
+  return UNREACHABLE;
+}
 
 /** The notice for a non-2xx reply, by status. Throws where the reply lacks a needed message. */
 function noticeFor(status: number, reply: JsonValue): Notice {
@@ -221,7 +243,7 @@ function noticeFor(status: number, reply: JsonValue): Notice {
   if (status === 500) return { title: 'Server Error', message: requiredMessage(reply) };
   const message = member(reply, 'message');
   return {
-    title: 'Error11',
+    title: 'Error',
     message: typeof message === 'string' ? message : 'An unexpected error occurred',
   };
 }
@@ -256,9 +278,8 @@ export async function httpPost(
     if (isSuccess(reply.status)) return decoded;
     notice = noticeFor(reply.status, decoded);
   } catch (error) {
-    const text = errorText(error);
-    debugLog(`Error occurred: ${text}`);
-    showRed(scope, 'Error', `An unexpected error occurred: ${text}`);
+    debugLog(`Error occurred: ${errorText(error)}`);
+    showRed(scope, 'Error', failureSentence(error));
     return undefined;
   }
   if (notice) showRed(scope, notice.title, notice.message);
@@ -275,11 +296,16 @@ async function background(
   body: Record<string, unknown> | undefined,
   failureKey: FailureKey,
 ): Promise<JsonValue | undefined> {
+  const epoch = sessionEpoch;
   try {
     const h = await headers(withToken);
     const init: RequestInit = { headers: h };
     if (body !== undefined) init.body = JSON.stringify(body);
     const reply = await send(method, requestUrl(path), init);
+    if (epoch !== sessionEpoch) {
+      debugLog(`Dropped the reply to ${path}: its session has ended`);
+      return undefined;
+    }
     if (isSuccess(reply.status)) return decodeJson(reply.text);
     // Only a refused token says the stored sign-in is dead. Without one (signed out) there is
     // nothing to wipe, and wiping would cost the theme choice and the push token.

@@ -28,9 +28,11 @@ const table: [name: string, rule: Validator, cases: Case[]][] = [
       ['@qoru.ac.tz', 'Please enter a valid email address'],
       ['amina@@qoru.ac.tz', 'Please enter a valid email address'],
       ['amina@.tz', 'Please enter a valid email address'],
-      // Not anchored at the end and not trimmed.
-      ['amina@qoru.ac.tz and more', undefined],
-      [' amina@qoru.ac.tz', undefined],
+      // Anchored at both ends, on the trimmed text: nothing may trail or hide inside.
+      ['a@b.co junk', 'Please enter a valid email address'],
+      ['amina@qoru.ac.tz and more', 'Please enter a valid email address'],
+      ['amina @qoru.ac.tz', 'Please enter a valid email address'],
+      [' amina@qoru.ac.tz ', undefined],
       ['   ', 'Please enter a valid email address'],
     ],
   ],

@@ -17,8 +17,9 @@ function isEmpty(value: FieldValue): value is null | undefined | '' {
   return value === undefined || value === null || value.length === 0;
 }
 
-// Not anchored at the end and tested on the text as typed: trailing text or a leading blank pass.
-const EMAIL = /^[^@]+@[^@]+\.[^@]+/;
+// Anchored at both ends and tested on the trimmed text (the screens send it trimmed): one at
+// sign, no blanks, a dot in the host part.
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 // Without the `u` flag, `\d` is the ASCII digits only.
 const REG_NO = /^\d{4}\/\d{4}$/;
 const NAME = /^[a-zA-Z]+$/;
@@ -26,7 +27,7 @@ const NON_DIGIT = /[^0-9]/g;
 
 export const emailValidator: Validator = (value) => {
   if (isEmpty(value)) return 'Please enter your email address';
-  if (!EMAIL.test(value)) return 'Please enter a valid email address';
+  if (!EMAIL.test(value.trim())) return 'Please enter a valid email address';
   return undefined;
 };
 

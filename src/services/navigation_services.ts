@@ -1,5 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
+import { NotificationService } from './notification_service';
 import type { RouteArgs, RouteName } from './routes';
 import type { ScreenContext } from './screen_context';
 
@@ -35,6 +36,16 @@ export function replaceStackWith<R extends RouteName>(
   ctx.navigation.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: route, params: args[0] }] }),
   );
+}
+
+/**
+ * Makes the route the only screen of the stack without a screen at hand (a forced logout);
+ * does nothing before the navigation container is mounted.
+ */
+export function resetRootTo(route: 'Login'): void {
+  const navigator = NotificationService.navigatorKey;
+  if (!navigator.isReady()) return;
+  navigator.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 
 /** Pushes the in-app web view for an address, with the title in its top bar. */

@@ -2,9 +2,12 @@ import { GalleryPost, Program, User, VenueTimetable } from '../models/models';
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import {
+  courseJson,
+  eventJson,
   galleryJson,
   programJson,
   userJson,
+  venueJson,
   venueTimetableJson,
 } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
@@ -93,11 +96,13 @@ async function storesAreIntact(): Promise<void> {
 }
 
 describe('logout', () => {
-  it('drops the push token, asks the server, then empties boxes, preferences and state', async () => {
+  it('asks the server, then drops the push token and empties boxes, preferences and state', async () => {
     let tokenAtRequest: string | null | undefined;
+    let storedAtRequest: string | undefined;
     const oldToken = push.currentToken;
     server.on('logout', () => {
       tokenAtRequest = push.currentToken;
+      storedAtRequest = memoryKeyValueStore.entries.get('fcm_token');
       return { status: 200, json: { status: 'success', message: 'Logged out' } };
     });
     const ctx = screen();
@@ -107,7 +112,9 @@ describe('logout', () => {
     const request = server.requests.find((r) => r.path === 'logout')!;
     expect(request.body).toEqual({ id: 17 });
     expect(request.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
-    expect(tokenAtRequest).toBeNull();
+    // Until the server agrees the phone keeps its push token, so a refusal costs nothing.
+    expect(tokenAtRequest).toBe(oldToken);
+    expect(storedAtRequest).toBe(oldToken);
     expect(await HiveService.getCurrentUser()).toBeUndefined();
     expect(await HiveService.getAllPrograms()).toEqual([]);
     expect(await getIsLoggedIn()).toBe(false);
@@ -149,6 +156,34 @@ describe('logout', () => {
     expect(data.freeRoomFinder.timetables.size).toBe(0);
   });
 
+  it('drops the replies that arrive after the session has ended', async () => {
+    // Each content reply is on its way when the user logs out, and lands after the wipe.
+    const late = (json: object) => ({ delayMs: 150, then: { status: 200, json } });
+    server.on('get-venues', late({ status: 'success', data: [venueJson(1)] }));
+    server.on('events', late({ success: true, data: [eventJson(2)] }));
+    server.on('courses', late({ success: true, data: [courseJson(3)] }));
+    server.on('logout', { status: 200, json: { status: 'success' } });
+    const inFlight = [data.fetchVenues(), data.fetchEvents(), data.fetchCourses()];
+    await waitFor(() => server.requests.length === 3, 'the content requests');
+
+    await expect(logout(screen())).resolves.toBe(true);
+    await Promise.all(inFlight);
+
+    expect(await HiveService.getAllVenues()).toEqual([]);
+    expect(await HiveService.getAllEvents()).toEqual([]);
+    expect(await HiveService.getAllCourses()).toEqual([]);
+    expect([data.venues, data.events, data.courses]).toEqual([[], [], []]);
+    expect(debug.lines.filter((l) => l.includes('its session has ended'))).toHaveLength(3);
+  });
+
+  it('runs one logout at a time: a second call while one runs joins it', async () => {
+    server.on('logout', { delayMs: 50, then: { status: 200, json: { status: 'success' } } });
+    const results = await Promise.all([logout(screen()), logout(screen())]);
+    expect(results).toEqual([true, true]);
+    expect(server.requests.filter((r) => r.path === 'logout')).toHaveLength(1);
+    expect(shownNotices).toEqual([]);
+  });
+
   it('sends a null id when there is no current user', async () => {
     data.currentUser = undefined;
     server.on('logout', { status: 200, json: { status: 'success' } });
@@ -161,14 +196,16 @@ describe('logout', () => {
     ['answers with an error status', { status: 500, json: { message: 'Server down' } }, 2],
     ['cannot be reached', { drop: true } as const, 2],
   ])(
-    'keeps the user signed in when the server %s, with the token still gone',
+    'keeps the user signed in when the server %s, with the push token kept',
     async (_n, reply, notices) => {
+      const oldToken = push.currentToken;
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
 
       await storesAreIntact();
       expect(data.isLoggedIn).toBe(true);
-      expect(push.currentToken).toBeNull();
+      expect(push.currentToken).toBe(oldToken);
+      expect(await getStoredFcmToken()).toBe(oldToken);
       expect(replacedWith).toEqual([]);
       expect(stackResetTo).toEqual([]);
       expect(shownNotices).toHaveLength(notices);

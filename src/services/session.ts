@@ -11,9 +11,10 @@
  *   login accepted, "Alumni"        token, user, signed-in flag, step 3   → alumni page
  *   registration code requested     registration e-mail, step 2           → code entry
  *   registration code accepted      user, step 3, e-mail forgotten        → main / alumni page
+ *     (any other status)            nothing                               → stays, "Login Failed"
  *   recovery e-mail submitted       registration e-mail                   → reset code entry
  *   reset code accepted             token, user, e-mail forgotten         → new password
- *   new password set                new token, user, signed-in flag       → main / alumni page
+ *   new password set                new token, user, signed-in flag, step → as after a login
  *   any "login again" link          every preference cleared              → login
  *   logout agreed by the server     everything cleared                    → login
  */
@@ -32,9 +33,9 @@ import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { httpPost, type JsonValue } from './http_services';
-import { replaceStackWith } from './navigation_services';
-import { notify, type NoticeText } from './notice_queue';
+import { endSessionRequests, httpPost, type JsonValue } from './http_services';
+import { replaceStackWith, resetRootTo } from './navigation_services';
+import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';
 import type { ScreenScope } from './screen_scope';
 import {
@@ -62,6 +63,25 @@ const failure = (title: string, message: string): SessionOutcome => ({
   notice: { kind: 'failure', title, message },
 });
 
+/**
+ * The signed-in flag, stored and known to the holder at once: the refresh when the network
+ * returns and the push-token sync look at the holder, not at the store.
+ */
+async function markSignedIn(data: DataProvider): Promise<void> {
+  await setIsLoggedIn();
+  data.isLoggedIn = true;
+  data.notifyListeners();
+}
+
+/** An accepted reply for an account whose status has no screen: nothing is stored. */
+function unusableAccount(status: string): SessionOutcome {
+  debugLog(`Login refused on the device: unknown account status "${status}"`);
+  return failure(
+    'Login Failed',
+    'This account cannot use the app yet. Please contact the university.',
+  );
+}
+
 /** Where an accepted sign-in leads, and the registration step stored for it. */
 function nextStepFor(
   status: string,
@@ -83,7 +103,8 @@ export async function signIn(
 ): Promise<SessionOutcome> {
   const reply = await httpPost(
     'login',
-    { reg_no: regNo.trim(), password: password.trim(), fcm_token: data.fcmToken ?? null },
+    // The password exactly as typed: registration, reset and change keep it so on the backend.
+    { reg_no: regNo.trim(), password, fcm_token: data.fcmToken ?? null },
     scope,
   );
   if (reply === undefined) return {};
@@ -92,17 +113,11 @@ export async function signIn(
   if (!decoded.ok) return failure('Login Failed', decoded.reason);
   const { token, user } = decoded.value;
   const next = nextStepFor(user.status);
-  if (!next) {
-    debugLog(`Login refused on the device: unknown account status "${user.status}"`);
-    return failure(
-      'Login Failed',
-      'This account cannot use the app yet. Please contact the university.',
-    );
-  }
+  if (!next) return unusableAccount(user.status);
 
   await setLocalToken(token);
   await data.updateCurrentUser(user);
-  await setIsLoggedIn();
+  await markSignedIn(data);
   await data.refreshContent();
   await setRegistrationStep(next.step);
   return { screen: next.screen };
@@ -156,12 +171,14 @@ export async function verifyRegistrationCode(
   const student = decodeStudent(sent.reply);
   if (!student.ok) return failure('Error', student.reason);
   const user = student.value;
+  const next = mainScreenFor(user.status);
+  if (!next) return unusableAccount(user.status);
   inBackground(data.updateCurrentUser(user), 'Saving the user');
   await data.resetRegistrationEmail();
+  await markSignedIn(data);
   await data.refreshContent();
   await setRegistrationStep(3);
-  const next = mainScreenFor(user.status);
-  return next ? { screen: next } : {};
+  return { screen: next };
 }
 
 /**
@@ -241,16 +258,18 @@ export async function setNewPassword(
   await clearLocalToken();
   await setLocalToken(token);
   await data.updateCurrentUser(user);
-  await setIsLoggedIn();
+  await markSignedIn(data);
+  // What a login stores, so that the next start opens the screen this one leads to.
+  const next = nextStepFor(user.status);
+  if (next) await setRegistrationStep(next.step);
   await data.initializeData();
-  const next = mainScreenFor(user.status);
   return {
     notice: {
       kind: 'success',
       title: 'Success',
       message: replyMessage(reply) ?? 'Password updated successfully.',
     },
-    ...(next ? { screen: next } : {}),
+    ...(next ? { screen: next.screen } : {}),
   };
 }
 
@@ -260,6 +279,7 @@ export async function setNewPassword(
  * cache boxes stay.
  */
 export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
+  endSessionRequests();
   inBackground(clearLocalStorage(), 'Clearing the preferences');
   try {
     await data.clearProvider();
@@ -280,19 +300,30 @@ async function step(what: string, op: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Signs the user out. The push token goes first; the stores are emptied only once the server
- * has agreed, in a fixed order: cache boxes, preferences, the in-memory state, then the screen.
+ * Signs the user out. Nothing changes until the server has agreed, then in a fixed order: the
+ * push token, cache boxes, preferences, the in-memory state, then the screen. A refused logout
+ * keeps the push token: the user is still signed in and should still get messages.
  * Resolves to true when the login screen was shown.
  */
-export async function logout(ctx: ScreenContext): Promise<boolean> {
-  const data = ctx.providers.dataProvider;
-  await FirebaseService.deleteTokenOnLogout();
+export function logout(ctx: ScreenContext): Promise<boolean> {
+  // One logout at a time: a second would be refused with the token the first has ended.
+  loggingOut ??= signOut(ctx).finally(() => {
+    loggingOut = undefined;
+  });
+  return loggingOut;
+}
 
+let loggingOut: Promise<boolean> | undefined;
+
+async function signOut(ctx: ScreenContext): Promise<boolean> {
+  const data = ctx.providers.dataProvider;
   const reply = await httpPost('logout', { id: data.currentUser?.id ?? null }, ctx);
 
   if (isSuccess(reply)) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
+    endSessionRequests();
+    await FirebaseService.deleteTokenOnLogout();
     await step('empty the cache boxes', () => HiveService.clearAllData());
     await step('clear the preferences', () => clearLocalStorage());
     await step('reset the app state', () => data.clearProvider());
@@ -305,9 +336,39 @@ export async function logout(ctx: ScreenContext): Promise<boolean> {
   return false;
 }
 
+/** The notice of a forced logout: the backend no longer accepts the stored sign-in. */
+export const SESSION_ENDED: NoticeText = {
+  kind: 'info',
+  title: 'Session Ended',
+  message: 'Your session has ended. Please log in again.',
+};
+
+/** Notices without a screen that asked: the root's own, always shown. */
+const ROOT_SCOPE: ScreenScope = { mounted: true };
+
+let forcing: Promise<void> | undefined;
+
 /**
- * The silent local sign-out after the backend refused the stored token: no server call, no
- * notice, no navigation; the next start shows the sign-in screen.
+ * The forced logout after the backend refused the stored token (a 401 to a strict request): the
+ * stores are wiped, the holder is reset, and the app ends on the login screen alone with one
+ * notice that the session has ended. Refusals while one runs join it.
+ */
+export function forceLogout(data: DataProvider): Promise<void> {
+  forcing ??= (async () => {
+    endSessionRequests();
+    await backgroundForceLogout();
+    await step('reset the app state', () => data.clearProvider());
+    resetRootTo('Login');
+    showNotice(ROOT_SCOPE, SESSION_ENDED);
+  })().finally(() => {
+    forcing = undefined;
+  });
+  return forcing;
+}
+
+/**
+ * The wipe of the stores after the backend refused the stored token: no server call, no notice,
+ * no navigation (the forced logout adds those).
  */
 export async function backgroundForceLogout(): Promise<void> {
   // Each step runs even when an earlier one fails: the refused sign-in must not survive.

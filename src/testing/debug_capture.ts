@@ -32,3 +32,13 @@ export function linesWithSecrets(lines: readonly string[], secrets: Iterable<str
   const list = [...secrets].filter((s) => s.length > 0);
   return lines.filter((line) => list.some((s) => line.includes(s)));
 }
+
+/**
+ * The personal data of a user record in its JSON layout (names, registration number, e-mail,
+ * phone), to check with `linesWithSecrets` like tokens and passwords: the log keeps none of it.
+ */
+export function personalData(user: Readonly<Record<string, unknown>>): string[] {
+  return ['first_name', 'last_name', 'reg_no', 'email', 'phone']
+    .map((key) => user[key])
+    .filter((v): v is string => typeof v === 'string' && v.length > 0);
+}

@@ -11,6 +11,10 @@ export function replaceStackWith(_ctx: unknown, route: string): void {
   stackResetTo.push(route);
 }
 
+export function resetRootTo(route: string): void {
+  stackResetTo.push(route);
+}
+
 export function nextScreenReplace(_ctx: unknown, route: string): void {
   replacedWith.push(route);
 }

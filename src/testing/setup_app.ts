@@ -4,6 +4,8 @@
 import { dialogStack } from '../components/confirm_dialog';
 import { noticeQueue } from '../services/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
+import { memoryMediaStore } from './platform/media_store_memory';
+import { forgetMediaIndexesForTests } from '../services/media_cache';
 import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
 import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
@@ -67,5 +69,7 @@ beforeEach(() => {
   resetPreferenceStoreForTests();
   noticeQueue.clear();
   dialogStack.clear();
+  memoryMediaStore.clear();
+  forgetMediaIndexesForTests(memoryMediaStore);
   scriptedWebViews.length = 0;
 });

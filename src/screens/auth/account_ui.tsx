@@ -20,6 +20,7 @@ import {
   type TextEditingController,
 } from '../../components/form_state';
 import { MyTextFormField, withAlpha } from '../../components/my_text_form_field';
+import { configProblem } from '../../config_problem';
 import type { ConnectivityProvider } from '../../services/connectivity_provider';
 import type { DataProvider } from '../../services/data_provider';
 import { confirmPasswordValidator, passwordValidator } from '../../services/input_validators';
@@ -318,7 +319,8 @@ export function deviceGate(
   data: DataProvider,
   preparing: { message: string; animated: boolean },
 ): ReactNode {
-  if (!connectivity.isConnected) return <NotConnected />;
+  // A refused server address can never connect, whatever the network says.
+  if (!connectivity.isConnected || configProblem() !== undefined) return <NotConnected />;
   if (!data.isFcmTokenReady && !data.fcmTokenSettled) return <PreparingDevice {...preparing} />;
   return null;
 }

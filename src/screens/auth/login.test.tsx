@@ -122,18 +122,27 @@ describe('Login: the request', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  test('values are sent trimmed with the push token; a blank password is sent empty', async () => {
-    post.mockResolvedValue(undefined);
-    await renderLogin();
-    await fillAndSubmit('  2022/0167 ', ' ');
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0]![0]).toBe('login');
-    expect(post.mock.calls[0]![1]).toEqual({
-      reg_no: '2022/0167',
-      password: '',
-      fcm_token: 'push-token-1',
-    });
-  });
+  // Registration, reset and change keep a password exactly as typed, so login must too: a
+  // trimmed one would lock out an owner whose password begins or ends with a blank.
+  test.each([
+    ['  2022/0167 ', ' Student@123', '2022/0167'],
+    ['2022/0167', 'Student@123  ', '2022/0167'],
+    ['\t2022/0167', ' ', '2022/0167'],
+  ])(
+    'the number %j is sent trimmed, the password %j as typed, with the push token',
+    async (regNo, password, sentRegNo) => {
+      post.mockResolvedValue(undefined);
+      await renderLogin();
+      await fillAndSubmit(regNo, password);
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(post.mock.calls[0]![0]).toBe('login');
+      expect(post.mock.calls[0]![1]).toEqual({
+        reg_no: sentRegNo,
+        password,
+        fcm_token: 'push-token-1',
+      });
+    },
+  );
 
   test('pressing twice while a login runs sends one request; the button waits, then returns', async () => {
     const reply = deferredReply();
@@ -169,6 +178,8 @@ describe('Login: the reply', () => {
       expect(replace).toHaveBeenCalledWith(expect.anything(), screenName);
       expect(await getLocalToken()).toBe('access-token-7');
       expect(await getIsLoggedIn()).toBe(true);
+      // The holder knows at once, so a reconnect refreshes and the push token syncs.
+      expect(providers.dataProvider.isLoggedIn).toBe(true);
       expect(await getRegistrationStep()).toBe(step);
       expect(providers.dataProvider.currentUser?.status).toBe(status);
       // The content starts loading for the new user: the timetable is waited for before moving on.

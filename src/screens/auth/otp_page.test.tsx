@@ -164,15 +164,26 @@ describe('OtpPage: verify', () => {
     },
   );
 
-  test('an account with any other status stays here with step 3 stored', async () => {
-    post.mockResolvedValue({ status: 'success', data: { student: STUDENT_JSON } });
-    await renderOtp();
-    await typeCode('482913');
-    await fireEvent.press(verify());
-    expect(await getRegistrationStep()).toBe(3);
-    expect(replace).not.toHaveBeenCalled();
-    expect(verify()).not.toBeBusy();
-  });
+  // As at login: a status the app has no screen for stores nothing and says why.
+  test.each(['Inactive', 'Suspended'])(
+    'an accepted code for a "%s" account stores nothing and says the login failed',
+    async (status) => {
+      post.mockResolvedValue({ status: 'success', data: { student: { ...STUDENT_JSON, status } } });
+      const { providers } = await renderOtp();
+      await typeCode('482913');
+      await fireEvent.press(verify());
+      expect(notice()).toMatchObject({
+        title: 'Login Failed',
+        message: 'This account cannot use the app yet. Please contact the university.',
+        color: '#F44336',
+      });
+      expect(await getRegistrationStep()).toBe(2);
+      expect(await getRegistrationEmail()).toBe(EMAIL);
+      expect(providers.spies.updateCurrentUser).not.toHaveBeenCalled();
+      expect(replace).not.toHaveBeenCalled();
+      expect(verify()).not.toBeBusy();
+    },
+  );
 
   test.each([
     [{ status: 'error', message: 'Invalid OTP.' }, 'Invalid OTP.'],

@@ -175,12 +175,14 @@ describe('UpdatePasswordPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Update Password' }));
   }
 
+  // What login stores, so that the next start opens the same screen.
   test.each([
-    ['Active', 'MainPage'],
-    ['Alumni', 'AlumniMainPage'],
+    ['Active', 3, 'MainPage'],
+    ['Alumni', 3, 'AlumniMainPage'],
+    ['Inactive', 1, 'Register'],
   ])(
-    'a new password for an "%s" account signs in with the fresh token and opens %s',
-    async (status, next) => {
+    'a new password for an "%s" account signs in with the fresh token, stores step %i and opens %s',
+    async (status, step, next) => {
       post.mockResolvedValue({
         status: 'success',
         message: 'Password reset successfully.',
@@ -195,6 +197,8 @@ describe('UpdatePasswordPage', () => {
       );
       expect(await getLocalToken()).toBe('access-9');
       expect(await getIsLoggedIn()).toBe(true);
+      expect(providers.dataProvider.isLoggedIn).toBe(true);
+      expect(await getRegistrationStep()).toBe(step);
       expect(providers.spies.updateCurrentUser).toHaveBeenCalled();
       expect(providers.spies.initializeData).toHaveBeenCalled();
       expect(notice()).toMatchObject({ title: 'Success', message: 'Password reset successfully.' });
@@ -204,7 +208,7 @@ describe('UpdatePasswordPage', () => {
 
   test('an account of another status gets the success notice and stays', async () => {
     post.mockResolvedValue({ status: 'success', data: { token: 'access-9' } });
-    await renderUpdate('Inactive');
+    await renderUpdate('Suspended');
     await setPassword('Secret@1234');
     expect(notice()).toMatchObject({ title: 'Success', message: 'Password updated successfully.' });
     expect(replace).not.toHaveBeenCalled();

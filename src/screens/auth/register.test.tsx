@@ -10,7 +10,7 @@ import {
   setLocalToken,
   setRegistrationStep,
 } from '../../services/shared_pref_services';
-import { captureDebugLines } from '../../testing/debug_capture';
+import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
 import { accountMocks, accountProviders, student } from '../../testing/account_testing';
 import { classOptions, programOptions, Register } from './register';
@@ -42,13 +42,13 @@ const PROGRAMS = [
   }),
 ];
 
-async function renderRegister(withUser = true) {
+async function renderRegister(withUser = true, programs = PROGRAMS) {
   const providers = accountProviders({
     isLoggedIn: true,
     registrationStep: 1,
     ...(withUser ? { currentUser: student() } : {}),
   });
-  providers.dataProvider.programs = PROGRAMS;
+  providers.dataProvider.programs = programs;
   await renderWithApp(Register, { providers });
   return providers;
 }
@@ -119,6 +119,23 @@ describe('Register: the form', () => {
   });
 });
 
+test('programmes that could not be loaded are said so in the list, with a way to try again', async () => {
+  const providers = await renderRegister(true, []);
+  await fireEvent(screen.getByRole('combobox', { name: 'Program' }), 'focus');
+  expect(screen.getByText('The programmes could not be loaded.')).toBeOnTheScreen();
+
+  const data = providers.dataProvider;
+  providers.spies.fetchPrograms.mockImplementation(async () => {
+    data.programs = PROGRAMS;
+    data.notifyListeners();
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(providers.spies.fetchPrograms).toHaveBeenCalledTimes(1);
+  await fireEvent(screen.getByRole('combobox', { name: 'Program' }), 'focus');
+  expect(screen.getByRole('menuitem', { name: 'Bachelor of Education(BEd)' })).toBeOnTheScreen();
+  expect(screen.queryByText('The programmes could not be loaded.')).not.toBeOnTheScreen();
+});
+
 describe('Register: the request', () => {
   test('sends the body the backend expects, stores the e-mail and step 2, and opens the code entry', async () => {
     post.mockResolvedValue({ status: 'success', message: 'An OTP has been sent.' });
@@ -131,7 +148,7 @@ describe('Register: the request', () => {
       'request-registration-otp',
       {
         student_id: 42,
-        email: 'amina@mail.example ',
+        email: 'amina@mail.example',
         phone: '255712345678',
         gender: 'female',
         password: 'Amina@2024',
@@ -141,16 +158,20 @@ describe('Register: the request', () => {
       },
       expect.anything(),
     );
-    expect(providers.dataProvider.registrationEmail).toBe('amina@mail.example ');
-    expect(await getRegistrationEmail()).toBe('amina@mail.example ');
+    // Sent and kept trimmed: the code is later checked against the stored address.
+    expect(providers.dataProvider.registrationEmail).toBe('amina@mail.example');
+    expect(await getRegistrationEmail()).toBe('amina@mail.example');
     expect(await getRegistrationStep()).toBe(2);
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'OtpPage');
 
     expect(debug.lines).toContain('Starting registration process');
-    const bodyLine = debug.lines.find((l) => l.startsWith('Registration body: '));
-    expect(bodyLine).toContain('student_id: 42');
-    expect(bodyLine).not.toContain('Amina@2024');
-    expect(bodyLine).not.toContain('password');
+    // The step and the field names, not the person's details.
+    expect(debug.lines).toContain(
+      'Registration body: student_id, email, phone, gender, faculty_id, program_id, status',
+    );
+    expect(
+      linesWithSecrets(debug.all, ['Amina@2024', 'amina@mail.example', '255712345678', '42']),
+    ).toEqual([]);
     debug.restore();
   });
 

@@ -22,6 +22,7 @@ import { followOutcome, returnToLogin } from './account_flow';
 import {
   AccountScroll,
   deviceGate,
+  Explanation,
   Gap,
   Heading,
   Logo,
@@ -82,10 +83,10 @@ export function registrationBody(fields: {
   };
 }
 
+/** The body's field names, without their values: the log is no place for a person's details. */
 function loggableBody(body: Record<string, unknown>): string {
-  return Object.entries(body)
-    .filter(([key]) => key !== 'password')
-    .map(([key, value]) => `${key}: ${JSON.stringify(value)}`)
+  return Object.keys(body)
+    .filter((key) => key !== 'password')
     .join(', ');
 }
 
@@ -110,6 +111,7 @@ export function Register() {
   const [gender, setGender] = useState<string | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
   const running = useRef(false);
+  const [reloadingPrograms, setReloadingPrograms] = useState(false);
 
   const gate = deviceGate(connectivity, data, {
     message: 'Preparing device for registration...',
@@ -124,6 +126,21 @@ export function Register() {
     { label: 'Registration No', icon: 'badge', controller: regNo, validator: regNoValidator },
   ] as const;
   const programs = programOptions(data.programs);
+
+  // The programmes come with the start-up load; without them the form cannot be completed.
+  const reloadPrograms = async () => {
+    setReloadingPrograms(true);
+    await data.fetchPrograms();
+    if (ctx.mounted) setReloadingPrograms(false);
+  };
+  const noPrograms = reloadingPrograms ? (
+    <Explanation>Loading the programmes...</Explanation>
+  ) : (
+    <>
+      <Explanation>The programmes could not be loaded.</Explanation>
+      <TextLink label="Try again" onPress={() => void reloadPrograms()} />
+    </>
+  );
   const classes = classOptions(data.programs, programId);
 
   const onRegister = async () => {
@@ -133,9 +150,10 @@ export function Register() {
     setIsLoading(true);
     try {
       debugLog('Starting registration process');
+      const address = email.text.trim();
       const body = registrationBody({
         user,
-        email: email.text,
+        email: address,
         phone: phone.text,
         gender,
         password: password.text,
@@ -144,7 +162,7 @@ export function Register() {
         status,
       });
       debugLog(`Registration body: ${loggableBody(body)}`);
-      followOutcome(ctx, await requestRegistrationCode(ctx, data, body, email.text));
+      followOutcome(ctx, await requestRegistrationCode(ctx, data, body, address));
     } catch (error) {
       debugLog(`Error during registration: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
@@ -207,6 +225,7 @@ export function Register() {
           initialValue={programId}
           validator={requiredOption(programs)}
           enableFilter
+          emptyList={noPrograms}
           onSelected={(value) => {
             setProgramId(value);
             // A class belongs to one programme: the new one's classes must be picked anew.

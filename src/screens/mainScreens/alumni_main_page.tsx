@@ -1,6 +1,9 @@
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoadingPage } from '../../components/loading_page';
 import { TitleBar } from '../../components/title_bar';
+import { debugLog, errorText } from '../../services/debug_log';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { logout } from '../../services/session';
@@ -11,6 +14,27 @@ import { poppins } from '../../theme/theme';
 export function AlumniMainPage() {
   const ctx = useScreenContext();
   const theme = useAppTheme();
+  const [busy, setBusy] = useState(false);
+  // Two taps within one frame both see the old state; this guard sees the first at once.
+  const running = useRef(false);
+
+  const startLogout = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    let signedOut = false;
+    try {
+      signedOut = await logout(ctx);
+    } catch (error) {
+      debugLog(`Logout failed: ${errorText(error)}`);
+    }
+    running.current = false;
+    // A refused logout has shown its notice; the button comes back so the user can try again.
+    if (!signedOut && ctx.mounted) setBusy(false);
+  };
+
+  if (busy) return <LoadingPage />;
+
   return (
     <View style={styles.page}>
       <TitleBar title="Alumni" />
@@ -21,7 +45,7 @@ export function AlumniMainPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Logout"
-          onPress={() => void logout(ctx)}
+          onPress={() => void startLogout()}
           style={({ pressed }) => [
             styles.button,
             {

@@ -1,6 +1,188 @@
-import { PlaceholderBody } from '../placeholder_page';
+import { type ReactNode, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-/** Placeholder page of the main page until its own work lands. */
-export function HomePage() {
-  return <PlaceholderBody name="Home" />;
+import { Animation, relaxAnimation } from '../../components/animation';
+import { type QuickLink, QuickLinkButton } from '../../components/quick_link_button';
+import { getConfig } from '../../config';
+import type { Period } from '../../models/models';
+import { navigateToWebView, nextScreen } from '../../services/navigation_services';
+import { useAppTheme, useDataProvider } from '../../services/providers';
+import { type ScreenContext, useScreenContext } from '../../services/screen_context';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { NewsEvent } from '../others/news_event';
+
+/** The eleven quick links, in strip order; all but "Gallery" open the in-app web view. */
+export function quickLinks(ctx: ScreenContext): QuickLink[] {
+  const hosts = getConfig().linkHosts;
+  const web = (title: string, icon: QuickLink['icon'], url: string, pageTitle: string) => ({
+    title,
+    icon,
+    onTap: () => navigateToWebView(ctx, url, pageTitle),
+  });
+  return [
+    web('Website', 'web', `https://${hosts.website}/`, 'QORU Website'),
+    web('SIMS', 'school', `https://${hosts.sims}/`, 'SIMS'),
+    web('ELMS', 'language', `https://${hosts.elms}/login/`, 'ELMS'),
+    { title: 'Gallery', icon: 'photo-library', onTap: () => nextScreen(ctx, 'GalleryPage') },
+    web('HESLB', 'attach-money', `https://${hosts.heslb}/olams/pre-applicant`, 'HESLB'),
+    web('NACTVET', 'edit-document', `https://${hosts.nactvet}/`, 'NACTVET'),
+    web('Repository', 'library-books', `https://${hosts.repository}/`, 'QORU Repository'),
+    web('Library', 'local-library', `https://${hosts.library}/`, 'QORU Library'),
+    web('Scholar', 'school', `https://${hosts.scholar}/`, 'Google Scholar'),
+    web('COSTECH', 'supervised-user-circle', `https://${hosts.costech}/`, 'COSTECH'),
+    web('Journals', 'article', `https://${hosts.journals}/`, 'QORU Journals'),
+  ];
 }
+
+/** One class of today: start and end time, course code, venue. Not tappable. */
+function TodayClassCard({ period }: { period: Period }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const text = { color: colors.onPrimaryContainer };
+  return (
+    <View
+      style={[
+        styles.classCard,
+        {
+          width: w(100),
+          marginRight: w(8),
+          backgroundColor:
+            theme.brightness === 'dark' ? colors.surfaceContainerHigh : colors.primaryContainer,
+        },
+      ]}
+      testID="today-class-card"
+    >
+      <Text
+        style={[
+          poppins('regular'),
+          theme.brightness === 'dark' ? { color: theme.textColor } : text,
+          { fontSize: sp(14) },
+        ]}
+      >
+        {period.formattedTimeStart}
+      </Text>
+      <Text style={[poppins('regular'), { fontSize: sp(12), color: theme.hintColor }]}>
+        {period.formattedTimeEnd}
+      </Text>
+      <Text
+        numberOfLines={1}
+        style={[poppins('bold'), { fontSize: sp(16), color: theme.textColor }]}
+      >
+        {period.courseCode}
+      </Text>
+      <Text
+        numberOfLines={1}
+        style={[poppins('bold'), { fontSize: sp(12), color: theme.hintColor }]}
+      >
+        {period.venue.name}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The first page of the main screen: today's classes, the quick links, and the news and events
+ * tabs. Pulling down reloads the sign-in state and the content. `header` is a slot above the
+ * heading for lines about the content itself (its freshness, the connection).
+ */
+export function HomePage({ header }: { header?: ReactNode } = {}) {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const dataProvider = useDataProvider();
+  const [refreshing, setRefreshing] = useState(false);
+  const [viewHeight, setViewHeight] = useState(0);
+
+  const today = dataProvider.getDayByName(dataProvider.dayName);
+  const periods = today?.periods ?? [];
+  const hasClasses = periods.length > 0;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await dataProvider.initializeData();
+    } finally {
+      if (ctx.mounted) setRefreshing(false);
+    }
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height);
+  const heading = [poppins('bold'), { fontSize: sp(20), color: theme.textColor }];
+
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="home-page">
+      <ScrollView
+        nestedScrollEnabled
+        testID="home-scroll"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      >
+        {/* The header scrolls away; the tabs below then fill the page and scroll by themselves. */}
+        {header}
+        <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }} testID="home-header">
+          <Text style={heading} accessibilityRole="header">
+            {hasClasses ? "Today's Classes" : 'No Classes Today'}
+          </Text>
+          {hasClasses ? (
+            <ScrollView
+              horizontal
+              nestedScrollEnabled
+              showsHorizontalScrollIndicator={false}
+              style={{ height: w(100), marginTop: w(8) }}
+              testID="today-classes"
+            >
+              {periods.map((p, i) => (
+                <TodayClassCard key={`${p.id}-${i}`} period={p} />
+              ))}
+            </ScrollView>
+          ) : (
+            <View style={[styles.relax, { height: w(200) }]} testID="no-classes-animation">
+              <Animation source={relaxAnimation} width={w(200)} height={w(200)} />
+            </View>
+          )}
+          <ScrollView
+            horizontal
+            nestedScrollEnabled
+            showsHorizontalScrollIndicator={false}
+            style={{ height: w(100), marginTop: w(12) }}
+            contentContainerStyle={styles.links}
+            testID="quick-links"
+          >
+            {quickLinks(ctx).map((link) => (
+              <QuickLinkButton key={link.title} link={link} />
+            ))}
+          </ScrollView>
+        </View>
+        <View style={{ height: viewHeight > 0 ? viewHeight : 500 }}>
+          <NewsEvent />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  classCard: {
+    height: '100%',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+  },
+  relax: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  links: { alignItems: 'flex-start' },
+});

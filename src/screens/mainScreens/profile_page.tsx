@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../models/models';
 import { nextScreen } from '../../services/navigation_services';
@@ -127,6 +127,7 @@ function DetailRow({ icon, text, testID }: { icon: IconName; text: string; testI
         style={[
           poppins('regular'),
           styles.grow,
+          styles.wrapAnywhere,
           { color: colors.onSurface, fontSize: sp(15), marginLeft: w(16) },
         ]}
       >
@@ -190,6 +191,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
+  // A long e-mail has no blank to wrap at: it breaks anywhere rather than run off the card.
+  wrapAnywhere: {
+    minWidth: 0,
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : {}),
+  },
   divider: { height: StyleSheet.hairlineWidth },
   tile: { borderRadius: 12, overflow: 'hidden' },
 });

@@ -1,11 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { getConfig, overrideConfig } from '../../testing/config';
 import { MemoryReachability } from '../../testing/platform/reachability_memory';
 import { ConnectivityProvider } from '../../services/connectivity_provider';
 import { DataProvider } from '../../services/data_provider';
 import { Providers, useConnectivityProvider } from '../../services/providers';
 import { renderWithApp } from '../../testing/render';
+import { deviceGate } from '../auth/account_ui';
 import { NotConnected } from './not_connected';
 
 /** A screen that, like the sign-in form, gives way to the offline page without a connection. */
@@ -44,4 +46,47 @@ it('stands in for the screen in flight mode and goes by itself when the network 
   });
   expect(screen.getByText('The form')).toBeTruthy();
   expect(screen.queryByText('No Internet Connection')).toBeNull();
+});
+
+describe('a production build whose server address is plain HTTP', () => {
+  const before = getConfig();
+  afterEach(() => overrideConfig(before));
+
+  /** The sign-in screens' gate, with the network up and the push token there. */
+  function gateOver(data: DataProvider) {
+    return function Gate() {
+      const connectivity = useConnectivityProvider();
+      return (
+        deviceGate(connectivity, data, { message: '', animated: false }) ?? <Text>The form</Text>
+      );
+    };
+  }
+
+  it.each<{ name: string; settings: Partial<typeof before>; shown: string }>([
+    {
+      name: 'plain HTTP in production',
+      settings: { buildProfile: 'production', apiBaseUrl: 'http://campus.qoru.example/api' },
+      shown: 'Server Address Not Allowed',
+    },
+    {
+      name: 'HTTPS in production',
+      settings: { buildProfile: 'production', apiBaseUrl: 'https://campus.qoru.example/api' },
+      shown: 'The form',
+    },
+  ])('$name: the screen shows "$shown"', async ({ settings, shown }) => {
+    overrideConfig(settings);
+    const data = new IdleData();
+    data.isFcmTokenReady = true;
+    const connectivity = new ConnectivityProvider(data, {
+      monitor: new MemoryReachability(['wifi']),
+      lookup: { lookup: async (host) => [host] },
+      host: 'campus.example',
+    });
+    await renderWithApp(gateOver(data), {
+      providers: new Providers({ dataProvider: data, connectivityProvider: connectivity }),
+    });
+    await act(() => connectivity.ready);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+  });
 });

@@ -2,23 +2,41 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../../components/title_bar';
+import { configProblem } from '../../config_problem';
 import { useAppTheme } from '../../services/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+
+const OFFLINE = {
+  icon: 'wifi-off',
+  title: 'No Internet Connection',
+  message: 'Please check your internet connection and try again.',
+} as const;
+
+// A build whose backend address is refused (plain HTTP in production) can never connect; the
+// user is told that, not sent to look for a network that is there.
+const ADDRESS_REFUSED = {
+  icon: 'gpp-bad',
+  title: 'Server Address Not Allowed',
+  message:
+    'This version of the app is set up with a server address it is not allowed to use. Please install an updated version of the app.',
+} as const;
 
 /**
  * Shown in place of a screen's content while there is no internet connection. It has no
  * button: the screen that shows it is rebuilt, without it, once the connection is back.
  */
-export function NotConnected() {
+export function NotConnected({ embedded = false }: { embedded?: boolean } = {}) {
   const theme = useAppTheme();
   const { colors } = theme;
+  const page = configProblem() === undefined ? OFFLINE : ADDRESS_REFUSED;
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]} testID="not-connected">
-      <TitleBar title="" />
+      {/* A page that keeps its own title bar shows this as its body, without a second bar. */}
+      {embedded ? null : <TitleBar title="" />}
       <View style={styles.body}>
         <MaterialIcons
-          name="wifi-off"
+          name={page.icon}
           size={w(150)}
           color={colors.tertiary || colors.secondary}
           accessibilityElementsHidden
@@ -28,7 +46,7 @@ export function NotConnected() {
           accessibilityRole="header"
           style={[poppins('bold'), styles.title, { fontSize: sp(24), color: colors.onSurface }]}
         >
-          No Internet Connection
+          {page.title}
         </Text>
         <Text
           style={[
@@ -38,7 +56,7 @@ export function NotConnected() {
             { fontSize: sp(16), color: colors.onSurface, marginHorizontal: w(40) },
           ]}
         >
-          Please check your internet connection and try again.
+          {page.message}
         </Text>
       </View>
     </View>

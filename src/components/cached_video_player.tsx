@@ -1,0 +1,310 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MediaSource } from '../platform/media_store';
+import { debugLog, errorText } from '../services/debug_log';
+import { ServerInfo } from '../services/http_services';
+import { type CacheManager, VideoCustomCacheManager } from '../services/media_cache';
+import { sp, w } from '../theme/responsive';
+import { poppins } from '../theme/theme';
+import { Animation, loadingAnimation } from './animation';
+
+export { VideoCustomCacheManager } from '../services/media_cache';
+
+const PREPARE_TIMEOUT_MS = 30_000;
+export const TIMEOUT_MESSAGE = 'Video initialization timeout. Please check your connection.';
+const SOFT_WHITE = 'rgba(255,255,255,0.7)';
+const ERROR_RED = '#F44336';
+
+/** The stream address of a video path: the base URL, "/stream/video/", the path. */
+export function videoUrl(videoPath: string): string {
+  return `${ServerInfo.baseUrl}/stream/video/${videoPath}`;
+}
+
+/** The message the start-up error view shows for an error. */
+export function _formatErrorMessage(error: unknown): string {
+  const text = errorText(error);
+  if (text.includes('Connection closed')) {
+    return 'Connection lost while loading video.\nPlease check your internet connection.';
+  }
+  if (text.includes('timeout')) {
+    return 'Video loading timeout.\nThe video may be too large or connection is slow.';
+  }
+  if (text.includes('404')) return 'Video not found on server.';
+  if (text.includes('403')) return 'Access denied. You may need to login again.';
+  const colon = text.lastIndexOf(':');
+  return `Failed to load video.\n${(colon < 0 ? text : text.slice(colon + 1)).trim()}`;
+}
+
+/**
+ * Downloads the video into the cache for the next viewing; a failure only reaches the log.
+ * Gives the failure back, so that a player whose own error says nothing of the server's answer
+ * (a browser's media element never does) can tell "not found" from a broken file.
+ */
+export async function _cacheVideoInBackground(url: string, cache: CacheManager): Promise<unknown> {
+  debugLog(`Starting background cache for: ${url}`);
+  try {
+    const file = await cache.downloadFile(url);
+    file.source.release();
+    debugLog(`Video cached successfully: ${url}`);
+    return undefined;
+  } catch (error) {
+    debugLog(`Background caching failed (playback continues): ${errorText(error)}`);
+    return error;
+  }
+}
+
+const HTTP_STATUS = /statusCode: \d{3}|\b[45]\d\d\b/;
+// How long a failed start-up waits for the parallel download to name the server's answer.
+const STATUS_WAIT_MS = 5_000;
+
+/** The download's failure when it names an HTTP status, else the player's own error. */
+async function explainedError(playerError: unknown, caching: Promise<unknown> | undefined) {
+  if (!caching || HTTP_STATUS.test(errorText(playerError))) return playerError;
+  if (errorText(playerError) === TIMEOUT_MESSAGE) return playerError;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const downloadError = await Promise.race([
+    caching,
+    new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), STATUS_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  return downloadError !== undefined && HTTP_STATUS.test(errorText(downloadError))
+    ? downloadError
+    : playerError;
+}
+
+/**
+ * Resolves once the player can play; rejects on its error, after the time limit, or when
+ * `cancel` is called (the player was closed first).
+ */
+function prepare(player: VideoPlayer, timeoutMs: number): { ready: Promise<void>; cancel(): void } {
+  let cancel = () => {};
+  const ready = new Promise<void>((resolve, reject) => {
+    if (player.status === 'readyToPlay') {
+      resolve();
+      return;
+    }
+    const finish = () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(TIMEOUT_MESSAGE));
+    }, timeoutMs);
+    const subscription = player.addListener('statusChange', ({ status, error }) => {
+      if (status !== 'readyToPlay' && status !== 'error') return;
+      finish();
+      if (status === 'readyToPlay') resolve();
+      else reject(new Error(error?.message ?? 'The player could not open the video'));
+    });
+    cancel = () => {
+      finish();
+      reject(new Error('The player was closed'));
+    };
+  });
+  return { ready, cancel };
+}
+
+interface PlayerState {
+  isLoading: boolean;
+  errorMessage?: string;
+  /** Set while the player prepares (drawn hidden, which the web player needs to load). */
+  player?: VideoPlayer;
+  /** The prepared player with its controls. */
+  controlsReady: boolean;
+  playbackError?: string;
+}
+
+/**
+ * Plays one video of the backend: from the video cache when an earlier viewing stored it,
+ * otherwise from the network while the same file is downloaded into the cache in the background.
+ */
+export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
+  const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
+  const mounted = useRef(true);
+  // Each start-up gets a number; one that is no longer the latest stops at its next step.
+  const generation = useRef(0);
+  const playerRef = useRef<VideoPlayer | undefined>(undefined);
+  const sourceRef = useRef<MediaSource | undefined>(undefined);
+  const cancelPrepare = useRef<(() => void) | undefined>(undefined);
+
+  const releasePlayer = useCallback(() => {
+    cancelPrepare.current?.();
+    cancelPrepare.current = undefined;
+    playerRef.current?.release();
+    playerRef.current = undefined;
+    sourceRef.current?.release();
+    sourceRef.current = undefined;
+  }, []);
+
+  const _initializePlayer = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && generation.current === mine;
+    let caching: Promise<unknown> | undefined;
+    try {
+      const address = videoUrl(videoPath);
+      const cache = VideoCustomCacheManager.instance;
+      const cached = await cache.getFileFromCache(address);
+      let source: string;
+      if (cached) {
+        debugLog(`Playing cached video: ${videoPath}`);
+        source = cached.source.uri;
+      } else {
+        debugLog(`Streaming video from network: ${address}`);
+        source = address;
+        caching = _cacheVideoInBackground(address, cache);
+      }
+      if (!current()) {
+        cached?.source.release();
+        return;
+      }
+      sourceRef.current = cached?.source;
+      const player = createVideoPlayer({ uri: source });
+      player.loop = false;
+      playerRef.current = player;
+      setState({ isLoading: true, controlsReady: false, player });
+      const preparing = prepare(player, PREPARE_TIMEOUT_MS);
+      cancelPrepare.current = preparing.cancel;
+      await preparing.ready;
+      cancelPrepare.current = undefined;
+      if (!current()) return;
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'error' && mounted.current) {
+          setState((s) => ({ ...s, playbackError: error?.message ?? 'Playback failed' }));
+        }
+      });
+      player.play();
+      setState({ isLoading: false, controlsReady: true, player });
+    } catch (error) {
+      debugLog(`Error initializing video player: ${errorText(error)}`);
+      if (!current()) return;
+      releasePlayer();
+      const shown = await explainedError(error, caching);
+      if (!current()) return;
+      setState({
+        isLoading: false,
+        controlsReady: false,
+        errorMessage: _formatErrorMessage(shown),
+      });
+    }
+  }, [videoPath, releasePlayer]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Start-up runs outside the effect's own turn: it only reports back through state.
+    void Promise.resolve().then(_initializePlayer);
+    return () => {
+      mounted.current = false;
+      generation.current += 1;
+      releasePlayer();
+    };
+  }, [_initializePlayer, releasePlayer]);
+
+  const retry = () => {
+    releasePlayer();
+    setState({ isLoading: true, controlsReady: false });
+    void _initializePlayer();
+  };
+
+  const { isLoading, errorMessage, player, controlsReady, playbackError } = state;
+  return (
+    <View style={styles.box} testID="video-player">
+      {player ? (
+        <View style={[styles.fill, !controlsReady && styles.hidden]}>
+          {controlsReady ? (
+            <View style={[StyleSheet.absoluteFill, styles.centre]}>
+              <Animation source={loadingAnimation} width={w(100)} height={w(100)} />
+            </View>
+          ) : null}
+          <VideoView
+            player={player as ComponentProps<typeof VideoView>['player']}
+            style={[StyleSheet.absoluteFill, styles.video]}
+            nativeControls
+            contentFit="contain"
+            fullscreenOptions={{ enable: true }}
+            testID="video-view"
+          />
+        </View>
+      ) : null}
+      {isLoading ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-loading">
+          <Animation source={loadingAnimation} width={w(100)} height={w(100)} />
+          <Text style={[poppins('regular'), styles.gap, { color: SOFT_WHITE, fontSize: sp(14) }]}>
+            Loading video...
+          </Text>
+        </View>
+      ) : errorMessage !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
+          <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
+          <Text style={[poppins('bold'), styles.gap, { color: '#FFFFFF', fontSize: sp(18) }]}>
+            Error Loading Video
+          </Text>
+          <Text
+            style={[
+              poppins('regular'),
+              styles.message,
+              { color: SOFT_WHITE, fontSize: sp(14), marginHorizontal: w(16) },
+            ]}
+          >
+            {errorMessage}
+          </Text>
+          <Pressable
+            onPress={retry}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.8 : 1 }]}
+          >
+            <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
+            <Text style={[poppins('medium'), { color: '#FFFFFF', fontSize: sp(14) }]}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : !controlsReady || !player ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-not-ready">
+          <MaterialIcons name="video-collection" size={48} color="rgba(255,255,255,0.5)" />
+          <Text style={[poppins('regular'), styles.gap, { color: SOFT_WHITE, fontSize: sp(14) }]}>
+            Video initialization failed
+          </Text>
+        </View>
+      ) : playbackError !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-playback-error">
+          <MaterialIcons name="error" size={40} color={ERROR_RED} />
+          <Text style={[poppins('bold'), styles.gap, { color: '#FFFFFF', fontSize: sp(16) }]}>
+            Playback Error
+          </Text>
+          <Text
+            style={[poppins('regular'), styles.message, { color: SOFT_WHITE, fontSize: sp(12) }]}
+          >
+            {playbackError}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  // Drawn over the placeholder animation, which shows until the player draws itself.
+  video: { backgroundColor: '#000000' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  gap: { marginTop: 12 },
+  message: { marginTop: 8, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#6A1B9A',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    elevation: 2,
+  },
+});

@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { Animation, loadingAnimation } from '../../components/animation';
+import { PostCard } from '../../components/post_card';
+import { TitleBar } from '../../components/title_bar';
+import { useAppTheme, useConnectivityProvider, useDataProvider } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { NotConnected } from '../others/not_connected';
+
+/**
+ * The gallery feed. `header` is a slot under the title bar for lines about the feed itself
+ * (its freshness, the connection).
+ */
+export function GalleryPage({ header }: { header?: ReactNode } = {}) {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const dataProvider = useDataProvider();
+  const { isConnected } = useConnectivityProvider();
+  const [refreshing, setRefreshing] = useState(false);
+  const { galleryPosts, isGalleryLoading, galleryError } = dataProvider;
+
+  // The fetch starts after the first frame is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void dataProvider.fetchGalleryPosts());
+    return () => cancelAnimationFrame(frame);
+  }, [dataProvider]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await dataProvider.fetchGalleryPosts();
+    } finally {
+      if (ctx.mounted) setRefreshing(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (!isConnected) {
+    body = <NotConnected embedded />;
+  } else if (isGalleryLoading && galleryPosts.length === 0) {
+    body = (
+      <View style={styles.centre} testID="gallery-loading">
+        <Animation source={loadingAnimation} width={w(150)} height={w(150)} />
+      </View>
+    );
+  } else if (galleryError === undefined || galleryPosts.length > 0) {
+    body = (
+      <FlatList
+        testID="gallery-list"
+        data={galleryPosts}
+        keyExtractor={(post) => String(post.id)}
+        renderItem={({ item }) => <PostCard post={item} />}
+        alwaysBounceVertical
+        contentContainerStyle={[
+          { paddingVertical: w(6) },
+          galleryPosts.length === 0 ? styles.grow : null,
+        ]}
+        ListEmptyComponent={
+          <View style={styles.centre}>
+            <Text style={[poppins('regular'), { fontSize: sp(16), color: theme.hintColor }]}>
+              No posts yet. Check back later!
+            </Text>
+          </View>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre} testID="gallery-error">
+        <MaterialIcons name="error-outline" size={60} color={theme.colors.error} />
+        <Text
+          style={[
+            poppins('regular'),
+            { margin: w(16), textAlign: 'center', fontSize: sp(15), color: theme.textColor },
+          ]}
+        >
+          {`Error: ${galleryError}`}
+        </Text>
+        <Pressable
+          onPress={() => void dataProvider.fetchGalleryPosts()}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          style={({ pressed }) => [
+            styles.retry,
+            { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Text style={[poppins('medium'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}>
+            Retry
+          </Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="gallery-page">
+      <TitleBar title="Gallery" onBack={() => ctx.navigation.goBack()} />
+      {header}
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, elevation: 2 },
+});

@@ -1,0 +1,192 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { PostCard } from '../../components/post_card';
+import { Day, GalleryPost, NewsCreator } from '../../models/models';
+import { sampleGalleryPost, samplePeriod } from '../../testing/sample_records';
+import { memoryMediaStore } from '../../testing/platform/media_store_memory';
+import type { DataProvider } from '../../services/data_provider';
+import type { RootStackParamList } from '../../services/navigation_services';
+import { providersWith, renderWithApp } from '../../testing/render';
+import { GalleryPage } from './gallery_page';
+import { HomePage } from './home_page';
+
+beforeEach(() => {
+  memoryMediaStore.fetchImpl = (async () => new Response('', { status: 404 })) as typeof fetch;
+});
+
+/** Stands in for the web view page: shows what it was opened with. */
+function WebViewProbe({ route }: { route: { params: RootStackParamList['RobustWebViewPage'] } }) {
+  return <Text testID="web-view-probe">{`${route.params.title}|${route.params.url}`}</Text>;
+}
+
+async function show(ui: () => ReactElement, state: Partial<DataProvider> = {}) {
+  const providers = providersWith();
+  Object.assign(providers.dataProvider, state);
+  await renderWithApp(ui, {
+    providers,
+    route: 'MainPage',
+    screens: { RobustWebViewPage: WebViewProbe as never, GalleryPage: () => <Text>Gallery</Text> },
+  });
+  return providers;
+}
+
+const today = (dp: DataProvider, periods: ReturnType<typeof samplePeriod>[]) => ({
+  [dp.dayName.toLowerCase()]: new Day({ name: dp.dayName, periods }),
+});
+
+describe('home page', () => {
+  it.each([
+    ['no Day record', undefined, 'No Classes Today', 0],
+    ['an empty Day', [], 'No Classes Today', 0],
+    ['one class', [samplePeriod(31)], "Today's Classes", 1],
+    ['two classes', [samplePeriod(31), samplePeriod(32)], "Today's Classes", 2],
+  ])('heading and cards with %s', async (_what, periods, heading, cards) => {
+    const providers = providersWith();
+    const dp = providers.dataProvider;
+    if (periods) Object.assign(dp, today(dp, periods));
+    await renderWithApp(HomePage, { providers, route: 'MainPage' });
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.queryAllByTestId('today-class-card')).toHaveLength(cards);
+    expect(screen.queryByTestId('no-classes-animation') !== null).toBe(cards === 0);
+    if (cards > 0) {
+      const card = within(screen.getAllByTestId('today-class-card')[0]!);
+      expect(card.getByText('08:00')).toBeTruthy();
+      expect(card.getByText('10:00')).toBeTruthy();
+      expect(card.getByText('CS121')).toBeTruthy();
+    }
+  });
+
+  it('lists the eleven quick links in order', async () => {
+    await show(HomePage);
+    const labels = screen
+      .getAllByTestId(/^quick-link-/)
+      .map((b) => b.props.testID.replace('quick-link-', ''));
+    expect(labels).toEqual([
+      'Website',
+      'SIMS',
+      'ELMS',
+      'Gallery',
+      'HESLB',
+      'NACTVET',
+      'Repository',
+      'Library',
+      'Scholar',
+      'COSTECH',
+      'Journals',
+    ]);
+  });
+
+  it.each([
+    ['Website', 'QORU Website', 'https://www.qoru.ac.tz/'],
+    ['ELMS', 'ELMS', 'https://elms.qoru.ac.tz/login/'],
+    ['HESLB', 'HESLB', 'https://olas.heslb.go.tz/olams/pre-applicant'],
+    ['Scholar', 'Google Scholar', 'https://scholar.google.com/'],
+    ['Journals', 'QORU Journals', 'https://journals.qoru.ac.tz/'],
+  ])('"%s" opens the web view titled "%s"', async (label, title, url) => {
+    await show(HomePage);
+    await fireEvent.press(screen.getByTestId(`quick-link-${label}`));
+    expect((await screen.findByTestId('web-view-probe')).props.children).toBe(`${title}|${url}`);
+  });
+
+  it('"Gallery" pushes the gallery page', async () => {
+    await show(HomePage);
+    await fireEvent.press(screen.getByTestId('quick-link-Gallery'));
+    expect(await screen.findByText('Gallery')).toBeTruthy();
+  });
+});
+
+const post = (patch: Partial<GalleryPost> = {}) =>
+  new GalleryPost({ ...sampleGalleryPost(), ...patch });
+
+describe('post card', () => {
+  it.each([
+    [100, false],
+    [101, true],
+  ])('a description of %d code units offers "Read more": %s', async (length, offered) => {
+    await show(() => <PostCard post={post({ description: 'x'.repeat(length) })} />);
+    expect(screen.queryByText('Read more') !== null).toBe(offered);
+    expect(screen.getByTestId('post-description').props.numberOfLines).toBe(2);
+    if (offered) {
+      await fireEvent.press(screen.getByText('Read more'));
+      expect(screen.getByText('Show less')).toBeTruthy();
+      expect(screen.getByTestId('post-description').props.numberOfLines).toBeUndefined();
+    }
+  });
+
+  it('counts UTF-16 code units: 50 emoji are 100 units', async () => {
+    await show(() => <PostCard post={post({ description: '📷'.repeat(50) })} />);
+    expect(screen.queryByText('Read more')).toBeNull();
+  });
+
+  it.each([
+    [[], false, 0],
+    [['/storage/gallery/a.png'], true, 0],
+    [['/storage/gallery/a.png', '/storage/gallery/b.png'], true, 2],
+  ])('with pictures %j shows a pager: %s, dots: %d', async (media, pager, dots) => {
+    await show(() => <PostCard post={post({ media })} />);
+    expect(screen.queryByTestId('post-pager') !== null).toBe(pager);
+    expect(screen.queryAllByTestId(/^post-dot(-current)?$/)).toHaveLength(dots);
+  });
+
+  it.each([
+    ['amina', 'A'],
+    ['', '?'],
+  ])('the avatar of "%s" reads "%s"', async (name, letter) => {
+    const creator = new NewsCreator({ ...sampleGalleryPost().creator, name });
+    await show(() => <PostCard post={post({ creator })} />);
+    expect(screen.getByText(letter)).toBeTruthy();
+  });
+});
+
+describe('gallery page', () => {
+  // Each case: what the holders hold, and what the body shows.
+  it.each([
+    ['offline, with posts', { connected: false, posts: 1 }, 'No Internet Connection'],
+    ['loading, no posts', { loading: true }, 'gallery-loading'],
+    ['no posts, no error', {}, 'No posts yet. Check back later!'],
+    [
+      'an error, no posts',
+      { error: 'Failed to fetch gallery posts.' },
+      'Error: Failed to fetch gallery posts.',
+    ],
+    ['an error, with posts', { error: 'boom', posts: 1 }, 'post-card-101'],
+    ['loading, with posts', { loading: true, posts: 1 }, 'post-card-101'],
+  ])(
+    '%s: shows %s',
+    async (
+      _what,
+      given: { connected?: boolean; posts?: number; loading?: boolean; error?: string },
+      shown,
+    ) => {
+      const providers = providersWith();
+      const dp = providers.dataProvider;
+      // Only the first frame's fetch is kept out; the body follows the holder's state alone.
+      dp.fetchGalleryPosts = jest.fn(async () => {});
+      Object.assign(dp, {
+        galleryPosts: given.posts ? [post()] : [],
+        isGalleryLoading: given.loading ?? false,
+        galleryError: given.error,
+      });
+      providers.connectivityProvider.isConnected = given.connected ?? true;
+      await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
+      const found = screen.queryByText(shown) ?? screen.queryByTestId(shown);
+      expect(found).not.toBeNull();
+    },
+  );
+
+  it('fetches after its first frame, and again on "Retry"', async () => {
+    const providers = providersWith();
+    const dp = providers.dataProvider;
+    dp.fetchGalleryPosts = jest.fn(async () => {
+      dp.galleryError = 'Failed to fetch gallery posts.';
+      dp.notifyListeners();
+    });
+    await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
+    expect(await screen.findByText('Error: Failed to fetch gallery posts.')).toBeTruthy();
+    expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,1 @@
+export { AllEventsPage } from './all_news_page';

@@ -1,0 +1,64 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { EventCard } from '../../components/event_card';
+import { NewsCard } from '../../components/news_card';
+import { TitleBar } from '../../components/title_bar';
+import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { w } from '../../theme/responsive';
+import { EmptyText } from './news_page';
+
+function FullList({ title, children }: { title: string; children: React.ReactNode }) {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <TitleBar title={title} onBack={() => ctx.navigation.goBack()} />
+      {children}
+    </View>
+  );
+}
+
+/** Every news item, newest first as the holder keeps them. */
+export function AllNewsPage() {
+  const { news } = useDataProvider();
+  return (
+    <FullList title="All News">
+      {news.length === 0 ? (
+        <EmptyText text="No news available." />
+      ) : (
+        <FlatList
+          testID="all-news-list"
+          data={news}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <NewsCard news={item} />}
+          contentContainerStyle={{ paddingVertical: w(6) }}
+        />
+      )}
+    </FullList>
+  );
+}
+
+/** Every event. */
+export function AllEventsPage() {
+  const { events } = useDataProvider();
+  return (
+    <FullList title="All Events">
+      {events.length === 0 ? (
+        <EmptyText text="No events available." />
+      ) : (
+        <FlatList
+          testID="all-events-list"
+          data={events}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <EventCard event={item} />}
+          contentContainerStyle={{ paddingVertical: w(6) }}
+        />
+      )}
+    </FullList>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,1 @@
+export { EventsPage } from './news_page';

@@ -1,0 +1,113 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CachedImage } from '../../components/cached_image';
+import { ImageViewerDialog } from '../../components/image_viewer_dialog';
+import { TitleBar } from '../../components/title_bar';
+import { VideoPlayerDialog } from '../../components/video_player_dialog';
+import type { RootStackParamList } from '../../services/navigation_services';
+import { timeAgo } from '../../services/other_services';
+import { useAppTheme } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { h, sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'NewsDetailsPage'>;
+
+/** One news item in full: its picture (opens the viewer), text and video attachment. */
+export function NewsDetailsPage({ route }: Props) {
+  const { news } = route.params;
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const [dialog, setDialog] = useState<'image' | 'video' | undefined>(undefined);
+  const hint = { color: theme.hintColor };
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="news-details">
+      <TitleBar title="News Details" onBack={() => ctx.navigation.goBack()} />
+      <ScrollView>
+        {news.image ? (
+          <Pressable
+            onPress={() => setDialog('image')}
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Open picture"
+            testID="news-details-picture"
+            style={{ width: '100%', height: h(250) }}
+          >
+            <CachedImage imageUrl={news.image} fit="cover" testID="news-details-image" />
+          </Pressable>
+        ) : null}
+        <View style={{ margin: w(16) }}>
+          <Text style={[poppins('bold'), { fontSize: sp(22), color: theme.textColor }]}>
+            {news.title}
+          </Text>
+          <View style={[styles.row, { marginVertical: w(10) }]}>
+            <MaterialIcons name="person-outline" size={18} color={theme.hintColor} />
+            <Text style={[poppins('regular'), hint, styles.grow, { fontSize: sp(13) }]}>
+              {news.creator.name}
+            </Text>
+            <Text style={[poppins('regular'), hint, { fontSize: sp(13) }]}>
+              {timeAgo(news.createdAt)}
+            </Text>
+          </View>
+          <Text
+            style={[
+              poppins('regular'),
+              { fontSize: sp(16), lineHeight: sp(16) * 1.5, color: theme.textColor },
+            ]}
+          >
+            {news.description}
+          </Text>
+          {news.video ? (
+            <View style={{ marginTop: w(20) }}>
+              <Text style={[poppins('bold'), { fontSize: sp(18), color: theme.textColor }]}>
+                Attachments
+              </Text>
+              <Pressable
+                onPress={() => setDialog('video')}
+                accessibilityRole="button"
+                accessibilityLabel="Play video"
+                testID="news-video-tile"
+                style={[styles.tile, { width: w(150), height: w(100), marginTop: w(10) }]}
+              >
+                {news.image ? (
+                  <CachedImage imageUrl={news.image} fit="cover" testID="news-video-poster" />
+                ) : null}
+                <View style={[StyleSheet.absoluteFill, styles.centre]}>
+                  <MaterialIcons
+                    name="play-circle-filled"
+                    size={50}
+                    color="rgba(255,255,255,0.8)"
+                  />
+                </View>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+      {news.image ? (
+        <ImageViewerDialog
+          imageUrl={news.image}
+          visible={dialog === 'image'}
+          onClose={() => setDialog(undefined)}
+        />
+      ) : null}
+      {news.video ? (
+        <VideoPlayerDialog
+          videoUrl={news.video}
+          visible={dialog === 'video'}
+          onClose={() => setDialog(undefined)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1 },
+  tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#000000' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

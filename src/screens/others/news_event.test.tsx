@@ -1,0 +1,92 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Event, News } from '../../models/models';
+import { sampleEvent, sampleNews } from '../../testing/sample_records';
+import { memoryMediaStore } from '../../testing/platform/media_store_memory';
+import { renderWithApp, providersWith } from '../../testing/render';
+import { AllEventsPage, AllNewsPage } from './all_news_page';
+import { EventsPage, NewsPage } from './news_page';
+
+// The zoomable viewer needs the gesture and animation natives; the browser tests cover it.
+jest.mock('../../components/image_viewer_dialog', () => ({ ImageViewerDialog: () => null }));
+
+const news = (n: number) =>
+  Array.from({ length: n }, (_, i) => new News({ ...sampleNews(i + 1), image: undefined }));
+const events = (n: number) => Array.from({ length: n }, (_, i) => sampleEvent(i + 1));
+
+beforeEach(() => {
+  memoryMediaStore.fetchImpl = (async () => new Response('', { status: 404 })) as typeof fetch;
+});
+
+async function show(
+  Page: () => React.ReactElement,
+  content: { news?: News[]; events?: Event[] },
+  route: 'MainPage' | 'AllNewsPage' = 'MainPage',
+) {
+  const providers = providersWith();
+  Object.assign(providers.dataProvider, content);
+  await renderWithApp(Page, { providers, route });
+  return providers;
+}
+
+describe('news tab', () => {
+  it.each([
+    [0, 0, false],
+    [1, 1, false],
+    [5, 5, false],
+    [6, 5, true],
+    [9, 5, true],
+  ])('with %d news shows %d cards, "More": %s', async (count, cards, more) => {
+    await show(NewsPage, { news: news(count) });
+    expect(screen.queryAllByTestId(/^news-card-/)).toHaveLength(cards);
+    expect(screen.queryByRole('button', { name: 'More' }) !== null).toBe(more);
+    expect(screen.queryByText('No News') !== null).toBe(count === 0);
+  });
+
+  it('"More" opens the full list with every item', async () => {
+    await show(NewsPage, { news: news(7) });
+    await fireEvent.press(screen.getByRole('button', { name: 'More' }));
+    expect(await screen.findByText('All News')).toBeTruthy();
+    expect(within(screen.getByTestId('all-news-list')).getAllByTestId(/^news-card-/)).toHaveLength(
+      7,
+    );
+  });
+
+  it('a card opens the item in full', async () => {
+    await show(NewsPage, { news: news(2) });
+    await fireEvent.press(screen.getByTestId('news-card-2'));
+    expect(await screen.findByText('News Details')).toBeTruthy();
+    expect(screen.getAllByText('Graduation 2').length).toBeGreaterThan(0);
+  });
+});
+
+describe('events tab', () => {
+  it.each([
+    [0, 0, false],
+    [2, 2, false],
+    [3, 3, true],
+    [4, 3, true],
+  ])('with %d events shows %d cards, "More": %s', async (count, cards, more) => {
+    await show(EventsPage, { events: events(count) });
+    expect(screen.queryAllByTestId(/^event-card-/)).toHaveLength(cards);
+    expect(screen.queryByRole('button', { name: 'More' }) !== null).toBe(more);
+    expect(screen.queryByText('No Events') !== null).toBe(count === 0);
+  });
+
+  it('a card shows the start date and the places', async () => {
+    await show(EventsPage, { events: events(1) });
+    const card = within(screen.getByTestId('event-card-1'));
+    expect(card.getByText('01 May 2024')).toBeTruthy();
+    expect(card.getByText('Main Hall, 12')).toBeTruthy();
+  });
+});
+
+describe('full lists', () => {
+  it.each([
+    [AllNewsPage, 'No news available.'],
+    [AllEventsPage, 'No events available.'],
+  ])('say so when empty (%#)', async (Page, text) => {
+    await show(Page, {}, 'AllNewsPage');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { PageController, type ScrollTarget } from '../../components/page_controller';
+import type { IconName } from '../../components/quick_link_button';
+import { useAppTheme } from '../../services/providers';
+import { sp } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { EventsPage, NewsPage } from './news_page';
+
+const TABS: readonly { label: 'News' | 'Events'; icon: IconName }[] = [
+  { label: 'News', icon: 'newspaper' },
+  { label: 'Events', icon: 'event' },
+];
+
+/** The "News" and "Events" tabs: tap a tab or swipe sideways to switch. */
+export function NewsEvent() {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const [controller] = useState(() => new PageController(0, TABS.length));
+  const [selected, setSelected] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+
+  useEffect(() => {
+    const remove = controller.addListener(() => setSelected(controller.page));
+    return () => {
+      remove();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const scrollRef = useCallback(
+    (view: ScrollTarget | null) => controller.attach(view),
+    [controller],
+  );
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize({ width, height });
+    controller.setPageWidth(width);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    controller.reportOffset(e.nativeEvent.contentOffset.x);
+
+  return (
+    <View style={styles.block}>
+      <View
+        style={[styles.tabBar, { borderBottomColor: colors.outline }]}
+        accessibilityRole="tablist"
+      >
+        {TABS.map((tab, i) => {
+          const active = i === selected;
+          const color = active ? colors.primary : theme.hintColor;
+          return (
+            <Pressable
+              key={tab.label}
+              onPress={() => {
+                setSelected(i);
+                void controller.animateToPage(i, 250);
+              }}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              accessibilityLabel={tab.label}
+              testID={`news-event-tab-${tab.label}`}
+              style={[styles.tab, { borderBottomColor: active ? colors.primary : 'transparent' }]}
+            >
+              <MaterialIcons name={tab.icon} size={20} color={color} />
+              <Text style={[poppins(active ? 'semiBold' : 'regular'), { color, fontSize: sp(14) }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.pages} onLayout={onLayout}>
+        <ScrollView
+          ref={scrollRef}
+          horizontal
+          pagingEnabled
+          nestedScrollEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          testID="news-event-pages"
+        >
+          {[NewsPage, EventsPage].map((Page, i) => (
+            <View
+              key={TABS[i]!.label}
+              testID={`news-event-page-${TABS[i]!.label}`}
+              style={{ width: size.width, height: size.height || undefined }}
+              accessibilityElementsHidden={i !== selected}
+              importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
+            >
+              {size.width > 0 ? <Page /> : null}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { flex: 1 },
+  tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+  },
+  pages: { flex: 1 },
+});
