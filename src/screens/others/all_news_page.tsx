@@ -22,7 +22,10 @@ function FullList({
   const ctx = useScreenContext();
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.surface }]}
+      testID={`all-${kind}-page`}
+    >
       <TitleBar title={title} onBack={() => ctx.navigation.goBack()} />
       <ContentFreshness kinds={[kind]} />
       {children}
