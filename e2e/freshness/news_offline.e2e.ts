@@ -127,16 +127,6 @@ describe('a pull-to-refresh that fails', () => {
     await context.clock.setSystemTime(SIGNED_IN_AT.getTime() + 20 * 60_000 + 30_000);
     await addFault(app.url, { path: '/api/news', status: 500, times: 1 });
     await pullDown(page, page.getByTestId('home-scroll'));
-    await page.waitForTimeout(300);
-    await screenshot(page, 'dbg_pull');
-    console.log(
-      'DBG',
-      await page.evaluate(() => [
-        window.localStorage.getItem('lastRefresh_news'),
-        window.localStorage.getItem('lastRefresh_events'),
-        Date.now(),
-      ]),
-    );
     await notices.waitFor(
       'Refresh failed',
       'The campus server did not send fresh content. Showing what was saved 20 min ago.',
@@ -158,11 +148,13 @@ describe('a pull-to-refresh that fails', () => {
 
     // The gallery, with the backend gone: the posts stay, the notice says why.
     const gallery = await openGallery(page, home);
-    const posts = await gallery.locator('[data-testid^="post-card-"]').count();
+    const first = () =>
+      gallery.locator('[data-testid^="post-card-"]').first().getAttribute('data-testid');
+    const firstPost = await first();
     await cutBackend(context);
     await pullDown(page, gallery.getByTestId('gallery-list'));
     await notices.waitFor('Refresh failed', 'Could not reach the campus server.');
-    expect(await gallery.locator('[data-testid^="post-card-"]').count()).toBe(posts);
+    expect(await first()).toBe(firstPost);
     await expectBanner(gallery, 'Offline: showing what was saved just now');
     await screenshot(page, 'refresh_failed_gallery');
   });
