@@ -76,6 +76,7 @@ module.exports = defineConfig([
       '**/*.json',
       'dist/*',
       'dist-*/*',
+      'bench/out/*',
       'artifacts/*',
       '.tools/*',
       'node_modules/*',

@@ -1,12 +1,10 @@
-// Expo's defaults, plus WebAssembly as an asset: the web animation player's module ships with
-// the app instead of being fetched from a public CDN.
+// Expo's defaults, with the build settings in the transform cache's key.
 const crypto = require('node:crypto');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
 
 // The web build gets the app config (the build settings under `extra`) inlined when a module
 // is transformed, and the transform cache is keyed by file content, not by the environment a

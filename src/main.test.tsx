@@ -9,7 +9,7 @@ import { NotificationService } from './services/notification_service';
 import { startupSeams } from './services/startup_seams';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], FontDisplay: { SWAP: 'swap' } }));
 jest.mock('./services/startup_seams', () => ({
   startupSeams: {
     initPushMessaging: jest.fn(),

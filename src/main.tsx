@@ -5,9 +5,9 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { FontDisplay, type FontResource, useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './components/custom_snackbar';
@@ -28,13 +28,17 @@ import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
 
+// In a browser, text shows in a fallback face until its font arrives (font-display: swap)
+// rather than staying invisible.
+const swap = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
+
 const FONTS = {
-  [fontFamilies.poppinsRegular]: Poppins_400Regular,
-  [fontFamilies.poppinsMedium]: Poppins_500Medium,
-  [fontFamilies.poppinsSemiBold]: Poppins_600SemiBold,
-  [fontFamilies.poppinsBold]: Poppins_700Bold,
-  [fontFamilies.playfairRegular]: PlayfairDisplay_400Regular,
-  [fontFamilies.playfairBold]: PlayfairDisplay_700Bold,
+  [fontFamilies.poppinsRegular]: swap(Poppins_400Regular),
+  [fontFamilies.poppinsMedium]: swap(Poppins_500Medium),
+  [fontFamilies.poppinsSemiBold]: swap(Poppins_600SemiBold),
+  [fontFamilies.poppinsBold]: swap(Poppins_700Bold),
+  [fontFamilies.playfairRegular]: swap(PlayfairDisplay_400Regular),
+  [fontFamilies.playfairBold]: swap(PlayfairDisplay_700Bold),
 };
 
 /** The application root: theme, sizing, navigation, and the notice and dialog hosts. */
@@ -65,13 +69,21 @@ export function MyApp() {
   );
 }
 
-/** MyApp inside the root's holders, shown once the fonts are in (or have failed to load). */
+/**
+ * Whether the first screen waits for the fonts. On Android they are assets on the phone, read
+ * in moments, and a text drawn before its face is registered would keep the system face. A
+ * browser fetches them (over a megabyte) and redraws text in its face once it arrives, so the
+ * first screen does not wait there.
+ */
+export const FONTS_HOLD_FIRST_SCREEN = Platform.OS !== 'web';
+
+/** MyApp inside the root's holders; on Android once the fonts are in (or have failed). */
 export function Root({ providers }: { providers?: Providers }) {
   const [fontsLoaded, fontError] = useFonts(FONTS);
   useEffect(() => {
     if (fontError) debugLog(`Fonts failed to load: ${errorText(fontError)}`);
   }, [fontError]);
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  if (FONTS_HOLD_FIRST_SCREEN && !fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider>
       <ProvidersRoot providers={providers}>

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { screenshot } from '../support/browser';
 import { appForFile } from '../support/app';
@@ -50,6 +50,56 @@ async function cutBackend(page: Page): Promise<{ refused: () => number }> {
   });
   return { refused: () => refused };
 }
+
+/**
+ * From now on the backend takes every request and never answers (until the test lets go): the
+ * worst a campus network does. Gives the requests held so far.
+ */
+async function hangBackend(
+  page: Page,
+): Promise<{ held: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.context().route(/\/(api|storage|__dev)\//, (route) => {
+    held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+      await Promise.all(held.map((r) => r.abort('connectionrefused').catch(() => {})));
+    },
+  };
+}
+
+describe('signed in, with a backend that never answers', () => {
+  it('a reload shows the cached main page while every request is still held open', async () => {
+    const context = await app.newContext();
+    const { page } = await app.openApp(context);
+    const main = new MainPagePO(page);
+    await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
+    await main.waitForPage();
+    await waitForCache(page, ['user', 'programs', 'venues', 'courses', 'timetable', 'news']);
+
+    const backend = await hangBackend(page);
+    try {
+      await page.reload();
+      // Well inside the 30-second request time-out that the backend would otherwise cost.
+      await main.title().waitFor({ timeout: 10_000 });
+      await main.tab('Home').waitFor();
+      await page.getByTestId('home-page').filter({ visible: true }).waitFor();
+      await screenshot(page, 'startup_cached_home_backend_hanging');
+      // The page is drawn from the boxes: the cached user, while no request has been answered.
+      await main.tab('Profile').click();
+      const profile = new ProfilePagePO(page);
+      await profile.name().filter({ hasText: 'Baraka Mushi' }).waitFor({ timeout: 10_000 });
+      expect(backend.held()).toBeGreaterThan(0);
+      await page.waitForTimeout(700);
+      await screenshot(page, 'startup_cached_profile_backend_hanging');
+    } finally {
+      await backend.release();
+    }
+  });
+});
 
 describe('signed in, with the backend unreachable', () => {
   it('a reload opens the main page again from the cached user and content', async () => {

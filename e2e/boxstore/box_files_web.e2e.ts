@@ -139,6 +139,31 @@ describe('box files in the origin private file system', () => {
     }
   });
 
+  it('writes puts to several boxes made in one turn, and opens a compaction copy left alone', async () => {
+    const { page, errors } = await tab();
+    try {
+      for (const name of ['one', 'two']) await ok(page, 'open', name);
+      expect(await ok(page, 'putTogether', ['one', 'two'], 0, 30, 'v1')).toBe(60);
+      await page.reload();
+      await page.getByText('ready').waitFor();
+      // As if a compaction's rename stopped after the delete: only the copy is there.
+      await page.evaluate(`(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-boxes');
+        await (await dir.getFileHandle('two.box')).move('two.boxc');
+      })()`);
+      expect(await ok(page, 'open', 'one')).toEqual({ length: 30, dead: 0, repairedAt: null });
+      expect(await ok(page, 'open', 'two')).toEqual({ length: 30, dead: 0, repairedAt: null });
+      expect(await ok(page, 'logs')).toEqual(['box "two": restoring the compacted box file']);
+      const read = await ok<[number, { name: string }][]>(page, 'read', 'two');
+      expect(read.map(([id, v]) => `${id}:${v.name}`)).toEqual(
+        Array.from({ length: 30 }, (_, id) => `${id}:v1 ${id}`),
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('cuts a torn tail in place and clears', async () => {
     const { page, errors } = await tab();
     try {

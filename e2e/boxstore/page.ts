@@ -67,6 +67,22 @@ const boxPage = {
       }
       return box.deadFrames;
     }),
+  /** Puts items into every box at once, none awaited before the last is asked: one turn. */
+  putTogether: (names: string[], from: number, to: number, label: string) =>
+    attempt(async () => {
+      const puts: Promise<void>[] = [];
+      for (let id = from; id < to; id++) {
+        for (const name of names) {
+          puts.push(
+            store
+              .box<Item | string>(name)
+              .put(id, new Item(id, `${label} ${id}`, new DateTime(1_700_000_000_000_000, true))),
+          );
+        }
+      }
+      await Promise.all(puts);
+      return puts.length;
+    }),
   put: (name: string, key: string, value: string) =>
     attempt(() => store.box<Item | string>(name).put(key, value)),
   clear: (name: string) => attempt(() => store.box(name).clear()),

@@ -29,6 +29,15 @@ export class BinaryReader implements BoxReader {
     this.end = end;
   }
 
+  /** Points the reader at a range of other bytes. */
+  reset(bytes: Uint8Array, pos: number, end: number): void {
+    if (bytes !== this._bytes) {
+      this._bytes = bytes;
+      this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
+    this.setRange(pos, end);
+  }
+
   /** Points the reader at another range of the same bytes. */
   setRange(pos: number, end: number): void {
     this.pos = pos;

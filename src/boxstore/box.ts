@@ -18,9 +18,10 @@ const COMPACT_DEAD_RATIO = 0.15;
 
 export interface OpenBoxOptions {
   /**
-   * Called for each stored entry that cannot be decoded (for example a record whose layout
-   * changed in an app update). The entry is left out and the box opens with the others; without
-   * this option such an entry fails the open.
+   * Values are decoded when they are first read, so an entry that cannot be decoded (for
+   * example a record whose layout changed in an app update) is found by the read that asks for
+   * it. With this option it is then reported, left out of the box (its key too) and counted
+   * dead, and the read goes on with the other entries; without it that read fails.
    */
   onUnreadable?: (key: BoxKey, error: BoxStoreError) => void;
   /**
@@ -41,73 +42,150 @@ export interface BoxContext {
 }
 
 interface Entry<V> {
+  /** The decoded value; meaningful once `src` is null. */
   value: V;
   /** Where the entry's frame lies in the box file (compaction copies it from there). */
   offset: number;
   length: number;
+  /** Bytes still holding the undecoded value at [start, end); null once decoded. */
+  src: Uint8Array | null;
+  start: number;
+  end: number;
 }
 
-/** The decoded content of a box file. */
-export interface LoadedBox<V = unknown> {
+/** The frames of a box file applied in order: each live key with where its value lies. */
+export interface IndexedBox<V = unknown> {
   entries: Map<BoxKey, Entry<V>>;
   dead: number;
   walk: WalkResult;
+}
+
+/** The decoded content of a box file. */
+export interface LoadedBox<V = unknown> extends IndexedBox<V> {
   unreadable: [BoxKey, BoxStoreError][];
 }
 
 /**
- * Decodes every frame of a box file. Frames are applied in order (a put inserts or replaces its
- * key, a delete removes it). An entry whose value cannot be decoded is left out and listed in
- * `unreadable` unless a later frame of the same key replaces or deletes it.
+ * Walks and checks every frame of a box file and builds the index of live entries (a put
+ * inserts or replaces its key, a delete removes it), without decoding any value.
+ */
+export function indexBoxFile<V = unknown>(bytes: Uint8Array): IndexedBox<V> {
+  const entries = new Map<BoxKey, Entry<V>>();
+  let dead = 0;
+  const walk = walkFrames(bytes, (f) => {
+    const key = f.key;
+    if (f.valueStart === f.valueEnd) {
+      if (entries.delete(key)) dead++;
+      return;
+    }
+    const old = entries.get(key);
+    if (old !== undefined) {
+      dead++;
+      old.offset = f.offset;
+      old.length = f.length;
+      old.start = f.valueStart;
+      old.end = f.valueEnd;
+      return;
+    }
+    entries.set(key, {
+      value: undefined as V,
+      offset: f.offset,
+      length: f.length,
+      src: bytes,
+      start: f.valueStart,
+      end: f.valueEnd,
+    });
+  });
+  return { entries, dead, walk };
+}
+
+/** Decodes one indexed value, checking that it fills its bytes exactly. */
+function decodeEntry<V>(reader: BinaryReader, key: BoxKey, e: Entry<V>): V {
+  try {
+    reader.reset(e.src!, e.start, e.end);
+    const value = reader.readValue() as V;
+    if (reader.pos !== e.end) {
+      throw new BoxStoreError(`${e.end - reader.pos} bytes left over after the value`);
+    }
+    e.value = value;
+    e.src = null;
+    return value;
+  } catch (err) {
+    throw new BoxStoreError(
+      `the entry under key ${JSON.stringify(key)} (frame at offset ${e.offset}) cannot be read: ${describeError(err)}`,
+      { cause: err },
+    );
+  }
+}
+
+/**
+ * Decodes every frame of a box file at once (tools that show a whole file). An entry whose
+ * value cannot be decoded is left out, counted dead and listed in `unreadable`.
  */
 export function decodeBoxFile<V = unknown>(
   bytes: Uint8Array,
   registry: CodecRegistry | null,
 ): LoadedBox<V> {
-  const entries = new Map<BoxKey, Entry<V>>();
-  const unreadable = new Map<BoxKey, BoxStoreError>();
-  let dead = 0;
+  const indexed = indexBoxFile<V>(bytes);
   const reader = new BinaryReader(bytes, registry);
-  const walk = walkFrames(bytes, (f) => {
-    const key = f.key;
-    const had = entries.has(key);
-    if (unreadable.size > 0) unreadable.delete(key);
-    if (f.valueStart === f.valueEnd) {
-      if (had) {
-        entries.delete(key);
-        dead++;
-      }
-      return;
-    }
-    let value: V;
+  const unreadable: [BoxKey, BoxStoreError][] = [];
+  for (const [key, e] of indexed.entries) {
     try {
-      reader.setRange(f.valueStart, f.valueEnd);
-      value = reader.readValue() as V;
-      if (reader.pos !== f.valueEnd) {
-        throw new BoxStoreError(`${f.valueEnd - reader.pos} bytes left over after the value`);
-      }
+      decodeEntry(reader, key, e);
     } catch (err) {
-      if (had) entries.delete(key);
-      dead += had ? 2 : 1;
-      unreadable.set(
-        key,
-        new BoxStoreError(
-          `the entry under key ${JSON.stringify(key)} (frame at offset ${f.offset}) cannot be read: ${describeError(err)}`,
-          { cause: err },
-        ),
-      );
-      return;
+      indexed.entries.delete(key);
+      indexed.dead++;
+      unreadable.push([key, err as BoxStoreError]);
     }
-    if (had) dead++;
-    entries.set(key, { value, offset: f.offset, length: f.length });
-  });
-  return { entries, dead, walk, unreadable: [...unreadable] };
+  }
+  return { ...indexed, unreadable };
 }
 
-/** Frames ready to be written, with the values decoded back from them. */
-interface Encoded<V> {
-  frames: { key: BoxKey; value: V; length: number }[];
+/** A frame ready to be written; its value stays as bytes until first read. */
+interface EncodedFrame {
+  key: BoxKey;
+  length: number;
+  /** The bytes holding the frame, and where its value lies in them. */
+  src: Uint8Array;
+  start: number;
+  end: number;
+}
+
+interface PutBatch {
+  frames: EncodedFrame[];
+  chunks: Uint8Array[];
+  done: Promise<void>;
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  let total = 0;
+  for (const c of chunks) total += c.length;
+  const out = new Uint8Array(total);
+  let pos = 0;
+  for (const c of chunks) {
+    out.set(c, pos);
+    pos += c.length;
+  }
+  return out;
+}
+
+/** Frames ready to be written. */
+interface Encoded {
+  frames: EncodedFrame[];
   bytes: Uint8Array;
+}
+
+/** An entry whose value is read from its frame's bytes on first use. */
+function lazyEntry<V>(f: EncodedFrame, offset: number): Entry<V> {
+  return {
+    value: undefined as V,
+    offset,
+    length: f.length,
+    src: f.src,
+    start: f.start,
+    end: f.end,
+  };
 }
 
 /** Recovery owed to the file before the next write. */
@@ -126,12 +204,15 @@ export class Box<V = unknown> {
   private _entries: Map<BoxKey, Entry<V>>;
   /** Keys whose stored value could not be read: left out of memory, still in the file. */
   private _dropped: Set<BoxKey>;
+  private readonly _reader: BinaryReader;
   private _sorted: BoxKey[] | null = null;
   private _dead: number;
   /** Length of the box file up to the end of its last good frame. */
   private _end: number;
   private _pending: Pending = { cut: null, reload: false };
   private _queue: Promise<void> = Promise.resolve();
+  /** The puts queued and not started yet, which later puts join. */
+  private _batch: PutBatch | null = null;
   private _closed = false;
   private _closing: Promise<void> | null = null;
   private readonly _fileName: string;
@@ -143,7 +224,7 @@ export class Box<V = unknown> {
     readonly name: string,
     private readonly _lock: BoxFileLock,
     private readonly _options: OpenBoxOptions,
-    loaded: LoadedBox<V>,
+    loaded: IndexedBox<V>,
     /** Offset at which a damaged tail was cut when the box was opened, if it was. */
     readonly repairedAt: number | null,
     cutPending: boolean,
@@ -151,22 +232,29 @@ export class Box<V = unknown> {
     this._fileName = name + BOX_FILE_EXTENSION;
     this._compactionName = this._fileName + COMPACTION_FILE_SUFFIX;
     this._entries = loaded.entries;
-    this._dropped = new Set(loaded.unreadable.map(([key]) => key));
+    this._dropped = new Set();
     this._dead = loaded.dead;
     this._end = loaded.walk.end;
     if (cutPending) this._pending.cut = loaded.walk.end;
+    this._reader = new BinaryReader(
+      new Uint8Array(0),
+      _options.generic === true ? null : _ctx.registry,
+    );
   }
 
   /** Opens the box files, takes the lock and reads the box. */
   static async open<V>(ctx: BoxContext, name: string, options: OpenBoxOptions): Promise<Box<V>> {
     const fileName = name + BOX_FILE_EXTENSION;
-    await step(name, 'cannot create the box directory', () => ctx.files.mkdir(ctx.dir));
+    // An adapter that opens in one call creates the directory there.
+    if (ctx.files.openBoxFile === undefined) {
+      await step(name, 'cannot create the box directory', () => ctx.files.mkdir(ctx.dir));
+    }
     // The lock comes before anything touches the files: another opener may be compacting.
     const lock = await step(name, 'the box is open elsewhere', () =>
       ctx.files.lock(ctx.dir, name + LOCK_FILE_EXTENSION),
     );
     try {
-      const { loaded, repairedAt, cutPending } = await loadBoxFiles<V>(ctx, name, options);
+      const { loaded, repairedAt, cutPending } = await loadBoxFiles<V>(ctx, name);
       return new Box<V>(ctx, name, lock, options, loaded, repairedAt, cutPending);
     } catch (err) {
       await ctx.files.release(ctx.dir, fileName).catch(() => {});
@@ -193,7 +281,13 @@ export class Box<V = unknown> {
   }
 
   get(key: BoxKey): V | undefined {
-    return this._entries.get(key)?.value;
+    const e = this._entries.get(key);
+    if (e === undefined) return undefined;
+    if (e.src === null) return e.value;
+    const failed = this._decode(key, e);
+    if (failed === null) return e.value;
+    this._drop([key]);
+    return undefined;
   }
 
   /** Int keys ascending, then text keys in lexicographic order. */
@@ -202,20 +296,65 @@ export class Box<V = unknown> {
   }
 
   values(): V[] {
-    const keys = this._sortedKeys();
+    const keys = this._decodeAll();
     const out = new Array<V>(keys.length);
     for (let i = 0; i < keys.length; i++) out[i] = this._entries.get(keys[i]!)!.value;
     return out;
   }
 
   entries(): [BoxKey, V][] {
-    const keys = this._sortedKeys();
+    const keys = this._decodeAll();
     const out = new Array<[BoxKey, V]>(keys.length);
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i]!;
       out[i] = [k, this._entries.get(k)!.value];
     }
     return out;
+  }
+
+  /** Decodes what is not decoded yet; gives the keys in order, unreadable ones dropped. */
+  private _decodeAll(): BoxKey[] {
+    const keys = this._sortedKeys();
+    let failed: BoxKey[] | null = null;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i]!;
+      const e = this._entries.get(k)!;
+      if (e.src !== null && this._decode(k, e) !== null) (failed ??= []).push(k);
+    }
+    if (failed === null) return keys;
+    this._drop(failed);
+    return this._sortedKeys();
+  }
+
+  /**
+   * Decodes one entry in place. A failure throws, unless the box was opened with onUnreadable:
+   * then it is reported and given back for the caller to drop.
+   */
+  private _decode(key: BoxKey, e: Entry<V>): BoxStoreError | null {
+    try {
+      decodeEntry(this._reader, key, e);
+      return null;
+    } catch (err) {
+      const error = new BoxStoreError(`box "${this.name}": ${describeError(err)}`, { cause: err });
+      const report = this._options.onUnreadable;
+      if (report === undefined) throw error;
+      try {
+        report(key, error);
+      } catch {
+        // A failing report must not cost the box.
+      }
+      return error;
+    }
+  }
+
+  /** Leaves unreadable entries out; their frames stay in the file, dead, until replaced. */
+  private _drop(keys: BoxKey[]): void {
+    for (const k of keys) {
+      this._entries.delete(k);
+      this._removeKey(k);
+      this._dropped.add(k);
+      this._dead++;
+    }
   }
 
   put(key: BoxKey, value: V): Promise<void> {
@@ -228,7 +367,7 @@ export class Box<V = unknown> {
    */
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
-    let encoded: Encoded<V>;
+    let encoded: Encoded;
     try {
       encoded = this._encode(entries);
     } catch (err) {
@@ -236,22 +375,34 @@ export class Box<V = unknown> {
     }
     const { frames, bytes } = encoded;
     if (frames.length === 0) return this._enqueue(async () => {});
-    return this._enqueue(async () => {
+    // Puts that queue up behind a write in flight (or in the same turn) go out together: one
+    // append and one flush for all of them, and each promise resolves once its frames are on disk.
+    const waiting = this._batch;
+    if (waiting !== null) {
+      for (const f of frames) waiting.frames.push(f);
+      waiting.chunks.push(bytes);
+      return waiting.done;
+    }
+    const batch: PutBatch = { frames, chunks: [bytes], done: Promise.resolve() };
+    batch.done = this._enqueue(async () => {
+      if (this._batch === batch) this._batch = null;
       await this._settle();
       const start = this._end;
-      await this._append(bytes, start);
+      await this._append(concat(batch.chunks), start);
       let offset = start;
-      for (const f of frames) {
+      for (const f of batch.frames) {
         const old = this._entries.get(f.key);
         if (old !== undefined) this._dead++;
         else this._addKey(f.key);
         this._dropped.delete(f.key);
-        this._entries.set(f.key, { value: f.value, offset, length: f.length });
+        this._entries.set(f.key, lazyEntry<V>(f, offset));
         offset += f.length;
       }
       this._end = offset;
       await this._compactIfDue();
     });
+    this._batch = batch;
+    return batch.done;
   }
 
   /**
@@ -262,7 +413,7 @@ export class Box<V = unknown> {
    */
   replaceAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
-    let encoded: Encoded<V>;
+    let encoded: Encoded;
     try {
       const unique = new Map<BoxKey, V>();
       for (const [key, value] of entries) {
@@ -278,7 +429,7 @@ export class Box<V = unknown> {
       const next = new Map<BoxKey, Entry<V>>();
       let offset = 0;
       for (const f of encoded.frames) {
-        next.set(f.key, { value: f.value, offset, length: f.length });
+        next.set(f.key, lazyEntry<V>(f, offset));
         offset += f.length;
       }
       this._entries = next;
@@ -291,11 +442,12 @@ export class Box<V = unknown> {
   }
 
   /**
-   * Encodes one put frame per entry. Each value kept in memory is decoded back from its frame:
-   * the box holds its own copy, exactly what the file holds, so a caller who changes its object
-   * afterwards changes nothing here, and `get` gives what a reopened box would give.
+   * Encodes one put frame per entry. The value kept in memory is read back from its frame's
+   * bytes at its first read: the box holds its own copy, exactly what the file holds, so a
+   * caller who changes its object afterwards changes nothing here, and `get` gives what a
+   * reopened box would give.
    */
-  private _encode(entries: Iterable<readonly [BoxKey, V]>): Encoded<V> {
+  private _encode(entries: Iterable<readonly [BoxKey, V]>): Encoded {
     const w = this._ctx.writer;
     w.reset();
     const spans: { key: BoxKey; start: number; end: number }[] = [];
@@ -313,15 +465,10 @@ export class Box<V = unknown> {
       spans.push({ key, start, end: w.length });
     }
     const bytes = w.toBytes();
-    const reader = new BinaryReader(
-      bytes,
-      this._options.generic === true ? null : this._ctx.registry,
-    );
-    const frames = spans.map(({ key, start, end }) => {
+    const frames = spans.map(({ key, start, end }): EncodedFrame => {
       // Length, key kind, then the u32 int key or the counted UTF-8 text key.
       const valueStart = start + 5 + (typeof key === 'number' ? 4 : 1 + bytes[start + 5]!);
-      reader.setRange(valueStart, end - 4);
-      return { key, value: reader.readValue() as V, length: end - start };
+      return { key, length: end - start, src: bytes, start: valueStart, end: end - 4 };
     });
     return { frames, bytes };
   }
@@ -403,6 +550,8 @@ export class Box<V = unknown> {
 
   private _enqueue(op: () => Promise<void>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
+    // Whatever comes next is ordered after this: later puts must not join an earlier batch.
+    this._batch = null;
     const run = this._queue.then(op);
     this._queue = run.then(
       () => {},
@@ -440,9 +589,9 @@ export class Box<V = unknown> {
       p.cut = null;
     }
     if (p.reload) {
-      const { loaded, cutPending } = await loadBoxFiles<V>(this._ctx, this.name, this._options);
+      const { loaded, cutPending } = await loadBoxFiles<V>(this._ctx, this.name);
       this._entries = loaded.entries;
-      this._dropped = new Set(loaded.unreadable.map(([key]) => key));
+      this._dropped = new Set();
       this._sorted = null;
       this._dead = loaded.dead;
       this._end = loaded.walk.end;
@@ -488,7 +637,18 @@ export class Box<V = unknown> {
       pos += e.length;
     }
     await this._swapIn(out, ['the compaction file', 'the compacted file']);
-    for (let i = 0; i < live.length; i++) live[i]!.offset = offsets[i]!;
+    for (let i = 0; i < live.length; i++) {
+      const e = live[i]!;
+      // A value not decoded yet is read from the new file's bytes from now on.
+      if (e.src !== null) {
+        // The value ends where the frame's checksum begins, wherever its bytes came from.
+        const size = e.end - e.start;
+        e.src = out;
+        e.end = offsets[i]! + e.length - 4;
+        e.start = e.end - size;
+      }
+      e.offset = offsets[i]!;
+    }
     this._dropped.clear();
     this._dead = 0;
     this._end = total;
@@ -577,11 +737,62 @@ async function step<T>(name: string, what: string, op: () => Promise<T>): Promis
 async function loadBoxFiles<V>(
   ctx: BoxContext,
   name: string,
-  options: OpenBoxOptions,
-): Promise<{ loaded: LoadedBox<V>; repairedAt: number | null; cutPending: boolean }> {
+): Promise<{ loaded: IndexedBox<V>; repairedAt: number | null; cutPending: boolean }> {
   const { files, dir } = ctx;
   const fileName = name + BOX_FILE_EXTENSION;
   const compactionName = fileName + COMPACTION_FILE_SUFFIX;
+  const bytes =
+    files.openBoxFile !== undefined
+      ? await openInOneCall(ctx, name, fileName, compactionName)
+      : await openStepByStep(ctx, name, fileName, compactionName);
+  let loaded: IndexedBox<V>;
+  try {
+    loaded = indexBoxFile<V>(bytes);
+  } catch (err) {
+    throw new BoxStoreError(`box "${name}" cannot be opened: ${describeError(err)}`, {
+      cause: err,
+    });
+  }
+  let repairedAt: number | null = null;
+  let cutPending = false;
+  if (loaded.walk.damaged) {
+    repairedAt = loaded.walk.end;
+    ctx.log(
+      `box "${name}": repairing a corrupted box file: cutting ${bytes.length - loaded.walk.end} bytes at offset ${loaded.walk.end}`,
+    );
+    try {
+      await files.truncate(dir, fileName, loaded.walk.end);
+    } catch (err) {
+      // Readable as it is; the cut is retried before the first write.
+      ctx.log(`box "${name}": cannot cut the damaged tail yet: ${describeError(err)}`);
+      cutPending = true;
+    }
+  }
+  return { loaded, repairedAt, cutPending };
+}
+
+/** Opening through an adapter that does it all in one call. */
+async function openInOneCall(
+  ctx: BoxContext,
+  name: string,
+  fileName: string,
+  compactionName: string,
+): Promise<Uint8Array> {
+  const opened = await step(name, 'cannot open the box file', () =>
+    ctx.files.openBoxFile!(ctx.dir, fileName, compactionName),
+  );
+  if (opened.restored) ctx.log(`box "${name}": restoring the compacted box file`);
+  return opened.bytes;
+}
+
+/** Opening from the plain file calls: settle an interrupted compaction, then read. */
+async function openStepByStep(
+  ctx: BoxContext,
+  name: string,
+  fileName: string,
+  compactionName: string,
+): Promise<Uint8Array> {
+  const { files, dir } = ctx;
   const boxExists = await step(name, 'cannot look for the box file', () =>
     files.exists(dir, fileName),
   );
@@ -605,45 +816,5 @@ async function loadBoxFiles<V>(
       files.write(dir, fileName, new Uint8Array(0)),
     );
   }
-  const bytes = await step(name, 'cannot read the box file', () => files.read(dir, fileName));
-  let loaded: LoadedBox<V>;
-  try {
-    loaded = decodeBoxFile<V>(bytes, options.generic === true ? null : ctx.registry);
-  } catch (err) {
-    throw new BoxStoreError(`box "${name}" cannot be opened: ${describeError(err)}`, {
-      cause: err,
-    });
-  }
-  if (loaded.unreadable.length > 0) {
-    const report = options.onUnreadable;
-    if (report === undefined) {
-      const [, first] = loaded.unreadable[0]!;
-      throw new BoxStoreError(`box "${name}" cannot be opened: ${first.message}`, {
-        cause: first,
-      });
-    }
-    for (const [key, err] of loaded.unreadable) {
-      try {
-        report(key, err);
-      } catch {
-        // A failing report must not cost the box.
-      }
-    }
-  }
-  let repairedAt: number | null = null;
-  let cutPending = false;
-  if (loaded.walk.damaged) {
-    repairedAt = loaded.walk.end;
-    ctx.log(
-      `box "${name}": repairing a corrupted box file: cutting ${bytes.length - loaded.walk.end} bytes at offset ${loaded.walk.end}`,
-    );
-    try {
-      await files.truncate(dir, fileName, loaded.walk.end);
-    } catch (err) {
-      // Readable as it is; the cut is retried before the first write.
-      ctx.log(`box "${name}": cannot cut the damaged tail yet: ${describeError(err)}`);
-      cutPending = true;
-    }
-  }
-  return { loaded, repairedAt, cutPending };
+  return step(name, 'cannot read the box file', () => files.read(dir, fileName));
 }

@@ -30,6 +30,21 @@ export interface BoxFiles {
   lock(dir: string, name: string): Promise<BoxFileLock>;
   /** The store is done with the file for now: drop any handle kept open for it. */
   release(dir: string, name: string): Promise<void>;
+  /**
+   * Optional: everything opening a box does to its files, in one call where each call is a
+   * round trip (the web adapter's worker). Creates the directory; if the box file exists,
+   * deletes a left-over compaction file; else puts the compaction file in its place if there is
+   * one (`restored`), else creates an empty box file; then reads the box file whole. Called
+   * with the box's lock held, so the lock must not need the directory to exist. Without it the
+   * store makes these steps from the calls above.
+   */
+  openBoxFile?(dir: string, name: string, compactionName: string): Promise<OpenedBoxFile>;
+}
+
+export interface OpenedBoxFile {
+  bytes: Uint8Array;
+  /** The box file was missing and the compaction file took its place. */
+  restored: boolean;
 }
 
 export interface BoxFileLock {

@@ -387,22 +387,33 @@ describe('unreadable entries', () => {
     return store;
   }
 
-  it('fail the open without onUnreadable, naming the key', async () => {
+  it('fail the read that asks for them without onUnreadable, naming the key', async () => {
     await writeOld();
-    await expect(newStore().openBox('tags')).rejects.toThrow(
-      /box "tags" cannot be opened: the entry under key 2 .* cannot be read: label: missing/,
-    );
-    // The failed open left the box openable.
-    await expect(newStore().openBox('tags', { onUnreadable: () => {} })).resolves.toBeDefined();
+    const box = await newStore().openBox<Tagged>('tags');
+    // Values are decoded on first use: the readable ones read, the others fail each read.
+    expect(box.get(1)?.label).toBe('one');
+    expect(box.get(3)?.label).toBe('three');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(() => box.get(2)).toThrow(
+        /box "tags": the entry under key 2 .* cannot be read: label: missing/,
+      );
+    }
+    expect(() => box.values()).toThrow(BoxStoreError);
+    expect(() => box.entries()).toThrow(/key 2/);
+    expect(box.keys()).toEqual([1, 2, 3, 4]);
   });
 
-  it('are reported, left out and counted dead with onUnreadable; the rest opens', async () => {
+  it('are reported, left out and counted dead with onUnreadable when read; the rest reads', async () => {
     await writeOld();
     const reported: [unknown, BoxStoreError][] = [];
     const box = await newStore().openBox<Tagged>('tags', {
       onUnreadable: (key, err) => reported.push([key, err]),
     });
-    expect(reported.map(([k]) => k)).toEqual([2, 4]);
+    expect(reported).toEqual([]);
+    expect(box.get(4)).toBeUndefined();
+    expect(box.has(4)).toBe(false);
+    expect(box.values().map((t) => t.id)).toEqual([1, 3]);
+    expect(reported.map(([k]) => k)).toEqual([4, 2]);
     expect(reported[0]![1]).toBeInstanceOf(BoxStoreError);
     expect(box.keys()).toEqual([1, 3]);
     expect(box.get(3)?.label).toBe('three');
@@ -419,6 +430,7 @@ describe('unreadable entries', () => {
   it('are removed from the file by a delete of their key', async () => {
     await writeOld();
     const box = await newStore().openBox<Tagged>('tags', { onUnreadable: () => {} });
+    box.values();
     await box.delete(2);
     await box.delete(4);
     await box.delete(9); // neither live nor dropped: nothing to write
@@ -426,6 +438,70 @@ describe('unreadable entries', () => {
     expect(frameCount(path.join(dir, 'tags.box'))).toBe(7);
     const again = await newStore().openBox<Tagged>('tags');
     expect(again.keys()).toEqual([1, 3]);
+  });
+});
+
+describe('puts that queue up', () => {
+  it('go out as one append, each settled once its frames are written; order kept around deletes', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    const { store } = testStore(dir, files);
+    const box = await store.openBox<Note>('news');
+    const puts = Array.from({ length: 50 }, (_, i) => box.put(i, note(i)));
+    await Promise.all(puts);
+    expect(files.ops.filter((o) => o === 'append')).toHaveLength(1);
+
+    // A delete between puts splits them: the later put must land after the delete.
+    const mixed = [
+      box.put(1, note(1, 'a')),
+      box.delete(1),
+      box.put(1, note(1, 'b')),
+      box.delete(2),
+    ];
+    await Promise.all(mixed);
+    expect(box.get(1)?.title).toBe('b');
+    expect(box.has(2)).toBe(false);
+    await store.closeAll();
+    const again = await testStore(dir).store.openBox<Note>('news');
+    expect(again.length).toBe(49);
+    expect(again.get(1)?.title).toBe('b');
+    expect(again.get(49)).toEqual(note(49));
+  });
+
+  it('fail together when their append fails, and none of them is kept', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    const { store } = testStore(dir, files);
+    const box = await store.openBox<Note>('news');
+    await box.put(0, note(0));
+    files.failAt = files.count + 1;
+    const results = await Promise.allSettled([1, 2, 3].map((i) => box.put(i, note(i))));
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(box.keys()).toEqual([0]);
+    await box.put(4, note(4));
+    await store.closeAll();
+    const again = await testStore(dir).store.openBox<Note>('news');
+    expect(again.keys()).toEqual([0, 4]);
+  });
+});
+
+describe('values decoded on first use', () => {
+  it('reads values it has not decoded yet correctly after a compaction moved their frames', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<Note>('news');
+    for (let i = 0; i < 100; i++) await box.put(i, note(i));
+    await store.closeAll();
+
+    const again = testStore(dir).store;
+    const reopened = await again.openBox<Note>('news');
+    // Nothing read yet; 61 replacements of the first keys compact the file under the others.
+    for (let i = 0; i < 61; i++) await reopened.put(i, note(i, `v2 ${i}`));
+    expect(reopened.deadFrames).toBe(0);
+    expect(reopened.get(99)).toEqual(note(99));
+    expect(reopened.values()).toEqual([
+      ...Array.from({ length: 61 }, (_, i) => note(i, `v2 ${i}`)),
+      ...Array.from({ length: 39 }, (_, i) => note(61 + i)),
+    ]);
+    // A value is decoded once: later reads give the same object.
+    expect(reopened.get(70)).toBe(reopened.get(70));
   });
 });
 
@@ -492,3 +568,54 @@ class DelayedFiles extends FaultyFiles {
     }
   }
 }
+
+describe('opening settles the files alike in one call or step by step', () => {
+  /** The same files without the one-call open, so the store makes it from the plain calls. */
+  function stepwise(files: MemoryBoxFiles): BoxFiles {
+    return {
+      mkdir: (d) => files.mkdir(d),
+      exists: (d, n) => files.exists(d, n),
+      read: (d, n) => files.read(d, n),
+      write: (d, n, b) => files.write(d, n, b),
+      append: (d, n, b) => files.append(d, n, b),
+      truncate: (d, n, l) => files.truncate(d, n, l),
+      rename: (d, a, b) => files.rename(d, a, b),
+      delete: (d, n) => files.delete(d, n),
+      lock: (d, n) => files.lock(d, n),
+      release: () => files.release(),
+    };
+  }
+
+  const frameOf = async (value: string): Promise<Uint8Array> => {
+    const files = new MemoryBoxFiles();
+    const box = await new BoxStore(files, '/b').openBox<string>('x');
+    await box.put('k', value);
+    await box.close();
+    return files.read('/b', 'x.box');
+  };
+
+  it.each<[string, boolean, boolean, string | undefined, boolean]>([
+    // state of the files         box    copy   value read  restored
+    ['the box file alone', true, false, 'box', false],
+    ['a left-over copy beside the box file', true, true, 'box', false],
+    ['the copy alone, put in its place', false, true, 'copy', true],
+    ['neither: a new empty box', false, false, undefined, false],
+  ])('%s', async (_, hasBox, hasCopy, expected, restored) => {
+    for (const oneCall of [true, false]) {
+      const files = new MemoryBoxFiles();
+      await files.mkdir('/b');
+      if (hasBox) await files.write('/b', 'x.box', await frameOf('box'));
+      if (hasCopy) await files.write('/b', 'x.boxc', await frameOf('copy'));
+      const log: string[] = [];
+      const store = new BoxStore(oneCall ? files : stepwise(files), '/b', {
+        log: (l) => log.push(l),
+      });
+      const box = await store.openBox<string>('x');
+      expect([oneCall, box.get('k')]).toEqual([oneCall, expected]);
+      expect(await files.exists('/b', 'x.box')).toBe(true);
+      expect(await files.exists('/b', 'x.boxc')).toBe(false);
+      expect(log).toEqual(restored ? ['box "x": restoring the compacted box file'] : []);
+      await store.closeAll();
+    }
+  });
+});

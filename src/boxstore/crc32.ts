@@ -1,12 +1,14 @@
 /**
  * CRC-32 as used by Ethernet and zip (IEEE 802.3 polynomial, reflected, initial value and final
  * complement all ones). Opening a box checks every byte of the file, so this is on the hot path:
- * slicing-by-8 over 32-bit words read through a Uint32Array view, where the platform is
- * little-endian (all our targets are); byte by byte for short ranges and the ends.
+ * slicing-by-16 over 32-bit words read through a Uint32Array view, where the platform is
+ * little-endian (all our targets are); byte by byte for short ranges and the ends. On an
+ * interpreting engine (Hermes) the loop's own steps cost as much as its table look-ups, so
+ * fewer, wider steps pay.
  */
 
 const T = ((): Int32Array => {
-  const t = new Int32Array(256 * 8);
+  const t = new Int32Array(256 * 16);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -14,7 +16,7 @@ const T = ((): Int32Array => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n]!;
-    for (let k = 1; k < 8; k++) {
+    for (let k = 1; k < 16; k++) {
       c = t[c & 0xff]! ^ (c >>> 8);
       t[k * 256 + n] = c;
     }
@@ -57,7 +59,7 @@ export function crc32(
     const offset = bytes.byteOffset;
     const align = (4 - ((offset + i) & 3)) & 3;
     for (const e = i + align; i < e; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-    const count = ((end - i) >>> 3) << 1;
+    const count = ((end - i) >>> 4) << 2;
     let words: Uint32Array;
     let w: number;
     if (view !== null) {
@@ -67,18 +69,28 @@ export function crc32(
       words = new Uint32Array(bytes.buffer, offset + i, count);
       w = 0;
     }
-    for (const stop = w + count; w < stop; w += 2) {
+    for (const stop = w + count; w < stop; w += 4) {
       const a = c ^ words[w]!;
-      const d = words[w + 1]!;
+      const b = words[w + 1]!;
+      const d = words[w + 2]!;
+      const e = words[w + 3]!;
       c =
-        t[1792 + (a & 0xff)]! ^
-        t[1536 + ((a >>> 8) & 0xff)]! ^
-        t[1280 + ((a >>> 16) & 0xff)]! ^
-        t[1024 + (a >>> 24)]! ^
-        t[768 + (d & 0xff)]! ^
-        t[512 + ((d >>> 8) & 0xff)]! ^
-        t[256 + ((d >>> 16) & 0xff)]! ^
-        t[d >>> 24]!;
+        t[3840 + (a & 0xff)]! ^
+        t[3584 + ((a >>> 8) & 0xff)]! ^
+        t[3328 + ((a >>> 16) & 0xff)]! ^
+        t[3072 + (a >>> 24)]! ^
+        t[2816 + (b & 0xff)]! ^
+        t[2560 + ((b >>> 8) & 0xff)]! ^
+        t[2304 + ((b >>> 16) & 0xff)]! ^
+        t[2048 + (b >>> 24)]! ^
+        t[1792 + (d & 0xff)]! ^
+        t[1536 + ((d >>> 8) & 0xff)]! ^
+        t[1280 + ((d >>> 16) & 0xff)]! ^
+        t[1024 + (d >>> 24)]! ^
+        t[768 + (e & 0xff)]! ^
+        t[512 + ((e >>> 8) & 0xff)]! ^
+        t[256 + ((e >>> 16) & 0xff)]! ^
+        t[e >>> 24]!;
     }
     i += count * 4;
   }

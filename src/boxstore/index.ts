@@ -2,11 +2,13 @@ export { BoxStore, type BoxStoreOptions } from './box_store';
 export {
   Box,
   decodeBoxFile,
+  indexBoxFile,
   BOX_FILE_EXTENSION,
   LOCK_FILE_EXTENSION,
   COMPACTION_FILE_SUFFIX,
   type OpenBoxOptions,
   type LoadedBox,
+  type IndexedBox,
 } from './box';
 export type { BoxFiles, BoxFileLock } from './box_files_port';
 export { MemoryBoxFiles } from './memory_box_files';

@@ -1,28 +1,52 @@
 /**
- * UTF-8 without TextEncoder/TextDecoder on the hot path: Hermes lacks TextDecoder, and for the
- * short texts that fill most records a plain loop beats the native call in V8 as well. Lone
- * surrogates and malformed sequences become U+FFFD, as the platform codecs do.
+ * UTF-8 for the box store. Every decoder here follows the Encoding Standard's replacement rule
+ * (one U+FFFD per maximal subpart of an ill-formed sequence), as TextDecoder does, so a box file
+ * reads the same on every engine. Which decoder runs depends on the engine:
+ * - Node's Buffer slice (tools, tests, benchmarks) or TextDecoder (browsers, Hermes in
+ *   React Native 0.85 and later) for all but short texts;
+ * - on an engine with neither (older Hermes), Latin-1 chunks through String.fromCharCode and the
+ *   engine's own `decodeURIComponent(escape(s))`: built-in calls beat a byte loop in an
+ *   interpreter by far. Both throw on ill-formed input, which then goes to the loop;
+ * - the loop for short texts and ill-formed input.
  */
 
 type Decode = (bytes: Uint8Array, start: number, end: number) => string;
 
-/**
- * The fastest native UTF-8 decoder the platform has: Node's Buffer slice (tools, tests,
- * benchmarks), else TextDecoder (browsers), else none (then the loop below does all texts).
- */
-const nativeDecode = ((): Decode | null => {
+const nodeDecode = ((): Decode | null => {
   const B = (globalThis as { Buffer?: { prototype?: { utf8Slice?: unknown } } }).Buffer;
   const slice = B?.prototype?.utf8Slice;
-  if (typeof slice === 'function') {
-    return (bytes, start, end) =>
-      (slice as (this: Uint8Array, s: number, e: number) => string).call(bytes, start, end);
-  }
-  if (typeof TextDecoder !== 'undefined') {
-    const decoder = new TextDecoder('utf-8');
-    return (bytes, start, end) => decoder.decode(bytes.subarray(start, end));
-  }
-  return null;
+  if (typeof slice !== 'function') return null;
+  return (bytes, start, end) =>
+    (slice as (this: Uint8Array, s: number, e: number) => string).call(bytes, start, end);
 })();
+
+const textDecode = ((): Decode | null => {
+  if (typeof TextDecoder === 'undefined') return null;
+  const decoder = new TextDecoder('utf-8');
+  return (bytes, start, end) => decoder.decode(bytes.subarray(start, end));
+})();
+
+type Escape = (s: string) => string;
+const escapeFn = (globalThis as { escape?: Escape }).escape;
+
+/** The built-in-call decoder (exported for tests); ill-formed input goes to the loop. */
+export function decodeUtf8Builtin(b: Uint8Array, start: number, end: number): string {
+  if (typeof escapeFn !== 'function') return decodeGeneral(b, start, end);
+  let latin1 = '';
+  for (let i = start; i < end; i += CHUNK) {
+    const stop = Math.min(end, i + CHUNK);
+    latin1 += String.fromCharCode.apply(null, b.subarray(i, stop) as unknown as number[]);
+  }
+  try {
+    return decodeURIComponent(escapeFn(latin1));
+  } catch {
+    return decodeGeneral(b, start, end);
+  }
+}
+
+/** The fastest decoder of this engine for texts of at least NATIVE_DECODE_MIN bytes. */
+const bulkDecode: Decode | null =
+  nodeDecode ?? textDecode ?? (typeof escapeFn === 'function' ? decodeUtf8Builtin : null);
 
 /** Below this many bytes the loop beats a call into native code. */
 const NATIVE_DECODE_MIN = 16;
@@ -92,17 +116,16 @@ export function encodeUtf8(s: string): Uint8Array {
 export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
   const len = end - start;
   if (len <= 0) return '';
-  if (nativeDecode !== null && len >= NATIVE_DECODE_MIN) return nativeDecode(b, start, end);
-  if (len < NATIVE_DECODE_MIN) {
-    let s = '';
-    for (let i = start; i < end; i++) {
-      const c = b[i]!;
-      if (c >= 0x80) return decodeGeneral(b, start, end);
-      s += String.fromCharCode(c);
-    }
-    return s;
+  if (len >= NATIVE_DECODE_MIN) {
+    return bulkDecode !== null ? bulkDecode(b, start, end) : decodeGeneral(b, start, end);
   }
-  return decodeGeneral(b, start, end);
+  let s = '';
+  for (let i = start; i < end; i++) {
+    const c = b[i]!;
+    if (c >= 0x80) return decodeGeneral(b, start, end);
+    s += String.fromCharCode(c);
+  }
+  return s;
 }
 
 /** The loop alone, as used where there is no native decoder (exported for tests). */
@@ -110,6 +133,12 @@ export function decodeUtf8Loop(b: Uint8Array, start: number, end: number): strin
   return decodeGeneral(b, start, end);
 }
 
+/**
+ * The Encoding Standard's UTF-8 decoder: a lead byte sets how many continuation bytes follow and
+ * the range the first of them must lie in (which rules out overlong forms, surrogates and code
+ * points above U+10FFFF); a byte out of range ends the sequence with one U+FFFD and is then read
+ * again as a lead byte.
+ */
 function decodeGeneral(b: Uint8Array, start: number, end: number): string {
   let out = '';
   let n = 0;
@@ -118,28 +147,39 @@ function decodeGeneral(b: Uint8Array, start: number, end: number): string {
     const c = b[i++]!;
     let cp: number;
     if (c < 0x80) cp = c;
-    else if (c >= 0xc2 && c < 0xe0 && i < end && (b[i]! & 0xc0) === 0x80) {
-      cp = ((c & 0x1f) << 6) | (b[i++]! & 0x3f);
-    } else if (c >= 0xe0 && c < 0xf0 && i + 1 < end && isCont(b[i]!) && isCont(b[i + 1]!)) {
-      cp = ((c & 0x0f) << 12) | ((b[i]! & 0x3f) << 6) | (b[i + 1]! & 0x3f);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) cp = 0xfffd;
-      else i += 2;
-    } else if (
-      c >= 0xf0 &&
-      c < 0xf5 &&
-      i + 2 < end &&
-      isCont(b[i]!) &&
-      isCont(b[i + 1]!) &&
-      isCont(b[i + 2]!)
-    ) {
-      cp =
-        ((c & 0x07) << 18) |
-        ((b[i]! & 0x3f) << 12) |
-        ((b[i + 1]! & 0x3f) << 6) |
-        (b[i + 2]! & 0x3f);
-      if (cp < 0x10000 || cp > 0x10ffff) cp = 0xfffd;
-      else i += 3;
-    } else cp = 0xfffd;
+    else {
+      let need: number;
+      let lo = 0x80;
+      let hi = 0xbf;
+      if (c >= 0xc2 && c <= 0xdf) {
+        need = 1;
+        cp = c & 0x1f;
+      } else if (c >= 0xe0 && c <= 0xef) {
+        need = 2;
+        cp = c & 0x0f;
+        if (c === 0xe0) lo = 0xa0;
+        else if (c === 0xed) hi = 0x9f;
+      } else if (c >= 0xf0 && c <= 0xf4) {
+        need = 3;
+        cp = c & 0x07;
+        if (c === 0xf0) lo = 0x90;
+        else if (c === 0xf4) hi = 0x8f;
+      } else {
+        need = 0;
+        cp = 0xfffd;
+      }
+      for (; need > 0; need--) {
+        const d = i < end ? b[i]! : -1;
+        if (d < lo || d > hi) {
+          cp = 0xfffd;
+          break;
+        }
+        cp = (cp << 6) | (d & 0x3f);
+        lo = 0x80;
+        hi = 0xbf;
+        i++;
+      }
+    }
     if (cp > 0xffff) {
       cp -= 0x10000;
       units[n++] = 0xd800 + (cp >> 10);
@@ -152,8 +192,4 @@ function decodeGeneral(b: Uint8Array, start: number, end: number): string {
   }
   if (n > 0) out += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
   return out;
-}
-
-function isCont(x: number): boolean {
-  return (x & 0xc0) === 0x80;
 }

@@ -10,7 +10,7 @@ import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
 import { Author, authorCodec, Note, noteCodec } from './testing/test_support';
-import { decodeUtf8, decodeUtf8Loop, encodeUtf8 } from './utf8';
+import { decodeUtf8, decodeUtf8Builtin, decodeUtf8Loop, encodeUtf8 } from './utf8';
 import { GenericRecord, KindedValue, MAX_NESTING } from './value_kinds';
 
 function registry(): CodecRegistry {
@@ -209,15 +209,62 @@ describe('UTF-8', () => {
         expect(Buffer.from(bytes).equals(Buffer.from(s, 'utf8'))).toBe(true);
         expect(decodeUtf8(bytes, 0, bytes.length)).toBe(s);
         expect(decodeUtf8Loop(bytes, 0, bytes.length)).toBe(s);
+        expect(decodeUtf8Builtin(bytes, 0, bytes.length)).toBe(s);
       }),
     );
   });
 
-  it('replaces lone surrogates and malformed bytes with U+FFFD', () => {
+  it('encodes a lone surrogate as U+FFFD', () => {
     expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
-    const malformed = Uint8Array.of(0x61, 0xff, 0xc3);
-    expect(decodeUtf8(malformed, 0, 3)).toBe('a\ufffd\ufffd');
-    expect(decodeUtf8Loop(malformed, 0, 3)).toBe('a\ufffd\ufffd');
+  });
+
+  // Every decoder follows the standard's replacement rule (one U+FFFD per maximal subpart), so
+  // a box file reads the same on Node, in a browser and on Hermes, whichever decoder runs there.
+  const standard = new TextDecoder('utf-8');
+  const decoders: [string, (b: Uint8Array) => string][] = [
+    ['the loop', (b) => decodeUtf8Loop(b, 0, b.length)],
+    ['the built-in-call decoder', (b) => decodeUtf8Builtin(b, 0, b.length)],
+    ['decodeUtf8 (this engine: Buffer)', (b) => decodeUtf8(b, 0, b.length)],
+    ['Buffer', (b) => Buffer.from(b).toString('utf8')],
+  ];
+
+  it.each<[string, number[], string]>([
+    ['a truncated 3-byte sequence before ASCII', [0xe2, 0x82, 0x41], '\ufffdA'],
+    ['a truncated 4-byte sequence at the end', [0x61, 0xf0, 0x9f, 0x98], 'a\ufffd'],
+    ['an invalid lead byte and a lone lead', [0x61, 0xff, 0xc3], 'a\ufffd\ufffd'],
+    ['lone continuation bytes, one each', [0x80, 0xbf, 0x41], '\ufffd\ufffdA'],
+    ['an overlong 2-byte form', [0xc0, 0xaf], '\ufffd\ufffd'],
+    ['an overlong 3-byte form', [0xe0, 0x80, 0xaf], '\ufffd\ufffd\ufffd'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
+    ['F5 and above are never leads', [0xf5, 0x80], '\ufffd\ufffd'],
+    ['a good 4-byte sequence after a bad one', [0xe2, 0xf0, 0x9f, 0x98, 0x80], '\ufffd\u{1f600}'],
+  ])('%s', (_, bytes, text) => {
+    const b = Uint8Array.from(bytes);
+    expect(standard.decode(b)).toBe(text);
+    // Long enough for the bulk decoders, which short texts skip.
+    const padded = Uint8Array.from([...Array(20).fill(0x7a), ...bytes]);
+    for (const [name, decode] of decoders) {
+      expect([name, decode(b)]).toEqual([name, text]);
+      expect([name, decode(padded)]).toEqual([name, 'z'.repeat(20) + text]);
+    }
+  });
+
+  it('agrees with TextDecoder on random bytes, mostly ill-formed', () => {
+    // Bytes drawn around the UTF-8 boundaries make ill-formed and well-formed runs alike.
+    const byte = fc.oneof(
+      fc.integer({ min: 0, max: 0x7f }),
+      fc.integer({ min: 0x80, max: 0xbf }),
+      fc.constantFrom(0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff),
+    );
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 300 }), (bytes) => {
+        const b = Uint8Array.from(bytes);
+        const expected = standard.decode(b);
+        for (const [name, decode] of decoders) expect([name, decode(b)]).toEqual([name, expected]);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -45,7 +45,7 @@ export function useCachedPicture(cache: CacheManager, url: string): [Loaded, () 
   return [current, () => setLoaded({ url, state: 'failed' })];
 }
 
-/** A picture from the media cache with its loading and broken-image placeholders. */
+/** A picture from the media cache, with what shows while it loads and when it is broken. */
 export function CachedPicture({
   cache,
   url,

@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1 },
   hidden: { opacity: 0 },
-  // Drawn over the placeholder animation, which shows until the player draws itself.
+  // Drawn over the loading animation, which shows until the player draws itself.
   video: { backgroundColor: '#000000' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: 12 },

@@ -16,6 +16,23 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('PageController', () => {
+  it.each([
+    [100, [1, 1]],
+    [150, [1, 2]],
+    [199.6, [2, 2]], // under a pixel short of a page: rounding, not a sliver of page 1
+    [0, [0, 0]],
+    [-30, [0, 0]], // the bounce before the first page
+  ])('counts the pages in view at offset %d', (x, range) => {
+    const { controller } = setup();
+    const heard: (readonly [number, number])[] = [];
+    controller.inView.addListener(() => heard.push(controller.inView.value));
+    controller.reportOffset(x);
+    expect(controller.inView.value).toEqual(range);
+    controller.reportOffset(x);
+    // Told once of a new range, never again for the same one; [0, 0] is where it started.
+    expect(heard).toEqual(range.join() === '0,0' ? [] : [range]);
+  });
+
   it('jumps at once and reports the new page', () => {
     const { controller, offsets, pages } = setup();
     controller.jumpToPage(3);

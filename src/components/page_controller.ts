@@ -17,6 +17,21 @@ const cancel: (handle: unknown) => void =
 export type Curve = (t: number) => number;
 export const easeInOut: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
+/** The pages in view, first and last; tells its listeners when the range changes. */
+export class ViewRange extends ChangeNotifier {
+  private _range: readonly [number, number] = [0, 0];
+
+  get value(): readonly [number, number] {
+    return this._range;
+  }
+
+  set(range: readonly [number, number]): void {
+    if (range[0] === this._range[0] && range[1] === this._range[1]) return;
+    this._range = range;
+    this.notifyListeners();
+  }
+}
+
 /**
  * Drives and reports a horizontal page view. It is the source of truth for the position: moves
  * it makes itself are reported at once (every page passed during an animation counts), and the
@@ -39,6 +54,7 @@ export class PageController extends ChangeNotifier {
   ) {
     super();
     this._page = initialPage;
+    this.inView.set([initialPage, initialPage]);
     this._offset = 0;
   }
 
@@ -46,6 +62,12 @@ export class PageController extends ChangeNotifier {
   get page(): number {
     return this._page;
   }
+
+  /**
+   * The first and last page any part of which is in view: one at rest, two while moving. Its
+   * listeners hear each change of the range; the controller's own hear changes of `page`.
+   */
+  readonly inView = new ViewRange();
 
   get pageWidth(): number {
     return this._pageWidth;
@@ -140,6 +162,7 @@ export class PageController extends ChangeNotifier {
 
   override dispose(): void {
     this._stopAnimation();
+    this.inView.dispose();
     this._target = null;
     super.dispose();
   }
@@ -157,9 +180,18 @@ export class PageController extends ChangeNotifier {
   }
 
   private _setPage(page: number): void {
+    this.inView.set(this._viewRange(page));
     if (page === this._page) return;
     this._page = page;
     this.notifyListeners();
+  }
+
+  private _viewRange(page: number): readonly [number, number] {
+    if (this._pageWidth <= 0) return [page, page];
+    // A sliver under a pixel is rounding, not a page in view.
+    const at = this._offset / this._pageWidth;
+    const slack = 1 / this._pageWidth;
+    return [this._clamp(Math.floor(at + slack)), this._clamp(Math.ceil(at - slack))];
   }
 
   private _clamp(page: number): number {

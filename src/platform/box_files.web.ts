@@ -1,4 +1,4 @@
-import type { BoxFileLock, BoxFiles } from '../boxstore/box_files_port';
+import type { BoxFileLock, BoxFiles, OpenedBoxFile } from '../boxstore/box_files_port';
 
 /**
  * Box files in the browser's Origin Private File System. The files are worked on in a dedicated
@@ -12,13 +12,40 @@ import type { BoxFileLock, BoxFiles } from '../boxstore/box_files_port';
 const WORKER_SOURCE = `
 'use strict';
 const handles = new Map();
+// Directory handles by path: walking from the root costs a lookup per folder on every call.
+const directories = new Map();
 
 async function directory(path, create) {
+  const known = directories.get(path);
+  if (known !== undefined) return known;
   let dir = await navigator.storage.getDirectory();
   for (const part of path.split('/')) {
     if (part !== '') dir = await dir.getDirectoryHandle(part, { create });
   }
+  directories.set(path, dir);
   return dir;
+}
+
+async function fileExists(dir, name) {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (err) {
+    if (err && err.name === 'NotFoundError') return false;
+    if (err && err.name === 'TypeMismatchError') return true;
+    throw err;
+  }
+}
+
+function readAll(h) {
+  const bytes = new Uint8Array(h.getSize());
+  let done = 0;
+  while (done < bytes.length) {
+    const n = h.read(bytes.subarray(done), { at: done });
+    if (n <= 0) throw new Error('the file ended early');
+    done += n;
+  }
+  return bytes;
 }
 
 async function handle(path, name, create) {
@@ -55,26 +82,23 @@ const ops = {
     await directory(m.dir, true);
   },
   async exists(m) {
-    try {
-      await (await directory(m.dir, false)).getFileHandle(m.name);
-      return true;
-    } catch (err) {
-      if (err && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError')) {
-        return err.name === 'TypeMismatchError';
-      }
-      throw err;
-    }
+    return fileExists(await directory(m.dir, false), m.name);
   },
   async read(m) {
-    const h = await handle(m.dir, m.name, false);
-    const bytes = new Uint8Array(h.getSize());
-    let done = 0;
-    while (done < bytes.length) {
-      const n = h.read(bytes.subarray(done), { at: done });
-      if (n <= 0) throw new Error('the file ended early');
-      done += n;
+    return readAll(await handle(m.dir, m.name, false));
+  },
+  // Everything opening a box needs, in one round trip (see the port's openBoxFile).
+  async openBoxFile(m) {
+    const dir = await directory(m.dir, true);
+    let restored = false;
+    if (await fileExists(dir, m.name)) {
+      if (await fileExists(dir, m.to)) await ops.delete({ dir: m.dir, name: m.to });
+    } else if (await fileExists(dir, m.to)) {
+      await ops.rename({ dir: m.dir, name: m.to, to: m.name });
+      restored = true;
     }
-    return bytes;
+    const h = await handle(m.dir, m.name, true);
+    return { bytes: readAll(h), restored };
   },
   async write(m) {
     const h = await handle(m.dir, m.name, true);
@@ -86,6 +110,16 @@ const ops = {
     const h = await handle(m.dir, m.name, true);
     writeAll(h, m.bytes, h.getSize());
     h.flush();
+  },
+  // Appends to several files that arrived together: every write first, then one flush each.
+  async appendMany(m) {
+    const touched = new Set();
+    for (const a of m.appends) {
+      const h = await handle(m.dir, a.name, true);
+      writeAll(h, a.bytes, h.getSize());
+      touched.add(h);
+    }
+    for (const h of touched) h.flush();
   },
   async truncate(m) {
     const h = await handle(m.dir, m.name, false);
@@ -126,7 +160,9 @@ self.onmessage = (event) => {
     try {
       const result = await ops[m.op](m);
       if (result instanceof Uint8Array) self.postMessage({ id: m.id, ok: true, result }, [result.buffer]);
-      else self.postMessage({ id: m.id, ok: true, result });
+      else if (result && result.bytes instanceof Uint8Array) {
+        self.postMessage({ id: m.id, ok: true, result }, [result.bytes.buffer]);
+      } else self.postMessage({ id: m.id, ok: true, result });
     } catch (err) {
       self.postMessage({
         id: m.id,
@@ -147,6 +183,13 @@ interface Request {
   length?: number;
 }
 
+interface BatchRequest {
+  op: 'appendMany';
+  dir: string;
+  name: string;
+  appends: { name: string; bytes: Uint8Array }[];
+}
+
 type Reply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
@@ -159,7 +202,17 @@ class OpfsBoxFiles implements BoxFiles {
     { resolve: (v: unknown) => void; reject: (e: Error) => void }
   >();
 
-  private _call<T>(request: Request): Promise<T> {
+  /** Appends of this turn not sent yet: they go to the worker as one message. */
+  private _appends: { dir: string; name: string; bytes: Uint8Array }[] = [];
+  private _appendsDone: Promise<void> | null = null;
+
+  private _call<T>(request: Request | BatchRequest): Promise<T> {
+    // Anything else sent after an append must reach the worker after it.
+    this._sendAppends();
+    return this._post<T>(request);
+  }
+
+  private _post<T>(request: Request | BatchRequest): Promise<T> {
     const worker = this._ensureWorker();
     const id = this._next++;
     return new Promise<T>((resolve, reject) => {
@@ -167,6 +220,28 @@ class OpfsBoxFiles implements BoxFiles {
       worker.postMessage({ ...request, id });
     });
   }
+
+  private _sendAppends(): void {
+    const appends = this._appends;
+    if (appends.length === 0) return;
+    this._appends = [];
+    const settle = this._settleAppends!;
+    this._appendsDone = null;
+    this._settleAppends = null;
+    // One directory per message; the box store keeps every box of a store in one.
+    const byDir = new Map<string, { name: string; bytes: Uint8Array }[]>();
+    for (const a of appends) {
+      const list = byDir.get(a.dir) ?? [];
+      list.push({ name: a.name, bytes: a.bytes });
+      byDir.set(a.dir, list);
+    }
+    const sent = [...byDir].map(([dir, list]) =>
+      this._post<void>({ op: 'appendMany', dir, name: '', appends: list }),
+    );
+    settle(Promise.all(sent).then(() => {}));
+  }
+
+  private _settleAppends: ((done: Promise<void>) => void) | null = null;
 
   private _ensureWorker(): Worker {
     if (this._worker !== null) return this._worker;
@@ -217,7 +292,19 @@ class OpfsBoxFiles implements BoxFiles {
   }
 
   append(dir: string, name: string, bytes: Uint8Array): Promise<void> {
-    return this._call({ op: 'append', dir, name, bytes: own(bytes) });
+    this._appends.push({ dir, name, bytes: own(bytes) });
+    if (this._appendsDone === null) {
+      this._appendsDone = new Promise<void>((resolve, reject) => {
+        this._settleAppends = (done) => done.then(resolve, reject);
+      });
+      // Sent at the end of this turn, with whatever else was appended meanwhile.
+      queueMicrotask(() => this._sendAppends());
+    }
+    return this._appendsDone;
+  }
+
+  openBoxFile(dir: string, name: string, compactionName: string): Promise<OpenedBoxFile> {
+    return this._call({ op: 'openBoxFile', dir, name, to: compactionName });
   }
 
   truncate(dir: string, name: string, length: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import { device } from '../platform/device';
 import { providersWith, renderWithApp } from '../testing/render';
@@ -7,12 +8,27 @@ import { MainPage } from './main_page';
 
 // The pages have their own tests; here each only shows its name.
 jest.mock('./mainScreens/home_page', () => ({ HomePage: () => mockPage('Home page') }));
-jest.mock('./mainScreens/courses_page', () => ({ CoursesPage: () => mockPage('Courses page') }));
+jest.mock('./mainScreens/courses_page', () => ({
+  CoursesPage: () => mockSearchPage('Courses page'),
+}));
 jest.mock('./mainScreens/schedule_page', () => ({ SchedulePage: () => mockPage('Schedule page') }));
-jest.mock('./mainScreens/venues_page', () => ({ VenuesPage: () => mockPage('Venues page') }));
+jest.mock('./mainScreens/venues_page', () => ({ VenuesPage: () => mockSearchPage('Venues page') }));
 jest.mock('./mainScreens/profile_page', () => ({ ProfilePage: () => mockPage('Profile page') }));
 function mockPage(name: string) {
   return <Text>{name}</Text>;
+}
+/** A page with state of its own, as the search pages have. */
+function mockSearchPage(name: string) {
+  return <MockSearch name={name} />;
+}
+function MockSearch({ name }: { name: string }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <Text>{name}</Text>
+      <TextInput testID={`${name} search`} value={text} onChangeText={setText} />
+    </>
+  );
 }
 
 const TABS = ['Home', 'Courses', 'Schedule', 'Venues', 'Profile'];
@@ -49,16 +65,53 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('MainPage', () => {
-  it('opens on Home with the title bar and all five pages', async () => {
+  it('opens on Home with the title bar; the search pages are built only once in view', async () => {
     await openMainPage();
     expect(screen.getByText('QORU App')).toBeTruthy();
     expect(selectedTab()).toBe('Home');
     expect(screen.getByText('Home page')).toBeTruthy();
     // The other pages sit beside it, hidden from the screen reader until shown.
-    for (const name of TABS.slice(1)) {
+    for (const name of ['Schedule', 'Profile']) {
       expect(screen.queryByText(`${name} page`)).toBeNull();
       expect(screen.getByText(`${name} page`, { includeHiddenElements: true })).toBeTruthy();
     }
+    for (const name of ['Courses', 'Venues']) {
+      expect(screen.queryByText(`${name} page`, { includeHiddenElements: true })).toBeNull();
+    }
+  });
+
+  const typed = (page: string) =>
+    screen.getByTestId(`${page} page search`, { includeHiddenElements: true }).props.value;
+
+  it.each([
+    ['Courses', 1],
+    ['Venues', 3],
+  ])(
+    'keeps the %s search while in view, and starts it afresh after a visit elsewhere',
+    async (page, index) => {
+      await openMainPage();
+      await swipeTo(WIDTH * index);
+      await fireEvent.changeText(screen.getByTestId(`${page} page search`), 'math');
+      // Half-way to the next page both are in view: the search stays.
+      await swipeTo(WIDTH * (index + 0.5));
+      expect(typed(page)).toBe('math');
+      await swipeTo(WIDTH * (index + 1));
+      expect(screen.queryByText(`${page} page`, { includeHiddenElements: true })).toBeNull();
+      await swipeTo(WIDTH * index);
+      expect(typed(page)).toBe('');
+    },
+  );
+
+  it('keeps the search while a screen pushed on top hides the page view', async () => {
+    await openMainPage();
+    await swipeTo(WIDTH);
+    await fireEvent.changeText(screen.getByTestId('Courses page search'), 'math');
+    // Hidden (web), the page view lays out at zero width and reports a reset scroll position.
+    await fireEvent(screen.getByTestId('main-pages-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 700 } },
+    });
+    await swipeTo(0);
+    expect(typed('Courses')).toBe('math');
   });
 
   it('jumps to a tapped tab, with a haptic tap, and keeps the selected tab on a second tap', async () => {

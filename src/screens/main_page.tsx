@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomNavBar, MAIN_TABS } from '../components/bottom_nav_bar';
 import { LoadingPage } from '../components/loading_page';
 import { PageController, type ScrollTarget } from '../components/page_controller';
+import { PersonCircleIcon } from '../components/person_circle_icon';
 import { TitleBar } from '../components/title_bar';
 import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
@@ -27,6 +27,11 @@ import { VenuesPage } from './mainScreens/venues_page';
 
 const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage] as const;
 const PROFILE_PAGE = 4;
+/**
+ * Pages whose state (search text, loading flag) lasts only while they are in view: moving away
+ * discards it, and coming back starts them afresh. The others stay as they were left.
+ */
+const FRESH_ON_RETURN: ReadonlySet<number> = new Set([1, 3]);
 
 /** The student's main screen: five swipeable pages under a title bar, with a floating tab bar. */
 export function MainPage() {
@@ -36,6 +41,7 @@ export function MainPage() {
   const [isLoading, setIsLoading] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0, PAGES.length));
+  const [[firstInView, lastInView], setInView] = useState(pageController.inView.value);
   const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
 
   // The content is drawn only once the first frame (the loading page) is on screen.
@@ -46,8 +52,12 @@ export function MainPage() {
 
   useEffect(() => {
     const remove = pageController.addListener(() => setCurrentIndex(pageController.page));
+    const removeInView = pageController.inView.addListener(() =>
+      setInView(pageController.inView.value),
+    );
     return () => {
       remove();
+      removeInView();
     };
   }, [pageController]);
 
@@ -112,11 +122,7 @@ export function MainPage() {
             hitSlop={8}
             style={styles.account}
           >
-            <MaterialCommunityIcons
-              name="account-circle-outline"
-              size={28}
-              color={theme.colors.onSecondary}
-            />
+            <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
           </Pressable>
         }
       />
@@ -138,7 +144,7 @@ export function MainPage() {
               accessibilityElementsHidden={i !== currentIndex}
               importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              {!FRESH_ON_RETURN.has(i) || (i >= firstInView && i <= lastInView) ? <Page /> : null}
             </View>
           ))}
         </ScrollView>

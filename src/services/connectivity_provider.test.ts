@@ -130,6 +130,20 @@ describe('the first check', () => {
     if (mode === 'hang') expect(lookup.aborted).toBe(1);
   });
 
+  it('starts the data load without waiting for a lookup that hangs until its time-out', async () => {
+    const { lookup, data, make } = setUp(['wifi']);
+    lookup.mode = 'hang';
+    const { provider, announcements } = make();
+    // Asked for at once, while the lookup has not answered.
+    expect(data.calls).toEqual(['initializeData']);
+    expect(lookup.aborted).toBe(0);
+    expect(announcements()).toBe(0);
+    await provider.ready;
+    expect(lookup.aborted).toBe(1);
+    expect(provider.isConnected).toBe(false);
+    expect(announcements()).toBe(1);
+  });
+
   it('counts a connection kind with an answering lookup as connected', async () => {
     const { lookup, make } = setUp(['mobile', 'vpn']);
     const { provider } = make();

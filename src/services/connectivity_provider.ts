@@ -49,6 +49,12 @@ export class ConnectivityProvider extends ChangeNotifier {
   }
 
   async initConnectivity(): Promise<void> {
+    // The data load starts beside the first check, not after it: its cached half needs no
+    // network, and a lookup that hangs until its time-out must not hold the first screen.
+    const load = this._dataProvider.initializeData().catch((error: unknown) => {
+      debugLog(`Initial data load failed: ${errorText(error)}`);
+    });
+
     let kinds: ConnectionKind[] | undefined;
     try {
       kinds = await this._monitor.checkConnectivity();
@@ -61,12 +67,6 @@ export class ConnectivityProvider extends ChangeNotifier {
       this.isConnected = await this._checkConnection(kinds);
       debugLog(this.isConnected ? 'Connected on initial check' : 'Not connected on initial check');
     }
-
-    try {
-      await this._dataProvider.initializeData();
-    } catch (error) {
-      debugLog(`Initial data load failed: ${errorText(error)}`);
-    }
     if (this.isDisposed) return;
     this.notifyListeners();
 
@@ -77,6 +77,9 @@ export class ConnectivityProvider extends ChangeNotifier {
     } catch (error) {
       debugLog(`Couldn't check connectivity status: ${errorText(error)}`);
     }
+
+    // The load announces its own progress through the data holder.
+    await load;
   }
 
   /** Connected when the phone has a network and the host lookup answers within its time. */

@@ -14,20 +14,20 @@ import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { setSessionRefusedHandler } from './http_services';
+import { REPLY_UNREADABLE, setSessionRefusedHandler } from './http_services';
 import { forceLogout } from './session';
 import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
+import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
+import { resetPushState } from '../testing/push_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
-  flushPreferenceWritesForTests,
   getBool,
   getIsLoggedIn,
   getLocalToken,
   getRegistrationStep,
   getStoredFcmToken,
-  resetPreferenceStoreForTests,
   setBool,
   setIsLoggedIn,
   setLocalToken,
@@ -63,7 +63,7 @@ beforeEach(async () => {
   resetPreferences();
   hive = await openTempHive();
   push = new MemoryPushMessaging();
-  FirebaseService.resetForTests(push);
+  resetPushState(push);
   server.clear();
   debug.clear();
   online();
@@ -107,7 +107,7 @@ async function seedSignedIn(facultyId = 4): Promise<void> {
   };
   await HiveService.saveDay('Monday', Day.jsonToDart(cachedWeek, 'Monday'));
   await HiveService.saveDay('Wednesday', Day.jsonToDart(cachedWeek, 'Wednesday'));
-  await flushPreferenceWritesForTests();
+  await flushPreferenceWrites();
 }
 
 /** The backend answering every content request well, with content unlike the cache's. */
@@ -226,6 +226,36 @@ describe('initializeData', () => {
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
     expect(ids(await HiveService.getAllNews())).toEqual([5, 6]);
     expect((await HiveService.getDay('monday'))?.periods).toHaveLength(1);
+  });
+
+  it('announces the cached content before the backend answers, then the fresh content', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    // Every reply is held back: the first screen must not wait for any of them.
+    for (const path of ['get-programs', 'get-venues', 'courses', 'timetables/lecture', 'news']) {
+      const reply = { status: 200, json: { success: true, data: [] } };
+      server.on(path, { delayMs: 400, then: reply });
+    }
+    const data = new DataProvider();
+    const fetchLine =
+      /^(Programs|Venues|Courses|News|Events) fetched|^Failed to fetch|^Using cached/;
+    const seen: { loggedIn: boolean; news: number[]; monday?: number[]; fetched: boolean }[] = [];
+    data.addListener(() =>
+      seen.push({
+        loggedIn: data.isLoggedIn,
+        news: ids(data.news),
+        monday: data.monday?.periods.map((p) => p.id),
+        fetched: debug.lines.some((l) => fetchLine.test(l)),
+      }),
+    );
+    const loading = data.initializeData();
+    await waitFor(() => seen.length > 0, 'the first announcement');
+    // Shown from the boxes while no fetch has been answered yet.
+    expect(seen[0]).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    await loading;
+    await waitFor(fetchesSettled, 'the content fetches');
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen[seen.length - 1]!.fetched).toBe(true);
   });
 
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
@@ -396,7 +426,7 @@ describe('initializeData', () => {
     await seedSignedIn();
     offline();
     // The first preference read fails (the store cannot load); the next ones succeed.
-    resetPreferenceStoreForTests();
+    resetPreferenceStore();
     jest
       .spyOn(memoryKeyValueStore.store, 'getMany')
       .mockRejectedValueOnce(new Error('storage unavailable'));
@@ -471,7 +501,7 @@ describe('strict mode', () => {
     await setBool(true);
     server.on('news', { status: 401, json: { message: 'Unauthenticated.' } });
     const { data } = await startUp();
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
 
     expect(server.requests.map((r) => r.path)).not.toContain('news');
     expect(debug.lines).not.toContain('FCM token deleted successfully');
@@ -544,16 +574,22 @@ describe('fetchGalleryPosts', () => {
     expect(debug.lines).toContain(`Failed to fetch gallery posts: ${error}`);
   });
 
-  it('reports a post that cannot be decoded as an unexpected error', async () => {
-    server.on('gallery', { status: 200, json: { success: true, data: [{ id: 'seven' }] } });
-    const data = new DataProvider();
-    await data.fetchGalleryPosts();
-    expect(data.galleryError).toMatch(/^An unexpected error occurred: /);
-    expect(data.isGalleryLoading).toBe(false);
-    expect(
-      debug.lines.some((l) => l.startsWith('Error fetching gallery posts: An unexpected')),
-    ).toBe(true);
-  });
+  it.each([
+    ['a post that cannot be decoded', [{ id: 'seven' }]],
+    ['posts that are not a list', 'seven'],
+  ])(
+    'reports %s as an unreadable reply, the raw error only in the debug line',
+    async (_n, posts) => {
+      server.on('gallery', { status: 200, json: { success: true, data: posts } });
+      const data = new DataProvider();
+      await data.fetchGalleryPosts();
+      expect(data.galleryError).toBe(REPLY_UNREADABLE);
+      expect(data.isGalleryLoading).toBe(false);
+      const line = debug.lines.find((l) => l.startsWith('Error fetching gallery posts: '));
+      expect(line).toMatch(/Error/);
+      expect(line).not.toContain(REPLY_UNREADABLE);
+    },
+  );
 });
 
 describe('fetchVenueTimetable', () => {

@@ -15,7 +15,14 @@ import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { FreeRoomFinder } from './free_room_finder';
 import { HiveService } from './hive_service';
-import { backgroundHttpGet, isBackendUnreachable, type JsonValue, textForm } from './http_services';
+import {
+  backgroundHttpGet,
+  isBackendUnreachable,
+  failureSentence,
+  type JsonValue,
+  ReplyFormatError,
+  textForm,
+} from './http_services';
 import {
   clearRegistrationEmail,
   type ContentKind,
@@ -115,7 +122,7 @@ function messageOr(reply: JsonValue | undefined, fallback: string): string {
  */
 function decodeList<T>(where: string, value: JsonValue | undefined, decode: (json: unknown) => T) {
   if (!Array.isArray(value)) {
-    throw new TypeError(`expected a list under ${where}, found ${describe(value)}`);
+    throw new ReplyFormatError(`expected a list under ${where}, found ${describe(value)}`);
   }
   const out: T[] = [];
   let firstError: string | undefined;
@@ -129,7 +136,7 @@ function decodeList<T>(where: string, value: JsonValue | undefined, decode: (jso
     }
   });
   if (out.length === 0 && firstError !== undefined) {
-    throw new TypeError(`no element could be decoded; ${firstError}`);
+    throw new ReplyFormatError(`no element could be decoded; ${firstError}`);
   }
   return out;
 }
@@ -271,9 +278,11 @@ export class DataProvider extends ChangeNotifier {
   // ---- sign-in state ---------------------------------------------------------------------
 
   /**
-   * The start-up load: preferences, the cached user and content, the backend refresh (waiting
-   * only for the timetable), the push token, then one announcement. A store that cannot be
-   * read costs only its own value: the load goes on and always announces.
+   * The start-up load: preferences, the cached user and content, an announcement, then the
+   * backend refresh (waiting only for the timetable), the push token and a second announcement.
+   * The first announcement lets the screens show what the phone already has: a backend that is
+   * slow or never answers must not keep a signed-in user from the cached main page. A store
+   * that cannot be read costs only its own value: the load goes on and always announces.
    */
   async initializeData(): Promise<void> {
     const read = async <T>(what: string, op: () => Promise<T>): Promise<T | undefined> => {
@@ -325,6 +334,7 @@ export class DataProvider extends ChangeNotifier {
       }));
       if (cached) this[dayField(weekday)] = cached.day;
     }
+    this.notifyListeners();
 
     await this.refreshContent();
 
@@ -562,8 +572,9 @@ export class DataProvider extends ChangeNotifier {
         debugLog(`Failed to fetch gallery posts: ${this.galleryError}`);
       }
     } catch (error) {
-      this.galleryError = `An unexpected error occurred: ${errorText(error)}`;
-      debugLog(`Error fetching gallery posts: ${this.galleryError}`);
+      // The page shows a sentence a person understands; the raw error is for the debug line.
+      this.galleryError = failureSentence(error);
+      debugLog(`Error fetching gallery posts: ${errorText(error)}`);
     }
     this.isGalleryLoading = false;
     this.notifyListeners();

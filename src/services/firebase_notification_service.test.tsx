@@ -8,9 +8,9 @@ import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, type DebugCapture } from '../testing/debug_capture';
 import { renderWithApp } from '../testing/render';
 import { FirebaseNotificationService, notificationIdAt } from './firebase_notification_service';
-import { FirebaseService } from './firebase_service';
 import { NotificationEventBus } from './notification_event_bus';
 import { NotificationService } from './notification_service';
+import { resetPushState } from '../testing/push_state';
 
 const shade = localNotifications as MemoryLocalNotifications;
 let client: MemoryPushMessaging;
@@ -18,8 +18,7 @@ let log: DebugCapture;
 
 beforeEach(() => {
   client = new MemoryPushMessaging();
-  FirebaseService.resetForTests(client);
-  FirebaseNotificationService.resetForTests();
+  resetPushState(client);
   shade.reset();
   log = captureDebugLines();
 });

@@ -19,17 +19,16 @@ export function notificationIdAt(epochMs: number): number {
 
 /** Receives push messages while the app runs: shows them, follows their taps, broadcasts them. */
 class FirebaseNotificationServiceImpl {
-  private _initialized = false;
-  private _subscriptions: (() => void)[] = [];
-
-  /** Start-up waits for it; it subscribes once, however often it is called. */
+  /** Start-up waits for it; it subscribes once per process, however often it is called. */
   async initialize(): Promise<void> {
-    if (this._initialized) return;
-    this._initialized = true;
-    const push = FirebaseService.client;
+    const state = FirebaseService.state;
+    if (state.messageSubscriptions) return;
+    const subscriptions: (() => void)[] = [];
+    state.messageSubscriptions = subscriptions;
+    const push = state.client;
     const status = await push.requestPermission();
     debugLog(`Notification permission: ${status}`);
-    this._subscriptions.push(
+    subscriptions.push(
       push.onMessage((message) => this._onForegroundMessage(message)),
       push.onNotificationOpenedApp((message) => this._onTap(message)),
       // A notification this app showed itself, tapped: the same way on as a tapped push message.
@@ -61,13 +60,6 @@ class FirebaseNotificationServiceImpl {
     debugLog('Notification tapped (background)');
     NotificationEventBus.emit(message);
     this._handleNavigation(message.data.destination);
-  }
-
-  /** Tests: drops the subscriptions, so that `initialize` subscribes again. */
-  resetForTests(): void {
-    for (const unsubscribe of this._subscriptions) unsubscribe();
-    this._subscriptions = [];
-    this._initialized = false;
   }
 
   /** Opens a new main page on top of the current screen; the destination does not choose. */

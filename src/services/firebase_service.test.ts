@@ -8,6 +8,7 @@ import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { getStoredFcmToken, storeFcmToken } from './shared_pref_services';
+import { resetPushState } from '../testing/push_state';
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const debug = captureDebugLines();
@@ -32,7 +33,7 @@ beforeEach(async () => {
   hive = await openTempHive();
   push = new MemoryPushMessaging('fcm-');
   push.onTokenRefresh((t) => tokensSeen.add(t));
-  FirebaseService.resetForTests(push);
+  resetPushState(push);
   server.on('update-fcm-token', { status: 200, json: { success: true, message: 'Token updated' } });
   debug.clear();
 });
@@ -126,7 +127,7 @@ describe('permission', () => {
   ])('a %s permission does not stop the token, and is asked once', async (_name, arrange) => {
     arrange();
     expect(await FirebaseService.getFCMToken()).toMatch(/^fcm-/);
-    FirebaseService.resetForTests(push);
+    resetPushState(push);
     push.failPermission = undefined;
     await FirebaseService.getFCMToken();
     await FirebaseService.getFCMToken();
@@ -169,7 +170,7 @@ describe('token refresh', () => {
     broken.onTokenRefresh = () => {
       throw new Error('No Firebase App');
     };
-    FirebaseService.resetForTests(broken);
+    resetPushState(broken);
     expect(() => FirebaseService.setupTokenRefresh()).not.toThrow();
     expect(debug.lines).toEqual(['Token refresh listener setup failed: No Firebase App']);
   });

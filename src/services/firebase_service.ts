@@ -6,30 +6,41 @@ import { backgroundHttpPost } from './http_services';
 import { clearStoredFcmToken, getStoredFcmToken, storeFcmToken } from './shared_pref_services';
 
 /**
+ * What one process knows about its push client: whether permission was asked, the token last
+ * seen, and the subscriptions made on the client. A fresh state is a fresh process (a test
+ * harness installs one with a client of its own).
+ */
+export class PushState {
+  permissionAsked = false;
+  cachedToken: string | undefined;
+  refreshListenerSetup = false;
+  unsubscribeRefresh: (() => void) | undefined;
+  /** The incoming-message subscriptions, set by the notification service once per process. */
+  messageSubscriptions: (() => void)[] | undefined;
+
+  constructor(readonly client: PushMessaging) {}
+
+  /** Drops every subscription made on the client. */
+  unsubscribeAll(): void {
+    this.unsubscribeRefresh?.();
+    this.unsubscribeRefresh = undefined;
+    for (const unsubscribe of this.messageSubscriptions ?? []) unsubscribe();
+    this.messageSubscriptions = undefined;
+  }
+}
+
+/**
  * The push token's life: obtained from the push client, kept in memory and under "fcm_token",
  * told to the backend whenever it is new, changed or refreshed, and deleted at logout.
- * Process-wide state, so every member is static. The token itself never reaches the debug log.
+ * Its state is the process's `PushState`, so every member is static. The token itself never reaches the debug log.
  */
 export class FirebaseService {
-  private static _client: PushMessaging = platformPushMessaging;
-  private static _permissionAsked = false;
-  private static _cachedToken: string | undefined;
-  private static _refreshListenerSetup = false;
-  private static _unsubscribeRefresh: (() => void) | undefined;
+  /** The process's push state; replaced only as a whole. */
+  static state = new PushState(platformPushMessaging);
 
   /** The push client in use (start-up initialises it; the notification service subscribes). */
   static get client(): PushMessaging {
-    return FirebaseService._client;
-  }
-
-  /** Tests: a client of their own and a fresh process state. */
-  static resetForTests(client: PushMessaging = platformPushMessaging): void {
-    FirebaseService._unsubscribeRefresh?.();
-    FirebaseService._unsubscribeRefresh = undefined;
-    FirebaseService._client = client;
-    FirebaseService._permissionAsked = false;
-    FirebaseService._cachedToken = undefined;
-    FirebaseService._refreshListenerSetup = false;
+    return FirebaseService.state.client;
   }
 
   /**
@@ -37,17 +48,18 @@ export class FirebaseService {
    * a failed permission request does not, since a denied permission does not stop the token.
    */
   static async getFCMToken(): Promise<string | null> {
-    const client = FirebaseService._client;
-    if (!FirebaseService._permissionAsked) {
+    const state = FirebaseService.state;
+    const client = state.client;
+    if (!state.permissionAsked) {
       try {
         await client.requestPermission();
       } catch (error) {
         debugLog(`Notification permission request failed: ${errorText(error)}`);
       }
-      FirebaseService._permissionAsked = true;
+      state.permissionAsked = true;
     }
 
-    const cached = FirebaseService._cachedToken;
+    const cached = state.cachedToken;
     if (cached) {
       debugLog('Using cached FCM token');
       return cached;
@@ -58,11 +70,11 @@ export class FirebaseService {
       const stored = await getStoredFcmToken();
       if (stored === token) {
         debugLog('FCM token unchanged');
-        FirebaseService._cachedToken = token;
+        state.cachedToken = token;
       } else {
         debugLog('FCM token changed or first time: Updating...');
         await storeFcmToken(token);
-        FirebaseService._cachedToken = token;
+        state.cachedToken = token;
         await FirebaseService._sendTokenToBackend(token);
       }
     }
@@ -110,12 +122,13 @@ export class FirebaseService {
 
   /** Follows the push client's token renewals; once per process. */
   static setupTokenRefresh(): void {
-    if (FirebaseService._refreshListenerSetup) {
+    const state = FirebaseService.state;
+    if (state.refreshListenerSetup) {
       debugLog('Token refresh listener already setup');
       return;
     }
     try {
-      FirebaseService._unsubscribeRefresh = FirebaseService._client.onTokenRefresh((token) => {
+      state.unsubscribeRefresh = state.client.onTokenRefresh((token) => {
         void FirebaseService._onTokenRefresh(token);
       });
     } catch (error) {
@@ -123,13 +136,13 @@ export class FirebaseService {
       debugLog(`Token refresh listener setup failed: ${errorText(error)}`);
       return;
     }
-    FirebaseService._refreshListenerSetup = true;
+    state.refreshListenerSetup = true;
     debugLog('Token refresh listener setup complete');
   }
 
   private static async _onTokenRefresh(token: string): Promise<void> {
     debugLog('FCM token refreshed');
-    FirebaseService._cachedToken = token;
+    FirebaseService.state.cachedToken = token;
     try {
       await storeFcmToken(token);
     } catch (error) {
@@ -141,8 +154,9 @@ export class FirebaseService {
   /** Drops the device's token, then the cached and stored copies. Never rejects. */
   static async deleteTokenOnLogout(): Promise<void> {
     try {
-      await FirebaseService._client.deleteToken();
-      FirebaseService._cachedToken = undefined;
+      const state = FirebaseService.state;
+      await state.client.deleteToken();
+      state.cachedToken = undefined;
       await clearStoredFcmToken();
       debugLog('FCM token deleted successfully');
     } catch (error) {

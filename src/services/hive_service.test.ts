@@ -94,6 +94,17 @@ describe('initHive', () => {
     }
   });
 
+  it('opens the other boxes when one cannot be opened, and reports that one', async () => {
+    const holder = newStore();
+    await holder.openBox('news');
+    const store = newStore();
+    await expect(HiveService.initHive(store)).rejects.toThrow(/box "news"/);
+    expect(HIVE_BOX_NAMES.filter((name) => store.isBoxOpen(name))).toEqual(
+      HIVE_BOX_NAMES.filter((name) => name !== 'news'),
+    );
+    await holder.closeAll();
+  });
+
   it('may run twice on the same store', async () => {
     const store = newStore();
     await HiveService.initHive(store);
@@ -374,11 +385,12 @@ describe('an entry that its codec cannot read', () => {
     await old.closeAll();
   }
 
-  it('would keep a box from opening without the mend', async () => {
+  it('would fail the read of its box without the mend', async () => {
     await plantOldEntries();
     const store = newStore();
     for (const codec of recordCodecs) store.registerCodec(codec);
-    await expect(store.openBox('news')).rejects.toThrow();
+    const news = await store.openBox('news');
+    expect(() => news.values()).toThrow(/the entry under key 4 .* cannot be read/);
     await store.closeAll();
   });
 
@@ -400,11 +412,13 @@ describe('an entry that its codec cannot read', () => {
     expect(lines[1]).toMatch(/^Cache box "user": dropped the unreadable entry "currentUser": /);
     expect(lines.join('\n')).not.toContain(sampleUser().email);
 
-    // Until a save replaces them the old entries stay in the files, and are skipped again at
-    // the next start; after the saves the boxes read cleanly.
+    // Until a save replaces them the old entries stay in the files, and are skipped again when
+    // read after the next start; after the saves the boxes read cleanly.
     await restart();
-    expect(lines).toHaveLength(4);
+    expect(lines).toHaveLength(2);
     expect((await HiveService.getAllNews()).map((n) => n.id)).toEqual([3, 5]);
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    expect(lines).toHaveLength(4);
     await HiveService.saveNews(await HiveService.getAllNews());
     await HiveService.saveCurrentUser(sampleUser());
     await restart();

@@ -110,7 +110,12 @@ export const HiveService = {
       }
       store = next;
     }
-    for (const name of ALL_BOX_NAMES) await openBox(name);
+    // Asked for together, the seven in the table's order, then the extra ones: the adapters
+    // still do the file work box after box, but no box waits for the one before it to be read
+    // and indexed, and on web the worker round trips overlap. A box that fails costs only itself; the first failure is reported.
+    const opened = await Promise.allSettled(ALL_BOX_NAMES.map((name) => openBox(name)));
+    const failed = opened.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
   },
 
   /** The store initHive works on (tools and tests). */

@@ -21,11 +21,8 @@ import {
 const UNREACHABLE = 'The server could not be reached. Please check your connection and try again.';
 const NO_ANSWER = 'The server did not answer in time. Please try again.';
 const UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
-import {
-  clearLocalToken,
-  resetPreferenceStoreForTests,
-  setLocalToken,
-} from './shared_pref_services';
+import { clearLocalToken, setLocalToken } from './shared_pref_services';
+import { resetPreferenceStore } from '../testing/process_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -94,7 +91,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetPreferenceStoreForTests();
+  resetPreferenceStore();
   await clearLocalToken();
   seen.length = 0;
   clearNotices();

@@ -1,5 +1,5 @@
 import { getConfig } from '../config';
-import { textForm } from '../models/json_decoding';
+import { JsonDecodeError, textForm } from '../models/json_decoding';
 import { debugLog, errorText } from './debug_log';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './notice_queue';
 import type { ScreenScope } from './screen_scope';
@@ -86,7 +86,8 @@ function formatSeconds(ms: number): string {
 }
 
 /** Raised when the reply lacks a text the notice needs. */
-class ReplyFormatError extends Error {
+/** A reply, or the content in it, that the app cannot read. */
+export class ReplyFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';
@@ -227,10 +228,14 @@ export const REPLY_UNREADABLE = 'The server sent a reply that could not be read.
 const UNREACHABLE = 'The server could not be reached. Please check your connection and try again.';
 const NO_ANSWER_IN_TIME = 'The server did not answer in time. Please try again.';
 
-/** A plain sentence for a failed request: a raw exception means nothing to the user. */
-function failureSentence(error: unknown): string {
+/**
+ * A plain sentence for a failed request or a reply whose content cannot be decoded: a raw
+ * exception means nothing to the user.
+ */
+export function failureSentence(error: unknown): string {
   if (error instanceof RequestTimeoutError) return NO_ANSWER_IN_TIME;
-  if (error instanceof ReplyFormatError) return REPLY_UNREADABLE;
+  if (error instanceof ReplyFormatError || error instanceof JsonDecodeError)
+    return REPLY_UNREADABLE;
   // What fetch rejects with when there is no connection ("Failed to fetch", "fetch failed").
   return UNREACHABLE;
 }

@@ -1,5 +1,6 @@
 import { MemoryMediaStore } from '../testing/platform/media_store_memory';
-import { CacheManager, DAY_MS, forgetMediaIndexesForTests } from './media_cache';
+import { forgetMediaIndexes } from '../testing/process_state';
+import { CacheManager, DAY_MS } from './media_cache';
 
 /** A fetch of a few known addresses; others answer 404. */
 function fakeFetch(bodies: Record<string, string | 'cut' | 'hang'>) {
@@ -57,7 +58,7 @@ describe('media file cache', () => {
     expect(stored.url).toBe(A);
     // Another manager of the same key (the gallery's limits) sees the same file.
     expect((await make(200).getFileFromCache(A))?.source.uri).toBe(stored.source.uri);
-    forgetMediaIndexesForTests(store);
+    forgetMediaIndexes(store);
     expect((await make().getSingleFile(A)).source.uri).toBe(stored.source.uri);
     expect(net.calls).toEqual([A]);
   });

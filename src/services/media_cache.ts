@@ -80,13 +80,17 @@ class KeyIndex {
   }
 }
 
-const indexes = new WeakMap<MediaStore, Map<string, KeyIndex>>();
+/**
+ * The loaded indexes by store and key, kept for the process. Whoever changes a store behind the
+ * cache's back (a test harness emptying it, or acting a restart) deletes the store's entry.
+ */
+export const mediaIndexes = new WeakMap<MediaStore, Map<string, KeyIndex>>();
 
 function indexFor(store: MediaStore, key: string): KeyIndex {
-  let byKey = indexes.get(store);
+  let byKey = mediaIndexes.get(store);
   if (!byKey) {
     byKey = new Map();
-    indexes.set(store, byKey);
+    mediaIndexes.set(store, byKey);
   }
   let index = byKey.get(key);
   if (!index) {
@@ -94,11 +98,6 @@ function indexFor(store: MediaStore, key: string): KeyIndex {
     byKey.set(key, index);
   }
   return index;
-}
-
-/** Forgets the loaded indexes, as a restart of the app would (tests). */
-export function forgetMediaIndexesForTests(store: MediaStore): void {
-  indexes.delete(store);
 }
 
 /**

@@ -8,16 +8,11 @@ import { shownNotices } from '../testing/notice_capture';
 import { unreachableBaseUrl, waitFor } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
-import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { httpPost, type JsonObject } from './http_services';
-import {
-  flushPreferenceWritesForTests,
-  resetPreferenceStoreForTests,
-  setIsLoggedIn,
-  setLocalToken,
-  setRegistrationStep,
-} from './shared_pref_services';
+import { setIsLoggedIn, setLocalToken, setRegistrationStep } from './shared_pref_services';
+import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
+import { resetPushState } from '../testing/push_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -43,7 +38,7 @@ afterAll(() => debug.restore());
 beforeEach(async () => {
   resetPreferences();
   hive = await openTempHive();
-  FirebaseService.resetForTests(new MemoryPushMessaging('fcm-chain-'));
+  resetPushState(new MemoryPushMessaging('fcm-chain-'));
 });
 
 afterEach(async () => {
@@ -121,7 +116,7 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
       expect(list.length).toBeGreaterThan(0);
     }
     expect(before.week.some((day) => day !== null && day.length > 0)).toBe(true);
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
   } finally {
     await backend.close();
   }
@@ -129,8 +124,8 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
   // Restart: new holder, boxes closed and reopened from their files, preferences reloaded,
   // a fresh push client, and nothing listening where the backend was.
   await hive.restart();
-  resetPreferenceStoreForTests();
-  FirebaseService.resetForTests(new MemoryPushMessaging('fcm-chain-after-'));
+  resetPreferenceStore();
+  resetPushState(new MemoryPushMessaging('fcm-chain-after-'));
   overrideConfig({ apiBaseUrl: await unreachableBaseUrl() });
   debug.clear();
 

@@ -22,7 +22,6 @@ import { HiveService } from './hive_service';
 import { backgroundForceLogout, logout } from './session';
 import type { Providers } from './providers';
 import {
-  flushPreferenceWritesForTests,
   getIsLoggedIn,
   getLastRefreshTimes,
   getLocalToken,
@@ -34,6 +33,8 @@ import {
   setVenueTimetablesDay,
   setRegistrationStep,
 } from './shared_pref_services';
+import { flushPreferenceWrites } from '../testing/process_state';
+import { resetPushState } from '../testing/push_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -55,7 +56,7 @@ beforeEach(async () => {
   resetPreferences();
   hive = await openTempHive();
   push = new MemoryPushMessaging('fcm-');
-  FirebaseService.resetForTests(push);
+  resetPushState(push);
   clearNotices();
   clearNavigation();
   debug.clear();
@@ -75,7 +76,7 @@ async function signedInPhone(): Promise<void> {
   await HiveService.saveCurrentUser(user());
   await HiveService.savePrograms([Program.jsonToDart(programJson(1))]);
   tokens.add((await FirebaseService.getFCMToken()) ?? '');
-  await flushPreferenceWritesForTests();
+  await flushPreferenceWrites();
   data = new DataProvider();
   data.isLoggedIn = true;
   data.currentUser = user();

@@ -4,7 +4,6 @@ import {
   clearLocalToken,
   clearRegistrationEmail,
   clearStoredFcmToken,
-  flushPreferenceWritesForTests,
   getBool,
   getIsLoggedIn,
   getLastRefreshTimes,
@@ -13,7 +12,6 @@ import {
   getRegistrationStep,
   getStoredFcmToken,
   getVenueTimetablesDay,
-  resetPreferenceStoreForTests,
   setBool,
   setIsLoggedIn,
   setLastRefresh,
@@ -23,10 +21,11 @@ import {
   setVenueTimetablesDay,
   storeFcmToken,
 } from './shared_pref_services';
+import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 
 /** Simulates a restart: the next call reloads from what reached the platform stores. */
 function restart() {
-  resetPreferenceStoreForTests();
+  resetPreferenceStore();
 }
 
 async function readAll() {
@@ -66,7 +65,7 @@ async function fillEverything() {
   await setLastRefresh('news', NEWS_AT);
   await setLastRefresh('gallery', GALLERY_AT);
   await setVenueTimetablesDay('2026-12-20');
-  await flushPreferenceWritesForTests();
+  await flushPreferenceWrites();
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -101,7 +100,7 @@ describe('preference store', () => {
     await fillEverything();
     await clearLocalStorage();
     expect(await readAll()).toEqual(FRESH);
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
     restart();
     expect(await readAll()).toEqual(FRESH);
     expect([...memoryKeyValueStore.entries.keys()]).toEqual([]);
@@ -178,7 +177,7 @@ describe('preference store', () => {
     await setBool(true);
     await clearLocalStorage();
     await setBool(false);
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
     restart();
     expect(await getBool('isDarkMode')).toBe(false);
   });

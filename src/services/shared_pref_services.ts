@@ -109,7 +109,13 @@ class PreferenceStore {
   }
 }
 
-let instance: Promise<PreferenceStore> | undefined;
+/**
+ * The loaded copy, one per process and made on first use. Whoever refills the platform stores
+ * behind the app's back (a test harness) empties the slot, so that the next call loads again.
+ */
+export const preferenceCopy: { loaded: Promise<PreferenceStore> | undefined } = {
+  loaded: undefined,
+};
 
 async function load(): Promise<PreferenceStore> {
   const [plain, token] = await Promise.all([
@@ -128,13 +134,15 @@ async function load(): Promise<PreferenceStore> {
 
 /** The shared instance; a failed load is retried at the next call rather than kept. */
 function store(): Promise<PreferenceStore> {
-  if (!instance) {
-    instance = load();
-    instance.catch(() => {
-      instance = undefined;
+  let loaded = preferenceCopy.loaded;
+  if (!loaded) {
+    const loading = load();
+    preferenceCopy.loaded = loaded = loading;
+    loading.catch(() => {
+      if (preferenceCopy.loaded === loading) preferenceCopy.loaded = undefined;
     });
   }
-  return instance;
+  return loaded;
 }
 
 /** For writes whose caller does not wait: a failure can only be logged. */
@@ -243,17 +251,4 @@ export async function setVenueTimetablesDay(day: string): Promise<void> {
  */
 export async function clearLocalStorage(): Promise<void> {
   background((await store()).remove(ALL_KEYS), 'clear');
-}
-
-/**
- * Tests: forget the in-memory copy so that the next call reloads from the platform store (after
- * the test has emptied or filled it).
- */
-export function resetPreferenceStoreForTests(): void {
-  instance = undefined;
-}
-
-/** Tests: settles once every write handed to the platform store so far has landed. */
-export async function flushPreferenceWritesForTests(): Promise<void> {
-  await (await store()).whenWritten();
 }

@@ -1,17 +1,17 @@
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
-import { FirebaseService } from './firebase_service';
 import { startupSeams } from './startup_seams';
+import { resetPushState } from '../testing/push_state';
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 afterEach(() => {
   jest.useRealTimers();
-  FirebaseService.resetForTests();
+  resetPushState();
 });
 
 describe('initPushMessaging', () => {
   it('hands the build settings to the push client', async () => {
     const client = new MemoryPushMessaging();
-    FirebaseService.resetForTests(client);
+    resetPushState(client);
     await startupSeams.initPushMessaging();
     expect(client.calls.initialize).toBe(1);
     expect(client.settings).toEqual(
@@ -23,7 +23,7 @@ describe('initPushMessaging', () => {
     jest.useFakeTimers();
     const client = new MemoryPushMessaging();
     client.initialize = () => new Promise(() => {});
-    FirebaseService.resetForTests(client);
+    resetPushState(client);
     const step = startupSeams.initPushMessaging();
     const settled = expect(step).rejects.toThrow('did not start in time');
     await jest.advanceTimersByTimeAsync(10_000);

@@ -1,13 +1,9 @@
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { darkMode, lightMode } from '../theme/theme';
 import { setDebugSink } from './debug_log';
-import {
-  flushPreferenceWritesForTests,
-  getBool,
-  resetPreferenceStoreForTests,
-  setBool,
-} from './shared_pref_services';
+import { getBool, setBool } from './shared_pref_services';
 import { ThemeProvider } from './theme_provider';
+import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 
 async function loaded(): Promise<ThemeProvider> {
   const provider = new ThemeProvider();
@@ -21,7 +17,7 @@ let restoreSink: () => void;
 beforeEach(() => {
   memoryKeyValueStore.clear();
   memorySecureStore.clear();
-  resetPreferenceStoreForTests();
+  resetPreferenceStore();
   lines = [];
   restoreSink = setDebugSink((line) => lines.push(line));
 });
@@ -42,15 +38,15 @@ describe('ThemeProvider', () => {
     await provider.toggleTheme();
     expect(provider.isDarkMode).toBe(true);
     expect(provider.currentTheme).toBe(darkMode());
-    await flushPreferenceWritesForTests();
-    resetPreferenceStoreForTests();
+    await flushPreferenceWrites();
+    resetPreferenceStore();
     expect(await getBool('isDarkMode')).toBe(true);
   });
 
   it('applies the stored choice when it loads', async () => {
     await setBool(true);
-    await flushPreferenceWritesForTests();
-    resetPreferenceStoreForTests();
+    await flushPreferenceWrites();
+    resetPreferenceStore();
     const provider = new ThemeProvider();
     const announced = jest.fn();
     provider.addListener(announced);
@@ -78,9 +74,9 @@ describe('ThemeProvider', () => {
       return setItem(k, v);
     });
     await provider.toggleTheme();
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
     await provider.toggleTheme();
-    await flushPreferenceWritesForTests();
+    await flushPreferenceWrites();
     spy.mockRestore();
     expect(events).toEqual([
       'announce dark=true',
@@ -88,7 +84,7 @@ describe('ThemeProvider', () => {
       'announce dark=false',
       'store isDarkMode=false',
     ]);
-    resetPreferenceStoreForTests();
+    resetPreferenceStore();
     expect(await getBool('isDarkMode')).toBe(false);
   });
 });

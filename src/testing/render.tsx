@@ -69,6 +69,8 @@ export class QuietConnectivityProvider extends ConnectivityProvider {
       },
     });
   }
+
+  override async initConnectivity(): Promise<void> {}
 }
 
 /**

@@ -5,10 +5,9 @@ import { dialogStack } from '../components/confirm_dialog';
 import { noticeQueue } from '../services/notice_queue';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { memoryMediaStore } from './platform/media_store_memory';
-import { forgetMediaIndexesForTests } from '../services/media_cache';
 import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
-import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
+import { forgetMediaIndexes, resetPreferenceStore } from './process_state';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -66,10 +65,10 @@ setDebugSink(() => {});
 beforeEach(() => {
   memoryKeyValueStore.clear();
   memorySecureStore.clear();
-  resetPreferenceStoreForTests();
+  resetPreferenceStore();
   noticeQueue.clear();
   dialogStack.clear();
   memoryMediaStore.clear();
-  forgetMediaIndexesForTests(memoryMediaStore);
+  forgetMediaIndexes(memoryMediaStore);
   scriptedWebViews.length = 0;
 });

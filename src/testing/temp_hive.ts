@@ -6,7 +6,7 @@ import { BoxStore } from '../boxstore';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { createBoxFiles } from '../platform/box_files';
 import { HiveService } from '../services/hive_service';
-import { resetPreferenceStoreForTests } from '../services/shared_pref_services';
+import { resetPreferenceStore } from './process_state';
 
 /** The cache boxes on real files in a fresh temporary folder. */
 export interface TempHive {
@@ -38,5 +38,5 @@ export async function openTempHive(): Promise<TempHive> {
 export function resetPreferences(): void {
   memoryKeyValueStore.clear();
   memorySecureStore.clear();
-  resetPreferenceStoreForTests();
+  resetPreferenceStore();
 }

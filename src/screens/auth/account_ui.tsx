@@ -138,8 +138,17 @@ export function Heading({ children, style }: { children: string; style?: TextSty
   );
 }
 
-/** A centred explanation under a heading, in the on-surface colour at 70 %. */
-export function Explanation({ children }: { children: string }) {
+/**
+ * A centred explanation under a heading, in the on-surface colour at 70 %. `spaceBelow` is the
+ * room before what follows (a short list message keeps it small).
+ */
+export function Explanation({
+  children,
+  spaceBelow = 24,
+}: {
+  children: string;
+  spaceBelow?: number;
+}) {
   const theme = useAppTheme();
   const { h, sp } = useResponsive();
   return (
@@ -150,7 +159,7 @@ export function Explanation({ children }: { children: string }) {
           fontSize: sp(14),
           color: withAlpha(theme.colors.onSurface, 0.7),
           textAlign: 'center',
-          marginBottom: h(24),
+          marginBottom: h(spaceBelow),
         },
       ]}
     >

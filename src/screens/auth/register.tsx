@@ -134,10 +134,10 @@ export function Register() {
     if (ctx.mounted) setReloadingPrograms(false);
   };
   const noPrograms = reloadingPrograms ? (
-    <Explanation>Loading the programmes...</Explanation>
+    <Explanation spaceBelow={0}>Loading the programmes...</Explanation>
   ) : (
     <>
-      <Explanation>The programmes could not be loaded.</Explanation>
+      <Explanation spaceBelow={0}>The programmes could not be loaded.</Explanation>
       <TextLink label="Try again" onPress={() => void reloadPrograms()} />
     </>
   );

@@ -10,7 +10,7 @@ import { logout } from '../../services/session';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 
-/** What an alumni account sees: a placeholder and a logout button. */
+/** What an alumni account sees: a "Coming soon!" note and a logout button. */
 export function AlumniMainPage() {
   const ctx = useScreenContext();
   const theme = useAppTheme();
