@@ -99,6 +99,8 @@ describe('web builds with different settings', () => {
         page,
         requests,
         close: async () => {
+          // Pictures may still be on their way through a route when the test is over.
+          await context.unrouteAll({ behavior: 'ignoreErrors' });
           await browser.close();
           await server.close();
         },
