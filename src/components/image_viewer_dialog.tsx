@@ -41,6 +41,9 @@ function ZoomablePicture({ imageUrl }: { imageUrl: string }) {
       onShouldBlockNativeResponder: () => true,
       onPanResponderGrant: follow,
       onPanResponderMove: follow,
+      // A finger added or lifted: the next move measures from the fingers as they now are.
+      onPanResponderStart: follow,
+      onPanResponderEnd: follow,
       onPanResponderRelease: () => gesture.end(),
       onPanResponderTerminate: () => gesture.end(),
     });
