@@ -429,7 +429,8 @@ describe('change password and logout', () => {
       if (r.body.status === 'success') works.push(pw);
     }
     expect(works).toEqual(succeeded);
-  });
+    // A dozen real-cost hashes one after another: slow on a loaded machine.
+  }, 30_000);
 
   test('logout with a null id (no current user) ends the session', async () => {
     const token = await c.login(DEMO.alumni.regNo, DEMO.alumni.password);

@@ -97,6 +97,9 @@ describe('signed in, with a backend that never answers', () => {
       await screenshot(page, 'startup_cached_profile_backend_hanging');
     } finally {
       await backend.release();
+      // The released requests make the page refresh; closed now, it cannot carry this test's
+      // token (revoked by the next test's backend reset) into the next test as 401s.
+      await context.close();
     }
   });
 });

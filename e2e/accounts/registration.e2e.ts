@@ -44,6 +44,10 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
     );
     await screenshot(page, `accounts_register_program_list_${theme}`);
 
+    // An empty form says what is missing; filling a field takes its message away.
+    await register.registerButton().click();
+    const emailMissing = page.getByText('Please enter your email address', { exact: true });
+    await emailMissing.waitFor();
     const email = `neema.${theme}@mail.example`;
     await register.fill({
       email,
@@ -55,6 +59,8 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
       status: 'A student',
       password: 'Neema@2024',
     });
+    expect(await emailMissing.count()).toBe(0);
+    expect(await page.getByText('This field is required', { exact: true }).count()).toBe(0);
     await screenshot(page, `accounts_register_filled_${theme}`);
     await register.registerButton().click();
 

@@ -83,13 +83,18 @@ describe('gallery', () => {
     }
   });
 
-  it('shows the no-connection page offline and the list again when the network returns', async () => {
+  it('keeps the posts under the offline banner while the network is gone, and drops the banner when it returns', async () => {
     const page = await openGallery('dark');
     await posts(page).first().waitFor(LONG);
+    const banner = page.getByTestId('offline-banner').filter({ visible: true });
     await page.context().setOffline(true);
-    await page.getByText('No Internet Connection', { exact: true }).waitFor(LONG);
+    await banner.waitFor(LONG);
+    expect(await banner.textContent()).toContain('Offline: showing what was saved');
+    expect(await page.getByText('No Internet Connection', { exact: true }).count()).toBe(0);
+    await posts(page).first().waitFor();
     await screenshot(page, 'gallery_offline_dark');
     await page.context().setOffline(false);
+    await banner.waitFor({ state: 'detached', ...LONG });
     await posts(page).first().waitFor(LONG);
     await back(page).click();
     await page.getByTestId('home-page').first().waitFor();

@@ -211,6 +211,10 @@ describe('videos', () => {
     await page.getByTestId('news-video-tile').click();
     await page.getByTestId('video-loading').waitFor(LONG);
     expect(await settle(playedSeconds(page), (t) => t > 0.5, 20_000)).toBeGreaterThan(0.5);
+    // The picture covers the whole player, so the placeholder animation stays hidden behind it.
+    const player = await page.getByTestId('video-player').boundingBox();
+    const video = await page.getByTestId('video-player').locator('video').boundingBox();
+    expect(video).toEqual(player);
     await screenshot(page, 'news_video_playing_light');
     expect(streamed.length).toBeGreaterThan(0);
     const cached = await settle(
@@ -259,9 +263,21 @@ describe('videos', () => {
     expect(found).toBe(true);
     expect(await settle(playedSeconds(page), (t) => t > 0.5, 20_000)).toBeGreaterThan(0.5);
     await page.getByTestId('event-dates').waitFor();
-    expect(await page.getByTestId('event-times').innerText()).toMatch(
-      /\d{1,2}:\d\d [AP]M - \d{1,2}:\d\d [AP]M$/,
-    );
+    // The backend stamps times in UTC; the page shows them on the phone's (campus) clock.
+    const campusHours: Record<string, string> = {
+      'Orientation Walk': '10:00 AM - 12:00 PM',
+      'Graduation Rehearsal': '8:00 AM - 12:00 PM',
+    };
+    const title = (
+      await page
+        .getByTestId('event-details')
+        .getByText(new RegExp(Object.keys(campusHours).join('|')))
+        .first()
+        .innerText()
+    ).trim();
+    // The row's text is its icon's glyph, then the times.
+    const times = (await page.getByTestId('event-times').innerText()).split('\n');
+    expect(times[times.length - 1]!.trim()).toBe(campusHours[title]);
     await screenshot(page, 'event_video_dark');
   });
 });

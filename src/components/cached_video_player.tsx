@@ -291,8 +291,10 @@ const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1 },
   hidden: { opacity: 0 },
-  // Drawn over the loading animation, which shows until the player draws itself.
-  video: { backgroundColor: '#000000' },
+  // Drawn over the loading animation, which shows until the player draws itself. The
+  // explicit size matters on the web: a <video> with only its edges pinned keeps its own
+  // 320 by 180 box in the corner, leaving the loading animation beside the picture.
+  video: { backgroundColor: '#000000', width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: 12 },
   message: { marginTop: 8, textAlign: 'center' },

@@ -94,28 +94,38 @@ export function Form({ form, children }: { form: FormHandle; children: ReactNode
 /**
  * Joins the surrounding form (when there is one). `check` is read at validation time, so it may
  * close over the latest props. Gives the message shown under the field.
+ *
+ * With `value` (the field's value as drawn) and `readValue` (its value at validation time), a
+ * message stays only while the field still holds the value it was given for: once the user
+ * edits the field, the old message is no longer true of it and goes until the next validation.
  */
-export function useFormField(check: () => string | undefined): string | undefined {
+export function useFormField(
+  check: () => string | undefined,
+  value?: unknown,
+  readValue?: () => unknown,
+): string | undefined {
   const form = useContext(FormContext);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const latest = useRef(check);
+  const [shown, setShown] = useState<{ message: string; value: unknown } | undefined>(undefined);
+  const latest = useRef({ check, readValue });
   // Validation runs from event handlers, after this render has been committed.
   useLayoutEffect(() => {
-    latest.current = check;
+    latest.current = { check, readValue };
   });
 
   useEffect(() => {
     if (!form) return;
     return form.register({
       validate() {
-        const message = latest.current();
-        setError(message);
+        const message = latest.current.check();
+        setShown(
+          message === undefined ? undefined : { message, value: latest.current.readValue?.() },
+        );
         return message === undefined;
       },
     });
   }, [form]);
 
-  return error;
+  return shown !== undefined && Object.is(shown.value, value) ? shown.message : undefined;
 }
 
 /** Something on screen that can say where it is in the window. */

@@ -82,7 +82,11 @@ export function MyDropdownMenu({
   const listRef = useRef<ComponentRef<typeof View>>(null);
   const reveal = useScrollReveal();
 
-  const error = useFormField(() => validator?.(valueRef.current));
+  const error = useFormField(
+    () => validator?.(valueRef.current),
+    value,
+    () => valueRef.current,
+  );
 
   const selectedLabel = [...options.entries()].find(([, v]) => v === value)?.[0];
 

@@ -94,10 +94,18 @@ describe('MyTextFormField', () => {
     ).toBeTruthy();
     expect(screen.getByText('This field cannot be empty')).toBeTruthy();
 
-    // Messages stay until the next submit, which clears the ones now satisfied.
+    // Editing a field takes away its message (it spoke of the old text) without checking the
+    // new text; the untouched field keeps its message until the next submit.
+    await fireEvent.changeText(screen.getByLabelText('Registration Number'), '2022/01');
+    expect(screen.queryByText(/YYYY\/XXXX/)).toBeNull();
+    expect(screen.getByText('This field cannot be empty')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(onSubmit).toHaveBeenLastCalledWith(false, expect.anything());
+    expect(screen.getByText(/YYYY\/XXXX/)).toBeTruthy();
+
     await fireEvent.changeText(screen.getByLabelText('Registration Number'), '2022/0167');
     await fireEvent.changeText(screen.getByLabelText('Password'), ' ');
-    expect(screen.getByText('This field cannot be empty')).toBeTruthy();
+    expect(screen.queryByText('This field cannot be empty')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(onSubmit).toHaveBeenLastCalledWith(true, expect.anything());
     expect(screen.queryByText('This field cannot be empty')).toBeNull();

@@ -198,7 +198,11 @@ export function MyTextFormField({
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   // A disabled field is still checked: its pre-filled text may break its rule.
-  const error = useFormField(() => validator?.(controller.text));
+  const error = useFormField(
+    () => validator?.(controller.text),
+    text,
+    () => controller.text,
+  );
   const c = theme.colors;
 
   return (

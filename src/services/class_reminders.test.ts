@@ -5,7 +5,11 @@ import { captureDebugLines } from '../testing/debug_capture';
 import { classPeriod } from '../testing/timetable_fixtures';
 import { ChangeNotifier } from './change_notifier';
 import { ClassReminders, type ReminderSource } from './class_reminders';
-import { flushPreferenceWrites, resetPreferenceStore } from '../testing/process_state';
+import {
+  flushPreferenceWrites,
+  resetClassReminders,
+  resetPreferenceStore,
+} from '../testing/process_state';
 import { clearLocalStorage, getClassReminderMinutes } from './shared_pref_services';
 
 /** The part of the data holder the reminders follow: a user and seven day slots. */
@@ -37,7 +41,7 @@ beforeEach(() => {
   memorySecureStore.clear();
   resetPreferenceStore();
   memoryReminders.reset();
-  ClassReminders.resetForTests();
+  resetClassReminders();
 });
 afterEach(() => detach());
 
@@ -73,7 +77,7 @@ describe('class reminders follow the timetable', () => {
     detach();
 
     // A new process: nothing in memory, the preference and the cache remain.
-    ClassReminders.resetForTests();
+    resetClassReminders();
     resetPreferenceStore();
     memoryReminders.reset();
     detach = ClassReminders.attach(week);

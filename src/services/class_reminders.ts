@@ -21,20 +21,34 @@ export type ChoiceResult =
   | { readonly ok: true; readonly delivery: ReminderDelivery }
   | { readonly ok: false; readonly reason: 'permission-denied' | 'failed' };
 
+/** The reminders' in-memory state, kept once per process. */
+export class ReminderState {
+  lead: ReminderLead = 0;
+  delivery: ReminderDelivery | undefined;
+  /** The plan the platform holds, as text; absent until the first replacement. */
+  applied: string | undefined;
+  writes: Promise<void> = Promise.resolve();
+  loaded: Promise<void> | undefined;
+}
+
 /**
  * Keeps the phone's class reminders equal to the timetable: rebuilt whenever the week held by
  * the data holder changes (a fetch, the cache load), cleared at logout. The lead the student
  * chose lives in the preference store.
  */
 export class ClassRemindersService extends ChangeNotifier {
+  /** What this process knows; a new process starts from a new one. */
+  state = new ReminderState();
+
   /** Minutes before each class; 0 is off. */
-  lead: ReminderLead = 0;
+  get lead(): ReminderLead {
+    return this.state.lead;
+  }
+
   /** How the last non-empty plan will be delivered; absent while nothing is scheduled. */
-  delivery: ReminderDelivery | undefined;
-  /** The plan the platform holds, as text; absent until the first replacement. */
-  private _applied: string | undefined;
-  private _writes: Promise<void> = Promise.resolve();
-  private _loaded: Promise<void> | undefined;
+  get delivery(): ReminderDelivery | undefined {
+    return this.state.delivery;
+  }
 
   /** Loads the chosen lead, then follows the data holder. Returns the way to stop following. */
   attach(source: ReminderSource): () => void {
@@ -72,7 +86,7 @@ export class ClassRemindersService extends ChangeNotifier {
       debugLog(`Could not store the reminder choice: ${errorText(error)}`);
       return { ok: false, reason: 'failed' };
     }
-    this.lead = lead;
+    this.state.lead = lead;
     this.notifyListeners();
     const applied = await this.sync(source);
     if (!applied) return { ok: false, reason: 'failed' };
@@ -91,53 +105,46 @@ export class ClassRemindersService extends ChangeNotifier {
 
   /** Logout: every reminder goes, and the choice reads as off until the next sign-in loads it. */
   async clearAll(): Promise<void> {
-    this.lead = 0;
-    this._loaded = undefined;
+    this.state.lead = 0;
+    this.state.loaded = undefined;
     await this._replace([], true);
     this.notifyListeners();
   }
 
-  /** Tests: back to a fresh process. */
-  resetForTests(): void {
-    this.lead = 0;
-    this.delivery = undefined;
-    this._applied = undefined;
-    this._loaded = undefined;
-    this._writes = Promise.resolve();
-  }
-
   private _load(): Promise<void> {
-    this._loaded ??= getClassReminderMinutes()
+    const state = this.state;
+    state.loaded ??= getClassReminderMinutes()
       .then((minutes) => {
-        this.lead = isReminderLead(minutes) ? minutes : 0;
+        state.lead = isReminderLead(minutes) ? minutes : 0;
       })
       .catch((error: unknown) => {
         debugLog(`Could not read the reminder choice: ${errorText(error)}`);
       })
       .then(() => this.notifyListeners());
-    return this._loaded;
+    return state.loaded;
   }
 
   /** One replacement at a time, in order; an unchanged plan is not written again. */
   private _replace(plan: readonly PlannedReminder[], force = false): Promise<boolean> {
     const text = JSON.stringify(plan);
-    const run = this._writes.then(async () => {
-      if (!force && text === this._applied) return true;
+    const state = this.state;
+    const run = state.writes.then(async () => {
+      if (!force && text === state.applied) return true;
       try {
         const delivery = await classReminders.replaceAll(plan);
-        this._applied = text;
-        this.delivery = plan.length > 0 ? delivery : undefined;
+        state.applied = text;
+        state.delivery = plan.length > 0 ? delivery : undefined;
         debugLog(`Class reminders scheduled: ${plan.length}`);
         this.notifyListeners();
         return true;
       } catch (error) {
         // Unknown state: the next change tries the whole plan again.
-        this._applied = undefined;
+        state.applied = undefined;
         debugLog(`Could not schedule the class reminders: ${errorText(error)}`);
         return false;
       }
     });
-    this._writes = run.then(() => undefined);
+    state.writes = run.then(() => undefined);
     return run;
   }
 }

@@ -1,11 +1,17 @@
-import { Course, Event, News, Program, User, Venue } from '../models/models';
+import { Course, Event, GalleryPost, News, Program, User, Venue } from '../models/models';
 import * as fx from '../testing/content_fixtures';
 import { captureDebugLines } from '../testing/debug_capture';
 import { fileScriptedServer } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
 import { HiveService } from './hive_service';
-import { clearLocalToken, setLocalToken } from './shared_pref_services';
+import {
+  clearLocalToken,
+  type ContentKind,
+  getLastRefreshTimes,
+  setLocalToken,
+} from './shared_pref_services';
+
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 // How each content fetch reads a reply it cannot use: which envelope key it trusts, what it
@@ -48,6 +54,8 @@ interface FetchCase {
   readonly boxed?: () => Promise<number[]>;
   /** The line for an unusable reply: the reason for a refusal, "undecodable" for a bad payload. */
   readonly failure: (reason: string) => string;
+  /** Whose refresh time a good reply renews; absent for content that is not cached. */
+  readonly kind?: ContentKind;
 }
 
 const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
@@ -59,6 +67,7 @@ const wrap = (envelope: 'status' | 'success') =>
 const FETCHES: readonly FetchCase[] = [
   {
     name: 'programs',
+    kind: 'programs',
     path: 'get-programs',
     envelope: 'status',
     good: wrap('status'),
@@ -74,6 +83,7 @@ const FETCHES: readonly FetchCase[] = [
   },
   {
     name: 'venues',
+    kind: 'venues',
     path: 'get-venues',
     envelope: 'status',
     good: wrap('status'),
@@ -89,6 +99,7 @@ const FETCHES: readonly FetchCase[] = [
   },
   {
     name: 'courses',
+    kind: 'courses',
     path: 'courses',
     envelope: 'success',
     good: wrap('success'),
@@ -105,6 +116,7 @@ const FETCHES: readonly FetchCase[] = [
   },
   {
     name: 'news',
+    kind: 'news',
     path: 'news',
     envelope: 'success',
     good: wrap('success'),
@@ -120,6 +132,7 @@ const FETCHES: readonly FetchCase[] = [
   },
   {
     name: 'events',
+    kind: 'events',
     path: 'events',
     envelope: 'success',
     good: wrap('success'),
@@ -147,10 +160,19 @@ const FETCHES: readonly FetchCase[] = [
   },
 ];
 
-/** What the provider and its box held before the fetch, to compare with after it. */
+/** What the provider, its box and the refresh times hold, to compare before and after. */
+async function snapshot(c: FetchCase, d: DataProvider) {
+  return {
+    held: c.held(d),
+    boxed: await c.boxed?.(),
+    refreshedAt: d.refreshedAt,
+    storedTimes: await getLastRefreshTimes(),
+  };
+}
+
 async function heldBefore(c: FetchCase, d: DataProvider) {
   await c.hold(d);
-  return { held: c.held(d), boxed: await c.boxed?.() };
+  return snapshot(c, d);
 }
 
 describe.each(FETCHES)('fetch of $name', (c) => {
@@ -158,9 +180,17 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     server.on(c.path, { status: 200, json: c.good(c.payload) });
     const d = new DataProvider();
     await c.hold(d);
+    const before = Date.now();
     await c.run(d);
     expect(c.held(d)).toEqual([70]);
     expect(await c.boxed?.()).toEqual(c.boxed ? [70] : undefined);
+    if (c.kind) {
+      // The age the pages show starts again, and survives a restart.
+      expect(d.refreshedAt[c.kind]).toBeGreaterThanOrEqual(before);
+      expect(await getLastRefreshTimes()).toEqual({ [c.kind]: d.refreshedAt[c.kind] });
+    } else {
+      expect(d.refreshedAt).toEqual({});
+    }
   });
 
   it('keeps what it held and says so when a good reply will not decode', async () => {
@@ -171,7 +201,7 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     let announced = 0;
     d.addListener(() => (announced += 1));
     await c.run(d);
-    expect({ held: c.held(d), boxed: await c.boxed?.() }).toEqual(before);
+    expect(await snapshot(c, d)).toEqual(before);
     expect(
       debug.lines.filter((l) => l.startsWith(`Could not decode the ${c.name} reply`)),
     ).toHaveLength(1);
@@ -188,7 +218,7 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     const d = new DataProvider();
     const before = await heldBefore(c, d);
     await c.run(d);
-    expect({ held: c.held(d), boxed: await c.boxed?.() }).toEqual(before);
+    expect(await snapshot(c, d)).toEqual(before);
     expect(debug.lines).toContain(c.failure('Closed for the holidays'));
     expect(debug.lines.some((l) => l.startsWith('Could not decode'))).toBe(false);
   });
@@ -206,7 +236,7 @@ describe.each(FETCHES)('fetch of $name', (c) => {
       expect(c.held(d)).toEqual([70]);
     } else {
       expect(asked).toBe(0);
-      expect({ held: c.held(d), boxed: await c.boxed?.() }).toEqual(before);
+      expect(await snapshot(c, d)).toEqual(before);
       expect(debug.lines).toContain(`Skipped ${c.name}: not signed in`);
     }
   });
@@ -224,7 +254,98 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     const d = new DataProvider();
     const before = await heldBefore(c, d);
     await c.run(d);
-    expect({ held: c.held(d), boxed: await c.boxed?.() }).toEqual(before);
+    expect(await snapshot(c, d)).toEqual(before);
     expect(debug.lines).toContain(c.failure('No response'));
+  });
+});
+
+describe('the venue timetable of the details page', () => {
+  it('also serves the free-room finder, in its box', async () => {
+    server.on('venue-timetables', { status: 200, json: fx.venueTimetableJson(70) });
+    const d = new DataProvider();
+    await d.fetchVenueTimetable(70);
+    expect(d.freeRoomFinder.timetables.get(70)).toStrictEqual(d.venueTimetable);
+    expect([...(await HiveService.getAllVenueTimetables()).keys()]).toEqual([70]);
+  });
+});
+
+describe('gallery posts', () => {
+  const postsReply = {
+    success: true,
+    data: [fx.galleryJson(1, '2026-03-01T10:00:00Z'), fx.galleryJson(2, '2026-03-02T10:00:00Z')],
+  };
+
+  it('a good fetch keeps them in their box with the refresh time; a failed one changes neither', async () => {
+    server.on('gallery', { status: 200, json: postsReply });
+    const d = new DataProvider();
+    await d.fetchGalleryPosts();
+    expect(ids(await HiveService.getAllGalleryPosts())).toEqual([2, 1]);
+    const at = d.refreshedAt.gallery;
+    expect((await getLastRefreshTimes()).gallery).toBe(at);
+
+    for (const reply of [
+      { status: 500, json: { success: false, message: 'down' } },
+      { status: 200, json: { success: true, data: [{ id: 'x' }] } },
+      { status: 200, html: '<html>maintenance</html>' },
+    ]) {
+      server.on('gallery', reply);
+      await d.fetchGalleryPosts();
+      expect(ids(d.galleryPosts)).toEqual([2, 1]);
+      expect(ids(await HiveService.getAllGalleryPosts())).toEqual([2, 1]);
+      expect((await getLastRefreshTimes()).gallery).toBe(at);
+    }
+  });
+
+  it('fill the gallery at the next start, before any fetch answers', async () => {
+    await HiveService.saveGalleryPosts([
+      GalleryPost.jsonToDart(fx.galleryJson(5, '2026-03-01T10:00:00Z')),
+      GalleryPost.jsonToDart(fx.galleryJson(3, '2026-03-09T10:00:00Z')),
+    ]);
+    const d = new DataProvider();
+    await d.initializeData();
+    expect(ids(d.galleryPosts)).toEqual([3, 5]);
+  });
+});
+
+describe('waiting for the fetches of some kinds', () => {
+  it('settles once the running ones have ended, whoever started them', async () => {
+    server.on('news', { delayMs: 60, then: { status: 200, json: { success: true, data: [] } } });
+    server.on('events', { delayMs: 5, then: { status: 200, json: { success: true, data: [] } } });
+    const d = new DataProvider();
+    await d.settled(['news', 'events']);
+    let newsDone = false;
+    void d.fetchNews().then(() => (newsDone = true));
+    void d.fetchEvents();
+    await d.settled(['events']);
+    expect(d.refreshedAt.events).toBeDefined();
+    expect(newsDone).toBe(false);
+    await d.settled(['news', 'events']);
+    expect(newsDone).toBe(true);
+    expect(d.refreshedAt.news).toBeDefined();
+  });
+
+  it('makes a second gallery fetch while one runs settle with it, sending one request', async () => {
+    server.on('gallery', { delayMs: 30, then: { status: 200, json: { success: true, data: [] } } });
+    const d = new DataProvider();
+    const first = d.fetchGalleryPosts();
+    await d.fetchGalleryPosts();
+    expect(d.isGalleryLoading).toBe(false);
+    await first;
+    expect(server.requests.filter((r) => r.path === 'gallery')).toHaveLength(1);
+  });
+});
+
+describe('whether the backend was reached', () => {
+  it.each<[string, Parameters<typeof server.on>[1], boolean]>([
+    ['a good reply', { status: 200, json: { success: true, data: [] } }, false],
+    ['a refusal', { status: 503, json: { success: false, message: 'later' } }, false],
+    ['an HTML page', { status: 502, html: '<html>bad gateway</html>' }, false],
+    ['a dropped connection', { drop: true }, true],
+  ])('after %s', async (_name, reply, unreachable) => {
+    server.on('events', reply);
+    const d = new DataProvider();
+    d.backendUnreachable = !unreachable;
+    await d.fetchEvents();
+    expect(d.backendUnreachable).toBe(unreachable);
   });
 });

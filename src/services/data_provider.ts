@@ -13,9 +13,11 @@ import {
 import { ChangeNotifier } from './change_notifier';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
+import { FreeRoomFinder } from './free_room_finder';
 import { HiveService } from './hive_service';
 import {
   backgroundHttpGet,
+  isBackendUnreachable,
   failureSentence,
   type JsonValue,
   ReplyFormatError,
@@ -23,10 +25,13 @@ import {
 } from './http_services';
 import {
   clearRegistrationEmail,
+  type ContentKind,
   getIsLoggedIn,
+  getLastRefreshTimes,
   getLocalToken,
   getRegistrationEmail,
   getRegistrationStep,
+  setLastRefresh,
   setRegistrationEmail,
 } from './shared_pref_services';
 
@@ -90,6 +95,12 @@ function member(value: JsonValue | undefined, key: string): JsonValue | undefine
     return value[key];
   }
   return undefined;
+}
+
+/** Whether a venue's name or long name contains the query, ignoring case. */
+export function venueMatches(venue: Venue, query: string): boolean {
+  const q = query.toLowerCase();
+  return venue.name.toLowerCase().includes(q) || venue.longform.toLowerCase().includes(q);
 }
 
 /** A good reply: `status` "success" for programmes and venues, `success` true for the rest. */
@@ -175,6 +186,8 @@ type Content<K extends ContentField> = NonNullable<DataProvider[K]>;
 interface ContentFetch<K extends ContentField> extends ContentRequest<Content<K>> {
   /** Set before the box write. */
   readonly field: K;
+  /** Whose refresh time a good reply renews; absent for content that is not cached. */
+  readonly kind?: ContentKind;
   /** The box write; absent for content that is not cached. */
   readonly save?: (value: Content<K>) => Promise<void>;
   readonly fetched: (value: Content<K>) => string;
@@ -218,9 +231,18 @@ export class DataProvider extends ChangeNotifier {
   fcmTokenSettled: boolean;
   venueTimetable: VenueTimetable | undefined;
   registrationStep: number;
+  /** When each kind of content was last refreshed well (milliseconds since the epoch). */
+  refreshedAt: Partial<Record<ContentKind, number>>;
+  /** The last content request got no answer at all: the pages say they are offline. */
+  backendUnreachable: boolean;
+  /** Every venue's timetable for "Free now", with the progress of its check. */
+  readonly freeRoomFinder: FreeRoomFinder;
+  /** The fetch of each kind that is running, so a pull-to-refresh can wait for its kinds. */
+  private readonly _running = new Map<ContentKind, Promise<void>>();
   private _venueTimetableRequest = 0;
 
-  constructor() {
+  /** Tests may hand in a finder over their own backend. */
+  constructor(options: { freeRoomFinder?: FreeRoomFinder } = {}) {
     super();
     this.isLoggedIn = false;
     this.isGalleryLoading = false;
@@ -245,6 +267,9 @@ export class DataProvider extends ChangeNotifier {
     this.sunday = undefined;
     this.fcmToken = undefined;
     this.venueTimetable = undefined;
+    this.refreshedAt = {};
+    this.backendUnreachable = false;
+    this.freeRoomFinder = options.freeRoomFinder ?? new FreeRoomFinder();
     this.currentDate = DateTime.now();
     this.dayName = weekdayName(this.currentDate);
     this.monthName = monthNameOf(this.currentDate);
@@ -299,6 +324,10 @@ export class DataProvider extends ChangeNotifier {
     this.courses = (await read('the cached courses', HiveService.getAllCourses)) ?? this.courses;
     this.news = (await read('the cached news', HiveService.getAllNews)) ?? this.news;
     this.events = (await read('the cached events', HiveService.getAllEvents)) ?? this.events;
+    this.galleryPosts =
+      (await read('the cached gallery posts', HiveService.getAllGalleryPosts)) ?? this.galleryPosts;
+    this.refreshedAt = (await read('the refresh times', getLastRefreshTimes)) ?? this.refreshedAt;
+    await read('the saved venue timetables', () => this.freeRoomFinder.load());
     for (const weekday of TIMETABLE_DAYS) {
       const cached = await read(`the cached ${weekday}`, async () => ({
         day: await HiveService.getDay(weekday.toLowerCase()),
@@ -357,6 +386,10 @@ export class DataProvider extends ChangeNotifier {
     this.news = [];
     this.events = [];
     this.galleryPosts = [];
+    this.galleryError = undefined;
+    this.refreshedAt = {};
+    this.backendUnreachable = false;
+    this.freeRoomFinder.reset();
     this._resetTimetable();
     this.currentDate = DateTime.now();
     this.isFcmTokenReady = false;
@@ -389,6 +422,11 @@ export class DataProvider extends ChangeNotifier {
   // Every fetch keeps what it had when the backend does not answer well or its payload cannot
   // be decoded, writes a debug line, announces, and never rejects.
 
+  /** Settles when the fetches of these kinds that are running now have ended. */
+  async settled(kinds: readonly ContentKind[]): Promise<void> {
+    await Promise.all(kinds.map((kind) => this._running.get(kind)));
+  }
+
   fetchPrograms(): Promise<void> {
     return this._fetch({
       what: 'programs',
@@ -400,6 +438,7 @@ export class DataProvider extends ChangeNotifier {
           Program.jsonToDart(j),
         ),
       field: 'programs',
+      kind: 'programs',
       save: (programs) => HiveService.savePrograms(programs),
       fetched: (programs) => `Programs fetched: ${programs.length}`,
     });
@@ -413,6 +452,7 @@ export class DataProvider extends ChangeNotifier {
       envelope: 'status',
       decode: (reply) => dataList(reply, (j) => Venue.jsonToDart(j)),
       field: 'venues',
+      kind: 'venues',
       save: (venues) => HiveService.saveVenues(venues),
       fetched: (venues) => `Venues fetched and saved: ${venues.length}`,
       otherwise: () => `Using cached venues: ${this.venues.length}`,
@@ -420,7 +460,7 @@ export class DataProvider extends ChangeNotifier {
   }
 
   fetchCourses(): Promise<void> {
-    return this._refresh('courses', async () => {
+    return this._refresh('courses', 'courses', async () => {
       const facultyId = this.currentUser?.facultyId;
       if (!facultyId) {
         debugLog('No valid user or faculty ID for courses fetch');
@@ -435,6 +475,7 @@ export class DataProvider extends ChangeNotifier {
         envelope: 'success',
         decode: (reply) => dataList(reply, (j) => Course.jsonToDart(j)),
         field: 'courses',
+        kind: 'courses',
         save: (courses) => HiveService.saveCourses(courses),
         fetched: (courses) => `Courses fetched and saved: ${courses.length}`,
         otherwise: () => `Using cached courses: ${this.courses.length}`,
@@ -443,7 +484,7 @@ export class DataProvider extends ChangeNotifier {
   }
 
   fetchTimetable(): Promise<void> {
-    return this._refresh('timetable', async () => {
+    return this._refresh('timetable', 'timetable', async () => {
       const facultyId = this.currentUser?.facultyId;
       if (!facultyId) {
         debugLog('No valid user or faculty ID for timetable fetch');
@@ -467,6 +508,7 @@ export class DataProvider extends ChangeNotifier {
             }),
           ),
         );
+        await this._refreshed('timetable');
       } else {
         debugLog('Using cached timetable');
         if (!this.monday && !this.tuesday) this._resetTimetable();
@@ -483,6 +525,7 @@ export class DataProvider extends ChangeNotifier {
       envelope: 'success',
       decode: (reply) => newestFirst(dataList(reply, (j) => News.jsonToDart(j))),
       field: 'news',
+      kind: 'news',
       save: (news) => HiveService.saveNews(news),
       fetched: (news) => `News fetched and saved: ${news.length}`,
     });
@@ -496,22 +539,32 @@ export class DataProvider extends ChangeNotifier {
       envelope: 'success',
       decode: (reply) => dataList(reply, (j) => Event.jsonToDart(j)),
       field: 'events',
+      kind: 'events',
       save: (events) => HiveService.saveEvents(events),
       fetched: (events) => `Events fetched and saved: ${events.length}`,
     });
   }
 
-  /** Not cached. A second call while one runs does nothing. */
-  async fetchGalleryPosts(): Promise<void> {
-    if (this.isGalleryLoading) return;
+  /** A second call while one runs does nothing (and settles when the running one has). */
+  fetchGalleryPosts(): Promise<void> {
+    if (this.isGalleryLoading) return this._running.get('gallery') ?? Promise.resolve();
+    return this._track('gallery', this._fetchGalleryPosts());
+  }
+
+  private async _fetchGalleryPosts(): Promise<void> {
     this.isGalleryLoading = true;
     this.galleryError = undefined;
     this.notifyListeners();
     try {
       const reply = await backgroundHttpGet('gallery', true);
+      this.backendUnreachable = isBackendUnreachable();
       if (isGood(reply, 'success')) {
-        this.galleryPosts = newestFirst(dataList(reply, (j) => GalleryPost.jsonToDart(j)));
+        const posts = newestFirst(dataList(reply, (j) => GalleryPost.jsonToDart(j)));
+        this.galleryPosts = posts;
         debugLog(`Gallery posts fetched: ${this.galleryPosts.length}`);
+        // Kept for the gallery offline.
+        await this._cache('gallery posts', () => HiveService.saveGalleryPosts(posts));
+        await this._refreshed('gallery');
       } else {
         const message = member(reply, 'message');
         this.galleryError =
@@ -528,8 +581,9 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
-   * Not cached; absent from the start of every fetch. Only the venue asked for last may fill
-   * it: a slow reply for a venue the user has since left must not land on another venue's page.
+   * Absent from the start of every fetch. Only the venue asked for last may fill it: a slow
+   * reply for a venue the user has since left must not land on another venue's page. A good one
+   * also serves the free-room finder as that venue's timetable of the day.
    */
   fetchVenueTimetable(venueId: number): Promise<void> {
     this.venueTimetable = undefined;
@@ -542,6 +596,8 @@ export class DataProvider extends ChangeNotifier {
       envelope: 'success',
       decode: (reply) => VenueTimetable.jsonToDart(reply),
       field: 'venueTimetable',
+      // Kept as the free-room finder's copy of this venue, not as the page's.
+      save: (timetable) => this.freeRoomFinder.remember(venueId, timetable),
       fetched: (timetable) => `Venue timetable fetched: ${timetable.periodsByDay.size}`,
     });
   }
@@ -582,10 +638,7 @@ export class DataProvider extends ChangeNotifier {
   /** Venues whose name or long name contains the query, ignoring case; all for an empty query. */
   searchVenues(query: string): Venue[] {
     if (query === '') return [...this.venues];
-    const q = query.toLowerCase();
-    return this.venues.filter(
-      (v) => v.name.toLowerCase().includes(q) || v.longform.toLowerCase().includes(q),
-    );
+    return this.venues.filter((v) => venueMatches(v, query));
   }
 
   _resetTimetable(): void {
@@ -615,18 +668,37 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /** Runs one content fetch: a failure is logged, and the listeners always hear at the end. */
-  private async _refresh(what: string, body: () => Promise<void>): Promise<void> {
-    try {
-      await body();
-    } catch (error) {
-      debugLog(`Failed to fetch ${what}: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+  private _refresh(
+    what: string,
+    kind: ContentKind | undefined,
+    body: () => Promise<void>,
+  ): Promise<void> {
+    return this._track(
+      kind,
+      (async () => {
+        try {
+          await body();
+        } catch (error) {
+          debugLog(`Failed to fetch ${what}: ${errorText(error)}`);
+        }
+        this.notifyListeners();
+      })(),
+    );
+  }
+
+  /** Remembers the running fetch of a kind until it ends (it never rejects). */
+  private _track(kind: ContentKind | undefined, run: Promise<void>): Promise<void> {
+    if (kind === undefined) return run;
+    this._running.set(kind, run);
+    void run.then(() => {
+      if (this._running.get(kind) === run) this._running.delete(kind);
+    });
+    return run;
   }
 
   /** A fetch that is one request filling one field. */
   private _fetch<K extends ContentField>(fetch: ContentFetch<K>): Promise<void> {
-    return this._refresh(fetch.what, () => this._load(fetch));
+    return this._refresh(fetch.what, fetch.kind, () => this._load(fetch));
   }
 
   /** The request and its envelope check; `value` is set only for a good, decodable reply. */
@@ -637,6 +709,7 @@ export class DataProvider extends ChangeNotifier {
       return { reply: undefined, good: false, value: undefined, skipped: true };
     }
     const reply = await backgroundHttpGet(request.path, request.withToken, request.strict);
+    this.backendUnreachable = isBackendUnreachable();
     if (!isGood(reply, request.envelope)) return { reply, good: false, value: undefined };
     return { reply, good: true, value: this._decode(request.what, () => request.decode(reply)) };
   }
@@ -656,6 +729,7 @@ export class DataProvider extends ChangeNotifier {
       (this as DataProvider)[fetch.field] = value;
       const save = fetch.save;
       if (save) await this._cache(fetch.what, () => save(value));
+      if (fetch.kind) await this._refreshed(fetch.kind);
       debugLog(fetch.fetched(value));
     } else if (fetch.otherwise) {
       debugLog(fetch.otherwise());
@@ -674,6 +748,13 @@ export class DataProvider extends ChangeNotifier {
       debugLog(`Could not decode the ${what} reply: ${errorText(error)}`);
       return undefined;
     }
+  }
+
+  /** Remembers a good refresh of that kind, now, for the pages' age line. */
+  private async _refreshed(kind: ContentKind): Promise<void> {
+    const at = Date.now();
+    this.refreshedAt = { ...this.refreshedAt, [kind]: at };
+    await this._cache(`the ${kind} refresh time`, () => setLastRefresh(kind, at));
   }
 
   /** A cache write that fails leaves the fresh content on screen; the next start refetches. */

@@ -44,14 +44,20 @@ describe('gallery post age', () => {
 });
 
 describe('event dates', () => {
+  // Moments given on the phone's clock: the texts hold in any time zone the tests run in.
   it.each([
-    [Date.UTC(2025, 2, 5, 17, 8), '05 Mar 2025', 'Mar 5, 2025', '5:08 PM'],
-    [Date.UTC(2025, 11, 31, 0, 5), '31 Dec 2025', 'Dec 31, 2025', '12:05 AM'],
-    [Date.UTC(2026, 0, 1, 12, 30), '01 Jan 2026', 'Jan 1, 2026', '12:30 PM'],
-  ])('formats a UTC moment in UTC (%d)', (ms, dayMonthYear, medium, time) => {
-    const dt = DateTime.fromMilliseconds(ms, true);
-    expect(formatDayMonthYear(dt)).toBe(dayMonthYear);
-    expect(formatMediumDate(dt)).toBe(medium);
-    expect(formatHourMinute(dt)).toBe(time);
-  });
+    [new Date(2025, 2, 5, 17, 8), '05 Mar 2025', 'Mar 5, 2025', '5:08 PM'],
+    [new Date(2025, 11, 31, 0, 5), '31 Dec 2025', 'Dec 31, 2025', '12:05 AM'],
+    [new Date(2026, 0, 1, 12, 30), '01 Jan 2026', 'Jan 1, 2026', '12:30 PM'],
+  ])(
+    'formats a moment on the local clock, also when it came stamped in UTC (%s)',
+    (at, dayMonthYear, medium, time) => {
+      for (const isUtc of [false, true]) {
+        const dt = DateTime.fromDate(at, isUtc);
+        expect(formatDayMonthYear(dt)).toBe(dayMonthYear);
+        expect(formatMediumDate(dt)).toBe(medium);
+        expect(formatHourMinute(dt)).toBe(time);
+      }
+    },
+  );
 });

@@ -2,18 +2,19 @@ import type { DateTime } from '../boxstore/date_time';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The calendar fields of a moment, in UTC when it is meant as UTC, else in local time. */
+/**
+ * The calendar fields of a moment on the phone's clock. The campus backend stamps its times in
+ * UTC ("...Z"); read in UTC, an event at 09:00 in Dar es Salaam would read 6:00 AM.
+ */
 function fields(dt: DateTime) {
   const d = dt.toDate();
-  return dt.isUtc
-    ? {
-        y: d.getUTCFullYear(),
-        m: d.getUTCMonth(),
-        d: d.getUTCDate(),
-        h: d.getUTCHours(),
-        min: d.getUTCMinutes(),
-      }
-    : { y: d.getFullYear(), m: d.getMonth(), d: d.getDate(), h: d.getHours(), min: d.getMinutes() };
+  return {
+    y: d.getFullYear(),
+    m: d.getMonth(),
+    d: d.getDate(),
+    h: d.getHours(),
+    min: d.getMinutes(),
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -3,23 +3,28 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Box, BoxStore } from '../boxstore';
+import { DateTime } from '../boxstore/date_time';
 import { writeFields } from '../boxstore/testing/test_codec';
 import type { BoxReader, RecordCodec } from '../boxstore/types';
-import { News, User, Venue } from '../models/models';
+import { GalleryPost, News, User, Venue, VenueTimetable } from '../models/models';
 import { recordCodecs } from '../models/models.g';
 import {
   sampleCourse,
   sampleDay,
   sampleEvent,
+  sampleGalleryPost,
   sampleNews,
   sampleProgram,
   sampleUser,
   sampleVenue,
+  sampleVenueTimetable,
 } from '../testing/sample_records';
 import { FaultyFiles, type FaultyOp } from '../boxstore/testing/test_support';
 import { createBoxFiles } from '../platform/box_files';
 import { setDebugSink } from './debug_log';
-import { HIVE_BOX_NAMES, HiveService } from './hive_service';
+import { EXTRA_BOX_NAMES, HIVE_BOX_NAMES, HiveService } from './hive_service';
+
+const EVERY_BOX = [...HIVE_BOX_NAMES, ...EXTRA_BOX_NAMES];
 
 let dir: string;
 let lines: string[];
@@ -46,7 +51,7 @@ afterEach(async () => {
 });
 
 describe('initHive', () => {
-  it('registers the sixteen codecs in type-id order, then opens the seven boxes in order', async () => {
+  it('registers the sixteen codecs in type-id order, then opens the seven boxes in order and the extra ones after them', async () => {
     const store = newStore();
     const order: string[] = [];
     const register = jest.spyOn(store, 'registerCodec');
@@ -61,7 +66,7 @@ describe('initHive', () => {
     await HiveService.initHive(store);
     expect(order.slice(0, 16)).toEqual(recordCodecs.map((c) => `codec ${c.typeId}`));
     expect(recordCodecs.map((c) => c.typeId)).toEqual([...Array(16).keys()]);
-    expect(order.slice(16)).toEqual(HIVE_BOX_NAMES.map((name) => `open ${name}`));
+    expect(order.slice(16)).toEqual(EVERY_BOX.map((name) => `open ${name}`));
     expect(HIVE_BOX_NAMES).toEqual([
       'programs',
       'venues',
@@ -71,7 +76,8 @@ describe('initHive', () => {
       'events',
       'user',
     ]);
-    for (const name of HIVE_BOX_NAMES) expect(store.isBoxOpen(name)).toBe(true);
+    expect(EXTRA_BOX_NAMES).toEqual(['galleryPosts', 'venueTimetables']);
+    for (const name of EVERY_BOX) expect(store.isBoxOpen(name)).toBe(true);
   });
 
   it('uses the platform store in the default box directory when given none', async () => {
@@ -191,6 +197,8 @@ describe('saving and reading', () => {
     await HiveService.saveNews([sampleNews()]);
     await HiveService.saveEvents([sampleEvent()]);
     await HiveService.saveCurrentUser(sampleUser());
+    await HiveService.saveGalleryPosts([sampleGalleryPost()]);
+    await HiveService.saveVenueTimetable(7, sampleVenueTimetable());
     const cleared: string[] = [];
     const realClear = Box.prototype.clear;
     const clear = jest.spyOn(Box.prototype, 'clear').mockImplementation(function (
@@ -201,15 +209,62 @@ describe('saving and reading', () => {
     });
     await HiveService.clearAllData();
     clear.mockRestore();
-    expect(cleared).toEqual([...HIVE_BOX_NAMES]);
+    expect(cleared).toEqual(EVERY_BOX);
     expect(await HiveService.getCurrentUser()).toBeUndefined();
     await restart();
     expect(await HiveService.getCurrentUser()).toBeUndefined();
-    for (const name of HIVE_BOX_NAMES) {
+    for (const name of EVERY_BOX) {
       expect(HiveService.boxStore!.box(name).length).toBe(0);
       // The files remain.
       expect(fs.existsSync(path.join(dir, `${name}.box`))).toBe(true);
     }
+  });
+});
+
+describe('the gallery and venue timetable boxes', () => {
+  beforeEach(async () => {
+    await HiveService.initHive(newStore());
+  });
+
+  const post = (id: number, iso: string) =>
+    new GalleryPost({
+      ...sampleGalleryPost(),
+      id,
+      createdAt: DateTime.fromMilliseconds(Date.parse(iso), true),
+    });
+
+  it('gives the saved gallery posts back newest first after a restart, a save replacing them all', async () => {
+    await HiveService.saveGalleryPosts([
+      post(4, '2026-12-01T10:00:00Z'),
+      post(9, '2026-12-18T10:00:00Z'),
+      post(2, '2026-12-10T10:00:00Z'),
+    ]);
+    await restart();
+    expect((await HiveService.getAllGalleryPosts()).map((p) => p.id)).toEqual([9, 2, 4]);
+    await HiveService.saveGalleryPosts([post(5, '2026-12-19T10:00:00Z')]);
+    await restart();
+    expect(await HiveService.getAllGalleryPosts()).toStrictEqual([post(5, '2026-12-19T10:00:00Z')]);
+  });
+
+  it('keeps one timetable per venue id across a restart; a second save replaces only that venue', async () => {
+    const a = sampleVenueTimetable();
+    const b = new VenueTimetable({ ...a, venueId: 12, semester: 'Semester I' });
+    await HiveService.saveVenueTimetable(7, a);
+    await HiveService.saveVenueTimetable(12, b);
+    await HiveService.saveVenueTimetable(7, new VenueTimetable({ ...a, semester: 'Later' }));
+    await restart();
+    const saved = await HiveService.getAllVenueTimetables();
+    expect([...saved.keys()]).toEqual([7, 12]);
+    expect(saved.get(7)!.semester).toBe('Later');
+    expect(saved.get(12)).toStrictEqual(b);
+  });
+
+  it('refuses a venue id that cannot be a key, keeping what is saved', async () => {
+    await HiveService.saveVenueTimetable(3, sampleVenueTimetable());
+    await expect(HiveService.saveVenueTimetable(-1, sampleVenueTimetable())).rejects.toThrow(
+      RangeError,
+    );
+    expect([...(await HiveService.getAllVenueTimetables()).keys()]).toEqual([3]);
   });
 });
 

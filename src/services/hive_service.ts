@@ -3,7 +3,17 @@
  * that screens fill at once on the next start and work offline.
  */
 import { type Box, BoxStore } from '../boxstore';
-import { Course, Day, Event, News, Program, User, Venue } from '../models/models';
+import {
+  Course,
+  Day,
+  Event,
+  GalleryPost,
+  News,
+  Program,
+  User,
+  Venue,
+  VenueTimetable,
+} from '../models/models';
 import { recordCodecs } from '../models/models.g';
 import { createBoxFiles, defaultBoxDirectory } from '../platform/box_files';
 import { debugLog, errorText } from './debug_log';
@@ -18,7 +28,14 @@ export const HIVE_BOX_NAMES = [
   'events',
   'user',
 ] as const;
-export type HiveBoxName = (typeof HIVE_BOX_NAMES)[number];
+/**
+ * Boxes beyond the seven: the gallery's last posts (by id), so the gallery works offline, and
+ * the venue timetables the free-room finder fetched (by venue id). Opened after the seven and
+ * emptied with them at logout.
+ */
+export const EXTRA_BOX_NAMES = ['galleryPosts', 'venueTimetables'] as const;
+export type HiveBoxName = (typeof HIVE_BOX_NAMES)[number] | (typeof EXTRA_BOX_NAMES)[number];
+const ALL_BOX_NAMES: readonly HiveBoxName[] = [...HIVE_BOX_NAMES, ...EXTRA_BOX_NAMES];
 
 const CURRENT_USER_KEY = 'currentUser';
 const MAX_INT_KEY = 0xffffffff;
@@ -93,10 +110,10 @@ export const HiveService = {
       }
       store = next;
     }
-    // Asked for together, in the table's order: the adapters still do the file work box after
-    // box, but no box waits for the one before it to be read and indexed, and on web the worker
-    // round trips overlap. A box that fails costs only itself; the first failure is reported.
-    const opened = await Promise.allSettled(HIVE_BOX_NAMES.map((name) => openBox(name)));
+    // Asked for together, the seven in the table's order, then the extra ones: the adapters
+    // still do the file work box after box, but no box waits for the one before it to be read
+    // and indexed, and on web the worker round trips overlap. A box that fails costs only itself; the first failure is reported.
+    const opened = await Promise.allSettled(ALL_BOX_NAMES.map((name) => openBox(name)));
     const failed = opened.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
   },
@@ -118,6 +135,30 @@ export const HiveService = {
   saveCourses: (courses: readonly Course[]) => replaceAll('courses', courses),
   saveNews: (news: readonly News[]) => replaceAll('news', news),
   saveEvents: (events: readonly Event[]) => replaceAll('events', events),
+
+  saveGalleryPosts: (posts: readonly GalleryPost[]) => replaceAll('galleryPosts', posts),
+  /** Newest first, as the gallery shows them (the box gives them in id order). */
+  async getAllGalleryPosts(): Promise<GalleryPost[]> {
+    const posts = await getAll<GalleryPost>('galleryPosts');
+    return posts.sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  },
+
+  /** Keeps one venue's timetable under its venue id, replacing what was there. */
+  async saveVenueTimetable(venueId: number, timetable: VenueTimetable): Promise<void> {
+    checkIds('venueTimetables', [{ id: venueId }]);
+    const b = await box('venueTimetables');
+    await b.put(venueId, timetable);
+  },
+
+  /** Every saved venue timetable, by venue id. */
+  async getAllVenueTimetables(): Promise<Map<number, VenueTimetable>> {
+    const b = await box('venueTimetables');
+    const byVenue = new Map<number, VenueTimetable>();
+    for (const [key, value] of b.entries()) {
+      if (typeof key === 'number') byVenue.set(key, value as VenueTimetable);
+    }
+    return byVenue;
+  },
 
   getAllPrograms: () => getAll<Program>('programs'),
   getAllVenues: () => getAll<Venue>('venues'),
@@ -163,9 +204,9 @@ export const HiveService = {
     return (b.get(CURRENT_USER_KEY) as User | null | undefined) ?? undefined;
   },
 
-  /** Empties every box, in table order; the box files remain. */
+  /** Empties every box, the seven in table order, then the extra ones; the box files remain. */
   async clearAllData(): Promise<void> {
-    for (const name of HIVE_BOX_NAMES) {
+    for (const name of ALL_BOX_NAMES) {
       const b = await box(name);
       await b.clear();
     }

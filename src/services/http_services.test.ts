@@ -10,6 +10,7 @@ import {
   backgroundHttpGet,
   backgroundHttpPost,
   httpPost,
+  isBackendUnreachable,
   ServerInfo,
   setRequestTimeout,
   textForm,
@@ -347,6 +348,27 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
     expect(debug.lines[2]).toMatch(/^Error occurred: TypeError: fetch failed/);
     expect(debug.lines[3]).toMatch(/^Error occurred: TimeoutException/);
     expect(shownNotices).toEqual([]);
+  });
+
+  it.each<[string, Handler, boolean]>([
+    ['a good answer', json(200, { success: true }), false],
+    ['a refusal', json(500, { message: 'boom' }), false],
+    ['an HTML page', html(502), false],
+    ['a dropped connection', (req) => req.socket.destroy(), true],
+    ['no answer in time', () => {}, true],
+  ])('after %s, says whether the backend was reached at all', async (_name, h, unreachable) => {
+    // Start from the opposite verdict, so the request itself must set it.
+    handler = unreachable ? json(200, {}) : (req) => req.socket.destroy();
+    await backgroundHttpGet('news', true);
+    expect(isBackendUnreachable()).toBe(!unreachable);
+    handler = h;
+    const restore = setRequestTimeout(100);
+    try {
+      await backgroundHttpGet('news', true);
+    } finally {
+      restore();
+    }
+    expect(isBackendUnreachable()).toBe(unreachable);
   });
 
   it('posts JSON and logs the message, or else the error, of a refused post', async () => {

@@ -133,7 +133,28 @@ function decodeText(bytes: ArrayBuffer, charset: string): string {
  * Sends one request and reads its whole body within the time-out. On time-out the request is
  * aborted, so the connection is really given up and a late reply is never read.
  */
+/**
+ * Whether the last request that settled got no answer at all (no connection, a time-out), as
+ * against any HTTP answer, a refusal included. Screens tell "offline" from "refused" by it.
+ */
+let lastRequestUnanswered = false;
+
+export function isBackendUnreachable(): boolean {
+  return lastRequestUnanswered;
+}
+
 async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<RawReply> {
+  try {
+    const reply = await sendOnce(method, url, init);
+    lastRequestUnanswered = false;
+    return reply;
+  } catch (error) {
+    lastRequestUnanswered = true;
+    throw error;
+  }
+}
+
+async function sendOnce(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<RawReply> {
   const controller = new AbortController();
   const limit = timeoutMs;
   let timedOut = false;

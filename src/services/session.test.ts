@@ -1,12 +1,14 @@
-import { Program, User } from '../models/models';
+import { GalleryPost, Program, User, VenueTimetable } from '../models/models';
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import {
   courseJson,
   eventJson,
+  galleryJson,
   programJson,
   userJson,
   venueJson,
+  venueTimetableJson,
 } from '../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { fakeScreenContext } from '../testing/fake_screen_context';
@@ -21,10 +23,14 @@ import { backgroundForceLogout, logout } from './session';
 import type { Providers } from './providers';
 import {
   getIsLoggedIn,
+  getLastRefreshTimes,
   getLocalToken,
+  getVenueTimetablesDay,
   getStoredFcmToken,
   setIsLoggedIn,
+  setLastRefresh,
   setLocalToken,
+  setVenueTimetablesDay,
   setRegistrationStep,
 } from './shared_pref_services';
 import { flushPreferenceWrites } from '../testing/process_state';
@@ -126,6 +132,29 @@ describe('logout', () => {
     expect(stackResetTo).toEqual(['Login']);
     expect(replacedWith).toEqual([]);
     expect(shownNotices).toEqual([]);
+  });
+
+  it('also empties the gallery and venue timetable boxes and forgets every refresh time', async () => {
+    await HiveService.saveGalleryPosts([
+      GalleryPost.jsonToDart(galleryJson(4, '2026-03-01T10:00:00Z')),
+    ]);
+    await HiveService.saveVenueTimetable(7, VenueTimetable.jsonToDart(venueTimetableJson(7)));
+    await setLastRefresh('news', Date.now());
+    await setVenueTimetablesDay('2026-12-21');
+    await data.initializeData();
+    expect(data.galleryPosts).toHaveLength(1);
+    expect(data.freeRoomFinder.timetables.size).toBe(1);
+    server.on('logout', { status: 200, json: { status: 'success', message: 'Logged out' } });
+
+    await expect(logout(screen())).resolves.toBe(true);
+
+    expect(await HiveService.getAllGalleryPosts()).toEqual([]);
+    expect((await HiveService.getAllVenueTimetables()).size).toBe(0);
+    expect(await getLastRefreshTimes()).toEqual({});
+    expect(await getVenueTimetablesDay()).toBeUndefined();
+    expect(data.galleryPosts).toEqual([]);
+    expect(data.refreshedAt).toEqual({});
+    expect(data.freeRoomFinder.timetables.size).toBe(0);
   });
 
   it('drops the replies that arrive after the session has ended', async () => {

@@ -6,15 +6,19 @@ import {
   clearStoredFcmToken,
   getBool,
   getIsLoggedIn,
+  getLastRefreshTimes,
   getLocalToken,
   getRegistrationEmail,
   getRegistrationStep,
   getStoredFcmToken,
+  getVenueTimetablesDay,
   setBool,
   setIsLoggedIn,
+  setLastRefresh,
   setLocalToken,
   setRegistrationEmail,
   setRegistrationStep,
+  setVenueTimetablesDay,
   storeFcmToken,
 } from './shared_pref_services';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
@@ -32,6 +36,8 @@ async function readAll() {
     email: await getRegistrationEmail(),
     fcm: await getStoredFcmToken(),
     dark: (await getBool('isDarkMode')) ?? false,
+    refreshed: await getLastRefreshTimes(),
+    venueDay: await getVenueTimetablesDay(),
   };
 }
 
@@ -42,7 +48,12 @@ const FRESH = {
   email: undefined,
   fcm: undefined,
   dark: false,
+  refreshed: {},
+  venueDay: undefined,
 };
+
+const NEWS_AT = Date.UTC(2026, 11, 20, 9, 30);
+const GALLERY_AT = Date.UTC(2026, 11, 19, 18, 5);
 
 async function fillEverything() {
   await setLocalToken('tok-123');
@@ -51,6 +62,9 @@ async function fillEverything() {
   await setRegistrationEmail('a@b.tz');
   await storeFcmToken('fcm-1');
   await setBool(true);
+  await setLastRefresh('news', NEWS_AT);
+  await setLastRefresh('gallery', GALLERY_AT);
+  await setVenueTimetablesDay('2026-12-20');
   await flushPreferenceWrites();
 }
 
@@ -77,6 +91,8 @@ describe('preference store', () => {
       email: 'a@b.tz',
       fcm: 'fcm-1',
       dark: true,
+      refreshed: { news: NEWS_AT, gallery: GALLERY_AT },
+      venueDay: '2026-12-20',
     });
   });
 
@@ -136,7 +152,14 @@ describe('preference store', () => {
     await clearStoredFcmToken();
     restart();
     const after = await readAll();
-    expect(after).toEqual({ ...FRESH, loggedIn: true, step: 2, dark: true });
+    expect(after).toEqual({
+      ...FRESH,
+      loggedIn: true,
+      step: 2,
+      dark: true,
+      refreshed: { news: NEWS_AT, gallery: GALLERY_AT },
+      venueDay: '2026-12-20',
+    });
   });
 
   it('lets a failing store reach the caller of a waiting function', async () => {

@@ -13,6 +13,22 @@ import { secureStore } from '../platform/secure_store';
 
 type PrefKind = 'string' | 'bool' | 'int';
 
+/** The kinds of content whose last good refresh is remembered, to tell the user its age. */
+export const CONTENT_KINDS = [
+  'programs',
+  'venues',
+  'courses',
+  'timetable',
+  'news',
+  'events',
+  'gallery',
+  'venueTimetables',
+] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
+
+type RefreshKey = `lastRefresh_${ContentKind}`;
+const refreshKey = (kind: ContentKind): RefreshKey => `lastRefresh_${kind}`;
+
 const KEYS = {
   accessToken: 'string',
   isLoggedIn: 'bool',
@@ -22,6 +38,13 @@ const KEYS = {
   isDarkMode: 'bool',
   // Minutes before each class that its reminder shows; absent or 0 is "Off".
   classReminderMinutes: 'int',
+  // Milliseconds since the epoch of each kind's last good refresh.
+  ...(Object.fromEntries(CONTENT_KINDS.map((k) => [refreshKey(k), 'int'])) as Record<
+    RefreshKey,
+    'int'
+  >),
+  // The local date ("2026-12-20") the saved venue timetables were fetched on.
+  venueTimetablesDay: 'string',
 } as const satisfies Record<string, PrefKind>;
 
 type PrefKey = keyof typeof KEYS;
@@ -210,7 +233,34 @@ export async function setClassReminderMinutes(minutes: number): Promise<void> {
   await (await store()).set('classReminderMinutes', Math.trunc(minutes));
 }
 
-/** Removes every preference, the access token and the theme choice included; does not wait. */
+/** When each kind of content was last refreshed well; kinds never refreshed are absent. */
+export async function getLastRefreshTimes(): Promise<Partial<Record<ContentKind, number>>> {
+  const s = await store();
+  const times: Partial<Record<ContentKind, number>> = {};
+  for (const kind of CONTENT_KINDS) {
+    const v = s.get(refreshKey(kind));
+    if (typeof v === 'number') times[kind] = v;
+  }
+  return times;
+}
+
+/** Remembers a good refresh of that kind at `at` (milliseconds since the epoch); waits. */
+export async function setLastRefresh(kind: ContentKind, at: number): Promise<void> {
+  await (await store()).set(refreshKey(kind), Math.trunc(at));
+}
+
+export async function getVenueTimetablesDay(): Promise<string | undefined> {
+  return asString((await store()).get('venueTimetablesDay'));
+}
+
+export async function setVenueTimetablesDay(day: string): Promise<void> {
+  await (await store()).set('venueTimetablesDay', day);
+}
+
+/**
+ * Removes every preference, the access token, the theme choice and the refresh times included;
+ * does not wait.
+ */
 export async function clearLocalStorage(): Promise<void> {
   background((await store()).remove(ALL_KEYS), 'clear');
 }

@@ -1,5 +1,6 @@
 // Fresh process state between tests: the app keeps these once per process.
 import type { MediaStore } from '../platform/media_store_port';
+import { ClassReminders, ReminderState } from '../services/class_reminders';
 import { mediaIndexes } from '../services/media_cache';
 import { preferenceCopy } from '../services/shared_pref_services';
 
@@ -20,4 +21,9 @@ export async function flushPreferenceWrites(): Promise<void> {
 /** Forgets the media indexes loaded from `store`, as a restart of the app would. */
 export function forgetMediaIndexes(store: MediaStore): void {
   mediaIndexes.delete(store);
+}
+
+/** The class reminders as a new process has them: no choice loaded, no plan applied. */
+export function resetClassReminders(): void {
+  ClassReminders.state = new ReminderState();
 }

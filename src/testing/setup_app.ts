@@ -3,14 +3,13 @@
 // (Jest's module mapping picks them), so screens see a fresh installation in every test.
 import { dialogStack } from '../components/confirm_dialog';
 import { noticeQueue } from '../services/notice_queue';
-import { ClassReminders } from '../services/class_reminders';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { memoryExport } from './platform/timetable_export';
 import { memoryMediaStore } from './platform/media_store_memory';
 import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
-import { forgetMediaIndexes, resetPreferenceStore } from './process_state';
+import { forgetMediaIndexes, resetClassReminders, resetPreferenceStore } from './process_state';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -73,7 +72,7 @@ beforeEach(() => {
   dialogStack.clear();
   memoryReminders.reset();
   memoryExport.reset();
-  ClassReminders.resetForTests();
+  resetClassReminders();
   memoryMediaStore.clear();
   forgetMediaIndexes(memoryMediaStore);
   scriptedWebViews.length = 0;

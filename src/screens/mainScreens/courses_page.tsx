@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ContentFreshness } from '../../components/content_freshness';
 import { SearchableListPage } from '../../components/searchable_list_page';
 import { StripeCard } from '../../components/venue_parts';
 import type { Course } from '../../models/models';
@@ -26,6 +27,7 @@ export function CoursesPage() {
       noneAvailable="No courses available."
       keyOf={(course) => String(course.id)}
       renderItem={(course) => <CourseCard course={course} />}
+      headerExtra={<ContentFreshness kinds={['courses']} />}
     />
   );
 }

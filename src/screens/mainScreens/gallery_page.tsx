@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, loadingAnimation } from '../../components/animation';
+import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
+import { RefreshControl } from '../../components/pull_to_refresh';
 import { PostCard } from '../../components/post_card';
 import { TitleBar } from '../../components/title_bar';
 import { useAppTheme, useConnectivityProvider, useDataProvider } from '../../services/providers';
@@ -30,16 +32,19 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
   }, [dataProvider]);
 
   const refresh = async () => {
+    // A pull while the feed is loading joins that load and has nothing of its own to report.
+    if (dataProvider.isGalleryLoading) return;
     setRefreshing(true);
     try {
-      await dataProvider.fetchGalleryPosts();
+      await refreshWithNotice(ctx, ['gallery'], () => dataProvider.fetchGalleryPosts());
     } finally {
       if (ctx.mounted) setRefreshing(false);
     }
   };
 
   let body: ReactNode;
-  if (!isConnected) {
+  // Offline, the posts saved at the last good refresh still show, under the offline banner.
+  if (!isConnected && galleryPosts.length === 0) {
     body = <NotConnected embedded />;
   } else if (isGalleryLoading && galleryPosts.length === 0) {
     body = (
@@ -109,6 +114,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="gallery-page">
       <TitleBar title="Gallery" onBack={() => ctx.navigation.goBack()} />
       {header}
+      {galleryPosts.length > 0 ? <ContentFreshness kinds={['gallery']} /> : null}
       <View style={styles.page}>{body}</View>
     </View>
   );

@@ -180,7 +180,10 @@ describe('post card', () => {
 describe('gallery page', () => {
   // Each case: what the holders hold, and what the body shows.
   it.each([
-    ['offline, with posts', { connected: false, posts: 1 }, 'No Internet Connection'],
+    // Offline, the posts saved at the last good refresh show under the offline banner.
+    ['offline, with saved posts', { connected: false, posts: 1 }, 'post-card-101'],
+    ['offline, with saved posts, the banner', { connected: false, posts: 1 }, 'offline-banner'],
+    ['offline, nothing saved', { connected: false }, 'No Internet Connection'],
     ['loading, no posts', { loading: true }, 'gallery-loading'],
     ['no posts, no error', {}, 'No posts yet. Check back later!'],
     [

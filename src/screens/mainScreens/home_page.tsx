@@ -1,12 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/animation';
 import {
@@ -15,6 +8,8 @@ import {
   NowNextBadge,
   useNowNext,
 } from '../../components/now_next_badge';
+import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
+import { RefreshControl } from '../../components/pull_to_refresh';
 import { type QuickLink, QuickLinkButton } from '../../components/quick_link_button';
 import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
@@ -24,7 +19,11 @@ import { useAppTheme, useDataProvider } from '../../services/providers';
 import { type ScreenContext, useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import type { ContentKind } from '../../services/shared_pref_services';
 import { NewsEvent } from '../others/news_event';
+
+/** What the home page shows from the cache: today's classes, the news and the events. */
+const HOME_CONTENT: readonly ContentKind[] = ['timetable', 'news', 'events'];
 
 /** The eleven quick links, in strip order; all but "Gallery" open the in-app web view. */
 export function quickLinks(ctx: ScreenContext): QuickLink[] {
@@ -128,7 +127,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await dataProvider.initializeData();
+      await refreshWithNotice(ctx, HOME_CONTENT, () => dataProvider.initializeData());
     } finally {
       if (ctx.mounted) setRefreshing(false);
     }
@@ -153,6 +152,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
       >
         {/* The header scrolls away; the tabs below then fill the page and scroll by themselves. */}
         {header}
+        <ContentFreshness kinds={HOME_CONTENT} />
         <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }} testID="home-header">
           <Text style={heading} accessibilityRole="header">
             {hasClasses ? "Today's Classes" : 'No Classes Today'}

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/animation';
+import { ContentFreshness } from '../../components/content_freshness';
 import { DayTabs } from '../../components/day_tabs';
 import { ExportTimetableButton } from '../../components/export_timetable_button';
 import {
@@ -55,6 +56,7 @@ export function SchedulePage({
         </Text>
         <View style={[styles.action, { right: w(8) }]}>{action}</View>
       </View>
+      <ContentFreshness kinds={['timetable']} />
       <View
         testID="schedule-date"
         style={[styles.dateRow, { paddingHorizontal: w(20), marginTop: h(8) }]}

@@ -1,37 +1,55 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ContentFreshness } from '../../components/content_freshness';
+import { FreeNowControls, useFreeNow } from '../../components/free_now';
 import { SearchableListPage } from '../../components/searchable_list_page';
-import { MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
+import { FREE_GREEN, MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
 import type { Venue } from '../../models/models';
+import { venueMatches } from '../../services/data_provider';
 import { nextScreen } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 
-/** The teaching venues, searchable by name; each opens its timetable and live status. */
+/**
+ * The teaching venues, searchable by name; each opens its timetable and live status. "Free now"
+ * narrows the list to the rooms free at this moment, longest free first.
+ */
 export function VenuesPage() {
   const data = useDataProvider();
+  const free = useFreeNow();
   return (
     <SearchableListPage
       testID="venues-page"
       hint="Search..."
       heading="Venue(s)"
-      held={data.venues}
+      held={free.on ? free.venues : data.venues}
       fetch={() => data.fetchVenues()}
-      search={(text) => data.searchVenues(text)}
+      search={(text) =>
+        free.on ? free.venues.filter((v) => venueMatches(v, text)) : data.searchVenues(text)
+      }
       noneFound="No venues found"
-      noneAvailable="No venues available."
+      noneAvailable={free.on ? free.emptyText : 'No venues available.'}
       keyOf={(venue) => String(venue.id)}
-      renderItem={(venue) => <VenueCard venue={venue} />}
+      renderItem={(venue) => (
+        <VenueCard venue={venue} freeLabel={free.on ? free.labelOf(venue) : undefined} />
+      )}
+      headerExtra={
+        <>
+          {/* With the filter on, the note is about the timetables it works from. */}
+          {free.on ? null : <ContentFreshness kinds={['venues']} />}
+          <FreeNowControls free={free} />
+        </>
+      }
     />
   );
 }
 
 /** One venue: its names and capacity; a tap opens its page, the map button the map. */
-export function VenueCard({ venue }: { venue: Venue }) {
+export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: string }) {
   const ctx = useScreenContext();
-  const { colors, textColor } = useAppTheme();
+  const { brightness, colors, textColor } = useAppTheme();
   const title = venueTitle(venue);
   return (
     <StripeCard
@@ -48,6 +66,22 @@ export function VenueCard({ venue }: { venue: Venue }) {
           >
             {`Capacity: ${venue.capacity}`}
           </Text>
+          {freeLabel ? (
+            <Text
+              testID="venue-free-label"
+              style={[
+                poppins('semiBold'),
+                // The status green, lightened to read on the dark theme's cards.
+                {
+                  color: brightness === 'dark' ? '#81C784' : FREE_GREEN,
+                  fontSize: sp(14),
+                  marginTop: h(2),
+                },
+              ]}
+            >
+              {freeLabel}
+            </Text>
+          ) : null}
         </View>
         <MapButton ctx={ctx} venue={venue} color={colors.primary} testID="venue-map-button" />
       </View>

@@ -1,19 +1,33 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { ContentFreshness } from '../../components/content_freshness';
 import { EventCard } from '../../components/event_card';
 import { NewsCard } from '../../components/news_card';
 import { TitleBar } from '../../components/title_bar';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
+import type { ContentKind } from '../../services/shared_pref_services';
 import { w } from '../../theme/responsive';
 import { EmptyText } from './news_page';
 
-function FullList({ title, children }: { title: string; children: React.ReactNode }) {
+function FullList({
+  title,
+  kind,
+  children,
+}: {
+  title: string;
+  kind: ContentKind;
+  children: React.ReactNode;
+}) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.surface }]}
+      testID={`all-${kind}-page`}
+    >
       <TitleBar title={title} onBack={() => ctx.navigation.goBack()} />
+      <ContentFreshness kinds={[kind]} />
       {children}
     </View>
   );
@@ -23,7 +37,7 @@ function FullList({ title, children }: { title: string; children: React.ReactNod
 export function AllNewsPage() {
   const { news } = useDataProvider();
   return (
-    <FullList title="All News">
+    <FullList title="All News" kind="news">
       {news.length === 0 ? (
         <EmptyText text="No news available." />
       ) : (
@@ -43,7 +57,7 @@ export function AllNewsPage() {
 export function AllEventsPage() {
   const { events } = useDataProvider();
   return (
-    <FullList title="All Events">
+    <FullList title="All Events" kind="events">
       {events.length === 0 ? (
         <EmptyText text="No events available." />
       ) : (

@@ -32,7 +32,11 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
   const { w, h, sp } = useResponsive();
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => suggestionValidator(controller.text));
+  const error = useFormField(
+    () => suggestionValidator(controller.text),
+    text,
+    () => controller.text,
+  );
   const c = theme.colors;
   const lineHeight = sp(22);
   return (

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ContentFreshness } from '../../components/content_freshness';
 import { DayTabs } from '../../components/day_tabs';
 import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards';
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
@@ -66,6 +67,7 @@ export function VenueDetailsPage({ route }: Props) {
         }
       />
       <ScrollView contentContainerStyle={{ paddingVertical: h(10) }}>
+        <ContentFreshness kinds={['venues']} />
         <View
           style={[
             styles.card,
