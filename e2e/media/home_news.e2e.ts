@@ -136,6 +136,37 @@ describe('news and events', () => {
     // Zooming out stops at half size.
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 600);
     expect(await settle(scale, (v) => Math.abs(v - 0.5) < 0.01)).toBeCloseTo(0.5);
+
+    // Fingers: two spreading from 100 to 300 px apart take half size to 1.5x; one then pans.
+    const cx = frame!.x + frame!.width / 2;
+    const cy = frame!.y + frame!.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    await touch('touchStart', [
+      [cx - 50, cy],
+      [cx + 50, cy],
+    ]);
+    for (const half of [75, 100, 125, 150])
+      await touch('touchMove', [
+        [cx - half, cy],
+        [cx + half, cy],
+      ]);
+    await touch('touchEnd', []);
+    expect(await settle(scale, (v) => Math.abs(v - 1.5) < 0.01)).toBeCloseTo(1.5);
+    const offset = () =>
+      page.getByTestId('image-viewer-zoom').evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return [m.e, m.f];
+      });
+    await touch('touchStart', [[cx, cy]]);
+    for (const step of [1, 2, 3]) await touch('touchMove', [[cx + 10 * step, cy + 20 * step]]);
+    await touch('touchEnd', []);
+    expect(await settle(offset, ([x, y]) => x === 30 && y === 60)).toEqual([30, 60]);
+    expect(await scale()).toBeCloseTo(1.5);
     await page.getByTestId('image-viewer-close').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
     await titleBar(page, 'News Details').waitFor();

@@ -1,77 +1,65 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentRef, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentRef, useMemo, useRef, useState } from 'react';
 import {
-  GestureDetector,
-  GestureHandlerRootView,
-  usePanGesture,
-  usePinchGesture,
-  useSimultaneousGestures,
-} from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+  Animated,
+  type GestureResponderEvent,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { CachedImage } from './cached_image';
 import { useWheelZoom } from './wheel_zoom';
+import { type ZoomState, ZoomGesture } from './zoom_gesture';
 
-export const MIN_ZOOM = 0.5;
-export const MAX_ZOOM = 4;
-
-/** Holds a zoom factor between the viewer's bounds. */
-export function clampZoom(scale: number): number {
-  'worklet';
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
-}
+export { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom } from './zoom_gesture';
 
 /** The picture, pannable and zoomable between 0.5x and 4x. */
 function ZoomablePicture({ imageUrl }: { imageUrl: string }) {
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const savedX = useSharedValue(0);
-  const savedY = useSharedValue(0);
-
-  const pinch = usePinchGesture({
-    onUpdate: (e) => {
-      'worklet';
-      scale.value = clampZoom(savedScale.value * e.scale);
-    },
-    onDeactivate: () => {
-      'worklet';
-      savedScale.value = scale.value;
-    },
-  });
-  const pan = usePanGesture({
-    onUpdate: (e) => {
-      'worklet';
-      x.value = savedX.value + e.translationX;
-      y.value = savedY.value + e.translationY;
-    },
-    onDeactivate: () => {
-      'worklet';
-      savedX.value = x.value;
-      savedY.value = y.value;
-    },
-  });
-  const gestures = useSimultaneousGestures(pinch, pan);
-
-  const frame = useRef<ComponentRef<typeof View>>(null);
-  useWheelZoom(frame, (factor) => {
-    scale.value = clampZoom(scale.value * factor);
-    savedScale.value = scale.value;
-  });
-
-  const zoomStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  // Made once per viewer: the gesture's state and the values the picture's transform follows.
+  const [{ gesture, scale, x, y }] = useState(() => ({
+    gesture: new ZoomGesture(),
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
   }));
 
+  const responder = useMemo(() => {
+    const show = (s: ZoomState) => {
+      scale.setValue(s.scale);
+      x.setValue(s.x);
+      y.setValue(s.y);
+    };
+    const follow = (e: GestureResponderEvent) => show(gesture.move(e.nativeEvent.touches));
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // A pinch in progress keeps the picture; nothing above it should take the touches.
+      onPanResponderTerminationRequest: () => false,
+      onShouldBlockNativeResponder: () => true,
+      onPanResponderGrant: follow,
+      onPanResponderMove: follow,
+      // A finger added or lifted: the next move measures from the fingers as they now are.
+      onPanResponderStart: follow,
+      onPanResponderEnd: follow,
+      onPanResponderRelease: () => gesture.end(),
+      onPanResponderTerminate: () => gesture.end(),
+    });
+  }, [gesture, scale, x, y]);
+
+  const frame = useRef<ComponentRef<typeof View>>(null);
+  useWheelZoom(frame, (factor) => scale.setValue(gesture.zoomBy(factor).scale));
+
   return (
-    <View ref={frame} style={styles.frame} testID="image-viewer-frame">
-      <GestureDetector gesture={gestures}>
-        <Animated.View style={[styles.fill, zoomStyle]} testID="image-viewer-zoom">
-          <CachedImage imageUrl={imageUrl} fit="contain" testID="image-viewer-picture" />
-        </Animated.View>
-      </GestureDetector>
+    <View ref={frame} style={styles.frame} testID="image-viewer-frame" {...responder.panHandlers}>
+      <Animated.View
+        style={[styles.fill, { transform: [{ translateX: x }, { translateY: y }, { scale }] }]}
+        testID="image-viewer-zoom"
+      >
+        <CachedImage imageUrl={imageUrl} fit="contain" testID="image-viewer-picture" />
+      </Animated.View>
     </View>
   );
 }
@@ -88,7 +76,7 @@ export function ImageViewerDialog({
 }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
@@ -108,7 +96,7 @@ export function ImageViewerDialog({
             <MaterialIcons name="close" size={30} color="#FFFFFF" />
           </Pressable>
         </View>
-      </GestureHandlerRootView>
+      </View>
     </Modal>
   );
 }

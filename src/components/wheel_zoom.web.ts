@@ -1,7 +1,10 @@
 import { type ComponentRef, type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-/** Zooms by the mouse wheel (and a touchpad's pinch, which browsers send as ctrl+wheel). */
+/**
+ * Zooms by the mouse wheel (and a touchpad's pinch, which browsers send as ctrl+wheel), and keeps
+ * the browser's own touch gestures off the element.
+ */
 export function useWheelZoom(
   target: RefObject<ComponentRef<typeof View> | null>,
   onZoom: (factor: number) => void,
@@ -13,6 +16,9 @@ export function useWheelZoom(
   useEffect(() => {
     const node = target.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
+    // Fingers on the picture zoom and move it, not the page: without this the browser takes a
+    // two-finger pinch as its own page zoom.
+    node.style.setProperty('touch-action', 'none');
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       latest.current(Math.exp(-e.deltaY / 300));

@@ -7,9 +7,6 @@ import { renderWithApp, providersWith } from '../../testing/render';
 import { AllEventsPage, AllNewsPage } from './all_news_page';
 import { EventsPage, NewsPage } from './news_page';
 
-// The zoomable viewer needs the gesture and animation natives; the browser tests cover it.
-jest.mock('../../components/image_viewer_dialog', () => ({ ImageViewerDialog: () => null }));
-
 const news = (n: number) =>
   Array.from({ length: n }, (_, i) => new News({ ...sampleNews(i + 1), image: undefined }));
 const events = (n: number) => Array.from({ length: n }, (_, i) => sampleEvent(i + 1));
