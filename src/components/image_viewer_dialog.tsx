@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentRef, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { CachedImage } from './cached_image';
+import { DialogCloseButton } from './dialog_close_button';
 import { useWheelZoom } from './wheel_zoom';
 import { type ZoomState, ZoomGesture } from './zoom_gesture';
 
@@ -85,16 +85,7 @@ export function ImageViewerDialog({
         />
         <View style={styles.dialog} pointerEvents="box-none" testID="image-viewer">
           <ZoomablePicture imageUrl={imageUrl} />
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="image-viewer-close"
-            hitSlop={8}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={30} color="#FFFFFF" />
-          </Pressable>
+          <DialogCloseButton onPress={onClose} testID="image-viewer-close" />
         </View>
       </View>
     </Modal>
@@ -106,5 +97,4 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.85)' },
   dialog: { flex: 1, margin: 10 },
   frame: { flex: 1, overflow: 'hidden' },
-  close: { position: 'absolute', top: 8, right: 8, padding: 4 },
 });

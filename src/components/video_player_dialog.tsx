@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { CachedVideoPlayer } from './cached_video_player';
+import { DialogCloseButton } from './dialog_close_button';
 
 /** A video in a black dialog over the page, with a close icon at its top-right corner. */
 export function VideoPlayerDialog({
@@ -19,16 +19,7 @@ export function VideoPlayerDialog({
         <View style={styles.dialog} testID="video-dialog">
           {/* Mounted only while shown: closing it releases the player. */}
           {visible ? <CachedVideoPlayer videoUrl={videoUrl} /> : null}
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="video-dialog-close"
-            hitSlop={8}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={30} color="#FFFFFF" />
-          </Pressable>
+          <DialogCloseButton onPress={onClose} testID="video-dialog-close" />
         </View>
       </View>
     </Modal>
@@ -38,5 +29,4 @@ export function VideoPlayerDialog({
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
   dialog: { flex: 1, margin: 10, backgroundColor: '#000000', borderRadius: 8, overflow: 'hidden' },
-  close: { position: 'absolute', top: 8, right: 8, padding: 4 },
 });

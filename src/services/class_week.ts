@@ -1,4 +1,5 @@
 import type { Day, Period } from '../models/models';
+import { DAY_NAMES } from './venue_status';
 
 /**
  * The student's week as moments on the clock: each class of the timetable placed on its
@@ -6,16 +7,8 @@ import type { Day, Period } from '../models/models';
  * export, the now/next badges and the week view all read the week through this one module.
  */
 
-/** Sunday first, as `Date.getDay` counts. */
-export const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+/** Sunday first, as `Date.getDay` counts: the day tabs' own list. */
+export const WEEKDAY_NAMES = DAY_NAMES;
 
 export const MINUTES_PER_DAY = 1440;
 export const MINUTES_PER_WEEK = 7 * MINUTES_PER_DAY;
