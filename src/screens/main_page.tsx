@@ -1,19 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomNavBar, MAIN_TABS } from '../components/bottom_nav_bar';
 import { LoadingPage } from '../components/loading_page';
-import { PageController, type ScrollTarget } from '../components/page_controller';
+import { PageController } from '../components/page_controller';
+import { usePagerBinding } from '../components/pager_binding';
 import { PersonCircleIcon } from '../components/person_circle_icon';
 import { TitleBar } from '../components/title_bar';
 import { useAppTheme } from '../services/providers';
@@ -42,7 +35,12 @@ export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pageController] = useState(() => new PageController(0, PAGES.length));
   const [[firstInView, lastInView], setInView] = useState(pageController.inView.value);
-  const [pageSize, setPageSize] = useState({ width: windowWidth, height: 0 });
+  const {
+    size: pageSize,
+    scrollRef,
+    onLayout,
+    onScroll,
+  } = usePagerBinding(pageController, windowWidth);
 
   // The content is drawn only once the first frame (the loading page) is on screen.
   useEffect(() => {
@@ -87,20 +85,6 @@ export function MainPage() {
     setCurrentIndex(PROFILE_PAGE);
     void pageController.animateToPage(PROFILE_PAGE, 300);
   }, [pageController]);
-
-  const scrollRef = useCallback(
-    (view: ScrollTarget | null) => pageController.attach(view),
-    [pageController],
-  );
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setPageSize({ width, height });
-    pageController.setPageWidth(width);
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    pageController.reportOffset(e.nativeEvent.contentOffset.x);
 
   if (isLoading) return <LoadingPage />;
 

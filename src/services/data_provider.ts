@@ -34,6 +34,7 @@ import {
   setLastRefresh,
   setRegistrationEmail,
 } from './shared_pref_services';
+import { DAY_NAMES } from './venue_status';
 
 export type {
   Course,
@@ -47,7 +48,6 @@ export type {
   VenueTimetable,
 } from '../models/models';
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
   'January',
   'February',
@@ -82,7 +82,7 @@ function dayField(weekday: TimetableDay): DayField {
 
 /** Full English weekday name of a local date-time ("EEEE"). */
 export function weekdayName(dt: DateTime): string {
-  return WEEKDAYS[dt.toDate().getDay()]!;
+  return DAY_NAMES[dt.toDate().getDay()]!;
 }
 
 /** Full English month name of a local date-time ("MMMM"). */

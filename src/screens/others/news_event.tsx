@@ -1,17 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PageController, type ScrollTarget } from '../../components/page_controller';
+import { PageController } from '../../components/page_controller';
+import { usePagerBinding } from '../../components/pager_binding';
 import type { IconName } from '../../components/quick_link_button';
 import { useAppTheme } from '../../services/providers';
 import { sp } from '../../theme/responsive';
@@ -29,7 +21,6 @@ export function NewsEvent() {
   const { colors } = theme;
   const [controller] = useState(() => new PageController(0, TABS.length));
   const [selected, setSelected] = useState(0);
-  const [size, setSize] = useState({ width: 0, height: 0 });
 
   useEffect(() => {
     const remove = controller.addListener(() => setSelected(controller.page));
@@ -39,17 +30,7 @@ export function NewsEvent() {
     };
   }, [controller]);
 
-  const scrollRef = useCallback(
-    (view: ScrollTarget | null) => controller.attach(view),
-    [controller],
-  );
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setSize({ width, height });
-    controller.setPageWidth(width);
-  };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    controller.reportOffset(e.nativeEvent.contentOffset.x);
+  const { size, scrollRef, onLayout, onScroll } = usePagerBinding(controller);
 
   return (
     <View style={styles.block}>
