@@ -4,12 +4,10 @@ import type { Page } from 'playwright-core';
 
 import { Client } from '../server/fixtures/client';
 import { readICalendar } from '../src/testing/ical_reader';
-import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
-import { LoginPage } from './pages/login_page';
-import { MainPagePO } from './pages/main_pages';
+import { DEMO, type ThemeName } from './accounts/support';
 import { HomePagePO } from './pages/media_pages';
 import { advanceClockTo, WeekAtAGlancePO } from './pages/timetable_extras';
-import { SchedulePagePO } from './pages/timetable_pages';
+import { SchedulePagePO, signInAt } from './pages/timetable_pages';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 
@@ -35,16 +33,8 @@ async function demoWeek(): Promise<Record<string, ApiPeriod[]>> {
   return (await client.get('/api/timetables/lecture?faculty_id=3', token)).body.data;
 }
 
-async function signedIn(at: Date, theme: ThemeName) {
-  const context = await app.newContext(ZONE);
-  await openInTheme(context, theme);
-  await context.clock.install({ time: at });
-  const { page, errors } = await app.openApp(context);
-  const main = new MainPagePO(page);
-  await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
-  await main.waitForPage();
-  return { page, errors, main };
-}
+/** Signs the demo student in on a phone whose clock reads `at`. */
+const signedIn = (at: Date, theme?: ThemeName) => signInAt(app, ZONE, at, theme);
 
 async function onSchedule(at: Date, theme: ThemeName = 'light') {
   const { page, errors, main } = await signedIn(at, theme);

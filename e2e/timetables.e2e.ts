@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { Client } from '../server/fixtures/client';
-import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
+import { DEMO, type ThemeName } from './accounts/support';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
-import { LoginPage } from './pages/login_page';
-import { MainPagePO } from './pages/main_pages';
-import { SchedulePagePO, SearchListPO, VenueDetailsPO } from './pages/timetable_pages';
+import { SchedulePagePO, SearchListPO, VenueDetailsPO, signInAt } from './pages/timetable_pages';
 
 const app = appForFile();
 
@@ -17,16 +15,7 @@ const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
 const MONDAY = '2026-12-21';
 
 /** Signs the demo student in on a phone whose clock reads `at`. */
-async function signedIn(at: Date, theme: ThemeName = 'light') {
-  const context = await app.newContext(ZONE);
-  await openInTheme(context, theme);
-  await context.clock.install({ time: at });
-  const { page, errors } = await app.openApp(context);
-  const main = new MainPagePO(page);
-  await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
-  await main.waitForPage();
-  return { page, errors, main, context };
-}
+const signedIn = (at: Date, theme?: ThemeName) => signInAt(app, ZONE, at, theme);
 
 async function api() {
   const client = new Client(app.url);

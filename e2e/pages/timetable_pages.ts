@@ -1,5 +1,10 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO, type ThemeName, useTheme as openInTheme } from '../accounts/support';
+import type { AppUnderTest } from '../support/app';
+import { LoginPage } from './login_page';
+import { MainPagePO } from './main_pages';
+
 type Weekday = 'Sunday' | 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday' | 'Saturday';
 
 /** The Schedule page of the main page. */
@@ -66,4 +71,24 @@ export class VenueDetailsPO {
       (await this.statusSubtitle().textContent()) ?? '',
     ];
   }
+}
+
+/**
+ * Signs the demo student in, in a fresh phone context in `zone` whose clock reads `at`, with
+ * the given theme chosen before the first load.
+ */
+export async function signInAt(
+  app: AppUnderTest,
+  zone: string,
+  at: Date,
+  theme: ThemeName = 'light',
+) {
+  const context = await app.newContext(zone);
+  await openInTheme(context, theme);
+  await context.clock.install({ time: at });
+  const { page, errors } = await app.openApp(context);
+  const main = new MainPagePO(page);
+  await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
+  await main.waitForPage();
+  return { page, errors, main, context };
 }
