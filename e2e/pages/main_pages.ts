@@ -36,14 +36,17 @@ export class MainPagePO {
   }
 }
 
-/** The reduced page of an alumni account. */
+/** An alumni account's page: news, events, the gallery and the graduates' web services. */
 export class AlumniPagePO {
   constructor(private readonly page: Page) {}
 
-  comingSoon = () => this.page.getByText('Coming soon!', { exact: true });
+  root = () => this.page.getByTestId('alumni-page');
+  services = () => this.page.getByRole('heading', { name: 'University services', exact: true });
   logout = () => this.page.getByRole('button', { name: 'Logout', exact: true });
+  link = (title: string) => this.page.getByTestId(`quick-link-${title}`);
+  newsCards = () => this.root().getByTestId('news-list').locator('[data-testid^="news-card-"]');
 
   async waitForPage(): Promise<void> {
-    await this.comingSoon().waitFor({ timeout: 30_000 });
+    await this.services().waitFor({ timeout: 30_000 });
   }
 }

@@ -36,6 +36,20 @@ describe('AlumniMainPage', () => {
 
     await act(async () => reply.resolve({ status: 'error', message: 'Try later' }));
     expect(logoutButton()).toBeOnTheScreen();
-    expect(screen.getByText('Coming soon!')).toBeOnTheScreen();
+    expect(screen.getByText('University services')).toBeOnTheScreen();
+  });
+
+  test("shows the graduates' services and the gallery, and nothing of a student's", async () => {
+    await openAlumniPage();
+    for (const title of ['Website', 'Library', 'Journals', 'Repository', 'Gallery']) {
+      expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+    }
+    for (const title of ['SIMS', 'ELMS', 'HESLB', 'NACTVET']) {
+      expect(screen.queryByRole('button', { name: title })).not.toBeOnTheScreen();
+    }
+    expect(screen.getByText('News')).toBeOnTheScreen();
+    expect(screen.getByText('Events')).toBeOnTheScreen();
+    expect(screen.queryByText("Today's Classes")).not.toBeOnTheScreen();
+    expect(screen.queryByText('No Classes Today')).not.toBeOnTheScreen();
   });
 });

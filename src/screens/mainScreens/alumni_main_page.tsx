@@ -1,20 +1,51 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
 import { LoadingPage } from '../../components/loading_page';
+import { RefreshControl } from '../../components/pull_to_refresh';
+import { QuickLinkButton } from '../../components/quick_link_button';
 import { TitleBar } from '../../components/title_bar';
 import { debugLog, errorText } from '../../services/debug_log';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { logout } from '../../services/session';
+import type { ContentKind } from '../../services/shared_pref_services';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { NewsEvent } from '../others/news_event';
+import { quickLinks } from './home_page';
 
-/** What an alumni account sees: a "Coming soon!" note and a logout button. */
+/** What a graduate still reads from the university: its news, its events and its gallery. */
+const ALUMNI_CONTENT: readonly ContentKind[] = ['news', 'events'];
+
+/** The university's web services that concern graduates, in strip order, and the gallery. */
+export const ALUMNI_LINK_TITLES: readonly string[] = [
+  'Website',
+  'Library',
+  'Journals',
+  'Repository',
+  'Gallery',
+];
+
+/**
+ * An alumni account's page: the campus news and events with the gallery and the graduates' web
+ * services, and the logout button. Nothing of a student's (timetable, courses, venues).
+ */
 export function AlumniMainPage() {
   const ctx = useScreenContext();
   const theme = useAppTheme();
+  const dataProvider = useDataProvider();
   const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [viewHeight, setViewHeight] = useState(0);
   // Two taps within one frame both see the old state; this guard sees the first at once.
   const running = useRef(false);
 
@@ -33,34 +64,85 @@ export function AlumniMainPage() {
     if (!signedOut && ctx.mounted) setBusy(false);
   };
 
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await refreshWithNotice(ctx, ALUMNI_CONTENT, () =>
+        Promise.all([dataProvider.fetchNews(), dataProvider.fetchEvents()]),
+      );
+    } finally {
+      if (ctx.mounted) setRefreshing(false);
+    }
+  };
+
   if (busy) return <LoadingPage />;
 
+  const links = quickLinks(ctx).filter((link) => ALUMNI_LINK_TITLES.includes(link.title));
+  const heading = [poppins('bold'), { fontSize: sp(20), color: theme.textColor }];
+  const onLayout = (e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height);
+
   return (
-    <View style={styles.page}>
-      <TitleBar title="Alumni" />
-      <View style={[styles.body, { backgroundColor: theme.colors.surface }]}>
-        <Text style={[poppins('medium'), { fontSize: sp(20), color: theme.colors.onSurface }]}>
-          Coming soon!
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          onPress={() => void startLogout()}
-          style={({ pressed }) => [
-            styles.button,
-            {
-              marginTop: h(30),
-              backgroundColor: theme.colors.primary,
-              paddingHorizontal: w(28),
-              paddingVertical: h(12),
-              opacity: pressed ? 0.85 : 1,
-            },
-          ]}
+    <View style={styles.page} testID="alumni-page">
+      <TitleBar
+        title="Alumni"
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Logout"
+            onPress={() => void startLogout()}
+            style={({ pressed }) => [
+              styles.logout,
+              {
+                borderColor: theme.colors.onPrimary,
+                paddingHorizontal: w(14),
+                paddingVertical: h(6),
+                opacity: pressed ? 0.85 : 1,
+              },
+            ]}
+          >
+            <Text
+              style={[poppins('semiBold'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}
+            >
+              Logout
+            </Text>
+          </Pressable>
+        }
+      />
+      <View style={[styles.page, { backgroundColor: theme.colors.surface }]} onLayout={onLayout}>
+        <ScrollView
+          nestedScrollEnabled
+          testID="alumni-scroll"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          }
         >
-          <Text style={[poppins('semiBold'), { color: theme.colors.onPrimary, fontSize: sp(16) }]}>
-            Logout
-          </Text>
-        </Pressable>
+          <ContentFreshness kinds={ALUMNI_CONTENT} />
+          <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }}>
+            <Text style={heading} accessibilityRole="header">
+              University services
+            </Text>
+            <ScrollView
+              horizontal
+              nestedScrollEnabled
+              showsHorizontalScrollIndicator={false}
+              style={{ height: w(100), marginTop: w(8) }}
+              contentContainerStyle={styles.links}
+              testID="alumni-links"
+            >
+              {links.map((link) => (
+                <QuickLinkButton key={link.title} link={link} />
+              ))}
+            </ScrollView>
+          </View>
+          <View style={{ height: viewHeight > 0 ? viewHeight : 500 }}>
+            <NewsEvent />
+          </View>
+        </ScrollView>
       </View>
     </View>
   );
@@ -68,6 +150,6 @@ export function AlumniMainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { borderRadius: 24 },
+  logout: { borderRadius: 16, borderWidth: 1 },
+  links: { alignItems: 'flex-start' },
 });
