@@ -95,6 +95,27 @@ const config: ExpoConfig = {
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
     ['./plugins/with_android_setup', { buildProfile: settings.buildProfile }],
+    // The "Now / Next" home-screen widget: its receiver and its provider description. The
+    // system redraws it every half hour (its shortest period); the app redraws it at each
+    // class start and end while it runs, and whenever the timetable changes.
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'NowNext',
+            label: 'QORU Now / Next',
+            description: 'The class running now and the next one',
+            minWidth: '180dp',
+            minHeight: '110dp',
+            targetCellWidth: 3,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+            updatePeriodMillis: 1800000,
+          },
+        ],
+      },
+    ],
   ],
   extra: { settings },
 };

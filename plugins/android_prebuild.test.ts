@@ -128,6 +128,22 @@ describe('development build without a push project', () => {
     expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
   });
 
+  test('declares the Now / Next home-screen widget with its provider description', () => {
+    const manifest = p.read(MANIFEST);
+    const receiver = /<receiver [^>]*android:name="([^"]*NowNext[^"]*)"[\s\S]*?<\/receiver>/.exec(
+      manifest,
+    );
+    expect(receiver).not.toBeNull();
+    expect(receiver![0]).toContain('android.appwidget.action.APPWIDGET_UPDATE');
+    expect(receiver![0]).toContain('android:resource="@xml/widgetprovider_nownext"');
+    const provider = p.read('app/src/main/res/xml/widgetprovider_nownext.xml');
+    expect(provider).toContain('android:updatePeriodMillis="1800000"');
+    expect(provider).toMatch(/android:minWidth="180dp"/);
+    expect(p.read('app/src/main/res/values/strings.xml')).toContain(
+      'The class running now and the next one',
+    );
+  });
+
   test('still builds without the push project: no Google services plugin, no file', () => {
     expect(p.read('app/build.gradle')).not.toContain('com.google.gms.google-services');
     expect(p.exists('app/google-services.json')).toBe(false);

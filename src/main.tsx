@@ -28,6 +28,7 @@ import { forceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
+import { startHomeWidget } from './widget/home_widget_root';
 
 // In a browser, text shows in a fallback face until its font arrives (font-display: swap)
 // rather than staying invisible.
@@ -50,6 +51,8 @@ export function MyApp() {
 
   // The class reminders follow the timetable for as long as the root lives.
   useEffect(() => ClassReminders.attach(providers.dataProvider), [providers]);
+  // So does the home-screen widget.
+  useEffect(() => startHomeWidget(providers.dataProvider), [providers]);
 
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.

@@ -1,12 +1,18 @@
 import type { Period } from '../models/models';
 import { type ClassSlot, clockText, MINUTES_PER_DAY, spokenVenue } from './class_week';
 
+/** A class on the clock: minutes after its weekday's midnight (the end past 1440 after midnight). */
+export interface TimedSlot {
+  readonly start: number;
+  readonly end: number | undefined;
+}
+
 /** What is running now and what comes next today, by the device's clock. */
-export interface NowNext {
+export interface NowNext<S extends TimedSlot = ClassSlot> {
   /** Classes running at this minute (a night class of yesterday included). */
-  readonly current: readonly ClassSlot[];
+  readonly current: readonly S[];
   /** Today's classes that start next, all at the same earliest time still ahead. */
-  readonly next: readonly ClassSlot[];
+  readonly next: readonly S[];
   /** Today had classes and every one of them is over. */
   readonly doneForToday: boolean;
 }
@@ -18,7 +24,10 @@ export type ClassMark = 'now' | 'next';
  * earliest start still ahead today. A class without a readable end is never running but can
  * still be next.
  */
-export function nowAndNext(week: readonly (readonly ClassSlot[])[], now: Date): NowNext {
+export function nowAndNext<S extends TimedSlot>(
+  week: readonly (readonly S[])[],
+  now: Date,
+): NowNext<S> {
   const today = now.getDay();
   const minute = now.getHours() * 60 + now.getMinutes();
   const todays = week[today] ?? [];

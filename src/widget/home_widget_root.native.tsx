@@ -1,0 +1,14 @@
+// Android: the "Now / Next" widget is drawn by the widget library, from the week the app keeps.
+import { homeWidget } from '../platform/home_widget';
+import { startHomeWidgetSync, type WidgetSource } from '../services/home_widget_sync';
+import { drawStoredWidget, drawWidget } from './now_next_widget';
+
+/** Registers how the system's redraws draw the widget; once, when the bundle loads. */
+export function registerHomeWidget(): void {
+  homeWidget.register(drawStoredWidget);
+}
+
+/** Keeps the widget in step with the week; gives the function that stops it. */
+export function startHomeWidget(source: WidgetSource): () => void {
+  return startHomeWidgetSync(source, drawWidget);
+}
