@@ -268,3 +268,45 @@ describe('the request log', () => {
     expect(safePath(url)).toBe(shown);
   });
 });
+
+describe('timetable edits', () => {
+  const week = async () =>
+    (await c.get('/api/timetables/lecture?faculty_id=4', token)).body.data as Record<
+      string,
+      { id: number; venue_id: number; time_start: string }[]
+    >;
+  const classes = async () => Object.values(await week()).flat();
+
+  test('a class moves room and time; the next timetable reply shows it, a reset undoes it', async () => {
+    const first = (await classes())[0]!;
+    const otherVenue = first.venue_id === 1 ? 2 : 1;
+    const r = await c.post('/__dev/timetable/period', {
+      id: first.id,
+      venue_id: otherVenue,
+      start: 7 * 60,
+    });
+    expect(r.status).toBe(200);
+    const moved = (await classes()).find((p) => p.id === first.id)!;
+    expect(moved.venue_id).toBe(otherVenue);
+    expect(moved.time_start).toBe('07:00:00');
+    await c.post('/__dev/reset', {});
+    token = await c.login(DEMO.active.regNo, DEMO.active.password);
+    expect((await classes()).find((p) => p.id === first.id)!.venue_id).toBe(first.venue_id);
+  });
+
+  test.each([
+    [{ id: 999999 }, 404],
+    [{ id: 'first', venue_id: 999999 }, 422],
+    [{ id: 'first', start: -5 }, 422],
+    [{ id: 'first', lecturer_id: 999999 }, 422],
+  ])('%o is refused with %i', async (body, status) => {
+    const id = body.id === 'first' ? (await classes())[0]!.id : body.id;
+    expect((await c.post('/__dev/timetable/period', { ...body, id })).status).toBe(status);
+  });
+
+  test("clearing a faculty's week leaves every day empty", async () => {
+    const r = await c.post('/__dev/timetable/clear', { faculty_id: 4 });
+    expect(r.body.removed).toBeGreaterThan(0);
+    expect(await classes()).toEqual([]);
+  });
+});

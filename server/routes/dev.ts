@@ -106,6 +106,48 @@ export function devRoutes(
     return { scenario, now: store.nowIso() };
   });
 
+  // Timetable edits, for the tests of what the app tells a student when the week changes: one
+  // class moved, retimed or given another lecturer, or a faculty's whole week emptied.
+  app.post('/__dev/timetable/period', async (req, res) => {
+    const body = isObject(req.body) ? req.body : {};
+    const period = store.seed.periods.find((p) => p.id === body.id);
+    if (!period) return bad(res, 404, 'No class with that id.');
+    const minutes = (key: string) => {
+      const v = body[key];
+      return v === undefined
+        ? undefined
+        : Number.isInteger(v) && (v as number) >= 0 && (v as number) < 2880
+          ? (v as number)
+          : null;
+    };
+    const start = minutes('start');
+    const end = minutes('end');
+    if (start === null || end === null)
+      return bad(res, 422, 'start and end are minutes after midnight.');
+    if (body.venue_id !== undefined && !store.seed.venues.some((v) => v.id === body.venue_id)) {
+      return bad(res, 422, 'No venue with that id.');
+    }
+    if (
+      body.lecturer_id !== undefined &&
+      !store.seed.lecturers.some((l) => l.id === body.lecturer_id)
+    ) {
+      return bad(res, 422, 'No lecturer with that id.');
+    }
+    if (start !== undefined) period.start = start;
+    if (end !== undefined) period.end = end;
+    if (body.venue_id !== undefined) period.venueId = body.venue_id as number;
+    if (body.lecturer_id !== undefined) period.lecturerId = body.lecturer_id as number;
+    return { period };
+  });
+  app.post('/__dev/timetable/clear', async (req, res) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (!Number.isInteger(body.faculty_id))
+      return bad(res, 422, 'faculty_id must be a whole number.');
+    const before = store.seed.periods.length;
+    store.seed.periods = store.seed.periods.filter((p) => p.facultyId !== body.faculty_id);
+    return { removed: before - store.seed.periods.length };
+  });
+
   // The simulated push channel.
   app.post('/__dev/push/token', async () => ({ token: push.issue() }));
 

@@ -36,6 +36,9 @@ export class TimetableWatch extends ChangeNotifier {
   private _marksCleared = true;
   /** The last reply emptied a week that held classes and was not believed yet. */
   emptyOnServer = false;
+  /** The latest notice for the student, numbered so that each is shown once. */
+  notice: { readonly id: number; readonly text: string } | undefined;
+  private _noticeCount = 0;
 
   constructor(private readonly clock: () => number = Date.now) {
     super();
@@ -49,8 +52,7 @@ export class TimetableWatch extends ChangeNotifier {
     const emptied = classCount(reply) === 0 && classCount(cached) > 0;
     if (emptied && !this.emptyOnServer) {
       this.emptyOnServer = true;
-      this.notifyListeners();
-      return { replace: false, notice: EMPTIED_NOTICE };
+      return this._tell({ replace: false, notice: EMPTIED_NOTICE });
     }
     const wasEmptyOnServer = this.emptyOnServer;
     this.emptyOnServer = false;
@@ -62,8 +64,14 @@ export class TimetableWatch extends ChangeNotifier {
     this.changes = changes;
     this.foundAt = this.clock();
     this._marksCleared = false;
+    return this._tell({ replace: true, notice: changesNotice(changes) });
+  }
+
+  private _tell(review: TimetableReview & { notice: string }): TimetableReview {
+    this._noticeCount += 1;
+    this.notice = { id: this._noticeCount, text: review.notice };
     this.notifyListeners();
-    return { replace: true, notice: changesNotice(changes) };
+    return review;
   }
 
   private get _marking(): boolean {
@@ -93,6 +101,7 @@ export class TimetableWatch extends ChangeNotifier {
     this.foundAt = undefined;
     this._marksCleared = true;
     this.emptyOnServer = false;
+    this.notice = undefined;
     this.notifyListeners();
   }
 }
