@@ -1,12 +1,11 @@
-// Android and web: the app coming back to the screen (from the background, a hidden tab).
-import { AppState } from 'react-native';
+// Web: the tab coming back into view. (Node, where tests run, has no document: nothing fires.)
 
-/** Calls `listener` each time the app becomes active again; returns the unsubscribe. */
+/** Calls `listener` each time the app becomes visible again; returns the unsubscribe. */
 export function onAppForeground(listener: () => void): () => void {
-  let last = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (next) => {
-    if (next === 'active' && last !== 'active') listener();
-    last = next;
-  });
-  return () => subscription.remove();
+  if (typeof document === 'undefined') return () => {};
+  const onChange = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
 }

@@ -313,6 +313,7 @@ async function request(
   withToken: boolean,
   body: Record<string, unknown> | undefined,
   endsSession: boolean,
+  errorKey = false,
 ): Promise<Reply> {
   const epoch = sessionEpoch;
   let h: Record<string, string>;
@@ -331,17 +332,21 @@ async function request(
     return failed('signed-out');
   }
   let decoded: JsonValue = null;
+  let readable = true;
   try {
     decoded = decodeJson(raw.text);
   } catch (error) {
+    readable = false;
     debugLog(`Error occurred: ${errorText(error)}`);
     // A refusal stays a refusal when its body is an error page; only a 2xx must be readable.
     if (isSuccess(raw.status)) return failed('unreadable', { status: raw.status });
   }
   if (isSuccess(raw.status)) return { ok: true, value: decoded };
   const message = refusalText(raw.status, decoded);
-  if (raw.status >= 400 && raw.status <= 499) {
-    debugLog(`Failed: ${textForm(member(decoded, 'message') ?? member(decoded, 'error') ?? null)}`);
+  if (readable && raw.status >= 400 && raw.status <= 499) {
+    // The push-token sync's refusals name themselves under "error" when they have no message.
+    const said = member(decoded, 'message') ?? (errorKey ? member(decoded, 'error') : undefined);
+    debugLog(`Failed: ${textForm(said ?? null)}`);
   }
   // Only a refused token says the stored sign-in is dead. Without one (signed out) there is
   // nothing to wipe, and wiping would cost the theme choice and the push token.
@@ -379,5 +384,5 @@ export function backgroundHttpGet(
 
 /** The program's own POST (push-token sync); always with the token when one is stored. */
 export function backgroundHttpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return request('POST', path, true, body, false);
+  return request('POST', path, true, body, false, true);
 }

@@ -122,6 +122,11 @@ export class CachedContent<T> extends ChangeNotifier {
     this._update({ value, refreshedAt });
   }
 
+  /** Records a refresh that failed for this reason, keeping the value (a test's starting state). */
+  fail(failure: Failure): void {
+    this._finish('failed', failure);
+  }
+
   /** Back to empty and never refreshed; a reply still on its way is dropped. */
   reset(): void {
     this._generation += 1;
