@@ -4,6 +4,7 @@ import { providersWith, renderContextHost, renderWithApp } from '../testing/rend
 import type { ContentKind } from '../services/shared_pref_services';
 import { ContentFreshness, refreshWithNotice } from './content_freshness';
 import { noticeQueue } from '../services/notice_queue';
+import { seedContent } from '../testing/holders';
 
 const MIN = 60_000;
 
@@ -73,7 +74,7 @@ describe('ContentFreshness', () => {
     for (const [kind, minutes] of Object.entries(c.ages)) {
       data.refreshedAt[kind as ContentKind] = now - minutes * MIN;
     }
-    data.backendUnreachable = c.unreachable;
+    data.backendReach.set(c.unreachable);
     providers.connectivityProvider.isConnected = c.connected;
     await renderWithApp(() => <ContentFreshness kinds={['news', 'events']} />, { providers });
     for (const id of ['updated-line', 'offline-banner']) {
@@ -90,7 +91,7 @@ describe('ContentFreshness', () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0) });
     const providers = providersWith({ isLoggedIn: true });
     const data = providers.dataProvider;
-    data.refreshedAt.news = Date.now();
+    seedContent(data, { refreshedAt: { news: Date.now() } });
     await renderWithApp(() => <ContentFreshness kinds={['news']} />, { providers });
     expect(screen.queryByTestId('updated-line')).toBeNull();
 
@@ -102,7 +103,7 @@ describe('ContentFreshness', () => {
     });
 
     await act(async () => {
-      data.backendUnreachable = true;
+      data.backendReach.set(true);
       data.notifyListeners();
     });
     expect(screen.queryByTestId('updated-line')).toBeNull();
@@ -119,11 +120,11 @@ describe('refreshWithNotice', () => {
     const providers = providersWith({ isLoggedIn: true });
     const ctx = await renderContextHost({ providers });
     const data = providers.dataProvider;
-    data.refreshedAt.news = Date.now() - 60 * MIN;
+    seedContent(data, { refreshedAt: { news: Date.now() - 60 * MIN } });
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(ctx, ['news'], async () => {
-        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+        seedContent(data, { refreshedAt: { ...data.refreshedAt, news: Date.now() } });
       });
     });
     expect(ok).toBe(true);
@@ -141,13 +142,15 @@ describe('refreshWithNotice', () => {
     const providers = providersWith({ isLoggedIn: true });
     const ctx = await renderContextHost({ providers });
     const data = providers.dataProvider;
-    data.refreshedAt = { news: Date.now() - 60 * MIN, events: Date.now() - 90 * MIN };
+    seedContent(data, {
+      refreshedAt: { news: Date.now() - 60 * MIN, events: Date.now() - 90 * MIN },
+    });
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(ctx, ['news'], async () => {
         // Another kind refreshing meanwhile does not count for this page.
-        data.refreshedAt = { ...data.refreshedAt, events: Date.now() };
-        data.backendUnreachable = unreachable;
+        seedContent(data, { refreshedAt: { ...data.refreshedAt, events: Date.now() } });
+        data.backendReach.set(unreachable);
       });
     });
     expect(ok).toBe(false);
@@ -166,7 +169,7 @@ describe('refreshWithNotice', () => {
     let finish: () => void = () => {};
     const slowNews = new Promise<void>((resolve) => {
       finish = () => {
-        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+        seedContent(data, { refreshedAt: { ...data.refreshedAt, news: Date.now() } });
         resolve();
       };
     });
@@ -185,7 +188,7 @@ describe('refreshWithNotice', () => {
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(gone, ['news', 'events'], async () => {
-        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+        seedContent(data, { refreshedAt: { ...data.refreshedAt, news: Date.now() } });
       });
     });
     expect(ok).toBe(false);

@@ -34,6 +34,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
+import { signInAs, seedContent, weekOf } from '../testing/holders';
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
@@ -208,9 +209,9 @@ describe('initializeData', () => {
     expect(ids(data.courses)).toEqual([1, 2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(ids(data.events)).toEqual([8]);
-    expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
-    expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
-    expect(data.tuesday).toBeUndefined();
+    expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
+    expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
+    expect(data.getDayByName('Tuesday')).toBeUndefined();
 
     expect(debug.lines).toEqual(
       expect.arrayContaining([
@@ -244,7 +245,7 @@ describe('initializeData', () => {
       seen.push({
         loggedIn: data.isLoggedIn,
         news: ids(data.news),
-        monday: data.monday?.periods.map((p) => p.id),
+        monday: data.getDayByName('Monday')?.periods.map((p) => p.id),
         fetched: debug.lines.some((l) => fetchLine.test(l)),
       }),
     );
@@ -268,9 +269,9 @@ describe('initializeData', () => {
     expect(ids(data.courses)).toEqual([30]);
     expect(ids(data.news)).toEqual([51, 52, 50]);
     expect(ids(data.events)).toEqual([60]);
-    expect(data.monday?.periods.map((p) => p.id)).toEqual([40, 41]);
-    expect(data.friday?.periods.map((p) => p.id)).toEqual([42]);
-    expect(data.wednesday?.periods).toEqual([]);
+    expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([40, 41]);
+    expect(data.getDayByName('Friday')?.periods.map((p) => p.id)).toEqual([42]);
+    expect(data.getDayByName('Wednesday')?.periods).toEqual([]);
 
     await waitFor(() => debug.lines.includes('Events fetched and saved: 1'), 'the events save');
     expect(ids(await HiveService.getAllPrograms())).toEqual([9]);
@@ -301,7 +302,7 @@ describe('initializeData', () => {
     expect(ids(data.venues)).toEqual([1, 2, 3]);
     expect(ids(data.courses)).toEqual([1, 2]);
     expect(ids(data.news)).toEqual([5, 6]);
-    expect(data.monday?.periods).toHaveLength(1);
+    expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
     expect(debug.lines).toEqual(
       expect.arrayContaining([
         'Failed to fetch programs: Not today',
@@ -338,8 +339,8 @@ describe('initializeData', () => {
     expect(announcements()).toBeGreaterThan(0);
     // The venue that cannot be decoded is left out; the other one replaces the cached list.
     expect(ids(data.venues)).toEqual([20]);
-    expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
-    expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
+    expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
+    expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
@@ -410,16 +411,16 @@ describe('initializeData', () => {
     await seedSignedIn();
     offline();
     const data = new DataProvider();
-    data.currentUser = cachedUser();
+    signInAs(data, { currentUser: cachedUser() });
     const week = { Monday: [fx.periodJson(1, 'Monday')], Friday: [fx.periodJson(2, 'Friday')] };
-    data.friday = Day.jsonToDart(week, 'Friday');
+    seedContent(data, { week: { ...weekOf(data), Friday: Day.jsonToDart(week, 'Friday') } });
     await data.fetchTimetable();
-    expect(data.friday).toBeUndefined();
+    expect(data.getDayByName('Friday')).toBeUndefined();
 
-    data.monday = Day.jsonToDart(week, 'Monday');
-    data.friday = Day.jsonToDart(week, 'Friday');
+    seedContent(data, { week: { ...weekOf(data), Monday: Day.jsonToDart(week, 'Monday') } });
+    seedContent(data, { week: { ...weekOf(data), Friday: Day.jsonToDart(week, 'Friday') } });
     await data.fetchTimetable();
-    expect(data.friday?.periods).toHaveLength(1);
+    expect(data.getDayByName('Friday')?.periods).toHaveLength(1);
   });
 
   it('goes on and announces when a preference or a box cannot be read', async () => {
@@ -670,7 +671,7 @@ describe('sign-in operations', () => {
     expect(data.registrationEmail).toBeUndefined();
     expect(data.currentUser).toBeUndefined();
     expect([data.programs, data.venues, data.news]).toEqual([[], [], []]);
-    expect(data.monday).toBeUndefined();
+    expect(data.getDayByName('Monday')).toBeUndefined();
     expect([data.dayName, data.monthName]).toEqual([dayName, monthName]);
   });
 });
@@ -712,8 +713,8 @@ describe('getFcmToken', () => {
     expect(data.isFcmTokenReady).toBe(true);
     expect(data.fcmToken).toBe(push.currentToken);
 
-    data.isLoggedIn = true;
-    data.currentUser = cachedUser();
+    signInAs(data, { isLoggedIn: true });
+    signInAs(data, { currentUser: cachedUser() });
     await data.getFcmToken();
     const sends = server.requests.filter((r) => r.path === 'update-fcm-token');
     expect(sends).toHaveLength(2);
@@ -723,15 +724,19 @@ describe('getFcmToken', () => {
 
 describe('lookups', () => {
   const data = new DataProvider();
-  data.courses = [
-    Course.jsonToDart(fx.courseJson(1, 'CS 101', 'Programming Basics')),
-    Course.jsonToDart(fx.courseJson(2, 'MT 200', 'Linear Algebra')),
-    Course.jsonToDart(fx.courseJson(3, 'CS101L', 'Lab')),
-  ];
-  data.venues = [
-    Venue.jsonToDart(fx.venueJson(1, 'LH 1', 'Lecture Hall One')),
-    Venue.jsonToDart(fx.venueJson(2, 'Lab B', 'Physics Laboratory')),
-  ];
+  seedContent(data, {
+    courses: [
+      Course.jsonToDart(fx.courseJson(1, 'CS 101', 'Programming Basics')),
+      Course.jsonToDart(fx.courseJson(2, 'MT 200', 'Linear Algebra')),
+      Course.jsonToDart(fx.courseJson(3, 'CS101L', 'Lab')),
+    ],
+  });
+  seedContent(data, {
+    venues: [
+      Venue.jsonToDart(fx.venueJson(1, 'LH 1', 'Lecture Hall One')),
+      Venue.jsonToDart(fx.venueJson(2, 'Lab B', 'Physics Laboratory')),
+    ],
+  });
 
   it.each([
     ['', [1, 2, 3]],
@@ -760,8 +765,8 @@ describe('lookups', () => {
 
   it('getDayByName matches whole names in any case and nothing else', () => {
     const d = new DataProvider();
-    d.monday = Day.jsonToDart({ Monday: [] }, 'Monday');
-    expect(d.getDayByName('MONDAY')).toBe(d.monday);
+    seedContent(d, { week: { ...weekOf(d), Monday: Day.jsonToDart({ Monday: [] }, 'Monday') } });
+    expect(d.getDayByName('MONDAY')).toBe(d.week.get('Monday'));
     expect(d.getDayByName('Mon')).toBeUndefined();
     expect(d.getDayByName('Sunday')).toBeUndefined();
   });

@@ -56,7 +56,9 @@ function snapshot(d: DataProvider) {
     courses: d.courses.map((c) => [c.id, c.courseCode, c.lecturers.length]),
     news: d.news.map((n) => [n.id, n.createdAt.microsecondsSinceEpoch]).sort(),
     events: d.events.map((e) => [e.id, e.title]),
-    week: WEEK.map((day) => d[day]?.periods.map((p) => [p.id, p.timeStart, p.venue.name]) ?? null),
+    week: WEEK.map(
+      (day) => d.getDayByName(day)?.periods.map((p) => [p.id, p.timeStart, p.venue.name]) ?? null,
+    ),
   };
 }
 
@@ -72,11 +74,12 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
     await first.initializeData();
     expect(first.isFcmTokenReady).toBe(true);
     const ctx = fakeScreenContext({ dataProvider: first } as never);
-    const reply = (await httpPost(
-      'login',
-      { reg_no: '2022/0167', password: PASSWORD, fcm_token: first.fcmToken },
-      ctx,
-    )) as JsonObject | undefined;
+    const sent = await httpPost('login', {
+      reg_no: '2022/0167',
+      password: PASSWORD,
+      fcm_token: first.fcmToken,
+    });
+    const reply = sent.ok ? (sent.value as JsonObject) : undefined;
     expect(shownNotices).toEqual([]);
     expect(reply?.status).toBe('success');
     const data = reply!.data as JsonObject;

@@ -35,6 +35,7 @@ import {
 } from './shared_pref_services';
 import { flushPreferenceWrites } from '../testing/process_state';
 import { resetPushState } from '../testing/push_state';
+import { signInAs, seedContent } from '../testing/holders';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -78,9 +79,9 @@ async function signedInPhone(): Promise<void> {
   tokens.add((await FirebaseService.getFCMToken()) ?? '');
   await flushPreferenceWrites();
   data = new DataProvider();
-  data.isLoggedIn = true;
-  data.currentUser = user();
-  data.programs = await HiveService.getAllPrograms();
+  signInAs(data, { isLoggedIn: true });
+  signInAs(data, { currentUser: user() });
+  seedContent(data, { programs: await HiveService.getAllPrograms() });
   server.clear();
   debug.clear();
 }
@@ -186,7 +187,7 @@ describe('logout', () => {
   });
 
   it('sends a null id when there is no current user', async () => {
-    data.currentUser = undefined;
+    signInAs(data, { currentUser: undefined });
     server.on('logout', { status: 200, json: { status: 'success' } });
     await logout(screen());
     expect(server.requests.find((r) => r.path === 'logout')?.body).toEqual({ id: null });

@@ -34,16 +34,29 @@ import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { endSessionRequests, httpPost, type JsonValue } from './http_services';
+import {
+  endSessionRequests,
+  type Failure,
+  failureSentence,
+  failureTitle,
+  httpPost,
+  type JsonValue,
+} from './http_services';
 import { replaceStackWith, resetRootTo } from './navigation_services';
 import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';
 import type { ScreenScope } from './screen_scope';
+import { SessionState, type SessionFields, type SessionWriter, SIGNED_OUT } from './session_state';
 import {
   clearLocalStorage,
   clearLocalToken,
+  clearRegistrationEmail,
+  getIsLoggedIn,
+  getRegistrationEmail,
+  getRegistrationStep,
   setIsLoggedIn,
   setLocalToken,
+  setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
 
@@ -52,8 +65,7 @@ export type SessionScreen =
   'Login' | 'Register' | 'OtpPage' | 'MainPage' | 'AlumniMainPage' | 'UpdatePasswordPage';
 
 /**
- * What a step ends in: the notice to show (none where the request layer has shown its own) and
- * the screen to go to (none where the user stays).
+ * What a step ends in: the notice to show and the screen to go to (none where the user stays).
  */
 export interface SessionOutcome {
   readonly notice?: NoticeText;
@@ -65,13 +77,143 @@ const failure = (title: string, message: string): SessionOutcome => ({
 });
 
 /**
+ * What a request that brought nothing usable ends in, on every screen alike: a notice with the
+ * plain sentence for its problem. A refused sign-in has already set off the forced logout, which
+ * ends on the login screen with its own one notice, so it adds none.
+ */
+export function failureOutcome(reply: Failure): SessionOutcome {
+  if (reply.problem === 'signed-out') return {};
+  return failure(failureTitle(reply), failureSentence(reply));
+}
+
+// ---- the sign-in state holder: this module is its one writer --------------------------------
+
+const writers = new WeakMap<SessionState, SessionWriter>();
+
+/** A new sign-in state holder (signed out); its writer stays in this module. */
+export function createSessionState(): SessionState {
+  let writer: SessionWriter | undefined;
+  const state = new SessionState((w) => {
+    writer = w;
+  });
+  writers.set(state, writer!);
+  return state;
+}
+
+function writerOf(state: SessionState): SessionWriter {
+  const writer = writers.get(state);
+  if (!writer) throw new Error('This sign-in state was not made by the session service');
+  return writer;
+}
+
+function change(state: SessionState, fields: Partial<SessionFields>): void {
+  const writer = writerOf(state);
+  writer.write(fields);
+  writer.announce();
+}
+
+/**
+ * Puts a sign-in state in place without the stores: a test's starting point, or a screen test
+ * that begins signed in. Everything the app does goes through the operations below.
+ */
+export function adoptSignInState(state: SessionState, fields: Partial<SessionFields>): void {
+  change(state, fields);
+}
+
+/** A read that fails costs only its own value. */
+async function readPref<T>(what: string, op: () => Promise<T>): Promise<{ value: T } | undefined> {
+  try {
+    return { value: await op() };
+  } catch (error) {
+    debugLog(`Could not read ${what}: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The start-up load's first half: the signed-in flag, the registration step and e-mail, and for
+ * a signed-in user the cached user. Announces once.
+ */
+export async function loadSignInState(state: SessionState): Promise<void> {
+  const { write, announce } = writerOf(state);
+  const loggedIn = await readPref('the signed-in flag', getIsLoggedIn);
+  if (loggedIn) write({ isLoggedIn: loggedIn.value });
+  const step = await readPref('the registration step', getRegistrationStep);
+  if (step) write({ registrationStep: step.value });
+  const email = await readPref('the registration e-mail', getRegistrationEmail);
+  if (email) write({ registrationEmail: email.value });
+  if (state.isLoggedIn) {
+    const cached = await readPref('the cached user', () => HiveService.getCurrentUser());
+    if (cached) {
+      write({ currentUser: cached.value });
+      if (cached.value === undefined) debugLog('No current user found in local storage');
+      else debugLog('Current user loaded from local storage');
+    }
+  }
+  // Whether an address is kept, not the address: the log holds no personal data.
+  debugLog(
+    `DataProvider initialized, registrationEmail: ${state.registrationEmail ? 'set' : 'null'}`,
+  );
+  announce();
+}
+
+/** Sets the user, writes it to the cache box, then announces (not when the write fails). */
+export async function saveCurrentUser(state: SessionState, user: User): Promise<void> {
+  const { write, announce } = writerOf(state);
+  write({ currentUser: user });
+  await HiveService.saveCurrentUser(user);
+  announce();
+}
+
+export async function saveRegistrationEmail(state: SessionState, email: string): Promise<void> {
+  const { write, announce } = writerOf(state);
+  write({ registrationEmail: email });
+  await setRegistrationEmail(email);
+  announce();
+}
+
+export async function forgetRegistrationEmail(state: SessionState): Promise<void> {
+  const { write, announce } = writerOf(state);
+  write({ registrationEmail: undefined });
+  await clearRegistrationEmail();
+  announce();
+}
+
+/** Obtains the push token and, for a signed-in user, tells the backend. Never rejects. */
+export async function obtainPushToken(state: SessionState): Promise<void> {
+  const { write, announce } = writerOf(state);
+  try {
+    const token = await FirebaseService.getFCMToken();
+    const ready = typeof token === 'string' && token !== '';
+    write({ fcmToken: token ?? '', isFcmTokenReady: ready });
+    debugLog(`FCM token ready: ${ready}`);
+    if (ready && state.isLoggedIn && state.currentUser) {
+      await FirebaseService.syncTokenWithBackend();
+    }
+  } catch (error) {
+    debugLog(`Failed to get FCM token: ${errorText(error)}`);
+    write({ isFcmTokenReady: false, fcmToken: '' });
+  }
+  write({ fcmTokenSettled: true });
+  announce();
+}
+
+/**
+ * The in-memory half of a reset: signed out, no user, no e-mail, no push token. The step is
+ * reloaded by the next start-up load.
+ */
+export function resetSignInState(state: SessionState): void {
+  const { registrationStep } = state;
+  change(state, { ...SIGNED_OUT, registrationStep });
+}
+
+/**
  * The signed-in flag, stored and known to the holder at once: the refresh when the network
  * returns and the push-token sync look at the holder, not at the store.
  */
 async function markSignedIn(data: DataProvider): Promise<void> {
   await setIsLoggedIn();
-  data.isLoggedIn = true;
-  data.notifyListeners();
+  change(data.session, { isLoggedIn: true });
 }
 
 /** An accepted reply for an account whose status has no screen: nothing is stored. */
@@ -97,18 +239,17 @@ function nextStepFor(
  * status that leads somewhere), so a bad reply never leaves a half-signed-in device behind.
  */
 export async function signIn(
-  scope: ScreenScope,
   data: DataProvider,
   regNo: string,
   password: string,
 ): Promise<SessionOutcome> {
-  const reply = await httpPost(
+  const sent = await httpPost(
     'login',
     // The password exactly as typed: registration, reset and change keep it so on the backend.
     { reg_no: regNo.trim(), password, fcm_token: data.fcmToken ?? null },
-    scope,
   );
-  if (reply === undefined) return {};
+  if (!sent.ok) return failureOutcome(sent);
+  const reply = sent.value;
   if (!isSuccess(reply)) return failure('Login Failed', replyMessage(reply) ?? 'An error occurred');
   const decoded = decodeSignIn(reply);
   if (!decoded.ok) return failure('Login Failed', decoded.reason);
@@ -126,13 +267,13 @@ export async function signIn(
 
 /** The registration details went out and a code was e-mailed: step 2, the code entry next. */
 export async function requestRegistrationCode(
-  scope: ScreenScope,
   data: DataProvider,
   body: Record<string, unknown>,
   email: string,
 ): Promise<SessionOutcome> {
-  const reply = await httpPost('request-registration-otp', body, scope);
-  if (!isSuccess(reply)) {
+  const sent = await httpPost('request-registration-otp', body);
+  if (!sent.ok) return failureOutcome(sent);
+  if (!isSuccess(sent.value)) {
     return failure('Error', 'A server error occurred, please try again later');
   }
   await data.updateRegistrationEmail(email);
@@ -144,7 +285,6 @@ export const CODE_LENGTH = 6;
 
 /** The six-digit code for the e-mail under registration or recovery, sent to `path`. */
 async function sendCode(
-  scope: ScreenScope,
   data: DataProvider,
   path: string,
   otp: string,
@@ -153,8 +293,9 @@ async function sendCode(
   if (!email || otp.length !== CODE_LENGTH) {
     return { outcome: failure('Error', 'Please enter a complete 6-digit OTP') };
   }
-  const reply = await httpPost(path, { email, otp }, scope);
-  if (reply === undefined) return { outcome: {} };
+  const sent = await httpPost(path, { email, otp });
+  if (!sent.ok) return { outcome: failureOutcome(sent) };
+  const reply = sent.value;
   if (!isSuccess(reply)) {
     return { outcome: failure('Error', replyMessage(reply) ?? 'Failed to verify OTP') };
   }
@@ -163,11 +304,10 @@ async function sendCode(
 
 /** The registration's last step: the accepted code makes the account usable (step 3). */
 export async function verifyRegistrationCode(
-  scope: ScreenScope,
   data: DataProvider,
   otp: string,
 ): Promise<SessionOutcome> {
-  const sent = await sendCode(scope, data, 'verify-registration-otp', otp);
+  const sent = await sendCode(data, 'verify-registration-otp', otp);
   if (sent.outcome) return sent.outcome;
   const student = decodeStudent(sent.reply);
   if (!student.ok) return failure('Error', student.reason);
@@ -187,13 +327,12 @@ export async function verifyRegistrationCode(
  * `codeSent` the screen opens the code entry for the address.
  */
 export async function requestPasswordReset(
-  scope: ScreenScope,
   data: DataProvider,
   email: string,
 ): Promise<SessionOutcome & { codeSent: boolean }> {
-  const reply = await httpPost('forget-password', { email }, scope);
-  if (reply === undefined) return { codeSent: false };
-  const status = member(reply, 'status');
+  const sent = await httpPost('forget-password', { email });
+  if (!sent.ok) return { ...failureOutcome(sent), codeSent: false };
+  const status = member(sent.value, 'status');
   // Known or unknown address lead on alike, so the screen never tells which it was.
   if (status !== 'success' && status !== 'error') return { codeSent: false };
   await data.updateRegistrationEmail(email);
@@ -211,12 +350,8 @@ export async function requestPasswordReset(
  * Recovery, the code: once the backend accepts it, its token signs the student in for the one
  * request that sets the new password.
  */
-export async function verifyResetCode(
-  scope: ScreenScope,
-  data: DataProvider,
-  otp: string,
-): Promise<SessionOutcome> {
-  const sent = await sendCode(scope, data, 'verify-reset-password-otp', otp);
+export async function verifyResetCode(data: DataProvider, otp: string): Promise<SessionOutcome> {
+  const sent = await sendCode(data, 'verify-reset-password-otp', otp);
   if (sent.outcome) return sent.outcome;
   // Both the token and the user must be readable before either is kept.
   const decoded = decodeSignIn(sent.reply);
@@ -229,7 +364,6 @@ export async function verifyResetCode(
 
 /** Recovery, last step: the new password, sent under the recovery code's token. */
 export async function setNewPassword(
-  scope: ScreenScope,
   data: DataProvider,
   password: string,
   confirmation: string,
@@ -241,12 +375,9 @@ export async function setNewPassword(
       screen: 'Login',
     };
   }
-  const reply = await httpPost(
-    'reset-password',
-    { password, password_confirmation: confirmation },
-    scope,
-  );
-  if (reply === undefined) return {};
+  const sent = await httpPost('reset-password', { password, password_confirmation: confirmation });
+  if (!sent.ok) return failureOutcome(sent);
+  const reply = sent.value;
   if (!isSuccess(reply)) {
     return failure('Error', replyMessage(reply) ?? 'Failed to update password.');
   }
@@ -276,15 +407,14 @@ export async function setNewPassword(
 
 /**
  * The "login again" links: every preference goes (without waiting for the store), the holder
- * is reset and reloaded, and the login screen follows. No server call; the push token and the
- * cache boxes stay.
+ * is reset and reloaded once, and the login screen follows. No server call; the push token and
+ * the cache boxes stay.
  */
 export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
   endSessionRequests();
   inBackground(clearLocalStorage(), 'Clearing the preferences');
   try {
     await data.clearProvider();
-    await data.initializeData();
   } catch (error) {
     // The stored state is already gone; the login screen is still the right place to be.
     debugLog(`Resetting the sign-in state failed: ${errorText(error)}`);
@@ -318,9 +448,11 @@ let loggingOut: Promise<boolean> | undefined;
 
 async function signOut(ctx: ScreenContext): Promise<boolean> {
   const data = ctx.providers.dataProvider;
-  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null }, ctx);
+  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null });
 
-  if (isSuccess(reply)) {
+  // Refused as signed out: the forced logout is under way and ends on the login screen.
+  if (!reply.ok && reply.problem === 'signed-out') return false;
+  if (reply.ok && isSuccess(reply.value)) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
     endSessionRequests();

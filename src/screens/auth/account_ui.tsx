@@ -22,7 +22,7 @@ import {
 import { MyTextFormField, withAlpha } from '../../components/my_text_form_field';
 import { configProblem } from '../../config_problem';
 import type { ConnectivityProvider } from '../../services/connectivity_provider';
-import type { DataProvider } from '../../services/data_provider';
+import type { SessionFields } from '../../services/session_state';
 import { confirmPasswordValidator, passwordValidator } from '../../services/input_validators';
 import { useAppTheme } from '../../services/providers';
 import { useResponsive } from '../../theme/responsive';
@@ -325,7 +325,7 @@ export function PreparingDevice({ message, animated }: { message: string; animat
  */
 export function deviceGate(
   connectivity: ConnectivityProvider,
-  data: DataProvider,
+  data: Pick<SessionFields, 'isFcmTokenReady' | 'fcmTokenSettled'>,
   preparing: { message: string; animated: boolean },
 ): ReactNode {
   // A refused server address can never connect, whatever the network says.

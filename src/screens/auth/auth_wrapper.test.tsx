@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { User } from '../../models/models';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { AuthWrapper, chooseFirstScreen, type FirstScreen } from './auth_wrapper';
+import { signInAs } from '../../testing/holders';
 
 // The five screens are other screens' concern; here each only says its name.
 jest.mock('./login', () => ({ Login: () => mockScreen('Login') }));
@@ -61,8 +62,8 @@ describe('first screen', () => {
     const data = providers.dataProvider;
     // What initializeData does with the stored sign-in state, then its announcement.
     await act(async () => {
-      data.isLoggedIn = true;
-      data.registrationStep = 3;
+      signInAs(data, { isLoggedIn: true });
+      signInAs(data, { registrationStep: 3 });
       data.notifyListeners();
     });
     expect(screen.getByTestId('first-screen').props.children).toBe('MainPage');

@@ -1,5 +1,5 @@
 import type { DataProvider } from '../../services/data_provider';
-import { useDataProvider } from '../../services/providers';
+import { useSessionState } from '../../services/providers';
 import { AlumniMainPage } from '../mainScreens/alumni_main_page';
 import { MainPage } from '../main_page';
 import { Login } from './login';
@@ -27,9 +27,9 @@ export function chooseFirstScreen(
 
 const SCREENS = { Login, Register, OtpPage, MainPage, AlumniMainPage } as const;
 
-/** The home screen: rebuilt on every announcement of the data holder, keeps no state. */
+/** The home screen: rebuilt on every change of the sign-in state, keeps no state. */
 export function AuthWrapper() {
-  const data = useDataProvider();
+  const data = useSessionState();
   const Screen = SCREENS[chooseFirstScreen(data)];
   return <Screen />;
 }

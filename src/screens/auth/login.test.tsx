@@ -13,8 +13,11 @@ import {
   accountProviders,
   deferredReply,
   STUDENT_JSON,
+  answered,
 } from '../../testing/account_testing';
 import { Login } from './login';
+import { signInAs } from '../../testing/holders';
+import { failed } from '../../services/http_services';
 
 // The build settings as the Node build reads them: straight from app.config.ts.
 jest.mock('../../services/http_services', () =>
@@ -58,8 +61,8 @@ describe('Login: what the screen shows', () => {
 
   test('until the push token is ready only the waiting text shows; then the form', async () => {
     const providers = accountProviders();
-    providers.dataProvider.isFcmTokenReady = false;
-    providers.dataProvider.fcmTokenSettled = false;
+    signInAs(providers.dataProvider, { isFcmTokenReady: false });
+    signInAs(providers.dataProvider, { fcmTokenSettled: false });
     await renderLogin(providers);
     expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
     expect(
@@ -68,23 +71,23 @@ describe('Login: what the screen shows', () => {
     expect(screen.queryByRole('button', { name: 'Login' })).not.toBeOnTheScreen();
 
     await act(async () => {
-      providers.dataProvider.isFcmTokenReady = true;
+      signInAs(providers.dataProvider, { isFcmTokenReady: true });
       providers.dataProvider.notifyListeners();
     });
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
 
   test('a phone that gets no push token still gets the form once the attempt is over', async () => {
-    post.mockResolvedValue(undefined);
+    post.mockResolvedValue(failed('no-answer'));
     const providers = accountProviders();
-    providers.dataProvider.isFcmTokenReady = false;
-    providers.dataProvider.fcmTokenSettled = false;
+    signInAs(providers.dataProvider, { isFcmTokenReady: false });
+    signInAs(providers.dataProvider, { fcmTokenSettled: false });
     await renderLogin(providers);
     expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
 
     await act(async () => {
-      providers.dataProvider.fcmToken = '';
-      providers.dataProvider.fcmTokenSettled = true;
+      signInAs(providers.dataProvider, { fcmToken: '' });
+      signInAs(providers.dataProvider, { fcmTokenSettled: true });
       providers.dataProvider.notifyListeners();
     });
     await fillAndSubmit('2022/0167', 'Student@123');
@@ -131,7 +134,7 @@ describe('Login: the request', () => {
   ])(
     'the number %j is sent trimmed, the password %j as typed, with the push token',
     async (regNo, password, sentRegNo) => {
-      post.mockResolvedValue(undefined);
+      post.mockResolvedValue(failed('no-answer'));
       await renderLogin();
       await fillAndSubmit(regNo, password);
       expect(post).toHaveBeenCalledTimes(1);
@@ -153,7 +156,7 @@ describe('Login: the request', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Login' })).toBeBusy();
 
-    await act(async () => reply.resolve(undefined));
+    await act(async () => reply.resolve(failed('no-answer')));
     expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
     expect(await getIsLoggedIn()).toBe(false);
   });
@@ -167,11 +170,13 @@ describe('Login: the reply', () => {
   ])(
     'an accepted "%s" account stores step %i and replaces the login with %s',
     async (status, step, screenName) => {
-      post.mockResolvedValue({
-        status: 'success',
-        message: 'Login successful.',
-        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status } },
-      });
+      post.mockResolvedValue(
+        answered({
+          status: 'success',
+          message: 'Login successful.',
+          data: { token: 'access-token-7', student: { ...STUDENT_JSON, status } },
+        }),
+      );
       const providers = await renderLogin();
       await fillAndSubmit('2021/0420', 'Welcome@123');
 
@@ -208,7 +213,7 @@ describe('Login: the reply', () => {
     ],
     [{ status: 'error' }, 'An error occurred'],
   ])('a refusal shows "Login Failed" and keeps what was typed', async (reply, message) => {
-    post.mockResolvedValue(reply);
+    post.mockResolvedValue(answered(reply));
     await renderLogin();
     await fillAndSubmit('2022/0167', 'wrong-password');
     expect(noticeNow()).toMatchObject({
@@ -232,7 +237,7 @@ describe('Login: the reply', () => {
   ])(
     'a success reply with %s stores nothing, leaves the waiting state and says so',
     async (_what, data) => {
-      post.mockResolvedValue({ status: 'success', data });
+      post.mockResolvedValue(answered({ status: 'success', data }));
       const providers = await renderLogin();
       await fillAndSubmit('2022/0167', 'Student@123');
 
@@ -248,16 +253,20 @@ describe('Login: the reply', () => {
 
   test('no password, token or push token reaches the debug log', async () => {
     const debug = captureDebugLines();
-    post.mockResolvedValue({
-      status: 'success',
-      data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Suspended' } },
-    });
+    post.mockResolvedValue(
+      answered({
+        status: 'success',
+        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Suspended' } },
+      }),
+    );
     await renderLogin();
     await fillAndSubmit('2021/0420', 'Welcome@123');
-    post.mockResolvedValue({
-      status: 'success',
-      data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Active' } },
-    });
+    post.mockResolvedValue(
+      answered({
+        status: 'success',
+        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Active' } },
+      }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     debug.restore();
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'MainPage');
@@ -272,7 +281,7 @@ describe('Login: the reply', () => {
     const { unmount } = await renderWithApp(Login, { providers: accountProviders() });
     await fillAndSubmit('2022/0167', 'Student@123');
     await unmount();
-    await act(async () => reply.resolve({ status: 'error', message: 'Nope' }));
+    await act(async () => reply.resolve(answered({ status: 'error', message: 'Nope' })));
     expect(noticeNow()).toBeUndefined();
   });
 });

@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../../services/debug_log';
 import { isEmptyValidator, regNoValidator } from '../../services/input_validators';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';
 import { notify } from '../../services/notice_queue';
-import { useAppTheme, useConnectivityProvider, useDataProvider } from '../../services/providers';
+import { useAppTheme, useConnectivityProvider, useSessionState } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { signIn } from '../../services/session';
 import { useResponsive } from '../../theme/responsive';
@@ -46,7 +46,7 @@ export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
 export function Login() {
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
-  const data = useDataProvider();
+  const data = useSessionState();
   const theme = useAppTheme();
   const { h, sp } = useResponsive();
   const form = useForm();
@@ -68,7 +68,7 @@ export function Login() {
     running.current = true;
     setIsLoading(true);
     try {
-      followOutcome(ctx, await signIn(ctx, ctx.providers.dataProvider, regNo.text, password.text));
+      followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
     } catch (error) {
       debugLog(`Login failed: ${errorText(error)}`);
       notify(ctx, 'failure', 'Login Failed', 'An error occurred');

@@ -15,7 +15,7 @@ import {
 } from '../../services/input_validators';
 import { notify } from '../../services/notice_queue';
 import { formatPhoneNumber } from '../../services/other_services';
-import { useConnectivityProvider, useDataProvider } from '../../services/providers';
+import { useConnectivityProvider, useContent, useSessionState } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { requestRegistrationCode } from '../../services/session';
 import { followOutcome, returnToLogin } from './account_flow';
@@ -94,7 +94,9 @@ function loggableBody(body: Record<string, unknown>): string {
 export function Register() {
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
-  const data = useDataProvider();
+  const data = ctx.providers.dataProvider;
+  const session = useSessionState();
+  const heldPrograms = useContent('programs').value;
   const form = useForm();
   // Read once, when the screen opens: the source of the read-only fields and of student_id.
   const [user] = useState(() => ctx.providers.dataProvider.currentUser);
@@ -113,7 +115,7 @@ export function Register() {
   const running = useRef(false);
   const [reloadingPrograms, setReloadingPrograms] = useState(false);
 
-  const gate = deviceGate(connectivity, data, {
+  const gate = deviceGate(connectivity, session, {
     message: 'Preparing device for registration...',
     animated: false,
   });
@@ -125,7 +127,7 @@ export function Register() {
     { label: 'Last Name', icon: 'person', controller: lastName, validator: validateName },
     { label: 'Registration No', icon: 'badge', controller: regNo, validator: regNoValidator },
   ] as const;
-  const programs = programOptions(data.programs);
+  const programs = programOptions(heldPrograms);
 
   // The programmes come with the start-up load; without them the form cannot be completed.
   const reloadPrograms = async () => {
@@ -141,7 +143,7 @@ export function Register() {
       <TextLink label="Try again" onPress={() => void reloadPrograms()} />
     </>
   );
-  const classes = classOptions(data.programs, programId);
+  const classes = classOptions(heldPrograms, programId);
 
   const onRegister = async () => {
     if (running.current) return;
@@ -162,7 +164,7 @@ export function Register() {
         status,
       });
       debugLog(`Registration body: ${loggableBody(body)}`);
-      followOutcome(ctx, await requestRegistrationCode(ctx, data, body, address));
+      followOutcome(ctx, await requestRegistrationCode(data, body, address));
     } catch (error) {
       debugLog(`Error during registration: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');

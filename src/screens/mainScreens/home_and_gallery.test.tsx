@@ -10,6 +10,7 @@ import type { DataProvider } from '../../services/data_provider';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
+import { failed } from '../../services/http_services';
 import { GalleryPage } from './gallery_page';
 import { HomePage } from './home_page';
 
@@ -220,11 +221,12 @@ describe('gallery page', () => {
     const providers = providersWith();
     const dp = providers.dataProvider;
     dp.fetchGalleryPosts = jest.fn(async () => {
-      dp.galleryError = 'Failed to fetch gallery posts.';
-      dp.notifyListeners();
+      dp.content.gallery.fail(failed('refused', { status: 500 }));
     });
     await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
-    expect(await screen.findByText('Error: Failed to fetch gallery posts.')).toBeTruthy();
+    expect(
+      await screen.findByText('Error: The server has a problem right now. Please try again later.'),
+    ).toBeTruthy();
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(2);

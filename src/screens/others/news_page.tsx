@@ -1,10 +1,12 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentStatus, ContentStatusView } from '../../components/content_status';
 import { EventCard } from '../../components/event_card';
 import { NewsCard } from '../../components/news_card';
 import type { Event, News } from '../../models/models';
 import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import type { ContentState } from '../../services/content/cached_content';
+import { useAppTheme, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
@@ -30,7 +32,8 @@ export function EmptyText({ text, inTab = false }: { text: string; inTab?: boole
 }
 
 function ShortList<T extends { id: number }>({
-  items,
+  state,
+  onRetry,
   shown,
   moreFrom,
   emptyText,
@@ -38,7 +41,8 @@ function ShortList<T extends { id: number }>({
   onMore,
   testID,
 }: {
-  items: readonly T[];
+  state: ContentState<readonly T[]>;
+  onRetry: () => void;
   shown: number;
   moreFrom: number;
   emptyText: string;
@@ -47,7 +51,14 @@ function ShortList<T extends { id: number }>({
   testID: string;
 }) {
   const theme = useAppTheme();
-  if (items.length === 0) return <EmptyText text={emptyText} inTab />;
+  const items = state.value;
+  const status = contentStatus(state);
+  if (status === 'empty') return <EmptyText text={emptyText} inTab />;
+  if (status !== 'list') {
+    return (
+      <ContentStatusView state={state} status={status} onRetry={onRetry} testID={testID} inTab />
+    );
+  }
   return (
     <FlatList
       testID={testID}
@@ -82,11 +93,12 @@ function ShortList<T extends { id: number }>({
 /** The "News" tab: the first five news, "More" when there are more than five. */
 export function NewsPage() {
   const ctx = useScreenContext();
-  const { news } = useDataProvider();
+  const state = useContent('news');
   return (
     <ShortList<News>
       testID="news-list"
-      items={news}
+      state={state}
+      onRetry={() => void ctx.providers.dataProvider.fetchNews()}
       shown={NEWS_SHOWN}
       moreFrom={NEWS_MORE_FROM}
       emptyText="No News"
@@ -99,11 +111,12 @@ export function NewsPage() {
 /** The "Events" tab: the first three events, "More" when there are more than two. */
 export function EventsPage() {
   const ctx = useScreenContext();
-  const { events } = useDataProvider();
+  const state = useContent('events');
   return (
     <ShortList<Event>
       testID="events-list"
-      items={events}
+      state={state}
+      onRetry={() => void ctx.providers.dataProvider.fetchEvents()}
       shown={EVENTS_SHOWN}
       moreFrom={EVENTS_MORE_FROM}
       emptyText="No Events"

@@ -9,6 +9,7 @@ import { Providers, useConnectivityProvider } from '../../services/providers';
 import { renderWithApp } from '../../testing/render';
 import { deviceGate } from '../auth/account_ui';
 import { NotConnected } from './not_connected';
+import { signInAs } from '../../testing/holders';
 
 /** A screen that, like the sign-in form, gives way to the offline page without a connection. */
 function FormOrOffline() {
@@ -76,7 +77,7 @@ describe('a production build whose server address is plain HTTP', () => {
   ])('$name: the screen shows "$shown"', async ({ settings, shown }) => {
     overrideConfig(settings);
     const data = new IdleData();
-    data.isFcmTokenReady = true;
+    signInAs(data, { isFcmTokenReady: true });
     const connectivity = new ConnectivityProvider(data, {
       monitor: new MemoryReachability(['wifi']),
       lookup: { lookup: async (host) => [host] },

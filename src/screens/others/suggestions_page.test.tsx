@@ -6,7 +6,7 @@ import { httpPost } from '../../services/http_services';
 import { suggestionValidator } from '../../services/input_validators';
 import { NotificationService } from '../../services/notification_service';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, student } from '../../testing/account_testing';
+import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
 import { CLOSE_AFTER_SENT_MS } from './suggestions_page';
 
 jest.mock('../../services/http_services', () =>
@@ -77,18 +77,16 @@ describe('SuggestionsPage', () => {
     await renderSuggestions();
     await type('  More benches in the library  ');
     await fireEvent.press(sendButton());
-    expect(post).toHaveBeenCalledWith(
-      'suggestions',
-      { message: '  More benches in the library  ' },
-      expect.anything(),
-    );
+    expect(post).toHaveBeenCalledWith('suggestions', {
+      message: '  More benches in the library  ',
+    });
     // While the request runs the button is a disabled spinner: a second press sends nothing.
     expect(screen.getByTestId('suggestion-send-progress')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
     await fireEvent.press(sendButton());
     expect(post).toHaveBeenCalledTimes(1);
 
-    await act(async () => reply.resolve({ status: 'success', message: 'Thanks.' }));
+    await act(async () => reply.resolve(answered({ status: 'success', message: 'Thanks.' })));
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
     expect(screen.getByText('Thank you for your feedback.')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(CLOSE_AFTER_SENT_MS - 1));
@@ -102,7 +100,7 @@ describe('SuggestionsPage', () => {
     ['no reply', undefined],
     ['a reply that is not a success', { status: 'error', message: 'Try later.' }],
   ])('%s: the form comes back with the text kept', async (_case, answer) => {
-    post.mockResolvedValue(answer as never);
+    post.mockResolvedValue(answered(answer as never));
     await renderSuggestions();
     await type('Longer opening hours');
     await fireEvent.press(sendButton());
@@ -117,7 +115,7 @@ describe('SuggestionsPage', () => {
     ['a notification tap opened a main page on top', ['MainPage', 'SuggestionsPage', 'MainPage']],
   ])('leaves the stack alone when it is no longer shown (%s)', async (leave, stack) => {
     jest.useFakeTimers();
-    post.mockResolvedValue({ status: 'success', message: 'Thanks.' });
+    post.mockResolvedValue(answered({ status: 'success', message: 'Thanks.' }));
     await renderSuggestions();
     await type('Idea');
     await fireEvent.press(sendButton());

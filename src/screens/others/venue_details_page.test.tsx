@@ -47,14 +47,14 @@ async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
   jest.useFakeTimers({ now: at });
   const providers = providersWith();
   const data = providers.dataProvider;
-  data.venueTimetable = held;
+  data.venueTimetableContent.set(held);
   const answers: ((t: VenueTimetable | undefined) => Promise<void>)[] = [];
   data.fetchVenueTimetable = jest.fn((id: number) => {
-    data.venueTimetable = undefined;
+    data.venueTimetableContent.set(undefined);
     return new Promise<void>((resolve) => {
       answers.push((t) =>
         act(async () => {
-          data.venueTimetable = t;
+          data.venueTimetableContent.set(t);
           data.notifyListeners();
           resolve();
         }),

@@ -10,7 +10,7 @@ import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards'
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
 import type { VenuePeriod, VenueTimetable } from '../../models/models';
 import type { RootStackParamList } from '../../services/routes';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useProviders, useVenueTimetable } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import {
   dayIndexOfName,
@@ -33,7 +33,8 @@ type Load = 'loading' | 'done';
 export function VenueDetailsPage({ route }: Props) {
   const { venue } = route.params;
   const ctx = useScreenContext();
-  const data = useDataProvider();
+  const data = useProviders().dataProvider;
+  const held = useVenueTimetable().value;
   const { colors, textColor } = useAppTheme();
   useResponsive();
   const [load, setLoad] = useState<Load>('loading');
@@ -53,7 +54,6 @@ export function VenueDetailsPage({ route }: Props) {
 
   // Only this venue's timetable, and only once this page's own fetch is over: the holder may
   // still have the venue opened before, or a late reply for one.
-  const held = data.venueTimetable;
   const timetable = load === 'done' && held?.venueId === venue.id ? held : undefined;
   const title = venueTitle(venue);
 
