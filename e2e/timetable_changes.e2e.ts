@@ -64,8 +64,10 @@ describe.each<ThemeName>(['light', 'dark'])('what changed in the timetable (%s)'
 
     await client.post('/__dev/timetable/period', { id: first.id, venue_id: target.id });
     await pullDown(page, page.getByTestId('home-scroll'));
-    const sentence = `Timetable changed: ${first.course_code} on Monday moved to ${target.longform}`;
-    await new Notices(page).waitFor('Timetable', sentence);
+    await new Notices(page).waitFor(
+      'Timetable changed',
+      `${first.course_code} on Monday moved to ${target.longform}`,
+    );
     await changed(page).first().waitFor();
     await screenshot(page, `timetable_changed_home_${theme}`);
 
@@ -101,8 +103,8 @@ describe('the timetable checked again', () => {
     await client.post('/__dev/timetable/period', { id: first.id, start: 6 * 60, end: 7 * 60 });
     await leaveAndReturn(page);
     await new Notices(page).waitFor(
-      'Timetable',
-      `Timetable changed: ${first.course_code} on Monday now at 06:00–07:00`,
+      'Timetable changed',
+      `${first.course_code} on Monday now at 06:00–07:00`,
     );
     await screenshot(page, 'timetable_changed_foreground_light');
   });
@@ -125,6 +127,8 @@ describe('the timetable checked again', () => {
     await screenshot(page, 'timetable_empty_on_server_light');
 
     await main.tab('Home').click();
+    // The notice floats over the top of the page, where a pull starts.
+    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 30_000 });
     await pullDown(page, page.getByTestId('home-scroll'));
     await page
       .getByRole('heading', { name: 'No Classes Today' })

@@ -26,6 +26,7 @@ import {
 } from './services/providers';
 import { forceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
+import { attachLiveProvider } from './services/timetable_check';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
 import { startHomeWidget } from './widget/home_widget_root';
@@ -53,6 +54,8 @@ export function MyApp() {
   useEffect(() => ClassReminders.attach(providers.dataProvider), [providers]);
   // So does the home-screen widget.
   useEffect(() => startHomeWidget(providers.dataProvider), [providers]);
+  // The background timetable check works on what the screens show while the root lives.
+  useEffect(() => attachLiveProvider(providers.dataProvider), [providers]);
 
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.

@@ -7,14 +7,20 @@ import { useListen } from '../services/change_notifier';
 import { notify } from '../services/notice_queue';
 import { useAppTheme } from '../services/providers';
 import type { ScreenScope } from '../services/screen_scope';
+import { useScreenContext } from '../services/screen_context';
 import { changeMarkText, describeChange } from '../services/timetable_changes';
 import type { TimetableWatch } from '../services/timetable_watch';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 
+/** The app's change watch, listening: a screen redraws when the marks or the list change. */
+export function useTimetableWatch(): TimetableWatch {
+  return useListen(useScreenContext().providers.dataProvider.timetableWatch);
+}
+
 /** The "Changed" pill on a class whose room, time or lecturer changed at the last refresh. */
-export function ChangedMark({ watch, period }: { watch: TimetableWatch; period: Period }) {
-  useListen(watch);
+export function ChangedMark({ period }: { period: Period }) {
+  const watch = useTimetableWatch();
   const { colors } = useAppTheme();
   const change = watch.changeOf(period);
   if (!change) return null;
@@ -32,6 +38,8 @@ export function ChangedMark({ watch, period }: { watch: TimetableWatch; period: 
   );
 }
 
+const CHANGED_PREFIX = 'Timetable changed: ';
+
 /**
  * Shows each new timetable notice once, for as long as the host is mounted (the main page):
  * the refresh that found the change cannot speak to the student itself.
@@ -43,13 +51,17 @@ export function useTimetableNotices(scope: ScreenScope, watch: TimetableWatch): 
   useEffect(() => {
     if (!notice || notice.id <= shown.current) return;
     shown.current = notice.id;
-    notify(scope, 'info', 'Timetable', notice.text);
+    // "Timetable changed: CS 101 on Monday moved..." reads as its title and its message.
+    const [title, message] = notice.text.startsWith(CHANGED_PREFIX)
+      ? [CHANGED_PREFIX.slice(0, -2), notice.text.slice(CHANGED_PREFIX.length)]
+      : ['Timetable', notice.text];
+    notify(scope, 'info', title, message);
   }, [notice, scope]);
 }
 
 /** "What changed": the changes of the last refresh that changed the week, on request. */
-export function WhatChanged({ watch }: { watch: TimetableWatch }) {
-  useListen(watch);
+export function WhatChanged() {
+  const watch = useTimetableWatch();
   const { colors, textColor, hintColor } = useAppTheme();
   const [open, setOpen] = useState(false);
   const changes = watch.changes;
@@ -105,7 +117,7 @@ export function WhatChanged({ watch }: { watch: TimetableWatch }) {
             <Text
               style={[poppins('regular'), { color: hintColor, fontSize: sp(12), marginTop: h(4) }]}
             >
-              {`Found ${new Date(watch.foundAt).toLocaleString()}`}
+              {`Found ${new Date(watch.foundAt).toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' })}`}
             </Text>
           ) : null}
         </View>

@@ -52,8 +52,11 @@ export function WeekView({
   state,
   today,
   renderCard,
+  changeOf,
 }: {
   week: readonly (readonly ClassSlot[])[];
+  /** What changed in a class at the last refresh, in a few words, while it is marked. */
+  changeOf?: (period: Period) => string | undefined;
   /** Marks the running and next classes. */
   state: NowNext;
   /** Today's weekday (0 = Sunday), its column is marked. */
@@ -130,6 +133,7 @@ export function WeekView({
                 {slots.map((slot, i) => {
                   const end = Math.min(slot.end ?? slot.start + 60, MINUTES_PER_DAY);
                   const mark = markOf(state, slot.period);
+                  const changed = changeOf?.(slot.period);
                   return (
                     <Pressable
                       key={`${slot.period.id}-${i}`}
@@ -137,7 +141,8 @@ export function WeekView({
                       accessibilityRole="button"
                       accessibilityLabel={
                         (mark === 'now' ? 'Now: ' : mark === 'next' ? 'Next: ' : '') +
-                        spokenBlock(slot)
+                        spokenBlock(slot) +
+                        (changed ? `. ${changed}` : '')
                       }
                       onPress={() => setOpen(slot)}
                       style={[
@@ -147,7 +152,12 @@ export function WeekView({
                           height: Math.max(top(end) - top(slot.start) - 2, h(22)),
                           backgroundColor:
                             mark === 'now' ? colors.primary : colors.primaryContainer,
-                          borderColor: mark ? colors.primary : 'transparent',
+                          borderColor: changed
+                            ? colors.error
+                            : mark
+                              ? colors.primary
+                              : 'transparent',
+                          borderStyle: changed ? 'dashed' : 'solid',
                           paddingHorizontal: w(4),
                           paddingVertical: h(2),
                         },

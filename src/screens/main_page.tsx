@@ -8,8 +8,10 @@ import { LoadingPage } from '../components/loading_page';
 import { PageController } from '../components/page_controller';
 import { usePagerBinding } from '../components/pager_binding';
 import { PersonCircleIcon } from '../components/person_circle_icon';
+import { useTimetableNotices } from '../components/timetable_changes';
 import { TitleBar } from '../components/title_bar';
 import { useAppTheme } from '../services/providers';
+import { useScreenContext } from '../services/screen_context';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { fontFamilies } from '../theme/theme';
 import { CoursesPage } from './mainScreens/courses_page';
@@ -19,6 +21,7 @@ import { SchedulePage } from './mainScreens/schedule_page';
 import { VenuesPage } from './mainScreens/venues_page';
 
 const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage] as const;
+const SCHEDULE_PAGE = 2;
 const PROFILE_PAGE = 4;
 /**
  * Pages whose state (search text, loading flag) lasts only while they are in view: moving away
@@ -60,6 +63,19 @@ export function MainPage() {
   }, [pageController]);
 
   useEffect(() => () => pageController.dispose(), [pageController]);
+
+  // Timetable changes are told here, on whichever page is in view; their marks stay on the
+  // classes until the student has looked at the schedule and moved on.
+  const ctx = useScreenContext();
+  const watch = ctx.providers.dataProvider.timetableWatch;
+  useTimetableNotices(ctx, watch);
+  useEffect(() => {
+    let onSchedule = pageController.page === SCHEDULE_PAGE;
+    return pageController.addListener(() => {
+      if (onSchedule && pageController.page !== SCHEDULE_PAGE) watch.scheduleOpened();
+      onSchedule = pageController.page === SCHEDULE_PAGE;
+    });
+  }, [pageController, watch]);
 
   // A screen pushed on top covers this one; on web the covered pager loses its scroll position.
   // The page shown when the other screen opened is put back once this one shows again.

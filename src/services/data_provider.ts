@@ -34,6 +34,8 @@ import {
 } from './session';
 import type { SessionState } from './session_state';
 import { type ContentKind, getLastRefreshTimes } from './shared_pref_services';
+import { weekOfDays } from './timetable_changes';
+import { TimetableWatch } from './timetable_watch';
 import { Today } from './today';
 import { dayNamed } from './weekdays';
 
@@ -69,6 +71,8 @@ export class DataProvider extends ChangeNotifier {
   /** The last content request got no answer at all: the pages say they are offline. */
   readonly backendReach = new Flag();
   readonly today = new Today();
+  /** What changed in the week at the last refreshes, and the marks on the changed classes. */
+  readonly timetableWatch = new TimetableWatch();
   /** Every venue's timetable for "Free now", with the progress of its check. */
   readonly freeRoomFinder: FreeRoomFinder;
   private readonly _table: ContentTable;
@@ -78,7 +82,13 @@ export class DataProvider extends ChangeNotifier {
   constructor(options: { freeRoomFinder?: FreeRoomFinder } = {}) {
     super();
     this.session = createSessionState();
-    this._table = contentTable(() => this.session.currentUser?.facultyId);
+    // A week the phone already held (not the first load after a sign-in) is compared with the
+    // reply; the watch may keep it when the reply would empty it.
+    this._table = contentTable(
+      () => this.session.currentUser?.facultyId,
+      (kept, reply) =>
+        this.timetableWatch.review(weekOfDays(kept), weekOfDays(reply), kept.size > 0).replace,
+    );
     const heard = (reply: Reply) =>
       this.backendReach.set(
         !reply.ok && (reply.problem === 'no-answer' || reply.problem === 'timed-out'),
@@ -106,6 +116,7 @@ export class DataProvider extends ChangeNotifier {
       this.venueTimetableContent,
       this.backendReach,
       this.today,
+      this.timetableWatch,
     ]) {
       this._unsubscribe.push(notifier.addListener(forward));
     }
@@ -256,6 +267,7 @@ export class DataProvider extends ChangeNotifier {
     this.venueTimetableContent.reset();
     this.backendReach.set(false);
     this.freeRoomFinder.reset();
+    this.timetableWatch.reset();
     this.today.renew();
     await this.initializeData();
   }

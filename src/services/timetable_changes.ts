@@ -34,6 +34,13 @@ export type TimetableChange =
 /** The classes of each weekday, by the weekday's name as the day tabs spell it. */
 export type WeekClasses = ReadonlyMap<string, readonly Period[]>;
 
+/** The classes of a week held as days by weekday name. */
+export function weekOfDays(
+  days: ReadonlyMap<string, { readonly periods: readonly Period[] }>,
+): WeekClasses {
+  return new Map([...days].map(([name, day]) => [name, day.periods]));
+}
+
 export function weekClasses(source: DaySource): WeekClasses {
   return new Map(WEEKDAY_NAMES.map((name) => [name, source.getDayByName(name)?.periods ?? []]));
 }

@@ -1,5 +1,3 @@
-import { AppState } from 'react-native';
-
 import { backgroundRefresh } from '../platform/background_refresh';
 import { localNotifications } from '../platform/local_notifications';
 import { ClassReminders } from './class_reminders';
@@ -61,7 +59,12 @@ export async function runTimetableCheck(host: CheckHost): Promise<boolean> {
  * stores; with no screen up (the system started the app only for the check), the check loads
  * a provider of its own from them.
  */
-export function startTimetableChecks(started: Promise<unknown>, makeProvider: () => DataProvider) {
+export function startTimetableChecks(
+  started: Promise<unknown>,
+  makeProvider: () => DataProvider,
+  /** Whether the app is on the screen now. */
+  appActive: () => boolean,
+) {
   let own: Promise<DataProvider> | undefined;
   const host: CheckHost = {
     provider: async () => {
@@ -74,7 +77,7 @@ export function startTimetableChecks(started: Promise<unknown>, makeProvider: ()
       })();
       return own;
     },
-    inForeground: () => live !== undefined && AppState.currentState === 'active',
+    inForeground: () => live !== undefined && appActive(),
   };
   backgroundRefresh
     .start(() => runTimetableCheck(host))

@@ -11,10 +11,12 @@ import {
 import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
 import { RefreshControl } from '../../components/pull_to_refresh';
 import { type QuickLink, QuickLinkButton } from '../../components/quick_link_button';
+import { ChangedMark, useTimetableWatch } from '../../components/timetable_changes';
 import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';
 import { spokenMark, type NowNext } from '../../services/now_next';
+import { changeMarkText } from '../../services/timetable_changes';
 import { useAppTheme, useContent, useToday } from '../../services/providers';
 import { type ScreenContext, useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
@@ -58,6 +60,12 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
   const { colors } = theme;
   const text = { color: colors.onPrimaryContainer };
   const marked = markedSlot(state, period);
+  const change = useTimetableWatch().changeOf(period);
+  // One spoken name for the card: which class it is now, and what changed in it.
+  const spoken = [
+    ...(marked ? [spokenMark(marked.mark, marked.slot)] : []),
+    ...(change ? [`${period.courseCode}, ${changeMarkText(change)}`] : []),
+  ].join('. ');
   return (
     <View
       style={[
@@ -72,8 +80,8 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
         },
       ]}
       testID="today-class-card"
-      accessible={marked !== undefined}
-      accessibilityLabel={marked ? spokenMark(marked.mark, marked.slot) : undefined}
+      accessible={spoken !== ''}
+      accessibilityLabel={spoken || undefined}
     >
       {marked ? (
         <View style={styles.badge}>
@@ -104,6 +112,9 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
       >
         {period.venue.name}
       </Text>
+      <View style={styles.changed}>
+        <ChangedMark period={period} />
+      </View>
     </View>
   );
 }
@@ -167,9 +178,9 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               horizontal
               nestedScrollEnabled
               showsHorizontalScrollIndicator={false}
-              // The cards keep their 100; the strip gives the badges room above them.
-              style={{ height: w(100) + BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
-              contentContainerStyle={{ paddingTop: BADGE_ROOM }}
+              // The cards keep their 100; the strip gives the badges room above and below them.
+              style={{ height: w(100) + 2 * BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
+              contentContainerStyle={{ paddingVertical: BADGE_ROOM }}
               testID="today-classes"
             >
               {periods.map((p, i) => (
@@ -216,6 +227,8 @@ const styles = StyleSheet.create({
   },
   // Astride the card's top edge, clear of the start time.
   badge: { position: 'absolute', top: -BADGE_ROOM, alignSelf: 'center' },
+  // The "Changed" mark sits astride the bottom edge, clear of the room.
+  changed: { position: 'absolute', bottom: -BADGE_ROOM, alignSelf: 'center' },
   relax: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   links: { alignItems: 'flex-start' },
 });

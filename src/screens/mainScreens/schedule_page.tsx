@@ -12,9 +12,11 @@ import {
   useNowNext,
 } from '../../components/now_next_badge';
 import { ScheduleCard, TimedListHeader } from '../../components/period_cards';
+import { ChangedMark, useTimetableWatch, WhatChanged } from '../../components/timetable_changes';
 import { WeekView } from '../../components/week_view';
 import { classWeek, WEEKDAY_NAMES } from '../../services/class_week';
 import type { NowNext } from '../../services/now_next';
+import { changeMarkText } from '../../services/timetable_changes';
 import { useAppTheme, useContent, useToday } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { dayIndexOfName, type DayName } from '../../services/venue_status';
@@ -39,6 +41,7 @@ export function SchedulePage({
   useResponsive();
   const [view, setView] = useState<ScheduleView>('day');
   const state = useNowNext();
+  const watch = useTimetableWatch();
   const date = today.currentDate.toDate();
   const action = headerAction ?? <ExportTimetableButton ctx={ctx} />;
   return (
@@ -57,6 +60,7 @@ export function SchedulePage({
         <View style={[styles.action, { right: w(8) }]}>{action}</View>
       </View>
       <ContentFreshness kinds={['timetable']} />
+      <WhatChanged />
       <View
         testID="schedule-date"
         style={[styles.dateRow, { paddingHorizontal: w(20), marginTop: h(8) }]}
@@ -82,7 +86,16 @@ export function SchedulePage({
             week={classWeek(ctx.providers.dataProvider)}
             state={state}
             today={new Date().getDay()}
-            renderCard={(period) => <ScheduleCard period={period} />}
+            changeOf={(period) => {
+              const change = watch.changeOf(period);
+              return change ? changeMarkText(change) : undefined;
+            }}
+            renderCard={(period) => (
+              <ScheduleCard
+                period={period}
+                badge={watch.changeOf(period) ? <ChangedMark period={period} /> : undefined}
+              />
+            )}
           />
         </View>
       )}
@@ -159,6 +172,7 @@ export function ScheduleDays({ dayName, state }: { dayName: string; state?: NowN
  */
 export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext }) {
   const week = useContent('timetable').value;
+  const watch = useTimetableWatch();
   const { hintColor } = useAppTheme();
   const held = week.get(day);
   if (!held) return null;
@@ -187,7 +201,14 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
           <ScheduleCard
             key={`${period.id}-${i}`}
             period={period}
-            badge={marked ? <NowNextBadge mark={marked.mark} slot={marked.slot} /> : undefined}
+            badge={
+              marked || watch.changeOf(period) ? (
+                <View style={styles.marks}>
+                  {marked ? <NowNextBadge mark={marked.mark} slot={marked.slot} /> : null}
+                  <ChangedMark period={period} />
+                </View>
+              ) : undefined
+            }
           />
         );
       })}
@@ -196,6 +217,7 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
 }
 
 const styles = StyleSheet.create({
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center' },
   action: { position: 'absolute' },

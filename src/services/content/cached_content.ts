@@ -47,6 +47,11 @@ export interface ContentSource<T> {
   readonly otherwise?: (kept: T) => string;
   /** What is left after a bad reply (the cached content, unless it is of no use). */
   readonly afterFailure?: (kept: T) => T;
+  /**
+   * Whether a good reply replaces what is kept; false keeps the kept value and its box as they
+   * are (the backend did answer, so the refresh still counts).
+   */
+  readonly accept?: (kept: T, reply: T) => boolean;
   /** A refresh with no path: its line, the value it leaves and its box's clean-up. */
   readonly withoutPath?: { line: string; value: (kept: T) => T; clear?: () => Promise<void> };
 }
@@ -205,16 +210,21 @@ export class CachedContent<T> extends ChangeNotifier {
       this._finish('failed', problem);
       return;
     }
-    this._update({ value }, false);
+    const replace = source.accept ? source.accept(this.value, value) : true;
     const save = source.save;
-    if (save) await cacheWrite(source.what, () => save(value));
+    if (replace) {
+      this._update({ value }, false);
+      if (save) await cacheWrite(source.what, () => save(value));
+    } else {
+      debugLog(source.otherwise ? source.otherwise(this.value) : `Kept the cached ${source.what}`);
+    }
     if (source.kind) {
       const at = Date.now();
       const kind = source.kind;
       this._update({ refreshedAt: at }, false);
       await cacheWrite(`the ${kind} refresh time`, () => setLastRefresh(kind, at));
     }
-    debugLog(source.fetched(value));
+    if (replace) debugLog(source.fetched(value));
     this._finish('refreshed', undefined);
   }
 

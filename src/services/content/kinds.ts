@@ -122,7 +122,11 @@ export type FacultyOf = () => number | undefined;
  * The table of kinds: request, token, envelope, decoder, box and order of each. Every fetch keeps
  * what it had when the backend does not answer well or its payload cannot be decoded.
  */
-export function contentTable(facultyOf: FacultyOf): ContentTable {
+export function contentTable(
+  facultyOf: FacultyOf,
+  /** Whether a timetable reply replaces the cached week (the change watch decides). */
+  acceptWeek?: (kept: Week, reply: Week) => boolean,
+): ContentTable {
   const faculty = () => facultyOf() || undefined;
   return {
     programs: {
@@ -190,6 +194,7 @@ export function contentTable(facultyOf: FacultyOf): ContentTable {
         withToken: true,
         envelope: 'success',
         decode: (reply) => parseWeek(member(reply, 'data')),
+        ...(acceptWeek ? { accept: acceptWeek } : {}),
         save: (week) => HiveService.saveDays(presentDays(week)),
         fetched: () => 'Timetable fetched and saved',
         otherwise: () => 'Using cached timetable',
