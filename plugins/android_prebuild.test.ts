@@ -128,6 +128,25 @@ describe('development build without a push project', () => {
     expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
   });
 
+  test('leaves the background timetable check what its libraries declare at the merge', () => {
+    const manifest = p.read(MANIFEST);
+    expect(permissions(manifest)).toContain('android.permission.INTERNET');
+    // The task manager's boot receiver and WorkManager's wake lock come from the libraries'
+    // own manifests; ours must not remove them.
+    for (const needed of [
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ]) {
+      expect(manifest).not.toMatch(new RegExp(`${needed}"[^>]*tools:node="remove"`));
+    }
+    const taskManager = readFileSync(
+      path.join(ROOT, 'node_modules/expo-task-manager/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(taskManager).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+  });
+
   test('declares the Now / Next home-screen widget with its provider description', () => {
     const manifest = p.read(MANIFEST);
     const receiver = /<receiver [^>]*android:name="([^"]*NowNext[^"]*)"[\s\S]*?<\/receiver>/.exec(
