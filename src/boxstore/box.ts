@@ -1,6 +1,6 @@
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
-import type { BoxFileLock, BoxFiles } from './box_files_port';
+import { ASIDE_FILE_SUFFIX, type BoxFileLock, type BoxFiles } from './box_files_port';
 import type { CodecRegistry } from './codec_registry';
 import { BoxStoreError, describeError } from './errors';
 import { checkKey, compareKeys, encodeFrame, walkFrames, type WalkResult } from './frames';
@@ -192,7 +192,10 @@ function lazyEntry<V>(f: EncodedFrame, offset: number): Entry<V> {
 interface Pending {
   /** Cut the file back here: a failed append may have left part of its bytes. */
   cut: number | null;
-  /** A failed clear or compaction left the file in a state we cannot be sure of: read it again. */
+  /**
+   * A failed clear, cut, compaction or rename left the files in a state we cannot be sure of:
+   * read them again (only up to `cut`, when that is set).
+   */
   reload: boolean;
 }
 
@@ -481,10 +484,12 @@ export class Box<V = unknown> {
       return Promise.reject(this._wrap(err, 'cannot delete'));
     }
     return this._enqueue(async () => {
+      // A recovery still owed may bring keys back from the file: only after it is the key's
+      // absence known.
+      await this._settle();
       const live = this._entries.has(key);
       // An unreadable entry is not in memory, but deleting it still removes it from the file.
       if (!live && !this._dropped.has(key)) return;
-      await this._settle();
       const w = this._ctx.writer;
       w.reset();
       encodeFrame(w, key, false);
@@ -509,7 +514,7 @@ export class Box<V = unknown> {
       try {
         await this._ctx.files.truncate(this._ctx.dir, this._fileName, 0);
       } catch (err) {
-        this._pending.reload = true;
+        await this._recoverNow({ cut: null, reload: true });
         throw this._wrap(err, 'cannot clear the box file');
       }
       this._entries.clear();
@@ -569,34 +574,57 @@ export class Box<V = unknown> {
       try {
         await files.truncate(dir, this._fileName, start);
       } catch {
-        this._pending.cut = start;
+        // A cut that is not one step (copy, then move) may have stopped half-way: read the files
+        // again, which puts back whichever whole file is left, and cut that.
+        await this._recoverNow({ cut: start, reload: true });
       }
       throw this._wrap(err, 'cannot write to the box file');
+    }
+  }
+
+  /**
+   * Takes on the recovery a failure calls for and tries it at once, so that memory and the files
+   * agree again before the failure is reported; if that fails too, it is owed to the next write.
+   */
+  private async _recoverNow(owed: Pending): Promise<void> {
+    const p = this._pending;
+    if (owed.cut !== null) p.cut = p.cut === null ? owed.cut : Math.min(p.cut, owed.cut);
+    p.reload ||= owed.reload;
+    try {
+      await this._settle();
+    } catch {
+      // Still owed: _settle runs again before the next write.
     }
   }
 
   /** Recovery owed by an earlier failure, before anything new is written. */
   private async _settle(): Promise<void> {
     const p = this._pending;
-    if (p.cut !== null) {
-      const cut = p.cut;
+    if (p.cut !== null && !p.reload) {
       try {
-        await this._ctx.files.truncate(this._ctx.dir, this._fileName, cut);
-      } catch (err) {
-        throw this._wrap(err, 'cannot repair the box file after an earlier failed write');
+        await this._ctx.files.truncate(this._ctx.dir, this._fileName, p.cut);
+        this._end = p.cut;
+        p.cut = null;
+        return;
+      } catch {
+        // Not retried as it is: a cut that stopped half-way may have moved the file.
+        p.reload = true;
       }
-      this._end = cut;
-      p.cut = null;
     }
     if (p.reload) {
-      const { loaded, cutPending } = await loadBoxFiles<V>(this._ctx, this.name);
+      let reloaded;
+      try {
+        reloaded = await loadBoxFiles<V>(this._ctx, this.name, p.cut);
+      } catch (err) {
+        throw this._wrap(err, 'cannot read the box file again after an earlier failure');
+      }
+      const { loaded, cutPending } = reloaded;
       this._entries = loaded.entries;
       this._dropped = new Set();
       this._sorted = null;
       this._dead = loaded.dead;
       this._end = loaded.walk.end;
-      p.reload = false;
-      if (cutPending) p.cut = loaded.walk.end;
+      this._pending = { cut: cutPending ? loaded.walk.end : null, reload: false };
     }
   }
 
@@ -669,8 +697,9 @@ export class Box<V = unknown> {
     try {
       await files.rename(dir, this._compactionName, this._fileName);
     } catch (err) {
-      // Memory and the file may disagree on offsets or content now: read it again first.
-      this._pending.reload = true;
+      // Which file is the box file now is not known here (the rename may have happened after
+      // all): read it again at once, so what the box holds is what the next start will find.
+      await this._recoverNow({ cut: null, reload: true });
       throw this._wrap(err, `cannot put ${placed} in place`);
     }
   }
@@ -732,19 +761,22 @@ async function step<T>(name: string, what: string, op: () => Promise<T>): Promis
 
 /**
  * The file half of opening (also used to re-read a box after an uncertain failure): settle an
- * interrupted compaction, read and decode the box file, cut a damaged tail.
+ * interrupted compaction, read and decode the box file, cut a damaged tail. With `limit`, what
+ * lies past it (the bytes of a failed append) is cut like a damaged tail.
  */
 async function loadBoxFiles<V>(
   ctx: BoxContext,
   name: string,
+  limit: number | null = null,
 ): Promise<{ loaded: IndexedBox<V>; repairedAt: number | null; cutPending: boolean }> {
   const { files, dir } = ctx;
   const fileName = name + BOX_FILE_EXTENSION;
   const compactionName = fileName + COMPACTION_FILE_SUFFIX;
-  const bytes =
+  const whole =
     files.openBoxFile !== undefined
       ? await openInOneCall(ctx, name, fileName, compactionName)
       : await openStepByStep(ctx, name, fileName, compactionName);
+  const bytes = limit !== null && whole.length > limit ? whole.subarray(0, limit) : whole;
   let loaded: IndexedBox<V>;
   try {
     loaded = indexBoxFile<V>(bytes);
@@ -755,10 +787,10 @@ async function loadBoxFiles<V>(
   }
   let repairedAt: number | null = null;
   let cutPending = false;
-  if (loaded.walk.damaged) {
+  if (loaded.walk.damaged || bytes.length < whole.length) {
     repairedAt = loaded.walk.end;
     ctx.log(
-      `box "${name}": repairing a corrupted box file: cutting ${bytes.length - loaded.walk.end} bytes at offset ${loaded.walk.end}`,
+      `box "${name}": repairing a corrupted box file: cutting ${whole.length - loaded.walk.end} bytes at offset ${loaded.walk.end}`,
     );
     try {
       await files.truncate(dir, fileName, loaded.walk.end);
@@ -785,7 +817,7 @@ async function openInOneCall(
   return opened.bytes;
 }
 
-/** Opening from the plain file calls: settle an interrupted compaction, then read. */
+/** Opening from the plain file calls: settle an interrupted compaction or rename, then read. */
 async function openStepByStep(
   ctx: BoxContext,
   name: string,
@@ -793,20 +825,22 @@ async function openStepByStep(
   compactionName: string,
 ): Promise<Uint8Array> {
   const { files, dir } = ctx;
-  const boxExists = await step(name, 'cannot look for the box file', () =>
-    files.exists(dir, fileName),
-  );
-  const compactionExists = await step(name, 'cannot look for a compaction file', () =>
-    files.exists(dir, compactionName),
-  );
-  if (boxExists) {
-    // A compaction that did not reach its rename: the box file is still whole.
-    if (compactionExists) {
-      await step(name, 'cannot delete a stale compaction file', () =>
-        files.delete(dir, compactionName),
-      );
-    }
-  } else if (compactionExists) {
+  const asideName = fileName + ASIDE_FILE_SUFFIX;
+  const exists = (file: string) =>
+    step(name, `cannot look for ${file}`, () => files.exists(dir, file));
+  const remove = (file: string) =>
+    step(name, `cannot delete the stale ${file}`, () => files.delete(dir, file));
+  if (await exists(fileName)) {
+    // A compaction or rename that did not finish: the box file is whole.
+    if (await exists(compactionName)) await remove(compactionName);
+    if (await exists(asideName)) await remove(asideName);
+  } else if (await exists(asideName)) {
+    // A rename stopped between moving the box file aside and moving the new one in: the aside
+    // file is the content the box last had.
+    ctx.log(`box "${name}": restoring the box file from before an unfinished rename`);
+    await step(name, 'cannot restore the box file', () => files.rename(dir, asideName, fileName));
+    if (await exists(compactionName)) await remove(compactionName);
+  } else if (await exists(compactionName)) {
     ctx.log(`box "${name}": restoring the compacted box file`);
     await step(name, 'cannot restore the compacted box file', () =>
       files.rename(dir, compactionName, fileName),

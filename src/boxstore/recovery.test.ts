@@ -144,12 +144,13 @@ describe('an interrupted compaction', () => {
   const expected = Array.from({ length: 10 }, (_, i) => note(i, `v2 ${i}`));
   const boxFile = () => path.join(dir, 'news.box');
 
-  it('before its rename leaves the box file whole, and the next open deletes the copy', async () => {
+  it('before its rename leaves the box file whole, and the box reads it again at once', async () => {
     const { files, box } = await boxWithDeadFrames();
     const original = fs.readFileSync(boxFile());
     files.failAt = files.count + 2; // the write of the copy succeeds, its rename fails
     await expect(box.compact()).rejects.toThrow(/cannot put the compacted file in place/);
-    expect(fs.existsSync(boxFile() + 'c')).toBe(true);
+    // Read again as an open would: the stale copy is gone.
+    expect(fs.existsSync(boxFile() + 'c')).toBe(false);
     expect(fs.readFileSync(boxFile()).equals(original)).toBe(true);
     expect(box.values()).toEqual(expected);
     await box.close();
