@@ -428,6 +428,8 @@ export class Box<V = unknown> {
       return Promise.reject(this._wrap(err, 'cannot write'));
     }
     return this._enqueue(async () => {
+      // A recovery still owed is about the old file: if the swap fails, that file is kept.
+      await this._settle();
       await this._swapIn(encoded.bytes, ['the new content', 'the new content']);
       const next = new Map<BoxKey, Entry<V>>();
       let offset = 0;
@@ -625,6 +627,10 @@ export class Box<V = unknown> {
       this._dead = loaded.dead;
       this._end = loaded.walk.end;
       this._pending = { cut: cutPending ? loaded.walk.end : null, reload: false };
+      // Nothing may be appended behind a tail that is still there.
+      if (cutPending) {
+        throw new BoxStoreError(`box "${this.name}": cannot cut the damaged tail of the box file`);
+      }
     }
   }
 
@@ -828,8 +834,12 @@ async function openStepByStep(
   const asideName = fileName + ASIDE_FILE_SUFFIX;
   const exists = (file: string) =>
     step(name, `cannot look for ${file}`, () => files.exists(dir, file));
+  // Left-over copies are ignored while the box file is there: one that cannot be removed now is
+  // removed by a later open.
   const remove = (file: string) =>
-    step(name, `cannot delete the stale ${file}`, () => files.delete(dir, file));
+    files.delete(dir, file).catch((err: unknown) => {
+      ctx.log(`box "${name}": cannot delete the stale ${file} yet: ${describeError(err)}`);
+    });
   if (await exists(fileName)) {
     // A compaction or rename that did not finish: the box file is whole.
     if (await exists(compactionName)) await remove(compactionName);
