@@ -20,8 +20,15 @@ import {
   fakeWorkerClass,
 } from '../testing/fake_file_systems';
 import { createBoxFiles as nodeBoxFiles } from './box_files';
-import { createBoxFiles as expoBoxFiles } from './box_files.native';
-import { createBoxFiles as opfsBoxFiles, WORKER_SOURCE } from './box_files.web';
+
+// By file name: the typecheck resolves each platform's imports its own way.
+const { createBoxFiles: expoBoxFiles } = jest.requireActual<{ createBoxFiles: () => BoxFiles }>(
+  './box_files.native',
+);
+const { createBoxFiles: opfsBoxFiles, WORKER_SOURCE } = jest.requireActual<{
+  createBoxFiles: () => BoxFiles;
+  WORKER_SOURCE: string;
+}>('./box_files.web');
 
 jest.mock(
   'expo-file-system',
