@@ -366,7 +366,9 @@ export class Box<V = unknown> {
 
   /**
    * Writes all the entries with one append. If it fails, none of them is taken into memory and
-   * the file is cut back to where it was (or, if even that fails, before the next write).
+   * the file is cut back to where it was (or, if even that fails, before the next write). It is
+   * not all-or-nothing across a kill: the process dying during the append may leave the next
+   * start a first part of the entries, each of them whole. `mergeAll` is.
    */
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
@@ -418,12 +420,7 @@ export class Box<V = unknown> {
     if (this._closed) return Promise.reject(this._closedError());
     let encoded: Encoded;
     try {
-      const unique = new Map<BoxKey, V>();
-      for (const [key, value] of entries) {
-        unique.delete(key);
-        unique.set(key, value);
-      }
-      encoded = this._encode(unique);
+      encoded = this._encode(lastOfEachKey(entries));
     } catch (err) {
       return Promise.reject(this._wrap(err, 'cannot write'));
     }
@@ -443,6 +440,25 @@ export class Box<V = unknown> {
       this._dead = 0;
       this._end = offset;
       this._pending = { cut: null, reload: false };
+    });
+  }
+
+  /**
+   * Puts the entries (a later duplicate key wins) in one crash-safe step, as `replaceAll` does,
+   * keeping the other entries of the box as they are when the write runs: the next start finds
+   * all of them or none. Costs a rewrite of the file.
+   */
+  mergeAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    if (this._closed) return Promise.reject(this._closedError());
+    let encoded: Encoded;
+    try {
+      encoded = this._encode(lastOfEachKey(entries));
+    } catch (err) {
+      return Promise.reject(this._wrap(err, 'cannot write'));
+    }
+    return this._enqueue(async () => {
+      await this._settle();
+      await this._rewrite(encoded, ['the new content', 'the new content']);
     });
   }
 
@@ -647,32 +663,44 @@ export class Box<V = unknown> {
 
   private async _compact(): Promise<void> {
     if (this._dead === 0) return;
+    await this._rewrite(null, ['the compaction file', 'the compacted file']);
+  }
+
+  /**
+   * Writes a new box file of the live frames (less those `extra` replaces) and then `extra`'s
+   * frames, and swaps it in: compaction, and a merge in one crash-safe step.
+   */
+  private async _rewrite(extra: Encoded | null, what: [string, string]): Promise<void> {
     const { files, dir } = this._ctx;
-    const bytes = await step(this.name, 'cannot read the box file to compact it', () =>
+    const bytes = await step(this.name, 'cannot read the box file to rewrite it', () =>
       files.read(dir, this._fileName),
     );
-    const live = [...this._entries.values()].sort((a, b) => a.offset - b.offset);
-    let total = 0;
-    for (const e of live) {
+    const replaced = new Set(extra?.frames.map((f) => f.key));
+    const kept: [BoxKey, Entry<V>][] = [];
+    for (const ke of this._entries) if (!replaced.has(ke[0])) kept.push(ke);
+    kept.sort((a, b) => a[1].offset - b[1].offset);
+    let total = extra?.bytes.length ?? 0;
+    for (const [, e] of kept) {
       if (e.offset + e.length > bytes.length) {
         throw new BoxStoreError(
-          `box "${this.name}": the box file ends early (${bytes.length} bytes, a frame at ${e.offset} needs ${e.length}); not compacted`,
+          `box "${this.name}": the box file ends early (${bytes.length} bytes, a frame at ${e.offset} needs ${e.length}); not rewritten`,
         );
       }
       total += e.length;
     }
     const out = new Uint8Array(total);
-    const offsets = new Array<number>(live.length);
+    const offsets = new Array<number>(kept.length);
     let pos = 0;
-    for (let i = 0; i < live.length; i++) {
-      const e = live[i]!;
+    for (let i = 0; i < kept.length; i++) {
+      const e = kept[i]![1];
       out.set(bytes.subarray(e.offset, e.offset + e.length), pos);
       offsets[i] = pos;
       pos += e.length;
     }
-    await this._swapIn(out, ['the compaction file', 'the compacted file']);
-    for (let i = 0; i < live.length; i++) {
-      const e = live[i]!;
+    if (extra !== null) out.set(extra.bytes, pos);
+    await this._swapIn(out, what);
+    for (let i = 0; i < kept.length; i++) {
+      const e = kept[i]![1];
       // A value not decoded yet is read from the new file's bytes from now on.
       if (e.src !== null) {
         // The value ends where the frame's checksum begins, wherever its bytes came from.
@@ -682,6 +710,13 @@ export class Box<V = unknown> {
         e.start = e.end - size;
       }
       e.offset = offsets[i]!;
+    }
+    if (extra !== null) {
+      for (const f of extra.frames) {
+        if (!this._entries.has(f.key)) this._addKey(f.key);
+        this._entries.set(f.key, lazyEntry<V>(f, pos));
+        pos += f.length;
+      }
     }
     this._dropped.clear();
     this._dead = 0;
@@ -743,6 +778,16 @@ export class Box<V = unknown> {
       cause: err,
     });
   }
+}
+
+/** The entries with one per key: the last one given, in the order the keys last came. */
+function lastOfEachKey<V>(entries: Iterable<readonly [BoxKey, V]>): Map<BoxKey, V> {
+  const unique = new Map<BoxKey, V>();
+  for (const [key, value] of entries) {
+    unique.delete(key);
+    unique.set(key, value);
+  }
+  return unique;
 }
 
 function lowerBound(s: BoxKey[], key: BoxKey): number {

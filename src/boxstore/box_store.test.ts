@@ -368,6 +368,47 @@ describe('replaceAll', () => {
   });
 });
 
+describe('mergeAll', () => {
+  it('puts the entries among the others with no dead frames, and a kill at any step keeps all of them or none', async () => {
+    const merged: [number, string][] = [
+      [2, 'two (merged)'],
+      [5, 'five'],
+      [2, 'two (merged again)'],
+    ];
+    const before = new Map<number, string>([
+      [1, 'one'],
+      [2, 'two'],
+      [3, 'three'],
+    ]);
+    const after = new Map([...before, [2, 'two (merged again)'], [5, 'five']]);
+    for (let n = 1; ; n++) {
+      removeDir(dir);
+      fs.mkdirSync(dir);
+      const files = new FaultyFiles(createBoxFiles());
+      const { store } = testStore(dir, files);
+      const box = await store.openBox<string>('m');
+      for (const [k, v] of before) await box.put(k, v);
+      await box.put(3, 'three');
+      files.failAt = files.count + n;
+      const failed = await box.mergeAll(merged).then(
+        () => false,
+        () => true,
+      );
+      await box.close();
+      const again = await testStore(dir).store.openBox<string>('m');
+      const found = new Map(again.entries());
+      expect({ n, found }).toEqual({ n, found: failed ? before : after });
+      if (!failed) {
+        expect(again.deadFrames).toBe(0);
+        expect(frameCount(path.join(dir, 'm.box'))).toBe(4);
+        await again.close();
+        break;
+      }
+      await again.close();
+    }
+  });
+});
+
 describe('unreadable entries', () => {
   async function writeOld(): Promise<void> {
     const store = new BoxStore(createBoxFiles(), dir, { log: () => {} });

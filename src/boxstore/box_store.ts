@@ -1,8 +1,15 @@
 import { BinaryWriter } from './binary_writer';
-import { Box, type BoxContext, type OpenBoxOptions } from './box';
-import type { BoxFiles } from './box_files_port';
+import {
+  Box,
+  BOX_FILE_EXTENSION,
+  type BoxContext,
+  COMPACTION_FILE_SUFFIX,
+  LOCK_FILE_EXTENSION,
+  type OpenBoxOptions,
+} from './box';
+import { ASIDE_FILE_SUFFIX, type BoxFiles } from './box_files_port';
 import { CodecRegistry } from './codec_registry';
-import { BoxStoreError } from './errors';
+import { BoxStoreError, describeError } from './errors';
 import type { RecordCodec } from './types';
 
 export interface BoxStoreOptions {
@@ -107,6 +114,33 @@ export class BoxStore {
     const pending = this._opening.get(name);
     if (pending !== undefined) await pending.catch(() => {});
     await this._open.get(name)?.close();
+  }
+
+  /**
+   * Closes the box (if open) and deletes its files, the box file and any copy of it: for
+   * content that must not outlive a failure to empty it. Opening it again gives an empty box.
+   */
+  async deleteBox(name: string): Promise<void> {
+    checkBoxName(name);
+    await this.closeBox(name).catch(() => {});
+    const { files } = this._ctx;
+    const lock = await files.lock(this.directory, name + LOCK_FILE_EXTENSION);
+    try {
+      const fileName = name + BOX_FILE_EXTENSION;
+      for (const file of [
+        fileName,
+        fileName + COMPACTION_FILE_SUFFIX,
+        fileName + ASIDE_FILE_SUFFIX,
+      ]) {
+        await files.delete(this.directory, file);
+      }
+    } catch (err) {
+      throw new BoxStoreError(`box "${name}": cannot delete its files: ${describeError(err)}`, {
+        cause: err,
+      });
+    } finally {
+      await lock.release().catch(() => {});
+    }
   }
 
   /** Closes every open box; reports the first failure after trying them all. */

@@ -221,6 +221,52 @@ describe('saving and reading', () => {
   });
 });
 
+describe('clearAllData when a box cannot be emptied', () => {
+  async function fillEveryBox(files: FaultyFiles) {
+    await HiveService.initHive(new BoxStore(files, dir, { log: () => {} }));
+    await HiveService.savePrograms([sampleProgram()]);
+    await HiveService.saveVenues([sampleVenue()]);
+    await HiveService.saveCourses([sampleCourse()]);
+    await HiveService.saveDay('Friday', sampleDay('Friday'));
+    await HiveService.saveNews([sampleNews()]);
+    await HiveService.saveEvents([sampleEvent()]);
+    await HiveService.saveCurrentUser(sampleUser());
+    await HiveService.saveGalleryPosts([sampleGalleryPost()]);
+    await HiveService.saveVenueTimetable(7, sampleVenueTimetable());
+  }
+  const leftAfterRestart = async () => {
+    await restart();
+    return EVERY_BOX.filter((name) => HiveService.boxStore!.box(name).length > 0);
+  };
+
+  it.each(EVERY_BOX)(
+    'empties every other box and deletes the files of "%s", whose file cannot be cut',
+    async (failing) => {
+      const files = new FaultyFiles(createBoxFiles());
+      await fillEveryBox(files);
+      files.failWhen = (op, name) => op === 'truncate' && name === `${failing}.box`;
+      await HiveService.clearAllData();
+      expect(await HiveService.getCurrentUser()).toBeUndefined();
+      expect(lines.some((l) => l.includes(`"${failing}" could not be emptied`))).toBe(true);
+      expect(await leftAfterRestart()).toEqual([]);
+    },
+  );
+
+  it('reports the boxes it could neither empty nor delete, after trying every box', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    await fillEveryBox(files);
+    const stuck = ['programs', 'news'];
+    files.failWhen = (op, name) =>
+      (op === 'truncate' || op === 'delete') && stuck.some((b) => name.startsWith(`${b}.box`));
+    await expect(HiveService.clearAllData()).rejects.toThrow(
+      /Cache boxes not emptied: "programs" \(.*injected.*\), "news" \(/,
+    );
+    files.failWhen = null;
+    // The user and everything after the first failure are gone all the same.
+    expect(await leftAfterRestart()).toEqual(stuck);
+  });
+});
+
 describe('the gallery and venue timetable boxes', () => {
   beforeEach(async () => {
     await HiveService.initHive(newStore());
@@ -343,6 +389,22 @@ describe('a save that fails part-way', () => {
       await HiveService.closeHive();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('keeps a day saved just before a week is saved, the later save winning where both have it', async () => {
+    await HiveService.initHive(newStore());
+    await HiveService.saveDay('Sunday', sampleDay('Sunday'));
+    // Not waited for: both are asked for in one turn, the day first.
+    const day = HiveService.saveDay('Saturday', sampleDay('Saturday'));
+    const week = HiveService.saveDays([
+      ['Monday', sampleDay('Monday')],
+      ['Sunday', sampleDay('Monday')],
+    ]);
+    await Promise.all([day, week]);
+    await restart();
+    expect(HiveService.boxStore!.box('timetable').keys()).toEqual(['monday', 'saturday', 'sunday']);
+    expect(await HiveService.getDay('Saturday')).toStrictEqual(sampleDay('Saturday'));
+    expect(await HiveService.getDay('Sunday')).toStrictEqual(sampleDay('Monday'));
   });
 
   it('saves the week of a timetable in one step, keeping the days the reply lacks', async () => {

@@ -178,9 +178,8 @@ export const HiveService = {
    */
   async saveDays(days: readonly (readonly [weekday: string, day: Day])[]): Promise<void> {
     const b = await box('timetable');
-    const next = new Map<string, unknown>(b.entries() as [string, unknown][]);
-    for (const [weekday, day] of days) next.set(weekday.toLowerCase(), day);
-    await b.replaceAll(next);
+    // Merged with the box's days when the write runs, so a day put just before is kept.
+    await b.mergeAll(days.map(([weekday, day]) => [weekday.toLowerCase(), day] as const));
   },
 
   /** The day stored under the weekday's name, in any letter case. */
@@ -204,11 +203,29 @@ export const HiveService = {
     return (b.get(CURRENT_USER_KEY) as User | null | undefined) ?? undefined;
   },
 
-  /** Empties every box, the seven in table order, then the extra ones; the box files remain. */
+  /**
+   * Empties every box, the seven in table order, then the extra ones; the box files remain. A
+   * box that cannot be emptied does not stop the others: its files are deleted instead, so none
+   * of the signed-out user's content survives, and the boxes where even that failed are
+   * reported in one error at the end.
+   */
   async clearAllData(): Promise<void> {
+    const kept: string[] = [];
     for (const name of ALL_BOX_NAMES) {
-      const b = await box(name);
-      await b.clear();
+      try {
+        const b = await box(name);
+        await b.clear();
+      } catch (error) {
+        try {
+          await requireStore().deleteBox(name);
+          debugLog(
+            `Cache box "${name}" could not be emptied; its files were deleted: ${errorText(error)}`,
+          );
+        } catch (deleteError) {
+          kept.push(`"${name}" (${errorText(error)}; ${errorText(deleteError)})`);
+        }
+      }
     }
+    if (kept.length > 0) throw new Error(`Cache boxes not emptied: ${kept.join(', ')}`);
   },
 };
