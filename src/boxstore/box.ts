@@ -472,20 +472,25 @@ export class Box<V = unknown> {
     const w = this._ctx.writer;
     w.reset();
     const spans: { key: BoxKey; start: number; end: number }[] = [];
-    for (const [key, value] of entries) {
-      checkKey(key);
-      const start = w.length;
-      try {
-        encodeFrame(w, key, true, value);
-      } catch (err) {
-        throw new BoxStoreError(
-          `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
-          { cause: err },
-        );
+    let bytes: Uint8Array;
+    try {
+      for (const [key, value] of entries) {
+        checkKey(key);
+        const start = w.length;
+        try {
+          encodeFrame(w, key, true, value);
+        } catch (err) {
+          throw new BoxStoreError(
+            `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
+            { cause: err },
+          );
+        }
+        spans.push({ key, start, end: w.length });
       }
-      spans.push({ key, start, end: w.length });
+      bytes = w.toBytes();
+    } finally {
+      w.release();
     }
-    const bytes = w.toBytes();
     const frames = spans.map(({ key, start, end }): EncodedFrame => {
       // Length, key kind, then the u32 int key or the counted UTF-8 text key.
       const valueStart = start + 5 + (typeof key === 'number' ? 4 : 1 + bytes[start + 5]!);

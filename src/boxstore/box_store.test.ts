@@ -188,6 +188,42 @@ describe('entries', () => {
     await expect(testStore(dir).store.openBox('deep')).resolves.toHaveProperty('length', 0);
   });
 
+  it.each([
+    ['a text value', 'a\ud800b'],
+    ['a text at the end', 'end\udbff'],
+    ['a text in a list', ['ok', '\udc00']],
+    ['a record field', note(1, 'x\ud83d')],
+  ])(
+    'refuses a lone surrogate in %s as it refuses one in a key, writing nothing',
+    async (_, value) => {
+      const { store } = testStore(dir);
+      const box = await store.openBox<unknown>('texts');
+      await box.put(1, 'kept');
+      await expect(box.put(2, value)).rejects.toThrow(
+        /must be well-formed text: .* lone surrogate at index \d+/,
+      );
+      await expect(box.put('k\ud800', 1)).rejects.toThrow(/text keys must be well-formed text/);
+      // A well-formed pair is text like any other.
+      await box.put(3, 'pair \ud83d\ude00');
+      await box.close();
+      const again = await testStore(dir).store.openBox<unknown>('texts');
+      expect(again.entries()).toEqual([
+        [1, 'kept'],
+        [3, 'pair \ud83d\ude00'],
+      ]);
+    },
+  );
+
+  it('lets the shared encode buffer go after a large value', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<unknown>('large');
+    const writer = (store as unknown as { _ctx: { writer: { capacity: number } } })._ctx.writer;
+    await box.put(1, 'x'.repeat(8 << 20));
+    expect(writer.capacity).toBeLessThanOrEqual(1 << 20);
+    await box.put(2, 'small');
+    expect(box.get(1)).toHaveLength(8 << 20);
+  });
+
   it('refuses a value without codec, and the box stays usable', async () => {
     const { store } = testStore(dir);
     const box = await store.openBox('values');

@@ -2,7 +2,7 @@ import type { BinaryWriter } from './binary_writer';
 import { crc32, wordView } from './crc32';
 import { BoxStoreError } from './errors';
 import type { BoxKey } from './types';
-import { decodeUtf8, utf8Length } from './utf8';
+import { decodeUtf8, loneSurrogateAt, utf8Length } from './utf8';
 
 /**
  * A frame: u32 length (whole frame), key kind (0 int, 1 text), key (u32, or u8 length + UTF-8),
@@ -36,23 +36,6 @@ export function checkKey(key: unknown): asserts key is BoxKey {
     return;
   }
   throw new BoxStoreError(`keys are ints or texts, not ${key === null ? 'null' : typeof key}`);
-}
-
-/** Index of the first UTF-16 surrogate without its partner, or -1. */
-function loneSurrogateAt(s: string): number {
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0xd800 || c > 0xdfff) continue;
-    if (c <= 0xdbff) {
-      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        i++;
-        continue;
-      }
-    }
-    return i;
-  }
-  return -1;
 }
 
 /** Box order: int keys ascending, then text keys in lexicographic order. */

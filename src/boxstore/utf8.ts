@@ -72,12 +72,40 @@ export function utf8Length(s: string): number {
   return n;
 }
 
-/** Writes `s` at `pos`; the buffer must have room for 3 bytes per UTF-16 unit. Returns the end. */
+/** Index of the first UTF-16 surrogate without its partner, or -1. */
+export function loneSurrogateAt(s: string): number {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    return i;
+  }
+  return -1;
+}
+
+/** A text with a surrogate that has no partner: UTF-8 has no form for it. */
+export class IllFormedTextError extends Error {
+  constructor(readonly index: number) {
+    super(`a lone surrogate at index ${index} has no UTF-8 form`);
+  }
+}
+
+/**
+ * Writes `s` at `pos`; the buffer must have room for 3 bytes per UTF-16 unit. Returns the end.
+ * A lone surrogate throws IllFormedTextError: written as U+FFFD it would read back as another
+ * text than was stored, so keys and values alike refuse it.
+ */
 export function encodeUtf8Into(s: string, buf: Uint8Array, pos: number): number {
   const len = s.length;
   let p = pos;
   for (let i = 0; i < len; i++) {
-    let c = s.charCodeAt(i);
+    const c = s.charCodeAt(i);
     if (c < 0x80) {
       buf[p++] = c;
       continue;
@@ -98,7 +126,7 @@ export function encodeUtf8Into(s: string, buf: Uint8Array, pos: number): number 
         i++;
         continue;
       }
-      c = 0xfffd;
+      throw new IllFormedTextError(i);
     }
     buf[p++] = 0xe0 | (c >> 12);
     buf[p++] = 0x80 | ((c >> 6) & 0x3f);

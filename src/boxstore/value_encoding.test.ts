@@ -214,10 +214,6 @@ describe('UTF-8', () => {
     );
   });
 
-  it('encodes a lone surrogate as U+FFFD', () => {
-    expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
-  });
-
   // Every decoder follows the standard's replacement rule (one U+FFFD per maximal subpart), so
   // a box file reads the same on Node, in a browser and on Hermes, whichever decoder runs there.
   const standard = new TextDecoder('utf-8');
