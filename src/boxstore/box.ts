@@ -1,9 +1,24 @@
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
-import { ASIDE_FILE_SUFFIX, type BoxFileLock, type BoxFiles } from './box_files_port';
+import {
+  ASIDE_FILE_SUFFIX,
+  type BoxFileLock,
+  type BoxFiles,
+  CLOSED_FILE_SUFFIX,
+  type OpenedBoxFile,
+} from './box_files_port';
+import { crc32 } from './crc32';
 import type { CodecRegistry } from './codec_registry';
 import { BoxStoreError, describeError } from './errors';
-import { checkKey, compareKeys, encodeFrame, walkFrames, type WalkResult } from './frames';
+import {
+  checkKey,
+  compareKeys,
+  encodeFrame,
+  frameChecksumMatches,
+  MIN_FRAME,
+  walkFrames,
+  type WalkResult,
+} from './frames';
 import type { BoxKey } from './types';
 
 /** Box files are named N + ".box"; the lock file N + ".lock"; the compaction file N + ".boxc". */
@@ -51,6 +66,8 @@ interface Entry<V> {
   src: Uint8Array | null;
   start: number;
   end: number;
+  /** False while the frame's checksum is still to be checked, at the first read. */
+  checked: boolean;
 }
 
 /** The frames of a box file applied in order: each live key with where its value lies. */
@@ -67,41 +84,69 @@ export interface LoadedBox<V = unknown> extends IndexedBox<V> {
 
 /**
  * Walks and checks every frame of a box file and builds the index of live entries (a put
- * inserts or replaces its key, a delete removes it), without decoding any value.
+ * inserts or replaces its key, a delete removes it), without decoding any value. The put
+ * frames before `unchecked` (where the file is known to hold whole frames) are checked when
+ * their value is first read instead; if that end turns out not to be a frame boundary, every
+ * frame is checked now.
  */
-export function indexBoxFile<V = unknown>(bytes: Uint8Array): IndexedBox<V> {
+export function indexBoxFile<V = unknown>(bytes: Uint8Array, unchecked = 0): IndexedBox<V> {
+  if (unchecked > 0) {
+    try {
+      const lazily = indexFrames<V>(bytes, unchecked);
+      if (!lazily.walk.crossed) return lazily;
+    } catch {
+      // A key we cannot read may be damage a checksum would have caught: check them all.
+    }
+  }
+  return indexFrames<V>(bytes, 0);
+}
+
+function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
   const entries = new Map<BoxKey, Entry<V>>();
   let dead = 0;
-  const walk = walkFrames(bytes, (f) => {
-    const key = f.key;
-    if (f.valueStart === f.valueEnd) {
-      if (entries.delete(key)) dead++;
-      return;
-    }
-    const old = entries.get(key);
-    if (old !== undefined) {
-      dead++;
-      old.offset = f.offset;
-      old.length = f.length;
-      old.start = f.valueStart;
-      old.end = f.valueEnd;
-      return;
-    }
-    entries.set(key, {
-      value: undefined as V,
-      offset: f.offset,
-      length: f.length,
-      src: bytes,
-      start: f.valueStart,
-      end: f.valueEnd,
-    });
-  });
+  const walk = walkFrames(
+    bytes,
+    (f) => {
+      const key = f.key;
+      if (f.valueStart === f.valueEnd) {
+        if (entries.delete(key)) dead++;
+        return;
+      }
+      const old = entries.get(key);
+      if (old !== undefined) {
+        dead++;
+        old.offset = f.offset;
+        old.length = f.length;
+        old.start = f.valueStart;
+        old.end = f.valueEnd;
+        old.checked = f.checked;
+        return;
+      }
+      entries.set(key, {
+        value: undefined as V,
+        offset: f.offset,
+        length: f.length,
+        src: bytes,
+        start: f.valueStart,
+        end: f.valueEnd,
+        checked: f.checked,
+      });
+    },
+    unchecked,
+  );
   return { entries, dead, walk };
 }
 
 /** Decodes one indexed value, checking that it fills its bytes exactly. */
 function decodeEntry<V>(reader: BinaryReader, key: BoxKey, e: Entry<V>): V {
   try {
+    if (!e.checked) {
+      // The frame's checksum follows its value.
+      if (!frameChecksumMatches(e.src!, e.end + 4 - e.length, e.length)) {
+        throw new BoxStoreError('its checksum does not match: the frame is damaged');
+      }
+      e.checked = true;
+    }
     reader.reset(e.src!, e.start, e.end);
     const value = reader.readValue() as V;
     if (reader.pos !== e.end) {
@@ -185,7 +230,42 @@ function lazyEntry<V>(f: EncodedFrame, offset: number): Entry<V> {
     src: f.src,
     start: f.start,
     end: f.end,
+    checked: true,
   };
+}
+
+/**
+ * The clean-close record: "QBXC", the box file's length when the box was closed, the checksum
+ * field of the frame that ends there, and a CRC-32 of those 12 bytes.
+ */
+const CLOSED_MAGIC = 0x43584251;
+
+function closedRecord(end: number, lastCrc: number): Uint8Array {
+  const out = new Uint8Array(16);
+  const v = new DataView(out.buffer);
+  v.setUint32(0, CLOSED_MAGIC, true);
+  v.setUint32(4, end, true);
+  v.setUint32(8, lastCrc, true);
+  v.setUint32(12, crc32(out, 0, 12), true);
+  return out;
+}
+
+function u32At(bytes: Uint8Array, at: number): number {
+  return (
+    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
+  );
+}
+
+/**
+ * How far the box file holds whole frames by its clean-close record: 0 when there is none, or
+ * it does not describe this file (a different length or last frame).
+ */
+function cleanLength(record: Uint8Array | null | undefined, bytes: Uint8Array): number {
+  if (record === null || record === undefined || record.length !== 16) return 0;
+  if (u32At(record, 0) !== CLOSED_MAGIC || u32At(record, 12) !== crc32(record, 0, 12)) return 0;
+  const end = u32At(record, 4);
+  if (end < MIN_FRAME || end > bytes.length) return 0;
+  return u32At(bytes, end - 4) === u32At(record, 8) ? end : 0;
 }
 
 /** Recovery owed to the file before the next write. */
@@ -213,6 +293,15 @@ export class Box<V = unknown> {
   /** Length of the box file up to the end of its last good frame. */
   private _end: number;
   private _pending: Pending = { cut: null, reload: false };
+  /**
+   * The clean-close record: whether one is on disk, and whether it describes the file as it is.
+   * Appends leave it true of the part it describes; anything else that changes the file removes
+   * it first, so a record on disk never claims whole frames where there may be none.
+   */
+  private _record: boolean;
+  private _recordCurrent: boolean;
+  /** The checksum field of the file's last frame (what the record holds to match the file). */
+  private _lastCrc: number;
   private _queue: Promise<void> = Promise.resolve();
   /** The puts queued and not started yet, which later puts join. */
   private _batch: PutBatch | null = null;
@@ -227,11 +316,15 @@ export class Box<V = unknown> {
     readonly name: string,
     private readonly _lock: BoxFileLock,
     private readonly _options: OpenBoxOptions,
-    loaded: IndexedBox<V>,
-    /** Offset at which a damaged tail was cut when the box was opened, if it was. */
-    readonly repairedAt: number | null,
-    cutPending: boolean,
+    files: LoadedFiles<V>,
   ) {
+    const loaded = files.loaded;
+    /** Offset at which a damaged tail was cut when the box was opened, if it was. */
+    this.repairedAt = files.repairedAt;
+    const cutPending = files.cutPending;
+    this._record = files.record;
+    this._recordCurrent = files.recordCurrent;
+    this._lastCrc = files.lastCrc;
     this._fileName = name + BOX_FILE_EXTENSION;
     this._compactionName = this._fileName + COMPACTION_FILE_SUFFIX;
     this._entries = loaded.entries;
@@ -245,6 +338,9 @@ export class Box<V = unknown> {
     );
   }
 
+  /** Offset at which a damaged tail was cut when the box was opened, if it was. */
+  readonly repairedAt: number | null;
+
   /** Opens the box files, takes the lock and reads the box. */
   static async open<V>(ctx: BoxContext, name: string, options: OpenBoxOptions): Promise<Box<V>> {
     const fileName = name + BOX_FILE_EXTENSION;
@@ -257,8 +353,7 @@ export class Box<V = unknown> {
       ctx.files.lock(ctx.dir, name + LOCK_FILE_EXTENSION),
     );
     try {
-      const { loaded, repairedAt, cutPending } = await loadBoxFiles<V>(ctx, name);
-      return new Box<V>(ctx, name, lock, options, loaded, repairedAt, cutPending);
+      return new Box<V>(ctx, name, lock, options, await loadBoxFiles<V>(ctx, name));
     } catch (err) {
       await ctx.files.release(ctx.dir, fileName).catch(() => {});
       await lock.release().catch(() => {});
@@ -393,7 +488,9 @@ export class Box<V = unknown> {
       if (this._batch === batch) this._batch = null;
       await this._settle();
       const start = this._end;
-      await this._append(concat(batch.chunks), start);
+      const bytes = concat(batch.chunks);
+      await this._append(bytes, start);
+      this._appended(bytes);
       let offset = start;
       for (const f of batch.frames) {
         const old = this._entries.get(f.key);
@@ -519,6 +616,7 @@ export class Box<V = unknown> {
       const bytes = w.toBytes();
       const start = this._end;
       await this._append(bytes, start);
+      this._appended(bytes);
       this._end = start + bytes.length;
       this._dropped.delete(key);
       if (live) {
@@ -535,6 +633,7 @@ export class Box<V = unknown> {
   clear(): Promise<void> {
     return this._enqueue(async () => {
       try {
+        await this._dropRecord();
         await this._ctx.files.truncate(this._ctx.dir, this._fileName, 0);
       } catch (err) {
         await this._recoverNow({ cut: null, reload: true });
@@ -545,6 +644,7 @@ export class Box<V = unknown> {
       this._sorted = [];
       this._dead = 0;
       this._end = 0;
+      this._lastCrc = 0;
       this._pending = { cut: null, reload: false };
     });
   }
@@ -563,8 +663,12 @@ export class Box<V = unknown> {
     this._closed = true;
     this._closing = (async () => {
       await this._queue;
+      await this._writeRecord();
       this._ctx.closed(this as Box<unknown>);
       let failure: unknown = null;
+      await this._ctx.files
+        .release(this._ctx.dir, this._fileName + CLOSED_FILE_SUFFIX)
+        .catch(() => {});
       await this._ctx.files.release(this._ctx.dir, this._fileName).catch((err: unknown) => {
         failure = err;
       });
@@ -642,6 +746,9 @@ export class Box<V = unknown> {
         throw this._wrap(err, 'cannot read the box file again after an earlier failure');
       }
       const { loaded, cutPending } = reloaded;
+      this._record = reloaded.record;
+      this._recordCurrent = reloaded.recordCurrent;
+      this._lastCrc = reloaded.lastCrc;
       this._entries = loaded.entries;
       this._dropped = new Set();
       this._sorted = null;
@@ -735,6 +842,7 @@ export class Box<V = unknown> {
   private async _swapIn(bytes: Uint8Array, [written, placed]: [string, string]): Promise<void> {
     const { files, dir } = this._ctx;
     try {
+      await this._dropRecord();
       await files.write(dir, this._compactionName, bytes);
     } catch (err) {
       await files.delete(dir, this._compactionName).catch(() => {});
@@ -747,6 +855,40 @@ export class Box<V = unknown> {
       // all): read it again at once, so what the box holds is what the next start will find.
       await this._recoverNow({ cut: null, reload: true });
       throw this._wrap(err, `cannot put ${placed} in place`);
+    }
+    this._lastCrc = bytes.length >= MIN_FRAME ? u32At(bytes, bytes.length - 4) : 0;
+  }
+
+  /** An append is on disk: the record, if any, is now true of a part of the file only. */
+  private _appended(bytes: Uint8Array): void {
+    this._recordCurrent = false;
+    if (bytes.length >= MIN_FRAME) this._lastCrc = u32At(bytes, bytes.length - 4);
+  }
+
+  /** Removes the clean-close record before a change that is not an append. */
+  private async _dropRecord(): Promise<void> {
+    if (!this._record) return;
+    await this._ctx.files.delete(this._ctx.dir, this._fileName + CLOSED_FILE_SUFFIX);
+    this._record = false;
+    this._recordCurrent = false;
+  }
+
+  /**
+   * At a clean close: records how far the file holds whole frames, so the next open checks the
+   * frames' checksums only after it (the rest at their first read). Only when nothing is owed:
+   * after a failure the file may hold less than memory thinks.
+   */
+  private async _writeRecord(): Promise<void> {
+    const p = this._pending;
+    if (this._recordCurrent || p.cut !== null || p.reload || this._end < MIN_FRAME) return;
+    try {
+      await this._ctx.files.write(
+        this._ctx.dir,
+        this._fileName + CLOSED_FILE_SUFFIX,
+        closedRecord(this._end, this._lastCrc),
+      );
+    } catch {
+      // A record half written does not read as one; the next open checks every frame.
     }
   }
 
@@ -824,18 +966,22 @@ async function loadBoxFiles<V>(
   ctx: BoxContext,
   name: string,
   limit: number | null = null,
-): Promise<{ loaded: IndexedBox<V>; repairedAt: number | null; cutPending: boolean }> {
+): Promise<LoadedFiles<V>> {
   const { files, dir } = ctx;
   const fileName = name + BOX_FILE_EXTENSION;
   const compactionName = fileName + COMPACTION_FILE_SUFFIX;
-  const whole =
+  const opened =
     files.openBoxFile !== undefined
       ? await openInOneCall(ctx, name, fileName, compactionName)
       : await openStepByStep(ctx, name, fileName, compactionName);
+  const whole = opened.bytes;
   const bytes = limit !== null && whole.length > limit ? whole.subarray(0, limit) : whole;
+  // Up to where the last clean close left it, the file holds whole frames: a torn tail can only
+  // lie after that, so only the frames after it need their checksums now.
+  const clean = cleanLength(opened.closed, bytes);
   let loaded: IndexedBox<V>;
   try {
-    loaded = indexBoxFile<V>(bytes);
+    loaded = indexBoxFile<V>(bytes, clean);
   } catch (err) {
     throw new BoxStoreError(`box "${name}" cannot be opened: ${describeError(err)}`, {
       cause: err,
@@ -856,7 +1002,27 @@ async function loadBoxFiles<V>(
       cutPending = true;
     }
   }
-  return { loaded, repairedAt, cutPending };
+  const end = loaded.walk.end;
+  return {
+    loaded,
+    repairedAt,
+    cutPending,
+    record: opened.closed !== null && opened.closed !== undefined,
+    recordCurrent: clean > 0 && clean === end && !cutPending,
+    lastCrc: end >= MIN_FRAME ? u32At(bytes, end - 4) : 0,
+  };
+}
+
+interface LoadedFiles<V> {
+  loaded: IndexedBox<V>;
+  repairedAt: number | null;
+  cutPending: boolean;
+  /** A clean-close record is on disk (whether or not it still fits the file). */
+  record: boolean;
+  /** It describes the file as it is now. */
+  recordCurrent: boolean;
+  /** The checksum field of the last whole frame. */
+  lastCrc: number;
 }
 
 /** Opening through an adapter that does it all in one call. */
@@ -865,12 +1031,12 @@ async function openInOneCall(
   name: string,
   fileName: string,
   compactionName: string,
-): Promise<Uint8Array> {
+): Promise<OpenedBoxFile> {
   const opened = await step(name, 'cannot open the box file', () =>
     ctx.files.openBoxFile!(ctx.dir, fileName, compactionName),
   );
   if (opened.restored) ctx.log(`box "${name}": restoring the compacted box file`);
-  return opened.bytes;
+  return opened;
 }
 
 /** Opening from the plain file calls: settle an interrupted compaction or rename, then read. */
@@ -879,7 +1045,7 @@ async function openStepByStep(
   name: string,
   fileName: string,
   compactionName: string,
-): Promise<Uint8Array> {
+): Promise<OpenedBoxFile> {
   const { files, dir } = ctx;
   const asideName = fileName + ASIDE_FILE_SUFFIX;
   const exists = (file: string) =>
@@ -910,5 +1076,8 @@ async function openStepByStep(
       files.write(dir, fileName, new Uint8Array(0)),
     );
   }
-  return step(name, 'cannot read the box file', () => files.read(dir, fileName));
+  const bytes = await step(name, 'cannot read the box file', () => files.read(dir, fileName));
+  // No record (or one that cannot be read) only means every frame is checked now.
+  const closed = await files.read(dir, fileName + CLOSED_FILE_SUFFIX).catch(() => null);
+  return { bytes, restored: false, closed };
 }

@@ -40,7 +40,8 @@ export interface BoxFiles {
    * round trip (the web adapter's worker). Creates the directory; if the box file exists,
    * deletes a left-over compaction file and aside file; else puts the aside file (the content
    * before an unfinished rename) or else the compaction file in its place (`restored`), else
-   * creates an empty box file; then reads the box file whole. Called
+   * creates an empty box file; then reads the box file whole, and its clean-close record when
+   * there is one and nothing was restored. Called
    * with the box's lock held, so the lock must not need the directory to exist. Without it the
    * store makes these steps from the calls above.
    */
@@ -50,10 +51,15 @@ export interface BoxFiles {
 /** The box file moved aside during a rename that is not one step (see `rename`). */
 export const ASIDE_FILE_SUFFIX = '.old';
 
+/** Beside the box file: how far it held whole frames when the box was last closed cleanly. */
+export const CLOSED_FILE_SUFFIX = '.closed';
+
 export interface OpenedBoxFile {
   bytes: Uint8Array;
   /** The box file was missing and the compaction file took its place. */
   restored: boolean;
+  /** The box file's clean-close record (name + CLOSED_FILE_SUFFIX), null when there is none. */
+  closed?: Uint8Array | null;
 }
 
 export interface BoxFileLock {

@@ -7,7 +7,7 @@ import {
   LOCK_FILE_EXTENSION,
   type OpenBoxOptions,
 } from './box';
-import { ASIDE_FILE_SUFFIX, type BoxFiles } from './box_files_port';
+import { ASIDE_FILE_SUFFIX, type BoxFiles, CLOSED_FILE_SUFFIX } from './box_files_port';
 import { CodecRegistry } from './codec_registry';
 import { BoxStoreError, describeError } from './errors';
 import type { RecordCodec } from './types';
@@ -127,11 +127,8 @@ export class BoxStore {
     const lock = await files.lock(this.directory, name + LOCK_FILE_EXTENSION);
     try {
       const fileName = name + BOX_FILE_EXTENSION;
-      for (const file of [
-        fileName,
-        fileName + COMPACTION_FILE_SUFFIX,
-        fileName + ASIDE_FILE_SUFFIX,
-      ]) {
+      const copies = [COMPACTION_FILE_SUFFIX, ASIDE_FILE_SUFFIX, CLOSED_FILE_SUFFIX];
+      for (const file of [fileName, ...copies.map((suffix) => fileName + suffix)]) {
         await files.delete(this.directory, file);
       }
     } catch (err) {

@@ -1,5 +1,6 @@
 import {
   ASIDE_FILE_SUFFIX,
+  CLOSED_FILE_SUFFIX,
   type BoxFileLock,
   type BoxFiles,
   type OpenedBoxFile,
@@ -110,7 +111,9 @@ export class MemoryBoxFiles implements BoxFiles {
       await this.rename(dir, compactionName, name);
       restored = true;
     } else await this.write(dir, name, new Uint8Array(0));
-    return { bytes: await this.read(dir, name), restored };
+    const record = this._files.get(MemoryBoxFiles._path(dir, name + CLOSED_FILE_SUFFIX));
+    const closed = record === undefined ? null : record.buf.slice(0, record.length);
+    return { bytes: await this.read(dir, name), restored, closed };
   }
 
   private _file(dir: string, name: string): MemoryFile {

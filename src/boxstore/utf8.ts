@@ -27,6 +27,7 @@ const textDecode = ((): Decode | null => {
 })();
 
 type Escape = (s: string) => string;
+const NON_ASCII = /[^\x00-\x7f]/;
 const escapeFn = (globalThis as { escape?: Escape }).escape;
 
 /** The built-in-call decoder (exported for tests); ill-formed input goes to the loop. */
@@ -37,6 +38,8 @@ export function decodeUtf8Builtin(b: Uint8Array, start: number, end: number): st
     const stop = Math.min(end, i + CHUNK);
     latin1 += String.fromCharCode.apply(null, b.subarray(i, stop) as unknown as number[]);
   }
+  // Mostly the text is ASCII, whose bytes are its characters: one native scan proves it.
+  if (!NON_ASCII.test(latin1)) return latin1;
   try {
     return decodeURIComponent(escapeFn(latin1));
   } catch {

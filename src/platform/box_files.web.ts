@@ -1,5 +1,6 @@
 import {
   ASIDE_FILE_SUFFIX,
+  CLOSED_FILE_SUFFIX,
   type BoxFileLock,
   type BoxFiles,
   type OpenedBoxFile,
@@ -17,6 +18,7 @@ import {
 export const WORKER_SOURCE = `
 'use strict';
 const ASIDE = ${JSON.stringify(ASIDE_FILE_SUFFIX)};
+const CLOSED = ${JSON.stringify(CLOSED_FILE_SUFFIX)};
 const handles = new Map();
 // Directory handles by path: walking from the root costs a lookup per folder on every call.
 const directories = new Map();
@@ -122,7 +124,12 @@ const ops = {
       restored = true;
     }
     const h = await handle(m.dir, m.name, true);
-    return { bytes: readAll(h), restored };
+    let closed = null;
+    if (await fileExists(dir, m.name + CLOSED)) {
+      closed = readAll(await handle(m.dir, m.name + CLOSED, false));
+      close(m.dir, m.name + CLOSED);
+    }
+    return { bytes: readAll(h), restored, closed };
   },
   async write(m) {
     const h = await handle(m.dir, m.name, true);
