@@ -21,9 +21,16 @@ import {
 } from './frames';
 import type { BoxKey } from './types';
 
-/** Box files are named N + ".box"; the lock file N + ".lock"; the compaction file N + ".boxc". */
+/** Box files are named N + ".box"; the compaction file N + ".boxc". */
 export const BOX_FILE_EXTENSION = '.box';
 export const LOCK_FILE_EXTENSION = '.lock';
+/**
+ * One lock for every box of a store's directory, held while any of them is open: a second
+ * opener (another process, tab or store) gets none of them, so two never hold the same box,
+ * and opening the boxes at start-up costs one lock, not one per box. No box can have this
+ * name's lock file (box names do not begin with a dot).
+ */
+export const STORE_LOCK_FILE = '.boxes' + LOCK_FILE_EXTENSION;
 export const COMPACTION_FILE_SUFFIX = 'c';
 
 /** Compact when more than this many frames are dead... */
@@ -53,6 +60,8 @@ export interface BoxContext {
   readonly registry: CodecRegistry;
   readonly writer: BinaryWriter;
   readonly log: (line: string) => void;
+  /** A share of the store's lock, taken when the first share is. */
+  lock(): Promise<BoxFileLock>;
   closed(box: Box<unknown>): void;
 }
 
@@ -349,9 +358,7 @@ export class Box<V = unknown> {
       await step(name, 'cannot create the box directory', () => ctx.files.mkdir(ctx.dir));
     }
     // The lock comes before anything touches the files: another opener may be compacting.
-    const lock = await step(name, 'the box is open elsewhere', () =>
-      ctx.files.lock(ctx.dir, name + LOCK_FILE_EXTENSION),
-    );
+    const lock = await step(name, 'the box is open elsewhere', () => ctx.lock());
     try {
       return new Box<V>(ctx, name, lock, options, await loadBoxFiles<V>(ctx, name));
     } catch (err) {

@@ -32,6 +32,15 @@ function frameCount(file: string): number {
   return walkFrames(fs.readFileSync(file), () => {}).frames;
 }
 
+/** Counts the locks taken through it. */
+class CountingLocks extends FaultyFiles {
+  locks = 0;
+  override lock(dir: string, name: string) {
+    this.locks++;
+    return super.lock(dir, name);
+  }
+}
+
 describe('entries', () => {
   it('gives int keys ascending, then text keys in lexicographic order, also after reopening', async () => {
     const { store } = testStore(dir);
@@ -280,21 +289,35 @@ describe('the store', () => {
     await expect(store.openBox(name)).rejects.toThrow(/invalid box name/);
   });
 
-  it('keeps a second store off an open box until it is closed', async () => {
+  it('keeps a second store off every box while any box is open, with one lock for them all', async () => {
+    const lockFile = path.join(dir, '.boxes.lock');
     const first = testStore(dir).store;
-    const box = await first.openBox('user');
-    expect(fs.readFileSync(path.join(dir, 'user.lock'), 'utf8')).toMatch(
-      new RegExp(`^${process.pid} [0-9a-f]{16}$`),
+    const files = new CountingLocks(createBoxFiles());
+    const counted = testStore(dir, files).store;
+    const [user, news] = await Promise.all([counted.openBox('user'), counted.openBox('news')]);
+    expect(files.locks).toBe(1);
+    expect(fs.readFileSync(lockFile, 'utf8')).toMatch(new RegExp(`^${process.pid} [0-9a-f]{16}$`));
+    await expect(first.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);
+    await expect(first.openBox('events')).rejects.toThrow(
+      /box "events": the box is open elsewhere/,
     );
-    const second = testStore(dir).store;
-    await expect(second.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);
-    await box.close();
-    expect(fs.existsSync(path.join(dir, 'user.lock'))).toBe(false);
-    await expect(second.openBox('user')).resolves.toBeDefined();
+    await user.close();
+    // Still held for the box that is open.
+    await expect(first.openBox('user')).rejects.toThrow(/open elsewhere/);
+    await news.close();
+    expect(fs.existsSync(lockFile)).toBe(false);
+    await expect(first.openBox('user')).resolves.toBeDefined();
+    await expect(counted.openBox('news')).rejects.toThrow(/open elsewhere/);
+    await first.closeAll();
+    // Taken again for a box opened after all were closed.
+    const before = files.locks;
+    await counted.openBox('news');
+    expect(files.locks).toBe(before + 1);
+    await counted.closeAll();
   });
 
   it('refuses a lock held by a running process and takes over one whose process died', async () => {
-    const lockFile = path.join(dir, 'user.lock');
+    const lockFile = path.join(dir, '.boxes.lock');
     const sleeper = spawn('sleep', ['30']);
     try {
       fs.writeFileSync(lockFile, String(sleeper.pid));
@@ -400,7 +423,7 @@ describe('replaceAll', () => {
       ]),
     ).rejects.toThrow(/the value for key 2 cannot be stored/);
     expect(box.entries()).toEqual([[1, 'old']]);
-    expect(fs.readdirSync(dir).sort()).toEqual(['all.box', 'all.lock']);
+    expect(fs.readdirSync(dir).sort()).toEqual(['.boxes.lock', 'all.box']);
   });
 });
 

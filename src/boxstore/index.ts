@@ -5,6 +5,7 @@ export {
   indexBoxFile,
   BOX_FILE_EXTENSION,
   LOCK_FILE_EXTENSION,
+  STORE_LOCK_FILE,
   COMPACTION_FILE_SUFFIX,
   type OpenBoxOptions,
   type LoadedBox,

@@ -95,14 +95,13 @@ describe('initHive', () => {
   });
 
   it('opens the other boxes when one cannot be opened, and reports that one', async () => {
-    const holder = newStore();
-    await holder.openBox('news');
+    // A box file that cannot be read.
+    fs.mkdirSync(path.join(dir, 'news.box'));
     const store = newStore();
     await expect(HiveService.initHive(store)).rejects.toThrow(/box "news"/);
     expect(HIVE_BOX_NAMES.filter((name) => store.isBoxOpen(name))).toEqual(
       HIVE_BOX_NAMES.filter((name) => name !== 'news'),
     );
-    await holder.closeAll();
   });
 
   it('may run twice on the same store', async () => {
