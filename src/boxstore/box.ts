@@ -79,6 +79,23 @@ interface Entry<V> {
   checked: boolean;
 }
 
+/**
+ * A box's values in key order as they were when it was asked for, each decoded when first
+ * needed: a first screen pays for what it shows, not for everything cached. Later writes to the
+ * box do not change it.
+ */
+export interface LazyValues<V> {
+  /** The entries it holds (one found unreadable is left out when it is read, see below). */
+  readonly size: number;
+  /**
+   * The first `n` values in key order. A value that cannot be decoded fails the call, or, in a
+   * box opened with onUnreadable, is reported, dropped from the box and skipped.
+   */
+  first(n: number): V[];
+  /** Every value in key order, decoded once. */
+  all(): V[];
+}
+
 /** The frames of a box file applied in order: each live key with where its value lies. */
 export interface IndexedBox<V = unknown> {
   entries: Map<BoxKey, Entry<V>>;
@@ -415,6 +432,41 @@ export class Box<V = unknown> {
       out[i] = [k, this._entries.get(k)!.value];
     }
     return out;
+  }
+
+  /** The values as they are now, each decoded at its first use (see LazyValues). */
+  lazyValues(): LazyValues<V> {
+    const keys = this._sortedKeys().slice();
+    const held = keys.map((k) => this._entries.get(k)!);
+    const readable = new Array<boolean>(keys.length).fill(true);
+    const read = (i: number): boolean => {
+      const e = held[i]!;
+      if (e.src === null || !readable[i]) return readable[i]!;
+      const key = keys[i]!;
+      if (this._decode(key, e) === null) return true;
+      readable[i] = false;
+      // Only while it is still the box's entry for the key: a later write replaced it otherwise.
+      if (this._entries.get(key) === e) this._drop([key]);
+      return false;
+    };
+    let all: V[] | null = null;
+    return {
+      size: keys.length,
+      first: (n) => {
+        const out: V[] = [];
+        for (let i = 0; i < keys.length && out.length < n; i++)
+          if (read(i)) out.push(held[i]!.value);
+        return out;
+      },
+      all: () => {
+        if (all === null) {
+          const out: V[] = [];
+          for (let i = 0; i < keys.length; i++) if (read(i)) out.push(held[i]!.value);
+          all = out;
+        }
+        return all.slice();
+      },
+    };
   }
 
   /** Decodes what is not decoded yet; gives the keys in order, unreadable ones dropped. */

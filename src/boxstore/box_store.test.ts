@@ -527,6 +527,38 @@ describe('unreadable entries', () => {
     expect(again.values().map((t) => t.label)).toEqual(['one', 'two', 'three']);
   });
 
+  it('decode in a lazy view only when reached: first(n) skips and reports them, all() reads the rest once', async () => {
+    await writeOld();
+    const reported: unknown[] = [];
+    const store = newStore();
+    const box = await store.openBox<Tagged>('tags', { onUnreadable: (key) => reported.push(key) });
+    const read = jest.spyOn(taggedV2, 'read');
+    const view = box.lazyValues();
+    expect(view.size).toBe(4);
+    expect(read).not.toHaveBeenCalled();
+    expect(view.first(1).map((t) => t.label)).toEqual(['one']);
+    expect(read).toHaveBeenCalledTimes(1);
+    // Key 2 is unreadable: reported, dropped from the box, and the next one taken instead.
+    expect(view.first(2).map((t) => t.label)).toEqual(['one', 'three']);
+    expect(reported).toEqual([2]);
+    expect(box.has(2)).toBe(false);
+    // A later write changes the box, not the view.
+    await box.put(1, new Tagged(1, 'uno'));
+    expect(view.all().map((t) => t.label)).toEqual(['one', 'three']);
+    expect(reported).toEqual([2, 4]);
+    const calls = read.mock.calls.length;
+    view.all();
+    view.first(4);
+    expect(read).toHaveBeenCalledTimes(calls);
+    expect(
+      box
+        .lazyValues()
+        .all()
+        .map((t) => t.label),
+    ).toEqual(['uno', 'three']);
+    read.mockRestore();
+  });
+
   it('are removed from the file by a delete of their key', async () => {
     await writeOld();
     const box = await newStore().openBox<Tagged>('tags', { onUnreadable: () => {} });

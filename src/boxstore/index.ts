@@ -8,6 +8,7 @@ export {
   STORE_LOCK_FILE,
   COMPACTION_FILE_SUFFIX,
   type OpenBoxOptions,
+  type LazyValues,
   type LoadedBox,
   type IndexedBox,
 } from './box';

@@ -220,6 +220,25 @@ describe('saving and reading', () => {
   });
 });
 
+describe('getAllLazily', () => {
+  it('decodes only the records asked for, in id order, whatever the box holds', async () => {
+    await HiveService.initHive(newStore());
+    const news = [9, 3, 7, 1, 5].map((id) => sampleNews(id));
+    await HiveService.saveNews(news);
+    await restart();
+    const codec = recordCodecs.find((c) => c.matches(news[0]))!;
+    const read = jest.spyOn(codec, 'read');
+    const lazy = await HiveService.getAllLazily('news');
+    expect(lazy.size).toBe(5);
+    expect(lazy.first(2).map((n) => n.id)).toEqual([1, 3]);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(lazy.all().map((n) => n.id)).toEqual([1, 3, 5, 7, 9]);
+    expect(read).toHaveBeenCalledTimes(5);
+    expect(lazy.all()).toEqual(await HiveService.getAllNews());
+    read.mockRestore();
+  });
+});
+
 describe('clearAllData when a box cannot be emptied', () => {
   async function fillEveryBox(files: FaultyFiles) {
     await HiveService.initHive(new BoxStore(files, dir, { log: () => {} }));

@@ -2,7 +2,7 @@
  * The cache boxes: the last downloaded content and the signed-in user, kept on the phone so
  * that screens fill at once on the next start and work offline.
  */
-import { type Box, BoxStore } from '../boxstore';
+import { type Box, BoxStore, type LazyValues } from '../boxstore';
 import {
   Course,
   Day,
@@ -91,6 +91,15 @@ async function replaceAll(
   await b.replaceAll(records.map((record) => [record.id, record] as const));
 }
 
+/** The records of each box that a list is read from. */
+interface ListRecord {
+  programs: Program;
+  venues: Venue;
+  courses: Course;
+  news: News;
+  events: Event;
+}
+
 async function getAll<T>(boxName: HiveBoxName): Promise<T[]> {
   const b = await box(boxName);
   return b.values() as T[];
@@ -158,6 +167,16 @@ export const HiveService = {
       if (typeof key === 'number') byVenue.set(key, value as VenueTimetable);
     }
     return byVenue;
+  },
+
+  /**
+   * A box's records in id order, decoded when first asked for: `first(n)` decodes what a first
+   * screen shows and `all()` the rest when it is needed, so a start-up costs the same however
+   * much is cached. An unreadable record is dropped with a debug line when it is reached.
+   */
+  async getAllLazily<K extends keyof ListRecord>(boxName: K): Promise<LazyValues<ListRecord[K]>> {
+    const b = await box(boxName);
+    return b.lazyValues() as LazyValues<ListRecord[K]>;
   },
 
   getAllPrograms: () => getAll<Program>('programs'),
