@@ -142,7 +142,7 @@ async function readSizes(host: EngineHost, files: BoxFiles, rows: Row[]): Promis
       box: first!,
       baseline: 'JSON.parse of a string in memory',
       base: parsed!,
-      target: hermes && count >= 10_000 ? 1 : undefined,
+      target: hermes && count >= 10_000 ? 0.5 : undefined,
     });
   }
 }
