@@ -56,6 +56,46 @@ const NATIVE_DECODE_MIN = 16;
 const CHUNK = 4096;
 const units = new Uint16Array(CHUNK + 2);
 
+/**
+ * Texts from bytes without a native decoder (older Hermes): a record's texts lie in one frame,
+ * so the frame's bytes become one Latin-1 string with a single call, and each text is cut out
+ * of it. Null where a native decoder is there to use instead.
+ */
+export interface Latin1Texts {
+  /** One character per byte of bytes[start, end). */
+  of(bytes: Uint8Array, start: number, end: number): string;
+  /** The UTF-8 text at [start, end) of `latin1`, which `of` made from `bytes` from `at` on. */
+  text(latin1: string, start: number, end: number, bytes: Uint8Array, at: number): string;
+}
+
+/** The Latin-1 decoder (exported for tests; engines with a native decoder do not use it). */
+export function makeLatin1Texts(escape: (s: string) => string): Latin1Texts {
+  return {
+    of(bytes, start, end) {
+      let out = '';
+      for (let i = start; i < end; i += CHUNK) {
+        const stop = Math.min(end, i + CHUNK);
+        out += String.fromCharCode.apply(null, bytes.subarray(i, stop) as unknown as number[]);
+      }
+      return out;
+    },
+    text(latin1, start, end, bytes, at) {
+      const s = latin1.substring(start, end);
+      if (!NON_ASCII.test(s)) return s;
+      try {
+        return decodeURIComponent(escape(s));
+      } catch {
+        return decodeGeneral(bytes, at, at + end - start);
+      }
+    },
+  };
+}
+
+export const latin1Texts: Latin1Texts | null =
+  nodeDecode !== null || textDecode !== null || typeof escapeFn !== 'function'
+    ? null
+    : makeLatin1Texts(escapeFn);
+
 /** Bytes that `encodeUtf8Into` will write for `s`. */
 export function utf8Length(s: string): number {
   let n = 0;
