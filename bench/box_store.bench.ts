@@ -41,9 +41,9 @@ type Database = import('better-sqlite3').Database;
  * better-sqlite3 is a native module built for one Node version: where it does not load (the
  * Node that runs this is another), its rows are skipped with the reason, not the benchmark.
  */
-function loadSqlite(): ((file: string) => Database) | string {
+async function loadSqlite(): Promise<((file: string) => Database) | string> {
   try {
-    const Sqlite = require('better-sqlite3') as typeof import('better-sqlite3');
+    const Sqlite = (await import('better-sqlite3')).default;
     hold(new Sqlite(':memory:'));
     return (file) => hold(new Sqlite(file));
   } catch (err) {
@@ -65,7 +65,7 @@ async function writes(host: EngineHost, rows: Row[]): Promise<void> {
   const puts = news.slice(0, 2000);
   const store = newStore(host.files(), host.dir);
   const box = await store.openBox('puts');
-  const open = loadSqlite();
+  const open = await loadSqlite();
   if (typeof open === 'string') {
     console.log(`  (the SQLite rows are skipped: better-sqlite3 does not load here: ${open})`);
   } else {
