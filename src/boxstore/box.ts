@@ -573,16 +573,7 @@ export class Box<V = unknown> {
    * never a mix. If it fails, the box keeps its old content.
    */
   replaceAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
-    if (this._closed) return Promise.reject(this._closedError());
-    let encoded: Encoded;
-    try {
-      encoded = this._encode(lastOfEachKey(entries));
-    } catch (err) {
-      return Promise.reject(this._wrap(err, 'cannot write'));
-    }
-    return this._enqueue(async () => {
-      // A recovery still owed is about the old file: if the swap fails, that file is kept.
-      await this._settle();
+    return this._swapWrite(entries, async (encoded) => {
       await this._swapIn(encoded.bytes, ['the new content', 'the new content']);
       const next = new Map<BoxKey, Entry<V>>();
       let offset = 0;
@@ -605,6 +596,19 @@ export class Box<V = unknown> {
    * all of them or none. Costs a rewrite of the file.
    */
   mergeAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    return this._swapWrite(entries, (encoded) =>
+      this._rewrite(encoded, ['the new content', 'the new content']),
+    );
+  }
+
+  /**
+   * A write that swaps a new file in: every value is encoded (one per key, the last) before
+   * anything is queued, so a value that cannot be stored costs nothing.
+   */
+  private _swapWrite(
+    entries: Iterable<readonly [BoxKey, V]>,
+    write: (encoded: Encoded) => Promise<void>,
+  ): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
     let encoded: Encoded;
     try {
@@ -613,8 +617,9 @@ export class Box<V = unknown> {
       return Promise.reject(this._wrap(err, 'cannot write'));
     }
     return this._enqueue(async () => {
+      // A recovery still owed is about the old file: if the swap fails, that file is kept.
       await this._settle();
-      await this._rewrite(encoded, ['the new content', 'the new content']);
+      await write(encoded);
     });
   }
 

@@ -38,6 +38,19 @@ async function restart(): Promise<void> {
   await HiveService.initHive(newStore());
 }
 
+/** One record in every box. */
+async function saveInEveryBox(): Promise<void> {
+  await HiveService.savePrograms([sampleProgram()]);
+  await HiveService.saveVenues([sampleVenue()]);
+  await HiveService.saveCourses([sampleCourse()]);
+  await HiveService.saveDay('Friday', sampleDay('Friday'));
+  await HiveService.saveNews([sampleNews()]);
+  await HiveService.saveEvents([sampleEvent()]);
+  await HiveService.saveCurrentUser(sampleUser());
+  await HiveService.saveGalleryPosts([sampleGalleryPost()]);
+  await HiveService.saveVenueTimetable(7, sampleVenueTimetable());
+}
+
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qoru-hive-'));
   lines = [];
@@ -189,15 +202,7 @@ describe('saving and reading', () => {
   });
 
   it('has no current user after clearAllData, which empties every box in order', async () => {
-    await HiveService.savePrograms([sampleProgram()]);
-    await HiveService.saveVenues([sampleVenue()]);
-    await HiveService.saveCourses([sampleCourse()]);
-    await HiveService.saveDay('Friday', sampleDay('Friday'));
-    await HiveService.saveNews([sampleNews()]);
-    await HiveService.saveEvents([sampleEvent()]);
-    await HiveService.saveCurrentUser(sampleUser());
-    await HiveService.saveGalleryPosts([sampleGalleryPost()]);
-    await HiveService.saveVenueTimetable(7, sampleVenueTimetable());
+    await saveInEveryBox();
     const cleared: string[] = [];
     const realClear = Box.prototype.clear;
     const clear = jest.spyOn(Box.prototype, 'clear').mockImplementation(function (
@@ -242,15 +247,7 @@ describe('getAllLazily', () => {
 describe('clearAllData when a box cannot be emptied', () => {
   async function fillEveryBox(files: FaultyFiles) {
     await HiveService.initHive(new BoxStore(files, dir, { log: () => {} }));
-    await HiveService.savePrograms([sampleProgram()]);
-    await HiveService.saveVenues([sampleVenue()]);
-    await HiveService.saveCourses([sampleCourse()]);
-    await HiveService.saveDay('Friday', sampleDay('Friday'));
-    await HiveService.saveNews([sampleNews()]);
-    await HiveService.saveEvents([sampleEvent()]);
-    await HiveService.saveCurrentUser(sampleUser());
-    await HiveService.saveGalleryPosts([sampleGalleryPost()]);
-    await HiveService.saveVenueTimetable(7, sampleVenueTimetable());
+    await saveInEveryBox();
   }
   const leftAfterRestart = async () => {
     await restart();
