@@ -7,7 +7,7 @@ import {
   CLOSED_FILE_SUFFIX,
   type OpenedBoxFile,
 } from './box_files_port';
-import { crc32 } from './crc32';
+import { crc32, type WordView, wordView } from './crc32';
 import type { CodecRegistry } from './codec_registry';
 import { BoxStoreError, describeError } from './errors';
 import {
@@ -77,6 +77,8 @@ interface Entry<V> {
   end: number;
   /** False while the frame's checksum is still to be checked, at the first read. */
   checked: boolean;
+  /** `src` as 32-bit words for that check, shared by the entries of one buffer. */
+  words: WordView | null;
 }
 
 /**
@@ -129,6 +131,7 @@ export function indexBoxFile<V = unknown>(bytes: Uint8Array, unchecked = 0): Ind
 
 function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
   const entries = new Map<BoxKey, Entry<V>>();
+  const words = unchecked > 0 ? wordView(bytes) : null;
   let dead = 0;
   const walk = walkFrames(
     bytes,
@@ -146,6 +149,7 @@ function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
         old.start = f.valueStart;
         old.end = f.valueEnd;
         old.checked = f.checked;
+        old.words = f.checked ? null : words;
         return;
       }
       entries.set(key, {
@@ -156,6 +160,7 @@ function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
         start: f.valueStart,
         end: f.valueEnd,
         checked: f.checked,
+        words: f.checked ? null : words,
       });
     },
     unchecked,
@@ -168,10 +173,11 @@ function decodeEntry<V>(reader: BinaryReader, key: BoxKey, e: Entry<V>): V {
   try {
     if (!e.checked) {
       // The frame's checksum follows its value.
-      if (!frameChecksumMatches(e.src!, e.end + 4 - e.length, e.length)) {
+      if (!frameChecksumMatches(e.src!, e.end + 4 - e.length, e.length, e.words)) {
         throw new BoxStoreError('its checksum does not match: the frame is damaged');
       }
       e.checked = true;
+      e.words = null;
     }
     reader.reset(e.src!, e.start, e.end);
     const value = reader.readValue() as V;
@@ -257,6 +263,7 @@ function lazyEntry<V>(f: EncodedFrame, offset: number): Entry<V> {
     start: f.start,
     end: f.end,
     checked: true,
+    words: null,
   };
 }
 
@@ -882,6 +889,8 @@ export class Box<V = unknown> {
         // The value ends where the frame's checksum begins, wherever its bytes came from.
         const size = e.end - e.start;
         e.src = out;
+        // Its old word view is of the old buffer; the check makes one of its own if it needs it.
+        e.words = null;
         e.end = offsets[i]! + e.length - 4;
         e.start = e.end - size;
       }

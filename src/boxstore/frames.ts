@@ -1,5 +1,5 @@
 import type { BinaryWriter } from './binary_writer';
-import { crc32, wordView } from './crc32';
+import { crc32, type WordView, wordView } from './crc32';
 import { BoxStoreError } from './errors';
 import type { BoxKey } from './types';
 import { decodeUtf8, loneSurrogateAt, utf8Length } from './utf8';
@@ -107,7 +107,12 @@ export interface WalkResult {
 }
 
 /** Whether the frame at `offset` of `length` bytes holds its checksum. */
-export function frameChecksumMatches(bytes: Uint8Array, offset: number, length: number): boolean {
+export function frameChecksumMatches(
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  words: WordView | null = null,
+): boolean {
   const crcAt = offset + length - 4;
   const stored =
     (bytes[crcAt]! |
@@ -115,7 +120,7 @@ export function frameChecksumMatches(bytes: Uint8Array, offset: number, length: 
       (bytes[crcAt + 2]! << 16) |
       (bytes[crcAt + 3]! << 24)) >>>
     0;
-  return crc32(bytes, offset, crcAt) === stored;
+  return crc32(bytes, offset, crcAt, words) === stored;
 }
 
 /**
