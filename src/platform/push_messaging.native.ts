@@ -15,6 +15,7 @@ import {
 } from 'expo-notifications';
 
 import type {
+  PushClientSettings,
   PushMessage,
   PushMessaging,
   PushPermission,
@@ -87,8 +88,10 @@ function subscription(remove: { remove(): void }): Unsubscribe {
 }
 
 export const pushMessaging = {
-  async initialize() {
-    // Firebase starts natively from google-services.json; without it no token can ever come.
+  async initialize(settings: PushClientSettings) {
+    // Firebase starts natively from google-services.json, which holds these same project values;
+    // without the file no token can ever come, whatever the settings say.
+    void settings;
     if (!hasPushProject()) throw new Error('No push project is configured for this build');
   },
   async requestPermission() {
