@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { recordCrash } from './services/crash_guard';
+import { currentScreen, recordCrash } from './services/crash_guard';
 import { hideSplash } from './splash';
 
 export const CRASH_TITLE = 'Something went wrong';
@@ -9,6 +9,8 @@ export const RESTART = 'Restart';
 
 interface State {
   crashed: boolean;
+  /** The route that was on screen when the drawing failed. */
+  screen: string;
   /** Bumped by Restart so that the app below is mounted anew, not reused. */
   generation: number;
 }
@@ -19,14 +21,16 @@ interface State {
  * signed in and the content already loaded is still there.
  */
 export class CrashBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { crashed: false, generation: 0 };
+  override state: State = { crashed: false, screen: 'none', generation: 0 };
 
+  // Read while the failed tree is still mounted: by the time the error is reported the
+  // navigator is gone with it.
   static getDerivedStateFromError(): Partial<State> {
-    return { crashed: true };
+    return { crashed: true, screen: currentScreen() };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    recordCrash(error, 'render');
+    recordCrash(error, 'render', this.state.screen);
   }
 
   private restart = () => {

@@ -41,7 +41,8 @@ export function errorKind(error: unknown): string {
   return error === null ? 'null' : typeof error;
 }
 
-function currentScreen(): string {
+/** The route on screen now ("none" before the first screen or once the navigator is gone). */
+export function currentScreen(): string {
   const nav = NotificationService.navigatorKey;
   try {
     return nav.isReady() ? (nav.getCurrentRoute()?.name ?? 'none') : 'none';
@@ -50,9 +51,17 @@ function currentScreen(): string {
   }
 }
 
-/** Logs one line, keeps the crash in the preference store and hands it to the reporter. */
-export function recordCrash(error: unknown, origin: CrashOrigin, now = Date.now()): CrashRecord {
-  const crash: CrashRecord = { at: now, screen: currentScreen(), kind: errorKind(error), origin };
+/**
+ * Logs one line, keeps the crash in the preference store and hands it to the reporter. `screen`
+ * is given when it had to be read before the crash took the navigator down.
+ */
+export function recordCrash(
+  error: unknown,
+  origin: CrashOrigin,
+  screen = currentScreen(),
+  now = Date.now(),
+): CrashRecord {
+  const crash: CrashRecord = { at: now, screen, kind: errorKind(error), origin };
   debugLog(`Crash caught (${origin}) on ${crash.screen}: ${crash.kind}`);
   // The guard itself must never throw: it runs where nothing else catches.
   setLastCrash(JSON.stringify(crash)).catch(() => {});
