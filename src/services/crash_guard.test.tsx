@@ -122,8 +122,6 @@ describe('the global crash handler', () => {
   it('reads an unreadable kept crash as none', async () => {
     recordCrash(new Error('a'), 'render', 'Home');
     expect(JSON.parse((await getLastCrash())!)).toMatchObject({ screen: 'Home' });
-    const { setLastCrash } =
-      jest.requireActual<typeof import('./shared_pref_services')>('./shared_pref_services');
     await setLastCrash('{not json');
     await expect(lastCrash()).resolves.toBeUndefined();
   });
