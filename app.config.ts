@@ -74,16 +74,13 @@ export const release = { version: '0.1.0', versionCode: 1 };
 
 // The typefaces, embedded in the Android package so the first screen never waits for them;
 // each file's name is the family the styles ask for (theme/theme's fontFamilies).
-const fontFile = (pkg: string, face: string) =>
-  `./node_modules/@expo-google-fonts/${pkg}/${face}/${pkg === 'poppins' ? 'Poppins' : 'PlayfairDisplay'}_${face}.ttf`;
-export const embeddedFonts = [
-  fontFile('poppins', '400Regular'),
-  fontFile('poppins', '500Medium'),
-  fontFile('poppins', '600SemiBold'),
-  fontFile('poppins', '700Bold'),
-  fontFile('playfair-display', '400Regular'),
-  fontFile('playfair-display', '700Bold'),
-];
+const FONT_PACKAGES = {
+  poppins: { family: 'Poppins', faces: ['400Regular', '500Medium', '600SemiBold', '700Bold'] },
+  'playfair-display': { family: 'PlayfairDisplay', faces: ['400Regular', '700Bold'] },
+};
+export const embeddedFonts = Object.entries(FONT_PACKAGES).flatMap(([pkg, { family, faces }]) =>
+  faces.map((face) => `./node_modules/@expo-google-fonts/${pkg}/${face}/${family}_${face}.ttf`),
+);
 
 const PURPLE = '#6A1B9A';
 

@@ -13,6 +13,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { fontFamilies } from '../src/theme/theme';
+
 // Runs `expo prebuild -p android` on a copy of the project and reads the native project it
 // writes: what a device build will ask for, show and allow.
 
@@ -240,14 +242,10 @@ describe('development build without a push project', () => {
   });
 
   test('embeds the six typefaces under the family names the styles use', () => {
-    expect(p.list('app/src/main/assets/fonts')).toEqual([
-      'PlayfairDisplay_400Regular.ttf',
-      'PlayfairDisplay_700Bold.ttf',
-      'Poppins_400Regular.ttf',
-      'Poppins_500Medium.ttf',
-      'Poppins_600SemiBold.ttf',
-      'Poppins_700Bold.ttf',
-    ]);
+    // Android finds an embedded font by its file name: it must be the family a style names.
+    const families = Object.values(fontFamilies).map((f) => `${f}.ttf`);
+    expect(families).toHaveLength(6);
+    expect(p.list('app/src/main/assets/fonts')).toEqual(families.sort());
     for (const font of p.list('app/src/main/assets/fonts')) {
       // A TrueType file, not a pointer or an empty copy.
       expect(p.bytes(`app/src/main/assets/fonts/${font}`).readUInt32BE(0)).toBe(0x00010000);
