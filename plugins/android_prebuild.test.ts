@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { release } from '../app.config';
 import { fontFamilies } from '../src/theme/theme';
 
 // Runs `expo prebuild -p android` on a copy of the project and reads the native project it
@@ -291,6 +292,12 @@ describe('development build without a push project', () => {
     const source = decodePng(readFileSync(path.join(ROOT, 'assets', 'icon.png')));
     expect([source.width, source.height]).toEqual([1024, 1024]);
     expect([source.alpha(0, 0), source.alpha(1023, 1023)]).toEqual([255, 255]);
+  });
+
+  test('carries the release version and version code of the app config', () => {
+    const gradle = p.read('app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`versionCode ${release.versionCode}\\b`));
+    expect(gradle).toContain(`versionName "${release.version}"`);
   });
 
   test('still builds without the push project: no Google services plugin, no file', () => {
