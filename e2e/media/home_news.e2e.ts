@@ -204,7 +204,7 @@ async function openNewsWithVideo(page: Page, home: HomePagePO): Promise<void> {
 }
 
 describe('videos', () => {
-  it('plays a news video, then plays it again from the cache without asking the backend', async () => {
+  it('plays a news video after one transfer, then plays it again from the cache without asking the backend', async () => {
     const { page, home } = await openHome('light', MONDAY_MORNING);
     const streamed = watchRequests(page.context(), /\/api\/stream\/video\//);
     await openNewsWithVideo(page, home);
@@ -216,7 +216,8 @@ describe('videos', () => {
     const video = await page.getByTestId('video-player').locator('video').boundingBox();
     expect(video).toEqual(player);
     await screenshot(page, 'news_video_playing_light');
-    expect(streamed.length).toBeGreaterThan(0);
+    // One transfer: the download the player then plays from, no second stream beside it.
+    expect(streamed).toHaveLength(1);
     const cached = await settle(
       () => page.evaluate(CACHED_VIDEOS) as Promise<string[]>,
       (urls) => urls.length > 0,
