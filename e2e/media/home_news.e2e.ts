@@ -6,6 +6,7 @@ import {
   back,
   HomePagePO,
   LONG,
+  PictureViewerPO,
   settle,
   signInToHome,
   titleBar,
@@ -13,6 +14,7 @@ import {
 } from '../pages/media_pages';
 import { WebViewPagePO } from '../pages/web_view_page';
 import { appForFile } from '../support/app';
+import { checkPictureViewer } from './picture_viewer';
 import { screenshot } from '../support/browser';
 
 // Stores the theme choice before the app starts (a browser helper, not a React hook).
@@ -122,53 +124,19 @@ describe('news and events', () => {
     await page.getByTestId('news-details-image').waitFor(LONG);
     await screenshot(page, 'news_details_dark');
     await page.getByTestId('news-details-picture').click();
-    await page.getByTestId('image-viewer-picture').waitFor(LONG);
-    const scale = () =>
-      page
-        .getByTestId('image-viewer-zoom')
-        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-    expect(await scale()).toBeCloseTo(1);
-    const frame = await page.getByTestId('image-viewer-frame').boundingBox();
-    await page.mouse.move(frame!.x + frame!.width / 2, frame!.y + frame!.height / 2);
+    const viewer = new PictureViewerPO(page);
+    await viewer.picture().waitFor(LONG);
+    const frame = await viewer.frame();
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
     await page.mouse.wheel(0, -600);
-    expect(await settle(scale, (v) => v > 1.5)).toBeGreaterThan(1.5);
+    expect((await viewer.settled((t) => t.scale > 1.5)).scale).toBeGreaterThan(1.5);
     await screenshot(page, 'news_picture_viewer_dark');
-    // Zooming out stops at half size.
+    // The wheel zooms back out as far as the picture's own size.
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 600);
-    expect(await settle(scale, (v) => Math.abs(v - 0.5) < 0.01)).toBeCloseTo(0.5);
-
-    // Fingers: two spreading from 100 to 300 px apart take half size to 1.5x; one then pans.
-    const cx = frame!.x + frame!.width / 2;
-    const cy = frame!.y + frame!.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
-      });
-    await touch('touchStart', [
-      [cx - 50, cy],
-      [cx + 50, cy],
-    ]);
-    for (const half of [75, 100, 125, 150])
-      await touch('touchMove', [
-        [cx - half, cy],
-        [cx + half, cy],
-      ]);
-    await touch('touchEnd', []);
-    expect(await settle(scale, (v) => Math.abs(v - 1.5) < 0.01)).toBeCloseTo(1.5);
-    const offset = () =>
-      page.getByTestId('image-viewer-zoom').evaluate((el) => {
-        const m = new DOMMatrix(getComputedStyle(el).transform);
-        return [m.e, m.f];
-      });
-    await touch('touchStart', [[cx, cy]]);
-    for (const step of [1, 2, 3]) await touch('touchMove', [[cx + 10 * step, cy + 20 * step]]);
-    await touch('touchEnd', []);
-    expect(await settle(offset, ([x, y]) => x === 30 && y === 60)).toEqual([30, 60]);
-    expect(await scale()).toBeCloseTo(1.5);
-    await page.getByTestId('image-viewer-close').click();
-    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    expect((await viewer.settled((t) => Math.abs(t.scale - 1) < 0.01)).scale).toBeCloseTo(1);
+    await checkPictureViewer(viewer);
+    await viewer.close().click();
+    await viewer.root().waitFor({ state: 'detached' });
     await titleBar(page, 'News Details').waitFor();
   });
 });
