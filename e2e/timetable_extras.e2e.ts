@@ -98,6 +98,14 @@ describe('now and next on the home page', () => {
       null,
       null,
     ]);
+    // Each badge stands clear of its card's start time and of the heading above the strip.
+    const heading = await home.heading("Today's Classes").boundingBox();
+    for (const card of (await home.classCards().all()).slice(0, 2)) {
+      const badge = await card.locator('[data-testid^="class-badge-"]').boundingBox();
+      const start = await card.getByTestId('today-class-start').boundingBox();
+      expect(badge!.y + badge!.height).toBeLessThanOrEqual(start!.y);
+      expect(badge!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height);
+    }
     await settle(page);
     await screenshot(page, 'home_now_next_dark');
   });
