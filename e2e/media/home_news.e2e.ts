@@ -97,13 +97,52 @@ describe('news and events', () => {
     await home.openTab('Events');
     await home.eventCards().first().waitFor(LONG);
     expect(await home.eventCards().count()).toBe(3);
-    await screenshot(page, 'events_tab_light');
     await home.more('events').click();
     await titleBar(page, 'All Events').waitFor(LONG);
     const allEvents = page.getByTestId('all-events-list').locator('[data-testid^="event-card-"]');
     await allEvents.nth(3).waitFor();
     await back(page).click();
   });
+
+  it.each<ThemeName>(['light', 'dark'])(
+    'lists the coming events by start, then the past ones marked "Past" (%s)',
+    async (theme) => {
+      const { page, home } = await openHome(theme, MONDAY_MORNING);
+      await home.openTab('Events');
+      await home.eventCards().first().waitFor(LONG);
+      // The tab shows the soonest: none of them past.
+      expect(await home.eventCards().getByTestId('event-past').count()).toBe(0);
+      await screenshot(page, `events_tab_${theme}`);
+      await home.more('events').click();
+      await titleBar(page, 'All Events').waitFor(LONG);
+      const cards = page.getByTestId('all-events-list').locator('[data-testid^="event-card-"]');
+      await cards.nth(3).waitFor();
+      const listed: { start: number; past: boolean }[] = [];
+      for (let i = 0; i < (await cards.count()); i++) {
+        const card = cards.nth(i);
+        await card.scrollIntoViewIfNeeded();
+        const date = (await card.getByText(/^\d\d [A-Z][a-z]{2} \d{4}$/).innerText()).trim();
+        listed.push({
+          start: Date.parse(`${date} 00:00 UTC`),
+          past: (await card.getByTestId('event-past').count()) > 0,
+        });
+      }
+      const firstPast = listed.findIndex((e) => e.past);
+      expect(firstPast).toBeGreaterThan(0);
+      const coming = listed.slice(0, firstPast);
+      const past = listed.slice(firstPast);
+      expect(past.every((e) => e.past)).toBe(true);
+      expect(coming.map((e) => e.start)).toEqual(
+        [...coming.map((e) => e.start)].sort((a, b) => a - b),
+      );
+      expect(past.map((e) => e.start)).toEqual([...past.map((e) => e.start)].sort((a, b) => b - a));
+      // Past ones started before the phone's day; none of the coming ones ended before it.
+      expect(past.every((e) => e.start < MONDAY_MORNING.getTime())).toBe(true);
+      await cards.nth(firstPast).scrollIntoViewIfNeeded();
+      await screenshot(page, `events_all_past_${theme}`);
+      await back(page).click();
+    },
+  );
 
   it('shows "No News" and "No Events" without "More" when there is no content', async () => {
     await app.reset('empty-content');
