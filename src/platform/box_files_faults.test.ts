@@ -286,3 +286,31 @@ describe.each([
     120_000,
   );
 });
+
+describe('a torn append on Android whose cut-back fails', () => {
+  it('leaves the next writes working and the box whole after a restart', async () => {
+    const adapter = expoAdapter();
+    adapter.reset();
+    const first = store(adapter);
+    const box = await first.openBox<string>('torn');
+    await box.put(1, 'one');
+    // The append writes half its bytes and fails; the first move of the cut-back fails too.
+    let appends = 0;
+    let moves = 0;
+    fakeDisk.faults.mode = 'part';
+    fakeDisk.faults.failWhen = (what) =>
+      (what === 'an append' && ++appends === 1) || (what === 'a move' && ++moves === 1);
+    await expect(box.put(2, 'two')).rejects.toThrow(/injected/);
+    fakeDisk.faults.disarm();
+    await box.put(3, 'three');
+    await box.delete(1);
+    expect(box.entries()).toEqual([[3, 'three']]);
+    await first.closeAll();
+    const again = await store(adapter).openBox<string>('torn');
+    expect(again.entries()).toEqual([[3, 'three']]);
+    expect([...fakeDisk.files.keys()].filter((f) => f.includes('torn.box')).sort()).toEqual([
+      'file:///documents/boxes/torn.box',
+      'file:///documents/boxes/torn.box.closed',
+    ]);
+  });
+});

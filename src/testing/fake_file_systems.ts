@@ -16,10 +16,16 @@ export class FaultPlan {
   mode: FaultMode = 'nothing';
   count = 0;
   failures = 0;
+  /** Fails the steps this says yes to (by what they are: "a move", "an append"...), besides. */
+  failWhen: ((what: string) => boolean) | null = null;
 
   /** Counts one mutating step; says whether it fails. */
-  next(): boolean {
+  next(what = ''): boolean {
     this.count++;
+    if (this.failWhen?.(what) === true) {
+      this.failures++;
+      return true;
+    }
     if (this.every === 0) return false;
     const fail = (this.count + this.phase) % this.every === 0;
     if (fail) this.failures++;
@@ -36,6 +42,7 @@ export class FaultPlan {
 
   disarm(): void {
     this.every = 0;
+    this.failWhen = null;
   }
 }
 
@@ -58,7 +65,7 @@ export class FakeDisk {
 
   /** Runs a mutating step: `whole` is its effect, `part` what a step cut short leaves. */
   step(what: string, whole: () => void, part: () => void = () => {}): void {
-    if (!this.faults.next()) {
+    if (!this.faults.next(what)) {
       whole();
       return;
     }
