@@ -1,13 +1,20 @@
 // Limits on the one-time codes, so that a code cannot be found by asking for fresh ones: a few
-// codes per address and per client in an hour, and a cap on wrong codes across codes, after
-// which each further try must wait longer than the last.
+// codes per address from each client and per client in an hour, and a cap on each client's
+// wrong codes across codes, after which each further try must wait longer than the last. Nothing
+// here is counted per address alone: anyone can name an address, and a count that anyone can
+// fill would lock its owner out of their own recovery.
 
 export interface Limits {
-  /** Codes one address may be sent, per purpose, in an hour. */
+  /** Codes one client may have sent to one address, per purpose, in an hour. */
   codesPerAddress: number;
+  /**
+   * Codes one address may be sent, per purpose, in an hour from all clients together: a cap on
+   * the mail that many clients can send one mailbox, far above what one client may ask for.
+   */
+  codesPerAddressAllClients: number;
   /** Codes one client may ask for in an hour, whatever the addresses. */
   codesPerClient: number;
-  /** Wrong codes tried for one address (or by one client) before the first wait. */
+  /** Wrong codes tried by one client, across codes and addresses, before the first wait. */
   wrongCodes: number;
   /** The first wait; every wait after it is twice the one before. */
   firstWaitMs: number;
@@ -15,6 +22,7 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   codesPerAddress: 3,
+  codesPerAddressAllClients: 20,
   codesPerClient: 10,
   wrongCodes: 10,
   firstWaitMs: 15 * 60_000,
@@ -51,11 +59,10 @@ export class CodeLimits {
    */
   sendCode(purpose: string, address: string, client: string): Verdict {
     const now = this.now();
-    const byAddress = this.recent(`${purpose}:${address}`, now);
-    const byClient = this.recent(`client:${client}`, now);
     const full = [
-      [byAddress, this.limits.codesPerAddress],
-      [byClient, this.limits.codesPerClient],
+      [this.recent(`${purpose}:${address}:${client}`, now), this.limits.codesPerAddress],
+      [this.recent(`${purpose}:${address}`, now), this.limits.codesPerAddressAllClients],
+      [this.recent(`client:${client}`, now), this.limits.codesPerClient],
     ] as const;
     let retryAfterMs = 0;
     for (const [times, max] of full) {
@@ -68,18 +75,17 @@ export class CodeLimits {
         message: `Too many codes requested. Please try again in ${minutes(retryAfterMs)}.`,
       };
     }
-    byAddress.push(now);
-    byClient.push(now);
+    for (const [times] of full) times.push(now);
     return { ok: true };
   }
 
-  /** Whether a code may be tried now for `address` by `client`. */
-  tryCode(purpose: string, address: string, client: string): Verdict {
+  /**
+   * Whether `client` may try a code now. Each issued code also has its own few tries (the
+   * store's), so a freshly issued code reaches its owner whatever others have guessed.
+   */
+  tryCode(client: string): Verdict {
     const now = this.now();
-    let until = 0;
-    for (const key of strikeKeys(purpose, address, client)) {
-      until = Math.max(until, this.strikes.get(key)?.until ?? 0);
-    }
+    const until = this.strikes.get(client)?.until ?? 0;
     if (until <= now) return { ok: true };
     return {
       ok: false,
@@ -88,25 +94,20 @@ export class CodeLimits {
     };
   }
 
-  /** A wrong code: counts against the address and the client; the cap starts the next wait. */
-  wrongCode(purpose: string, address: string, client: string): void {
-    const now = this.now();
-    for (const key of strikeKeys(purpose, address, client)) {
-      const s = this.strikes.get(key) ?? { wrong: 0, waits: 0, until: 0 };
-      s.wrong += 1;
-      if (s.wrong >= this.limits.wrongCodes) {
-        s.until = now + this.limits.firstWaitMs * 2 ** s.waits;
-        s.waits += 1;
-        // After the wait, one more wrong code starts the next (longer) wait.
-        s.wrong = this.limits.wrongCodes - 1;
-      }
-      this.strikes.set(key, s);
+  /**
+   * A wrong code counts against the client; the cap starts the next wait. A right code clears
+   * nothing: the client may be guessing other addresses.
+   */
+  wrongCode(client: string): void {
+    const s = this.strikes.get(client) ?? { wrong: 0, waits: 0, until: 0 };
+    s.wrong += 1;
+    if (s.wrong >= this.limits.wrongCodes) {
+      s.until = this.now() + this.limits.firstWaitMs * 2 ** s.waits;
+      s.waits += 1;
+      // After the wait, one more wrong code starts the next (longer) wait.
+      s.wrong = this.limits.wrongCodes - 1;
     }
-  }
-
-  /** A right code ends the address's strikes (the client's stay: it may be guessing others). */
-  rightCode(purpose: string, address: string): void {
-    this.strikes.delete(`${purpose}:${address}`);
+    this.strikes.set(client, s);
   }
 
   private recent(key: string, now: number): number[] {
@@ -114,10 +115,6 @@ export class CodeLimits {
     this.sent.set(key, times);
     return times;
   }
-}
-
-function strikeKeys(purpose: string, address: string, client: string): string[] {
-  return [`${purpose}:${address}`, `client:${client}`];
 }
 
 function minutes(ms: number): string {

@@ -64,19 +64,17 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     email: string,
     otp: string,
   ): number | undefined {
-    const address = emailKey(email);
-    const allowed = limits.tryCode(purpose, address, req.ip);
+    const allowed = limits.tryCode(req.ip);
     if (!allowed.ok) {
       tooMany(res, allowed);
       return undefined;
     }
     const check = store.checkCode(purpose, email, otp);
     if (!check.ok) {
-      if (check.reason !== 'expired') limits.wrongCode(purpose, address, req.ip);
+      if (check.reason !== 'expired') limits.wrongCode(req.ip);
       refuse(res, CODE_MESSAGES[check.reason]);
       return undefined;
     }
-    limits.rightCode(purpose, address);
     return check.accountId;
   }
 
