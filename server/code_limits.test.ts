@@ -11,6 +11,8 @@ const LIMITS = {
   codesPerClient: 5,
   wrongCodes: 4,
   firstWaitMs: 60_000,
+  wrongPasswordsPerAccount: 4,
+  wrongPasswordsPerClient: 3,
 };
 const EMAIL = 'baraka.mushi@students.qoru.ac.tz';
 
@@ -205,5 +207,46 @@ describe('the odds of a guesser with the default limits', () => {
     } finally {
       await d.server.close();
     }
+  });
+});
+
+describe('wrong passwords at login', () => {
+  const login = (c: Client, regNo: string, password: string) =>
+    c.post('/api/login', { reg_no: regNo, password, fcm_token: '' });
+  const { regNo, password } = DEMO.active;
+
+  test.each([
+    ['a known number', regNo],
+    ['a number without an account', '2099/9999'],
+  ])('one client: three wrong passwords an hour for %s, then 429 with a message', async (_, n) => {
+    for (let i = 0; i < LIMITS.wrongPasswordsPerClient; i++) {
+      const r = await login(t.client, n, `wrong-${i}`);
+      expect(r.body).toEqual({
+        status: 'error',
+        message: 'Invalid registration number or password.',
+      });
+    }
+    const refused = await login(t.client, n, 'wrong-again');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      status: 'error',
+      message: 'Too many failed sign-in attempts. Please try again in 60 minutes.',
+    });
+    expect(Number(refused.headers.get('retry-after'))).toBe(WINDOW_MS / 1000);
+    // The limit holds for the right password too (it is not even checked), then lapses.
+    expect((await login(t.client, regNo, password)).status).toBe(429);
+    t.advance(WINDOW_MS);
+    expect((await login(t.client, regNo, password)).body.status).toBe('success');
+  });
+
+  test('one account: four wrong passwords an hour from all clients together', async () => {
+    const clients = [2, 3, 4, 5, 6].map((i) => new Client(t.server.url, `127.0.0.${i}`));
+    const statuses = [];
+    for (const c of clients) statuses.push((await login(c, regNo, 'not-it')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    // Another account is not held up by the flood against this one.
+    expect((await login(clients[4]!, DEMO.alumni.regNo, DEMO.alumni.password)).body.status).toBe(
+      'success',
+    );
   });
 });

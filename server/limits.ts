@@ -1,8 +1,9 @@
-// Limits on the one-time codes, so that a code cannot be found by asking for fresh ones: a few
-// codes per address from each client and per client in an hour, and a cap on each client's
-// wrong codes across codes, after which each further try must wait longer than the last. Nothing
-// here is counted per address alone: anyone can name an address, and a count that anyone can
-// fill would lock its owner out of their own recovery.
+// Limits on wrong passwords at login (a window per registration number and per client), and on
+// the one-time codes, so that a code cannot be found by asking for fresh ones: a few codes an
+// hour per address from each client and per client, and a cap on each client's wrong codes
+// across codes, after which each further try must wait longer than the last. Wrong codes are
+// never counted per address: anyone can name an address, and a count that anyone can fill would
+// lock its owner out of their own recovery.
 
 export interface Limits {
   /** Codes one client may have sent to one address, per purpose, in an hour. */
@@ -18,6 +19,10 @@ export interface Limits {
   wrongCodes: number;
   /** The first wait; every wait after it is twice the one before. */
   firstWaitMs: number;
+  /** Wrong passwords for one registration number, from all clients, in an hour. */
+  wrongPasswordsPerAccount: number;
+  /** Wrong passwords from one client, whatever the registration numbers, in an hour. */
+  wrongPasswordsPerClient: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -26,6 +31,8 @@ export const DEFAULT_LIMITS: Limits = {
   codesPerClient: 10,
   wrongCodes: 10,
   firstWaitMs: 15 * 60_000,
+  wrongPasswordsPerAccount: 20,
+  wrongPasswordsPerClient: 10,
 };
 
 export const WINDOW_MS = 60 * 60_000;
@@ -64,10 +71,7 @@ export class CodeLimits {
       [this.recent(`${purpose}:${address}`, now), this.limits.codesPerAddressAllClients],
       [this.recent(`client:${client}`, now), this.limits.codesPerClient],
     ] as const;
-    let retryAfterMs = 0;
-    for (const [times, max] of full) {
-      if (times.length >= max) retryAfterMs = Math.max(retryAfterMs, times[0]! + WINDOW_MS - now);
-    }
+    const retryAfterMs = untilRoom(full, now);
     if (retryAfterMs > 0) {
       return {
         ok: false,
@@ -110,11 +114,46 @@ export class CodeLimits {
     this.strikes.set(client, s);
   }
 
+  /**
+   * Whether a login for `regNo` may be checked now for `client`. Counted for every number alike,
+   * known or not, so a refusal does not tell which have an account. A window rather than growing
+   * waits: a flood against one number keeps its owner out for an hour at most after it stops.
+   */
+  tryLogin(regNo: string, client: string): Verdict {
+    const now = this.now();
+    const full = [
+      [this.recent(`login:${regNo}`, now), this.limits.wrongPasswordsPerAccount],
+      [this.recent(`login-client:${client}`, now), this.limits.wrongPasswordsPerClient],
+    ] as const;
+    const retryAfterMs = untilRoom(full, now);
+    if (retryAfterMs === 0) return { ok: true };
+    return {
+      ok: false,
+      retryAfterMs,
+      message: `Too many failed sign-in attempts. Please try again in ${minutes(retryAfterMs)}.`,
+    };
+  }
+
+  wrongPassword(regNo: string, client: string): void {
+    const now = this.now();
+    this.recent(`login:${regNo}`, now).push(now);
+    this.recent(`login-client:${client}`, now).push(now);
+  }
+
   private recent(key: string, now: number): number[] {
     const times = (this.sent.get(key) ?? []).filter((t) => t > now - WINDOW_MS);
     this.sent.set(key, times);
     return times;
   }
+}
+
+/** How long until every one of these windows has room again (0: they all have). */
+function untilRoom(windows: readonly (readonly [number[], number])[], now: number): number {
+  let wait = 0;
+  for (const [times, max] of windows) {
+    if (times.length >= max) wait = Math.max(wait, times[times.length - max]! + WINDOW_MS - now);
+  }
+  return wait;
 }
 
 function minutes(ms: number): string {
