@@ -79,7 +79,7 @@ async function mount(overrides: Partial<PlatformWebViewProps> = {}) {
 let openURL: jest.SpyInstance;
 let canOpenURL: jest.SpyInstance;
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   nativeModule().shouldStartLoadWithLockIdentifier.mockClear();
   commands().length = 0;
