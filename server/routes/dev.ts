@@ -56,6 +56,7 @@ export function devRoutes(
       'GET /__dev/pages/links',
       'GET /__dev/pages/camera',
       'GET /__dev/pages/missing',
+      'GET /__dev/pages/probe/:case',
     ],
     scenarios: SCENARIOS,
   }));
