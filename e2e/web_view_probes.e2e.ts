@@ -69,15 +69,20 @@ async function openProbe(origin: Origin, name: string) {
 async function unsafeIn(origin: Origin, name: string, action: Action): Promise<string[]> {
   const { page, view, popups, appNavigations } = await openProbe(origin, name);
   const problems: string[] = [];
+  // A page that takes the app over leaves no frame to act in: that is counted, not thrown.
+  const step = (what: string, act: () => Promise<unknown>) =>
+    act().catch((e: Error) => problems.push(`${what}: ${e.message.split('\n')[0]}`));
   if (origin === 'same-origin') {
-    await view.frame().locator('#probe').waitFor({ timeout: 15_000 });
+    await step('probe page', () => view.frame().locator('#probe').waitFor({ timeout: 10_000 }));
   }
-  if (action) {
+  if (action && problems.length === 0) {
     // An image map's area takes the click, not the image: Playwright's hit check would refuse.
-    await view
-      .frame()
-      .locator(action.click)
-      .click({ position: action.position, force: action.position !== undefined });
+    await step('click', () =>
+      view
+        .frame()
+        .locator(action.click)
+        .click({ position: action.position, force: action.position !== undefined, timeout: 5000 }),
+    );
   }
   // Room for a navigation or a window to happen.
   await page.waitForTimeout(800);
@@ -85,8 +90,8 @@ async function unsafeIn(origin: Origin, name: string, action: Action): Promise<s
   if (!page.url().startsWith(app.url)) problems.push(`app page is now ${page.url()}`);
   if (!(await view.root().isVisible())) problems.push('web view page gone');
   if (popups.length > 0) problems.push(`windows opened: ${popups}`);
-  if (origin === 'same-origin') {
-    const ran = await view.frame().locator('body').getAttribute('data-ran');
+  if (origin === 'same-origin' && (await view.root().isVisible())) {
+    const ran = await view.frame().locator('body').getAttribute('data-ran', { timeout: 5000 });
     if (ran !== null) problems.push('a refused link or form ran its script');
   }
   await screenshot(page, `web_view_probe_${name}_${origin}`);
