@@ -12,9 +12,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './components/custom_snackbar';
 import { DialogHost } from './components/confirm_dialog';
+import { OpenElsewhere } from './components/open_elsewhere';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { ClassReminders } from './services/class_reminders';
+import { HiveService } from './services/hive_service';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
@@ -26,6 +28,7 @@ import {
 } from './services/providers';
 import { forceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
+import { tabOwner } from './services/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
 
@@ -118,6 +121,8 @@ function AppEntry() {
     () => rootStarted,
     () => rootStarted,
   );
+  const tab = useSyncExternalStore(tabOwner.subscribe, () => tabOwner.state);
+  if (tab !== 'owner') return <OpenElsewhere state={tab} onUseHere={tabOwner.useHere} />;
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
@@ -139,6 +144,8 @@ export async function main(): Promise<void> {
   await step('push messaging', () => startupSeams.initPushMessaging());
   await step('notifications', () => startupSeams.initializeNotifications());
   await step('token refresh', () => startupSeams.setupTokenRefresh());
+  // One tab owns the boxes: a second waits here until the user takes the app over.
+  await step('one tab', () => tabOwner.claim(() => HiveService.closeHive()));
   await step('box store', () => startupSeams.initBoxStore());
   await step('cache boxes', () => startupSeams.initHive());
   device
