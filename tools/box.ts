@@ -6,7 +6,9 @@
  *
  * Files are read generically, without the app's codecs: a record is shown as its kind (type id
  * + 32) and an object from field number to value. The dump never changes the file; a dump can be
- * fed back to `write`.
+ * fed back to `write`. `dump` reads only regular files of at most MAX_DUMP_BYTES and stops at
+ * a file of far more values than its size holds in real boxes; `write` refuses values nested
+ * deeper than the store reads.
  */
 import fs from 'node:fs';
 import path from 'node:path';
