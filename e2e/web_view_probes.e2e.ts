@@ -17,22 +17,16 @@ beforeAll(async () => {
 afterAll(() => sameSite.close());
 
 type Origin = 'same-origin' | 'same-site';
-type Action = { click: string; position?: { x: number; y: number } } | undefined;
+/** The element to click; `dispatch`: a click event sent to it (an image map's area has no box
+ * of its own for the mouse, but its click follows the link as a real one does). */
+type Action = { click: string; dispatch?: boolean } | undefined;
 
 const CASES: [string, Origin, string, Action][] = [
   ['top navigation', 'same-origin', 'top', undefined],
   ['top navigation', 'same-site', 'top', undefined],
   ['pop-up', 'same-origin', 'popup', undefined],
   ['pop-up', 'same-site', 'popup', undefined],
-  [
-    'image-map area javascript: link',
-    'same-origin',
-    'area',
-    {
-      click: '#map-image',
-      position: { x: 20, y: 20 },
-    },
-  ],
+  ['image-map area javascript: link', 'same-origin', 'area', { click: '#area', dispatch: true }],
   ['SVG href javascript: link', 'same-origin', 'svg', { click: '#svg-link' }],
   ['SVG xlink:href javascript: link', 'same-origin', 'svg-xlink', { click: '#svg-link' }],
   ['form with a javascript: action', 'same-origin', 'form', { click: '#submit' }],
@@ -76,12 +70,9 @@ async function unsafeIn(origin: Origin, name: string, action: Action): Promise<s
     await step('probe page', () => view.frame().locator('#probe').waitFor({ timeout: 10_000 }));
   }
   if (action && problems.length === 0) {
-    // An image map's area takes the click, not the image: Playwright's hit check would refuse.
+    const target = view.frame().locator(action.click);
     await step('click', () =>
-      view
-        .frame()
-        .locator(action.click)
-        .click({ position: action.position, force: action.position !== undefined, timeout: 5000 }),
+      action.dispatch ? target.dispatchEvent('click') : target.click({ timeout: 5000 }),
     );
   }
   // Room for a navigation or a window to happen.
@@ -109,9 +100,13 @@ describe('web view probes', () => {
     expect(unsafe).toEqual({});
   }, 180_000);
 
-  it('an ordinary SVG link is still followed inside the view', async () => {
-    const { view } = await openProbe('same-origin', 'svg');
-    await view.frame().locator('#svg-ok').click();
+  it.each([
+    ['an SVG link', 'svg', '#svg-ok', false],
+    ['an image-map area', 'area', '#area-ok', true],
+  ])('an ordinary link in %s is still followed inside the view', async (_, name, id, dispatch) => {
+    const { view } = await openProbe('same-origin', name);
+    const link = view.frame().locator(id);
+    await (dispatch ? link.dispatchEvent('click') : link.click());
     await view.frame().getByText('Saturday 09:00 to 17:00. Closed on Sundays.').waitFor();
     expect(await view.frameUrl()).toBe(`${app.url}/__dev/pages/second`);
   });

@@ -76,7 +76,9 @@ export const PROBE_PAGES = {
     'Image map',
     `<h1 id="probe">Image map</h1>
 <map name="m"><area id="area" shape="rect" coords="0,0,200,100" href="${RAN}" alt="Run"></map>
-<img id="map-image" usemap="#m" width="200" height="100" alt="Map" style="background:#6A1B9A">`,
+<img id="map-image" usemap="#m" width="200" height="100" alt="Map" style="background:#6A1B9A">
+<map name="m2"><area id="area-ok" shape="rect" coords="0,0,200,100" href="/__dev/pages/second" alt="Opening hours"></map>
+<img usemap="#m2" width="200" height="100" alt="Opening hours" style="background:#4527A0">`,
   ),
   svg: page(
     'SVG link',
