@@ -296,7 +296,10 @@ describe('the store', () => {
     const counted = testStore(dir, files).store;
     const [user, news] = await Promise.all([counted.openBox('user'), counted.openBox('news')]);
     expect(files.locks).toBe(1);
-    expect(fs.readFileSync(lockFile, 'utf8')).toMatch(new RegExp(`^${process.pid} [0-9a-f]{16}$`));
+    expect(fs.readFileSync(lockFile, 'utf8')).toMatch(
+      // The owner's pid, a nonce, and (where the system tells) the run of the process.
+      new RegExp(`^${process.pid} [0-9a-f]{16}( [0-9a-f-]+:\\d+)?$`),
+    );
     await expect(first.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);
     await expect(first.openBox('events')).rejects.toThrow(
       /box "events": the box is open elsewhere/,
