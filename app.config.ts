@@ -84,6 +84,9 @@ const config: ExpoConfig = {
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/qorulogo.png' },
+  // Web: the code shared by screens that load on demand stays in chunks of their own instead
+  // of one common chunk that the page loads before the sign-in screen.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-font',
     'expo-secure-store',

@@ -5,8 +5,8 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, type FontResource, useFonts } from 'expo-font';
-import { useEffect, useSyncExternalStore } from 'react';
+import { FontDisplay, type FontResource, loadAsync } from 'expo-font';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,9 @@ import { NoticeHost } from './components/custom_snackbar';
 import { DialogHost } from './components/confirm_dialog';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
+import { lazyScreens, preloadScreens } from './screens/lazy_screens';
 import { ClassReminders } from './services/class_reminders';
+import { afterPaint } from './services/after_paint';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
@@ -25,6 +27,7 @@ import {
   useThemeProvider,
 } from './services/providers';
 import { forceLogout } from './services/session';
+import { runsInBackground } from './services/startup_background';
 import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
@@ -42,25 +45,37 @@ const FONTS = {
   [fontFamilies.playfairBold]: swap(PlayfairDisplay_700Bold),
 };
 
+// Told by the root once its first screen has been painted; the start-up work that the first
+// screen does not need waits for it.
+let firstPainted: () => void = () => undefined;
+
 /** The application root: theme, sizing, navigation, and the notice and dialog hosts. */
 export function MyApp() {
   const themeProvider = useThemeProvider();
   const theme = themeProvider.currentTheme;
   const providers = useProviders();
 
-  // The class reminders follow the timetable for as long as the root lives.
-  useEffect(() => ClassReminders.attach(providers.dataProvider), [providers]);
-
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.
   useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
 
+  // None of this is needed to draw the first screen, so it starts once that is on screen.
   useEffect(() => {
-    // Asked once; nothing waits for the answer and a failure leaves the root alone.
-    NotificationService.requestPermissions().catch((error: unknown) =>
-      debugLog(`Notification permission request failed: ${errorText(error)}`),
-    );
-  }, []);
+    let detach: (() => void) | undefined;
+    const cancel = afterPaint(() => {
+      firstPainted();
+      // The class reminders follow the timetable for as long as the root lives.
+      detach = ClassReminders.attach(providers.dataProvider);
+      // Asked once; nothing waits for the answer and a failure leaves the root alone.
+      NotificationService.requestPermissions().catch((error: unknown) =>
+        debugLog(`Notification permission request failed: ${errorText(error)}`),
+      );
+    });
+    return () => {
+      cancel();
+      detach?.();
+    };
+  }, [providers]);
 
   return (
     <ResponsiveRoot>
@@ -76,18 +91,34 @@ export function MyApp() {
 /**
  * Whether the first screen waits for the fonts. On Android they are assets on the phone, read
  * in moments, and a text drawn before its face is registered would keep the system face. A
- * browser fetches them (over a megabyte) and redraws text in its face once it arrives, so the
- * first screen does not wait there.
+ * browser fetches them (over a megabyte) and redraws text in its face once it arrives, so there
+ * they are registered only after the first screen is painted.
  */
 export const FONTS_HOLD_FIRST_SCREEN = Platform.OS !== 'web';
 
+/** Registers the fonts; true once the first screen may show. */
+function useAppFonts(): boolean {
+  const [ready, setReady] = useState(!FONTS_HOLD_FIRST_SCREEN);
+  useEffect(() => {
+    let live = true;
+    const register = () => {
+      loadAsync(FONTS)
+        .catch((error: unknown) => debugLog(`Fonts failed to load: ${errorText(error)}`))
+        .finally(() => live && setReady(true));
+    };
+    const cancel = FONTS_HOLD_FIRST_SCREEN ? (register(), undefined) : afterPaint(register);
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, []);
+  return ready;
+}
+
 /** MyApp inside the root's holders; on Android once the fonts are in (or have failed). */
 export function Root({ providers }: { providers?: Providers }) {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
-  useEffect(() => {
-    if (fontError) debugLog(`Fonts failed to load: ${errorText(fontError)}`);
-  }, [fontError]);
-  if (FONTS_HOLD_FIRST_SCREEN && !fontsLoaded && !fontError) return <View style={styles.blank} />;
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider>
       <ProvidersRoot providers={providers}>
@@ -121,7 +152,7 @@ function AppEntry() {
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
-/** A waited-for step that fails is logged and start-up goes on, so the app still opens. */
+/** A step that fails is logged and start-up goes on, so the app still opens. */
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {
     await run();
@@ -131,20 +162,50 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 }
 
 /**
- * The start-up sequence, strictly in order. Returns once the portrait request is issued; the
- * root starts when that request has completed.
+ * The start-up sequence. The root starts as soon as the portrait request has completed, and
+ * the first screen needs nothing else: the cache boxes open beside it (the start-up data load
+ * waits for them), and the push set-up, in its own order, starts once the first screen is on
+ * screen (the push token waits for it). Returns once the portrait request is issued.
  */
 export async function main(): Promise<void> {
+  const firstPaint = new Promise<void>((resolve) => {
+    firstPainted = resolve;
+  });
   registerRootComponent(AppEntry);
-  await step('push messaging', () => startupSeams.initPushMessaging());
-  await step('notifications', () => startupSeams.initializeNotifications());
-  await step('token refresh', () => startupSeams.setupTokenRefresh());
-  await step('box store', () => startupSeams.initBoxStore());
-  await step('cache boxes', () => startupSeams.initHive());
+  runsInBackground(
+    'cacheBoxes',
+    (async () => {
+      await step('box store', () => startupSeams.initBoxStore());
+      await step('cache boxes', () => startupSeams.initHive());
+    })(),
+  );
+  runsInBackground(
+    'push',
+    firstPaint.then(async () => {
+      await step('push messaging', () => startupSeams.initPushMessaging());
+      await step('notifications', () => startupSeams.initializeNotifications());
+      await step('token refresh', () => startupSeams.setupTokenRefresh());
+    }),
+  );
+  // A signed-in start switches to the main page once the cache is read: its code arrives
+  // meanwhile. The other screens follow when the browser is idle.
+  void firstPaint.then(async () => {
+    await lazyScreens.MainPage.load().catch(() => undefined);
+    whenIdle(() => void preloadScreens());
+  });
   device
     .lockPortraitUp()
     .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`))
     .finally(startRoot);
+}
+
+const IDLE_FALLBACK_MS = 500;
+
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
+    .requestIdleCallback;
+  if (idle) idle(work);
+  else setTimeout(work, IDLE_FALLBACK_MS);
 }
 
 const styles = StyleSheet.create({
