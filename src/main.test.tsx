@@ -107,20 +107,22 @@ describe('main', () => {
     expect(calls).not.toContain('initPushMessaging');
   });
 
-  it('sets push up in its order once the first screen is painted, each step after the one before', async () => {
+  it('sets push up in its order once the first screen is painted and the boxes are open', async () => {
     const permissions = jest.spyOn(NotificationService, 'requestPermissions');
     portrait.resolve();
     await main();
     await renderEntry();
-    expect(calls).not.toContain('initPushMessaging');
     expect(permissions).not.toHaveBeenCalled();
 
     await paintFirstFrame();
     expect(permissions).toHaveBeenCalledTimes(1);
-    expect(calls.filter((c) => !c.startsWith('initB') && c !== 'initHive')).toEqual([
-      'portrait',
-      'initPushMessaging',
-    ]);
+    // The boxes are still opening.
+    expect(calls).not.toContain('initPushMessaging');
+    waits.initBoxStore!.resolve();
+    await settle();
+    waits.initHive!.resolve();
+    await settle();
+    expect(calls).toEqual(['initBoxStore', 'portrait', 'initHive', 'initPushMessaging']);
     waits.initPushMessaging!.resolve();
     await settle();
     expect(calls.at(-1)).toBe('initializeNotifications');
@@ -137,6 +139,7 @@ describe('main', () => {
       });
     failing('initBoxStore', 'no documents directory');
     failing('initPushMessaging', 'no Google Play services');
+    waits.initHive!.resolve();
     waits.initializeNotifications!.resolve();
     portrait.resolve();
     await main();

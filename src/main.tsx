@@ -27,7 +27,7 @@ import {
   useThemeProvider,
 } from './services/providers';
 import { forceLogout } from './services/session';
-import { runsInBackground } from './services/startup_background';
+import { runsInBackground, whenStarted } from './services/startup_background';
 import { startupSeams } from './services/startup_seams';
 import { ResponsiveRoot } from './theme/responsive';
 import { fontFamilies } from './theme/theme';
@@ -106,7 +106,10 @@ function useAppFonts(): boolean {
         .catch((error: unknown) => debugLog(`Fonts failed to load: ${errorText(error)}`))
         .finally(() => live && setReady(true));
     };
-    const cancel = FONTS_HOLD_FIRST_SCREEN ? (register(), undefined) : afterPaint(register);
+    // Web: once the cache boxes are open too, whose worker replies wait for this thread.
+    const cancel = FONTS_HOLD_FIRST_SCREEN
+      ? (register(), undefined)
+      : afterPaint(() => void whenStarted('cacheBoxes').then(() => live && register()));
     return () => {
       live = false;
       cancel?.();
@@ -165,33 +168,34 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
  * The start-up sequence. The root starts as soon as the portrait request has completed, and
  * the first screen needs nothing else: the cache boxes open beside it (the start-up data load
  * waits for them), and the push set-up, in its own order, starts once the first screen is on
- * screen (the push token waits for it). Returns once the portrait request is issued.
+ * screen and the boxes are open (the push token waits for it; on web the box worker's replies
+ * go through the same thread). Returns once the portrait request is issued.
  */
 export async function main(): Promise<void> {
   const firstPaint = new Promise<void>((resolve) => {
     firstPainted = resolve;
   });
   registerRootComponent(AppEntry);
-  runsInBackground(
-    'cacheBoxes',
-    (async () => {
-      await step('box store', () => startupSeams.initBoxStore());
-      await step('cache boxes', () => startupSeams.initHive());
-    })(),
-  );
+  const cacheBoxes = (async () => {
+    await step('box store', () => startupSeams.initBoxStore());
+    await step('cache boxes', () => startupSeams.initHive());
+  })();
+  runsInBackground('cacheBoxes', cacheBoxes);
   runsInBackground(
     'push',
-    firstPaint.then(async () => {
+    Promise.all([firstPaint, cacheBoxes]).then(async () => {
       await step('push messaging', () => startupSeams.initPushMessaging());
       await step('notifications', () => startupSeams.initializeNotifications());
       await step('token refresh', () => startupSeams.setupTokenRefresh());
     }),
   );
   // A signed-in start switches to the main page once the cache is read: its code arrives
-  // meanwhile. The other screens follow when the browser is idle.
+  // meanwhile. The other screens follow a while after the start-up load, when the browser is
+  // idle.
   void firstPaint.then(async () => {
     await lazyScreens.MainPage.load().catch(() => undefined);
-    whenIdle(() => void preloadScreens());
+    await cacheBoxes;
+    setTimeout(() => whenIdle(() => void preloadScreens()), OTHER_SCREENS_AFTER_MS);
   });
   device
     .lockPortraitUp()
@@ -199,6 +203,7 @@ export async function main(): Promise<void> {
     .finally(startRoot);
 }
 
+const OTHER_SCREENS_AFTER_MS = 1_000;
 const IDLE_FALLBACK_MS = 500;
 
 function whenIdle(work: () => void): void {
