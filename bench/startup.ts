@@ -310,10 +310,11 @@ export async function run(build: boolean, beforeProject?: string): Promise<void>
     for (const side of sides) await side.server?.close();
   }
 
+  // The blank app has one warm figure, the base of every signed-in row.
   const timing = (key: string) => {
     const out: Line['values'] = {};
     for (const side of sides) {
-      const xs = samples.get(`${key}:${side.name}`);
+      const xs = samples.get(`${key}:${side.name}`) ?? samples.get(`warm:${side.name}`);
       if (xs) out[side.name] = stats(xs);
     }
     return out;
