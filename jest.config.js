@@ -40,7 +40,10 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       transform: {
-        '\\.[jt]sx?$': [babelJest, { ...resolveBabelOptions(process.cwd()), plugins: [dynamicImport] }],
+        '\\.[jt]sx?$': [
+          babelJest,
+          { ...resolveBabelOptions(process.cwd()), plugins: [dynamicImport] },
+        ],
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/src/testing/setup_app.ts'],
