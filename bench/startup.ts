@@ -364,7 +364,7 @@ export async function run(build: boolean, beforeProject?: string): Promise<void>
       base: warmBlank,
       unit: 'ms',
       limit: Infinity,
-      target: 'as with the seed cache',
+      target: '',
     },
     {
       what: 'web JS, gzip, before the sign-in form',
@@ -415,11 +415,13 @@ export async function run(build: boolean, beforeProject?: string): Promise<void>
     const met = Number.isFinite(l.limit) ? (ratios[0]! <= l.limit ? ' (met)' : ' (missed)') : '';
     let target = l.target + met;
     if (l.what.startsWith('main page with')) {
-      const vsSeed = apps.map(
-        (s) => `${s.name} ${(mid(l.values[s.name]) / seedMedian(s.name)).toFixed(2)}x`,
-      );
-      const within = mid(l.values.app) / seedMedian('app') <= 1.15 ? ' (met)' : ' (missed)';
-      target = `${l.target}: ${vsSeed.join(', ')} of the seed cache's${within}`;
+      // What each cached news item beyond the first screen costs the start.
+      const perThousand = apps.map((s) => {
+        const extra = mid(l.values[s.name]) - seedMedian(s.name);
+        return `${s.name} ${(extra / (MANY_NEWS / 1000)).toFixed(0)} ms per 1,000 news (${(mid(l.values[s.name]) / seedMedian(s.name)).toFixed(2)}x)`;
+      });
+      const within = mid(l.values.app) / seedMedian('app') <= 1.1 ? ' (met)' : ' (missed)';
+      target = `<= 1.1x the seed cache's: ${perThousand.join(', ')}${within}`;
     }
     console.log(
       `  ${l.what.padEnd(40)}${sides.map((s) => show(l.values[s.name], l.unit).padStart(20)).join('')}  ${ratios.map((r) => `${r.toFixed(2)}x`.padStart(12)).join('')}  ${target}`,
