@@ -1,22 +1,18 @@
-import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
-import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, type FontResource, loadAsync } from 'expo-font';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { loadAsync } from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_FONTS } from './app_fonts';
 import { NoticeHost } from './components/custom_snackbar';
+import { CrashBoundary } from './crash_boundary';
 import { DialogHost } from './components/confirm_dialog';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { lazyScreens, preloadScreens } from './screens/lazy_screens';
-import { ClassReminders } from './services/class_reminders';
 import { afterPaint } from './services/after_paint';
+import { ClassReminders } from './services/class_reminders';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
@@ -26,24 +22,12 @@ import {
   useProviders,
   useThemeProvider,
 } from './services/providers';
+import { installCrashGuard } from './services/crash_guard';
 import { forceLogout } from './services/session';
 import { runsInBackground, whenStarted } from './services/startup_background';
 import { startupSeams } from './services/startup_seams';
+import { hideSplash } from './splash';
 import { ResponsiveRoot } from './theme/responsive';
-import { fontFamilies } from './theme/theme';
-
-// In a browser, text shows in a fallback face until its font arrives (font-display: swap)
-// rather than staying invisible.
-const swap = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
-
-const FONTS = {
-  [fontFamilies.poppinsRegular]: swap(Poppins_400Regular),
-  [fontFamilies.poppinsMedium]: swap(Poppins_500Medium),
-  [fontFamilies.poppinsSemiBold]: swap(Poppins_600SemiBold),
-  [fontFamilies.poppinsBold]: swap(Poppins_700Bold),
-  [fontFamilies.playfairRegular]: swap(PlayfairDisplay_400Regular),
-  [fontFamilies.playfairBold]: swap(PlayfairDisplay_700Bold),
-};
 
 // Told by the root once its first screen has been painted; the start-up work that the first
 // screen does not need waits for it.
@@ -77,6 +61,9 @@ export function MyApp() {
     };
   }, [providers]);
 
+  // The first screen is drawn: the system's splash gives way to it.
+  useEffect(hideSplash, []);
+
   return (
     <ResponsiveRoot>
       <StatusBar barStyle="light-content" />
@@ -89,43 +76,41 @@ export function MyApp() {
 }
 
 /**
- * Whether the first screen waits for the fonts. On Android they are assets on the phone, read
- * in moments, and a text drawn before its face is registered would keep the system face. A
- * browser fetches them (over a megabyte) and redraws text in its face once it arrives, so there
- * they are registered only after the first screen is painted.
+ * Registers the typefaces that are not in the package (web: a browser fetches them, over a
+ * megabyte, and redraws text in its face once it arrives), once the first screen is painted and
+ * the cache boxes are open, whose worker replies wait for the same thread.
  */
-export const FONTS_HOLD_FIRST_SCREEN = Platform.OS !== 'web';
-
-/** Registers the fonts; true once the first screen may show. */
-function useAppFonts(): boolean {
-  const [ready, setReady] = useState(!FONTS_HOLD_FIRST_SCREEN);
+function useFontsAfterFirstScreen(): void {
   useEffect(() => {
+    if (Object.keys(APP_FONTS).length === 0) return;
     let live = true;
-    const register = () => {
-      loadAsync(FONTS)
-        .catch((error: unknown) => debugLog(`Fonts failed to load: ${errorText(error)}`))
-        .finally(() => live && setReady(true));
-    };
-    // Web: once the cache boxes are open too, whose worker replies wait for this thread.
-    const cancel = FONTS_HOLD_FIRST_SCREEN
-      ? (register(), undefined)
-      : afterPaint(() => void whenStarted('cacheBoxes').then(() => live && register()));
+    const cancel = afterPaint(() => {
+      void whenStarted('cacheBoxes').then(() => {
+        if (!live) return;
+        loadAsync(APP_FONTS).catch((error: unknown) =>
+          debugLog(`Fonts failed to load: ${errorText(error)}`),
+        );
+      });
+    });
     return () => {
       live = false;
-      cancel?.();
+      cancel();
     };
   }, []);
-  return ready;
 }
 
-/** MyApp inside the root's holders; on Android once the fonts are in (or have failed). */
+/**
+ * MyApp inside the root's holders and the crash guard. On Android the typefaces are in the
+ * package; nothing waits for them anywhere.
+ */
 export function Root({ providers }: { providers?: Providers }) {
-  const fontsReady = useAppFonts();
-  if (!fontsReady) return <View style={styles.blank} />;
+  useFontsAfterFirstScreen();
   return (
     <SafeAreaProvider>
       <ProvidersRoot providers={providers}>
-        <MyApp />
+        <CrashBoundary>
+          <MyApp />
+        </CrashBoundary>
       </ProvidersRoot>
     </SafeAreaProvider>
   );
@@ -155,7 +140,7 @@ function AppEntry() {
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
-/** A step that fails is logged and start-up goes on, so the app still opens. */
+/** A waited-for step that fails is logged and start-up goes on, so the app still opens. */
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {
     await run();
@@ -172,6 +157,7 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
  * go through the same thread). Returns once the portrait request is issued.
  */
 export async function main(): Promise<void> {
+  installCrashGuard();
   const firstPaint = new Promise<void>((resolve) => {
     firstPainted = resolve;
   });
