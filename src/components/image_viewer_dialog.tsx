@@ -13,6 +13,7 @@ import { CachedImage } from './cached_image';
 import { DialogCloseButton } from './dialog_close_button';
 import { useWheelZoom } from './wheel_zoom';
 import { type ZoomState, ZoomGesture } from './zoom_gesture';
+import { useBackLayer } from './back_layer';
 
 export { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom } from './zoom_gesture';
 
@@ -74,6 +75,8 @@ export function ImageViewerDialog({
   visible: boolean;
   onClose: () => void;
 }) {
+  // Back closes the viewer only, not the screen it was opened from.
+  useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>

@@ -15,6 +15,7 @@ import { markOf } from '../services/now_next';
 import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
+import { useBackLayer } from './back_layer';
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -63,6 +64,7 @@ export function WeekView({
   const theme = useAppTheme();
   const { colors } = theme;
   const [open, setOpen] = useState<ClassSlot | undefined>(undefined);
+  useBackLayer(open !== undefined, () => setOpen(undefined));
   const { first, last } = weekHours(week);
   const hourHeight = h(56);
   const columnWidth = w(84);
