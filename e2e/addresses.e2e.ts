@@ -100,7 +100,10 @@ describe('every screen has an address', () => {
       await page.waitForURL((u) => u.pathname === path, { timeout: 30_000 });
       if (path === '/settings') await page.getByTestId('settings-screen').waitFor();
       // Back leads into the app's main page, not out of it.
-      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: 'Back', exact: true })
+        .filter({ visible: true })
+        .click();
       await new MainPagePO(page).waitForPage();
       expect(address(page)).toBe('/home');
     },
