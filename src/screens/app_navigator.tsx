@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { LoadingPage } from '../components/loading_page';
 import { readSignInFrom, redirectFrom, webLinkHosts } from '../services/navigation_services';
 import { NotificationService } from '../services/notification_service';
-import { useDataProvider, useProviders } from '../services/providers';
+import { useProviders } from '../services/providers';
 import {
   linkingOptions,
   type RootStackParamList,
@@ -48,7 +48,8 @@ interface GuardProps {
  */
 function guarded(name: RouteName, Screen: ComponentType<GuardProps>): ComponentType<GuardProps> {
   function Guarded(props: GuardProps) {
-    const data = useDataProvider();
+    // Read once, without listening: the screen itself decides what it redraws on.
+    const data = useProviders().dataProvider;
     const ctx = useScreenContext();
     const [allowed] = useState(() => routeAccess(name, data).allowed);
     useEffect(() => {
