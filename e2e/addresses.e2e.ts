@@ -225,3 +225,21 @@ describe("the browser's Back closes the top dialog first", () => {
     await screenshot(page, 'back_viewer_closed');
   });
 });
+
+describe('a reload with a dialog open', () => {
+  it('keeps the screen without the dialog, and the next Back closes the screen', async () => {
+    const { page } = await student();
+    const main = new MainPagePO(page);
+    const settings = new SettingsPagePO(page);
+    await main.openSettings();
+    await settings.logout().click();
+    await settings.question().waitFor();
+    await page.reload();
+    await settings.waitForPage();
+    expect(await settings.question().count()).toBe(0);
+    expect(address(page)).toBe('/settings');
+    await page.goBack();
+    await main.waitForPage();
+    expect(address(page)).toBe('/profile');
+  });
+});

@@ -4,12 +4,14 @@ import { Text } from 'react-native';
 
 import { student } from '../testing/account_testing';
 import { providersWith, renderWithApp } from '../testing/render';
-import { dropPendingLink, pendingLinkForTests } from './navigation_services';
+import { AuthWrapper } from '../screens/auth/auth_wrapper';
+import { dropPendingLink, keepLinkForLater, pendingLinkForTests } from './navigation_services';
 import { NotificationService } from './notification_service';
 import {
   allowedWebAddress,
   pathFromState,
   type RouteName,
+  type RouteTarget,
   routeAccess,
   type SignInState,
   stateFromPath,
@@ -208,5 +210,43 @@ describe('a screen the sign-in state may not open', () => {
     );
     expect(stack()).toEqual(expected);
     expect(pendingLinkForTests() !== undefined).toBe(kept);
+  });
+});
+
+describe('landing after sign-in', () => {
+  afterEach(() => dropPendingLink());
+
+  it.each<[string, RouteTarget, [string, unknown][]]>([
+    [
+      'a kept link to a main page opens the main page there, once',
+      { name: 'MainPage', params: { page: 'courses' } },
+      [['MainPage', { page: 'courses' }]],
+    ],
+    [
+      'a kept link to a screen opens it above the main page',
+      { name: 'EventDetailsPage', params: { id: 4 } },
+      [
+        ['MainPage', { page: 'home' }],
+        ['EventDetailsPage', { id: 4 }],
+      ],
+    ],
+  ])('%s', async (_case, link, expected) => {
+    keepLinkForLater(link);
+    const providers = providersWith();
+    await renderWithApp(AuthWrapper, {
+      providers,
+      screens: { MainPage: () => <Text>main</Text>, EventDetailsPage: () => <Text>event</Text> },
+    });
+    await act(async () => {
+      Object.assign(providers.dataProvider, {
+        isLoggedIn: true,
+        registrationStep: 3,
+        currentUser: student({ status: 'Active' }),
+      });
+      providers.dataProvider.notifyListeners();
+    });
+    const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
+    expect(routes.map((r) => [r.name, r.params])).toEqual(expected);
+    expect(pendingLinkForTests()).toBeUndefined();
   });
 });
