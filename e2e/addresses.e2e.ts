@@ -238,8 +238,10 @@ describe('a reload with a dialog open', () => {
     await settings.waitForPage();
     expect(await settings.question().count()).toBe(0);
     expect(address(page)).toBe('/settings');
+    // The address names the top screen only: below it, after a reload, is the main page's Home.
     await page.goBack();
     await main.waitForPage();
-    expect(address(page)).toBe('/profile');
+    expect(address(page)).toBe('/home');
+    expect(await settings.screen().count()).toBe(0);
   });
 });

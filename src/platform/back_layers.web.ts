@@ -66,17 +66,6 @@ function listen(): void {
   window.addEventListener('popstate', onPopState, { capture: true });
 }
 
-// A reload while a layer was open starts on that layer's entry, with the layer gone: step back to
-// the screen's own entry, or the next Back would seem to do nothing.
-if (typeof window !== 'undefined' && window.history) {
-  const depth = layerOf(window.history.state);
-  if (depth > 0) {
-    listen();
-    ownBacks += 1;
-    window.history.go(-depth);
-  }
-}
-
 export const backLayers = {
   open(close) {
     if (typeof window === 'undefined' || !window.history) return () => {};
