@@ -8,12 +8,12 @@ import { ImageViewerDialog } from './image_viewer_dialog';
 
 // The system back button, as Android delivers it: the listener added last is asked first, and
 // one that answers true ends the press.
-type Listener = () => boolean | null | undefined;
+type Listener = (event: never) => boolean | null | undefined;
 let listeners: Listener[] = [];
 beforeEach(() => {
   listeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
+    listeners.push(listener as Listener);
     return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
   });
 });
@@ -24,7 +24,7 @@ async function pressBack(): Promise<boolean> {
   let handled = false;
   await act(async () => {
     for (const l of [...listeners].reverse()) {
-      if (l()) {
+      if (l(undefined as never)) {
         handled = true;
         break;
       }
