@@ -223,6 +223,15 @@ describe("the browser's Back closes the top dialog first", () => {
     await page.getByTestId('news-details').waitFor();
     expect(address(page)).toMatch(/^\/news\/\d+$/);
     await screenshot(page, 'back_viewer_closed');
+
+    // The gallery's pictures open the same viewer, and Back closes it the same way.
+    await page.goto(app.url + '/gallery');
+    await page.getByTestId('post-picture').first().click({ timeout: 30_000 });
+    await page.getByTestId('image-viewer').waitFor();
+    await page.goBack();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    await page.getByTestId('post-picture').first().waitFor();
+    expect(address(page)).toBe('/gallery');
   });
 });
 
