@@ -12,7 +12,7 @@ import { student } from '../testing/account_testing';
 import { memoryKeyValueStore } from '../testing/platform/key_value_store_memory';
 import { providersWith, renderWithApp } from '../testing/render';
 import { FirebaseNotificationService } from './firebase_notification_service';
-import { dropPendingLink, pendingLinkForTests } from './navigation_services';
+import { dropPendingLink, keptLink } from './navigation_services';
 import { NotificationEventBus } from './notification_event_bus';
 import { NotificationIds, nextNotificationSerial, notificationIdOf } from './notification_ids';
 import { NotificationService } from './notification_service';
@@ -298,7 +298,7 @@ describe('tap handler', () => {
     await openAt({}, ['AuthWrapper']);
     await act(async () => client.open({ data: { path: '/news/3' } }));
     expect(stack()).toEqual(['AuthWrapper']);
-    expect(pendingLinkForTests()).toEqual({ name: 'NewsDetailsPage', params: { id: 3 } });
+    expect(keptLink()).toEqual({ name: 'NewsDetailsPage', params: { id: 3 } });
   });
 
   it('treats a tap on a notification the app showed itself the same way', async () => {
@@ -328,7 +328,7 @@ describe('tap handler', () => {
       providers.dataProvider.notifyListeners();
     });
     expect(stack()).toEqual(['MainPage', 'VenueDetailsPage:12']);
-    expect(pendingLinkForTests()).toBeUndefined();
+    expect(keptLink()).toBeUndefined();
   });
 });
 

@@ -78,11 +78,13 @@ export function keepLinkForLater(target: RouteTarget): void {
   pendingLink = target;
 }
 
+/** Forgets a kept link (a fresh start). */
 export function dropPendingLink(): void {
   pendingLink = undefined;
 }
 
-export function pendingLinkForTests(): RouteTarget | undefined {
+/** The link kept for after sign-in, if any. */
+export function keptLink(): RouteTarget | undefined {
   return pendingLink;
 }
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { student } from '../testing/account_testing';
 import { providersWith, renderWithApp } from '../testing/render';
 import { AuthWrapper } from '../screens/auth/auth_wrapper';
-import { dropPendingLink, keepLinkForLater, pendingLinkForTests } from './navigation_services';
+import { dropPendingLink, keepLinkForLater, keptLink } from './navigation_services';
 import { NotificationService } from './notification_service';
 import {
   allowedWebAddress,
@@ -209,7 +209,7 @@ describe('a screen the sign-in state may not open', () => {
       NotificationService.navigatorKey.dispatch(StackActions.push(route, { id: 3 })),
     );
     expect(stack()).toEqual(expected);
-    expect(pendingLinkForTests() !== undefined).toBe(kept);
+    expect(keptLink() !== undefined).toBe(kept);
   });
 });
 
@@ -247,6 +247,6 @@ describe('landing after sign-in', () => {
     });
     const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
     expect(routes.map((r) => [r.name, r.params])).toEqual(expected);
-    expect(pendingLinkForTests()).toBeUndefined();
+    expect(keptLink()).toBeUndefined();
   });
 });
