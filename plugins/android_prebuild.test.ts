@@ -300,6 +300,22 @@ describe('development build without a push project', () => {
     expect(gradle).toContain(`versionName "${release.version}"`);
   });
 
+  test('opens qoru:// links in the main activity, from a browser too', () => {
+    const manifest = p.read(MANIFEST);
+    const activity = /<activity [^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )?.[0];
+    expect(activity).toBeDefined();
+    const filters = [...activity!.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    const links = filters.filter((f) => f.includes('android:scheme="qoru"'));
+    expect(links).toHaveLength(1);
+    expect(links[0]).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(links[0]).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(links[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+  });
+
   test('still builds without the push project: no Google services plugin, no file', () => {
     expect(p.read('app/build.gradle')).not.toContain('com.google.gms.google-services');
     expect(p.exists('app/google-services.json')).toBe(false);

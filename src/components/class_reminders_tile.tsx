@@ -12,6 +12,7 @@ import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
 import { SettingsTile } from './settings_tile';
+import { useBackLayer } from './back_layer';
 
 export const CLASS_REMINDERS = 'Class reminders';
 
@@ -114,6 +115,7 @@ function LeadChooser({
   onClose: () => void;
 }) {
   const { colors: c } = useAppTheme();
+  useBackLayer(visible, onClose);
   if (!visible) return null;
   return (
     <Modal

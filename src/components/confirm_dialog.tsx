@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier, useListen } from '../services/change_notifier';
+import { afterLayerClosed, useBackLayer } from './back_layer';
 import { useAppTheme } from '../services/providers';
 import type { ScreenContext } from '../services/screen_context';
 import { sp, w } from '../theme/responsive';
@@ -56,13 +57,14 @@ export function showMyDialog(_ctx: ScreenContext, dialog: ConfirmDialog): void {
   dialogStack.push(dialog);
 }
 
-function ConfirmDialogCard({ open }: { open: OpenDialog }) {
+function ConfirmDialogCard({ open, release }: { open: OpenDialog; release: () => void }) {
   const theme = useAppTheme();
   const { dialog, id } = open;
   const answer = (value: boolean) => {
     // The dialog goes first, so whatever onResult opens lands above the screen, not the dialog.
+    release();
     dialogStack.close(id);
-    dialog.onResult(value);
+    afterLayerClosed(() => dialog.onResult(value));
   };
   const button = (label: 'No' | 'Yes', color: string, value: boolean) => (
     <Pressable
@@ -111,6 +113,8 @@ function ConfirmDialogCard({ open }: { open: OpenDialog }) {
 export function DialogHost() {
   const stack = useListen(dialogStack);
   const open = stack.top;
+  // Back closes the top dialog, not the screen below it.
+  const release = useBackLayer(open !== undefined, () => open && stack.close(open.id), open?.id);
   if (!open) return null;
   const dismiss = () => stack.close(open.id);
   return (
@@ -128,7 +132,7 @@ export function DialogHost() {
           onPress={dismiss}
           style={StyleSheet.absoluteFill}
         />
-        <ConfirmDialogCard key={open.id} open={open} />
+        <ConfirmDialogCard key={open.id} open={open} release={release} />
       </View>
     </Modal>
   );

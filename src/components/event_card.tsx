@@ -17,7 +17,7 @@ export function EventCard({ event, past = false }: { event: Event; past?: boolea
   const hint = { color: theme.hintColor };
   return (
     <Pressable
-      onPress={() => nextScreen(ctx, 'EventDetailsPage', { event })}
+      onPress={() => nextScreen(ctx, 'EventDetailsPage', { id: event.id })}
       accessibilityRole="button"
       testID={`event-card-${event.id}`}
       style={[

@@ -15,6 +15,7 @@ import {
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
+import { useBackLayer } from './back_layer';
 
 export const EXPORT_TIMETABLE = 'Export timetable';
 
@@ -68,6 +69,7 @@ function outcomeNotice(outcome: ExportOutcome): { message: string; color: string
 export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
   const { colors: c } = useAppTheme();
   const [choosing, setChoosing] = useState(false);
+  useBackLayer(choosing, () => setChoosing(false));
   const [busy, setBusy] = useState(false);
 
   const run = async (how: 'file' | 'calendar') => {

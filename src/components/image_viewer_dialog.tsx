@@ -16,6 +16,7 @@ import { CachedImage } from './cached_image';
 import { DialogCloseButton } from './dialog_close_button';
 import { useWheelZoom } from './wheel_zoom';
 import { type ZoomState, ZoomGesture } from './zoom_gesture';
+import { useBackLayer } from './back_layer';
 
 export { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom } from './zoom_gesture';
 
@@ -143,6 +144,8 @@ export function ImageViewerDialog({
   onClose: () => void;
   gallery?: boolean;
 }) {
+  // Back closes the viewer only, not the screen it was opened from.
+  useBackLayer(visible, onClose);
   const picture: PictureOf = (onSize) =>
     gallery ? (
       <CachedGalleryImage

@@ -2,6 +2,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { CachedVideoPlayer } from './cached_video_player';
 import { DialogCloseButton } from './dialog_close_button';
+import { useBackLayer } from './back_layer';
 
 /** A video in a black dialog over the page, with a close icon at its top-right corner. */
 export function VideoPlayerDialog({
@@ -13,6 +14,7 @@ export function VideoPlayerDialog({
   visible: boolean;
   onClose: () => void;
 }) {
+  useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.scrim}>

@@ -16,6 +16,7 @@ import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { Animation, relaxAnimation } from './animation';
+import { useBackLayer } from './back_layer';
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -74,6 +75,7 @@ export function WeekView({
   const theme = useAppTheme();
   const { colors } = theme;
   const [open, setOpen] = useState<ClassSlot | undefined>(undefined);
+  useBackLayer(open !== undefined, () => setOpen(undefined));
   const { first, last } = weekHours(week);
   const hourHeight = h(56);
   const columnWidth = w(84);

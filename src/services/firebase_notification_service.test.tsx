@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -6,12 +7,16 @@ import type { MemoryLocalNotifications } from '../testing/platform/local_notific
 import type { PushMessage } from '../platform/push_messaging_port';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, type DebugCapture } from '../testing/debug_capture';
-import { renderWithApp } from '../testing/render';
+import { AuthWrapper } from '../screens/auth/auth_wrapper';
+import { student } from '../testing/account_testing';
 import { memoryKeyValueStore } from '../testing/platform/key_value_store_memory';
+import { providersWith, renderWithApp } from '../testing/render';
 import { FirebaseNotificationService } from './firebase_notification_service';
+import { dropPendingLink, keptLink } from './navigation_services';
 import { NotificationEventBus } from './notification_event_bus';
 import { NotificationIds, nextNotificationSerial, notificationIdOf } from './notification_ids';
 import { NotificationService } from './notification_service';
+import type { RouteName } from './routes';
 import { resetPushState } from '../testing/push_state';
 
 const shade = localNotifications as MemoryLocalNotifications;
@@ -61,6 +66,7 @@ describe('initialize', () => {
 
   it('emits the launching message and leaves navigation alone while no screen exists', async () => {
     const launching: PushMessage = { notification: { title: 'Hi' }, data: { destination: 'x' } };
+    dropPendingLink();
     client.initialMessage = launching;
     const heard = listen();
     await FirebaseNotificationService.initialize();
@@ -172,44 +178,157 @@ describe('tap handler', () => {
   function Current({ name }: { name: string }) {
     return <Text>{`screen:${name}`}</Text>;
   }
-
-  it.each([['news'], [undefined]])(
-    'opens a main page on top of the current screen (destination %s)',
-    async (destination) => {
-      const screen = await renderWithApp(() => <Current name="settings" />, {
-        route: 'SettingsPage',
-        screens: { MainPage: () => <Current name="main" /> },
-      });
-      await FirebaseNotificationService.initialize();
-      const heard = listen();
-      const message: PushMessage = {
-        notification: { title: 'T' },
-        data: destination ? { destination } : {},
-      };
-      await act(async () => client.open(message));
-      expect(log.lines).toContain('Notification tapped (background)');
-      expect(heard).toEqual([message]);
-      expect(NotificationService.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
-        'SettingsPage',
-        'MainPage',
-      ]);
-      expect(screen.getByText('screen:main')).toBeTruthy();
-    },
+  // Every screen a tap can lead to says its name; none of them is guarded, so the test sees
+  // exactly the stack the routing builds.
+  const STAND_INS = Object.fromEntries(
+    [
+      'AuthWrapper',
+      'Login',
+      'Register',
+      'OtpPage',
+      'MainPage',
+      'AlumniMainPage',
+      'SettingsPage',
+      'NewsDetailsPage',
+      'VenueDetailsPage',
+    ].map((name) => [name, () => <Current name={name} />]),
   );
+  const alumnus = student({ status: 'Alumni' });
+  const active = student({ status: 'Active' });
+
+  const stack = () =>
+    NotificationService.navigatorKey
+      .getRootState()
+      ?.routes.map((r) =>
+        r.params && 'id' in r.params ? `${r.name}:${String(r.params.id)}` : r.name,
+      );
+
+  async function openAt(
+    state: Parameters<typeof providersWith>[0],
+    routes: RouteName[],
+  ): Promise<void> {
+    await renderWithApp(STAND_INS[routes[0]!]!, {
+      providers: providersWith(state),
+      route: routes[0],
+      screens: STAND_INS,
+    });
+    for (const name of routes.slice(1)) {
+      await act(async () => NotificationService.navigatorKey.dispatch(StackActions.push(name)));
+    }
+    await FirebaseNotificationService.initialize();
+  }
+
+  afterEach(() => dropPendingLink());
+
+  it.each<[string, Parameters<typeof providersWith>[0], RouteName[], string | undefined, string[]]>(
+    [
+      ['signed out: the sign-in screen stays', {}, ['AuthWrapper'], undefined, ['AuthWrapper']],
+      ['signed out, elsewhere: the sign-in screen', {}, ['Login'], undefined, ['Login']],
+      [
+        'registration step 1: that step',
+        { isLoggedIn: true, registrationStep: 1 },
+        ['AuthWrapper'],
+        undefined,
+        ['Register'],
+      ],
+      [
+        'registration step 2, even with a path: that step',
+        { isLoggedIn: true, registrationStep: 2 },
+        ['Register'],
+        '/news/3',
+        ['OtpPage'],
+      ],
+      [
+        'alumni, with a student path: the alumni page',
+        { isLoggedIn: true, registrationStep: 3, currentUser: alumnus },
+        ['AuthWrapper'],
+        '/news/3',
+        ['AlumniMainPage'],
+      ],
+      [
+        'student above the main page: the main page comes back, not a second one',
+        { isLoggedIn: true, currentUser: active },
+        ['MainPage', 'SettingsPage'],
+        undefined,
+        ['MainPage'],
+      ],
+      [
+        'student without a main page below: the main page alone',
+        { isLoggedIn: true, currentUser: active },
+        ['SettingsPage'],
+        undefined,
+        ['MainPage'],
+      ],
+      [
+        'student with a path: the screen it names, above the one main page',
+        { isLoggedIn: true, currentUser: active },
+        ['MainPage', 'SettingsPage'],
+        '/news/3',
+        ['MainPage', 'NewsDetailsPage:3'],
+      ],
+      [
+        'student with a qoru:// link',
+        { isLoggedIn: true, currentUser: active },
+        ['MainPage'],
+        'qoru://venues/12',
+        ['MainPage', 'VenueDetailsPage:12'],
+      ],
+      [
+        'student with a path that opens nothing: the main page',
+        { isLoggedIn: true, currentUser: active },
+        ['MainPage', 'SettingsPage'],
+        '/nowhere/at/all',
+        ['MainPage'],
+      ],
+    ],
+  )('%s', async (_case, state, routes, path, expected) => {
+    await openAt(state, routes);
+    const heard = listen();
+    const message: PushMessage = {
+      notification: { title: 'T' },
+      data: path ? { path, destination: 'news' } : {},
+    };
+    await act(async () => client.open(message));
+    expect(log.lines).toContain('Notification tapped (background)');
+    expect(heard).toEqual([message]);
+    expect(stack()).toEqual(expected);
+  });
+
+  it('a signed-out user opens the linked screen after signing in', async () => {
+    await openAt({}, ['AuthWrapper']);
+    await act(async () => client.open({ data: { path: '/news/3' } }));
+    expect(stack()).toEqual(['AuthWrapper']);
+    expect(keptLink()).toEqual({ name: 'NewsDetailsPage', params: { id: 3 } });
+  });
 
   it('treats a tap on a notification the app showed itself the same way', async () => {
-    await renderWithApp(() => <Current name="home" />, {
-      route: 'ChangePasswordPage',
-      screens: { MainPage: () => <Current name="main" /> },
-    });
-    await FirebaseNotificationService.initialize();
-    client.deliver({ notification: { title: 'T' }, data: { destination: 'events' } });
+    await openAt({ isLoggedIn: true, currentUser: active }, ['MainPage', 'SettingsPage']);
+    client.deliver({ notification: { title: 'T' }, data: { path: '/news/5' } });
     await settle();
     const [id] = [...shade.shade.keys()];
     const heard = listen();
     await act(async () => shade.tap(id!));
-    expect(heard).toEqual([{ data: { destination: 'events' } }]);
-    expect(NotificationService.navigatorKey.getCurrentRoute()?.name).toBe('MainPage');
+    expect(heard).toEqual([{ data: { path: '/news/5' } }]);
+    expect(stack()).toEqual(['MainPage', 'NewsDetailsPage:5']);
+  });
+
+  it('the launching notification opens its screen once start-up has chosen the main page', async () => {
+    client.initialMessage = { notification: { title: 'Hi' }, data: { path: '/venues/12' } };
+    await FirebaseNotificationService.initialize();
+    const providers = providersWith();
+    // The real start-up chooser, with a student's state read in after the first frame.
+    await renderWithApp(AuthWrapper, { providers, screens: STAND_INS });
+    expect(stack()).toEqual(['AuthWrapper']);
+    await act(async () => {
+      Object.assign(providers.dataProvider, {
+        isLoggedIn: true,
+        registrationStep: 3,
+        currentUser: active,
+      });
+      providers.dataProvider.notifyListeners();
+    });
+    expect(stack()).toEqual(['MainPage', 'VenueDetailsPage:12']);
+    expect(keptLink()).toBeUndefined();
   });
 });
 

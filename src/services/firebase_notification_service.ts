@@ -1,9 +1,8 @@
-import { StackActions } from '@react-navigation/native';
-
 import { localNotifications } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging_port';
 import { debugLog } from './debug_log';
 import { FirebaseService } from './firebase_service';
+import { followLaunchNotification, followNotification } from './navigation_services';
 import { NotificationEventBus } from './notification_event_bus';
 import { NotificationIds } from './notification_ids';
 import { NotificationService } from './notification_service';
@@ -29,8 +28,8 @@ class FirebaseNotificationServiceImpl {
     if (initial) {
       debugLog('Launched from terminated state');
       NotificationEventBus.emit(initial);
-      // No screen exists yet, so this leads nowhere: the app opens at its usual first screen.
-      this._handleNavigation(initial.data.destination);
+      // No screen exists yet: where it leads opens once start-up has chosen the first screen.
+      followLaunchNotification(initial.data);
     }
   }
 
@@ -53,15 +52,16 @@ class FirebaseNotificationServiceImpl {
   private _onTap(message: PushMessage): void {
     debugLog('Notification tapped (background)');
     NotificationEventBus.emit(message);
-    this._handleNavigation(message.data.destination);
+    this._handleNavigation(message.data);
   }
 
-  /** Opens a new main page on top of the current screen; the destination does not choose. */
-  _handleNavigation(destination: string | undefined): void {
-    void destination;
-    const nav = NotificationService.navigatorKey;
-    if (!nav.isReady()) return;
-    nav.dispatch(StackActions.push('MainPage'));
+  /**
+   * Leads where the sign-in state allows: the sign-in screen, the registration step, the alumni
+   * page, or for a student the main page (brought back, never stacked twice) or the screen the
+   * message's `path` names.
+   */
+  _handleNavigation(data: Readonly<Record<string, string>>): void {
+    followNotification(data);
   }
 }
 

@@ -68,6 +68,12 @@ const failure = (title: string, message: string): SessionOutcome => ({
  * The signed-in flag, stored and known to the holder at once: the refresh when the network
  * returns and the push-token sync look at the holder, not at the store.
  */
+/** The step as stored and as the data holder holds it, so the screens' rules read the new one. */
+async function storeRegistrationStep(data: DataProvider, step: number): Promise<void> {
+  await setRegistrationStep(step);
+  data.registrationStep = step;
+}
+
 async function markSignedIn(data: DataProvider): Promise<void> {
   await setIsLoggedIn();
   data.isLoggedIn = true;
@@ -120,7 +126,7 @@ export async function signIn(
   await data.updateCurrentUser(user);
   await markSignedIn(data);
   await data.refreshContent();
-  await setRegistrationStep(next.step);
+  await storeRegistrationStep(data, next.step);
   return { screen: next.screen };
 }
 
@@ -136,7 +142,7 @@ export async function requestRegistrationCode(
     return failure('Error', 'A server error occurred, please try again later');
   }
   await data.updateRegistrationEmail(email);
-  await setRegistrationStep(2);
+  await storeRegistrationStep(data, 2);
   return { screen: 'OtpPage' };
 }
 
@@ -178,7 +184,7 @@ export async function verifyRegistrationCode(
   await data.resetRegistrationEmail();
   await markSignedIn(data);
   await data.refreshContent();
-  await setRegistrationStep(3);
+  await storeRegistrationStep(data, 3);
   return { screen: next };
 }
 
@@ -262,7 +268,7 @@ export async function setNewPassword(
   await markSignedIn(data);
   // What a login stores, so that the next start opens the screen this one leads to.
   const next = nextStepFor(user.status);
-  if (next) await setRegistrationStep(next.step);
+  if (next) await storeRegistrationStep(data, next.step);
   await data.initializeData();
   return {
     notice: {

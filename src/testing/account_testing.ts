@@ -2,7 +2,7 @@
 // stubbed, and a scripted `httpPost`.
 import { User } from '../models/models';
 import { httpPost, type JsonValue } from '../services/http_services';
-import { navigateToWebView, nextScreen, nextScreenReplace } from '../services/navigation_services';
+import { landOn, navigateToWebView, nextScreen } from '../services/navigation_services';
 import type { Providers } from '../services/providers';
 import { providersWith } from './render';
 
@@ -81,7 +81,8 @@ export function deferredReply(): {
 export function accountMocks() {
   const mocks = {
     post: jest.mocked(httpPost),
-    replace: jest.mocked(nextScreenReplace),
+    /** The screen a sign-in step lands on, in place of the one that asked. */
+    replace: jest.mocked(landOn),
     push: jest.mocked(nextScreen),
     webView: jest.mocked(navigateToWebView),
   };

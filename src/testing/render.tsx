@@ -81,7 +81,9 @@ export function providersWith(
   state: Partial<Pick<DataProvider, 'isLoggedIn' | 'registrationStep' | 'currentUser'>> = {},
 ): Providers {
   const dataProvider = new DataProvider();
-  Object.assign(dataProvider, state);
+  // Signed in without a step named: a student who has finished registering.
+  const step = state.registrationStep ?? (state.isLoggedIn ? 3 : undefined);
+  Object.assign(dataProvider, state, step === undefined ? {} : { registrationStep: step });
   return new Providers({
     dataProvider,
     connectivityProvider: new QuietConnectivityProvider(dataProvider),

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { User } from '../../models/models';
 import { providersWith, renderWithApp } from '../../testing/render';
-import { AuthWrapper, chooseFirstScreen, type FirstScreen } from './auth_wrapper';
+import { chooseFirstScreen, type FirstScreen } from '../../services/routes';
+import { AuthWrapper } from './auth_wrapper';
 
 // The five screens are other screens' concern; here each only says its name.
 jest.mock('./login', () => ({ Login: () => mockScreen('Login') }));

@@ -57,9 +57,8 @@ describe('ForgotPasswordPage', () => {
         message: 'If an account with that email exists, an OTP has been sent.',
         color: '#2196F3',
       });
-      expect(push).toHaveBeenCalledWith(expect.anything(), 'ResetPasswordOtpPage', {
-        email: EMAIL,
-      });
+      // The address stays in the data holder, never in the screen's address.
+      expect(push).toHaveBeenCalledWith(expect.anything(), 'ResetPasswordOtpPage');
     },
   );
 
@@ -88,7 +87,6 @@ describe('ResetPasswordOtpPage', () => {
     await renderWithApp(ResetPasswordOtpPage, {
       providers,
       route: 'ResetPasswordOtpPage',
-      params: { email: email ?? '' },
     });
     return providers;
   }

@@ -15,6 +15,7 @@ import { useThemeProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
+import { useBackLayer } from '../../components/back_layer';
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
 
@@ -124,6 +125,7 @@ export function SettingsPage() {
 /** Tells the user that logging out needs the server, so it needs a connection. */
 function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { colors } = useThemeProvider().currentTheme;
+  useBackLayer(visible, onClose);
   if (!visible) return null;
   return (
     <Modal

@@ -31,8 +31,8 @@ async function openVenues(held: Venue[]) {
     route: 'MainPage',
     providers,
     screens: {
-      VenueDetailsPage: (({ route }: { route: { params: { venue: Venue } } }) => (
-        <Text>{`Details of ${route.params.venue.name}`}</Text>
+      VenueDetailsPage: (({ route }: { route: { params: { id: number } } }) => (
+        <Text>{`Details of venue ${route.params.id}`}</Text>
       )) as never,
     },
   });
@@ -80,7 +80,7 @@ describe('VenuesPage', () => {
   test('a tap on a card opens that venue', async () => {
     await openVenues(VENUES);
     await fireEvent.press(screen.getByRole('button', { name: 'Main Auditorium (AUD)' }));
-    expect(await screen.findByText('Details of AUD')).toBeOnTheScreen();
+    expect(await screen.findByText('Details of venue 7')).toBeOnTheScreen();
   });
 
   test('a fetch that ends with nothing says so instead of loading for good', async () => {

@@ -56,7 +56,7 @@ export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: stri
       elevation={5}
       testID="venue-card"
       accessibilityLabel={title}
-      onPress={() => nextScreen(ctx, 'VenueDetailsPage', { venue })}
+      onPress={() => nextScreen(ctx, 'VenueDetailsPage', { id: venue.id })}
     >
       <View style={styles.row}>
         <View style={styles.grow}>

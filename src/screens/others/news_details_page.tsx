@@ -7,18 +7,25 @@ import { CachedImage } from '../../components/cached_image';
 import { ImageViewerDialog } from '../../components/image_viewer_dialog';
 import { TitleBar } from '../../components/title_bar';
 import { VideoPlayerDialog } from '../../components/video_player_dialog';
+import type { News } from '../../models/models';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { timeAgo } from '../../services/other_services';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { MissingRecord, useRecordById } from './missing_record';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsDetailsPage'>;
 
 /** One news item in full: its picture (opens the viewer), text and video attachment. */
 export function NewsDetailsPage({ route }: Props) {
-  const { news } = route.params;
+  const news = useRecordById(useDataProvider().news, route.params.id);
+  if (!news) return <MissingRecord title="News Details" what="news item" />;
+  return <NewsDetails news={news} />;
+}
+
+function NewsDetails({ news }: { news: News }) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const [dialog, setDialog] = useState<'image' | 'video' | undefined>(undefined);

@@ -21,7 +21,8 @@ async function show(
   content: { news?: News[]; events?: Event[] },
   route: 'MainPage' | 'AllNewsPage' = 'MainPage',
 ) {
-  const providers = providersWith();
+  // A student: the screens the cards open are a signed-in student's.
+  const providers = providersWith({ isLoggedIn: true });
   Object.assign(providers.dataProvider, content);
   await renderWithApp(Page, { providers, route });
   return providers;

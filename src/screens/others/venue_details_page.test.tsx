@@ -48,6 +48,7 @@ async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
   const providers = providersWith();
   const data = providers.dataProvider;
   data.venueTimetable = held;
+  data.venues = [venue];
   const answers: ((t: VenueTimetable | undefined) => Promise<void>)[] = [];
   data.fetchVenueTimetable = jest.fn((id: number) => {
     data.venueTimetable = undefined;
@@ -64,7 +65,7 @@ async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
   // The stack hands the screen its route and navigation.
   await renderWithApp(VenueDetailsPage as ComponentType, {
     route: 'VenueDetailsPage',
-    params: { venue },
+    params: { id: venue.id },
     providers,
   });
   // The fetch starts after the first frame.

@@ -8,7 +8,7 @@ import { ContentFreshness } from '../../components/content_freshness';
 import { DayTabs } from '../../components/day_tabs';
 import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards';
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
-import type { VenuePeriod, VenueTimetable } from '../../models/models';
+import type { Venue, VenuePeriod, VenueTimetable } from '../../models/models';
 import type { RootStackParamList } from '../../services/routes';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
@@ -22,6 +22,7 @@ import {
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { TitleBar } from '../../components/title_bar';
+import { MissingRecord, useRecordById } from './missing_record';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Props = NativeStackScreenProps<RootStackParamList, 'VenueDetailsPage'>;
@@ -31,7 +32,12 @@ type Load = 'loading' | 'done';
 
 /** A venue's facts, whether it is free right now, and its week, one day at a time. */
 export function VenueDetailsPage({ route }: Props) {
-  const { venue } = route.params;
+  const venue = useRecordById(useDataProvider().venues, route.params.id);
+  if (!venue) return <MissingRecord title="Venue Details" what="venue" />;
+  return <VenueDetails venue={venue} />;
+}
+
+function VenueDetails({ venue }: { venue: Venue }) {
   const ctx = useScreenContext();
   const data = useDataProvider();
   const { colors, textColor } = useAppTheme();
