@@ -250,9 +250,10 @@ describe('initializeData', () => {
       }),
     );
     const loading = data.initializeData();
-    await waitFor(() => seen.length > 0, 'the first announcement');
+    const cached = () => seen.find((s) => s.news.length > 0 && s.monday !== undefined);
+    await waitFor(() => cached() !== undefined, 'the cached content');
     // Shown from the boxes while no fetch has been answered yet.
-    expect(seen[0]).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
     await loading;
     await waitFor(fetchesSettled, 'the content fetches');
     expect(seen.length).toBeGreaterThan(1);
@@ -311,7 +312,8 @@ describe('initializeData', () => {
         'Using cached timetable',
         'Failed to fetch news: Wrong envelope',
         'Failed: Gone away',
-        'Failed to fetch events: No response',
+        // The failure line carries the refusal's own message now that the reply keeps it.
+        'Failed to fetch events: Gone away',
       ]),
     );
     expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
@@ -558,9 +560,15 @@ describe('fetchGalleryPosts', () => {
       'a refusal with a message',
       { status: 200, json: { success: false, message: 'Gallery closed' } },
       'Gallery closed',
+      'Gallery closed',
     ],
-    ['no reply', { drop: true } as const, 'Failed to fetch gallery posts.'],
-  ])('keeps the posts and sets the error on %s', async (_name, reply, error) => {
+    [
+      'no reply',
+      { drop: true } as const,
+      'The server could not be reached. Please check your connection and try again.',
+      'No response',
+    ],
+  ])('keeps the posts and sets the error on %s', async (_name, reply, error, line) => {
     const data = new DataProvider();
     server.on('gallery', {
       status: 200,
@@ -572,7 +580,7 @@ describe('fetchGalleryPosts', () => {
     expect(ids(data.galleryPosts)).toEqual([1]);
     expect(data.galleryError).toBe(error);
     expect(data.isGalleryLoading).toBe(false);
-    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${error}`);
+    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${line}`);
   });
 
   it.each([
@@ -586,8 +594,10 @@ describe('fetchGalleryPosts', () => {
       await data.fetchGalleryPosts();
       expect(data.galleryError).toBe(REPLY_UNREADABLE);
       expect(data.isGalleryLoading).toBe(false);
-      const line = debug.lines.find((l) => l.startsWith('Error fetching gallery posts: '));
-      expect(line).toMatch(/Error/);
+      const line = debug.lines.find((l) =>
+        l.startsWith('Could not decode the gallery posts reply: '),
+      );
+      expect(line).toMatch(/Error|Exception/);
       expect(line).not.toContain(REPLY_UNREADABLE);
     },
   );
@@ -616,7 +626,7 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable).toBeUndefined();
     await pending;
     expect(data.venueTimetable).toBeUndefined();
-    expect(debug.lines).toContain('Failed to fetch venue timetable: No response');
+    expect(debug.lines).toContain('Failed to fetch venue timetable: No timetable for this venue');
   });
 
   it('drops a slow reply for a venue asked for before the latest one', async () => {

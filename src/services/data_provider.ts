@@ -31,7 +31,7 @@ import {
   resetSignInState,
   saveCurrentUser,
   saveRegistrationEmail,
-} from './session';
+} from './session_state';
 import type { SessionState } from './session_state';
 import { type ContentKind, getLastRefreshTimes } from './shared_pref_services';
 import { Today } from './today';

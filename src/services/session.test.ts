@@ -194,12 +194,12 @@ describe('logout', () => {
   });
 
   it.each([
-    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }, 1],
-    ['answers with an error status', { status: 500, json: { message: 'Server down' } }, 2],
-    ['cannot be reached', { drop: true } as const, 2],
+    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }],
+    ['answers with an error status', { status: 500, json: { message: 'Server down' } }],
+    ['cannot be reached', { drop: true } as const],
   ])(
-    'keeps the user signed in when the server %s, with the push token kept',
-    async (_n, reply, notices) => {
+    'keeps the user signed in when the server %s, with the push token kept and one notice',
+    async (_n, reply) => {
       const oldToken = push.currentToken;
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
@@ -210,7 +210,7 @@ describe('logout', () => {
       expect(await getStoredFcmToken()).toBe(oldToken);
       expect(replacedWith).toEqual([]);
       expect(stackResetTo).toEqual([]);
-      expect(shownNotices).toHaveLength(notices);
+      expect(shownNotices).toHaveLength(1);
       expect(shownNotices.at(-1)).toEqual({
         title: 'Logout Failed',
         message: 'Could not log out from the server. Please try again.',

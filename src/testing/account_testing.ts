@@ -4,7 +4,7 @@ import { User } from '../models/models';
 import { httpPost, type JsonValue, type Reply } from '../services/http_services';
 import { navigateToWebView, nextScreen, nextScreenReplace } from '../services/navigation_services';
 import type { Providers } from '../services/providers';
-import { adoptSignInState } from '../services/session';
+import { adoptSignInState } from '../services/session_state';
 import { providersWith } from './render';
 
 export const STUDENT_JSON = {

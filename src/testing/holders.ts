@@ -2,7 +2,7 @@
 import type { Day } from '../models/models';
 import type { DataProvider } from '../services/data_provider';
 import type { ContentValues } from '../services/content/kinds';
-import { adoptSignInState } from '../services/session';
+import { adoptSignInState } from '../services/session_state';
 import type { SessionFields } from '../services/session_state';
 import type { ContentKind } from '../services/shared_pref_services';
 import type { DayName } from '../services/weekdays';

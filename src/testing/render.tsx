@@ -8,7 +8,7 @@ import { NoticeHost } from '../components/custom_snackbar';
 import { AppNavigator } from '../screens/app_navigator';
 import { ConnectivityProvider } from '../services/connectivity_provider';
 import { DataProvider } from '../services/data_provider';
-import { adoptSignInState } from '../services/session';
+import { adoptSignInState } from '../services/session_state';
 import type { SessionFields } from '../services/session_state';
 import type { RouteName } from '../services/routes';
 import { Providers, ProvidersRoot, useAppTheme } from '../services/providers';

@@ -155,8 +155,9 @@ describe('ResetPasswordOtpPage', () => {
     const providers = await renderCode();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back to Login' }));
     expect(await getRegistrationEmail()).toBeUndefined();
-    expect(providers.spies.clearProvider).toHaveBeenCalled();
-    expect(providers.spies.initializeData).toHaveBeenCalled();
+    // The reset reloads once, by itself: no second reload (and no second push-token request).
+    expect(providers.spies.clearProvider).toHaveBeenCalledTimes(1);
+    expect(providers.spies.initializeData).not.toHaveBeenCalled();
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
   });
 });

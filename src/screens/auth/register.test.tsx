@@ -174,17 +174,28 @@ describe('Register: the request', () => {
   });
 
   test.each([
-    ['a refusal', { status: 'error', message: 'No.' }],
-    ['no reply', undefined],
-  ])('%s shows the server error notice and keeps the form', async (_what, reply) => {
-    post.mockResolvedValue(reply === undefined ? failed('no-answer') : answered(reply));
+    [
+      'a refusal',
+      answered({ status: 'error', message: 'No.' }),
+      'A server error occurred, please try again later',
+    ],
+    [
+      'no reply',
+      failed('no-answer'),
+      'The server could not be reached. Please check your connection and try again.',
+    ],
+    [
+      'a 500',
+      failed('refused', { status: 500 }),
+      'The server has a problem right now. Please try again later.',
+    ],
+  ])('%s shows its notice and keeps the form', async (_what, reply, message) => {
+    post.mockResolvedValue(reply);
     await renderRegister();
     await fillForm();
     await submit();
-    expect(noticeQueue.current?.notice).toMatchObject({
-      title: 'Error',
-      message: 'A server error occurred, please try again later',
-    });
+    expect(noticeQueue.pendingCount).toBe(0);
+    expect(noticeQueue.current?.notice).toMatchObject({ message });
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('amina@mail.example ');
     expect(await getRegistrationStep()).toBe(0);
     expect(replace).not.toHaveBeenCalled();
@@ -216,8 +227,9 @@ test('"Not you? Login here" clears every preference, resets the holder and opens
   });
   expect(await getIsLoggedIn()).toBe(false);
   expect(await getRegistrationStep()).toBe(0);
-  expect(providers.spies.clearProvider).toHaveBeenCalled();
-  expect(providers.spies.initializeData).toHaveBeenCalled();
+  // The reset reloads once, by itself: no second reload (and no second push-token request).
+  expect(providers.spies.clearProvider).toHaveBeenCalledTimes(1);
+  expect(providers.spies.initializeData).not.toHaveBeenCalled();
   expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
   expect(post).not.toHaveBeenCalled();
 });

@@ -36,6 +36,8 @@ export interface ContentSource<T> {
   /** The request path; absent when there is nothing to ask for (a user without a faculty). */
   readonly path: () => string | undefined;
   readonly withToken: boolean;
+  /** Asked even without a stored token: the backend decides (the gallery). */
+  readonly askSignedOut?: boolean;
   readonly strict?: boolean;
   /** A good reply: `status` "success" for programmes and venues, `success` true for the rest. */
   readonly envelope: 'status' | 'success';
@@ -174,7 +176,7 @@ export class CachedContent<T> extends ChangeNotifier {
       return;
     }
     // Signed out, the backend answers these only with 401s: the content stays as it is.
-    if (source.withToken && !(await getLocalToken())) {
+    if (source.withToken && !source.askSignedOut && !(await getLocalToken())) {
       debugLog(`Skipped ${source.what}: not signed in`);
       this._finish('not-needed', undefined);
       return;

@@ -239,6 +239,7 @@ export function contentTable(facultyOf: FacultyOf): ContentTable {
         kind: 'gallery',
         path: () => 'gallery',
         withToken: true,
+        askSignedOut: true,
         envelope: 'success',
         decode: (reply) => newestFirst(dataList(reply, (j) => GalleryPost.jsonToDart(j))),
         // Kept for the gallery offline.
