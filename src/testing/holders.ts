@@ -49,3 +49,8 @@ export function seedDay(data: DataProvider, weekday: DayName, day: Day | undefin
   else week.delete(weekday);
   data.content.timetable.set(week);
 }
+
+/** A good refresh of that kind, now, as a fetch that succeeded would leave it. */
+export function refreshedNow(data: DataProvider, kind: ContentKind): void {
+  (data.holderOf(kind) as { refreshed: () => void } | undefined)?.refreshed();
+}

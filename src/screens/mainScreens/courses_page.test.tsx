@@ -30,8 +30,8 @@ async function openCourses(held: Course[], fetched?: Course[]) {
     () =>
       new Promise<void>((resolve) => {
         release = () => {
-          if (fetched) seedContent(data, { courses: fetched });
-          data.notifyListeners();
+          // A good reply, with these courses or none.
+          data.content.courses.refreshed(fetched ?? []);
           resolve();
         };
       }),
@@ -95,7 +95,6 @@ describe('CoursesPage', () => {
     expect(screen.getByText('No courses available.')).toBeOnTheScreen();
     await act(async () => {
       seedContent(data, { courses: COURSES });
-      data.notifyListeners();
     });
     expect(screen.queryByText('No courses available.')).toBeNull();
     expect(titles()).toHaveLength(3);

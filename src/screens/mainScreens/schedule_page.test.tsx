@@ -97,8 +97,9 @@ describe('SchedulePage', () => {
     const data = await openSchedule(new Date(2026, 11, 21, 9));
     expect(cards()).toHaveLength(0);
     const timetable = week({ Monday: [['08:00:00', '10:00:00']] });
-    seedContent(data, { week: { ...weekOf(data), Monday: Day.jsonToDart(timetable, 'Monday') } });
-    await act(() => data.notifyListeners());
+    await act(async () =>
+      seedContent(data, { week: { ...weekOf(data), Monday: Day.jsonToDart(timetable, 'Monday') } }),
+    );
     expect(startsShown()).toEqual(['08:00']);
   });
 });

@@ -23,7 +23,8 @@ async function openVenues(held: Venue[]) {
     () =>
       new Promise<void>((resolve) => {
         release = () => {
-          data.notifyListeners();
+          // A good reply with no venues.
+          data.content.venues.refreshed([]);
           resolve();
         };
       }),

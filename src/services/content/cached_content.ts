@@ -124,9 +124,15 @@ export class CachedContent<T> extends ChangeNotifier {
     this._update({ value, refreshedAt });
   }
 
-  /** Records a refresh that failed for this reason, keeping the value (a test's starting state). */
+  /** Records a refresh that failed for this reason, keeping the value (a test's stand-in). */
   fail(failure: Failure): void {
     this._finish('failed', failure);
+  }
+
+  /** Records a good refresh that brought this value, now (a test's stand-in for a request). */
+  refreshed(value: T = this.value, at: number = Date.now()): void {
+    this._update({ value, refreshedAt: at }, false);
+    this._finish('refreshed', undefined);
   }
 
   /** Back to empty and never refreshed; a reply still on its way is dropped. */
