@@ -12,9 +12,6 @@ import {
   timeAgo,
 } from './other_services';
 
-// other_services re-exports the logout flow, whose screens and request layer need React Native.
-jest.mock('./session', () => ({}));
-
 /** A screen context whose theme holder is in a given mode. */
 function fakeContext(theme: { isDarkMode: boolean }): ScreenContext {
   const themeProvider = {

@@ -4,9 +4,6 @@ import { device } from '../platform/device';
 import { debugLog, errorText } from './debug_log';
 import type { ScreenContext } from './screen_context';
 
-export { toDateTime } from './date_parsing';
-export { backgroundForceLogout, logout } from './session';
-
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;

@@ -17,7 +17,8 @@ import { classWeek, WEEKDAY_NAMES } from '../../services/class_week';
 import type { NowNext } from '../../services/now_next';
 import { useAppTheme, useContent, useToday } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { dayIndexOfName, type DayName } from '../../services/venue_status';
+import { dayIndexOfName } from '../../services/venue_status';
+import type { DayName } from '../../services/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
 

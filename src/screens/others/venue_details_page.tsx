@@ -12,13 +12,8 @@ import type { VenuePeriod, VenueTimetable } from '../../models/models';
 import type { RootStackParamList } from '../../services/routes';
 import { useAppTheme, useProviders, useVenueTimetable } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import {
-  dayIndexOfName,
-  dayNameOf,
-  type DayName,
-  periodsOfDay,
-  sortByStart,
-} from '../../services/venue_status';
+import type { DayName } from '../../services/weekdays';
+import { dayIndexOfName, dayNameOf, periodsOfDay, sortByStart } from '../../services/venue_status';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { TitleBar } from '../../components/title_bar';
