@@ -58,6 +58,18 @@ describe('SchedulePage', () => {
     expect(within(header).getByText('January, 2027')).toBeOnTheScreen();
   });
 
+  test('the header follows the clock over midnight, into the next month and year', async () => {
+    await openSchedule(new Date(2026, 11, 31, 23, 59, 40));
+    const header = () => within(screen.getByTestId('schedule-date'));
+    expect(header().getByText('Thursday')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(header().getByText('01')).toBeOnTheScreen();
+    expect(header().getByText('Friday')).toBeOnTheScreen();
+    expect(header().getByText('January, 2027')).toBeOnTheScreen();
+  });
+
   test('before any timetable is held every tab is blank', async () => {
     await openSchedule(new Date(2026, 11, 21, 9));
     for (const name of WEEK) {
