@@ -285,3 +285,51 @@ describe('Login: the reply', () => {
     expect(noticeNow()).toBeUndefined();
   });
 });
+
+describe('Login: a reply that brings no sign-in', () => {
+  // The backend words its 422 field problems and its 401 for the user; for everything else
+  // (a server fault, a limit, an error page) the app says in its own words what happened.
+  test.each([
+    [
+      '500',
+      failed('refused', { status: 500, message: 'SQLSTATE[HY000] connection refused' }),
+      'Server Error',
+      'The server has a problem right now. Please try again later.',
+    ],
+    [
+      '429',
+      failed('refused', { status: 429, message: 'Too many codes requested.' }),
+      'Error',
+      'Too many attempts. Please wait a few minutes and try again.',
+    ],
+    [
+      '422',
+      failed('refused', { status: 422, message: 'The password field is required.' }),
+      'Validation Error',
+      'The password field is required.',
+    ],
+    [
+      '401',
+      failed('refused', { status: 401, message: 'Invalid credentials' }),
+      'Unauthorized',
+      'Invalid credentials',
+    ],
+    [
+      'no answer in time',
+      failed('timed-out'),
+      'Error',
+      'The server did not answer in time. Please try again.',
+    ],
+  ])(
+    'a %s shows one notice with the plain sentence for it',
+    async (_case, reply, title, message) => {
+      post.mockResolvedValue(reply);
+      await renderLogin();
+      await fillAndSubmit('2022/0167', 'Student@123');
+      expect(noticeNow()).toMatchObject({ title, message, color: '#F44336' });
+      expect(noticeQueue.pendingCount).toBe(0);
+      expect(replace).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('Student@123');
+    },
+  );
+});
