@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -236,5 +236,34 @@ describe('gallery page', () => {
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the gallery after the connection returns', () => {
+  it('asks again while its error shows, and a good answer clears the error view', async () => {
+    const providers = providersWith();
+    const dp = providers.dataProvider;
+    const connectivity = providers.connectivityProvider;
+    let answers = false;
+    dp.fetchGalleryPosts = jest.fn(async () => {
+      if (answers) dp.content.gallery.refreshed([post()]);
+      else dp.content.gallery.fail(failed('no-answer'));
+    });
+    await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
+    await screen.findByTestId('gallery-error');
+    expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      connectivity.isConnected = false;
+      connectivity.notifyListeners();
+    });
+    answers = true;
+    await act(async () => {
+      connectivity.isConnected = true;
+      connectivity.notifyListeners();
+    });
+    expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('gallery-error')).toBeNull();
+    expect(screen.getByTestId('post-card-101')).toBeTruthy();
   });
 });
