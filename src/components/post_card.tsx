@@ -17,6 +17,7 @@ import { sp, w } from '../theme/responsive';
 import { grey, poppins } from '../theme/theme';
 import { CachedGalleryImage } from './cached_gallery_image';
 import { cardStyle } from './card_style';
+import { ImageViewerDialog } from './image_viewer_dialog';
 import { PageController } from './page_controller';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read more". */
@@ -36,6 +37,8 @@ export function PostCard({ post }: { post: GalleryPost }) {
   const [currentPage, setCurrentPage] = useState(0);
   const [isExpanded, setIsExpanded] = useState(false);
   const [side, setSide] = useState(0);
+  // The picture open in the viewer, by its server path.
+  const [viewing, setViewing] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const remove = pageController.addListener(() => setCurrentPage(pageController.page));
@@ -104,12 +107,16 @@ export function PostCard({ post }: { post: GalleryPost }) {
               windowSize={3}
               getItemLayout={(_, index) => ({ length: side, offset: side * index, index })}
               renderItem={({ item, index }) => (
-                <View
+                <Pressable
                   style={{ width: side, height: side }}
+                  onPress={() => setViewing(item)}
+                  accessibilityRole="imagebutton"
                   accessibilityLabel={`Picture ${index + 1} of ${post.media.length}`}
+                  accessibilityHint="Opens the picture to zoom"
+                  testID="post-picture"
                 >
                   <CachedGalleryImage imageUrl={item} />
-                </View>
+                </Pressable>
               )}
             />
           ) : null}
@@ -154,6 +161,14 @@ export function PostCard({ post }: { post: GalleryPost }) {
         </Pressable>
       ) : null}
       <View style={{ height: w(12) }} />
+      {viewing !== undefined ? (
+        <ImageViewerDialog
+          imageUrl={viewing}
+          gallery
+          visible
+          onClose={() => setViewing(undefined)}
+        />
+      ) : null}
     </View>
   );
 }

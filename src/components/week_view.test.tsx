@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Day } from '../models/models';
@@ -44,8 +44,8 @@ describe('WeekView', () => {
       'Next: CS 102, Lecture Hall 2, Monday 11:00 to 12:00',
       'CS 109, Lecture Hall 9, Friday 22:00 to 01:00',
     ]);
+    // From Monday; no Sunday column for a week without Sunday classes.
     expect(screen.getAllByRole('header').map((h) => h.props.accessibilityLabel)).toEqual([
-      'Sunday',
       'Monday',
       'Tuesday',
       'Wednesday',
@@ -58,6 +58,44 @@ describe('WeekView', () => {
     expect(screen.getByText('Friday')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Close the card' }));
     expect(screen.queryByText('Card of CS 109')).not.toBeOnTheScreen();
+  });
+
+  it('keeps Sunday, last, for a week with Sunday classes', async () => {
+    const withSunday = classWeek(
+      weekSource({
+        Sunday: [{ id: 5, start: '10:00:00', end: '12:00:00', code: 'CS 105' }],
+        Monday: [{ id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }],
+      }),
+    );
+    await renderWithApp(() => (
+      <WeekView
+        week={withSunday}
+        state={nowAndNext(withSunday, localTime(2026, 12, 21, 8, 30))}
+        today={1}
+        renderCard={() => null}
+      />
+    ));
+    const headers = screen.getAllByRole('header').map((h) => h.props.accessibilityLabel);
+    expect(headers[0]).toBe('Monday');
+    expect(headers.at(-1)).toBe('Sunday');
+    expect(headers).toHaveLength(7);
+    expect(
+      within(screen.getByTestId('week-day-Sunday')).getByRole('button', { name: /^CS 105/ }),
+    ).toBeOnTheScreen();
+  });
+
+  it('says "No classes this week" instead of an empty grid', async () => {
+    const empty = classWeek(weekSource({}));
+    await renderWithApp(() => (
+      <WeekView
+        week={empty}
+        state={nowAndNext(empty, localTime(2026, 12, 21, 8, 30))}
+        today={1}
+        renderCard={() => null}
+      />
+    ));
+    expect(screen.getByText('No classes this week')).toBeOnTheScreen();
+    expect(screen.queryByTestId('week-view-scroll')).toBeNull();
   });
 });
 

@@ -81,6 +81,7 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
         </View>
       ) : null}
       <Text
+        testID="today-class-start"
         style={[
           poppins('regular'),
           theme.brightness === 'dark' ? { color: theme.textColor } : text,
@@ -168,7 +169,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               nestedScrollEnabled
               showsHorizontalScrollIndicator={false}
               // The cards keep their 100; the strip gives the badges room above them.
-              style={{ height: w(100) + BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
+              style={{ height: w(100) + BADGE_ROOM, marginTop: w(4) }}
               contentContainerStyle={{ paddingTop: BADGE_ROOM }}
               testID="today-classes"
             >
@@ -202,8 +203,11 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   );
 }
 
-/** Points above the today strip's cards where their NOW / NEXT badges sit. */
-const BADGE_ROOM = 10;
+/**
+ * Points above the today strip's cards where their NOW / NEXT badges sit: most of a badge's
+ * height, so that the part inside the card stays above the centred start time.
+ */
+const BADGE_ROOM = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -72,22 +72,15 @@ export function SettingsPage() {
         testID="settings-page"
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
       >
+        {/* The bar above names the page: a second "Settings" under the icon only repeated it. */}
         <MaterialIcons
           name="settings"
           size={w(180)}
           color={theme.colors.outline}
-          style={styles.icon}
+          style={[styles.icon, { marginBottom: h(16) }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
         />
-        <Text
-          accessibilityRole="header"
-          style={[
-            poppins('bold'),
-            styles.heading,
-            { color: theme.colors.onSurface, fontSize: sp(24), marginBottom: h(16) },
-          ]}
-        >
-          Settings
-        </Text>
         <SettingsTile
           title="Theme"
           testID="settings-theme"
@@ -185,7 +178,6 @@ function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignSelf: 'center' },
-  heading: { textAlign: 'center' },
   overlay: {
     flex: 1,
     alignItems: 'center',
