@@ -24,24 +24,27 @@ async function signedInHome(): Promise<{ page: Page; home: HomePagePO; errors: s
 const newsTab = (page: Page) => page.getByTestId('news-event-page-News');
 
 describe('home news: loading, failed and empty are three different states', () => {
-  it.each([
-    ['a 500', { status: 500 }],
-    ['an HTML error page', { html: true, status: 502 }],
-  ])('%s shows a plain sentence and "Retry", and "Retry" brings the news', async (_n, fault) => {
-    // The sign-in's refresh gets the fault (signed out, the start-up load asks for no news);
-    // "Retry" gets the real answer.
-    await addFault(app.url, { path: '/api/news', times: 1, ...fault });
-    const { page, home } = await signedInHome();
-    const failedView = newsTab(page).getByTestId('news-list-failed');
-    await failedView.waitFor(LONG);
-    await failedView.getByText(SERVER_TROUBLE, { exact: true }).waitFor();
-    expect(await newsTab(page).getByText('No News', { exact: true }).count()).toBe(0);
-    await screenshot(page, `home_news_failed_${fault.html ? 'html' : fault.status}`);
+  it.each<[string, string, { status: number; html?: boolean }]>([
+    ['a 500', '500', { status: 500 }],
+    ['an HTML error page', 'html', { html: true, status: 502 }],
+  ])(
+    '%s shows a plain sentence and "Retry", and "Retry" brings the news',
+    async (_n, shot, fault) => {
+      // The sign-in's refresh gets the fault (signed out, the start-up load asks for no news);
+      // "Retry" gets the real answer.
+      await addFault(app.url, { path: '/api/news', times: 1, ...fault });
+      const { page, home } = await signedInHome();
+      const failedView = newsTab(page).getByTestId('news-list-failed');
+      await failedView.waitFor(LONG);
+      await failedView.getByText(SERVER_TROUBLE, { exact: true }).waitFor();
+      expect(await newsTab(page).getByText('No News', { exact: true }).count()).toBe(0);
+      await screenshot(page, `home_news_failed_${shot}`);
 
-    await failedView.getByRole('button', { name: 'Retry', exact: true }).click();
-    await home.newsCards().first().waitFor(LONG);
-    expect(await failedView.count()).toBe(0);
-  });
+      await failedView.getByRole('button', { name: 'Retry', exact: true }).click();
+      await home.newsCards().first().waitFor(LONG);
+      expect(await failedView.count()).toBe(0);
+    },
+  );
 
   it('a slow reply shows the loading animation until the news arrive', async () => {
     await addFault(app.url, { path: '/api/news', delay: 12_000, times: 2 });
@@ -77,10 +80,10 @@ describe('a refused sign-in on a form', () => {
       const seen: string[] = [];
       (window as unknown as { seenNotices: string[] }).seenNotices = seen;
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-testid="notice"]')) {
+        document.querySelectorAll('[data-testid="notice"]').forEach((el) => {
           const text = el.textContent ?? '';
           if (seen.at(-1) !== text) seen.push(text);
-        }
+        });
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     await addFault(app.url, { path: '/api/suggestions', status: 401 });
