@@ -1,7 +1,8 @@
 /**
  * The one owner of the sign-in state: the access token, the signed-in flag, the registration
- * step and e-mail, the cached user and the reset of everything at a logout. Screens ask it and
- * turn the outcome into a notice and a navigation; they never write that state themselves.
+ * step and e-mail, the cached user and the reset of everything at a logout. The in-memory copy
+ * is the `SessionState` holder, changed only through the operations beside it; screens ask this
+ * service and turn the outcome into a notice and a navigation; they never write that state.
  *
  * The account flow and the state each step leaves behind, so that a restart at any step opens
  * the right screen (the start-up chooser reads the signed-in flag, the step and the cached user):
