@@ -8,9 +8,11 @@ import { APP_FONTS } from './app_fonts';
 import { NoticeHost } from './components/custom_snackbar';
 import { CrashBoundary } from './crash_boundary';
 import { DialogHost } from './components/confirm_dialog';
+import { OpenElsewhere } from './components/open_elsewhere';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { ClassReminders } from './services/class_reminders';
+import { HiveService } from './services/hive_service';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
@@ -24,6 +26,7 @@ import { installCrashGuard } from './services/crash_guard';
 import { forceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
 import { hideSplash } from './splash';
+import { tabOwner } from './services/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
 
 /** The application root: theme, sizing, navigation, and the notice and dialog hosts. */
@@ -101,6 +104,8 @@ function AppEntry() {
     () => rootStarted,
     () => rootStarted,
   );
+  const tab = useSyncExternalStore(tabOwner.subscribe, () => tabOwner.state);
+  if (tab !== 'owner') return <OpenElsewhere state={tab} onUseHere={tabOwner.useHere} />;
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
@@ -123,6 +128,8 @@ export async function main(): Promise<void> {
   await step('push messaging', () => startupSeams.initPushMessaging());
   await step('notifications', () => startupSeams.initializeNotifications());
   await step('token refresh', () => startupSeams.setupTokenRefresh());
+  // One tab owns the boxes: a second waits here until the user takes the app over.
+  await step('one tab', () => tabOwner.claim(() => HiveService.closeHive()));
   await step('box store', () => startupSeams.initBoxStore());
   await step('cache boxes', () => startupSeams.initHive());
   device

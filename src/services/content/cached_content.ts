@@ -71,12 +71,17 @@ function envelopeCheck(reply: JsonValue, envelope: 'status' | 'success'): Failur
   return failed('refused', { status: 200, ...(typeof message === 'string' ? { message } : {}) });
 }
 
-/** A cache write that fails leaves the fresh content on screen; the next start refetches. */
-export async function cacheWrite(what: string, op: () => Promise<void>): Promise<void> {
+/**
+ * A cache write that fails leaves the fresh content on screen; the next start refetches.
+ * Gives whether the write went through (a failure is logged).
+ */
+export async function cacheWrite(what: string, op: () => Promise<void>): Promise<boolean> {
   try {
     await op();
+    return true;
   } catch (error) {
     debugLog(`Could not cache ${what}: ${errorText(error)}`);
+    return false;
   }
 }
 
@@ -215,14 +220,16 @@ export class CachedContent<T> extends ChangeNotifier {
     }
     this._update({ value }, false);
     const save = source.save;
-    if (save) await cacheWrite(source.what, () => save(value));
+    const saved = save === undefined || (await cacheWrite(source.what, () => save(value)));
     if (source.kind) {
       const at = Date.now();
       const kind = source.kind;
       this._update({ refreshedAt: at }, false);
       await cacheWrite(`the ${kind} refresh time`, () => setLastRefresh(kind, at));
     }
-    debugLog(source.fetched(value));
+    // A failed save has its own line: this one then claims the fetch only.
+    const line = source.fetched(value);
+    debugLog(saved ? line : line.replace(' and saved', ''));
     this._finish('refreshed', undefined);
   }
 
