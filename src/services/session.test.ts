@@ -19,7 +19,7 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { backgroundForceLogout, logout } from './session';
+import { backgroundForceLogout, backToLogin, logout } from './session';
 import type { Providers } from './providers';
 import {
   getIsLoggedIn,
@@ -293,5 +293,23 @@ describe('backgroundForceLogout', () => {
         'Error deleting FCM token: offline',
       ]),
     );
+  });
+});
+
+describe('back to the login', () => {
+  it('clears the preferences and reloads once: one start-up load, one push-token request', async () => {
+    const asked = jest.spyOn(FirebaseService, 'getFCMToken');
+    const loads = jest.spyOn(data, 'initializeData');
+    const outcome = await backToLogin(data);
+    expect(outcome).toEqual({ screen: 'Login' });
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.currentUser).toBeUndefined();
+    expect(await getLocalToken()).toBeUndefined();
+    // The push token and the cache boxes stay.
+    expect(data.isFcmTokenReady).toBe(true);
+    expect(await HiveService.getAllPrograms()).toHaveLength(1);
+    asked.mockRestore();
   });
 });
