@@ -4,6 +4,8 @@ import { providersWith, renderContextHost, renderWithApp } from '../testing/rend
 import type { ContentKind } from '../services/shared_pref_services';
 import { ContentFreshness, refreshWithNotice } from './content_freshness';
 import { noticeQueue } from '../services/notice_queue';
+import { student } from '../testing/account_testing';
+import { refreshedNow, seedContent } from '../testing/holders';
 
 const MIN = 60_000;
 
@@ -70,10 +72,12 @@ describe('ContentFreshness', () => {
     const providers = providersWith({ isLoggedIn: true });
     const now = Date.now();
     const data = providers.dataProvider;
-    for (const [kind, minutes] of Object.entries(c.ages)) {
-      data.refreshedAt[kind as ContentKind] = now - minutes * MIN;
-    }
-    data.backendUnreachable = c.unreachable;
+    seedContent(data, {
+      refreshedAt: Object.fromEntries(
+        Object.entries(c.ages).map(([kind, minutes]) => [kind as ContentKind, now - minutes * MIN]),
+      ),
+    });
+    data.backendReach.set(c.unreachable);
     providers.connectivityProvider.isConnected = c.connected;
     await renderWithApp(() => <ContentFreshness kinds={['news', 'events']} />, { providers });
     for (const id of ['updated-line', 'offline-banner']) {
@@ -90,7 +94,7 @@ describe('ContentFreshness', () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0) });
     const providers = providersWith({ isLoggedIn: true });
     const data = providers.dataProvider;
-    data.refreshedAt.news = Date.now();
+    seedContent(data, { refreshedAt: { news: Date.now() } });
     await renderWithApp(() => <ContentFreshness kinds={['news']} />, { providers });
     expect(screen.queryByTestId('updated-line')).toBeNull();
 
@@ -102,7 +106,7 @@ describe('ContentFreshness', () => {
     });
 
     await act(async () => {
-      data.backendUnreachable = true;
+      data.backendReach.set(true);
       data.notifyListeners();
     });
     expect(screen.queryByTestId('updated-line')).toBeNull();
@@ -119,11 +123,11 @@ describe('refreshWithNotice', () => {
     const providers = providersWith({ isLoggedIn: true });
     const ctx = await renderContextHost({ providers });
     const data = providers.dataProvider;
-    data.refreshedAt.news = Date.now() - 60 * MIN;
+    seedContent(data, { refreshedAt: { news: Date.now() - 60 * MIN } });
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(ctx, ['news'], async () => {
-        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+        refreshedNow(data, 'news');
       });
     });
     expect(ok).toBe(true);
@@ -141,13 +145,15 @@ describe('refreshWithNotice', () => {
     const providers = providersWith({ isLoggedIn: true });
     const ctx = await renderContextHost({ providers });
     const data = providers.dataProvider;
-    data.refreshedAt = { news: Date.now() - 60 * MIN, events: Date.now() - 90 * MIN };
+    seedContent(data, {
+      refreshedAt: { news: Date.now() - 60 * MIN, events: Date.now() - 90 * MIN },
+    });
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(ctx, ['news'], async () => {
         // Another kind refreshing meanwhile does not count for this page.
-        data.refreshedAt = { ...data.refreshedAt, events: Date.now() };
-        data.backendUnreachable = unreachable;
+        refreshedNow(data, 'events');
+        data.backendReach.set(unreachable);
       });
     });
     expect(ok).toBe(false);
@@ -166,7 +172,7 @@ describe('refreshWithNotice', () => {
     let finish: () => void = () => {};
     const slowNews = new Promise<void>((resolve) => {
       finish = () => {
-        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+        refreshedNow(data, 'news');
         resolve();
       };
     });
@@ -185,10 +191,29 @@ describe('refreshWithNotice', () => {
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(gone, ['news', 'events'], async () => {
-        data.refreshedAt = { ...data.refreshedAt, news: Date.now() };
+        refreshedNow(data, 'news');
       });
     });
     expect(ok).toBe(false);
+    expect(noticeQueue.current).toBeUndefined();
+  });
+});
+
+describe('refreshWithNotice and a student without a faculty', () => {
+  it('says nothing when news and events arrived and the timetable had nothing to ask for', async () => {
+    const providers = providersWith({ isLoggedIn: true, currentUser: student({ faculty_id: 0 }) });
+    const ctx = await renderContextHost({ providers });
+    const data = providers.dataProvider;
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await refreshWithNotice(ctx, ['timetable', 'news', 'events'], async () => {
+        await data.fetchTimetable();
+        refreshedNow(data, 'news');
+        refreshedNow(data, 'events');
+      });
+    });
+    expect(data.content.timetable.state.outcome).toBe('not-needed');
+    expect(ok).toBe(true);
     expect(noticeQueue.current).toBeUndefined();
   });
 });

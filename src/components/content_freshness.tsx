@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,7 +9,12 @@ import {
   updatedLine,
 } from '../services/content_age';
 import type { DataProvider } from '../services/data_provider';
-import { useAppTheme, useConnectivityProvider, useDataProvider } from '../services/providers';
+import {
+  useAppTheme,
+  useBackendUnreachable,
+  useConnectivityProvider,
+  useProviders,
+} from '../services/providers';
 import type { ScreenContext } from '../services/screen_context';
 import type { ContentKind } from '../services/shared_pref_services';
 import { sp, w } from '../theme/responsive';
@@ -102,15 +107,32 @@ export function FreshnessNote({
 /** The page cannot reach the backend: no network, or the last request got no answer. */
 export function useIsOffline(): boolean {
   const connectivity = useConnectivityProvider();
-  const data = useDataProvider();
-  return !connectivity.isConnected || data.backendUnreachable;
+  const unreachable = useBackendUnreachable();
+  return !connectivity.isConnected || unreachable;
+}
+
+/** The last good refresh of the oldest of these kinds, listening to their holders only. */
+export function useSavedAt(kinds: readonly ContentKind[]): number | undefined {
+  const data = useProviders().dataProvider;
+  const key = kinds.join(',');
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offs = key
+        .split(',')
+        .map((k) => data.holderOf(k as ContentKind)?.addListener(onChange));
+      return () => offs.forEach((off) => off?.());
+    },
+    [data, key],
+  );
+  const get = useCallback(() => savedAtOf(data, key.split(',') as ContentKind[]), [data, key]);
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 /** The age note of the page's cached content, from the holders, listening. */
 export function ContentFreshness({ kinds }: { kinds: readonly ContentKind[] }) {
-  const data = useDataProvider();
+  const savedAt = useSavedAt(kinds);
   const offline = useIsOffline();
-  return <FreshnessNote savedAt={savedAtOf(data, kinds)} offline={offline} />;
+  return <FreshnessNote savedAt={savedAt} offline={offline} />;
 }
 
 /**
@@ -124,12 +146,14 @@ export async function refreshWithNotice(
   run: () => Promise<unknown>,
 ): Promise<boolean> {
   const data = ctx.providers.dataProvider;
-  const before = kinds.map((k) => data.refreshedAt[k]);
+  const before = kinds.map((k) => data.holderOf(k)?.state.refreshes);
   await run();
   await data.settled(kinds);
+  // Each kind has finished a refresh since, and none failed; one with nothing to ask for (a
+  // student without a faculty has no timetable) is no failure.
   const refreshed = kinds.every((k, i) => {
-    const at = data.refreshedAt[k];
-    return at !== undefined && at !== before[i];
+    const state = data.holderOf(k)?.state;
+    return state !== undefined && state.refreshes !== before[i] && state.outcome !== 'failed';
   });
   if (!refreshed && ctx.mounted) {
     showSnackBar(ctx, {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../services/providers';
-import { DAY_NAMES, type DayName } from '../services/venue_status';
+import { DAY_NAMES, type DayName } from '../services/weekdays';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 

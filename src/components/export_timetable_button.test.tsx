@@ -9,6 +9,7 @@ import { providersWith, renderWithApp } from '../testing/render';
 import { classPeriod } from '../testing/timetable_fixtures';
 import { ExportTimetableButton, untilText } from './export_timetable_button';
 import { noticeQueue } from '../services/notice_queue';
+import { seedDay } from '../testing/holders';
 
 function Host() {
   return <ExportTimetableButton ctx={useScreenContext()} />;
@@ -17,18 +18,26 @@ function Host() {
 async function open(withClasses: boolean) {
   const providers = providersWith({ isLoggedIn: true });
   if (withClasses) {
-    providers.dataProvider.monday = new Day({
-      name: 'Monday',
-      periods: [
-        classPeriod('Monday', { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }),
-      ],
-    });
-    providers.dataProvider.thursday = new Day({
-      name: 'Thursday',
-      periods: [
-        classPeriod('Thursday', { id: 2, start: '14:00:00', end: '15:30:00', code: 'CS 102' }),
-      ],
-    });
+    seedDay(
+      providers.dataProvider,
+      'Monday',
+      new Day({
+        name: 'Monday',
+        periods: [
+          classPeriod('Monday', { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }),
+        ],
+      }),
+    );
+    seedDay(
+      providers.dataProvider,
+      'Thursday',
+      new Day({
+        name: 'Thursday',
+        periods: [
+          classPeriod('Thursday', { id: 2, start: '14:00:00', end: '15:30:00', code: 'CS 102' }),
+        ],
+      }),
+    );
   }
   await renderWithApp(Host, { providers });
   await fireEvent.press(screen.getByRole('button', { name: 'Export timetable' }));

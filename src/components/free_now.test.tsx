@@ -10,6 +10,7 @@ import { venueJson } from '../testing/content_fixtures';
 import { QuietConnectivityProvider, renderWithApp } from '../testing/render';
 import { openTempHive, type TempHive } from '../testing/temp_hive';
 import { FreeNowControls, useFreeNow } from './free_now';
+import { signInAs, seedContent } from '../testing/holders';
 
 let hive: TempHive;
 
@@ -90,8 +91,8 @@ function backend(answer: (venueId: number) => VenueTimetable | 'refused' | 'unre
 
 async function openHost(finder: FreeRoomFinder) {
   const data = new DataProvider({ freeRoomFinder: finder });
-  data.isLoggedIn = true;
-  data.venues = VENUES;
+  signInAs(data, { isLoggedIn: true });
+  seedContent(data, { venues: VENUES });
   await finder.load();
   const providers = new Providers({
     dataProvider: data,

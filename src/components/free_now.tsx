@@ -9,7 +9,12 @@ import {
   type FreeRoom,
   findFreeRooms,
 } from '../services/free_rooms';
-import { useAppTheme, useConnectivityProvider, useDataProvider } from '../services/providers';
+import {
+  useAppTheme,
+  useConnectivityProvider,
+  useContent,
+  useProviders,
+} from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { FreshnessNote, useIsOffline, useNow } from './content_freshness';
@@ -36,7 +41,8 @@ export interface FreeNow {
  * the finder lacks; the list fills in as they arrive and never waits for the whole check.
  */
 export function useFreeNow(): FreeNow {
-  const data = useDataProvider();
+  const data = useProviders().dataProvider;
+  const venues = useContent('venues').value;
   const finder = useListen(data.freeRoomFinder);
   const connectivity = useConnectivityProvider();
   const [now, updateNow] = useNow();
@@ -45,13 +51,12 @@ export function useFreeNow(): FreeNow {
 
   // On turning the filter on, and when a venues refresh brings another list. Without a network
   // the saved timetables serve as they are.
-  const venues = data.venues;
   const connected = connectivity.isConnected;
   useEffect(() => {
     if (on && connected && venues.length > 0) void finder.check(venues);
   }, [on, connected, venues, finder]);
 
-  const { rooms } = findFreeRooms(data.venues, finder.timetables, new Date(now), atLeast);
+  const { rooms } = findFreeRooms(venues, finder.timetables, new Date(now), atLeast);
   const labels = new Map(rooms.map((r) => [r.venue.id, r.label]));
   let emptyText = 'No room is free right now.';
   if (finder.isChecking) emptyText = 'Looking for free rooms…';
@@ -147,11 +152,12 @@ export function CheckProgress({ checked, total }: { checked: number; total: numb
 
 /** The filter row, and while it is on: the "at least" choices, the check's progress and age. */
 export function FreeNowControls({ free }: { free: FreeNow }) {
-  const data = useDataProvider();
+  const data = useProviders().dataProvider;
+  const venues = useContent('venues').value;
   const finder = useListen(data.freeRoomFinder);
   const offline = useIsOffline();
   const { hintColor } = useAppTheme();
-  const unchecked = free.on ? data.venues.filter((v) => !finder.timetables.has(v.id)).length : 0;
+  const unchecked = free.on ? venues.filter((v) => !finder.timetables.has(v.id)).length : 0;
   return (
     <View testID="free-now-controls" style={{ marginTop: h(8) }}>
       <View style={[styles.row, { marginHorizontal: w(16) }]}>

@@ -11,7 +11,7 @@ import {
   type NowNext,
   spokenMark,
 } from '../services/now_next';
-import { useAppTheme, useDataProvider } from '../services/providers';
+import { useAppTheme, useContent, useProviders } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 
@@ -36,14 +36,14 @@ export function useMinuteClock(): Date {
 
 /** Now and next of the held week, by the minute. */
 export function useNowNext(): NowNext {
-  const data = useDataProvider();
+  const data = useProviders().dataProvider;
   const now = useMinuteClock();
-  // The week is rebuilt on each announcement of the holder (its version) and each minute.
-  const version = data.version;
+  // Rebuilt when the week changes and each minute; other content leaves it alone.
+  const week = useContent('timetable').value;
   return useMemo(
     () => nowAndNext(classWeek(data), now),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, now],
+    [data, week, now],
   );
 }
 

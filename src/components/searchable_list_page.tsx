@@ -15,6 +15,8 @@ import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { Animation, loadingAnimation } from './animation';
+import type { ContentState } from '../services/content/cached_content';
+import { contentStatus, ContentStatusView } from './content_status';
 
 /**
  * Whether a page that found its list empty is still waiting for its first fetch. The fetch
@@ -58,6 +60,8 @@ export interface SearchableListPageProps<T> {
   keyOf: (item: T) => string;
   /** Extra controls under the heading (filters). */
   headerExtra?: ReactNode;
+  /** The held content's state: an empty list then says whether it loads, failed or is empty. */
+  state?: ContentState<readonly unknown[]>;
 }
 
 /** A main page that lists held content under a pinned search bar. */
@@ -73,6 +77,7 @@ export function SearchableListPage<T>({
   renderItem,
   keyOf,
   headerExtra,
+  state,
 }: SearchableListPageProps<T>) {
   const { colors, hintColor, textColor } = useAppTheme();
   const { width } = useResponsive();
@@ -82,8 +87,19 @@ export function SearchableListPage<T>({
   const query = text.trim();
   const shown = query === '' ? held : search(query);
 
+  const status = state && text === '' ? contentStatus(state) : undefined;
   const empty = () => {
-    if (waiting) {
+    if (state && status === 'failed') {
+      return (
+        <ContentStatusView
+          state={state}
+          status="failed"
+          onRetry={() => void fetch()}
+          testID={testID}
+        />
+      );
+    }
+    if (waiting || status === 'loading') {
       return (
         <View style={styles.centre} testID={`${testID}-loading`} accessibilityLabel="Loading">
           <Animation source={loadingAnimation} width={w(200)} height={w(200)} />

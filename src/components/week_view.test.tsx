@@ -8,6 +8,7 @@ import { classPeriod, localTime, weekSource } from '../testing/timetable_fixture
 import { NoMoreClassesNote, NowNextBadge, markedSlot, useNowNext } from './now_next_badge';
 import { WeekView, weekHours } from './week_view';
 import { nowAndNext } from '../services/now_next';
+import { seedDay } from '../testing/holders';
 
 const week = classWeek(
   weekSource({
@@ -118,25 +119,29 @@ describe('now and next on the page', () => {
   it('moves with the clock while the page is open, and closes the day with a note', async () => {
     jest.useFakeTimers({ now: localTime(2026, 12, 21, 9, 58) });
     const providers = providersWith({ isLoggedIn: true });
-    providers.dataProvider.monday = new Day({
-      name: 'Monday',
-      periods: [
-        classPeriod('Monday', {
-          id: 1,
-          start: '08:00:00',
-          end: '10:00:00',
-          code: 'CS 101',
-          longform: 'Lecture Hall 2',
-        }),
-        classPeriod('Monday', {
-          id: 2,
-          start: '10:00:00',
-          end: '11:00:00',
-          code: 'CS 102',
-          longform: 'Lecture Hall 3',
-        }),
-      ],
-    });
+    seedDay(
+      providers.dataProvider,
+      'Monday',
+      new Day({
+        name: 'Monday',
+        periods: [
+          classPeriod('Monday', {
+            id: 1,
+            start: '08:00:00',
+            end: '10:00:00',
+            code: 'CS 101',
+            longform: 'Lecture Hall 2',
+          }),
+          classPeriod('Monday', {
+            id: 2,
+            start: '10:00:00',
+            end: '11:00:00',
+            code: 'CS 102',
+            longform: 'Lecture Hall 3',
+          }),
+        ],
+      }),
+    );
     await renderWithApp(TodayList, { providers });
     const badges = () =>
       screen.queryAllByTestId(/^class-badge-/).map((b) => b.props.accessibilityLabel);

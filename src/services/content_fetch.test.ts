@@ -11,6 +11,7 @@ import {
   getLastRefreshTimes,
   setLocalToken,
 } from './shared_pref_services';
+import { signInAs, seedContent } from '../testing/holders';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -73,7 +74,7 @@ const FETCHES: readonly FetchCase[] = [
     good: wrap('status'),
     payload: { programs: [fx.programJson(70)] },
     hold: async (d) => {
-      d.programs = [Program.jsonToDart(fx.programJson(1))];
+      seedContent(d, { programs: [Program.jsonToDart(fx.programJson(1))] });
       await HiveService.savePrograms(d.programs);
     },
     run: (d) => d.fetchPrograms(),
@@ -89,7 +90,7 @@ const FETCHES: readonly FetchCase[] = [
     good: wrap('status'),
     payload: [fx.venueJson(70)],
     hold: async (d) => {
-      d.venues = [Venue.jsonToDart(fx.venueJson(1))];
+      seedContent(d, { venues: [Venue.jsonToDart(fx.venueJson(1))] });
       await HiveService.saveVenues(d.venues);
     },
     run: (d) => d.fetchVenues(),
@@ -105,8 +106,8 @@ const FETCHES: readonly FetchCase[] = [
     good: wrap('success'),
     payload: [fx.courseJson(70)],
     hold: async (d) => {
-      d.currentUser = User.jsonToDart(fx.userJson(4));
-      d.courses = [Course.jsonToDart(fx.courseJson(1))];
+      signInAs(d, { currentUser: User.jsonToDart(fx.userJson(4)) });
+      seedContent(d, { courses: [Course.jsonToDart(fx.courseJson(1))] });
       await HiveService.saveCourses(d.courses);
     },
     run: (d) => d.fetchCourses(),
@@ -122,7 +123,7 @@ const FETCHES: readonly FetchCase[] = [
     good: wrap('success'),
     payload: [fx.newsJson(70, '2026-03-01T10:00:00Z')],
     hold: async (d) => {
-      d.news = [News.jsonToDart(fx.newsJson(1, '2026-01-01T10:00:00Z'))];
+      seedContent(d, { news: [News.jsonToDart(fx.newsJson(1, '2026-01-01T10:00:00Z'))] });
       await HiveService.saveNews(d.news);
     },
     run: (d) => d.fetchNews(),
@@ -138,7 +139,7 @@ const FETCHES: readonly FetchCase[] = [
     good: wrap('success'),
     payload: [fx.eventJson(70)],
     hold: async (d) => {
-      d.events = [Event.jsonToDart(fx.eventJson(1))];
+      seedContent(d, { events: [Event.jsonToDart(fx.eventJson(1))] });
       await HiveService.saveEvents(d.events);
     },
     run: (d) => d.fetchEvents(),
@@ -198,15 +199,20 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     server.on(c.path, { status: 200, json: c.good(bad) });
     const d = new DataProvider();
     const before = await heldBefore(c, d);
-    let announced = 0;
-    d.addListener(() => (announced += 1));
+    // What the listeners see at each announcement: a request running, then none.
+    const loading: boolean[] = [];
+    const anyLoading = () =>
+      Object.values(d.content).some((h) => h.state.loading) ||
+      d.venueTimetableContent.state.loading;
+    d.addListener(() => loading.push(anyLoading()));
     await c.run(d);
     expect(await snapshot(c, d)).toEqual(before);
     expect(
       debug.lines.filter((l) => l.startsWith(`Could not decode the ${c.name} reply`)),
     ).toHaveLength(1);
     expect(debug.lines).toContain(c.failure('undecodable reply'));
-    expect(announced).toBe(1);
+    expect(loading).toContain(true);
+    expect(loading.at(-1)).toBe(false);
   });
 
   it('refuses a reply whose envelope says no, giving its message', async () => {
@@ -344,7 +350,7 @@ describe('whether the backend was reached', () => {
   ])('after %s', async (_name, reply, unreachable) => {
     server.on('events', reply);
     const d = new DataProvider();
-    d.backendUnreachable = !unreachable;
+    d.backendReach.set(!unreachable);
     await d.fetchEvents();
     expect(d.backendUnreachable).toBe(unreachable);
   });

@@ -34,6 +34,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
+import { signInAs, seedContent, weekOf } from '../testing/holders';
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
@@ -208,9 +209,9 @@ describe('initializeData', () => {
     expect(ids(data.courses)).toEqual([1, 2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(ids(data.events)).toEqual([8]);
-    expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
-    expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
-    expect(data.tuesday).toBeUndefined();
+    expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
+    expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
+    expect(data.getDayByName('Tuesday')).toBeUndefined();
 
     expect(debug.lines).toEqual(
       expect.arrayContaining([
@@ -244,14 +245,15 @@ describe('initializeData', () => {
       seen.push({
         loggedIn: data.isLoggedIn,
         news: ids(data.news),
-        monday: data.monday?.periods.map((p) => p.id),
+        monday: data.getDayByName('Monday')?.periods.map((p) => p.id),
         fetched: debug.lines.some((l) => fetchLine.test(l)),
       }),
     );
     const loading = data.initializeData();
-    await waitFor(() => seen.length > 0, 'the first announcement');
+    const cached = () => seen.find((s) => s.news.length > 0 && s.monday !== undefined);
+    await waitFor(() => cached() !== undefined, 'the cached content');
     // Shown from the boxes while no fetch has been answered yet.
-    expect(seen[0]).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
     await loading;
     await waitFor(fetchesSettled, 'the content fetches');
     expect(seen.length).toBeGreaterThan(1);
@@ -283,9 +285,9 @@ describe('initializeData', () => {
     expect(ids(data.courses)).toEqual([30]);
     expect(ids(data.news)).toEqual([51, 52, 50]);
     expect(ids(data.events)).toEqual([60]);
-    expect(data.monday?.periods.map((p) => p.id)).toEqual([40, 41]);
-    expect(data.friday?.periods.map((p) => p.id)).toEqual([42]);
-    expect(data.wednesday?.periods).toEqual([]);
+    expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([40, 41]);
+    expect(data.getDayByName('Friday')?.periods.map((p) => p.id)).toEqual([42]);
+    expect(data.getDayByName('Wednesday')?.periods).toEqual([]);
 
     await waitFor(() => debug.lines.includes('Events fetched and saved: 1'), 'the events save');
     expect(ids(await HiveService.getAllPrograms())).toEqual([9]);
@@ -335,7 +337,7 @@ describe('initializeData', () => {
     expect(ids(data.venues)).toEqual([1, 2, 3]);
     expect(ids(data.courses)).toEqual([1, 2]);
     expect(ids(data.news)).toEqual([5, 6]);
-    expect(data.monday?.periods).toHaveLength(1);
+    expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
     expect(debug.lines).toEqual(
       expect.arrayContaining([
         'Failed to fetch programs: Not today',
@@ -344,7 +346,8 @@ describe('initializeData', () => {
         'Using cached timetable',
         'Failed to fetch news: Wrong envelope',
         'Failed: Gone away',
-        'Failed to fetch events: No response',
+        // The failure line carries the refusal's own message now that the reply keeps it.
+        'Failed to fetch events: Gone away',
       ]),
     );
     expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
@@ -372,8 +375,8 @@ describe('initializeData', () => {
     expect(announcements()).toBeGreaterThan(0);
     // The venue that cannot be decoded is left out; the other one replaces the cached list.
     expect(ids(data.venues)).toEqual([20]);
-    expect(data.monday?.periods.map((p) => p.id)).toEqual([1]);
-    expect(data.wednesday?.periods.map((p) => p.id)).toEqual([2]);
+    expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
+    expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
@@ -444,16 +447,16 @@ describe('initializeData', () => {
     await seedSignedIn();
     offline();
     const data = new DataProvider();
-    data.currentUser = cachedUser();
+    signInAs(data, { currentUser: cachedUser() });
     const week = { Monday: [fx.periodJson(1, 'Monday')], Friday: [fx.periodJson(2, 'Friday')] };
-    data.friday = Day.jsonToDart(week, 'Friday');
+    seedContent(data, { week: { ...weekOf(data), Friday: Day.jsonToDart(week, 'Friday') } });
     await data.fetchTimetable();
-    expect(data.friday).toBeUndefined();
+    expect(data.getDayByName('Friday')).toBeUndefined();
 
-    data.monday = Day.jsonToDart(week, 'Monday');
-    data.friday = Day.jsonToDart(week, 'Friday');
+    seedContent(data, { week: { ...weekOf(data), Monday: Day.jsonToDart(week, 'Monday') } });
+    seedContent(data, { week: { ...weekOf(data), Friday: Day.jsonToDart(week, 'Friday') } });
     await data.fetchTimetable();
-    expect(data.friday?.periods).toHaveLength(1);
+    expect(data.getDayByName('Friday')?.periods).toHaveLength(1);
   });
 
   it('goes on and announces when a preference or a box cannot be read', async () => {
@@ -591,9 +594,15 @@ describe('fetchGalleryPosts', () => {
       'a refusal with a message',
       { status: 200, json: { success: false, message: 'Gallery closed' } },
       'Gallery closed',
+      'Gallery closed',
     ],
-    ['no reply', { drop: true } as const, 'Failed to fetch gallery posts.'],
-  ])('keeps the posts and sets the error on %s', async (_name, reply, error) => {
+    [
+      'no reply',
+      { drop: true } as const,
+      'The server could not be reached. Please check your connection and try again.',
+      'No response',
+    ],
+  ])('keeps the posts and sets the error on %s', async (_name, reply, error, line) => {
     const data = new DataProvider();
     server.on('gallery', {
       status: 200,
@@ -605,7 +614,7 @@ describe('fetchGalleryPosts', () => {
     expect(ids(data.galleryPosts)).toEqual([1]);
     expect(data.galleryError).toBe(error);
     expect(data.isGalleryLoading).toBe(false);
-    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${error}`);
+    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${line}`);
   });
 
   it.each([
@@ -619,8 +628,10 @@ describe('fetchGalleryPosts', () => {
       await data.fetchGalleryPosts();
       expect(data.galleryError).toBe(REPLY_UNREADABLE);
       expect(data.isGalleryLoading).toBe(false);
-      const line = debug.lines.find((l) => l.startsWith('Error fetching gallery posts: '));
-      expect(line).toMatch(/Error/);
+      const line = debug.lines.find((l) =>
+        l.startsWith('Could not decode the gallery posts reply: '),
+      );
+      expect(line).toMatch(/Error|Exception/);
       expect(line).not.toContain(REPLY_UNREADABLE);
     },
   );
@@ -649,7 +660,7 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable).toBeUndefined();
     await pending;
     expect(data.venueTimetable).toBeUndefined();
-    expect(debug.lines).toContain('Failed to fetch venue timetable: No response');
+    expect(debug.lines).toContain('Failed to fetch venue timetable: No timetable for this venue');
   });
 
   it('drops a slow reply for a venue asked for before the latest one', async () => {
@@ -704,7 +715,7 @@ describe('sign-in operations', () => {
     expect(data.registrationEmail).toBeUndefined();
     expect(data.currentUser).toBeUndefined();
     expect([data.programs, data.venues, data.news]).toEqual([[], [], []]);
-    expect(data.monday).toBeUndefined();
+    expect(data.getDayByName('Monday')).toBeUndefined();
     expect([data.dayName, data.monthName]).toEqual([dayName, monthName]);
   });
 });
@@ -746,8 +757,8 @@ describe('getFcmToken', () => {
     expect(data.isFcmTokenReady).toBe(true);
     expect(data.fcmToken).toBe(push.currentToken);
 
-    data.isLoggedIn = true;
-    data.currentUser = cachedUser();
+    signInAs(data, { isLoggedIn: true });
+    signInAs(data, { currentUser: cachedUser() });
     await data.getFcmToken();
     const sends = server.requests.filter((r) => r.path === 'update-fcm-token');
     expect(sends).toHaveLength(2);
@@ -757,15 +768,19 @@ describe('getFcmToken', () => {
 
 describe('lookups', () => {
   const data = new DataProvider();
-  data.courses = [
-    Course.jsonToDart(fx.courseJson(1, 'CS 101', 'Programming Basics')),
-    Course.jsonToDart(fx.courseJson(2, 'MT 200', 'Linear Algebra')),
-    Course.jsonToDart(fx.courseJson(3, 'CS101L', 'Lab')),
-  ];
-  data.venues = [
-    Venue.jsonToDart(fx.venueJson(1, 'LH 1', 'Lecture Hall One')),
-    Venue.jsonToDart(fx.venueJson(2, 'Lab B', 'Physics Laboratory')),
-  ];
+  seedContent(data, {
+    courses: [
+      Course.jsonToDart(fx.courseJson(1, 'CS 101', 'Programming Basics')),
+      Course.jsonToDart(fx.courseJson(2, 'MT 200', 'Linear Algebra')),
+      Course.jsonToDart(fx.courseJson(3, 'CS101L', 'Lab')),
+    ],
+  });
+  seedContent(data, {
+    venues: [
+      Venue.jsonToDart(fx.venueJson(1, 'LH 1', 'Lecture Hall One')),
+      Venue.jsonToDart(fx.venueJson(2, 'Lab B', 'Physics Laboratory')),
+    ],
+  });
 
   it.each([
     ['', [1, 2, 3]],
@@ -794,8 +809,8 @@ describe('lookups', () => {
 
   it('getDayByName matches whole names in any case and nothing else', () => {
     const d = new DataProvider();
-    d.monday = Day.jsonToDart({ Monday: [] }, 'Monday');
-    expect(d.getDayByName('MONDAY')).toBe(d.monday);
+    seedContent(d, { week: { ...weekOf(d), Monday: Day.jsonToDart({ Monday: [] }, 'Monday') } });
+    expect(d.getDayByName('MONDAY')).toBe(d.week.get('Monday'));
     expect(d.getDayByName('Mon')).toBeUndefined();
     expect(d.getDayByName('Sunday')).toBeUndefined();
   });

@@ -10,6 +10,7 @@ import { captureDebugLines, type DebugCapture } from '../testing/debug_capture';
 import { AuthWrapper } from '../screens/auth/auth_wrapper';
 import { student } from '../testing/account_testing';
 import { memoryKeyValueStore } from '../testing/platform/key_value_store_memory';
+import { signInAs } from '../testing/holders';
 import { providersWith, renderWithApp } from '../testing/render';
 import { FirebaseNotificationService } from './firebase_notification_service';
 import { dropPendingLink, keptLink } from './navigation_services';
@@ -320,7 +321,7 @@ describe('tap handler', () => {
     await renderWithApp(AuthWrapper, { providers, screens: STAND_INS });
     expect(stack()).toEqual(['AuthWrapper']);
     await act(async () => {
-      Object.assign(providers.dataProvider, {
+      signInAs(providers.dataProvider, {
         isLoggedIn: true,
         registrationStep: 3,
         currentUser: active,

@@ -9,6 +9,7 @@ import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { getStoredFcmToken, storeFcmToken } from './shared_pref_services';
 import { resetPushState } from '../testing/push_state';
+import { signInAs } from '../testing/holders';
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const debug = captureDebugLines();
@@ -70,8 +71,8 @@ describe('the sync rule', () => {
     if (userCached) await HiveService.saveCurrentUser(user());
     const data = new DataProvider();
     if (signedIn) {
-      data.isLoggedIn = true;
-      data.currentUser = user();
+      signInAs(data, { isLoggedIn: true });
+      signInAs(data, { currentUser: user() });
     }
     await data.getFcmToken();
 

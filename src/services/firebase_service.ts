@@ -108,8 +108,9 @@ export class FirebaseService {
         user_id: user.id,
         fcm_token: token,
       });
+      const value = reply.ok ? reply.value : undefined;
       const body =
-        reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : undefined;
+        value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
       if (body?.success === true) {
         debugLog('FCM token successfully sent to backend');
       } else {

@@ -35,10 +35,12 @@ export function localDayKey(date: Date): string {
 /** GET venue-timetables for one venue; anything but a good, decodable reply gives undefined. */
 export async function requestVenueTimetable(venueId: number): Promise<VenueTimetable | undefined> {
   const reply = await backgroundHttpGet(`venue-timetables?venue_id=${venueId}`, true);
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
-  if (reply.success !== true) return undefined;
+  if (!reply.ok) return undefined;
+  const body = reply.value;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  if (body.success !== true) return undefined;
   try {
-    return VenueTimetable.jsonToDart(reply);
+    return VenueTimetable.jsonToDart(body);
   } catch (error) {
     debugLog(`Could not decode the timetable of venue ${venueId}: ${errorText(error)}`);
     return undefined;

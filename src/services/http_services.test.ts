@@ -4,13 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { startServer } from '../../server/app';
 import { overrideConfig } from '../testing/config';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
-import { fakeScreenContext } from '../testing/fake_screen_context';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
 import {
   backgroundHttpGet,
   backgroundHttpPost,
   httpPost,
+  failureSentence,
+  failureTitle,
   isBackendUnreachable,
+  type Reply,
   ServerInfo,
   setRequestTimeout,
   textForm,
@@ -21,6 +23,14 @@ import {
 const UNREACHABLE = 'The server could not be reached. Please check your connection and try again.';
 const NO_ANSWER = 'The server did not answer in time. Please try again.';
 const UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
+const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
+const REFUSED = 'The server could not handle this request. Please try again later.';
+const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+
+/** The notice a screen shows for a reply: its title and sentence, from the one place. */
+function told(reply: Reply): { title: string; message: string } | undefined {
+  return reply.ok ? undefined : { title: failureTitle(reply), message: failureSentence(reply) };
+}
 import { clearLocalToken, setLocalToken } from './shared_pref_services';
 import { resetPreferenceStore } from '../testing/process_state';
 
@@ -99,8 +109,6 @@ beforeEach(async () => {
   handler = json(200, { status: 'success' });
 });
 
-const ctx = () => fakeScreenContext();
-
 describe('ServerInfo', () => {
   it('builds every request URL from the base URL and the path', async () => {
     handler = json(200, { success: true });
@@ -126,7 +134,7 @@ describe('ServerInfo', () => {
 
 describe('headers', () => {
   it('sends no Authorization without a stored token, and JSON content type even on GET', async () => {
-    await httpPost('login', { reg_no: '2022/0167' }, ctx());
+    await httpPost('login', { reg_no: '2022/0167' });
     await backgroundHttpGet('get-venues', true);
     for (const s of seen) {
       expect(s.headers.authorization).toBeUndefined();
@@ -137,7 +145,7 @@ describe('headers', () => {
 
   it('adds the bearer token when one is stored, except to a GET made without it', async () => {
     await setLocalToken(ACCESS_TOKEN);
-    await httpPost('suggestions', { message: 'hi' }, ctx());
+    await httpPost('suggestions', { message: 'hi' });
     await backgroundHttpPost('update-fcm-token', { user_id: 1, fcm_token: 'x' });
     await backgroundHttpGet('news', true);
     await backgroundHttpGet('get-programs', false);
@@ -153,11 +161,13 @@ describe('headers', () => {
 });
 
 describe('httpPost', () => {
-  it('gives the decoded reply of a 2xx answer without any notice', async () => {
+  it('gives the decoded reply of a 2xx answer and writes no line', async () => {
     handler = json(201, { status: 'success', data: { token: 't', n: [1, 2] } });
-    const reply = await httpPost('login', { reg_no: '2022/0167', password: PASSWORD }, ctx());
-    expect(reply).toEqual({ status: 'success', data: { token: 't', n: [1, 2] } });
-    expect(shownNotices).toEqual([]);
+    const reply = await httpPost('login', { reg_no: '2022/0167', password: PASSWORD });
+    expect(reply).toEqual({
+      ok: true,
+      value: { status: 'success', data: { token: 't', n: [1, 2] } },
+    });
     expect(debug.lines).toEqual([]);
   });
 
@@ -165,83 +175,94 @@ describe('httpPost', () => {
     [
       '401 with its message',
       json(401, { message: 'Invalid credentials' }),
+      401,
       'Unauthorized',
       'Invalid credentials',
     ],
-    ['403', json(403, { message: 'Forbidden for you' }), 'Error', 'Forbidden for you'],
-    ['410', json(410, { message: 'Gone' }), 'Error', 'Gone'],
-    ['500', json(500, { message: 'Database down' }), 'Server Error', 'Database down'],
-    ['503 with a message', json(503, { message: 'Maintenance' }), 'Error', 'Maintenance'],
-    ['503 without a message', json(503, {}), 'Error', 'An unexpected error occurred'],
-    ['302 with a message', json(302, { message: 'Moved' }), 'Error', 'Moved'],
+    [
+      '401 without a message',
+      json(401, { error: 'no message here' }),
+      401,
+      'Unauthorized',
+      REFUSED,
+    ],
+    ['403', json(403, { message: 'Forbidden for you' }), 403, 'Error', REFUSED],
+    ['410', json(410, { message: 'Gone' }), 410, 'Error', REFUSED],
+    ['429', json(429, { message: 'Too many codes requested.' }), 429, 'Error', TOO_MANY],
+    ['500', json(500, { message: 'Database down' }), 500, 'Server Error', SERVER_TROUBLE],
+    ['503 without a message', json(503, {}), 503, 'Server Error', SERVER_TROUBLE],
+    ['302 with a message', json(302, { message: 'Moved' }), 302, 'Error', REFUSED],
+    ['404 with an HTML page', html(404), 404, 'Error', REFUSED],
     [
       '422 whose errors member holds one array of one string',
       json(422, { message: 'invalid', errors: { email: ['The email has been taken.'] } }),
+      422,
       'Validation Error',
       'The email has been taken.',
     ],
     [
       '422 with several errors of both forms',
       json(422, { errors: { email: ['Taken.', 'Too long.'], phone: 'Bad phone.' } }),
+      422,
       'Validation Error',
       'Taken.\nToo long.\nBad phone.',
     ],
     [
       '422 without errors',
       json(422, { message: 'Check the form' }),
+      422,
       'Validation Error',
       'Check the form',
     ],
-  ])('shows the notice of a %s reply and gives nothing', async (_name, h, title, message) => {
-    handler = h;
-    expect(await httpPost('register', {}, ctx())).toBeUndefined();
-    expect(shownNotices).toEqual([{ title, message, color: '#F44336', duration: 3000 }]);
-  });
+  ])(
+    'gives a %s reply as refused, shows nothing, and it reads as its sentence',
+    async (_name, h, status, title, message) => {
+      handler = h;
+      const reply = await httpPost('register', {});
+      expect(reply).toEqual(expect.objectContaining({ ok: false, problem: 'refused', status }));
+      expect(told(reply)).toEqual({ title, message });
+      expect(shownNotices).toEqual([]);
+    },
+  );
 
-  it('treats a 404 with an HTML page as a failure to decode', async () => {
-    handler = html(404);
-    expect(await httpPost('logout', { id: 1 }, ctx())).toBeUndefined();
-    expect(shownNotices).toHaveLength(1);
-    expect(shownNotices[0]!.title).toBe('Error');
-    expect(shownNotices[0]!.message).toBe(UNREADABLE);
-    expect(debug.lines).toHaveLength(1);
+  it('decodes a 2xx body before using it: a 200 that is not JSON is unreadable', async () => {
+    handler = html(200);
+    const reply = await httpPost('login', {});
+    expect(reply).toEqual(expect.objectContaining({ ok: false, problem: 'unreadable' }));
+    expect(told(reply)).toEqual({ title: 'Error', message: UNREADABLE });
     expect(debug.lines[0]).toMatch(/^Error occurred: FormatException: .*JSON/);
   });
 
-  it('decodes the body before the status: a 200 that is not JSON fails', async () => {
-    handler = html(200);
-    expect(await httpPost('login', {}, ctx())).toBeUndefined();
-    expect(shownNotices[0]!.title).toBe('Error');
-  });
-
-  it('fails where the notice needs a message the reply lacks', async () => {
-    handler = json(401, { error: 'no message here' });
-    expect(await httpPost('login', {}, ctx())).toBeUndefined();
-    expect(shownNotices).toEqual([
-      {
-        title: 'Error',
-        message: UNREADABLE,
-        color: '#F44336',
-        duration: 3000,
-      },
-    ]);
+  it('ends the session on a 401 to the stored sign-in, and says nothing itself', async () => {
+    const forceLogout = jest.fn(async () => {});
+    const unwire = setSessionRefusedHandler(forceLogout);
+    try {
+      await setLocalToken(ACCESS_TOKEN);
+      handler = json(401, { message: 'Unauthenticated.' });
+      const reply = await httpPost('suggestions', { message: 'hi' });
+      expect(reply).toEqual(expect.objectContaining({ ok: false, problem: 'signed-out' }));
+      expect(forceLogout).toHaveBeenCalledTimes(1);
+      expect(shownNotices).toEqual([]);
+    } finally {
+      unwire();
+    }
   });
 
   it('aborts a request that gets no reply in time and says so', async () => {
     const restore = setRequestTimeout(150);
+    let reply: Reply;
     try {
       handler = (_req, res) => {
         setTimeout(() => {
           if (!res.destroyed) json(200, { status: 'success' })(_req, res, '');
         }, 1000);
       };
-      expect(await httpPost('login', {}, ctx())).toBeUndefined();
+      reply = await httpPost('login', {});
     } finally {
       restore();
     }
-    expect(shownNotices).toHaveLength(1);
-    expect(shownNotices[0]!.title).toBe('Error');
-    expect(shownNotices[0]!.message).toBe(NO_ANSWER);
+    expect(reply).toEqual({ ok: false, problem: 'timed-out' });
+    expect(told(reply)).toEqual({ title: 'Error', message: NO_ANSWER });
     // The raw error stays for developers.
     expect(debug.lines).toEqual([
       'Error occurred: TimeoutException: No reply from the server within 0.15 seconds',
@@ -251,21 +272,12 @@ describe('httpPost', () => {
     expect(seen[0]!.abortedBeforeReply).toBe(true);
   });
 
-  it('turns a dropped connection into the could-not-be-reached notice', async () => {
+  it('turns a dropped connection into no answer', async () => {
     handler = (req) => req.socket.destroy();
-    expect(await httpPost('login', {}, ctx())).toBeUndefined();
-    expect(shownNotices[0]!.title).toBe('Error');
-    expect(shownNotices[0]!.message).toBe(UNREACHABLE);
+    const reply = await httpPost('login', {});
+    expect(reply).toEqual({ ok: false, problem: 'no-answer' });
+    expect(told(reply)?.message).toBe(UNREACHABLE);
     expect(debug.lines[0]).toMatch(/^Error occurred: TypeError: fetch failed/);
-  });
-
-  it('shows nothing once the screen that asked has gone', async () => {
-    handler = json(500, { message: 'later' });
-    const c = ctx();
-    const pending = httpPost('login', {}, c);
-    c.mounted = false;
-    expect(await pending).toBeUndefined();
-    expect(shownNotices).toEqual([]);
   });
 
   it('reads the body in the charset the reply names', async () => {
@@ -273,7 +285,7 @@ describe('httpPost', () => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
       res.end(Buffer.from('{"name":"Caf\u00e9"}', 'latin1'));
     };
-    expect(await httpPost('x', {}, ctx())).toEqual({ name: 'Café' });
+    expect(await httpPost('x', {})).toEqual({ ok: true, value: { name: 'Café' } });
   });
 });
 
@@ -288,25 +300,30 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
 
   it('gives the decoded reply of a 2xx answer', async () => {
     handler = json(200, { success: true, data: [{ id: 1 }] });
-    expect(await backgroundHttpGet('events', true)).toEqual({ success: true, data: [{ id: 1 }] });
+    expect(await backgroundHttpGet('events', true)).toEqual({
+      ok: true,
+      value: { success: true, data: [{ id: 1 }] },
+    });
     expect(debug.lines).toEqual([]);
   });
 
   it('starts the forced logout on a 401 in strict mode, and only then', async () => {
     await setLocalToken(ACCESS_TOKEN);
     handler = json(401, { message: 'Unauthenticated.' });
-    expect(await backgroundHttpGet('news', true, true)).toBeUndefined();
+    expect(await backgroundHttpGet('news', true, true)).toEqual(
+      expect.objectContaining({ ok: false, problem: 'signed-out' }),
+    );
     expect(forceLogout).toHaveBeenCalledTimes(1);
-    expect(debug.lines).toEqual([]);
+    debug.clear();
 
-    expect(await backgroundHttpGet('events', true)).toBeUndefined();
+    expect((await backgroundHttpGet('events', true)).ok).toBe(false);
     expect(forceLogout).toHaveBeenCalledTimes(1);
     expect(debug.lines).toEqual(['Failed: Unauthenticated.']);
   });
 
   it('leaves a signed-out phone alone when the strict request carried no token', async () => {
     handler = json(401, { message: 'Unauthenticated.' });
-    expect(await backgroundHttpGet('news', true, true)).toBeUndefined();
+    expect((await backgroundHttpGet('news', true, true)).ok).toBe(false);
     expect(seen[0]!.headers.authorization).toBeUndefined();
     expect(forceLogout).not.toHaveBeenCalled();
     expect(debug.lines).toEqual(['Failed: Unauthenticated.']);
@@ -323,22 +340,22 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
     ['a 503', json(503, { message: 'later' }), []],
   ])('logs %s as the table says', async (_name, h, lines) => {
     handler = h;
-    expect(await backgroundHttpGet('courses?faculty_id=1', true)).toBeUndefined();
+    expect((await backgroundHttpGet('courses?faculty_id=1', true)).ok).toBe(false);
     expect(debug.lines).toEqual(lines);
     expect(shownNotices).toEqual([]);
   });
 
   it('logs failures to decode, to connect and to answer in time, and never notifies', async () => {
     handler = html(200);
-    expect(await backgroundHttpGet('news', true)).toBeUndefined();
+    expect((await backgroundHttpGet('news', true)).ok).toBe(false);
     handler = html(404);
-    expect(await backgroundHttpGet('news', true)).toBeUndefined();
+    expect((await backgroundHttpGet('news', true)).ok).toBe(false);
     handler = (req) => req.socket.destroy();
-    expect(await backgroundHttpGet('news', true)).toBeUndefined();
+    expect((await backgroundHttpGet('news', true)).ok).toBe(false);
     const restore = setRequestTimeout(100);
     handler = () => {};
     try {
-      expect(await backgroundHttpGet('news', true)).toBeUndefined();
+      expect((await backgroundHttpGet('news', true)).ok).toBe(false);
     } finally {
       restore();
     }
@@ -373,11 +390,11 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
 
   it('posts JSON and logs the message, or else the error, of a refused post', async () => {
     handler = json(422, { error: 'user_id is required' });
-    expect(await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).toBeUndefined();
+    expect((await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).ok).toBe(false);
     handler = json(404, { message: 'No user', error: 'ignored' });
-    expect(await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).toBeUndefined();
+    expect((await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).ok).toBe(false);
     handler = json(401, { message: 'Unauthenticated.' });
-    expect(await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).toBeUndefined();
+    expect((await backgroundHttpPost('update-fcm-token', { fcm_token: 't' })).ok).toBe(false);
     expect(debug.lines).toEqual([
       'Failed: user_id is required',
       'Failed: No user',
@@ -430,47 +447,45 @@ describe('against the local campus backend', () => {
   });
   afterEach(() => unwire());
 
-  it('hands a refused sign-in to the screen and shows the validation errors of an incomplete one', async () => {
-    const refused = await httpPost('login', { reg_no: '2022/0167', password: 'wrong' }, ctx());
-    expect(refused).toEqual(expect.objectContaining({ status: 'error' }));
-    expect(shownNotices).toEqual([]);
+  it('hands a refused sign-in to the screen and the validation errors of an incomplete one', async () => {
+    const refused = await httpPost('login', { reg_no: '2022/0167', password: 'wrong' });
+    expect(refused).toEqual({ ok: true, value: expect.objectContaining({ status: 'error' }) });
 
-    expect(await httpPost('login', { reg_no: '2022/0167' }, ctx())).toBeUndefined();
-    expect(shownNotices).toHaveLength(1);
-    expect(shownNotices[0]!.title).toBe('Validation Error');
-    expect(shownNotices[0]!.message).toMatch(/password/i);
-    expect(shownNotices[0]!.message).not.toMatch(/[[\]]/);
+    const incomplete = await httpPost('login', { reg_no: '2022/0167' });
+    expect(told(incomplete)?.title).toBe('Validation Error');
+    expect(told(incomplete)?.message).toMatch(/password/i);
+    expect(told(incomplete)?.message).not.toMatch(/[[\]]/);
+    expect(shownNotices).toEqual([]);
   });
 
   it('wipes the sign-in when the news refuses the stored token, and only the news', async () => {
     await setLocalToken(ACCESS_TOKEN);
-    expect(await backgroundHttpGet('events', true)).toBeUndefined();
+    expect((await backgroundHttpGet('events', true)).ok).toBe(false);
     expect(forceLogout).not.toHaveBeenCalled();
     expect(debug.lines).toHaveLength(1);
     expect(debug.lines[0]).toMatch(/^Failed: /);
-    expect(await backgroundHttpGet('news', true, true)).toBeUndefined();
+    expect((await backgroundHttpGet('news', true, true)).ok).toBe(false);
     expect(forceLogout).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['an HTML error page', { path: '/api/login', status: 404, html: true }, 'Error', UNREADABLE],
-    ['a 503', { path: '/api/login', status: 503 }, 'Error', 'Injected fault: status 503.'],
+    ['an HTML error page', { path: '/api/login', status: 404, html: true }, 'Error', REFUSED],
+    ['a 500', { path: '/api/login', status: 500 }, 'Server Error', SERVER_TROUBLE],
+    ['a 429', { path: '/api/login', status: 429 }, 'Error', TOO_MANY],
+    ['a 503', { path: '/api/login', status: 503 }, 'Server Error', SERVER_TROUBLE],
     ['a dropped connection', { path: '/api/login', drop: true }, 'Error', UNREACHABLE],
-  ])('turns %s into its notice', async (_name, spec, title, message) => {
-    await fault(spec);
-    expect(
-      await httpPost('login', { reg_no: '2022/0167', password: PASSWORD }, ctx()),
-    ).toBeUndefined();
-    expect(shownNotices).toHaveLength(1);
-    expect(shownNotices[0]!.title).toBe(title);
-    expect(shownNotices[0]!.message).toBe(message);
+  ])('turns %s into its sentence', async (_name, spec, title, message) => {
+    await fault({ times: 20, ...spec });
+    const reply = await httpPost('login', { reg_no: '2022/0167', password: PASSWORD });
+    expect(told(reply)).toEqual({ title, message });
+    expect(shownNotices).toEqual([]);
   });
 
   it('gives up on a reply slower than the time-out', async () => {
     await fault({ path: '/api/get-programs', delay: 2000 });
     const restore = setRequestTimeout(150);
     try {
-      expect(await backgroundHttpGet('get-programs', false)).toBeUndefined();
+      expect((await backgroundHttpGet('get-programs', false)).ok).toBe(false);
     } finally {
       restore();
     }

@@ -1,14 +1,11 @@
 import { getConfig } from '../config';
 import { JsonDecodeError, textForm } from '../models/json_decoding';
 import { debugLog, errorText } from './debug_log';
-import { colors, NOTICE_DURATION_MS, showSnackBar } from './notice_queue';
-import type { ScreenScope } from './screen_scope';
 import { getLocalToken } from './shared_pref_services';
 
 /**
- * The one way to the campus backend. Every function resolves to the decoded reply of a 2xx
- * answer or to undefined; none of them ever rejects. Only `httpPost` tells the user about a
- * failure; the background functions only write debug lines.
+ * The one way to the campus backend. Every function resolves to a `Reply`: the decoded body of a
+ * 2xx answer, or the problem that kept it from coming. None rejects, none shows anything.
  */
 
 /** A decoded JSON value, as the callers index it. */
@@ -85,7 +82,6 @@ function formatSeconds(ms: number): string {
   return s === 1 ? '1 second' : `${s} seconds`;
 }
 
-/** Raised when the reply lacks a text the notice needs. */
 /** A reply, or the content in it, that the app cannot read. */
 export class ReplyFormatError extends Error {
   constructor(message: string) {
@@ -195,15 +191,6 @@ function member(reply: JsonValue, key: string): JsonValue | undefined {
   return undefined;
 }
 
-/** The message a notice shows where the reply must carry one. */
-function requiredMessage(reply: JsonValue): string {
-  const message = member(reply, 'message');
-  if (typeof message !== 'string') {
-    throw new ReplyFormatError('The reply has no text "message"');
-  }
-  return message;
-}
-
 export { textForm };
 
 /** The texts of a value, lists flattened: each a line of its own, never "[a, b]". */
@@ -211,9 +198,9 @@ function lines(value: JsonValue): string[] {
   return Array.isArray(value) ? value.flatMap(lines) : [textForm(value)];
 }
 
-function validationText(reply: JsonValue): string {
+function validationText(reply: JsonValue): string | undefined {
   const errors = member(reply, 'errors');
-  if (errors === undefined) return requiredMessage(reply);
+  if (errors === undefined || errors === null) return undefined;
   if (errors !== null && typeof errors === 'object') {
     const values = Array.isArray(errors) ? errors : Object.values(errors);
     return values.flatMap(lines).join('\n');
@@ -221,122 +208,168 @@ function validationText(reply: JsonValue): string {
   return textForm(errors);
 }
 
-type Notice = { title: string; message: string } | undefined;
+/** Why a request brought nothing usable. */
+export type Problem =
+  /** No connection, or the connection dropped before an answer. */
+  | 'no-answer'
+  | 'timed-out'
+  /** The backend answered with a status outside 2xx (`status`, and its `message` if any). */
+  | 'refused'
+  /** The backend no longer accepts the stored sign-in (a 401 to a request that carried it). */
+  | 'signed-out'
+  /** A body that is not JSON, or content the app cannot decode. */
+  | 'unreadable';
+
+export interface Failure {
+  readonly ok: false;
+  readonly problem: Problem;
+  readonly status?: number;
+  /** The backend's text: its "message", or for a 422 its validation messages, one a line. */
+  readonly message?: string;
+}
+
+/** What every request function resolves to; none of them rejects or tells the user anything. */
+export type Reply<T = JsonValue> = { readonly ok: true; readonly value: T } | Failure;
+
+export function failed(
+  problem: Problem,
+  extra: { status?: number; message?: string } = {},
+): Failure {
+  return { ok: false, problem, ...extra };
+}
 
 /** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
 export const REPLY_UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
 const UNREACHABLE = 'The server could not be reached. Please check your connection and try again.';
 const NO_ANSWER_IN_TIME = 'The server did not answer in time. Please try again.';
+const SESSION_OVER = 'Your session has ended. Please log in again.';
+const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
+const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+const REFUSED = 'The server could not handle this request. Please try again later.';
+
+/** The problem behind a thrown error of a request or a decoder. */
+export function problemOf(error: unknown): Problem {
+  if (error instanceof RequestTimeoutError) return 'timed-out';
+  if (error instanceof ReplyFormatError || error instanceof JsonDecodeError) return 'unreadable';
+  // What fetch rejects with when there is no connection ("Failed to fetch", "fetch failed").
+  return 'no-answer';
+}
 
 /**
- * A plain sentence for a failed request or a reply whose content cannot be decoded: a raw
- * exception means nothing to the user.
+ * The one place a failed request becomes a sentence. The backend's own text is shown only where
+ * the backend writes it for the user: the field problems of a 422 and the text of a 401.
  */
-export function failureSentence(error: unknown): string {
-  if (error instanceof RequestTimeoutError) return NO_ANSWER_IN_TIME;
-  if (error instanceof ReplyFormatError || error instanceof JsonDecodeError)
-    return REPLY_UNREADABLE;
-  // What fetch rejects with when there is no connection ("Failed to fetch", "fetch failed").
-  return UNREACHABLE;
+export function failureSentence(failure: Pick<Failure, 'problem' | 'status' | 'message'>): string {
+  switch (failure.problem) {
+    case 'no-answer':
+      return UNREACHABLE;
+    case 'timed-out':
+      return NO_ANSWER_IN_TIME;
+    case 'unreadable':
+      return REPLY_UNREADABLE;
+    case 'signed-out':
+      return SESSION_OVER;
+    case 'refused': {
+      const { status, message } = failure;
+      // A 2xx whose envelope says no is a refusal the backend words for the user.
+      const forUser = status === 422 || status === 401 || (status !== undefined && status < 300);
+      if (forUser && message) return message;
+      if (status === 429) return TOO_MANY;
+      if (status !== undefined && status >= 500) return SERVER_TROUBLE;
+      return REFUSED;
+    }
+  }
 }
 
-/** The notice for a non-2xx reply, by status. Throws where the reply lacks a needed message. */
-function noticeFor(status: number, reply: JsonValue): Notice {
-  if (status === 422) return { title: 'Validation Error', message: validationText(reply) };
-  if (status === 401) return { title: 'Unauthorized', message: requiredMessage(reply) };
-  if (status >= 400 && status <= 410) return { title: 'Error', message: requiredMessage(reply) };
-  if (status === 500) return { title: 'Server Error', message: requiredMessage(reply) };
-  const message = member(reply, 'message');
-  return {
-    title: 'Error',
-    message: typeof message === 'string' ? message : 'An unexpected error occurred',
-  };
-}
-
-function showRed(scope: ScreenScope, title: string, message: string): void {
-  // The screen that asked may be gone by the time the reply comes; its notice goes with it.
-  if (!scope.mounted) return;
-  showSnackBar(scope, { title, message, color: colors.red, duration: NOTICE_DURATION_MS });
+/** The title of a failure's notice. */
+export function failureTitle(failure: Pick<Failure, 'problem' | 'status'>): string {
+  if (failure.problem !== 'refused') return 'Error';
+  if (failure.status === 422) return 'Validation Error';
+  if (failure.status === 401) return 'Unauthorized';
+  if (failure.status !== undefined && failure.status >= 500) return 'Server Error';
+  return 'Error';
 }
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/**
- * A request the user started on a screen. Failures become a red notice on that screen.
- * The body is never written to the log: it may hold a password.
- */
-export async function httpPost(
-  path: string,
-  body: Record<string, unknown>,
-  scope: ScreenScope,
-): Promise<JsonValue | undefined> {
-  let notice: Notice;
-  try {
-    const reply = await send('POST', requestUrl(path), {
-      headers: await headers(true),
-      body: JSON.stringify(body),
-    });
-    // Decoded before the status is looked at: a body that is not JSON fails whatever the status.
-    const decoded = decodeJson(reply.text);
-    if (isSuccess(reply.status)) return decoded;
-    notice = noticeFor(reply.status, decoded);
-  } catch (error) {
-    debugLog(`Error occurred: ${errorText(error)}`);
-    showRed(scope, 'Error', failureSentence(error));
-    return undefined;
+/** The backend's text of a refusal: the 422's messages one a line, or the "message". */
+function refusalText(status: number, reply: JsonValue): string | undefined {
+  if (status === 422) {
+    const text = validationText(reply);
+    if (text) return text;
   }
-  if (notice) showRed(scope, notice.title, notice.message);
-  return undefined;
+  const message = member(reply, 'message');
+  return typeof message === 'string' ? message : undefined;
 }
 
-type FailureKey = 'message' | 'messageOrError';
-
-async function background(
+/**
+ * One request, whatever its kind: sent within the time-out, its body decoded, its status read.
+ * A 401 to a request that carried the stored token means that sign-in is over; with `endsSession`
+ * that sets off the forced logout (not waited for).
+ */
+async function request(
   method: 'GET' | 'POST',
   path: string,
   withToken: boolean,
-  strictMode: boolean,
   body: Record<string, unknown> | undefined,
-  failureKey: FailureKey,
-): Promise<JsonValue | undefined> {
+  endsSession: boolean,
+  errorKey = false,
+): Promise<Reply> {
   const epoch = sessionEpoch;
+  let h: Record<string, string>;
+  let raw: RawReply;
   try {
-    const h = await headers(withToken);
+    h = await headers(withToken);
     const init: RequestInit = { headers: h };
     if (body !== undefined) init.body = JSON.stringify(body);
-    const reply = await send(method, requestUrl(path), init);
-    if (epoch !== sessionEpoch) {
-      debugLog(`Dropped the reply to ${path}: its session has ended`);
-      return undefined;
-    }
-    if (isSuccess(reply.status)) return decodeJson(reply.text);
-    // Only a refused token says the stored sign-in is dead. Without one (signed out) there is
-    // nothing to wipe, and wiping would cost the theme choice and the push token.
-    if (reply.status === 401 && strictMode && h.Authorization !== undefined) {
-      // The stored sign-in is no longer accepted: the forced logout wipes it. Not waited for.
-      const handler = onSessionRefused;
-      if (handler) {
-        handler().catch((error: unknown) => debugLog(`Forced logout failed: ${errorText(error)}`));
-      } else {
-        debugLog('The stored sign-in was refused before the forced logout was wired');
-      }
-      return undefined;
-    }
-    if (reply.status >= 400 && reply.status <= 499) {
-      const decoded = decodeJson(reply.text);
-      let message = member(decoded, 'message');
-      if (failureKey === 'messageOrError' && (message === undefined || message === null)) {
-        message = member(decoded, 'error');
-      }
-      debugLog(`Failed: ${textForm(message)}`);
-    }
-    return undefined;
+    raw = await send(method, requestUrl(path), init);
   } catch (error) {
     debugLog(`Error occurred: ${errorText(error)}`);
-    return undefined;
+    return failed(problemOf(error));
   }
+  if (epoch !== sessionEpoch) {
+    debugLog(`Dropped the reply to ${path}: its session has ended`);
+    return failed('signed-out');
+  }
+  let decoded: JsonValue = null;
+  let readable = true;
+  try {
+    decoded = decodeJson(raw.text);
+  } catch (error) {
+    readable = false;
+    debugLog(`Error occurred: ${errorText(error)}`);
+    // A refusal stays a refusal when its body is an error page; only a 2xx must be readable.
+    if (isSuccess(raw.status)) return failed('unreadable', { status: raw.status });
+  }
+  if (isSuccess(raw.status)) return { ok: true, value: decoded };
+  const message = refusalText(raw.status, decoded);
+  if (readable && raw.status >= 400 && raw.status <= 499) {
+    // The push-token sync's refusals name themselves under "error" when they have no message.
+    const said = member(decoded, 'message') ?? (errorKey ? member(decoded, 'error') : undefined);
+    debugLog(`Failed: ${textForm(said ?? null)}`);
+  }
+  // Only a refused token says the stored sign-in is dead. Without one (signed out) there is
+  // nothing to wipe, and wiping would cost the theme choice and the push token.
+  if (raw.status === 401 && h.Authorization !== undefined && endsSession) {
+    const handler = onSessionRefused;
+    if (handler) {
+      handler().catch((error: unknown) => debugLog(`Forced logout failed: ${errorText(error)}`));
+    } else {
+      debugLog('The stored sign-in was refused before the forced logout was wired');
+    }
+    return failed('signed-out', { status: 401, ...(message ? { message } : {}) });
+  }
+  return failed('refused', { status: raw.status, ...(message ? { message } : {}) });
+}
+
+/**
+ * A request the user started on a screen; the screen says what came of it. The body is never
+ * written to the log: it may hold a password. A 401 to the stored sign-in ends the session.
+ */
+export function httpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
+  return request('POST', path, true, body, true);
 }
 
 /**
@@ -347,14 +380,11 @@ export function backgroundHttpGet(
   path: string,
   useToken: boolean,
   strictMode = false,
-): Promise<JsonValue | undefined> {
-  return background('GET', path, useToken, strictMode, undefined, 'message');
+): Promise<Reply> {
+  return request('GET', path, useToken, undefined, strictMode);
 }
 
 /** The program's own POST (push-token sync); always with the token when one is stored. */
-export function backgroundHttpPost(
-  path: string,
-  body: Record<string, unknown>,
-): Promise<JsonValue | undefined> {
-  return background('POST', path, true, false, body, 'messageOrError');
+export function backgroundHttpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
+  return request('POST', path, true, body, false, true);
 }

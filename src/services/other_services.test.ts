@@ -2,9 +2,6 @@ import { DateTime } from '../boxstore/date_time';
 import { launchedUrls } from '../testing/platform/device';
 import { coordinateText, formatPhoneNumber, redirectToGoogleMaps, timeAgo } from './other_services';
 
-// other_services re-exports the logout flow, whose screens and request layer need React Native.
-jest.mock('./session', () => ({}));
-
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;

@@ -3,9 +3,6 @@ import { getConfig } from '../config';
 import { device } from '../platform/device';
 import { debugLog, errorText } from './debug_log';
 
-export { toDateTime } from './date_parsing';
-export { backgroundForceLogout, logout } from './session';
-
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;

@@ -1,10 +1,22 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
-import { useListen } from './change_notifier';
+import { type ChangeNotifier, useListen } from './change_notifier';
+import type { ContentState } from './content/cached_content';
+import type { ContentName, ContentValues } from './content/kinds';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from './data_provider';
 import type { AppTheme } from '../theme/theme';
+import type { SessionFields } from './session_state';
 import { ThemeProvider } from './theme_provider';
+import type { TodayFields } from './today';
 
 /**
  * The root's holder of the three app-wide state holders. Each is created at its first lookup
@@ -74,9 +86,53 @@ export function useProviders(): Providers {
   return value;
 }
 
-/** Looks the holder up with listening: the caller re-renders after each announcement. */
+/**
+ * Looks the whole facade up with listening: the caller re-renders after every announcement of
+ * any holder. Screens subscribe to what they show instead (`useContent`, `useSessionState`).
+ */
 export function useDataProvider(): DataProvider {
   return useListen(useProviders().dataProvider);
+}
+
+/** Subscribes to one holder's snapshot: the caller re-renders only when that holder changes. */
+function useSnapshot<N extends ChangeNotifier, S>(notifier: N, snapshot: (n: N) => S): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
+  );
+  const get = useCallback(() => snapshot(notifier), [notifier, snapshot]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+const contentSnapshot = <T,>(holder: { state: ContentState<T> }) => holder.state;
+const sessionSnapshot = (state: { snapshot: SessionFields }) => state.snapshot;
+const todaySnapshot = (today: { snapshot: TodayFields }) => today.snapshot;
+const flagSnapshot = (flag: { value: boolean }) => flag.value;
+
+/** One kind of content: its value, its last good refresh, whether it loads, why it failed. */
+export function useContent<K extends ContentName>(name: K): ContentState<ContentValues[K]> {
+  const holder = useProviders().dataProvider.content[name];
+  return useSnapshot(holder, contentSnapshot) as ContentState<ContentValues[K]>;
+}
+
+/** The sign-in state. */
+export function useSessionState(): SessionFields {
+  return useSnapshot(useProviders().dataProvider.session, sessionSnapshot);
+}
+
+/** Today's date and names, renewed at midnight and when the app returns to the screen. */
+export function useToday(): TodayFields {
+  return useSnapshot(useProviders().dataProvider.today, todaySnapshot);
+}
+
+/** The open venue's timetable (absent while its fetch runs). */
+export function useVenueTimetable(): ContentState<DataProvider['venueTimetable']> {
+  return useSnapshot(useProviders().dataProvider.venueTimetableContent, contentSnapshot);
+}
+
+/** The last content request got no answer at all. */
+export function useBackendUnreachable(): boolean {
+  return useSnapshot(useProviders().dataProvider.backendReach, flagSnapshot);
 }
 
 export function useConnectivityProvider(): ConnectivityProvider {

@@ -3,7 +3,6 @@ import { overrideConfig } from '../testing/config';
 import { User } from '../models/models';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
-import { fakeScreenContext } from '../testing/fake_screen_context';
 import { shownNotices } from '../testing/notice_capture';
 import { unreachableBaseUrl, waitFor } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
@@ -56,7 +55,9 @@ function snapshot(d: DataProvider) {
     courses: d.courses.map((c) => [c.id, c.courseCode, c.lecturers.length]),
     news: d.news.map((n) => [n.id, n.createdAt.microsecondsSinceEpoch]).sort(),
     events: d.events.map((e) => [e.id, e.title]),
-    week: WEEK.map((day) => d[day]?.periods.map((p) => [p.id, p.timeStart, p.venue.name]) ?? null),
+    week: WEEK.map(
+      (day) => d.getDayByName(day)?.periods.map((p) => [p.id, p.timeStart, p.venue.name]) ?? null,
+    ),
   };
 }
 
@@ -71,12 +72,12 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
     const first = new DataProvider();
     await first.initializeData();
     expect(first.isFcmTokenReady).toBe(true);
-    const ctx = fakeScreenContext({ dataProvider: first } as never);
-    const reply = (await httpPost(
-      'login',
-      { reg_no: '2022/0167', password: PASSWORD, fcm_token: first.fcmToken },
-      ctx,
-    )) as JsonObject | undefined;
+    const sent = await httpPost('login', {
+      reg_no: '2022/0167',
+      password: PASSWORD,
+      fcm_token: first.fcmToken,
+    });
+    const reply = sent.ok ? (sent.value as JsonObject) : undefined;
     expect(shownNotices).toEqual([]);
     expect(reply?.status).toBe('success');
     const data = reply!.data as JsonObject;

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { student } from '../testing/account_testing';
+import { signInAs } from '../testing/holders';
 import { providersWith, renderWithApp } from '../testing/render';
 import { AuthWrapper } from '../screens/auth/auth_wrapper';
 import { dropPendingLink, keepLinkForLater, keptLink } from './navigation_services';
@@ -238,7 +239,7 @@ describe('landing after sign-in', () => {
       screens: { MainPage: () => <Text>main</Text>, EventDetailsPage: () => <Text>event</Text> },
     });
     await act(async () => {
-      Object.assign(providers.dataProvider, {
+      signInAs(providers.dataProvider, {
         isLoggedIn: true,
         registrationStep: 3,
         currentUser: student({ status: 'Active' }),

@@ -19,7 +19,7 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { backgroundForceLogout, logout } from './session';
+import { backgroundForceLogout, backToLogin, logout } from './session';
 import type { Providers } from './providers';
 import {
   getIsLoggedIn,
@@ -35,6 +35,7 @@ import {
 } from './shared_pref_services';
 import { flushPreferenceWrites } from '../testing/process_state';
 import { resetPushState } from '../testing/push_state';
+import { signInAs, seedContent } from '../testing/holders';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -78,9 +79,9 @@ async function signedInPhone(): Promise<void> {
   tokens.add((await FirebaseService.getFCMToken()) ?? '');
   await flushPreferenceWrites();
   data = new DataProvider();
-  data.isLoggedIn = true;
-  data.currentUser = user();
-  data.programs = await HiveService.getAllPrograms();
+  signInAs(data, { isLoggedIn: true });
+  signInAs(data, { currentUser: user() });
+  seedContent(data, { programs: await HiveService.getAllPrograms() });
   server.clear();
   debug.clear();
 }
@@ -186,19 +187,19 @@ describe('logout', () => {
   });
 
   it('sends a null id when there is no current user', async () => {
-    data.currentUser = undefined;
+    signInAs(data, { currentUser: undefined });
     server.on('logout', { status: 200, json: { status: 'success' } });
     await logout(screen());
     expect(server.requests.find((r) => r.path === 'logout')?.body).toEqual({ id: null });
   });
 
   it.each([
-    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }, 1],
-    ['answers with an error status', { status: 500, json: { message: 'Server down' } }, 2],
-    ['cannot be reached', { drop: true } as const, 2],
+    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }],
+    ['answers with an error status', { status: 500, json: { message: 'Server down' } }],
+    ['cannot be reached', { drop: true } as const],
   ])(
-    'keeps the user signed in when the server %s, with the push token kept',
-    async (_n, reply, notices) => {
+    'keeps the user signed in when the server %s, with the push token kept and one notice',
+    async (_n, reply) => {
       const oldToken = push.currentToken;
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
@@ -209,7 +210,7 @@ describe('logout', () => {
       expect(await getStoredFcmToken()).toBe(oldToken);
       expect(replacedWith).toEqual([]);
       expect(stackResetTo).toEqual([]);
-      expect(shownNotices).toHaveLength(notices);
+      expect(shownNotices).toHaveLength(1);
       expect(shownNotices.at(-1)).toEqual({
         title: 'Logout Failed',
         message: 'Could not log out from the server. Please try again.',
@@ -292,5 +293,23 @@ describe('backgroundForceLogout', () => {
         'Error deleting FCM token: offline',
       ]),
     );
+  });
+});
+
+describe('back to the login', () => {
+  it('clears the preferences and reloads once: one start-up load, one push-token request', async () => {
+    const asked = jest.spyOn(FirebaseService, 'getFCMToken');
+    const loads = jest.spyOn(data, 'initializeData');
+    const outcome = await backToLogin(data);
+    expect(outcome).toEqual({ screen: 'Login' });
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.currentUser).toBeUndefined();
+    expect(await getLocalToken()).toBeUndefined();
+    // The push token and the cache boxes stay.
+    expect(data.isFcmTokenReady).toBe(true);
+    expect(await HiveService.getAllPrograms()).toHaveLength(1);
+    asked.mockRestore();
   });
 });

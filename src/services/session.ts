@@ -1,7 +1,8 @@
 /**
  * The one owner of the sign-in state: the access token, the signed-in flag, the registration
- * step and e-mail, the cached user and the reset of everything at a logout. Screens ask it and
- * turn the outcome into a notice and a navigation; they never write that state themselves.
+ * step and e-mail, the cached user and the reset of everything at a logout. The in-memory copy
+ * is the `SessionState` holder, changed only through the operations beside it; screens ask this
+ * service and turn the outcome into a notice and a navigation; they never write that state.
  *
  * The account flow and the state each step leaves behind, so that a restart at any step opens
  * the right screen (the start-up chooser reads the signed-in flag, the step and the cached user):
@@ -34,11 +35,19 @@ import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { endSessionRequests, httpPost, type JsonValue } from './http_services';
+import {
+  endSessionRequests,
+  type Failure,
+  failureSentence,
+  failureTitle,
+  httpPost,
+  type JsonValue,
+} from './http_services';
 import { replaceStackWith, resetRootTo } from './navigation_services';
 import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';
 import type { ScreenScope } from './screen_scope';
+import { setRegistrationStepHeld, setSignedIn } from './session_state';
 import {
   clearLocalStorage,
   clearLocalToken,
@@ -52,8 +61,7 @@ export type SessionScreen =
   'Login' | 'Register' | 'OtpPage' | 'MainPage' | 'AlumniMainPage' | 'UpdatePasswordPage';
 
 /**
- * What a step ends in: the notice to show (none where the request layer has shown its own) and
- * the screen to go to (none where the user stays).
+ * What a step ends in: the notice to show and the screen to go to (none where the user stays).
  */
 export interface SessionOutcome {
   readonly notice?: NoticeText;
@@ -65,19 +73,28 @@ const failure = (title: string, message: string): SessionOutcome => ({
 });
 
 /**
- * The signed-in flag, stored and known to the holder at once: the refresh when the network
- * returns and the push-token sync look at the holder, not at the store.
+ * What a request that brought nothing usable ends in, on every screen alike: a notice with the
+ * plain sentence for its problem. A refused sign-in has already set off the forced logout, which
+ * ends on the login screen with its own one notice, so it adds none.
  */
+export function failureOutcome(reply: Failure): SessionOutcome {
+  if (reply.problem === 'signed-out') return {};
+  return failure(failureTitle(reply), failureSentence(reply));
+}
+
 /** The step as stored and as the data holder holds it, so the screens' rules read the new one. */
 async function storeRegistrationStep(data: DataProvider, step: number): Promise<void> {
   await setRegistrationStep(step);
-  data.registrationStep = step;
+  setRegistrationStepHeld(data.session, step);
 }
 
+/**
+ * The signed-in flag, stored and known to the holder at once: the refresh when the network
+ * returns and the push-token sync look at the holder, not at the store.
+ */
 async function markSignedIn(data: DataProvider): Promise<void> {
   await setIsLoggedIn();
-  data.isLoggedIn = true;
-  data.notifyListeners();
+  setSignedIn(data.session);
 }
 
 /** An accepted reply for an account whose status has no screen: nothing is stored. */
@@ -103,18 +120,17 @@ function nextStepFor(
  * status that leads somewhere), so a bad reply never leaves a half-signed-in device behind.
  */
 export async function signIn(
-  scope: ScreenScope,
   data: DataProvider,
   regNo: string,
   password: string,
 ): Promise<SessionOutcome> {
-  const reply = await httpPost(
+  const sent = await httpPost(
     'login',
     // The password exactly as typed: registration, reset and change keep it so on the backend.
     { reg_no: regNo.trim(), password, fcm_token: data.fcmToken ?? null },
-    scope,
   );
-  if (reply === undefined) return {};
+  if (!sent.ok) return failureOutcome(sent);
+  const reply = sent.value;
   if (!isSuccess(reply)) return failure('Login Failed', replyMessage(reply) ?? 'An error occurred');
   const decoded = decodeSignIn(reply);
   if (!decoded.ok) return failure('Login Failed', decoded.reason);
@@ -132,13 +148,13 @@ export async function signIn(
 
 /** The registration details went out and a code was e-mailed: step 2, the code entry next. */
 export async function requestRegistrationCode(
-  scope: ScreenScope,
   data: DataProvider,
   body: Record<string, unknown>,
   email: string,
 ): Promise<SessionOutcome> {
-  const reply = await httpPost('request-registration-otp', body, scope);
-  if (!isSuccess(reply)) {
+  const sent = await httpPost('request-registration-otp', body);
+  if (!sent.ok) return failureOutcome(sent);
+  if (!isSuccess(sent.value)) {
     return failure('Error', 'A server error occurred, please try again later');
   }
   await data.updateRegistrationEmail(email);
@@ -150,7 +166,6 @@ export const CODE_LENGTH = 6;
 
 /** The six-digit code for the e-mail under registration or recovery, sent to `path`. */
 async function sendCode(
-  scope: ScreenScope,
   data: DataProvider,
   path: string,
   otp: string,
@@ -159,8 +174,9 @@ async function sendCode(
   if (!email || otp.length !== CODE_LENGTH) {
     return { outcome: failure('Error', 'Please enter a complete 6-digit OTP') };
   }
-  const reply = await httpPost(path, { email, otp }, scope);
-  if (reply === undefined) return { outcome: {} };
+  const sent = await httpPost(path, { email, otp });
+  if (!sent.ok) return { outcome: failureOutcome(sent) };
+  const reply = sent.value;
   if (!isSuccess(reply)) {
     return { outcome: failure('Error', replyMessage(reply) ?? 'Failed to verify OTP') };
   }
@@ -169,11 +185,10 @@ async function sendCode(
 
 /** The registration's last step: the accepted code makes the account usable (step 3). */
 export async function verifyRegistrationCode(
-  scope: ScreenScope,
   data: DataProvider,
   otp: string,
 ): Promise<SessionOutcome> {
-  const sent = await sendCode(scope, data, 'verify-registration-otp', otp);
+  const sent = await sendCode(data, 'verify-registration-otp', otp);
   if (sent.outcome) return sent.outcome;
   const student = decodeStudent(sent.reply);
   if (!student.ok) return failure('Error', student.reason);
@@ -193,13 +208,12 @@ export async function verifyRegistrationCode(
  * `codeSent` the screen opens the code entry for the address.
  */
 export async function requestPasswordReset(
-  scope: ScreenScope,
   data: DataProvider,
   email: string,
 ): Promise<SessionOutcome & { codeSent: boolean }> {
-  const reply = await httpPost('forget-password', { email }, scope);
-  if (reply === undefined) return { codeSent: false };
-  const status = member(reply, 'status');
+  const sent = await httpPost('forget-password', { email });
+  if (!sent.ok) return { ...failureOutcome(sent), codeSent: false };
+  const status = member(sent.value, 'status');
   // Known or unknown address lead on alike, so the screen never tells which it was.
   if (status !== 'success' && status !== 'error') return { codeSent: false };
   await data.updateRegistrationEmail(email);
@@ -217,12 +231,8 @@ export async function requestPasswordReset(
  * Recovery, the code: once the backend accepts it, its token signs the student in for the one
  * request that sets the new password.
  */
-export async function verifyResetCode(
-  scope: ScreenScope,
-  data: DataProvider,
-  otp: string,
-): Promise<SessionOutcome> {
-  const sent = await sendCode(scope, data, 'verify-reset-password-otp', otp);
+export async function verifyResetCode(data: DataProvider, otp: string): Promise<SessionOutcome> {
+  const sent = await sendCode(data, 'verify-reset-password-otp', otp);
   if (sent.outcome) return sent.outcome;
   // Both the token and the user must be readable before either is kept.
   const decoded = decodeSignIn(sent.reply);
@@ -235,7 +245,6 @@ export async function verifyResetCode(
 
 /** Recovery, last step: the new password, sent under the recovery code's token. */
 export async function setNewPassword(
-  scope: ScreenScope,
   data: DataProvider,
   password: string,
   confirmation: string,
@@ -247,12 +256,9 @@ export async function setNewPassword(
       screen: 'Login',
     };
   }
-  const reply = await httpPost(
-    'reset-password',
-    { password, password_confirmation: confirmation },
-    scope,
-  );
-  if (reply === undefined) return {};
+  const sent = await httpPost('reset-password', { password, password_confirmation: confirmation });
+  if (!sent.ok) return failureOutcome(sent);
+  const reply = sent.value;
   if (!isSuccess(reply)) {
     return failure('Error', replyMessage(reply) ?? 'Failed to update password.');
   }
@@ -282,15 +288,14 @@ export async function setNewPassword(
 
 /**
  * The "login again" links: every preference goes (without waiting for the store), the holder
- * is reset and reloaded, and the login screen follows. No server call; the push token and the
- * cache boxes stay.
+ * is reset and reloaded once, and the login screen follows. No server call; the push token and
+ * the cache boxes stay.
  */
 export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
   endSessionRequests();
   inBackground(clearLocalStorage(), 'Clearing the preferences');
   try {
     await data.clearProvider();
-    await data.initializeData();
   } catch (error) {
     // The stored state is already gone; the login screen is still the right place to be.
     debugLog(`Resetting the sign-in state failed: ${errorText(error)}`);
@@ -324,9 +329,11 @@ let loggingOut: Promise<boolean> | undefined;
 
 async function signOut(ctx: ScreenContext): Promise<boolean> {
   const data = ctx.providers.dataProvider;
-  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null }, ctx);
+  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null });
 
-  if (isSuccess(reply)) {
+  // Refused as signed out: the forced logout is under way and ends on the login screen.
+  if (!reply.ok && reply.problem === 'signed-out') return false;
+  if (reply.ok && isSuccess(reply.value)) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
     endSessionRequests();

@@ -1,9 +1,10 @@
 // Shared by the account screens' tests: holders in a given state with their network-bound work
 // stubbed, and a scripted `httpPost`.
 import { User } from '../models/models';
-import { httpPost, type JsonValue } from '../services/http_services';
+import { httpPost, type JsonValue, type Reply } from '../services/http_services';
 import { landOn, navigateToWebView, nextScreen } from '../services/navigation_services';
 import type { Providers } from '../services/providers';
+import { adoptSignInState } from '../services/session_state';
 import { providersWith } from './render';
 
 export const STUDENT_JSON = {
@@ -30,13 +31,12 @@ export function student(overrides: Record<string, unknown> = {}): User {
 export function accountProviders(
   state: Parameters<typeof providersWith>[0] & { registrationEmail?: string } = {},
 ): Providers & { spies: ReturnType<typeof stubData> } {
-  const { registrationEmail, ...rest } = state;
-  const providers = providersWith(rest);
-  const data = providers.dataProvider;
-  data.isFcmTokenReady = true;
-  data.fcmTokenSettled = true;
-  data.fcmToken = 'push-token-1';
-  data.registrationEmail = registrationEmail;
+  const providers = providersWith({
+    isFcmTokenReady: true,
+    fcmTokenSettled: true,
+    fcmToken: 'push-token-1',
+    ...state,
+  });
   return Object.assign(providers, { spies: stubData(providers) });
 }
 
@@ -45,13 +45,11 @@ function stubData(providers: Providers) {
   const done = async () => {};
   return {
     updateCurrentUser: jest.spyOn(data, 'updateCurrentUser').mockImplementation(async (user) => {
-      data.currentUser = user;
-      data.notifyListeners();
+      adoptSignInState(data.session, { currentUser: user });
     }),
     initializeData: jest.spyOn(data, 'initializeData').mockImplementation(done),
     clearProvider: jest.spyOn(data, 'clearProvider').mockImplementation(async () => {
-      data.currentUser = undefined;
-      data.registrationEmail = undefined;
+      adoptSignInState(data.session, { currentUser: undefined, registrationEmail: undefined });
     }),
     fetchPrograms: jest.spyOn(data, 'fetchPrograms').mockImplementation(done),
     fetchVenues: jest.spyOn(data, 'fetchVenues').mockImplementation(done),
@@ -62,13 +60,18 @@ function stubData(providers: Providers) {
   };
 }
 
+/** A 2xx reply carrying this body. */
+export function answered(value: JsonValue): Reply {
+  return { ok: true, value };
+}
+
 /** A reply that the test releases when it chooses (to look at the waiting state). */
 export function deferredReply(): {
-  promise: Promise<JsonValue | undefined>;
-  resolve: (reply: JsonValue | undefined) => void;
+  promise: Promise<Reply>;
+  resolve: (reply: Reply) => void;
 } {
-  let resolve!: (reply: JsonValue | undefined) => void;
-  const promise = new Promise<JsonValue | undefined>((r) => {
+  let resolve!: (reply: Reply) => void;
+  const promise = new Promise<Reply>((r) => {
     resolve = r;
   });
   return { promise, resolve };

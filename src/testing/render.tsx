@@ -8,6 +8,8 @@ import { NoticeHost } from '../components/custom_snackbar';
 import { AppNavigator } from '../screens/app_navigator';
 import { ConnectivityProvider } from '../services/connectivity_provider';
 import { DataProvider } from '../services/data_provider';
+import { adoptSignInState } from '../services/session_state';
+import type { SessionFields } from '../services/session_state';
 import type { RouteName } from '../services/routes';
 import { Providers, ProvidersRoot, useAppTheme } from '../services/providers';
 import { type ScreenContext, useScreenContext } from '../services/screen_context';
@@ -77,13 +79,14 @@ export class QuietConnectivityProvider extends ConnectivityProvider {
  * Holders in a given sign-in state. The connectivity holder stays quiet so the state is not
  * overwritten by a start-up load.
  */
-export function providersWith(
-  state: Partial<Pick<DataProvider, 'isLoggedIn' | 'registrationStep' | 'currentUser'>> = {},
-): Providers {
+export function providersWith(state: Partial<SessionFields> = {}): Providers {
   const dataProvider = new DataProvider();
   // Signed in without a step named: a student who has finished registering.
   const step = state.registrationStep ?? (state.isLoggedIn ? 3 : undefined);
-  Object.assign(dataProvider, state, step === undefined ? {} : { registrationStep: step });
+  adoptSignInState(
+    dataProvider.session,
+    step === undefined ? state : { ...state, registrationStep: step },
+  );
   return new Providers({
     dataProvider,
     connectivityProvider: new QuietConnectivityProvider(dataProvider),

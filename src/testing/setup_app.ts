@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 // Native modules for component and screen tests. The platform ports run on their test adapters
 // (Jest's module mapping picks them), so screens see a fresh installation in every test.
-import { dialogStack } from '../components/confirm_dialog';
 import { noticeQueue } from '../services/notice_queue';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
@@ -74,7 +73,12 @@ beforeEach(() => {
   memorySecureStore.clear();
   resetPreferenceStore();
   noticeQueue.clear();
-  dialogStack.clear();
+  // Loaded here, not at the top: a setup file's imports load before a test file's module mocks,
+  // and the dialog host reaches the holders and, through them, the request layer that the
+  // account tests script.
+  (
+    require('../components/confirm_dialog') as typeof import('../components/confirm_dialog')
+  ).dialogStack.clear();
   memoryReminders.reset();
   memoryExport.reset();
   resetClassReminders();

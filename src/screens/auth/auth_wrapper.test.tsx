@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { User } from '../../models/models';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { chooseFirstScreen, type FirstScreen } from '../../services/routes';
+import { signInAs } from '../../testing/holders';
 import { AuthWrapper } from './auth_wrapper';
 
 // The five screens are other screens' concern; here each only says its name.
@@ -63,8 +64,8 @@ describe('first screen', () => {
     const data = providers.dataProvider;
     // What initializeData does with the stored sign-in state, then its announcement.
     await act(async () => {
-      data.isLoggedIn = true;
-      data.registrationStep = 3;
+      signInAs(data, { isLoggedIn: true });
+      signInAs(data, { registrationStep: 3 });
       data.notifyListeners();
     });
     expect((await screen.findByTestId('first-screen')).props.children).toBe('MainPage');

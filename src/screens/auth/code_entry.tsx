@@ -9,7 +9,7 @@ import { httpPost, textForm } from '../../services/http_services';
 import { notify } from '../../services/notice_queue';
 import { useAppTheme } from '../../services/providers';
 import type { ScreenContext } from '../../services/screen_context';
-import { CODE_LENGTH, type SessionOutcome } from '../../services/session';
+import { CODE_LENGTH, failureOutcome, type SessionOutcome } from '../../services/session';
 import { followOutcome } from './account_flow';
 import {
   AccountScroll,
@@ -119,9 +119,14 @@ export async function resendCode(
   if (!countdown.canResend || !email) return;
   countdown.restart();
   code.clear();
-  const reply = await httpPost(path, { email }, ctx);
+  const sent = await httpPost(path, { email });
+  if (!sent.ok) {
+    debugLog(`${debugLabel} failed: ${sent.problem}`);
+    followOutcome(ctx, failureOutcome(sent));
+    return;
+  }
+  const reply = sent.value;
   debugLog(`${debugLabel} reply: ${textForm(reply)}`);
-  if (reply === undefined) return;
   if (isSuccess(reply)) {
     notify(ctx, 'success', 'Success', replyMessage(reply) ?? 'A new OTP has been sent.');
   } else {

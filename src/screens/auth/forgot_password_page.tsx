@@ -27,7 +27,7 @@ export function ForgotPasswordPage() {
     setIsLoading(true);
     try {
       const address = email.text.trim();
-      const outcome = await requestPasswordReset(ctx, ctx.providers.dataProvider, address);
+      const outcome = await requestPasswordReset(ctx.providers.dataProvider, address);
       if (!ctx.mounted) return;
       showNotice(ctx, outcome.notice);
       // Pushed, so that back returns to this page to correct the address.

@@ -13,8 +13,11 @@ import {
   accountProviders,
   deferredReply,
   STUDENT_JSON,
+  answered,
 } from '../../testing/account_testing';
 import { Login } from './login';
+import { signInAs } from '../../testing/holders';
+import { failed } from '../../services/http_services';
 
 // The build settings as the Node build reads them: straight from app.config.ts.
 jest.mock('../../services/http_services', () =>
@@ -57,12 +60,10 @@ describe('Login: what the screen shows', () => {
   });
 
   test('the form shows before the push token; a press waits for the token and sends it', async () => {
-    post.mockResolvedValue(undefined);
+    post.mockResolvedValue(failed('no-answer'));
     const providers = accountProviders();
-    const data = providers.dataProvider;
-    data.isFcmTokenReady = false;
-    data.fcmTokenSettled = false;
-    data.fcmToken = undefined;
+    signInAs(providers.dataProvider, { isFcmTokenReady: false });
+    signInAs(providers.dataProvider, { fcmTokenSettled: false });
     await renderLogin(providers);
     expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
 
@@ -71,27 +72,29 @@ describe('Login: what the screen shows', () => {
     expect(screen.getByTestId('login-button-progress')).toBeOnTheScreen();
 
     await act(async () => {
-      data.fcmToken = 'push-token-late';
-      data.isFcmTokenReady = true;
-      data.fcmTokenSettled = true;
-      data.notifyListeners();
+      signInAs(providers.dataProvider, {
+        fcmToken: 'push-token-late',
+        isFcmTokenReady: true,
+        fcmTokenSettled: true,
+      });
+      providers.dataProvider.notifyListeners();
     });
     expect(post).toHaveBeenCalledTimes(1);
     expect(post.mock.calls[0]![1]).toMatchObject({ fcm_token: 'push-token-late' });
   });
 
   test('a phone that gets no push token signs in without one once the attempt is over', async () => {
-    post.mockResolvedValue(undefined);
+    post.mockResolvedValue(failed('no-answer'));
     const providers = accountProviders();
-    providers.dataProvider.isFcmTokenReady = false;
-    providers.dataProvider.fcmTokenSettled = false;
+    signInAs(providers.dataProvider, { isFcmTokenReady: false });
+    signInAs(providers.dataProvider, { fcmTokenSettled: false });
     await renderLogin(providers);
     await fillAndSubmit('2022/0167', 'Student@123');
     expect(post).not.toHaveBeenCalled();
 
     await act(async () => {
-      providers.dataProvider.fcmToken = '';
-      providers.dataProvider.fcmTokenSettled = true;
+      signInAs(providers.dataProvider, { fcmToken: '' });
+      signInAs(providers.dataProvider, { fcmTokenSettled: true });
       providers.dataProvider.notifyListeners();
     });
     expect(post.mock.calls[0]![1]).toEqual({
@@ -137,7 +140,7 @@ describe('Login: the request', () => {
   ])(
     'the number %j is sent trimmed, the password %j as typed, with the push token',
     async (regNo, password, sentRegNo) => {
-      post.mockResolvedValue(undefined);
+      post.mockResolvedValue(failed('no-answer'));
       await renderLogin();
       await fillAndSubmit(regNo, password);
       expect(post).toHaveBeenCalledTimes(1);
@@ -159,7 +162,7 @@ describe('Login: the request', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Login' })).toBeBusy();
 
-    await act(async () => reply.resolve(undefined));
+    await act(async () => reply.resolve(failed('no-answer')));
     expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
     expect(await getIsLoggedIn()).toBe(false);
   });
@@ -173,11 +176,13 @@ describe('Login: the reply', () => {
   ])(
     'an accepted "%s" account stores step %i and replaces the login with %s',
     async (status, step, screenName) => {
-      post.mockResolvedValue({
-        status: 'success',
-        message: 'Login successful.',
-        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status } },
-      });
+      post.mockResolvedValue(
+        answered({
+          status: 'success',
+          message: 'Login successful.',
+          data: { token: 'access-token-7', student: { ...STUDENT_JSON, status } },
+        }),
+      );
       const providers = await renderLogin();
       await fillAndSubmit('2021/0420', 'Welcome@123');
 
@@ -214,7 +219,7 @@ describe('Login: the reply', () => {
     ],
     [{ status: 'error' }, 'An error occurred'],
   ])('a refusal shows "Login Failed" and keeps what was typed', async (reply, message) => {
-    post.mockResolvedValue(reply);
+    post.mockResolvedValue(answered(reply));
     await renderLogin();
     await fillAndSubmit('2022/0167', 'wrong-password');
     expect(noticeNow()).toMatchObject({
@@ -238,7 +243,7 @@ describe('Login: the reply', () => {
   ])(
     'a success reply with %s stores nothing, leaves the waiting state and says so',
     async (_what, data) => {
-      post.mockResolvedValue({ status: 'success', data });
+      post.mockResolvedValue(answered({ status: 'success', data }));
       const providers = await renderLogin();
       await fillAndSubmit('2022/0167', 'Student@123');
 
@@ -254,16 +259,20 @@ describe('Login: the reply', () => {
 
   test('no password, token or push token reaches the debug log', async () => {
     const debug = captureDebugLines();
-    post.mockResolvedValue({
-      status: 'success',
-      data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Suspended' } },
-    });
+    post.mockResolvedValue(
+      answered({
+        status: 'success',
+        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Suspended' } },
+      }),
+    );
     await renderLogin();
     await fillAndSubmit('2021/0420', 'Welcome@123');
-    post.mockResolvedValue({
-      status: 'success',
-      data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Active' } },
-    });
+    post.mockResolvedValue(
+      answered({
+        status: 'success',
+        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Active' } },
+      }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     debug.restore();
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'MainPage');
@@ -278,7 +287,55 @@ describe('Login: the reply', () => {
     const { unmount } = await renderWithApp(Login, { providers: accountProviders() });
     await fillAndSubmit('2022/0167', 'Student@123');
     await unmount();
-    await act(async () => reply.resolve({ status: 'error', message: 'Nope' }));
+    await act(async () => reply.resolve(answered({ status: 'error', message: 'Nope' })));
     expect(noticeNow()).toBeUndefined();
   });
+});
+
+describe('Login: a reply that brings no sign-in', () => {
+  // The backend words its 422 field problems and its 401 for the user; for everything else
+  // (a server fault, a limit, an error page) the app says in its own words what happened.
+  test.each([
+    [
+      '500',
+      failed('refused', { status: 500, message: 'SQLSTATE[HY000] connection refused' }),
+      'Server Error',
+      'The server has a problem right now. Please try again later.',
+    ],
+    [
+      '429',
+      failed('refused', { status: 429, message: 'Too many codes requested.' }),
+      'Error',
+      'Too many attempts. Please wait a few minutes and try again.',
+    ],
+    [
+      '422',
+      failed('refused', { status: 422, message: 'The password field is required.' }),
+      'Validation Error',
+      'The password field is required.',
+    ],
+    [
+      '401',
+      failed('refused', { status: 401, message: 'Invalid credentials' }),
+      'Unauthorized',
+      'Invalid credentials',
+    ],
+    [
+      'no answer in time',
+      failed('timed-out'),
+      'Error',
+      'The server did not answer in time. Please try again.',
+    ],
+  ])(
+    'a %s shows one notice with the plain sentence for it',
+    async (_case, reply, title, message) => {
+      post.mockResolvedValue(reply);
+      await renderLogin();
+      await fillAndSubmit('2022/0167', 'Student@123');
+      expect(noticeNow()).toMatchObject({ title, message, color: '#F44336' });
+      expect(noticeQueue.pendingCount).toBe(0);
+      expect(replace).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('Student@123');
+    },
+  );
 });

@@ -68,7 +68,7 @@ export function Login() {
       // A press before the push token is in waits for it: the request carries the token.
       await deviceReady(ctx.providers.dataProvider);
       if (!ctx.mounted) return;
-      followOutcome(ctx, await signIn(ctx, ctx.providers.dataProvider, regNo.text, password.text));
+      followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
     } catch (error) {
       debugLog(`Login failed: ${errorText(error)}`);
       notify(ctx, 'failure', 'Login Failed', 'An error occurred');

@@ -14,6 +14,7 @@ import {
   accountProviders,
   deferredReply,
   STUDENT_JSON,
+  answered,
 } from '../../testing/account_testing';
 import { OtpPage } from './otp_page';
 
@@ -69,18 +70,14 @@ describe('OtpPage: countdown', () => {
     await typeCode('123');
     await fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
 
-    expect(post).toHaveBeenCalledWith(
-      'resend-registration-otp',
-      { email: EMAIL },
-      expect.anything(),
-    );
+    expect(post).toHaveBeenCalledWith('resend-registration-otp', { email: EMAIL });
     expect(screen.getByRole('button', { name: 'Resend OTP in 60 s' })).toBeDisabled();
     expect(codeField()).toHaveDisplayValue('');
     await tick(1000);
     expect(screen.getByRole('button', { name: 'Resend OTP in 59 s' })).toBeOnTheScreen();
 
     await act(async () =>
-      reply.resolve({ status: 'success', message: 'A new OTP has been sent.' }),
+      reply.resolve(answered({ status: 'success', message: 'A new OTP has been sent.' })),
     );
     expect(notice()).toMatchObject({
       title: 'Success',
@@ -90,7 +87,7 @@ describe('OtpPage: countdown', () => {
   });
 
   test("a refused resend shows the server's message; the countdown has restarted anyway", async () => {
-    post.mockResolvedValue({ status: 'error', message: 'No registration is waiting.' });
+    post.mockResolvedValue(answered({ status: 'error', message: 'No registration is waiting.' }));
     await renderOtp();
     await tick(61_000);
     await fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
@@ -145,16 +142,14 @@ describe('OtpPage: verify', () => {
   ])(
     'an accepted code for an "%s" account stores step 3, forgets the e-mail and opens %s',
     async (status, next) => {
-      post.mockResolvedValue({ status: 'success', data: { student: { ...STUDENT_JSON, status } } });
+      post.mockResolvedValue(
+        answered({ status: 'success', data: { student: { ...STUDENT_JSON, status } } }),
+      );
       const { providers } = await renderOtp();
       await typeCode('482913');
       await fireEvent.press(verify());
 
-      expect(post).toHaveBeenCalledWith(
-        'verify-registration-otp',
-        { email: EMAIL, otp: '482913' },
-        expect.anything(),
-      );
+      expect(post).toHaveBeenCalledWith('verify-registration-otp', { email: EMAIL, otp: '482913' });
       expect(await getRegistrationStep()).toBe(3);
       expect(await getRegistrationEmail()).toBeUndefined();
       expect(providers.dataProvider.registrationEmail).toBeUndefined();
@@ -168,7 +163,9 @@ describe('OtpPage: verify', () => {
   test.each(['Inactive', 'Suspended'])(
     'an accepted code for a "%s" account stores nothing and says the login failed',
     async (status) => {
-      post.mockResolvedValue({ status: 'success', data: { student: { ...STUDENT_JSON, status } } });
+      post.mockResolvedValue(
+        answered({ status: 'success', data: { student: { ...STUDENT_JSON, status } } }),
+      );
       const { providers } = await renderOtp();
       await typeCode('482913');
       await fireEvent.press(verify());
@@ -189,7 +186,7 @@ describe('OtpPage: verify', () => {
     [{ status: 'error', message: 'Invalid OTP.' }, 'Invalid OTP.'],
     [{ status: 'error' }, 'Failed to verify OTP'],
   ])('a refused code shows "Error" with the reason', async (reply, message) => {
-    post.mockResolvedValue(reply);
+    post.mockResolvedValue(answered(reply));
     await renderOtp();
     await typeCode('000000');
     await fireEvent.press(verify());
@@ -199,7 +196,7 @@ describe('OtpPage: verify', () => {
   });
 
   test('a success reply without a readable student stores nothing and ends the wait', async () => {
-    post.mockResolvedValue({ status: 'success', data: { student: { id: 1 } } });
+    post.mockResolvedValue(answered({ status: 'success', data: { student: { id: 1 } } }));
     await renderOtp();
     await typeCode('482913');
     await fireEvent.press(verify());
@@ -211,7 +208,7 @@ describe('OtpPage: verify', () => {
 
   test('the code never reaches the debug log', async () => {
     const debug = captureDebugLines();
-    post.mockResolvedValue({ status: 'error', message: 'Invalid OTP.' });
+    post.mockResolvedValue(answered({ status: 'error', message: 'Invalid OTP.' }));
     await renderOtp();
     await typeCode('482913');
     await fireEvent.press(verify());
@@ -229,10 +226,12 @@ describe('OtpPage: verify', () => {
     await fireEvent.press(verify());
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () =>
-      reply.resolve({
-        status: 'success',
-        data: { student: { ...STUDENT_JSON, status: 'Active' } },
-      }),
+      reply.resolve(
+        answered({
+          status: 'success',
+          data: { student: { ...STUDENT_JSON, status: 'Active' } },
+        }),
+      ),
     );
     expect(replace).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,6 @@
 import { useTextController } from '../../components/form_state';
 import { withAlpha } from '../../components/my_text_form_field';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { verifyRegistrationCode } from '../../services/session';
 import { returnToLogin } from './account_flow';
@@ -9,12 +9,12 @@ import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } 
 /** The registration's last step: the code e-mailed to the student activates the account. */
 export function OtpPage() {
   const ctx = useScreenContext();
-  const data = useDataProvider();
+  const data = ctx.providers.dataProvider;
   const theme = useAppTheme();
   const code = useTextController();
   const countdown = useResendCountdown();
   const { isLoading, verify } = useCodeVerification(ctx, code, 'OTP verification failed', (otp) =>
-    verifyRegistrationCode(ctx, data, otp),
+    verifyRegistrationCode(data, otp),
   );
 
   return (

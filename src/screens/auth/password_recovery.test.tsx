@@ -9,6 +9,7 @@ import {
   setLocalToken,
   setRegistrationEmail,
 } from '../../services/shared_pref_services';
+import { failed } from '../../services/http_services';
 import { renderWithApp } from '../../testing/render';
 import {
   accountMocks,
@@ -16,6 +17,7 @@ import {
   deferredReply,
   STUDENT_JSON,
   student,
+  answered,
 } from '../../testing/account_testing';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { ResetPasswordOtpPage } from './reset_password_otp_page';
@@ -47,9 +49,9 @@ describe('ForgotPasswordPage', () => {
   ])(
     '%s: the trimmed address is sent and kept, and the code screen opens alike',
     async (_what, reply) => {
-      post.mockResolvedValue(reply);
+      post.mockResolvedValue(reply === undefined ? failed('no-answer') : answered(reply));
       const providers = await submit(`  ${EMAIL} `);
-      expect(post).toHaveBeenCalledWith('forget-password', { email: EMAIL }, expect.anything());
+      expect(post).toHaveBeenCalledWith('forget-password', { email: EMAIL });
       expect(providers.dataProvider.registrationEmail).toBe(EMAIL);
       expect(await getRegistrationEmail()).toBe(EMAIL);
       expect(notice()).toMatchObject({
@@ -66,7 +68,7 @@ describe('ForgotPasswordPage', () => {
     ['no reply', undefined],
     ['another status', { status: 'pending' }],
   ])('%s ends the wait and goes nowhere', async (_what, reply) => {
-    post.mockResolvedValue(reply);
+    post.mockResolvedValue(reply === undefined ? failed('no-answer') : answered(reply));
     await submit(EMAIL);
     expect(push).not.toHaveBeenCalled();
     expect(await getRegistrationEmail()).toBeUndefined();
@@ -97,17 +99,15 @@ describe('ResetPasswordOtpPage', () => {
   }
 
   test('an accepted code stores its token and user, forgets the e-mail, and opens the new password', async () => {
-    post.mockResolvedValue({
-      status: 'success',
-      data: { token: 'reset-token-1', student: { ...STUDENT_JSON, status: 'Active' } },
-    });
+    post.mockResolvedValue(
+      answered({
+        status: 'success',
+        data: { token: 'reset-token-1', student: { ...STUDENT_JSON, status: 'Active' } },
+      }),
+    );
     const providers = await renderCode();
     await verify('735751');
-    expect(post).toHaveBeenCalledWith(
-      'verify-reset-password-otp',
-      { email: EMAIL, otp: '735751' },
-      expect.anything(),
-    );
+    expect(post).toHaveBeenCalledWith('verify-reset-password-otp', { email: EMAIL, otp: '735751' });
     expect(await getLocalToken()).toBe('reset-token-1');
     expect(providers.dataProvider.currentUser?.id).toBe(42);
     expect(await getRegistrationEmail()).toBeUndefined();
@@ -124,7 +124,7 @@ describe('ResetPasswordOtpPage', () => {
     await verify('735751');
     await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     expect(post).toHaveBeenCalledTimes(1);
-    await act(async () => reply.resolve({ status: 'error', message: 'Invalid OTP.' }));
+    await act(async () => reply.resolve(answered({ status: 'error', message: 'Invalid OTP.' })));
     expect(notice()).toMatchObject({ title: 'Error', message: 'Invalid OTP.' });
     expect(screen.getByRole('button', { name: 'Verify' })).not.toBeBusy();
   });
@@ -133,7 +133,7 @@ describe('ResetPasswordOtpPage', () => {
     ['without a message', { status: 'error' }, 'Failed to verify OTP'],
     ['with no token', { status: 'success', data: { student: STUDENT_JSON } }, undefined],
   ])('a code reply %s keeps the stored state', async (_what, reply, message) => {
-    post.mockResolvedValue(reply);
+    post.mockResolvedValue(reply === undefined ? failed('no-answer') : answered(reply));
     await renderCode();
     await verify('735751');
     expect(notice()).toMatchObject({ title: 'Error', ...(message ? { message } : {}) });
@@ -153,8 +153,9 @@ describe('ResetPasswordOtpPage', () => {
     const providers = await renderCode();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back to Login' }));
     expect(await getRegistrationEmail()).toBeUndefined();
-    expect(providers.spies.clearProvider).toHaveBeenCalled();
-    expect(providers.spies.initializeData).toHaveBeenCalled();
+    // The reset reloads once, by itself: no second reload (and no second push-token request).
+    expect(providers.spies.clearProvider).toHaveBeenCalledTimes(1);
+    expect(providers.spies.initializeData).not.toHaveBeenCalled();
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
   });
 });
@@ -181,18 +182,19 @@ describe('UpdatePasswordPage', () => {
   ])(
     'a new password for an "%s" account signs in with the fresh token, stores step %i and opens %s',
     async (status, step, next) => {
-      post.mockResolvedValue({
-        status: 'success',
-        message: 'Password reset successfully.',
-        data: { token: 'access-9' },
-      });
+      post.mockResolvedValue(
+        answered({
+          status: 'success',
+          message: 'Password reset successfully.',
+          data: { token: 'access-9' },
+        }),
+      );
       const providers = await renderUpdate(status);
       await setPassword(' Secret@1234 ');
-      expect(post).toHaveBeenCalledWith(
-        'reset-password',
-        { password: ' Secret@1234 ', password_confirmation: ' Secret@1234 ' },
-        expect.anything(),
-      );
+      expect(post).toHaveBeenCalledWith('reset-password', {
+        password: ' Secret@1234 ',
+        password_confirmation: ' Secret@1234 ',
+      });
       expect(await getLocalToken()).toBe('access-9');
       expect(await getIsLoggedIn()).toBe(true);
       expect(providers.dataProvider.isLoggedIn).toBe(true);
@@ -205,7 +207,7 @@ describe('UpdatePasswordPage', () => {
   );
 
   test('an account of another status gets the success notice and stays', async () => {
-    post.mockResolvedValue({ status: 'success', data: { token: 'access-9' } });
+    post.mockResolvedValue(answered({ status: 'success', data: { token: 'access-9' } }));
     await renderUpdate('Suspended');
     await setPassword('Secret@1234');
     expect(notice()).toMatchObject({ title: 'Success', message: 'Password updated successfully.' });
@@ -238,7 +240,7 @@ describe('UpdatePasswordPage', () => {
     ['a refusal without a message', { status: 'error' }, 'Failed to update password.'],
     ['a success without a token', { status: 'success' }, undefined],
   ])('%s keeps the token and the typed text', async (_what, reply, message) => {
-    post.mockResolvedValue(reply);
+    post.mockResolvedValue(reply === undefined ? failed('no-answer') : answered(reply));
     await renderUpdate();
     await setPassword('Secret@1234');
     expect(notice()).toMatchObject({ title: 'Error', ...(message ? { message } : {}) });

@@ -11,9 +11,11 @@ import {
   setRegistrationStep,
 } from '../../services/shared_pref_services';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
+import { failed } from '../../services/http_services';
 import { renderWithApp } from '../../testing/render';
-import { accountMocks, accountProviders, student } from '../../testing/account_testing';
+import { accountMocks, accountProviders, student, answered } from '../../testing/account_testing';
 import { classOptions, programOptions, Register } from './register';
+import { seedContent } from '../../testing/holders';
 
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
@@ -48,7 +50,7 @@ async function renderRegister(withUser = true, programs = PROGRAMS) {
     registrationStep: 1,
     ...(withUser ? { currentUser: student() } : {}),
   });
-  providers.dataProvider.programs = programs;
+  seedContent(providers.dataProvider, { programs: programs });
   await renderWithApp(Register, { providers });
   return providers;
 }
@@ -93,7 +95,7 @@ describe('Register: the form', () => {
   });
 
   test('a new programme clears the class: the old class no longer counts', async () => {
-    post.mockResolvedValue({ status: 'success' });
+    post.mockResolvedValue(answered({ status: 'success' }));
     await renderRegister();
     await fillForm();
     await pick('Program', 'Bachelor of Education (BEd)');
@@ -126,7 +128,7 @@ test('programmes that could not be loaded are said so in the list, with a way to
 
   const data = providers.dataProvider;
   providers.spies.fetchPrograms.mockImplementation(async () => {
-    data.programs = PROGRAMS;
+    seedContent(data, { programs: PROGRAMS });
     data.notifyListeners();
   });
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -138,26 +140,22 @@ test('programmes that could not be loaded are said so in the list, with a way to
 
 describe('Register: the request', () => {
   test('sends the body the backend expects, stores the e-mail and step 2, and opens the code entry', async () => {
-    post.mockResolvedValue({ status: 'success', message: 'An OTP has been sent.' });
+    post.mockResolvedValue(answered({ status: 'success', message: 'An OTP has been sent.' }));
     const debug = captureDebugLines();
     const providers = await renderRegister();
     await fillForm();
     await submit();
 
-    expect(post).toHaveBeenCalledWith(
-      'request-registration-otp',
-      {
-        student_id: 42,
-        email: 'amina@mail.example',
-        phone: '255712345678',
-        gender: 'female',
-        password: 'Amina@2024',
-        faculty_id: '4',
-        program_id: '1',
-        status: 'Active',
-      },
-      expect.anything(),
-    );
+    expect(post).toHaveBeenCalledWith('request-registration-otp', {
+      student_id: 42,
+      email: 'amina@mail.example',
+      phone: '255712345678',
+      gender: 'female',
+      password: 'Amina@2024',
+      faculty_id: '4',
+      program_id: '1',
+      status: 'Active',
+    });
     // Sent and kept trimmed: the code is later checked against the stored address.
     expect(providers.dataProvider.registrationEmail).toBe('amina@mail.example');
     expect(await getRegistrationEmail()).toBe('amina@mail.example');
@@ -176,17 +174,28 @@ describe('Register: the request', () => {
   });
 
   test.each([
-    ['a refusal', { status: 'error', message: 'No.' }],
-    ['no reply', undefined],
-  ])('%s shows the server error notice and keeps the form', async (_what, reply) => {
+    [
+      'a refusal',
+      answered({ status: 'error', message: 'No.' }),
+      'A server error occurred, please try again later',
+    ],
+    [
+      'no reply',
+      failed('no-answer'),
+      'The server could not be reached. Please check your connection and try again.',
+    ],
+    [
+      'a 500',
+      failed('refused', { status: 500 }),
+      'The server has a problem right now. Please try again later.',
+    ],
+  ])('%s shows its notice and keeps the form', async (_what, reply, message) => {
     post.mockResolvedValue(reply);
     await renderRegister();
     await fillForm();
     await submit();
-    expect(noticeQueue.current?.notice).toMatchObject({
-      title: 'Error',
-      message: 'A server error occurred, please try again later',
-    });
+    expect(noticeQueue.pendingCount).toBe(0);
+    expect(noticeQueue.current?.notice).toMatchObject({ message });
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('amina@mail.example ');
     expect(await getRegistrationStep()).toBe(0);
     expect(replace).not.toHaveBeenCalled();
@@ -218,8 +227,9 @@ test('"Not you? Login here" clears every preference, resets the holder and opens
   });
   expect(await getIsLoggedIn()).toBe(false);
   expect(await getRegistrationStep()).toBe(0);
-  expect(providers.spies.clearProvider).toHaveBeenCalled();
-  expect(providers.spies.initializeData).toHaveBeenCalled();
+  // The reset reloads once, by itself: no second reload (and no second push-token request).
+  expect(providers.spies.clearProvider).toHaveBeenCalledTimes(1);
+  expect(providers.spies.initializeData).not.toHaveBeenCalled();
   expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
   expect(post).not.toHaveBeenCalled();
 });

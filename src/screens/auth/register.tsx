@@ -15,7 +15,7 @@ import {
 } from '../../services/input_validators';
 import { notify } from '../../services/notice_queue';
 import { formatPhoneNumber } from '../../services/other_services';
-import { useConnectivityProvider, useDataProvider } from '../../services/providers';
+import { useConnectivityProvider, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { requestRegistrationCode } from '../../services/session';
 import { followOutcome, returnToLogin } from './account_flow';
@@ -100,7 +100,8 @@ function loggableBody(body: Record<string, unknown>): string {
 export function Register() {
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
-  const data = useDataProvider();
+  const data = ctx.providers.dataProvider;
+  const heldPrograms = useContent('programs').value;
   const form = useForm();
   // Read once, when the screen opens: the source of the read-only fields and of student_id.
   const [user] = useState(() => ctx.providers.dataProvider.currentUser);
@@ -128,7 +129,7 @@ export function Register() {
     { label: 'Last Name', icon: 'person', controller: lastName, validator: validateName },
     { label: 'Registration No', icon: 'badge', controller: regNo, validator: regNoValidator },
   ] as const;
-  const programs = programOptions(data.programs);
+  const programs = programOptions(heldPrograms);
 
   // The programmes come with the start-up load; without them the form cannot be completed.
   const reloadPrograms = async () => {
@@ -144,7 +145,7 @@ export function Register() {
       <TextLink label="Try again" onPress={() => void reloadPrograms()} />
     </>
   );
-  const classes = classOptions(data.programs, programId);
+  const classes = classOptions(heldPrograms, programId);
 
   const onRegister = async () => {
     if (running.current) return;
@@ -165,7 +166,7 @@ export function Register() {
         status,
       });
       debugLog(`Registration body: ${loggableBody(body)}`);
-      followOutcome(ctx, await requestRegistrationCode(ctx, data, body, address));
+      followOutcome(ctx, await requestRegistrationCode(data, body, address));
     } catch (error) {
       debugLog(`Error during registration: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');

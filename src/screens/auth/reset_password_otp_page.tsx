@@ -1,5 +1,5 @@
 import { useTextController } from '../../components/form_state';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { verifyResetCode } from '../../services/session';
 import { returnToLogin } from './account_flow';
@@ -8,7 +8,7 @@ import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } 
 /** The recovery code; once accepted, the new password is set on the next screen. */
 export function ResetPasswordOtpPage() {
   const ctx = useScreenContext();
-  const data = useDataProvider();
+  const data = ctx.providers.dataProvider;
   const theme = useAppTheme();
   const code = useTextController();
   const countdown = useResendCountdown();
@@ -16,7 +16,7 @@ export function ResetPasswordOtpPage() {
     ctx,
     code,
     'Reset code verification failed',
-    (otp) => verifyResetCode(ctx, data, otp),
+    (otp) => verifyResetCode(data, otp),
   );
 
   return (

@@ -34,7 +34,6 @@ export function UpdatePasswordPage() {
     setIsLoading(true);
     try {
       const outcome = await setNewPassword(
-        ctx,
         ctx.providers.dataProvider,
         password.text,
         confirmation.text,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { accountMocks, deferredReply, student } from '../../testing/account_testing';
+import { accountMocks, deferredReply, student, answered } from '../../testing/account_testing';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { AlumniMainPage } from './alumni_main_page';
 
@@ -34,7 +34,7 @@ describe('AlumniMainPage', () => {
     // The page waits, as the settings page does.
     expect(screen.queryByRole('button', { name: 'Logout' })).not.toBeOnTheScreen();
 
-    await act(async () => reply.resolve({ status: 'error', message: 'Try later' }));
+    await act(async () => reply.resolve(answered({ status: 'error', message: 'Try later' })));
     expect(logoutButton()).toBeOnTheScreen();
     expect(screen.getByText('Coming soon!')).toBeOnTheScreen();
   });

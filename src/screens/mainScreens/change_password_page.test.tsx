@@ -7,8 +7,9 @@ import { logout } from '../../services/session';
 import { nextScreen } from '../../services/navigation_services';
 import { useScreenContext } from '../../services/screen_context';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, student } from '../../testing/account_testing';
+import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
 import { CHANGE_PASSWORD_QUESTION, ChangePasswordPage } from './change_password_page';
+import { failed } from '../../services/http_services';
 
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
@@ -56,22 +57,20 @@ describe('ChangePasswordPage', () => {
   });
 
   test('"Yes" sends the change as typed; success tells the user and logs out', async () => {
-    post.mockResolvedValue({ status: 'success', message: 'Password changed successfully.' });
+    post.mockResolvedValue(
+      answered({ status: 'success', message: 'Password changed successfully.' }),
+    );
     await renderChange();
     await fill('Student@123', ' Student@456', ' Student@456');
     expect(screen.getByText(CHANGE_PASSWORD_QUESTION)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
 
-    expect(post).toHaveBeenCalledWith(
-      'change-password',
-      {
-        user_id: 42,
-        current_password: 'Student@123',
-        new_password: ' Student@456',
-        new_password_confirmation: ' Student@456',
-      },
-      expect.anything(),
-    );
+    expect(post).toHaveBeenCalledWith('change-password', {
+      user_id: 42,
+      current_password: 'Student@123',
+      new_password: ' Student@456',
+      new_password_confirmation: ' Student@456',
+    });
     expect(notice()).toMatchObject({
       title: 'Success',
       message: 'Password changed successfully!',
@@ -81,7 +80,7 @@ describe('ChangePasswordPage', () => {
   });
 
   test('without a current user the request carries a null user id', async () => {
-    post.mockResolvedValue(undefined);
+    post.mockResolvedValue(failed('no-answer'));
     await renderChange(false);
     await fill('Student@123', 'Student@456');
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
@@ -117,7 +116,7 @@ describe('ChangePasswordPage', () => {
     await fill('Wrong@1234', 'Student@456');
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(screen.getByRole('button', { name: 'Update Password' })).toBeBusy();
-    await act(async () => reply.resolve({ status: 'error', message: 'Not today.' }));
+    await act(async () => reply.resolve(answered({ status: 'error', message: 'Not today.' })));
     expect(notice()).toMatchObject({ title: 'Error', message: 'Not today.' });
     expect(screen.getByRole('button', { name: 'Update Password' })).not.toBeBusy();
     expect(screen.getByLabelText('Current Password')).toHaveDisplayValue('Wrong@1234');

@@ -17,8 +17,9 @@ import {
 import { notify } from '../../services/notice_queue';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { logout } from '../../services/session';
+import { failureOutcome, logout } from '../../services/session';
 import { useResponsive } from '../../theme/responsive';
+import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
 
 export const CHANGE_PASSWORD_QUESTION =
@@ -43,22 +44,20 @@ export function ChangePasswordPage() {
     setIsLoading(true);
     try {
       const user = ctx.providers.dataProvider.currentUser;
-      const reply = await httpPost(
-        'change-password',
-        {
-          user_id: user?.id ?? null,
-          current_password: current.text,
-          new_password: next.text,
-          new_password_confirmation: confirmation.text,
-        },
-        ctx,
-      );
-      if (isSuccess(reply)) {
+      const reply = await httpPost('change-password', {
+        user_id: user?.id ?? null,
+        current_password: current.text,
+        new_password: next.text,
+        new_password_confirmation: confirmation.text,
+      });
+      if (!reply.ok) {
+        followOutcome(ctx, failureOutcome(reply));
+      } else if (isSuccess(reply.value)) {
         notify(ctx, 'success', 'Success', 'Password changed successfully!');
         // The logout replaces this screen with the login screen once the server agrees.
         inBackground(logout(ctx), 'Logout after the password change');
-      } else if (reply !== undefined) {
-        const message = replyMessage(reply);
+      } else {
+        const message = replyMessage(reply.value);
         if (message) notify(ctx, 'failure', 'Error', message);
       }
     } catch (error) {

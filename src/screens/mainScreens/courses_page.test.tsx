@@ -4,6 +4,7 @@ import { Course } from '../../models/models';
 import { courseJson } from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { CoursesPage } from './courses_page';
+import { seedContent } from '../../testing/holders';
 
 const course = (id: number, code: string, name: string, lecturers = true, credits?: number) => {
   const json = courseJson(id, code, name);
@@ -23,14 +24,14 @@ const COURSES = [
 async function openCourses(held: Course[], fetched?: Course[]) {
   const providers = providersWith();
   const data = providers.dataProvider;
-  data.courses = held;
+  seedContent(data, { courses: held });
   let release: () => void = () => {};
   const fetchCourses = jest.fn(
     () =>
       new Promise<void>((resolve) => {
         release = () => {
-          if (fetched) data.courses = fetched;
-          data.notifyListeners();
+          // A good reply, with these courses or none.
+          data.content.courses.refreshed(fetched ?? []);
           resolve();
         };
       }),
@@ -103,8 +104,7 @@ describe('CoursesPage', () => {
     expect(screen.queryByTestId('courses-page-loading')).toBeNull();
     expect(screen.getByText('No courses available.')).toBeOnTheScreen();
     await act(async () => {
-      data.courses = COURSES;
-      data.notifyListeners();
+      seedContent(data, { courses: COURSES });
     });
     expect(screen.queryByText('No courses available.')).toBeNull();
     expect(titles()).toHaveLength(3);

@@ -6,7 +6,7 @@ import { ContentFreshness } from '../../components/content_freshness';
 import { SearchableListPage } from '../../components/searchable_list_page';
 import { StripeCard } from '../../components/venue_parts';
 import type { Course } from '../../models/models';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent, useProviders } from '../../services/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 
@@ -14,13 +14,15 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The courses of the student's faculty, searchable by code or name. */
 export function CoursesPage() {
-  const data = useDataProvider();
+  const data = useProviders().dataProvider;
+  const state = useContent('courses');
   return (
     <SearchableListPage
       testID="courses-page"
       hint="Search courses..."
       heading="Course(s)"
-      held={data.courses}
+      held={state.value}
+      state={state}
       fetch={() => data.fetchCourses()}
       search={(text) => data.searchCourses(text)}
       noneFound="No courses found"

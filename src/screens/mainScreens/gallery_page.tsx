@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, loadingAnimation } from '../../components/animation';
 import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
+import { contentStatus } from '../../components/content_status';
 import { RefreshControl } from '../../components/pull_to_refresh';
 import { PostCard } from '../../components/post_card';
 import { TitleBar } from '../../components/title_bar';
-import { useAppTheme, useConnectivityProvider, useDataProvider } from '../../services/providers';
+import { useAppTheme, useConnectivityProvider, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
@@ -20,10 +21,13 @@ import { NotConnected } from '../others/not_connected';
 export function GalleryPage({ header }: { header?: ReactNode } = {}) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
-  const dataProvider = useDataProvider();
+  const dataProvider = ctx.providers.dataProvider;
   const { isConnected } = useConnectivityProvider();
   const [refreshing, setRefreshing] = useState(false);
-  const { galleryPosts, isGalleryLoading, galleryError } = dataProvider;
+  const gallery = useContent('gallery');
+  const galleryPosts = gallery.value;
+  const isGalleryLoading = gallery.loading;
+  const galleryError = dataProvider.galleryError;
 
   // The fetch starts after the first frame is drawn.
   useEffect(() => {
@@ -31,9 +35,18 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
     return () => cancelAnimationFrame(frame);
   }, [dataProvider]);
 
+  // The connection is back while the error view shows: try again, and a good reply clears it.
+  const wasConnected = useRef(isConnected);
+  useEffect(() => {
+    if (isConnected && !wasConnected.current && gallery.failure) {
+      void dataProvider.fetchGalleryPosts();
+    }
+    wasConnected.current = isConnected;
+  }, [isConnected, gallery.failure, dataProvider]);
+
   const refresh = async () => {
     // A pull while the feed is loading joins that load and has nothing of its own to report.
-    if (dataProvider.isGalleryLoading) return;
+    if (isGalleryLoading) return;
     setRefreshing(true);
     try {
       await refreshWithNotice(ctx, ['gallery'], () => dataProvider.fetchGalleryPosts());
@@ -42,17 +55,18 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
     }
   };
 
+  const status = contentStatus(gallery);
   let body: ReactNode;
   // Offline, the posts saved at the last good refresh still show, under the offline banner.
   if (!isConnected && galleryPosts.length === 0) {
     body = <NotConnected embedded />;
-  } else if (isGalleryLoading && galleryPosts.length === 0) {
+  } else if (status === 'loading') {
     body = (
       <View style={styles.centre} testID="gallery-loading">
         <Animation source={loadingAnimation} width={w(150)} height={w(150)} />
       </View>
     );
-  } else if (galleryError === undefined || galleryPosts.length > 0) {
+  } else if (status !== 'failed') {
     body = (
       <FlatList
         testID="gallery-list"

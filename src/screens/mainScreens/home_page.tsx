@@ -15,11 +15,12 @@ import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';
 import { spokenMark, type NowNext } from '../../services/now_next';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent, useToday } from '../../services/providers';
 import { type ScreenContext, useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import type { ContentKind } from '../../services/shared_pref_services';
+import { dayNamed } from '../../services/weekdays';
 import { NewsEvent } from '../others/news_event';
 
 /** What the home page shows from the cache: today's classes, the news and the events. */
@@ -116,12 +117,15 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
 export function HomePage({ header }: { header?: ReactNode } = {}) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
-  const dataProvider = useDataProvider();
+  const dataProvider = ctx.providers.dataProvider;
   const [refreshing, setRefreshing] = useState(false);
   const [viewHeight, setViewHeight] = useState(0);
 
   const state = useNowNext();
-  const today = dataProvider.getDayByName(dataProvider.dayName);
+  const { dayName } = useToday();
+  const week = useContent('timetable').value;
+  const weekday = dayNamed(dayName);
+  const today = weekday ? week.get(weekday) : undefined;
   const periods = today?.periods ?? [];
   const hasClasses = periods.length > 0;
 

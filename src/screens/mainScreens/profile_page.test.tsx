@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { student } from '../../testing/account_testing';
 import { ProfilePage } from './profile_page';
+import { signInAs } from '../../testing/holders';
 
 const shown = (id: string) => screen.getByTestId(id).props.children as string;
 
@@ -59,11 +60,13 @@ describe('ProfilePage', () => {
     const { providers } = await renderProfile();
     const data = providers.dataProvider;
     await act(async () => {
-      data.currentUser = student({
-        first_name: 'Baraka',
-        last_name: 'Juma',
-        reg_no: '2022/0167',
-        phone: '255700000001',
+      signInAs(data, {
+        currentUser: student({
+          first_name: 'Baraka',
+          last_name: 'Juma',
+          reg_no: '2022/0167',
+          phone: '255700000001',
+        }),
       });
       data.notifyListeners();
     });
@@ -72,7 +75,7 @@ describe('ProfilePage', () => {
     expect(shown('profile-phone')).toBe('+255700000001');
 
     await act(async () => {
-      data.currentUser = undefined;
+      signInAs(data, { currentUser: undefined });
       data.notifyListeners();
     });
     expect(shown('profile-reg-no')).toBe('Reg No: N/A');

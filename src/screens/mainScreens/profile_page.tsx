@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import type { User } from '../../models/models';
 import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useSessionState } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { grey, poppins } from '../../theme/theme';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
@@ -34,7 +34,7 @@ export function profileLines(user: User | undefined): {
 export function ProfilePage() {
   const ctx = useScreenContext();
   const theme = useAppTheme();
-  const data = useDataProvider();
+  const data = useSessionState();
   useResponsive();
   const lines = profileLines(data.currentUser);
   const { colors } = theme;

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Day } from '../../models/models';
+import type { DayName } from '../../services/weekdays';
 import { periodJson } from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { SchedulePage } from './schedule_page';
+import { seedContent, seedDay, weekOf } from '../../testing/holders';
 
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -23,7 +25,7 @@ async function openSchedule(at: Date, timetable?: Record<string, unknown[]>) {
   const data = providers.dataProvider;
   if (timetable) {
     for (const name of WEEK) {
-      data[name.toLowerCase() as 'monday'] = Day.jsonToDart(timetable, name);
+      seedDay(data, name as DayName, Day.jsonToDart(timetable, name));
     }
   }
   await renderWithApp(SchedulePage, { route: 'MainPage', providers });
@@ -54,6 +56,18 @@ describe('SchedulePage', () => {
     expect(within(header).getByText('07')).toBeOnTheScreen();
     expect(within(header).getByText('Thursday')).toBeOnTheScreen();
     expect(within(header).getByText('January, 2027')).toBeOnTheScreen();
+  });
+
+  test('the header follows the clock over midnight, into the next month and year', async () => {
+    await openSchedule(new Date(2026, 11, 31, 23, 59, 40));
+    const header = () => within(screen.getByTestId('schedule-date'));
+    expect(header().getByText('Thursday')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(header().getByText('01')).toBeOnTheScreen();
+    expect(header().getByText('Friday')).toBeOnTheScreen();
+    expect(header().getByText('January, 2027')).toBeOnTheScreen();
   });
 
   test('before any timetable is held every tab is blank', async () => {
@@ -95,8 +109,9 @@ describe('SchedulePage', () => {
     const data = await openSchedule(new Date(2026, 11, 21, 9));
     expect(cards()).toHaveLength(0);
     const timetable = week({ Monday: [['08:00:00', '10:00:00']] });
-    data.monday = Day.jsonToDart(timetable, 'Monday');
-    await act(() => data.notifyListeners());
+    await act(async () =>
+      seedContent(data, { week: { ...weekOf(data), Monday: Day.jsonToDart(timetable, 'Monday') } }),
+    );
     expect(startsShown()).toEqual(['08:00']);
   });
 });

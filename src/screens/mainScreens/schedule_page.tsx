@@ -15,9 +15,10 @@ import { ScheduleCard, TimedListHeader } from '../../components/period_cards';
 import { WeekView } from '../../components/week_view';
 import { classWeek, WEEKDAY_NAMES } from '../../services/class_week';
 import type { NowNext } from '../../services/now_next';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent, useToday } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { dayIndexOfName, type DayName } from '../../services/venue_status';
+import { dayIndexOfName } from '../../services/venue_status';
+import type { DayName } from '../../services/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
 
@@ -34,12 +35,12 @@ export function SchedulePage({
   headerAction?: ReactNode;
 } = {}) {
   const ctx = useScreenContext();
-  const data = useDataProvider();
+  const today = useToday();
   const { colors, hintColor, textColor } = useAppTheme();
   useResponsive();
   const [view, setView] = useState<ScheduleView>('day');
   const state = useNowNext();
-  const date = data.currentDate.toDate();
+  const date = today.currentDate.toDate();
   const action = headerAction ?? <ExportTimetableButton ctx={ctx} />;
   return (
     <ScrollView
@@ -66,20 +67,20 @@ export function SchedulePage({
         </Text>
         <View style={{ marginLeft: w(12) }}>
           <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(15) }]}>
-            {data.dayName}
+            {today.dayName}
           </Text>
           <Text style={[poppins('semiBold'), { color: textColor, fontSize: sp(16) }]}>
-            {`${data.monthName}, ${date.getFullYear()}`}
+            {`${today.monthName}, ${date.getFullYear()}`}
           </Text>
         </View>
       </View>
       <ViewSwitch view={view} onChange={setView} />
       {view === 'day' ? (
-        <ScheduleDays dayName={data.dayName} state={state} />
+        <ScheduleDays dayName={today.dayName} state={state} />
       ) : (
         <View style={{ paddingBottom: h(200) }}>
           <WeekView
-            week={classWeek(data)}
+            week={classWeek(ctx.providers.dataProvider)}
             state={state}
             today={new Date().getDay()}
             renderCard={(period) => <ScheduleCard period={period} />}
@@ -158,9 +159,9 @@ export function ScheduleDays({ dayName, state }: { dayName: string; state?: NowN
  * next classes carry their badge, and today's tab closes with a note once the last is over.
  */
 export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext }) {
-  const data = useDataProvider();
+  const week = useContent('timetable').value;
   const { hintColor } = useAppTheme();
-  const held = data.getDayByName(day);
+  const held = week.get(day);
   if (!held) return null;
   if (held.periods.length === 0) {
     return (

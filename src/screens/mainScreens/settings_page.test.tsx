@@ -10,9 +10,10 @@ import { getBool, getClassReminderMinutes } from '../../services/shared_pref_ser
 import { useScreenContext } from '../../services/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
-import { student } from '../../testing/account_testing';
+import { student, answered } from '../../testing/account_testing';
 import { classPeriod } from '../../testing/timetable_fixtures';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
+import { seedDay } from '../../testing/holders';
 
 jest.mock('../../services/session', () => ({
   ...jest.requireActual('../../services/session'),
@@ -37,10 +38,16 @@ function ProfileStandIn() {
 
 async function openSettings({ connected = true } = {}) {
   const providers = providersWith({ isLoggedIn: true, currentUser: student({ status: 'Active' }) });
-  providers.dataProvider.monday = new Day({
-    name: 'Monday',
-    periods: [classPeriod('Monday', { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' })],
-  });
+  seedDay(
+    providers.dataProvider,
+    'Monday',
+    new Day({
+      name: 'Monday',
+      periods: [
+        classPeriod('Monday', { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }),
+      ],
+    }),
+  );
   providers.connectivityProvider.isConnected = connected;
   await renderWithApp(ProfileStandIn, {
     providers,

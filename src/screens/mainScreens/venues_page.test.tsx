@@ -5,6 +5,7 @@ import { Venue } from '../../models/models';
 import { venueJson } from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { VenuesPage } from './venues_page';
+import { seedContent } from '../../testing/holders';
 
 const VENUES = [
   Venue.jsonToDart(venueJson(1, 'LR 1', 'Lecture Room 1')),
@@ -16,13 +17,14 @@ const VENUES = [
 async function openVenues(held: Venue[]) {
   const providers = providersWith();
   const data = providers.dataProvider;
-  data.venues = held;
+  seedContent(data, { venues: held });
   let release: () => void = () => {};
   data.fetchVenues = jest.fn(
     () =>
       new Promise<void>((resolve) => {
         release = () => {
-          data.notifyListeners();
+          // A good reply with no venues.
+          data.content.venues.refreshed([]);
           resolve();
         };
       }),

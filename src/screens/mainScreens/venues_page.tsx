@@ -7,7 +7,7 @@ import { FREE_GREEN, MapButton, StripeCard, venueTitle } from '../../components/
 import type { Venue } from '../../models/models';
 import { venueMatches } from '../../services/data_provider';
 import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent, useProviders } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
@@ -17,14 +17,16 @@ import { poppins } from '../../theme/theme';
  * narrows the list to the rooms free at this moment, longest free first.
  */
 export function VenuesPage() {
-  const data = useDataProvider();
+  const data = useProviders().dataProvider;
+  const state = useContent('venues');
   const free = useFreeNow();
   return (
     <SearchableListPage
       testID="venues-page"
       hint="Search..."
       heading="Venue(s)"
-      held={free.on ? free.venues : data.venues}
+      held={free.on ? free.venues : state.value}
+      {...(free.on ? {} : { state })}
       fetch={() => data.fetchVenues()}
       search={(text) =>
         free.on ? free.venues.filter((v) => venueMatches(v, text)) : data.searchVenues(text)

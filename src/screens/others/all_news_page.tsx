@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ContentFreshness } from '../../components/content_freshness';
+import { contentStatus, ContentStatusView } from '../../components/content_status';
 import { EventCard } from '../../components/event_card';
 import { NewsCard } from '../../components/news_card';
 import { TitleBar } from '../../components/title_bar';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { w } from '../../theme/responsive';
@@ -35,11 +36,21 @@ function FullList({
 
 /** Every news item, newest first as the holder keeps them. */
 export function AllNewsPage() {
-  const { news } = useDataProvider();
+  const ctx = useScreenContext();
+  const state = useContent('news');
+  const news = state.value;
+  const status = contentStatus(state);
   return (
     <FullList title="All News" kind="news">
-      {news.length === 0 ? (
+      {status === 'empty' ? (
         <EmptyText text="No news available." />
+      ) : status !== 'list' ? (
+        <ContentStatusView
+          state={state}
+          status={status}
+          onRetry={() => void ctx.providers.dataProvider.fetchNews()}
+          testID="all-news"
+        />
       ) : (
         <FlatList
           testID="all-news-list"
@@ -55,11 +66,21 @@ export function AllNewsPage() {
 
 /** Every event: the coming ones first, then the past ones, marked. */
 export function AllEventsPage() {
+  const ctx = useScreenContext();
+  const state = useContent('events');
   const events = useListedEvents();
+  const status = contentStatus(state);
   return (
     <FullList title="All Events" kind="events">
-      {events.length === 0 ? (
+      {status === 'empty' ? (
         <EmptyText text="No events available." />
+      ) : status !== 'list' ? (
+        <ContentStatusView
+          state={state}
+          status={status}
+          onRetry={() => void ctx.providers.dataProvider.fetchEvents()}
+          testID="all-events"
+        />
       ) : (
         <FlatList
           testID="all-events-list"

@@ -4,6 +4,9 @@ import { DateTime } from '../../boxstore/date_time';
 import { Event, News } from '../../models/models';
 import { sampleEvent, sampleNews } from '../../testing/sample_records';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
+import { failed } from '../../services/http_services';
+import type { Providers } from '../../services/providers';
+import { seedContent } from '../../testing/holders';
 import { renderWithApp, providersWith } from '../../testing/render';
 import { AllEventsPage, AllNewsPage } from './all_news_page';
 import { EventsPage, NewsPage } from './news_page';
@@ -23,7 +26,11 @@ async function show(
 ) {
   // A student: the screens the cards open are a signed-in student's.
   const providers = providersWith({ isLoggedIn: true });
-  Object.assign(providers.dataProvider, content);
+  // As after a good refresh: what the server sent, empty lists included.
+  seedContent(providers.dataProvider, {
+    ...content,
+    refreshedAt: { news: Date.now(), events: Date.now() },
+  });
   await renderWithApp(Page, { providers, route });
   return providers;
 }
@@ -139,5 +146,40 @@ describe('full lists', () => {
   ])('say so when empty (%#)', async (Page, text) => {
     await show(Page, {}, 'AllNewsPage');
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('loading, failed and empty are three different things', () => {
+  it.each([
+    ['the first fetch is still to come', () => {}, 'news-list-loading'],
+    [
+      'the last fetch failed',
+      (p: Providers) => p.dataProvider.content.news.fail(failed('refused', { status: 500 })),
+      'news-list-failed',
+    ],
+  ])('with no news and %s', async (_case, arrange, shown) => {
+    const providers = providersWith();
+    arrange(providers);
+    await renderWithApp(NewsPage, { providers, route: 'MainPage' });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByText('No News')).toBeNull();
+  });
+
+  it('"Retry" on a failed tab asks again, and a good answer replaces the failure', async () => {
+    const providers = providersWith();
+    const data = providers.dataProvider;
+    data.content.news.fail(failed('no-answer'));
+    const fetchNews = jest.spyOn(data, 'fetchNews').mockImplementation(async () => {
+      seedContent(data, { news: news(2), refreshedAt: { news: Date.now() } });
+    });
+    await renderWithApp(NewsPage, { providers, route: 'MainPage' });
+    expect(
+      screen.getByText(
+        'The server could not be reached. Please check your connection and try again.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(fetchNews).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByTestId(/^news-card-/)).toHaveLength(2);
   });
 });

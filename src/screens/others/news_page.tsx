@@ -1,13 +1,15 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentStatus, ContentStatusView } from '../../components/content_status';
 import { EventCard } from '../../components/event_card';
 import { NewsCard } from '../../components/news_card';
 import { useMinuteClock } from '../../components/now_next_badge';
 import type { News } from '../../models/models';
 import { type ListedEvent, orderEvents } from '../../services/event_order';
 import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import type { ContentState } from '../../services/content/cached_content';
+import { useAppTheme, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
@@ -37,13 +39,15 @@ export function EmptyText({ text, inTab = false }: { text: string; inTab?: boole
  * renewed by the minute so that an event that ends while a list is open moves down.
  */
 export function useListedEvents(): ListedEvent[] {
-  const { events } = useDataProvider();
+  const events = useContent('events').value;
   const now = useMinuteClock().getTime();
   return useMemo(() => orderEvents(events, now), [events, now]);
 }
 
 function ShortList<T>({
   items,
+  state,
+  onRetry,
   shown,
   moreFrom,
   emptyText,
@@ -52,7 +56,10 @@ function ShortList<T>({
   onMore,
   testID,
 }: {
+  /** What the tab lists, drawn from `state`'s value. */
   items: readonly T[];
+  state: ContentState<readonly unknown[]>;
+  onRetry: () => void;
   shown: number;
   moreFrom: number;
   emptyText: string;
@@ -62,7 +69,13 @@ function ShortList<T>({
   testID: string;
 }) {
   const theme = useAppTheme();
-  if (items.length === 0) return <EmptyText text={emptyText} inTab />;
+  const status = contentStatus(state);
+  if (status === 'empty') return <EmptyText text={emptyText} inTab />;
+  if (status !== 'list') {
+    return (
+      <ContentStatusView state={state} status={status} onRetry={onRetry} testID={testID} inTab />
+    );
+  }
   return (
     <FlatList
       testID={testID}
@@ -97,11 +110,13 @@ function ShortList<T>({
 /** The "News" tab: the first five news, "More" when there are more than five. */
 export function NewsPage() {
   const ctx = useScreenContext();
-  const { news } = useDataProvider();
+  const state = useContent('news');
   return (
     <ShortList<News>
       testID="news-list"
-      items={news}
+      items={state.value}
+      state={state}
+      onRetry={() => void ctx.providers.dataProvider.fetchNews()}
       shown={NEWS_SHOWN}
       moreFrom={NEWS_MORE_FROM}
       emptyText="No News"
@@ -115,11 +130,14 @@ export function NewsPage() {
 /** The "Events" tab: the first three events, "More" when there are more than two. */
 export function EventsPage() {
   const ctx = useScreenContext();
+  const state = useContent('events');
   const events = useListedEvents();
   return (
     <ShortList<ListedEvent>
       testID="events-list"
       items={events}
+      state={state}
+      onRetry={() => void ctx.providers.dataProvider.fetchEvents()}
       shown={EVENTS_SHOWN}
       moreFrom={EVENTS_MORE_FROM}
       emptyText="No Events"

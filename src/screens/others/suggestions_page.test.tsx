@@ -2,11 +2,12 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { httpPost } from '../../services/http_services';
+import { failed, httpPost, type Reply } from '../../services/http_services';
 import { suggestionValidator } from '../../services/input_validators';
 import { NotificationService } from '../../services/notification_service';
 import { renderWithApp } from '../../testing/render';
-import { accountProviders, deferredReply, student } from '../../testing/account_testing';
+import { noticeQueue } from '../../services/notice_queue';
+import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
 
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
@@ -86,18 +87,16 @@ describe('SuggestionsPage', () => {
     await renderSuggestions();
     await type('  More benches in the library  ');
     await fireEvent.press(sendButton());
-    expect(post).toHaveBeenCalledWith(
-      'suggestions',
-      { message: '  More benches in the library  ' },
-      expect.anything(),
-    );
+    expect(post).toHaveBeenCalledWith('suggestions', {
+      message: '  More benches in the library  ',
+    });
     // While the request runs the button is a disabled spinner: a second press sends nothing.
     expect(screen.getByTestId('suggestion-send-progress')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
     await fireEvent.press(sendButton());
     expect(post).toHaveBeenCalledTimes(1);
 
-    await act(async () => reply.resolve({ status: 'success', message: 'Thanks.' }));
+    await act(async () => reply.resolve(answered({ status: 'success', message: 'Thanks.' })));
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
     expect(screen.getByText('Thank you for your feedback.')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1999));
@@ -107,14 +106,31 @@ describe('SuggestionsPage', () => {
     expect(screen.getByText('profile stand-in')).toBeOnTheScreen();
   });
 
-  it.each<[string, unknown]>([
-    ['no reply', undefined],
-    ['a reply that is not a success', { status: 'error', message: 'Try later.' }],
-  ])('%s: the form comes back with the text kept', async (_case, answer) => {
-    post.mockResolvedValue(answer as never);
+  it.each<[string, Reply, string | undefined]>([
+    [
+      'no reply',
+      failed('no-answer'),
+      'The server could not be reached. Please check your connection and try again.',
+    ],
+    [
+      'a 500',
+      failed('refused', { status: 500 }),
+      'The server has a problem right now. Please try again later.',
+    ],
+    [
+      'a reply that is not a success',
+      answered({ status: 'error', message: 'Try later.' }),
+      'Try later.',
+    ],
+    // The forced logout that a refused sign-in sets off shows the one notice there is.
+    ['a refused sign-in', failed('signed-out'), undefined],
+  ])('%s: the form comes back with the text kept', async (_case, answer, message) => {
+    post.mockResolvedValue(answer);
     await renderSuggestions();
     await type('Longer opening hours');
     await fireEvent.press(sendButton());
+    expect(noticeQueue.current?.notice.message).toBe(message);
+    expect(noticeQueue.pendingCount).toBe(0);
     expect(screen.queryByText('Suggestion Sent!')).not.toBeOnTheScreen();
     expect(field().props.value).toBe('Longer opening hours');
     expect(sendButton()).toBeEnabled();
@@ -126,7 +142,7 @@ describe('SuggestionsPage', () => {
     ['a notification tap opened a main page on top', ['MainPage', 'SuggestionsPage', 'MainPage']],
   ])('leaves the stack alone when it is no longer shown (%s)', async (leave, stack) => {
     jest.useFakeTimers();
-    post.mockResolvedValue({ status: 'success', message: 'Thanks.' });
+    post.mockResolvedValue(answered({ status: 'success', message: 'Thanks.' }));
     await renderSuggestions();
     await type('Idea');
     await fireEvent.press(sendButton());

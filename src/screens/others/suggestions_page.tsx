@@ -19,8 +19,13 @@ import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import { isSuccess } from '../../services/account_replies';
+import { isSuccess, replyMessage } from '../../services/account_replies';
+import { notify } from '../../services/notice_queue';
+import { failureOutcome } from '../../services/session';
+import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
+
+const NOT_SENT = 'Your suggestion could not be sent. Please try again.';
 
 /** How long the thank-you view stays before the page closes itself. */
 export const CLOSE_AFTER_SENT_MS = 2000;
@@ -132,8 +137,13 @@ export function SuggestionsPage() {
     setSending(true);
     let accepted = false;
     try {
-      // The request layer shows its own notice for a failed request.
-      accepted = isSuccess(await httpPost('suggestions', { message: text.text }, ctx));
+      const reply = await httpPost('suggestions', { message: text.text });
+      accepted = reply.ok && isSuccess(reply.value);
+      if (!reply.ok) {
+        followOutcome(ctx, failureOutcome(reply));
+      } else if (!accepted) {
+        notify(ctx, 'failure', 'Error', replyMessage(reply.value) ?? NOT_SENT);
+      }
     } catch (error) {
       debugLog(`Suggestion not sent: ${errorText(error)}`);
     }

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Venue, VenueTimetable } from '../../models/models';
 import { venueJson } from '../../testing/content_fixtures';
 import { launchedUrls } from '../../testing/platform/device';
+import { seedContent } from '../../testing/holders';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { VenueDetailsPage } from './venue_details_page';
 
@@ -47,15 +48,15 @@ async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
   jest.useFakeTimers({ now: at });
   const providers = providersWith();
   const data = providers.dataProvider;
-  data.venueTimetable = held;
-  data.venues = [venue];
+  data.venueTimetableContent.set(held);
+  seedContent(data, { venues: [venue] });
   const answers: ((t: VenueTimetable | undefined) => Promise<void>)[] = [];
   data.fetchVenueTimetable = jest.fn((id: number) => {
-    data.venueTimetable = undefined;
+    data.venueTimetableContent.set(undefined);
     return new Promise<void>((resolve) => {
       answers.push((t) =>
         act(async () => {
-          data.venueTimetable = t;
+          data.venueTimetableContent.set(t);
           data.notifyListeners();
           resolve();
         }),

@@ -10,15 +10,10 @@ import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards'
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
 import type { Venue, VenuePeriod, VenueTimetable } from '../../models/models';
 import type { RootStackParamList } from '../../services/routes';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent, useProviders, useVenueTimetable } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import {
-  dayIndexOfName,
-  dayNameOf,
-  type DayName,
-  periodsOfDay,
-  sortByStart,
-} from '../../services/venue_status';
+import type { DayName } from '../../services/weekdays';
+import { dayIndexOfName, dayNameOf, periodsOfDay, sortByStart } from '../../services/venue_status';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { TitleBar } from '../../components/title_bar';
@@ -32,14 +27,15 @@ type Load = 'loading' | 'done';
 
 /** A venue's facts, whether it is free right now, and its week, one day at a time. */
 export function VenueDetailsPage({ route }: Props) {
-  const venue = useRecordById(useDataProvider().venues, route.params.id);
+  const venue = useRecordById(useContent('venues').value, route.params.id);
   if (!venue) return <MissingRecord title="Venue Details" what="venue" />;
   return <VenueDetails venue={venue} />;
 }
 
 function VenueDetails({ venue }: { venue: Venue }) {
   const ctx = useScreenContext();
-  const data = useDataProvider();
+  const data = useProviders().dataProvider;
+  const held = useVenueTimetable().value;
   const { colors, textColor } = useAppTheme();
   useResponsive();
   const [load, setLoad] = useState<Load>('loading');
@@ -59,7 +55,6 @@ function VenueDetails({ venue }: { venue: Venue }) {
 
   // Only this venue's timetable, and only once this page's own fetch is over: the holder may
   // still have the venue opened before, or a late reply for one.
-  const held = data.venueTimetable;
   const timetable = load === 'done' && held?.venueId === venue.id ? held : undefined;
   const title = venueTitle(venue);
 

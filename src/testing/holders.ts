@@ -1,0 +1,56 @@
+// Tests put content and sign-in state in place through their owners, never by assignment.
+import type { Day } from '../models/models';
+import type { DataProvider } from '../services/data_provider';
+import type { ContentValues } from '../services/content/kinds';
+import { adoptSignInState } from '../services/session_state';
+import type { SessionFields } from '../services/session_state';
+import type { ContentKind } from '../services/shared_pref_services';
+import type { DayName } from '../services/weekdays';
+
+export { adoptSignInState };
+
+export function signInAs(data: DataProvider, fields: Partial<SessionFields>): void {
+  adoptSignInState(data.session, fields);
+}
+
+/** Puts held content in place, as a cache load would. */
+export function seedContent(
+  data: DataProvider,
+  content: Partial<Omit<ContentValues, 'timetable'>> & {
+    week?: Partial<Record<DayName, Day>>;
+    refreshedAt?: Partial<Record<ContentKind, number>>;
+  },
+): void {
+  const { week, refreshedAt, ...lists } = content;
+  for (const [name, value] of Object.entries(lists) as [keyof typeof lists, unknown][]) {
+    const holder = data.content[name] as { set: (v: unknown) => void };
+    holder.set(value);
+  }
+  if (week) {
+    const days = Object.entries(week).filter(([, d]) => d !== undefined) as [DayName, Day][];
+    data.content.timetable.set(new Map(days));
+  }
+  for (const [kind, at] of Object.entries(refreshedAt ?? {}) as [ContentKind, number][]) {
+    const holder = data.holderOf(kind) as
+      { set: (v: unknown, at: number) => void; value: unknown } | undefined;
+    holder?.set(holder.value, at);
+  }
+}
+
+/** The held week as a record, to change one day of it. */
+export function weekOf(data: DataProvider): Partial<Record<DayName, Day>> {
+  return Object.fromEntries(data.week);
+}
+
+/** Puts one day of the week in place, keeping the others. */
+export function seedDay(data: DataProvider, weekday: DayName, day: Day | undefined): void {
+  const week = new Map(data.week);
+  if (day) week.set(weekday, day);
+  else week.delete(weekday);
+  data.content.timetable.set(week);
+}
+
+/** A good refresh of that kind, now, as a fetch that succeeded would leave it. */
+export function refreshedNow(data: DataProvider, kind: ContentKind): void {
+  (data.holderOf(kind) as { refreshed: () => void } | undefined)?.refreshed();
+}
