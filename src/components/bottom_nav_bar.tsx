@@ -46,7 +46,6 @@ function Tab({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPre
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
       aria-selected={selected}
       testID={`tab-${tab.label}`}
     >

@@ -66,6 +66,7 @@ export function CachedPicture({
       <View
         style={[style, styles.centre, { backgroundColor: grey[100] }]}
         testID={`${testID}-loading`}
+        accessibilityRole="image"
         accessibilityLabel="Loading picture"
       >
         <Animation source={loadingAnimation} width={w(60)} height={w(60)} />
@@ -81,6 +82,7 @@ export function CachedPicture({
           { backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface },
         ]}
         testID={`${testID}-broken`}
+        accessibilityRole="image"
         accessibilityLabel="Picture not available"
       >
         <MaterialIcons name="broken-image" size={40} color={grey[500]} />

@@ -20,10 +20,6 @@ export function leadText(lead: ReminderLead): string {
   return lead === 0 ? 'Off' : `${lead} minutes`;
 }
 
-function shortLeadText(lead: ReminderLead): string {
-  return lead === 0 ? 'Off' : `${lead} min`;
-}
-
 function deliveryNote(delivery: ReminderDelivery): string {
   switch (delivery) {
     case 'approximate':
@@ -86,9 +82,9 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
         trailing={
           <View style={styles.trailing}>
             <Text style={[poppins('semiBold'), { color: theme.colors.primary, fontSize: sp(14) }]}>
-              {busy ? '…' : shortLeadText(reminders.lead)}
+              {busy ? '…' : leadText(reminders.lead)}
             </Text>
-            <MaterialIcons name="alarm" size={w(24)} color={theme.colors.primary} />
+            <MaterialIcons aria-hidden name="alarm" size={w(24)} color={theme.colors.primary} />
           </View>
         }
       />
@@ -146,7 +142,7 @@ function LeadChooser({
                 key={lead}
                 accessibilityRole="radio"
                 accessibilityLabel={leadText(lead)}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => onChoose(lead)}
                 style={[styles.option, { paddingVertical: h(10) }]}
               >

@@ -79,7 +79,7 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
         testID="export-timetable"
         accessibilityRole="button"
         accessibilityLabel={EXPORT_TIMETABLE}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         disabled={busy}
         hitSlop={8}
         onPress={() => (canAddToCalendar ? setChoosing(true) : void run('file'))}

@@ -71,7 +71,6 @@ export function IconSwitch({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onValueChange(!value)}
       hitSlop={8}

@@ -15,6 +15,7 @@ import { galleryTimeAgo } from '../services/date_format';
 import { useAppTheme } from '../services/providers';
 import { sp, w } from '../theme/responsive';
 import { grey, poppins } from '../theme/theme';
+import { keyboardScrollable } from './accessibility';
 import { CachedGalleryImage } from './cached_gallery_image';
 import { cardStyle } from './card_style';
 import { PageController } from './page_controller';
@@ -97,6 +98,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
               keyExtractor={(item, i) => `${i}:${item}`}
               horizontal
               pagingEnabled
+              {...keyboardScrollable}
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
               scrollEventThrottle={16}
@@ -106,6 +108,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
               renderItem={({ item, index }) => (
                 <View
                   style={{ width: side, height: side }}
+                  accessibilityRole="image"
                   accessibilityLabel={`Picture ${index + 1} of ${post.media.length}`}
                 >
                   <CachedGalleryImage imageUrl={item} />

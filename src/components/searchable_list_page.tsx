@@ -14,6 +14,7 @@ import {
 import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
+import { keyboardScrollable } from './accessibility';
 import { Animation, loadingAnimation } from './animation';
 
 /**
@@ -143,6 +144,7 @@ export function SearchableListPage<T>({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderItem(item)}
         keyboardShouldPersistTaps="handled"
+        {...keyboardScrollable}
         alwaysBounceVertical
         initialNumToRender={8}
         windowSize={5}

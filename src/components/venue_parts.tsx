@@ -79,27 +79,29 @@ export function MapButton({
   );
 }
 
-/** A raised card with a primary-to-secondary stripe down its left edge. */
+/**
+ * A raised card with a primary-to-secondary stripe down its left edge. With `onPress` its
+ * content is one button, named by what it shows; `trailing` (a button of its own) sits beside
+ * it, never inside it.
+ */
 export function StripeCard({
   children,
   elevation,
   testID,
   onPress,
-  accessibilityLabel,
+  trailing,
 }: {
   children: ReactNode;
   elevation: number;
   testID?: string;
-  /** Makes the whole card one button. */
   onPress?: () => void;
-  accessibilityLabel?: string;
+  trailing?: ReactNode;
 }) {
   const { colors } = useAppTheme();
-  const Frame = onPress ? Pressable : View;
+  const content = { style: [styles.grow, { padding: w(12) }], children };
   return (
-    <Frame
+    <View
       testID={testID}
-      {...(onPress ? { onPress, accessibilityRole: 'button' as const, accessibilityLabel } : {})}
       style={[
         styles.stripeCard,
         {
@@ -119,8 +121,13 @@ export function StripeCard({
           backgroundImage: `linear-gradient(to bottom, ${colors.primary}, ${colors.secondary})`,
         }}
       />
-      <View style={[styles.grow, { padding: w(12) }]}>{children}</View>
-    </Frame>
+      {onPress ? (
+        <Pressable onPress={onPress} accessibilityRole="button" {...content} />
+      ) : (
+        <View {...content} />
+      )}
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+    </View>
   );
 }
 
@@ -176,6 +183,7 @@ export function VenueStatusWidget({ timetable }: { timetable: VenueTimetable | u
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   mapButton: { padding: 8 },
+  trailing: { justifyContent: 'center', paddingRight: 4 },
   stripeCard: {
     flexDirection: 'row',
     overflow: 'hidden',

@@ -33,13 +33,23 @@ export function weekHours(week: readonly (readonly ClassSlot[])[]): {
   return { first, last };
 }
 
-/** "CS 101, Lecture Hall 2, Monday 08:00 to 10:00", what a screen reader says of a block. */
+/** What a block shows: the course code over its start time and room. */
+function blockLines(slot: ClassSlot): [string, string] {
+  return [slot.period.courseCode, `${clockText(slot.start)} ${slot.period.venue.name}`];
+}
+
+/**
+ * "CS 101, 08:00 LR 1 to 10:00, Monday, Lecture Hall 2", what a screen reader says of a block:
+ * the words it shows first, in their order (so a user who says what they see is understood),
+ * then its end, day and the room's full name.
+ */
 export function spokenBlock(slot: ClassSlot): string {
-  const parts = [slot.period.courseCode.trim() || slot.period.course.name.trim() || 'Class'];
-  const venue = spokenVenue(slot.period);
-  if (venue) parts.push(venue);
+  const [code, line] = blockLines(slot);
+  const first = code.trim() || slot.period.course.name.trim() || 'Class';
   const end = slot.end === undefined ? '' : ` to ${clockText(slot.end)}`;
-  parts.push(`${WEEKDAY_NAMES[slot.weekday]} ${clockText(slot.start)}${end}`);
+  const parts = [first, `${line.trim()}${end}`, WEEKDAY_NAMES[slot.weekday]!];
+  const venue = spokenVenue(slot.period);
+  if (venue && venue !== slot.period.venue.name.trim()) parts.push(venue);
   return parts.join(', ');
 }
 
@@ -153,8 +163,10 @@ export function WeekView({
                         },
                       ]}
                     >
+                      {/* One text, so the two lines read as words apart (a line break, not
+                          two boxes side by side). */}
                       <Text
-                        numberOfLines={1}
+                        numberOfLines={3}
                         style={[
                           poppins('bold'),
                           {
@@ -163,19 +175,10 @@ export function WeekView({
                           },
                         ]}
                       >
-                        {slot.period.courseCode}
-                      </Text>
-                      <Text
-                        numberOfLines={2}
-                        style={[
-                          poppins('regular'),
-                          {
-                            fontSize: sp(10),
-                            color: mark === 'now' ? colors.onPrimary : colors.onPrimaryContainer,
-                          },
-                        ]}
-                      >
-                        {`${clockText(slot.start)} ${slot.period.venue.name}`}
+                        {`${blockLines(slot)[0]}\n`}
+                        <Text style={[poppins('regular'), { fontSize: sp(10) }]}>
+                          {blockLines(slot)[1]}
+                        </Text>
                       </Text>
                     </Pressable>
                   );

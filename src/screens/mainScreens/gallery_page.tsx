@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keyboardScrollable } from '../../components/accessibility';
 import { Animation, loadingAnimation } from '../../components/animation';
 import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
 import { RefreshControl } from '../../components/pull_to_refresh';
@@ -59,6 +60,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
         data={galleryPosts}
         keyExtractor={(post) => String(post.id)}
         renderItem={({ item }) => <PostCard post={item} />}
+        {...keyboardScrollable}
         alwaysBounceVertical
         contentContainerStyle={[
           { paddingVertical: w(6) },

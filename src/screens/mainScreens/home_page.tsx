@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { keyboardScrollable } from '../../components/accessibility';
 import { Animation, relaxAnimation } from '../../components/animation';
 import {
   markedSlot,
@@ -167,6 +168,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               style={{ height: w(100) + BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
               contentContainerStyle={{ paddingTop: BADGE_ROOM }}
               testID="today-classes"
+              {...keyboardScrollable}
             >
               {periods.map((p, i) => (
                 <TodayClassCard key={`${p.id}-${i}`} period={p} state={state} />

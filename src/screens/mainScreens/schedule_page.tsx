@@ -107,7 +107,7 @@ function ViewSwitch({
         testID={`schedule-view-${value}`}
         accessibilityRole="radio"
         accessibilityLabel={`${label} view`}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={() => onChange(value)}
         style={[
           styles.option,

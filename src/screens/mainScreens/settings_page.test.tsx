@@ -66,9 +66,12 @@ describe('SettingsPage', () => {
   test('shows its heading and the three tiles under a titled bar', async () => {
     await openSettings();
     expect(screen.getAllByText('Settings')).toHaveLength(2);
-    for (const title of ['Theme', 'Class reminders: Off', 'Change Password', 'Logout']) {
+    for (const title of ['Class reminders: Off', 'Change Password', 'Logout']) {
       expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
     }
+    // The theme row is no button: its switch is the control, not a control inside one.
+    expect(screen.queryByRole('button', { name: /Theme/ })).toBeNull();
+    expect(screen.getByText('Theme')).toBeOnTheScreen();
     expect(themeSwitch()).not.toBeChecked();
   });
 
@@ -78,7 +81,7 @@ describe('SettingsPage', () => {
     // Let the start-up read of the stored choice settle before switching.
     await act(async () => themes.loadTheme());
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Theme' }));
+    await fireEvent.press(screen.getByTestId('settings-theme'));
     expect(themes.isDarkMode).toBe(false);
 
     await fireEvent.press(themeSwitch());

@@ -91,7 +91,6 @@ export function SettingsPage() {
         <SettingsTile
           title="Theme"
           testID="settings-theme"
-          onTap={() => {}}
           trailing={
             <IconSwitch
               testID="theme-switch"
@@ -114,13 +113,17 @@ export function SettingsPage() {
           title="Change Password"
           testID="settings-change-password"
           onTap={() => nextScreen(ctx, 'ChangePasswordPage')}
-          trailing={<MaterialIcons name="lock" size={w(24)} color={theme.colors.primary} />}
+          trailing={
+            <MaterialIcons aria-hidden name="lock" size={w(24)} color={theme.colors.primary} />
+          }
         />
         <SettingsTile
           title="Logout"
           testID="settings-logout"
           onTap={askLogout}
-          trailing={<MaterialIcons name="logout" size={w(24)} color={theme.colors.primary} />}
+          trailing={
+            <MaterialIcons aria-hidden name="logout" size={w(24)} color={theme.colors.primary} />
+          }
         />
       </ScrollView>
       <InternetNeededAlert visible={internetNeeded} onClose={() => setInternetNeeded(false)} />

@@ -55,35 +55,32 @@ export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: stri
     <StripeCard
       elevation={5}
       testID="venue-card"
-      accessibilityLabel={title}
       onPress={() => nextScreen(ctx, 'VenueDetailsPage', { venue })}
-    >
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <Text style={[poppins('bold'), { color: textColor, fontSize: sp(16) }]}>{title}</Text>
-          <Text
-            style={[poppins('regular'), { color: textColor, fontSize: sp(14), marginTop: h(2) }]}
-          >
-            {`Capacity: ${venue.capacity}`}
-          </Text>
-          {freeLabel ? (
-            <Text
-              testID="venue-free-label"
-              style={[
-                poppins('semiBold'),
-                // The status green, lightened to read on the dark theme's cards.
-                {
-                  color: brightness === 'dark' ? '#81C784' : FREE_GREEN,
-                  fontSize: sp(14),
-                  marginTop: h(2),
-                },
-              ]}
-            >
-              {freeLabel}
-            </Text>
-          ) : null}
-        </View>
+      trailing={
         <MapButton ctx={ctx} venue={venue} color={colors.primary} testID="venue-map-button" />
+      }
+    >
+      <View>
+        <Text style={[poppins('bold'), { color: textColor, fontSize: sp(16) }]}>{title}</Text>
+        <Text style={[poppins('regular'), { color: textColor, fontSize: sp(14), marginTop: h(2) }]}>
+          {`Capacity: ${venue.capacity}`}
+        </Text>
+        {freeLabel ? (
+          <Text
+            testID="venue-free-label"
+            style={[
+              poppins('semiBold'),
+              // The status green, lightened to read on the dark theme's cards.
+              {
+                color: brightness === 'dark' ? '#81C784' : FREE_GREEN,
+                fontSize: sp(14),
+                marginTop: h(2),
+              },
+            ]}
+          >
+            {freeLabel}
+          </Text>
+        ) : null}
       </View>
     </StripeCard>
   );

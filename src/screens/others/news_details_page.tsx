@@ -30,7 +30,7 @@ export function NewsDetailsPage({ route }: Props) {
         {news.image ? (
           <Pressable
             onPress={() => setDialog('image')}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Open picture"
             testID="news-details-picture"
             style={{ width: '100%', height: h(250) }}

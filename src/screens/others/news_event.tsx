@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { hiddenUnless } from '../../components/accessibility';
 import { PageController } from '../../components/page_controller';
 import { usePagerBinding } from '../../components/pager_binding';
 import type { IconName } from '../../components/quick_link_button';
@@ -49,7 +50,7 @@ export function NewsEvent() {
                 void controller.animateToPage(i, 250);
               }}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={tab.label}
               testID={`news-event-tab-${tab.label}`}
               style={[styles.tab, { borderBottomColor: active ? colors.primary : 'transparent' }]}
@@ -78,8 +79,7 @@ export function NewsEvent() {
               key={TABS[i]!.label}
               testID={`news-event-page-${TABS[i]!.label}`}
               style={{ width: size.width, height: size.height || undefined }}
-              accessibilityElementsHidden={i !== selected}
-              importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
+              {...hiddenUnless(i === selected)}
             >
               {size.width > 0 ? <Page /> : null}
             </View>
