@@ -163,10 +163,10 @@ describe('now and next, and the week at a glance', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Week view' }));
     expect(screen.queryByTestId('schedule-days')).toBeNull();
     expect(screen.getAllByTestId('week-block').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Now: CS 102, Lecture Hall 1, Monday 07:00 to 09:00',
-      'Next: CS 103, Lecture Hall 1, Monday 09:00 to 10:00',
-      'CS 101, Lecture Hall 1, Monday 11:00 to 13:00',
-      'CS 104, Lecture Hall 1, Friday 22:00 to 01:00',
+      'Now: CS 102, 07:00 LH 1 to 09:00, Monday, Lecture Hall 1',
+      'Next: CS 103, 09:00 LH 1 to 10:00, Monday, Lecture Hall 1',
+      'CS 101, 11:00 LH 1 to 13:00, Monday, Lecture Hall 1',
+      'CS 104, 22:00 LH 1 to 01:00, Friday, Lecture Hall 1',
     ]);
     await fireEvent.press(screen.getByRole('button', { name: /^CS 104, / }));
     const card = screen.getByTestId('week-block-card');
