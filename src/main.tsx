@@ -11,7 +11,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './components/custom_snackbar';
-import { DialogHost } from './components/confirm_dialog';
+import { DialogHost } from './components/dialog_host';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { ClassReminders } from './services/class_reminders';

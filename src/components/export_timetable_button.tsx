@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ClassReminders } from '../services/class_reminders';
 import { useAppTheme } from '../services/providers';
@@ -14,6 +14,7 @@ import {
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
+import { HostedDialog } from './dialog_host';
 
 export const EXPORT_TIMETABLE = 'Export timetable';
 
@@ -85,41 +86,24 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
         onPress={() => (canAddToCalendar ? setChoosing(true) : void run('file'))}
         style={[styles.button, { padding: w(6), opacity: busy ? 0.5 : 1 }]}
       >
-        <MaterialIcons name="ios-share" size={w(24)} color={c.primary} />
+        <MaterialIcons name="ios-share" size={w(24)} color={c.primaryOnSurface} />
       </Pressable>
-      {choosing ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setChoosing(false)}>
-          <View style={styles.overlay}>
-            <Pressable
-              accessibilityLabel="Close"
-              onPress={() => setChoosing(false)}
-              style={StyleSheet.absoluteFill}
-            />
-            <View
-              accessibilityViewIsModal
-              style={[
-                styles.sheet,
-                { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-              ]}
-            >
-              <Text
-                style={[
-                  poppins('bold'),
-                  { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) },
-                ]}
-              >
-                {EXPORT_TIMETABLE}
-              </Text>
-              <Choice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
-              <Choice
-                icon="share"
-                label="Share as a file (.ics)"
-                onPress={() => void run('file')}
-              />
-            </View>
-          </View>
-        </Modal>
-      ) : null}
+      <HostedDialog visible={choosing} name={EXPORT_TIMETABLE} onDismiss={() => setChoosing(false)}>
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
+          ]}
+        >
+          <Text
+            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
+          >
+            {EXPORT_TIMETABLE}
+          </Text>
+          <Choice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
+          <Choice icon="share" label="Share as a file (.ics)" onPress={() => void run('file')} />
+        </View>
+      </HostedDialog>
     </>
   );
 }
@@ -141,7 +125,7 @@ function Choice({
       onPress={onPress}
       style={[styles.choice, { paddingVertical: h(10) }]}
     >
-      <MaterialIcons name={icon} size={w(22)} color={c.primary} />
+      <MaterialIcons name={icon} size={w(22)} color={c.primaryOnSurface} />
       <Text
         style={[poppins('regular'), { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) }]}
       >
@@ -153,12 +137,6 @@ function Choice({
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999 },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
   sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
   choice: { flexDirection: 'row', alignItems: 'center' },
 });

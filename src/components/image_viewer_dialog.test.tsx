@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ProvidersRoot } from '../services/providers';
 import { memoryMediaStore } from '../testing/platform/media_store_memory';
+import { DialogHost } from './dialog_host';
 import { ImageViewerDialog } from './image_viewer_dialog';
 import { pinchZoom, type TouchPoint, ZoomGesture } from './zoom_gesture';
 
@@ -116,6 +117,7 @@ describe('ImageViewerDialog', () => {
     await render(
       <ProvidersRoot>
         <ImageViewerDialog imageUrl="news/1.jpg" visible onClose={onClose} />
+        <DialogHost />
       </ProvidersRoot>,
     );
     await act(async () => {});

@@ -1,16 +1,9 @@
 import { type ComponentRef, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  type GestureResponderEvent,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, type GestureResponderEvent, PanResponder, StyleSheet, View } from 'react-native';
 
 import { CachedImage } from './cached_image';
 import { DialogCloseButton } from './dialog_close_button';
+import { HostedDialog } from './dialog_host';
 import { useWheelZoom } from './wheel_zoom';
 import { type ZoomState, ZoomGesture } from './zoom_gesture';
 
@@ -75,26 +68,16 @@ export function ImageViewerDialog({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityLabel="Close picture"
-          testID="image-viewer-backdrop"
-        />
-        <View style={styles.dialog} pointerEvents="box-none" testID="image-viewer">
-          <ZoomablePicture imageUrl={imageUrl} />
-          <DialogCloseButton onPress={onClose} testID="image-viewer-close" />
-        </View>
+    <HostedDialog visible={visible} name="Picture" layout="full" onDismiss={onClose}>
+      <View style={styles.fill} pointerEvents="box-none" testID="image-viewer">
+        <ZoomablePicture imageUrl={imageUrl} />
+        <DialogCloseButton onPress={onClose} testID="image-viewer-close" />
       </View>
-    </Modal>
+    </HostedDialog>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.85)' },
-  dialog: { flex: 1, margin: 10 },
   frame: { flex: 1, overflow: 'hidden' },
 });

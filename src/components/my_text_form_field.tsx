@@ -96,19 +96,15 @@ export function FieldFrame({
 
   const height = Math.max(48, h(56));
   const borderColor = error
-    ? c.error
+    ? c.danger
     : focused
-      ? c.primary
+      ? c.primaryOnSurface
       : disabled
         ? withAlpha(c.onSurface, 0.12)
         : c.outline;
-  const labelColor = error
-    ? c.error
-    : focused
-      ? c.primary
-      : disabled
-        ? withAlpha(c.onSurface, 0.38)
-        : theme.hintColor;
+  // A field that cannot be changed still shows the student's own details: its text stays
+  // readable (the hint colour), only its outline fades.
+  const labelColor = error ? c.danger : focused ? c.primaryOnSurface : theme.hintColor;
   const iconLeft = w(12);
   const textLeft = iconLeft + w(24) + w(12);
 
@@ -132,7 +128,7 @@ export function FieldFrame({
           <MaterialIcons
             name={icon}
             size={iconSize ?? w(24)}
-            color={disabled ? withAlpha(c.onSurface, 0.38) : error ? c.error : c.primary}
+            color={disabled ? theme.hintColor : error ? c.danger : c.primaryOnSurface}
           />
         </View>
         <View style={styles.body}>{children}</View>
@@ -163,7 +159,7 @@ export function FieldFrame({
           style={[
             styles.error,
             poppins('regular'),
-            { color: c.error, fontSize: sp(12), marginLeft: w(14), marginTop: h(4) },
+            { color: c.danger, fontSize: sp(12), marginLeft: w(14), marginTop: h(4) },
           ]}
         >
           {error}
@@ -219,7 +215,7 @@ export function MyTextFormField({
       <TextInput
         testID={testID}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         value={text}
         onChangeText={(t) => controller.setText(t)}
         editable={enabled}
@@ -231,7 +227,7 @@ export function MyTextFormField({
           styles.input,
           poppins('regular'),
           {
-            color: enabled ? c.onSurface : withAlpha(c.onSurface, 0.38),
+            color: enabled ? c.onSurface : theme.hintColor,
             fontSize: sp(16),
             paddingRight: w(12),
           },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Period } from '../models/models';
 import {
@@ -15,6 +15,7 @@ import { markOf } from '../services/now_next';
 import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
+import { HostedDialog } from './dialog_host';
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -188,45 +189,43 @@ export function WeekView({
           </View>
         </View>
       </ScrollView>
-      {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(undefined)}>
-          <View style={styles.overlay}>
-            <Pressable
-              accessibilityLabel="Close"
-              onPress={() => setOpen(undefined)}
-              style={StyleSheet.absoluteFill}
-            />
-            <View
-              testID="week-block-card"
-              accessibilityViewIsModal
+      <HostedDialog
+        visible={open !== undefined}
+        name={open ? `${WEEKDAY_NAMES[open.weekday]}: ${spokenBlock(open)}` : ''}
+        onDismiss={() => setOpen(undefined)}
+      >
+        {open ? (
+          <View
+            testID="week-block-card"
+            style={[
+              styles.sheet,
+              { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
+            ]}
+          >
+            <Text
               style={[
-                styles.sheet,
-                { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
+                poppins('semiBold'),
+                { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
               ]}
             >
+              {WEEKDAY_NAMES[open.weekday]}
+            </Text>
+            {renderCard(open.period)}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close the card"
+              onPress={() => setOpen(undefined)}
+              style={[styles.close, { paddingVertical: h(8) }]}
+            >
               <Text
-                style={[
-                  poppins('semiBold'),
-                  { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
-                ]}
+                style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}
               >
-                {WEEKDAY_NAMES[open.weekday]}
+                Close
               </Text>
-              {renderCard(open.period)}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close the card"
-                onPress={() => setOpen(undefined)}
-                style={[styles.close, { paddingVertical: h(8) }]}
-              >
-                <Text style={[poppins('semiBold'), { color: colors.primary, fontSize: sp(15) }]}>
-                  Close
-                </Text>
-              </Pressable>
-            </View>
+            </Pressable>
           </View>
-        </Modal>
-      ) : null}
+        ) : null}
+      </HostedDialog>
     </View>
   );
 }
@@ -242,12 +241,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderWidth: 1.5,
     overflow: 'hidden',
-  },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
   },
   sheet: { borderRadius: 12, paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
   close: { alignSelf: 'flex-end', paddingHorizontal: 16 },

@@ -50,3 +50,16 @@ export function faintestVisible(
   }
   return color;
 }
+
+/**
+ * `background`, darkened toward black just enough for `text` to read on it at `minRatio`: a
+ * palette colour given by a caller (a notice's red, a button's colour) keeps its hue and gets
+ * readable. The colour itself when it already is.
+ */
+export function shadeForText(background: string, text: string, minRatio = 4.5): string {
+  for (let a = 0; a <= 1; a += 0.02) {
+    const shade = blend('#000000', a, background);
+    if (contrastRatio(text, shade) >= minRatio) return shade;
+  }
+  return '#000000';
+}

@@ -43,7 +43,7 @@ export function CourseCard({ course }: { course: Course }) {
       </Text>
       <CourseLine icon="table-chart" color={colors.primary} text={`Credits: ${course.credits}`} />
       {course.lecturers.length === 0 ? (
-        <CourseLine icon="person-off" color={colors.error} text="No lecturers assigned" />
+        <CourseLine icon="person-off" color={colors.danger} text="No lecturers assigned" />
       ) : (
         course.lecturers.map((lecturer) => (
           <CourseLine

@@ -86,7 +86,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
   } else {
     body = (
       <View style={styles.centre} testID="gallery-error">
-        <MaterialIcons name="error-outline" size={60} color={theme.colors.error} />
+        <MaterialIcons name="error-outline" size={60} color={theme.colors.danger} />
         <Text
           style={[
             poppins('regular'),

@@ -63,14 +63,14 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
             lineHeight,
             height: lineHeight * 8 + h(24),
             borderRadius: FIELD_RADIUS,
-            borderColor: error ? c.error : focused ? c.primary : c.outline,
+            borderColor: error ? c.danger : focused ? c.primaryOnSurface : c.outline,
             borderWidth: focused || error ? 2 : 1,
             padding: w(12),
           },
         ]}
       />
       <View style={[styles.under, { marginTop: h(4), paddingHorizontal: w(12) }]}>
-        <Text style={[poppins('regular'), styles.grow, { color: c.error, fontSize: sp(12) }]}>
+        <Text style={[poppins('regular'), styles.grow, { color: c.danger, fontSize: sp(12) }]}>
           {error ?? ''}
         </Text>
         <Text
