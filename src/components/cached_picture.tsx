@@ -6,7 +6,6 @@ import { debugLog, errorText } from '../services/debug_log';
 import type { CacheManager } from '../services/media_cache';
 import { useAppTheme } from '../services/providers';
 import { w } from '../theme/responsive';
-import { grey } from '../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 
 // A picture that neither arrives nor fails within this time shows as broken, not as a spinner.
@@ -64,7 +63,7 @@ export function CachedPicture({
   if (loaded.state === 'loading') {
     return (
       <View
-        style={[style, styles.centre, { backgroundColor: grey[100] }]}
+        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }]}
         testID={`${testID}-loading`}
         accessibilityRole="image"
         accessibilityLabel="Loading picture"
@@ -76,16 +75,12 @@ export function CachedPicture({
   if (loaded.state === 'failed') {
     return (
       <View
-        style={[
-          style,
-          styles.centre,
-          { backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface },
-        ]}
+        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainerHigh }]}
         testID={`${testID}-broken`}
         accessibilityRole="image"
         accessibilityLabel="Picture not available"
       >
-        <MaterialIcons name="broken-image" size={40} color={grey[500]} />
+        <MaterialIcons name="broken-image" size={40} color={theme.colors.onSurfaceVariant} />
       </View>
     );
   }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../services/providers';
 import { w, sp, h } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { poppins, SHADOW } from '../theme/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   shadow: {
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useListen } from '../services/change_notifier';
 import { useAppTheme } from '../services/providers';
@@ -133,6 +133,8 @@ export function DialogHost() {
   return (
     <Modal
       testID="dialog-host"
+      // On web the modal's own element is the dialog; it carries the name.
+      aria-label={spec.name}
       transparent
       visible
       animationType="fade"
@@ -157,9 +159,9 @@ export function DialogHost() {
         <View
           key={open.id}
           testID={spec.testID}
-          role={spec.role ?? 'dialog'}
-          aria-modal
-          aria-label={spec.name}
+          {...(Platform.OS === 'web'
+            ? {}
+            : { role: spec.role ?? 'dialog', 'aria-label': spec.name, 'aria-modal': true })}
           accessibilityViewIsModal
           pointerEvents="box-none"
           style={full ? styles.fullDialog : { maxWidth: '92%', minWidth: Math.min(w(280), 360) }}

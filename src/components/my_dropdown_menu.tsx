@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { DropdownOptions, Validator } from '../services/input_validators';
 import { useThemeProvider } from '../services/providers';
 import { useResponsive } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { poppins, SHADOW } from '../theme/theme';
 import { useFormField, useScrollReveal } from './form_state';
 import { FIELD_RADIUS, FieldFrame, type IconName, withAlpha } from './my_text_form_field';
 
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   hiddenText: { color: 'transparent' },
   list: {
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

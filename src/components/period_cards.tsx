@@ -8,7 +8,7 @@ import { getRandomColor } from '../services/other_services';
 import { useAppTheme } from '../services/providers';
 import { useScreenContext } from '../services/screen_context';
 import { h, sp, w } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { poppins, SHADOW } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -98,7 +98,10 @@ export function ScheduleCard({ period, badge }: { period: Period; badge?: ReactN
       </Text>
       <Text
         numberOfLines={3}
-        style={[poppins('regular'), { color: textColor, fontSize: sp(13), opacity: 0.75 }]}
+        style={[
+          poppins('regular'), // Muted, yet 4.5:1 on the lightest and the darkest card colours.
+          { color: textColor, fontSize: sp(13), opacity: 0.85 },
+        ]}
       >
         {period.courseCode}
       </Text>
@@ -139,7 +142,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.18,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

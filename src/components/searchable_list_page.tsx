@@ -136,7 +136,7 @@ export function SearchableListPage<T>({
           onPress={() => Keyboard.dismiss()}
           style={styles.searchButton}
         >
-          <MaterialIcons name="search" size={24} color={colors.primary} />
+          <MaterialIcons name="search" size={24} color={colors.primaryOnSurface} />
         </Pressable>
       </View>
       <FlatList

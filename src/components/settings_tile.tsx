@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { poppins, SHADOW } from '../theme/theme';
 
 /**
  * One row of the settings page: a raised card with a bold title and a trailing part. With
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 12,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -15,9 +15,6 @@ import { colors as palette } from './custom_snackbar';
 const openImage: number = require('../../assets/venue_open.png');
 const occupiedImage: number = require('../../assets/venue_occupied.png');
 
-export const OCCUPIED_RED = '#D32F2F';
-export const FREE_GREEN = '#388E3C';
-
 export const MAP_QUESTION =
   'You are about to be redirected to Google Maps for navigation. Do you wish to continue?';
 
@@ -147,6 +144,7 @@ export function VenueStatusWidget({ timetable }: { timetable: VenueTimetable | u
         styles.statusCard,
         {
           backgroundColor: colors.surfaceContainerHigh,
+          shadowColor: colors.shadow,
           borderRadius: w(12),
           marginHorizontal: w(12),
           marginVertical: h(8),
@@ -158,7 +156,7 @@ export function VenueStatusWidget({ timetable }: { timetable: VenueTimetable | u
           testID="venue-status-title"
           style={[
             poppins('bold'),
-            { fontSize: sp(22), color: occupied ? OCCUPIED_RED : FREE_GREEN },
+            { fontSize: sp(22), color: occupied ? colors.danger : colors.success },
           ]}
         >
           {statusTitle(status)}
@@ -194,7 +192,6 @@ const styles = StyleSheet.create({
   statusCard: {
     overflow: 'hidden',
     elevation: 4,
-    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -98,7 +98,7 @@ export function WeekView({
                     textAlign: 'center',
                     fontSize: sp(14),
                     paddingVertical: h(6),
-                    color: i === today ? colors.primary : theme.hintColor,
+                    color: i === today ? colors.primaryOnSurface : theme.hintColor,
                   },
                 ]}
               >

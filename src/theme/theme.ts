@@ -88,6 +88,9 @@ export interface AppTheme {
   readonly text: TextTheme;
 }
 
+/** Shadows are black in both themes (the roles' `shadow`); static styles take it from here. */
+export const SHADOW = '#000000';
+
 export const grey = {
   100: '#F5F5F5',
   400: '#BDBDBD',
@@ -153,7 +156,7 @@ export function lightMode(): AppTheme {
       onWarningContainer: '#BF360C',
       warning: '#E65100',
       scrim: '#000000',
-      shadow: '#000000',
+      shadow: SHADOW,
       media: '#000000',
       onMedia: '#FFFFFF',
     },
@@ -199,7 +202,7 @@ export function darkMode(): AppTheme {
       onWarningContainer: '#FFE0B2',
       warning: '#FFB74D',
       scrim: '#000000',
-      shadow: '#000000',
+      shadow: SHADOW,
       media: '#000000',
       onMedia: '#FFFFFF',
     },

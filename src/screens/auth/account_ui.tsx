@@ -270,7 +270,7 @@ export function TextLink({
       <Text
         style={[
           poppins('medium'),
-          { fontSize: sp(14), color: color ?? theme.colors.primary, textAlign: 'center' },
+          { fontSize: sp(14), color: color ?? theme.colors.primaryOnSurface, textAlign: 'center' },
         ]}
       >
         {label}
@@ -309,7 +309,12 @@ export function PreparingDevice({ message, animated }: { message: string; animat
       <Text
         style={[
           poppins('regular'),
-          { fontSize: sp(13), color: '#9E9E9E', textAlign: 'center', marginTop: h(8) },
+          {
+            fontSize: sp(13),
+            color: theme.colors.onSurfaceVariant,
+            textAlign: 'center',
+            marginTop: h(8),
+          },
         ]}
       >
         Please ensure you have a stable internet connection.

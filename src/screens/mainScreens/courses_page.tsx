@@ -41,7 +41,11 @@ export function CourseCard({ course }: { course: Course }) {
       <Text style={[poppins('regular'), { color: textColor, fontSize: sp(14) }]}>
         {course.courseCode}
       </Text>
-      <CourseLine icon="table-chart" color={colors.primary} text={`Credits: ${course.credits}`} />
+      <CourseLine
+        icon="table-chart"
+        color={colors.primaryOnSurface}
+        text={`Credits: ${course.credits}`}
+      />
       {course.lecturers.length === 0 ? (
         <CourseLine icon="person-off" color={colors.danger} text="No lecturers assigned" />
       ) : (
@@ -49,7 +53,7 @@ export function CourseCard({ course }: { course: Course }) {
           <CourseLine
             key={lecturer.id}
             icon="co-present"
-            color={colors.primary}
+            color={colors.primaryOnSurface}
             text={lecturer.name}
           />
         ))

@@ -56,18 +56,22 @@ export function quickLinks(ctx: ScreenContext): QuickLink[] {
 function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
   const theme = useAppTheme();
   const { colors } = theme;
-  const text = { color: colors.onPrimaryContainer };
+  const dark = theme.brightness === 'dark';
+  // Light cards sit on the primary container, dark ones on a surface: each text has its pair.
+  const main = dark ? theme.textColor : colors.onPrimaryContainer;
+  const muted = dark ? colors.onSurfaceVariant : colors.onPrimaryContainerVariant;
   const marked = markedSlot(state, period);
   return (
     <View
       style={[
         styles.classCard,
         {
-          width: w(100),
-          height: w(100),
+          // At least the design's square; larger text makes it grow rather than cut.
+          minWidth: w(100),
+          maxWidth: w(200),
+          minHeight: w(100),
           marginRight: w(8),
-          backgroundColor:
-            theme.brightness === 'dark' ? colors.surfaceContainerHigh : colors.primaryContainer,
+          backgroundColor: dark ? colors.surfaceContainerHigh : colors.primaryContainer,
           borderColor: marked ? colors.primary : 'transparent',
         },
       ]}
@@ -75,35 +79,36 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
       accessible={marked !== undefined}
       accessibilityLabel={marked ? spokenMark(marked.mark, marked.slot) : undefined}
     >
+      {/* In the flow, over the card's top edge: however tall the text makes it, it pushes the
+          times down instead of covering them. */}
       {marked ? (
         <View style={styles.badge}>
           <NowNextBadge mark={marked.mark} slot={marked.slot} />
         </View>
       ) : null}
-      <Text
-        style={[
-          poppins('regular'),
-          theme.brightness === 'dark' ? { color: theme.textColor } : text,
-          { fontSize: sp(14) },
-        ]}
-      >
-        {period.formattedTimeStart}
-      </Text>
-      <Text style={[poppins('regular'), { fontSize: sp(12), color: theme.hintColor }]}>
-        {period.formattedTimeEnd}
-      </Text>
-      <Text
-        numberOfLines={1}
-        style={[poppins('bold'), { fontSize: sp(16), color: theme.textColor }]}
-      >
-        {period.courseCode}
-      </Text>
-      <Text
-        numberOfLines={1}
-        style={[poppins('bold'), { fontSize: sp(12), color: theme.hintColor }]}
-      >
-        {period.venue.name}
-      </Text>
+      <View style={styles.cardTexts}>
+        <Text
+          testID="today-class-time"
+          style={[poppins('regular'), { fontSize: sp(14), color: main }]}
+        >
+          {period.formattedTimeStart}
+        </Text>
+        <Text style={[poppins('regular'), { fontSize: sp(12), color: muted }]}>
+          {period.formattedTimeEnd}
+        </Text>
+        <Text
+          testID="today-class-code"
+          style={[poppins('bold'), styles.centred, { fontSize: sp(16), color: main }]}
+        >
+          {period.courseCode}
+        </Text>
+        <Text
+          testID="today-class-venue"
+          style={[poppins('bold'), styles.centred, { fontSize: sp(12), color: muted }]}
+        >
+          {period.venue.name}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -165,8 +170,8 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               nestedScrollEnabled
               showsHorizontalScrollIndicator={false}
               // The cards keep their 100; the strip gives the badges room above them.
-              style={{ height: w(100) + BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
-              contentContainerStyle={{ paddingTop: BADGE_ROOM }}
+              style={{ marginTop: w(8) - BADGE_ROOM, flexGrow: 0 }}
+              contentContainerStyle={{ paddingTop: BADGE_ROOM, alignItems: 'stretch' }}
               testID="today-classes"
               {...keyboardScrollable}
             >
@@ -208,12 +213,14 @@ const styles = StyleSheet.create({
   classCard: {
     borderRadius: 12,
     alignItems: 'center',
-    justifyContent: 'center',
     padding: 6,
     borderWidth: 2,
   },
   // Astride the card's top edge, clear of the start time.
-  badge: { position: 'absolute', top: -BADGE_ROOM, alignSelf: 'center' },
+  // Up by the room above the card, its padding and its border: it sits on the top edge.
+  badge: { marginTop: -(BADGE_ROOM + 6 + 2), alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+  cardTexts: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   relax: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   links: { alignItems: 'flex-start' },
 });

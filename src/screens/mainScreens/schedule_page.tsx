@@ -121,7 +121,7 @@ function ViewSwitch({
         <Text
           style={[
             poppins(selected ? 'semiBold' : 'regular'),
-            { color: selected ? colors.onPrimary : colors.primary, fontSize: sp(14) },
+            { color: selected ? colors.onPrimary : colors.primaryOnSurface, fontSize: sp(14) },
           ]}
         >
           {label}

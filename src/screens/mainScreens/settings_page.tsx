@@ -115,7 +115,12 @@ export function SettingsPage() {
           testID="settings-change-password"
           onTap={() => nextScreen(ctx, 'ChangePasswordPage')}
           trailing={
-            <MaterialIcons aria-hidden name="lock" size={w(24)} color={theme.colors.primary} />
+            <MaterialIcons
+              aria-hidden
+              name="lock"
+              size={w(24)}
+              color={theme.colors.primaryOnSurface}
+            />
           }
         />
         <SettingsTile
@@ -123,7 +128,12 @@ export function SettingsPage() {
           testID="settings-logout"
           onTap={askLogout}
           trailing={
-            <MaterialIcons aria-hidden name="logout" size={w(24)} color={theme.colors.primary} />
+            <MaterialIcons
+              aria-hidden
+              name="logout"
+              size={w(24)}
+              color={theme.colors.primaryOnSurface}
+            />
           }
         />
       </ScrollView>

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ContentFreshness } from '../../components/content_freshness';
 import { FreeNowControls, useFreeNow } from '../../components/free_now';
 import { SearchableListPage } from '../../components/searchable_list_page';
-import { FREE_GREEN, MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
+import { MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
 import type { Venue } from '../../models/models';
 import { venueMatches } from '../../services/data_provider';
 import { nextScreen } from '../../services/navigation_services';
@@ -49,7 +49,7 @@ export function VenuesPage() {
 /** One venue: its names and capacity; a tap opens its page, the map button the map. */
 export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: string }) {
   const ctx = useScreenContext();
-  const { brightness, colors, textColor } = useAppTheme();
+  const { colors, textColor } = useAppTheme();
   const title = venueTitle(venue);
   return (
     <StripeCard
@@ -57,7 +57,12 @@ export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: stri
       testID="venue-card"
       onPress={() => nextScreen(ctx, 'VenueDetailsPage', { venue })}
       trailing={
-        <MapButton ctx={ctx} venue={venue} color={colors.primary} testID="venue-map-button" />
+        <MapButton
+          ctx={ctx}
+          venue={venue}
+          color={colors.primaryOnSurface}
+          testID="venue-map-button"
+        />
       }
     >
       <View>
@@ -70,12 +75,7 @@ export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: stri
             testID="venue-free-label"
             style={[
               poppins('semiBold'),
-              // The status green, lightened to read on the dark theme's cards.
-              {
-                color: brightness === 'dark' ? '#81C784' : FREE_GREEN,
-                fontSize: sp(14),
-                marginTop: h(2),
-              },
+              { color: colors.success, fontSize: sp(14), marginTop: h(2) },
             ]}
           >
             {freeLabel}
@@ -85,8 +85,3 @@ export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: stri
     </StripeCard>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-});

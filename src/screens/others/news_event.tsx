@@ -41,7 +41,7 @@ export function NewsEvent() {
       >
         {TABS.map((tab, i) => {
           const active = i === selected;
-          const color = active ? colors.primary : theme.hintColor;
+          const color = active ? colors.primaryOnSurface : theme.hintColor;
           return (
             <Pressable
               key={tab.label}

@@ -67,7 +67,10 @@ function ShortList<T extends { id: number }>({
               style={[styles.more, { padding: w(10) }]}
             >
               <Text
-                style={[poppins('semiBold'), { color: theme.colors.primary, fontSize: sp(15) }]}
+                style={[
+                  poppins('semiBold'),
+                  { color: theme.colors.primaryOnSurface, fontSize: sp(15) },
+                ]}
               >
                 More
               </Text>

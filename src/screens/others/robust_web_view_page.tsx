@@ -75,7 +75,7 @@ function BottomItem({
 }) {
   const theme = useAppTheme();
   const { sp } = useResponsive();
-  const color = selected ? theme.colors.primary : theme.hintColor;
+  const color = selected ? theme.colors.primaryOnSurface : theme.hintColor;
   return (
     <Pressable
       onPress={onPress}
@@ -292,8 +292,10 @@ export function RobustWebViewPage({ route }: Props) {
                   { borderColor: c.primary, marginTop: h(12), opacity: pressed ? 0.85 : 1 },
                 ]}
               >
-                <MaterialIcons name="open-in-new" size={20} color={c.primary} />
-                <Text style={[poppins('semiBold'), { color: c.primary, fontSize: sp(15) }]}>
+                <MaterialIcons name="open-in-new" size={20} color={c.primaryOnSurface} />
+                <Text
+                  style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}
+                >
                   Open in browser
                 </Text>
               </Pressable>

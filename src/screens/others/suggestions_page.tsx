@@ -24,7 +24,6 @@ import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
 
 /** How long the thank-you view stays before the page closes itself. */
 export const CLOSE_AFTER_SENT_MS = 2000;
-const SUCCESS_GREEN = '#2E7D32';
 
 /** The 8-line outlined field with its character counter, checked with the form. */
 function SuggestionField({ controller }: { controller: TextEditingController }) {
@@ -90,7 +89,7 @@ function ThankYou() {
   return (
     <View testID="suggestion-sent" style={styles.centre}>
       <Gap size={80} />
-      <MaterialIcons name="check-circle-outline" size={w(100)} color={SUCCESS_GREEN} />
+      <MaterialIcons name="check-circle-outline" size={w(100)} color={theme.colors.success} />
       <Gap size={16} />
       <Text
         style={[
@@ -164,7 +163,7 @@ export function SuggestionsPage() {
             <MaterialIcons
               name="lightbulb-outline"
               size={w(100)}
-              color={theme.colors.primary}
+              color={theme.colors.primaryOnSurface}
               style={styles.icon}
             />
             <Gap size={12} />
