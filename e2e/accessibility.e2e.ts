@@ -55,6 +55,8 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     await login.signIn(DEMO.active.regNo, 'not the password');
     await new Notices(page).waitFor('Login Failed');
     await tour.check('login with a failure notice');
+    // Measured mid-fade, a notice's colours are neither the old screen's nor its own.
+    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 10_000 });
 
     await login.forgotPassword().click();
     const forgot = new ForgotPasswordPage(page);

@@ -23,7 +23,10 @@ async function openAtDoubleText(theme: ThemeName) {
   const context = await app.newContext(ZONE);
   await openInTheme(context, theme);
   await context.addInitScript(() => {
-    document.documentElement.style.fontSize = '32px';
+    // The page's element may not exist yet; it does once parsed, before the app's script runs.
+    const apply = () => document.documentElement?.style.setProperty('font-size', '32px');
+    apply();
+    document.addEventListener('readystatechange', apply);
   });
   await context.clock.install({ time: MONDAY_MORNING });
   const { page } = await app.openApp(context);
@@ -65,12 +68,10 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
     const page = await openAtDoubleText(theme);
     const login = new LoginPage(page);
     await login.waitForForm();
-    // The text really is twice the size it is at the default setting.
-    const fieldLabel = await login.regNo().evaluate((el) => {
-      const label = el.closest('div')?.parentElement?.querySelector('[aria-hidden="true"]');
-      return label ? parseFloat(getComputedStyle(label).fontSize) : 0;
-    });
-    expect(fieldLabel).toBeGreaterThanOrEqual(30);
+    // The text really is twice its size: the heading's 28 design units are 56 px.
+    const heading = page.getByRole('heading', { name: 'Login', exact: true });
+    const size = await heading.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeCloseTo(56, 0);
     await screenshot(page, `large_text_login_${theme}`);
     await login.signIn(DEMO.active.regNo, DEMO.active.password);
     const main = new MainPagePO(page);

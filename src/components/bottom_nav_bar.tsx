@@ -36,12 +36,15 @@ function Tab({
   selected,
   onPress,
   labelRoom,
+  inset,
 }: {
   tab: NavTab;
   selected: boolean;
   onPress: () => void;
   /** The widest the selected tab's label may get. */
   labelRoom: number;
+  /** The space around a tab's icon. */
+  inset: number;
 }) {
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -69,7 +72,7 @@ function Tab({
         style={[
           styles.tab,
           {
-            padding: w(12),
+            padding: inset,
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
               outputRange: ['rgba(0,0,0,0)', theme.colors.primaryContainer],
@@ -115,7 +118,9 @@ export function BottomNavBar({
   const { width, fontScale } = useResponsive();
   // The label grows with the text size, but only into the room the other tabs leave, so all
   // five tabs stay on the bar; a label longer than that ends in an ellipsis.
-  const tabSide = w(20) + 2 * w(12);
+  // With large text the tabs draw closer, leaving the label more of the bar.
+  const inset = fontScale > 1.3 ? w(8) : w(12);
+  const tabSide = w(20) + 2 * inset;
   const free =
     width - 2 * w(BAR_MARGIN) - 2 * w(BAR_PADDING) - tabs.length * tabSide - w(LABEL_GAP) - 2;
   const labelRoom = Math.max(0, Math.min(w(80) * Math.max(1, fontScale), free));
@@ -139,6 +144,7 @@ export function BottomNavBar({
           tab={tab}
           selected={i === selectedIndex}
           labelRoom={labelRoom}
+          inset={inset}
           onPress={() => {
             device.tapFeedback();
             pageController.jumpToPage(i);

@@ -1,5 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentRef, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DropdownOptions, Validator } from '../services/input_validators';
@@ -73,7 +81,10 @@ export function MyDropdownMenu({
   // do not reset it, so a pick left over from other options fails its rule.
   const valueRef = useRef<string | undefined>(initialValue);
   const [value, setValue] = useState<string | undefined>(initialValue);
+  // The open list, named by the field that controls it (a combobox must say what it opens).
+  const listId = `dropdown-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [open, setOpen] = useState(false);
+  const controls = (open ? { 'aria-controls': listId } : {}) as object;
   const [focused, setFocused] = useState(false);
   // The typed filter; null while the field shows the selection.
   const [query, setQuery] = useState<string | null>(null);
@@ -170,6 +181,7 @@ export function MyDropdownMenu({
               role="combobox"
               accessibilityLabel={label}
               aria-expanded={open}
+              {...controls}
               value={shownText}
               onChangeText={(t) => {
                 setQuery(t);
@@ -204,6 +216,7 @@ export function MyDropdownMenu({
             role="combobox"
             accessibilityLabel={label}
             aria-expanded={open}
+            {...controls}
             accessibilityValue={selectedLabel ? { text: selectedLabel } : {}}
             onPress={() => (open ? closeMenu() : openMenu())}
             style={styles.pressArea}
@@ -221,6 +234,7 @@ export function MyDropdownMenu({
             if (listRef.current) reveal?.(listRef.current);
           }}
           role="menu"
+          nativeID={listId}
           accessibilityLabel={`${label} options`}
           testID={testID ? `${testID}-list` : undefined}
           style={[

@@ -7,7 +7,7 @@ import type { Period, VenuePeriod } from '../models/models';
 import { getRandomColor } from '../services/other_services';
 import { useAppTheme } from '../services/providers';
 import { useScreenContext } from '../services/screen_context';
-import { h, sp, w } from '../theme/responsive';
+import { h, sp, w, wText } from '../theme/responsive';
 import { poppins, SHADOW } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -18,7 +18,7 @@ export function TimedListHeader({ right }: { right: string }) {
   const title = [poppins('medium'), { color: hintColor, fontSize: sp(14) }];
   return (
     <View style={[styles.row, { paddingHorizontal: w(12), marginVertical: h(6) }]}>
-      <Text style={[title, { width: w(64) }]}>Time</Text>
+      <Text style={[title, { width: wText(64) }]}>Time</Text>
       <Text style={title}>{right}</Text>
     </View>
   );
@@ -50,7 +50,7 @@ function TimedCardRow({
   );
   return (
     <View testID={testID} style={[styles.row, { paddingHorizontal: w(12), marginBottom: h(10) }]}>
-      <View style={{ width: w(64) }}>
+      <View style={{ width: wText(64) }}>
         <Text style={[poppins('bold'), { color: theme.textColor, fontSize: sp(16) }]}>{start}</Text>
         <Text style={[poppins('regular'), { color: theme.textColor, fontSize: sp(14) }]}>
           {end}

@@ -90,6 +90,11 @@ export function h(units: number): number {
   return units * current.scaleHeight;
 }
 
+/** Design width units for a box that holds text: it grows with the user's text size. */
+export function wText(units: number): number {
+  return units * current.scaleWidth * current.fontScale;
+}
+
 /** Design font size to logical pixels, grown by the user's text size. */
 export function sp(units: number): number {
   return units * current.textFactor;

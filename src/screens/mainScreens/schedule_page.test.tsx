@@ -160,7 +160,11 @@ describe('now and next, and the week at a glance', () => {
   test('the week view shows every class as a block, and a tap shows its card', async () => {
     await openSchedule(new Date(2026, 11, 21, 8, 30), monday());
     expect(screen.getByRole('radio', { name: 'Day view' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Week view' })).not.toBeChecked();
     await fireEvent.press(screen.getByRole('radio', { name: 'Week view' }));
+    // A screen reader hears the switch move: one of the two is checked at a time.
+    expect(screen.getByRole('radio', { name: 'Week view' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Day view' })).not.toBeChecked();
     expect(screen.queryByTestId('schedule-days')).toBeNull();
     expect(screen.getAllByTestId('week-block').map((b) => b.props.accessibilityLabel)).toEqual([
       'Now: CS 102, 07:00 LH 1 to 09:00, Monday, Lecture Hall 1',

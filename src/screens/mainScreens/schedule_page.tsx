@@ -64,7 +64,7 @@ export function SchedulePage({
         <Text style={{ fontFamily: fontFamilies.playfairBold, fontSize: sp(48), color: textColor }}>
           {String(date.getDate()).padStart(2, '0')}
         </Text>
-        <View style={{ marginLeft: w(12) }}>
+        <View style={{ marginLeft: w(12), flexShrink: 1 }}>
           <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(15) }]}>
             {data.dayName}
           </Text>

@@ -292,10 +292,8 @@ export function RobustWebViewPage({ route }: Props) {
                   { borderColor: c.primary, marginTop: h(12), opacity: pressed ? 0.85 : 1 },
                 ]}
               >
-                <MaterialIcons name="open-in-new" size={20} color={c.primaryOnSurface} />
-                <Text
-                  style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}
-                >
+                <MaterialIcons name="open-in-new" size={20} color={c.primary} />
+                <Text style={[poppins('semiBold'), { color: c.primary, fontSize: sp(15) }]}>
                   Open in browser
                 </Text>
               </Pressable>
