@@ -92,7 +92,7 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
 
     // The class card shows its code, its time and its room; the badge covers none of them.
     const cardBox = await boxOf(card);
-    const parts = ['today-class-code', 'today-class-time', 'today-class-venue'].map((id) =>
+    const parts = ['today-class-code', 'today-class-start', 'today-class-venue'].map((id) =>
       card.getByTestId(id),
     );
     const badge = card.locator('[data-testid^="class-badge-"]');

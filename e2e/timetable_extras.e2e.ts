@@ -98,6 +98,14 @@ describe('now and next on the home page', () => {
       null,
       null,
     ]);
+    // Each badge stands clear of its card's start time and of the heading above the strip.
+    const heading = await home.heading("Today's Classes").boundingBox();
+    for (const card of (await home.classCards().all()).slice(0, 2)) {
+      const badge = await card.locator('[data-testid^="class-badge-"]').boundingBox();
+      const start = await card.getByTestId('today-class-start').boundingBox();
+      expect(badge!.y + badge!.height).toBeLessThanOrEqual(start!.y);
+      expect(badge!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height);
+    }
     await settle(page);
     await screenshot(page, 'home_now_next_dark');
   });
@@ -118,6 +126,13 @@ describe.each<ThemeName>(['light', 'dark'])('the week at a glance (%s theme)', (
       `${friday.course_code}, ${friday.time_start.slice(0, 5)} ${friday.venue.name} to ${friday.time_end.slice(0, 5)}, Friday, ${friday.venue.longform}`,
     );
     expect(names[0]).toMatch(/^Now: /);
+    // From Monday; Sunday only for a week with Sunday classes, and then last.
+    const columns = await page
+      .getByTestId('week-view')
+      .getByRole('heading')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    expect(columns).toEqual((data.Sunday ?? []).length > 0 ? [...days, 'Sunday'] : days);
     await settle(page);
     await screenshot(page, `schedule_week_${theme}`);
 
@@ -132,6 +147,24 @@ describe.each<ThemeName>(['light', 'dark'])('the week at a glance (%s theme)', (
     await screenshot(page, `schedule_week_card_${theme}`);
     await page.getByRole('button', { name: 'Close the card', exact: true }).click();
     await card.waitFor({ state: 'detached' });
+  });
+});
+
+describe.each<ThemeName>(['light', 'dark'])('an empty week (%s theme)', (theme) => {
+  it('says "No classes this week" instead of a bare grid', async () => {
+    await app.reset('empty-timetable');
+    const { page, main } = await signedIn(eat(`${MONDAY}T08:30:00`), theme);
+    await main.tab('Schedule').click();
+    const week = new WeekAtAGlancePO(page);
+    await week.switchTo('Week').click();
+    await page
+      .getByTestId('schedule-page')
+      .getByText('No classes this week', { exact: true })
+      .waitFor({ timeout: 30_000 });
+    expect(await week.blocks().count()).toBe(0);
+    expect(await page.getByTestId('week-view-scroll').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, `schedule_week_empty_${theme}`);
   });
 });
 

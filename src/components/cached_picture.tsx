@@ -51,12 +51,15 @@ export function CachedPicture({
   resizeMode,
   style,
   testID,
+  onSize,
 }: {
   cache: CacheManager;
   url: string;
   resizeMode: ImageResizeMode;
   style: ViewStyle;
   testID: string;
+  /** The picture's own size in pixels, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
 }) {
   const theme = useAppTheme();
   const [loaded, markBroken] = useCachedPicture(cache, url);
@@ -91,10 +94,22 @@ export function CachedPicture({
       style={style as never}
       // A file that arrives but does not decode ends in the broken-image view too.
       onError={markBroken}
+      onLoad={onSize ? (e) => reportSize(e.nativeEvent, onSize) : undefined}
       testID={testID}
       accessibilityIgnoresInvertColors
     />
   );
+}
+
+/** The loaded picture's size: devices report it with the source, browsers on the element. */
+function reportSize(event: unknown, onSize: (width: number, height: number) => void): void {
+  const e = event as {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const width = e.source?.width ?? e.target?.naturalWidth;
+  const height = e.source?.height ?? e.target?.naturalHeight;
+  if (width && height) onSize(width, height);
 }
 
 const styles = StyleSheet.create({

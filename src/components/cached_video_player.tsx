@@ -14,6 +14,8 @@ import { Animation, loadingAnimation } from './animation';
 export { VideoCustomCacheManager } from '../services/media_cache';
 
 const PREPARE_TIMEOUT_MS = 30_000;
+// A whole video arrives before it plays, so its download gets longer than the preparation.
+const DOWNLOAD_TIMEOUT_MS = 180_000;
 export const TIMEOUT_MESSAGE = 'Video initialization timeout. Please check your connection.';
 const SOFT_WHITE = 'rgba(255,255,255,0.7)';
 const ERROR_RED = '#F44336';
@@ -23,9 +25,14 @@ export function videoUrl(videoPath: string): string {
   return `${ServerInfo.baseUrl}/stream/video/${videoPath}`;
 }
 
+// An address in an error's text (with its port and path), which the user is never shown.
+const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/\S*|\buri\s*=\s*\S*/gi;
+
 /** The message the start-up error view shows for an error. */
 export function _formatErrorMessage(error: unknown): string {
-  const text = errorText(error);
+  // Addresses go first: a status in a path is no answer, and cutting at the last ":" of an
+  // address would leave "8765/api/...".
+  const text = errorText(error).replace(ADDRESS, ' ');
   if (text.includes('Connection closed')) {
     return 'Connection lost while loading video.\nPlease check your internet connection.';
   }
@@ -33,48 +40,24 @@ export function _formatErrorMessage(error: unknown): string {
     return 'Video loading timeout.\nThe video may be too large or connection is slow.';
   }
   if (text.includes('404')) return 'Video not found on server.';
-  if (text.includes('403')) return 'Access denied. You may need to login again.';
+  // The video is fetched without the sign-in token, so signing in again would change nothing.
+  if (text.includes('403'))
+    return 'Access denied.\nThe server does not allow this video to be played.';
   const colon = text.lastIndexOf(':');
-  return `Failed to load video.\n${(colon < 0 ? text : text.slice(colon + 1)).trim()}`;
+  const detail = (colon < 0 ? text : text.slice(colon + 1)).replace(/[\s,]+$/, '').trim();
+  return detail ? `Failed to load video.\n${detail}` : 'Failed to load video.';
 }
 
 /**
- * Downloads the video into the cache for the next viewing; a failure only reaches the log.
- * Gives the failure back, so that a player whose own error says nothing of the server's answer
- * (a browser's media element never does) can tell "not found" from a broken file.
+ * Downloads the video into the cache; the player then plays the stored file, so a first viewing
+ * costs one transfer. The download is not tied to the player: closed early, it still fills the
+ * cache for the next viewing.
  */
-export async function _cacheVideoInBackground(url: string, cache: CacheManager): Promise<unknown> {
-  debugLog(`Starting background cache for: ${url}`);
-  try {
-    const file = await cache.downloadFile(url);
-    file.source.release();
-    debugLog(`Video cached successfully: ${url}`);
-    return undefined;
-  } catch (error) {
-    debugLog(`Background caching failed (playback continues): ${errorText(error)}`);
-    return error;
-  }
-}
-
-const HTTP_STATUS = /statusCode: \d{3}|\b[45]\d\d\b/;
-// How long a failed start-up waits for the parallel download to name the server's answer.
-const STATUS_WAIT_MS = 5_000;
-
-/** The download's failure when it names an HTTP status, else the player's own error. */
-async function explainedError(playerError: unknown, caching: Promise<unknown> | undefined) {
-  if (!caching || HTTP_STATUS.test(errorText(playerError))) return playerError;
-  if (errorText(playerError) === TIMEOUT_MESSAGE) return playerError;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const downloadError = await Promise.race([
-    caching,
-    new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), STATUS_WAIT_MS);
-    }),
-  ]);
-  clearTimeout(timer);
-  return downloadError !== undefined && HTTP_STATUS.test(errorText(downloadError))
-    ? downloadError
-    : playerError;
+export async function _downloadVideo(url: string, cache: CacheManager): Promise<MediaSource> {
+  debugLog(`Downloading video: ${url}`);
+  const file = await cache.downloadFile(url, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
+  debugLog(`Video cached successfully: ${url}`);
+  return file.source;
 }
 
 /**
@@ -121,8 +104,8 @@ interface PlayerState {
 }
 
 /**
- * Plays one video of the backend: from the video cache when an earlier viewing stored it,
- * otherwise from the network while the same file is downloaded into the cache in the background.
+ * Plays one video of the backend from the video cache: the file an earlier viewing stored, or
+ * else the one this viewing downloads into it first.
  */
 export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
   const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
@@ -145,26 +128,18 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
   const _initializePlayer = useCallback(async () => {
     const mine = ++generation.current;
     const current = () => mounted.current && generation.current === mine;
-    let caching: Promise<unknown> | undefined;
     try {
       const address = videoUrl(videoPath);
       const cache = VideoCustomCacheManager.instance;
       const cached = await cache.getFileFromCache(address);
-      let source: string;
-      if (cached) {
-        debugLog(`Playing cached video: ${videoPath}`);
-        source = cached.source.uri;
-      } else {
-        debugLog(`Streaming video from network: ${address}`);
-        source = address;
-        caching = _cacheVideoInBackground(address, cache);
-      }
+      if (cached) debugLog(`Playing cached video: ${videoPath}`);
+      const source = cached?.source ?? (await _downloadVideo(address, cache));
       if (!current()) {
-        cached?.source.release();
+        source.release();
         return;
       }
-      sourceRef.current = cached?.source;
-      const player = createVideoPlayer({ uri: source });
+      sourceRef.current = source;
+      const player = createVideoPlayer({ uri: source.uri });
       player.loop = false;
       playerRef.current = player;
       setState({ isLoading: true, controlsReady: false, player });
@@ -184,12 +159,10 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       debugLog(`Error initializing video player: ${errorText(error)}`);
       if (!current()) return;
       releasePlayer();
-      const shown = await explainedError(error, caching);
-      if (!current()) return;
       setState({
         isLoading: false,
         controlsReady: false,
-        errorMessage: _formatErrorMessage(shown),
+        errorMessage: _formatErrorMessage(error),
       });
     }
   }, [videoPath, releasePlayer]);

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Period, VenuePeriod } from '../models/models';
-import { getRandomColor } from '../services/other_services';
+import { courseColor } from '../services/course_colors';
 import { useAppTheme } from '../services/providers';
 import { useScreenContext } from '../services/screen_context';
 import { h, sp, w, wText } from '../theme/responsive';
@@ -25,28 +25,29 @@ export function TimedListHeader({ right }: { right: string }) {
 }
 
 /**
- * A timetable row: start and end on the left, a coloured card with the details on the right.
- * The card's colour is drawn when the row is first shown and again when the theme changes, so
- * the pastels do not flicker each time the data holder announces.
+ * A timetable row: start and end on the left, a card in its course's colour with the details on
+ * the right.
  */
 function TimedCardRow({
   start,
   end,
+  courseCode,
   children,
   testID,
 }: {
   start: string;
   end: string;
+  courseCode: string;
   children: ReactNode;
   testID?: string;
 }) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const color = useMemo(
-    () => getRandomColor(ctx),
+    () => courseColor(ctx, courseCode),
     // The theme decides between a pastel and the raised surface.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ctx, theme.brightness],
+    [ctx, courseCode, theme.brightness],
   );
   return (
     <View testID={testID} style={[styles.row, { paddingHorizontal: w(12), marginBottom: h(10) }]}>
@@ -56,7 +57,10 @@ function TimedCardRow({
           {end}
         </Text>
       </View>
-      <View style={[styles.card, { backgroundColor: color, padding: 8, borderRadius: w(10) }]}>
+      <View
+        testID="period-card-body"
+        style={[styles.card, { backgroundColor: color, padding: 8, borderRadius: w(10) }]}
+      >
         {children}
       </View>
     </View>
@@ -89,6 +93,7 @@ export function ScheduleCard({ period, badge }: { period: Period; badge?: ReactN
   return (
     <TimedCardRow
       testID="schedule-card"
+      courseCode={period.courseCode}
       start={period.formatTime(period.timeStart)}
       end={period.formatTime(period.timeEnd)}
     >
@@ -122,6 +127,7 @@ export function VenuePeriodCard({ period }: { period: VenuePeriod }) {
   return (
     <TimedCardRow
       testID="venue-period-card"
+      courseCode={period.courseCode}
       start={period.formatTime(period.timeStart)}
       end={period.formatTime(period.timeEnd)}
     >

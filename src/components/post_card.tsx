@@ -18,6 +18,7 @@ import { poppins } from '../theme/theme';
 import { keyboardScrollable } from './accessibility';
 import { CachedGalleryImage } from './cached_gallery_image';
 import { cardStyle } from './card_style';
+import { ImageViewerDialog } from './image_viewer_dialog';
 import { PageController } from './page_controller';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read more". */
@@ -37,6 +38,8 @@ export function PostCard({ post }: { post: GalleryPost }) {
   const [currentPage, setCurrentPage] = useState(0);
   const [isExpanded, setIsExpanded] = useState(false);
   const [side, setSide] = useState(0);
+  // The picture open in the viewer, by its server path.
+  const [viewing, setViewing] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const remove = pageController.addListener(() => setCurrentPage(pageController.page));
@@ -106,13 +109,17 @@ export function PostCard({ post }: { post: GalleryPost }) {
               windowSize={3}
               getItemLayout={(_, index) => ({ length: side, offset: side * index, index })}
               renderItem={({ item, index }) => (
-                <View
+                <Pressable
                   style={{ width: side, height: side }}
-                  accessibilityRole="image"
+                  onPress={() => setViewing(item)}
+                  // A button: the web has no image-button role, and a label needs a role.
+                  accessibilityRole="button"
                   accessibilityLabel={`Picture ${index + 1} of ${post.media.length}`}
+                  accessibilityHint="Opens the picture to zoom"
+                  testID="post-picture"
                 >
                   <CachedGalleryImage imageUrl={item} />
-                </View>
+                </Pressable>
               )}
             />
           ) : null}
@@ -157,6 +164,14 @@ export function PostCard({ post }: { post: GalleryPost }) {
         </Pressable>
       ) : null}
       <View style={{ height: w(12) }} />
+      {viewing !== undefined ? (
+        <ImageViewerDialog
+          imageUrl={viewing}
+          gallery
+          visible
+          onClose={() => setViewing(undefined)}
+        />
+      ) : null}
     </View>
   );
 }

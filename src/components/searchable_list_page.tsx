@@ -79,7 +79,9 @@ export function SearchableListPage<T>({
   const { width } = useResponsive();
   const [text, setText] = useState('');
   const waiting = useFirstFetch(held.length, fetch);
-  const shown = text === '' ? held : search(text);
+  // Blanks at either end are no part of what is looked for (a pasted code often brings one).
+  const query = text.trim();
+  const shown = query === '' ? held : search(query);
 
   const empty = () => {
     if (waiting) {
@@ -92,7 +94,7 @@ export function SearchableListPage<T>({
     return (
       <View style={[styles.centre, { paddingVertical: h(60) }]}>
         <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(16) }]}>
-          {text === '' ? noneAvailable : noneFound}
+          {query === '' ? noneAvailable : noneFound}
         </Text>
       </View>
     );

@@ -10,7 +10,6 @@ import { statusSubtitle, statusTitle, venueStatusOn } from '../services/venue_st
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { showMyDialog } from './confirm_dialog';
-import { colors as palette } from './custom_snackbar';
 
 const openImage: number = require('../../assets/venue_open.png');
 const occupiedImage: number = require('../../assets/venue_occupied.png');
@@ -31,16 +30,13 @@ export function venuePoint(venue: Venue): { lat: number; lng: number } | undefin
     : { lat, lng };
 }
 
-/** Asks first, then hands the point to the map service. */
-export function confirmMapRedirect(
-  ctx: ScreenContext,
-  point: { lat: number; lng: number },
-  primary: string,
-): void {
+/**
+ * Asks first, then hands the point to the map service. The question keeps the dialogs' own
+ * colours, as every other question does, so "Yes" and "No" look the same wherever they are asked.
+ */
+export function confirmMapRedirect(ctx: ScreenContext, point: { lat: number; lng: number }): void {
   showMyDialog(ctx, {
     message: MAP_QUESTION,
-    noColor: palette.red,
-    yesColor: primary,
     onResult: (yes) => {
       if (yes) redirectToGoogleMaps(point.lat, point.lng);
     },
@@ -59,7 +55,6 @@ export function MapButton({
   color: string;
   testID: string;
 }) {
-  const { colors } = useAppTheme();
   const point = venuePoint(venue);
   if (!point) return null;
   return (
@@ -68,7 +63,7 @@ export function MapButton({
       accessibilityRole="button"
       accessibilityLabel="Open in maps"
       hitSlop={8}
-      onPress={() => confirmMapRedirect(ctx, point, colors.primary)}
+      onPress={() => confirmMapRedirect(ctx, point)}
       style={styles.mapButton}
     >
       <MaterialIcons name="map" size={w(26)} color={color} />

@@ -54,8 +54,8 @@ describe('WeekView', () => {
       const seen = shown.map((c) => (typeof c === 'string' ? c : c.props.children)).join(' ');
       expect(words(block.props.accessibilityLabel)).toContain(words(seen));
     }
+    // From Monday; no Sunday column for a week without Sunday classes.
     expect(screen.getAllByRole('header').map((h) => h.props.accessibilityLabel)).toEqual([
-      'Sunday',
       'Monday',
       'Tuesday',
       'Wednesday',
@@ -68,6 +68,44 @@ describe('WeekView', () => {
     expect(screen.getByText('Friday')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Close the card' }));
     expect(screen.queryByText('Card of CS 109')).not.toBeOnTheScreen();
+  });
+
+  it('keeps Sunday, last, for a week with Sunday classes', async () => {
+    const withSunday = classWeek(
+      weekSource({
+        Sunday: [{ id: 5, start: '10:00:00', end: '12:00:00', code: 'CS 105' }],
+        Monday: [{ id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }],
+      }),
+    );
+    await renderWithApp(() => (
+      <WeekView
+        week={withSunday}
+        state={nowAndNext(withSunday, localTime(2026, 12, 21, 8, 30))}
+        today={1}
+        renderCard={() => null}
+      />
+    ));
+    const headers = screen.getAllByRole('header').map((h) => h.props.accessibilityLabel);
+    expect(headers[0]).toBe('Monday');
+    expect(headers.at(-1)).toBe('Sunday');
+    expect(headers).toHaveLength(7);
+    expect(
+      within(screen.getByTestId('week-day-Sunday')).getByRole('button', { name: /^CS 105/ }),
+    ).toBeOnTheScreen();
+  });
+
+  it('says "No classes this week" instead of an empty grid', async () => {
+    const empty = classWeek(weekSource({}));
+    await renderWithApp(() => (
+      <WeekView
+        week={empty}
+        state={nowAndNext(empty, localTime(2026, 12, 21, 8, 30))}
+        today={1}
+        renderCard={() => null}
+      />
+    ));
+    expect(screen.getByText('No classes this week')).toBeOnTheScreen();
+    expect(screen.queryByTestId('week-view-scroll')).toBeNull();
   });
 });
 

@@ -15,9 +15,19 @@ import { markOf } from '../services/now_next';
 import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
+import { Animation, relaxAnimation } from './animation';
 import { HostedDialog } from './dialog_host';
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/**
+ * The weekdays the grid shows, in column order (0 = Sunday): the week starts on Monday, and
+ * Sunday, a day without teaching on most timetables, comes last and only when it has classes.
+ */
+export function weekColumns(week: readonly (readonly ClassSlot[])[]): number[] {
+  const days = [1, 2, 3, 4, 5, 6];
+  return (week[0]?.length ?? 0) > 0 ? [...days, 0] : days;
+}
 
 /** Hours shown: from the earliest start to the latest end of the week, 07:00–18:00 at least. */
 export function weekHours(week: readonly (readonly ClassSlot[])[]): {
@@ -55,8 +65,9 @@ export function spokenBlock(slot: ClassSlot): string {
 }
 
 /**
- * The whole week at a glance: seven day columns (Sunday first, as the day tabs), each class a
- * block at its time. Wider than the phone, so it scrolls sideways; tapping a block shows its card.
+ * The whole week at a glance: a column per day from Monday (Sunday last, when it has classes),
+ * each class a block at its time. Wider than the phone, so it scrolls sideways; tapping a block
+ * shows its card. A week without classes says so instead of showing an empty grid.
  */
 export function WeekView({
   week,
@@ -80,15 +91,27 @@ export function WeekView({
   const gutter = w(44);
   const top = (minutes: number) => ((minutes - first * 60) / 60) * hourHeight;
   const hours = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  const columns = weekColumns(week);
+
+  if (week.every((slots) => slots.length === 0)) {
+    return (
+      <View testID="week-view-empty" style={[styles.empty, { paddingTop: h(20) }]}>
+        <Animation source={relaxAnimation} width={w(200)} height={h(200)} />
+        <Text style={[poppins('medium'), { color: theme.hintColor, fontSize: sp(16) }]}>
+          No classes this week
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View testID="week-view">
       <ScrollView horizontal testID="week-view-scroll" showsHorizontalScrollIndicator>
         <View>
           <View style={[styles.row, { marginLeft: gutter }]}>
-            {SHORT_DAYS.map((day, i) => (
+            {columns.map((i) => (
               <Text
-                key={day}
+                key={i}
                 accessibilityRole="header"
                 accessibilityLabel={WEEKDAY_NAMES[i]}
                 style={[
@@ -102,7 +125,7 @@ export function WeekView({
                   },
                 ]}
               >
-                {day}
+                {SHORT_DAYS[i]}
               </Text>
             ))}
           </View>
@@ -121,7 +144,7 @@ export function WeekView({
                 </Text>
               ))}
             </View>
-            {week.map((slots, day) => (
+            {columns.map((day) => (
               <View
                 key={day}
                 testID={`week-day-${WEEKDAY_NAMES[day]}`}
@@ -138,7 +161,7 @@ export function WeekView({
                     style={[styles.line, { top: top(hour * 60), borderColor: colors.outline }]}
                   />
                 ))}
-                {slots.map((slot, i) => {
+                {(week[day] ?? []).map((slot, i) => {
                   const end = Math.min(slot.end ?? slot.start + 60, MINUTES_PER_DAY);
                   const mark = markOf(state, slot.period);
                   return (
@@ -232,6 +255,7 @@ export function WeekView({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  empty: { alignItems: 'center' },
   hour: { position: 'absolute', right: 6 },
   line: { position: 'absolute', left: 0, right: 0, borderTopWidth: StyleSheet.hairlineWidth },
   block: {

@@ -7,8 +7,10 @@ import type { PushMessage } from '../platform/push_messaging_port';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, type DebugCapture } from '../testing/debug_capture';
 import { renderWithApp } from '../testing/render';
-import { FirebaseNotificationService, notificationIdAt } from './firebase_notification_service';
+import { memoryKeyValueStore } from '../testing/platform/key_value_store_memory';
+import { FirebaseNotificationService } from './firebase_notification_service';
 import { NotificationEventBus } from './notification_event_bus';
+import { NotificationIds, nextNotificationSerial, notificationIdOf } from './notification_ids';
 import { NotificationService } from './notification_service';
 import { resetPushState } from '../testing/push_state';
 
@@ -20,6 +22,8 @@ beforeEach(() => {
   client = new MemoryPushMessaging();
   resetPushState(client);
   shade.reset();
+  memoryKeyValueStore.clear();
+  NotificationIds.forget();
   log = captureDebugLines();
 });
 
@@ -99,7 +103,7 @@ describe('foreground handler', () => {
     expect(shade.calls.show).toBe(0);
   });
 
-  it('gives two messages of one second the same id, so the second replaces the first', async () => {
+  it('gives two messages of one second their own ids, so both stay in the shade', async () => {
     jest.useFakeTimers({
       now: new Date('2026-12-20T08:00:00.200Z'),
       doNotFake: ['queueMicrotask'],
@@ -109,9 +113,9 @@ describe('foreground handler', () => {
     client.deliver({ notification: { title: 'Second' }, data: {} });
     await settle();
     expect(shade.calls.show).toBe(2);
-    expect([...shade.shade.values()].map((n) => n.title)).toEqual(['Second']);
-    expect([...shade.shade.keys()]).toEqual([
-      Math.floor(Date.parse('2026-12-20T08:00:00Z') / 1000),
+    expect([...shade.shade.entries()].map(([id, n]) => [id, n.title])).toEqual([
+      [1_797_753_600, 'First'],
+      [1_797_753_601, 'Second'],
     ]);
   });
 
@@ -129,14 +133,38 @@ describe('foreground handler', () => {
 });
 
 describe('notification ids', () => {
+  const at = Date.parse('2026-12-20T08:00:00Z');
+  it.each<[string, number | undefined, number, number]>([
+    ['the first id: its second', undefined, at + 999, 1_797_753_600],
+    ['a later second: that second', 1_797_753_500, at, 1_797_753_600],
+    ['the same second again: one past the last', 1_797_753_600, at + 400, 1_797_753_601],
+    ['a burst ran ahead of the clock: one past the last', 1_797_753_605, at, 1_797_753_606],
+    ['the clock went back: one past the last', 1_797_753_600, at - 86_400_000, 1_797_753_601],
+  ])('%s', (_case, last, ms, serial) => {
+    expect(nextNotificationSerial(last, ms)).toBe(serial);
+  });
+
   it.each([
-    ['now', Date.parse('2026-12-20T08:00:00Z'), 1_797_753_600],
-    ['the last second of signed 32 bits', 2_147_483_647_000, 2_147_483_647],
-    ['the first second after it wraps to 0', 2_147_483_648_000, 0],
-    ['later in 2038', 2_147_483_648_000 + 12_345_999, 12_345],
-  ])('%s', (_case, ms, id) => {
-    expect(notificationIdAt(ms)).toBe(id);
-    expect(id).toBeLessThanOrEqual(2 ** 31 - 1);
+    ['now', 1_797_753_600, 1_797_753_600],
+    ['the last second of signed 32 bits', 2_147_483_647, 2_147_483_647],
+    ['the first second after it wraps to 0', 2_147_483_648, 0],
+    ['later in 2038', 2_147_483_648 + 12_345, 12_345],
+  ])('wraps into 32 bits: %s', (_case, serial, id) => {
+    expect(notificationIdOf(serial)).toBe(id);
+  });
+
+  it('goes on after the stored last id in a new process, also within the same second', async () => {
+    expect(await NotificationIds.next(at)).toBe(1_797_753_600);
+    expect(await NotificationIds.next(at + 10)).toBe(1_797_753_601);
+    await NotificationIds.whenStored();
+    expect(memoryKeyValueStore.entries.get('lastNotificationSerial')).toBe('1797753601');
+    NotificationIds.forget();
+    expect(await NotificationIds.next(at + 20)).toBe(1_797_753_602);
+  });
+
+  it('keeps ids apart when asked for several at once', async () => {
+    const ids = await Promise.all([1, 2, 3].map(() => NotificationIds.next(at)));
+    expect(ids).toEqual([1_797_753_600, 1_797_753_601, 1_797_753_602]);
   });
 });
 

@@ -1,21 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 
 import { localNotifications } from '../platform/local_notifications';
-import { NOTIFICATION_ID_RANGE } from '../platform/local_notifications_port';
 import type { PushMessage } from '../platform/push_messaging_port';
 import { debugLog } from './debug_log';
 import { FirebaseService } from './firebase_service';
 import { NotificationEventBus } from './notification_event_bus';
+import { NotificationIds } from './notification_ids';
 import { NotificationService } from './notification_service';
-
-/**
- * A notification's id: the time in whole seconds since 1970, so two messages of the same second
- * share it and the second replaces the first. Seconds outgrow the signed 32-bit ids that
- * notification services accept in January 2038, so they wrap into the positive 32-bit range.
- */
-export function notificationIdAt(epochMs: number): number {
-  return Math.floor(epochMs / 1000) % NOTIFICATION_ID_RANGE;
-}
 
 /** Receives push messages while the app runs: shows them, follows their taps, broadcasts them. */
 class FirebaseNotificationServiceImpl {
@@ -48,11 +39,14 @@ class FirebaseNotificationServiceImpl {
     NotificationEventBus.emit(message);
     const n = message.notification;
     if (!n) return;
-    void NotificationService.showNotification(
-      notificationIdAt(Date.now()),
-      n.title ?? 'No title',
-      n.body ?? 'No body',
-      message.data,
+    const at = Date.now();
+    void NotificationIds.next(at).then((id) =>
+      NotificationService.showNotification(
+        id,
+        n.title ?? 'No title',
+        n.body ?? 'No body',
+        message.data,
+      ),
     );
   }
 

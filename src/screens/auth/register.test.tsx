@@ -65,7 +65,7 @@ async function fillForm() {
   await fireEvent.changeText(screen.getByLabelText('Email'), 'amina@mail.example ');
   await fireEvent.changeText(screen.getByLabelText('Phone'), '0712 345 678');
   await pick('Gender', 'Female');
-  await pick('Program', 'Bachelor of Science in Computer Science(BSc CS)');
+  await pick('Program', 'Bachelor of Science in Computer Science (BSc CS)');
   await pick('Class', 'BSc CS Year 2');
   await pick('Educational Status', 'A student');
   await fireEvent.changeText(screen.getByLabelText('Password'), 'Amina@2024');
@@ -96,7 +96,7 @@ describe('Register: the form', () => {
     post.mockResolvedValue({ status: 'success' });
     await renderRegister();
     await fillForm();
-    await pick('Program', 'Bachelor of Education(BEd)');
+    await pick('Program', 'Bachelor of Education (BEd)');
     await submit();
     expect(screen.getByText('Please select a valid option')).toBeOnTheScreen();
     expect(post).not.toHaveBeenCalled();
@@ -132,7 +132,7 @@ test('programmes that could not be loaded are said so in the list, with a way to
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(providers.spies.fetchPrograms).toHaveBeenCalledTimes(1);
   await fireEvent(screen.getByRole('combobox', { name: 'Program' }), 'focus');
-  expect(screen.getByRole('menuitem', { name: 'Bachelor of Education(BEd)' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: 'Bachelor of Education (BEd)' })).toBeOnTheScreen();
   expect(screen.queryByText('The programmes could not be loaded.')).not.toBeOnTheScreen();
 });
 
@@ -225,11 +225,13 @@ test('"Not you? Login here" clears every preference, resets the holder and opens
 });
 
 describe('options', () => {
-  test('programmes read "Name(SHORT)"; a later duplicate label takes the earlier one\'s place', () => {
+  test('programmes read "Name (SHORT)"; a later duplicate label takes the earlier one\'s place', () => {
     const twin = Program.jsonToDart({ id: 7, name: 'Bachelor of Education', short_name: 'BEd' });
-    expect([...programOptions([...PROGRAMS, twin])]).toEqual([
-      ['Bachelor of Science in Computer Science(BSc CS)', '1'],
-      ['Bachelor of Education(BEd)', '7'],
+    const unnamed = Program.jsonToDart({ id: 8, name: 'Diploma in Nursing', short_name: ' ' });
+    expect([...programOptions([...PROGRAMS, twin, unnamed])]).toEqual([
+      ['Bachelor of Science in Computer Science (BSc CS)', '1'],
+      ['Bachelor of Education (BEd)', '7'],
+      ['Diploma in Nursing', '8'],
     ]);
   });
 

@@ -41,10 +41,16 @@ export const STATUS_OPTIONS: DropdownOptions = new Map([
   ['Alumni', 'Alumni'],
 ]);
 
-/** One entry per programme, "Name(SHORT)"; a later entry with the same label replaces it. */
+/** How a programme is named to the user: "Name (SHORT)", or the name alone without a short one. */
+export function programLabel(program: Program): string {
+  const short = program.shortName.trim();
+  return short ? `${program.name} (${short})` : program.name;
+}
+
+/** One entry per programme, by its label; a later entry with the same label replaces it. */
 export function programOptions(programs: readonly Program[]): DropdownOptions {
   const options = new Map<string, string>();
-  for (const p of programs) options.set(`${p.name}(${p.shortName})`, String(p.id));
+  for (const p of programs) options.set(programLabel(p), String(p.id));
   return options;
 }
 

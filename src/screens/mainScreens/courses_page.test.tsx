@@ -78,6 +78,16 @@ describe('CoursesPage', () => {
     expect(screen.queryByText('No courses found')).toBeNull();
   });
 
+  test('a search ignores blanks at either end; only blanks show every course', async () => {
+    await openCourses(COURSES);
+    const search = screen.getByPlaceholderText('Search courses...');
+    await fireEvent.changeText(search, '  calc ');
+    expect(titles()).toEqual(['Advanced Calculus']);
+    await fireEvent.changeText(search, '   ');
+    expect(titles()).toHaveLength(3);
+    expect(screen.queryByText('No courses found')).toBeNull();
+  });
+
   test('with nothing held it fetches once and waits; the fetched courses replace the wait', async () => {
     const { fetchCourses, release } = await openCourses([], COURSES);
     expect(fetchCourses).toHaveBeenCalledTimes(1);

@@ -167,6 +167,20 @@ describe('post card', () => {
     expect(screen.queryAllByTestId(/^post-dot(-current)?$/)).toHaveLength(dots);
   });
 
+  it('opens a tapped picture in the zoomable viewer, and closes it', async () => {
+    const media = ['/storage/gallery/a.png', '/storage/gallery/b.png'];
+    await show(() => <PostCard post={post({ media })} />);
+    await fireEvent(screen.getByTestId('post-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
+    });
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Picture 1 of 2'));
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    expect(screen.getByTestId('image-viewer-picture-broken')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('image-viewer-close'));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+  });
+
   it.each([
     ['amina', 'A'],
     ['', '?'],

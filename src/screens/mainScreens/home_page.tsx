@@ -88,7 +88,7 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
       ) : null}
       <View style={styles.cardTexts}>
         <Text
-          testID="today-class-time"
+          testID="today-class-start"
           style={[poppins('regular'), { fontSize: sp(14), color: main }]}
         >
           {period.formattedTimeStart}
@@ -169,8 +169,8 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               horizontal
               nestedScrollEnabled
               showsHorizontalScrollIndicator={false}
-              // The cards keep their 100; the strip gives the badges room above them.
-              style={{ marginTop: w(8) - BADGE_ROOM, flexGrow: 0 }}
+              // The strip gives the badges room above the cards.
+              style={{ marginTop: w(4), flexGrow: 0 }}
               contentContainerStyle={{ paddingTop: BADGE_ROOM, alignItems: 'stretch' }}
               testID="today-classes"
               {...keyboardScrollable}
@@ -205,8 +205,8 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   );
 }
 
-/** Points above the today strip's cards where their NOW / NEXT badges sit. */
-const BADGE_ROOM = 10;
+/** Points above the today strip's cards where their NOW / NEXT badges begin. */
+const BADGE_ROOM = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -216,8 +216,8 @@ const styles = StyleSheet.create({
     padding: 6,
     borderWidth: 2,
   },
-  // Astride the card's top edge, clear of the start time.
-  // Up by the room above the card, its padding and its border: it sits on the top edge.
+  // Astride the card's top edge: up by the room above the card, its padding and its border,
+  // and in the flow, so the times below it move down however tall large text makes it.
   badge: { marginTop: -(BADGE_ROOM + 6 + 2), alignSelf: 'center' },
   centred: { textAlign: 'center' },
   cardTexts: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -90,7 +90,7 @@ export function SchedulePage({
   );
 }
 
-/** "Day" or "Week": the day tabs as specified, or the whole week at a glance. */
+/** "Day" or "Week": the day tabs, or the whole week at a glance. */
 function ViewSwitch({
   view,
   onChange,

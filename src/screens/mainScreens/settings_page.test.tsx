@@ -63,9 +63,9 @@ async function answerLogout(answer: 'Yes' | 'No') {
 }
 
 describe('SettingsPage', () => {
-  test('shows its heading and the three tiles under a titled bar', async () => {
+  test('shows its tiles under the bar that names it, "Settings" only once', async () => {
     await openSettings();
-    expect(screen.getAllByText('Settings')).toHaveLength(2);
+    expect(screen.getAllByText('Settings')).toHaveLength(1);
     for (const title of ['Class reminders: Off', 'Change Password', 'Logout']) {
       expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
     }

@@ -73,22 +73,15 @@ export function SettingsPage() {
         testID="settings-page"
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
       >
+        {/* The bar above names the page: a second "Settings" under the icon only repeated it. */}
         <MaterialIcons
           name="settings"
           size={w(180)}
           color={theme.colors.outline}
-          style={styles.icon}
+          style={[styles.icon, { marginBottom: h(16) }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
         />
-        <Text
-          accessibilityRole="header"
-          style={[
-            poppins('bold'),
-            styles.heading,
-            { color: theme.colors.onSurface, fontSize: sp(24), marginBottom: h(16) },
-          ]}
-        >
-          Settings
-        </Text>
         <SettingsTile
           title="Theme"
           testID="settings-theme"
@@ -189,7 +182,6 @@ function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignSelf: 'center' },
-  heading: { textAlign: 'center' },
   alert: { borderRadius: 12, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
   ok: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -8,7 +8,7 @@ import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { w } from '../../theme/responsive';
-import { EmptyText } from './news_page';
+import { EmptyText, useListedEvents } from './news_page';
 
 function FullList({
   title,
@@ -53,9 +53,9 @@ export function AllNewsPage() {
   );
 }
 
-/** Every event. */
+/** Every event: the coming ones first, then the past ones, marked. */
 export function AllEventsPage() {
-  const { events } = useDataProvider();
+  const events = useListedEvents();
   return (
     <FullList title="All Events" kind="events">
       {events.length === 0 ? (
@@ -64,8 +64,8 @@ export function AllEventsPage() {
         <FlatList
           testID="all-events-list"
           data={events}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <EventCard event={item} />}
+          keyExtractor={({ event }) => String(event.id)}
+          renderItem={({ item }) => <EventCard event={item.event} past={item.past} />}
           contentContainerStyle={{ paddingVertical: w(6) }}
         />
       )}

@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { DateTime } from '../../boxstore/date_time';
 import { Event, News } from '../../models/models';
 import { sampleEvent, sampleNews } from '../../testing/sample_records';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
@@ -75,6 +76,58 @@ describe('events tab', () => {
     const card = within(screen.getByTestId('event-card-1'));
     expect(card.getByText('01 May 2024')).toBeTruthy();
     expect(card.getByText('Main Hall, 12')).toBeTruthy();
+  });
+});
+
+describe('event order', () => {
+  const day = (id: number, date: string) => {
+    const start = DateTime.fromMilliseconds(Date.parse(`${date}T10:00:00Z`), true);
+    const end = DateTime.fromMilliseconds(Date.parse(`${date}T12:00:00Z`), true);
+    return new Event({ ...sampleEvent(id), startTime: start, endTime: end });
+  };
+  // The backend's order, coming and past ones mixed.
+  const mixed = () => [
+    day(1, '2026-12-23'),
+    day(2, '2026-12-18'),
+    day(3, '2026-12-21'),
+    day(4, '2026-12-15'),
+    day(5, '2026-12-30'),
+  ];
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2026-12-20T09:00:00Z'), doNotFake: ['queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const shownIds = () =>
+    screen.queryAllByTestId(/^event-card-/).map((c) => Number(c.props.testID.slice(11)));
+  const pastIds = () =>
+    screen
+      .queryAllByTestId(/^event-card-/)
+      .filter((c) => within(c).queryByText('Past') !== null)
+      .map((c) => Number(c.props.testID.slice(11)));
+
+  it('the tab shows the soonest coming events', async () => {
+    await show(EventsPage, { events: mixed() });
+    expect(shownIds()).toEqual([3, 1, 5]);
+    expect(pastIds()).toEqual([]);
+  });
+
+  it('the full list shows the coming events by start, then the past ones marked', async () => {
+    await show(AllEventsPage, { events: mixed() }, 'AllNewsPage');
+    expect(shownIds()).toEqual([3, 1, 5, 2, 4]);
+    expect(pastIds()).toEqual([2, 4]);
+  });
+
+  it('moves an event down and marks it once it is over, while the list is open', async () => {
+    await show(
+      AllEventsPage,
+      { events: [day(1, '2026-12-20'), day(2, '2026-12-21')] },
+      'AllNewsPage',
+    );
+    expect(shownIds()).toEqual([1, 2]);
+    await act(async () => jest.advanceTimersByTime(4 * 60 * 60_000));
+    expect(shownIds()).toEqual([2, 1]);
+    expect(pastIds()).toEqual([1]);
   });
 });
 

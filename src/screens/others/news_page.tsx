@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EventCard } from '../../components/event_card';
 import { NewsCard } from '../../components/news_card';
-import type { Event, News } from '../../models/models';
+import { useMinuteClock } from '../../components/now_next_badge';
+import type { News } from '../../models/models';
+import { type ListedEvent, orderEvents } from '../../services/event_order';
 import { nextScreen } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
@@ -29,12 +32,23 @@ export function EmptyText({ text, inTab = false }: { text: string; inTab?: boole
   );
 }
 
-function ShortList<T extends { id: number }>({
+/**
+ * The held events in the order the lists show them (coming ones first, then past ones, marked),
+ * renewed by the minute so that an event that ends while a list is open moves down.
+ */
+export function useListedEvents(): ListedEvent[] {
+  const { events } = useDataProvider();
+  const now = useMinuteClock().getTime();
+  return useMemo(() => orderEvents(events, now), [events, now]);
+}
+
+function ShortList<T>({
   items,
   shown,
   moreFrom,
   emptyText,
   renderCard,
+  keyOf,
   onMore,
   testID,
 }: {
@@ -43,6 +57,7 @@ function ShortList<T extends { id: number }>({
   moreFrom: number;
   emptyText: string;
   renderCard: (item: T) => React.ReactElement;
+  keyOf: (item: T) => number;
   onMore: () => void;
   testID: string;
 }) {
@@ -52,7 +67,7 @@ function ShortList<T extends { id: number }>({
     <FlatList
       testID={testID}
       data={items.slice(0, shown)}
-      keyExtractor={(item) => String(item.id)}
+      keyExtractor={(item) => String(keyOf(item))}
       renderItem={({ item }) => renderCard(item)}
       alwaysBounceVertical
       nestedScrollEnabled
@@ -94,6 +109,7 @@ export function NewsPage() {
       moreFrom={NEWS_MORE_FROM}
       emptyText="No News"
       renderCard={(item) => <NewsCard news={item} />}
+      keyOf={(item) => item.id}
       onMore={() => nextScreen(ctx, 'AllNewsPage')}
     />
   );
@@ -102,15 +118,16 @@ export function NewsPage() {
 /** The "Events" tab: the first three events, "More" when there are more than two. */
 export function EventsPage() {
   const ctx = useScreenContext();
-  const { events } = useDataProvider();
+  const events = useListedEvents();
   return (
-    <ShortList<Event>
+    <ShortList<ListedEvent>
       testID="events-list"
       items={events}
       shown={EVENTS_SHOWN}
       moreFrom={EVENTS_MORE_FROM}
       emptyText="No Events"
-      renderCard={(item) => <EventCard event={item} />}
+      renderCard={({ event, past }) => <EventCard event={event} past={past} />}
+      keyOf={({ event }) => event.id}
       onMore={() => nextScreen(ctx, 'AllEventsPage')}
     />
   );

@@ -6,8 +6,7 @@ import { scriptedWebViews } from '../../testing/platform/web_view_scripted';
 import { NotificationService } from '../../services/notification_service';
 import { captureDebugLines, type DebugCapture } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { WEB_VIEW_USER_AGENT } from './robust_web_view_page';
-import { CERTIFICATE_MESSAGE, EMPTY_PAGE_MESSAGE } from './web_view_state';
+import { CERTIFICATE_MESSAGE } from './web_view_state';
 
 let log: DebugCapture;
 beforeEach(() => {
@@ -41,7 +40,9 @@ describe('RobustWebViewPage', () => {
   it('opens the address with the settings of the page and covers it while it loads', async () => {
     const view = await openPage();
     expect(view.props.url).toBe(URL_);
-    expect(view.props.userAgent).toBe(WEB_VIEW_USER_AGENT);
+    expect(view.props.userAgent).toBe(
+      'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    );
     expect(screen.getByText('ELMS')).toBeOnTheScreen();
     expect(screen.getByTestId('web-view-cover')).toBeOnTheScreen();
     await report(view, { kind: 'loadStart', url: URL_ });
@@ -62,7 +63,7 @@ describe('RobustWebViewPage', () => {
       view.body = body;
       await report(view, { kind: 'loadStop', url: URL_ });
       expect(screen.getByText('Failed to Load Page')).toBeOnTheScreen();
-      expect(screen.getByText(EMPTY_PAGE_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByText('Page loaded but appears to be empty')).toBeOnTheScreen();
       await press('Retry');
       expect(view.calls.reload).toBe(1);
       expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();

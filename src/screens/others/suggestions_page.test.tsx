@@ -7,7 +7,6 @@ import { suggestionValidator } from '../../services/input_validators';
 import { NotificationService } from '../../services/notification_service';
 import { renderWithApp } from '../../testing/render';
 import { accountProviders, deferredReply, student } from '../../testing/account_testing';
-import { CLOSE_AFTER_SENT_MS } from './suggestions_page';
 
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
@@ -41,7 +40,9 @@ async function type(text: string) {
 describe('suggestion rule', () => {
   it.each<[string, string, string | undefined]>([
     ['empty', '', 'Please enter a suggestion.'],
-    ['only spaces', '   ', undefined],
+    ['only spaces', '   ', 'Please enter a suggestion.'],
+    ['only line breaks and tabs', '\n\t \n', 'Please enter a suggestion.'],
+    ['a word among spaces', '  a  ', undefined],
     ['one character', 'a', undefined],
     ['exactly 1000', 'x'.repeat(1000), undefined],
     ['1001', 'x'.repeat(1001), 'Suggestion cannot exceed 1000 characters.'],
@@ -58,6 +59,14 @@ describe('SuggestionsPage', () => {
     await type('a');
     await type('');
     expect(screen.queryByText('Please enter a suggestion.')).not.toBeOnTheScreen();
+    await fireEvent.press(sendButton());
+    expect(screen.getByText('Please enter a suggestion.')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('refuses a suggestion of only blanks with the same message and sends nothing', async () => {
+    await renderSuggestions();
+    await type('   \n  ');
     await fireEvent.press(sendButton());
     expect(screen.getByText('Please enter a suggestion.')).toBeOnTheScreen();
     expect(post).not.toHaveBeenCalled();
@@ -91,7 +100,7 @@ describe('SuggestionsPage', () => {
     await act(async () => reply.resolve({ status: 'success', message: 'Thanks.' }));
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
     expect(screen.getByText('Thank you for your feedback.')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(CLOSE_AFTER_SENT_MS - 1));
+    await act(async () => jest.advanceTimersByTime(1999));
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
     expect(NotificationService.navigatorKey.getCurrentRoute()?.name).toBe('MainPage');
@@ -126,7 +135,7 @@ describe('SuggestionsPage', () => {
     await act(async () =>
       leave === 'the user went back' ? nav.goBack() : nav.dispatch(StackActions.push('MainPage')),
     );
-    await act(async () => jest.advanceTimersByTime(CLOSE_AFTER_SENT_MS));
+    await act(async () => jest.advanceTimersByTime(2000));
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
   });
 });

@@ -197,11 +197,19 @@ describe('VenueDetailsPage', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
+  const buttonColour = (label: string) =>
+    [screen.getByRole('button', { name: label }).props.style]
+      .flat(3)
+      .find((s: { backgroundColor?: string } | undefined) => s?.backgroundColor)?.backgroundColor;
+
   test('the map button asks first: No does nothing, Yes opens the map', async () => {
     launchedUrls.length = 0;
     await openVenue(LR1, new Date(2026, 11, 21, 8, 15));
     await fireEvent.press(screen.getByTestId('venue-details-map'));
     expect(screen.getByText(/redirected to Google Maps for navigation/)).toBeOnTheScreen();
+    // The colours of every question, the logout's among them: "No" primary, "Yes" error.
+    expect(buttonColour('No')).toBe('#6A1B9A');
+    expect(buttonColour('Yes')).toBe('#D32F2F');
     await fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(launchedUrls).toEqual([]);
     await fireEvent.press(screen.getByTestId('venue-details-map'));

@@ -1,6 +1,5 @@
 import {
   CERTIFICATE_MESSAGE,
-  EMPTY_PAGE_MESSAGE,
   initialWebViewState,
   isFollowedInView,
   looksEmpty,
@@ -85,7 +84,7 @@ describe('what each report does', () => {
     [
       'empty page',
       { kind: 'emptyPage' },
-      { hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, outsideUrl: '' },
+      { hasError: true, errorMessage: 'Page loaded but appears to be empty', outsideUrl: '' },
     ],
     ['entered full screen', { kind: 'enterFullScreen' }, { isFullScreen: true }],
     ['console message changes nothing', { kind: 'console', message: 'hi' }, {}],
