@@ -151,14 +151,17 @@ export function WeekView({
                 style={{
                   width: columnWidth,
                   borderLeftWidth: StyleSheet.hairlineWidth,
-                  borderColor: colors.outline,
+                  borderColor: colors.outlineVariant,
                   backgroundColor: day === today ? colors.surfaceContainer : undefined,
                 }}
               >
                 {hours.map((hour) => (
                   <View
                     key={hour}
-                    style={[styles.line, { top: top(hour * 60), borderColor: colors.outline }]}
+                    style={[
+                      styles.line,
+                      { top: top(hour * 60), borderColor: colors.outlineVariant },
+                    ]}
                   />
                 ))}
                 {(week[day] ?? []).map((slot, i) => {

@@ -201,6 +201,9 @@ describe('SettingsPage', () => {
       expect(await getClassReminderMinutes()).toBe(10);
 
       await fireEvent.press(tile('10 minutes before each class'));
+      // The chooser opens on the choice in force, and says so to a screen reader.
+      expect(screen.getByRole('radio', { name: '10 minutes' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Off' })).not.toBeChecked();
       await fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
       // The notice waits behind the first one; the tile and the plan change at once.
       expect(await screen.findByRole('button', { name: 'Class reminders: Off' })).toBeOnTheScreen();

@@ -77,7 +77,7 @@ export function SettingsPage() {
         <MaterialIcons
           name="settings"
           size={w(180)}
-          color={theme.colors.outline}
+          color={theme.colors.outlineVariant}
           style={[styles.icon, { marginBottom: h(16) }]}
           accessibilityElementsHidden
           importantForAccessibility="no"

@@ -36,7 +36,7 @@ export function NewsEvent() {
   return (
     <View style={styles.block}>
       <View
-        style={[styles.tabBar, { borderBottomColor: colors.outline }]}
+        style={[styles.tabBar, { borderBottomColor: colors.outlineVariant }]}
         accessibilityRole="tablist"
       >
         {TABS.map((tab, i) => {
