@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../services/providers';
 import { w, sp, h } from '../theme/responsive';
+import { withAlpha } from '../theme/contrast';
 import { poppins, SHADOW } from '../theme/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -35,11 +36,11 @@ export function CircularButton({ icon, label, onTap }: CircularButtonProps) {
           onPress={onTap}
           accessibilityRole="button"
           accessibilityLabel={label}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+          android_ripple={{ color: withAlpha(theme.colors.onPrimary, 0.3), borderless: false }}
           style={({ pressed }) => [
             styles.circle,
             { borderRadius: size / 2 },
-            pressed && { backgroundColor: 'rgba(255,255,255,0.15)' },
+            pressed && { backgroundColor: withAlpha(theme.colors.onPrimary, 0.15) },
           ]}
         >
           <MaterialIcons name={icon} size={w(32)} color={theme.colors.onPrimary} />

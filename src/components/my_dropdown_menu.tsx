@@ -15,7 +15,8 @@ import { useThemeProvider } from '../services/providers';
 import { useResponsive } from '../theme/responsive';
 import { poppins, SHADOW } from '../theme/theme';
 import { useFormField, useScrollReveal } from './form_state';
-import { FIELD_RADIUS, FieldFrame, type IconName, withAlpha } from './my_text_form_field';
+import { withAlpha } from '../theme/contrast';
+import { FIELD_RADIUS, FieldFrame, type IconName } from './my_text_form_field';
 
 export interface MyDropdownMenuProps {
   /** Shown label → value sent, in the order shown. */

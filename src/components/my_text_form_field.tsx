@@ -13,6 +13,7 @@ import {
 import type { Validator } from '../services/input_validators';
 import { useThemeProvider } from '../services/providers';
 import { useResponsive } from '../theme/responsive';
+import { withAlpha } from '../theme/contrast';
 import { type AppTheme, poppins } from '../theme/theme';
 import { type TextEditingController, useControllerText, useFormField } from './form_state';
 
@@ -167,14 +168,6 @@ export function FieldFrame({
       ) : null}
     </View>
   );
-}
-
-/** "#RRGGBB" with an opacity, as rgba(). */
-export function withAlpha(hex: string, alpha: number): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) return hex;
-  const [r, g, b] = [m[1]!, m[2]!, m[3]!].map((x) => parseInt(x, 16));
-  return `rgba(${r},${g},${b},${alpha})`;
 }
 
 /** An outlined single-line text field with a floating label, part of the surrounding form. */

@@ -63,3 +63,11 @@ export function shadeForText(background: string, text: string, minRatio = 4.5): 
   }
   return '#000000';
 }
+
+/** "#RRGGBB" with an opacity, as rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return hex;
+  const [r, g, b] = [m[1]!, m[2]!, m[3]!].map((x) => parseInt(x, 16));
+  return `rgba(${r},${g},${b},${alpha})`;
+}

@@ -45,5 +45,7 @@ export function colourPairs(theme: AppTheme): ColourPair[] {
   fill('old-content note', c.onWarningContainer, c.warningContainer);
   fill('old-content mark', c.warning, c.warningContainer, LARGE_OR_CONTROL);
   fill('text over media', c.onMedia, c.media);
+  fill('quiet text over media', c.onMediaVariant, c.media);
+  fill('failure mark over media', c.onMediaError, c.media, LARGE_OR_CONTROL);
   return pairs;
 }

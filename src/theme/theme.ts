@@ -43,6 +43,9 @@ export interface ColorScheme {
   /** Behind pictures and videos, and what is drawn over them. */
   readonly media: string;
   readonly onMedia: string;
+  /** Quieter text, and a failure's mark, over media. */
+  readonly onMediaVariant: string;
+  readonly onMediaError: string;
 }
 
 export type Brightness = 'light' | 'dark';
@@ -159,6 +162,8 @@ export function lightMode(): AppTheme {
       shadow: SHADOW,
       media: '#000000',
       onMedia: '#FFFFFF',
+      onMediaVariant: '#B3B3B3',
+      onMediaError: '#F44336',
     },
     // Grey 700, not the design's 600: 600 reads at 4.2:1 on the light surface, under 4.5.
     grey[700],
@@ -205,6 +210,8 @@ export function darkMode(): AppTheme {
       shadow: SHADOW,
       media: '#000000',
       onMedia: '#FFFFFF',
+      onMediaVariant: '#B3B3B3',
+      onMediaError: '#F44336',
     },
     // Grey 400, not the design's 500: 500 reads at 3.7:1 on the dark cards, under 4.5.
     grey[400],

@@ -69,17 +69,21 @@ export function NewsDetailsPage({ route }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel="Play video"
                 testID="news-video-tile"
-                style={[styles.tile, { width: w(150), height: w(100), marginTop: w(10) }]}
+                style={[
+                  styles.tile,
+                  {
+                    backgroundColor: theme.colors.media,
+                    width: w(150),
+                    height: w(100),
+                    marginTop: w(10),
+                  },
+                ]}
               >
                 {news.image ? (
                   <CachedImage imageUrl={news.image} fit="cover" testID="news-video-poster" />
                 ) : null}
                 <View style={[StyleSheet.absoluteFill, styles.centre]}>
-                  <MaterialIcons
-                    name="play-circle-filled"
-                    size={50}
-                    color="rgba(255,255,255,0.8)"
-                  />
+                  <MaterialIcons name="play-circle-filled" size={50} color={theme.colors.onMedia} />
                 </View>
               </Pressable>
             </View>
@@ -108,6 +112,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#000000' },
+  tile: { borderRadius: 10, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
