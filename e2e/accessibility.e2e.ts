@@ -87,7 +87,7 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
       email: `neema.${theme}@mail.example`,
       phone: '0754 321 987',
       gender: 'Female',
-      program: 'Bachelor of Science in Computer Science(BSc CS)',
+      program: 'Bachelor of Science in Computer Science (BSc CS)',
       programFilter: 'computer',
       className: 'BSc CS Year 1',
       status: 'A student',

@@ -178,18 +178,31 @@ describe('export timetable', () => {
     await page.getByRole('button', { name: 'Export timetable', exact: true }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('qoru-timetable.ics');
-    await page.getByText(`${classes.length} weekly classes exported.`, { exact: true }).waitFor();
+    // No semester date in this build: 20 weeks from the week of Monday 21 Dec, to Sunday 9 May.
+    await page
+      .getByText(
+        `${classes.length} weekly classes exported. They repeat for 20 weeks, until 09 May 2027: the semester's end is not known.`,
+        { exact: true },
+      )
+      .waitFor();
     await settle(page);
     await screenshot(page, 'schedule_exported_light');
 
-    const { name, events } = readICalendar(await readFile((await file.path())!, 'utf8'));
+    const { name, events } = readICalendar(await readFile((await file.path())!, 'utf8'), 1000);
     expect(name).toBe('QORU timetable');
     expect(events).toHaveLength(classes.length);
     const monday = data.Monday![0]!;
     const event = events.find((e) => e.summary.startsWith(`${monday.course_code} - `))!;
     // 07:00 on campus is 04:00 UTC, weekly on Mondays from the week of the export.
     expect(event.start).toBe('2026-12-21T04:00:00.000Z');
-    expect(event.rrule).toBe('FREQ=WEEKLY;BYDAY=MO');
+    expect(event.rrule).toBe('FREQ=WEEKLY;BYDAY=MO;UNTIL=20270509T205959Z');
+    // Expanded as a calendar app does: twenty Mondays, and no class of any day after the end.
+    expect(event.occurrences).toHaveLength(20);
+    expect(event.occurrences.at(-1)).toBe('2027-05-03T04:00:00.000Z');
+    for (const e of events) {
+      expect(e.occurrences.length).toBeLessThanOrEqual(20);
+      for (const at of e.occurrences) expect(at < '2027-05-09T21:00:00.000Z').toBe(true);
+    }
     expect(event.location).toBe(`${monday.venue.name} (${monday.venue.longform})`);
     expect(event.description).toContain(`Lecturer: ${monday.lecturer?.name ?? 'not assigned'}`);
     // Reminders are off: no alarms.

@@ -69,7 +69,7 @@ describe('main', () => {
   });
 
   async function settle() {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   }
 
   it('runs each step only after the one before has finished', async () => {

@@ -1,20 +1,18 @@
-import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
-import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, type FontResource, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_FONTS } from './app_fonts';
 import { NoticeHost } from './components/custom_snackbar';
+import { CrashBoundary } from './crash_boundary';
 import { DialogHost } from './components/dialog_host';
+import { OpenElsewhere } from './components/open_elsewhere';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { ClassReminders } from './services/class_reminders';
+import { HiveService } from './services/hive_service';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
@@ -24,23 +22,12 @@ import {
   useProviders,
   useThemeProvider,
 } from './services/providers';
+import { installCrashGuard } from './services/crash_guard';
 import { forceLogout } from './services/session';
 import { startupSeams } from './services/startup_seams';
+import { hideSplash } from './splash';
+import { tabOwner } from './services/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
-import { fontFamilies } from './theme/theme';
-
-// In a browser, text shows in a fallback face until its font arrives (font-display: swap)
-// rather than staying invisible.
-const swap = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
-
-const FONTS = {
-  [fontFamilies.poppinsRegular]: swap(Poppins_400Regular),
-  [fontFamilies.poppinsMedium]: swap(Poppins_500Medium),
-  [fontFamilies.poppinsSemiBold]: swap(Poppins_600SemiBold),
-  [fontFamilies.poppinsBold]: swap(Poppins_700Bold),
-  [fontFamilies.playfairRegular]: swap(PlayfairDisplay_400Regular),
-  [fontFamilies.playfairBold]: swap(PlayfairDisplay_700Bold),
-};
 
 /** The application root: theme, sizing, navigation, and the notice and dialog hosts. */
 export function MyApp() {
@@ -62,6 +49,9 @@ export function MyApp() {
     );
   }, []);
 
+  // The first screen is drawn: the system's splash gives way to it.
+  useEffect(hideSplash, []);
+
   return (
     <ResponsiveRoot>
       <StatusBar barStyle="light-content" />
@@ -74,24 +64,20 @@ export function MyApp() {
 }
 
 /**
- * Whether the first screen waits for the fonts. On Android they are assets on the phone, read
- * in moments, and a text drawn before its face is registered would keep the system face. A
- * browser fetches them (over a megabyte) and redraws text in its face once it arrives, so the
- * first screen does not wait there.
+ * MyApp inside the root's holders and the crash guard. On Android the typefaces are in the
+ * package; a browser loads them and redraws text in its face once it arrives, so nothing waits.
  */
-export const FONTS_HOLD_FIRST_SCREEN = Platform.OS !== 'web';
-
-/** MyApp inside the root's holders; on Android once the fonts are in (or have failed). */
 export function Root({ providers }: { providers?: Providers }) {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [, fontError] = useFonts(APP_FONTS);
   useEffect(() => {
     if (fontError) debugLog(`Fonts failed to load: ${errorText(fontError)}`);
   }, [fontError]);
-  if (FONTS_HOLD_FIRST_SCREEN && !fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider>
       <ProvidersRoot providers={providers}>
-        <MyApp />
+        <CrashBoundary>
+          <MyApp />
+        </CrashBoundary>
       </ProvidersRoot>
     </SafeAreaProvider>
   );
@@ -118,6 +104,8 @@ function AppEntry() {
     () => rootStarted,
     () => rootStarted,
   );
+  const tab = useSyncExternalStore(tabOwner.subscribe, () => tabOwner.state);
+  if (tab !== 'owner') return <OpenElsewhere state={tab} onUseHere={tabOwner.useHere} />;
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
@@ -135,10 +123,13 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
  * root starts when that request has completed.
  */
 export async function main(): Promise<void> {
+  installCrashGuard();
   registerRootComponent(AppEntry);
   await step('push messaging', () => startupSeams.initPushMessaging());
   await step('notifications', () => startupSeams.initializeNotifications());
   await step('token refresh', () => startupSeams.setupTokenRefresh());
+  // One tab owns the boxes: a second waits here until the user takes the app over.
+  await step('one tab', () => tabOwner.claim(() => HiveService.closeHive()));
   await step('box store', () => startupSeams.initBoxStore());
   await step('cache boxes', () => startupSeams.initHive());
   device

@@ -248,7 +248,8 @@ describe('the store', () => {
     const first = testStore(dir).store;
     const box = await first.openBox('user');
     expect(fs.readFileSync(path.join(dir, 'user.lock'), 'utf8')).toMatch(
-      new RegExp(`^${process.pid} [0-9a-f]{16}$`),
+      // The owner's pid, a nonce, and (where the system tells) the run of the process.
+      new RegExp(`^${process.pid} [0-9a-f]{16}( [0-9a-f-]+:\\d+)?$`),
     );
     const second = testStore(dir).store;
     await expect(second.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);

@@ -10,6 +10,7 @@ import {
   canAddToCalendar,
   type ExportOutcome,
   exportTimetableFile,
+  type SemesterEnd,
 } from '../services/timetable_export';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
@@ -18,13 +19,27 @@ import { HostedDialog } from './dialog_host';
 
 export const EXPORT_TIMETABLE = 'Export timetable';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** How long the exported classes repeat, and what that rests on. */
+export function untilText(end: SemesterEnd): string {
+  const { day, month, year } = end.until;
+  const date = `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
+  return end.source === 'setting'
+    ? `They repeat until ${date}, the end of the semester.`
+    : `They repeat for ${end.weeks} weeks, until ${date}: the semester's end is not known.`;
+}
+
 function outcomeNotice(outcome: ExportOutcome): { message: string; color: string } {
   switch (outcome.kind) {
     case 'saved':
-      return { message: `${outcome.count} weekly classes exported.`, color: colors.green };
+      return {
+        message: `${outcome.count} weekly classes exported. ${untilText(outcome.end)}`,
+        color: colors.green,
+      };
     case 'added':
       return {
-        message: `${outcome.count} weekly classes added to your calendar.`,
+        message: `${outcome.count} weekly classes added to your calendar. ${untilText(outcome.end)}`,
         color: colors.green,
       };
     case 'empty':

@@ -287,6 +287,25 @@ describe('initializeData', () => {
     expect(debug.lines).toContain('Timetable parsed: 2 periods on Monday');
   });
 
+  it('never logs a save that failed: a box another tab holds gives "fetched", not "saved"', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    const held = new Error('venues is held by another tab or window');
+    jest.spyOn(HiveService, 'saveVenues').mockRejectedValueOnce(held);
+    jest.spyOn(HiveService, 'saveEvents').mockRejectedValueOnce(held);
+    const { data } = await startUp();
+    await waitFor(() => debug.lines.includes('Events fetched: 1'), 'the events reply');
+    expect(ids(data.venues)).toEqual([20, 21]);
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'Could not cache venues: venues is held by another tab or window',
+        'Venues fetched: 2',
+        'News fetched and saved: 3',
+      ]),
+    );
+    expect(debug.lines.filter((l) => /^(Venues|Events) fetched and saved/.test(l))).toEqual([]);
+  });
+
   it('keeps fields and boxes when the backend refuses', async () => {
     await seedSignedIn();
     server.on('get-programs', { status: 200, json: { status: 'error', message: 'Not today' } });

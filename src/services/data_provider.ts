@@ -728,9 +728,11 @@ export class DataProvider extends ChangeNotifier {
     if (value !== undefined) {
       (this as DataProvider)[fetch.field] = value;
       const save = fetch.save;
-      if (save) await this._cache(fetch.what, () => save(value));
+      const saved = save === undefined || (await this._cache(fetch.what, () => save(value)));
       if (fetch.kind) await this._refreshed(fetch.kind);
-      debugLog(fetch.fetched(value));
+      // A failed save is logged by _cache: the line then claims the fetch only.
+      const line = fetch.fetched(value);
+      debugLog(saved ? line : line.replace(' and saved', ''));
     } else if (fetch.otherwise) {
       debugLog(fetch.otherwise());
     } else if (good) {
@@ -758,11 +760,14 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /** A cache write that fails leaves the fresh content on screen; the next start refetches. */
-  private async _cache(what: string, op: () => Promise<void>): Promise<void> {
+  /** Whether the box write went through (a failure is logged). */
+  private async _cache(what: string, op: () => Promise<void>): Promise<boolean> {
     try {
       await op();
+      return true;
     } catch (error) {
       debugLog(`Could not cache ${what}: ${errorText(error)}`);
+      return false;
     }
   }
 }

@@ -103,7 +103,11 @@ export const HiveService = {
    * tests pass a store over a temporary folder. Calling it again with the same store is a no-op.
    */
   async initHive(boxStore?: BoxStore): Promise<void> {
-    const next = boxStore ?? store ?? new BoxStore(createBoxFiles(), defaultBoxDirectory());
+    // The engine's own lines (a repaired tail, a failed compaction) go to the one debug log.
+    const next =
+      boxStore ??
+      store ??
+      new BoxStore(createBoxFiles(), defaultBoxDirectory(), { log: (line) => debugLog(line) });
     if (next !== store) {
       for (const codec of recordCodecs) {
         if (!next.isCodecRegistered(codec.typeId)) next.registerCodec(codec);

@@ -53,6 +53,11 @@ jest.mock('expo-linking', () => ({
   createURL: jest.fn((path: string) => `qoru://${path}`),
 }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
 jest.mock('lottie-react-native', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');

@@ -3,7 +3,6 @@ import {
   initialWebViewState,
   isFollowedInView,
   looksEmpty,
-  NOT_OBSERVABLE_MESSAGE,
   type WebViewAction,
   type WebViewPageState,
   webViewReducer,
@@ -72,13 +71,26 @@ describe('what each report does', () => {
     ],
     [
       'a page that cannot be watched',
-      { kind: 'notObservable', url: 'https://other.example/' },
+      { kind: 'notObservable', url: 'https://other.example/', reachable: true },
       {
         progress: 1,
         refreshing: false,
         hasError: true,
-        errorMessage: NOT_OBSERVABLE_MESSAGE,
+        errorMessage:
+          'This page cannot be shown inside the app. You can open it in a new browser tab.',
         outsideUrl: 'https://other.example/',
+      },
+    ],
+    [
+      'a site that does not answer: no other tab is offered',
+      { kind: 'notObservable', url: 'https://other.example/', reachable: false },
+      {
+        progress: 1,
+        refreshing: false,
+        hasError: true,
+        errorMessage:
+          'This site could not be reached. Check your internet connection and try again.',
+        outsideUrl: '',
       },
     ],
     [
