@@ -156,6 +156,37 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     expectNoFindings(tour);
   });
 
+  it('the Tab key walks the page in view, then the tab bar, never a hidden page', async () => {
+    const { page } = await signedIn(theme);
+    await new HomePagePO(page).classCards().first().waitFor(LONG);
+    const stops: { hidden: boolean; tab: string | null }[] = [];
+    for (let i = 0; i < 60 && !stops.some((s) => s.tab !== null); i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          const r = el?.getBoundingClientRect();
+          return {
+            // Inside a page that is not shown: marked hidden, or beside the screen.
+            hidden:
+              el?.closest('[inert], [aria-hidden="true"]') != null ||
+              !r ||
+              r.right <= 0 ||
+              r.left >= window.innerWidth,
+            // The main tab bar's tabs, not the news and events tabs inside the home page.
+            tab: el?.getAttribute('data-testid')?.startsWith('tab-')
+              ? el.getAttribute('aria-label')
+              : null,
+          };
+        }),
+      );
+    }
+    expect(stops.filter((s) => s.hidden)).toEqual([]);
+    // The bar comes after the home page's own stops, and its first tab is Home.
+    expect(stops.at(-1)?.tab).toBe('Home');
+    expect(stops.length).toBeGreaterThan(3);
+  });
+
   it('the screens above the main page', async () => {
     const { page, main, context } = await signedIn(theme);
     const tour = new AxeTour(page);
