@@ -116,6 +116,9 @@ const config: ExpoConfig = {
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/qorulogo.png' },
+  // Web: the code shared by screens that load on demand stays in chunks of their own instead
+  // of one common chunk that the page loads before the sign-in screen.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     ['expo-font', { fonts: embeddedFonts }],
     // The logo on the theme's background, light or dark as the phone is; the app hides it when

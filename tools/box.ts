@@ -155,7 +155,8 @@ export async function write(file: string, input: string): Promise<number> {
     generic: true,
   });
   try {
-    await box.putAll(entries);
+    // All of the entries or none of them, even if the tool is killed half-way.
+    await box.mergeAll(entries);
   } finally {
     await box.close();
   }

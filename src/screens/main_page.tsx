@@ -10,6 +10,7 @@ import { PageController } from '../components/page_controller';
 import { usePagerBinding } from '../components/pager_binding';
 import { PersonCircleIcon } from '../components/person_circle_icon';
 import { TitleBar } from '../components/title_bar';
+import { afterPaint } from '../services/after_paint';
 import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { fontFamilies } from '../theme/theme';
@@ -48,6 +49,10 @@ export function MainPage() {
     const frame = requestAnimationFrame(() => setIsLoading(false));
     return () => cancelAnimationFrame(frame);
   }, []);
+
+  // The page in view comes first; the pages beside it once that is on screen.
+  const [othersMounted, setOthersMounted] = useState(false);
+  useEffect(() => (isLoading ? undefined : afterPaint(() => setOthersMounted(true))), [isLoading]);
 
   useEffect(() => {
     const remove = pageController.addListener(() => setCurrentIndex(pageController.page));
@@ -128,7 +133,10 @@ export function MainPage() {
               style={{ width: pageSize.width, height: pageSize.height || undefined }}
               {...hiddenUnless(i === currentIndex)}
             >
-              {!FRESH_ON_RETURN.has(i) || (i >= firstInView && i <= lastInView) ? <Page /> : null}
+              {(i >= firstInView && i <= lastInView) ||
+              (othersMounted && !FRESH_ON_RETURN.has(i)) ? (
+                <Page />
+              ) : null}
             </View>
           ))}
         </ScrollView>

@@ -258,6 +258,21 @@ describe('initializeData', () => {
     expect(seen[seen.length - 1]!.fetched).toBe(true);
   });
 
+  it('gets the push token beside the backend refresh: a slow timetable reply does not hold it', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    const week = { status: 200, json: { success: true, data: { Monday: [] } } };
+    server.on('timetables/lecture', { delayMs: 600, then: week });
+    const data = new DataProvider();
+    const loading = data.initializeData();
+    await waitFor(() => data.fcmTokenSettled, 'the push token');
+    expect(data.isFcmTokenReady).toBe(true);
+    // The timetable, which the refresh waits for, has not been answered yet.
+    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(false);
+    await loading;
+    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(true);
+  });
+
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
     await seedSignedIn();
     scriptFreshContent();

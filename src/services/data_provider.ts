@@ -336,9 +336,9 @@ export class DataProvider extends ChangeNotifier {
     }
     this.notifyListeners();
 
-    await this.refreshContent();
-
-    await this.getFcmToken();
+    // The push token runs beside the backend refresh, not after it: a sign-in waits for the
+    // token, and a slow timetable reply must not hold it.
+    await Promise.all([this.refreshContent(), this.getFcmToken()]);
     this.notifyListeners();
   }
 

@@ -52,7 +52,8 @@ describe('first screen', () => {
     await renderWithApp(AuthWrapper, {
       providers: providersWith({ isLoggedIn, registrationStep, currentUser }),
     });
-    expect(screen.getByTestId('first-screen').props.children).toBe(expected);
+    // The screens beyond the sign-in screen arrive on demand.
+    expect((await screen.findByTestId('first-screen')).props.children).toBe(expected);
   });
 
   it('shows Login on a cold start, then switches when the data holder announces', async () => {
@@ -65,6 +66,6 @@ describe('first screen', () => {
       data.registrationStep = 3;
       data.notifyListeners();
     });
-    expect(screen.getByTestId('first-screen').props.children).toBe('MainPage');
+    expect((await screen.findByTestId('first-screen')).props.children).toBe('MainPage');
   });
 });

@@ -1,10 +1,8 @@
 import type { DataProvider } from '../../services/data_provider';
 import { useDataProvider } from '../../services/providers';
-import { AlumniMainPage } from '../mainScreens/alumni_main_page';
-import { MainPage } from '../main_page';
+import { lazyScreens } from '../lazy_screens';
+import { useLoadedScreen } from '../lazy_screen';
 import { Login } from './login';
-import { OtpPage } from './otp_page';
-import { Register } from './register';
 
 export type FirstScreen = 'Login' | 'Register' | 'OtpPage' | 'MainPage' | 'AlumniMainPage';
 
@@ -25,11 +23,19 @@ export function chooseFirstScreen(
   }
 }
 
-const SCREENS = { Login, Register, OtpPage, MainPage, AlumniMainPage } as const;
+const SCREENS = {
+  Login,
+  Register: lazyScreens.Register,
+  OtpPage: lazyScreens.OtpPage,
+  MainPage: lazyScreens.MainPage,
+  AlumniMainPage: lazyScreens.AlumniMainPage,
+} as const;
 
-/** The home screen: rebuilt on every announcement of the data holder, keeps no state. */
+/**
+ * The home screen: rebuilt on every announcement of the data holder, keeps no state. A screen
+ * whose code has not arrived yet takes over once it has; the one before stays until then.
+ */
 export function AuthWrapper() {
   const data = useDataProvider();
-  const Screen = SCREENS[chooseFirstScreen(data)];
-  return <Screen />;
+  return useLoadedScreen(chooseFirstScreen(data), SCREENS);
 }

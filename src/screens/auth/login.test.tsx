@@ -56,38 +56,44 @@ describe('Login: what the screen shows', () => {
     expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
   });
 
-  test('until the push token is ready only the waiting text shows; then the form', async () => {
+  test('the form shows before the push token; a press waits for the token and sends it', async () => {
+    post.mockResolvedValue(undefined);
     const providers = accountProviders();
-    providers.dataProvider.isFcmTokenReady = false;
-    providers.dataProvider.fcmTokenSettled = false;
+    const data = providers.dataProvider;
+    data.isFcmTokenReady = false;
+    data.fcmTokenSettled = false;
+    data.fcmToken = undefined;
     await renderLogin(providers);
-    expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Please ensure you have a stable internet connection.'),
-    ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Login' })).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
+
+    await fillAndSubmit('2022/0167', 'Student@123');
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-button-progress')).toBeOnTheScreen();
 
     await act(async () => {
-      providers.dataProvider.isFcmTokenReady = true;
-      providers.dataProvider.notifyListeners();
+      data.fcmToken = 'push-token-late';
+      data.isFcmTokenReady = true;
+      data.fcmTokenSettled = true;
+      data.notifyListeners();
     });
-    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]![1]).toMatchObject({ fcm_token: 'push-token-late' });
   });
 
-  test('a phone that gets no push token still gets the form once the attempt is over', async () => {
+  test('a phone that gets no push token signs in without one once the attempt is over', async () => {
     post.mockResolvedValue(undefined);
     const providers = accountProviders();
     providers.dataProvider.isFcmTokenReady = false;
     providers.dataProvider.fcmTokenSettled = false;
     await renderLogin(providers);
-    expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
+    await fillAndSubmit('2022/0167', 'Student@123');
+    expect(post).not.toHaveBeenCalled();
 
     await act(async () => {
       providers.dataProvider.fcmToken = '';
       providers.dataProvider.fcmTokenSettled = true;
       providers.dataProvider.notifyListeners();
     });
-    await fillAndSubmit('2022/0167', 'Student@123');
     expect(post.mock.calls[0]![1]).toEqual({
       reg_no: '2022/0167',
       password: 'Student@123',

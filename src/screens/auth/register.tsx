@@ -119,10 +119,7 @@ export function Register() {
   const running = useRef(false);
   const [reloadingPrograms, setReloadingPrograms] = useState(false);
 
-  const gate = deviceGate(connectivity, data, {
-    message: 'Preparing device for registration...',
-    animated: false,
-  });
+  const gate = deviceGate(connectivity);
   if (gate) return gate;
 
   // The account's own details, shown as the backend knows them.
