@@ -123,7 +123,7 @@ describe.each<ThemeName>(['light', 'dark'])('the week at a glance (%s theme)', (
     const names = await week.blockNames();
     const friday = data.Friday!.at(-1)!;
     expect(names).toContain(
-      `${friday.course_code}, ${friday.venue.longform}, Friday ${friday.time_start.slice(0, 5)} to ${friday.time_end.slice(0, 5)}`,
+      `${friday.course_code}, ${friday.time_start.slice(0, 5)} ${friday.venue.name} to ${friday.time_end.slice(0, 5)}, Friday, ${friday.venue.longform}`,
     );
     expect(names[0]).toMatch(/^Now: /);
     // From Monday; Sunday only for a week with Sunday classes, and then last.

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_FONTS } from './app_fonts';
 import { NoticeHost } from './components/custom_snackbar';
 import { CrashBoundary } from './crash_boundary';
-import { DialogHost } from './components/confirm_dialog';
+import { DialogHost } from './components/dialog_host';
 import { OpenElsewhere } from './components/open_elsewhere';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';

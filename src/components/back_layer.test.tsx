@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { renderContextHost, renderWithApp } from '../testing/render';
-import { dialogStack, showMyDialog } from './confirm_dialog';
+import { showMyDialog } from './confirm_dialog';
+import { dialogStack } from './dialog_host';
 import { ImageViewerDialog } from './image_viewer_dialog';
 
 // The system back button, as Android delivers it: the listener added last is asked first, and

@@ -6,7 +6,6 @@ import { debugLog, errorText } from '../services/debug_log';
 import type { CacheManager } from '../services/media_cache';
 import { useAppTheme } from '../services/providers';
 import { w } from '../theme/responsive';
-import { grey } from '../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 
 // A picture that neither arrives nor fails within this time shows as broken, not as a spinner.
@@ -67,8 +66,9 @@ export function CachedPicture({
   if (loaded.state === 'loading') {
     return (
       <View
-        style={[style, styles.centre, { backgroundColor: grey[100] }]}
+        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }]}
         testID={`${testID}-loading`}
+        accessibilityRole="image"
         accessibilityLabel="Loading picture"
       >
         <Animation source={loadingAnimation} width={w(60)} height={w(60)} />
@@ -78,15 +78,12 @@ export function CachedPicture({
   if (loaded.state === 'failed') {
     return (
       <View
-        style={[
-          style,
-          styles.centre,
-          { backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface },
-        ]}
+        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainerHigh }]}
         testID={`${testID}-broken`}
+        accessibilityRole="image"
         accessibilityLabel="Picture not available"
       >
-        <MaterialIcons name="broken-image" size={40} color={grey[500]} />
+        <MaterialIcons name="broken-image" size={40} color={theme.colors.onSurfaceVariant} />
       </View>
     );
   }

@@ -61,7 +61,10 @@ let lines: string[];
 beforeEach(() => {
   mockPlayers.length = 0;
   lines = [];
-  setDebugSink((line) => lines.push(line));
+  // Each test's fresh theme holder announces itself; that line is not the player's.
+  setDebugSink((line) => {
+    if (line !== 'Theme provider initialized') lines.push(line);
+  });
   memoryMediaStore.fetchImpl = jest.fn(async () => new Response('video bytes')) as typeof fetch;
 });
 

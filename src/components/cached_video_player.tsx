@@ -7,6 +7,7 @@ import type { MediaSource } from '../platform/media_store';
 import { debugLog, errorText } from '../services/debug_log';
 import { ServerInfo } from '../services/http_services';
 import { type CacheManager, VideoCustomCacheManager } from '../services/media_cache';
+import { useAppTheme } from '../services/providers';
 import { sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { Animation, loadingAnimation } from './animation';
@@ -17,8 +18,6 @@ const PREPARE_TIMEOUT_MS = 30_000;
 // A whole video arrives before it plays, so its download gets longer than the preparation.
 const DOWNLOAD_TIMEOUT_MS = 180_000;
 export const TIMEOUT_MESSAGE = 'Video initialization timeout. Please check your connection.';
-const SOFT_WHITE = 'rgba(255,255,255,0.7)';
-const ERROR_RED = '#F44336';
 
 /** The stream address of a video path: the base URL, "/stream/video/", the path. */
 export function videoUrl(videoPath: string): string {
@@ -108,6 +107,7 @@ interface PlayerState {
  * else the one this viewing downloads into it first.
  */
 export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
+  const { colors: c } = useAppTheme();
   const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
   const mounted = useRef(true);
   // Each start-up gets a number; one that is no longer the latest stops at its next step.
@@ -186,7 +186,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
 
   const { isLoading, errorMessage, player, controlsReady, playbackError } = state;
   return (
-    <View style={styles.box} testID="video-player">
+    <View style={[styles.box, { backgroundColor: c.media }]} testID="video-player">
       {player ? (
         <View style={[styles.fill, !controlsReady && styles.hidden]}>
           {controlsReady ? (
@@ -196,7 +196,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           ) : null}
           <VideoView
             player={player as ComponentProps<typeof VideoView>['player']}
-            style={[StyleSheet.absoluteFill, styles.video]}
+            style={[StyleSheet.absoluteFill, styles.video, { backgroundColor: c.media }]}
             nativeControls
             contentFit="contain"
             fullscreenOptions={{ enable: true }}
@@ -207,21 +207,23 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       {isLoading ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-loading">
           <Animation source={loadingAnimation} width={w(100)} height={w(100)} />
-          <Text style={[poppins('regular'), styles.gap, { color: SOFT_WHITE, fontSize: sp(14) }]}>
+          <Text
+            style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
+          >
             Loading video...
           </Text>
         </View>
       ) : errorMessage !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
-          <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
-          <Text style={[poppins('bold'), styles.gap, { color: '#FFFFFF', fontSize: sp(18) }]}>
+          <MaterialIcons name="error-outline" size={48} color={c.onMediaError} />
+          <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(18) }]}>
             Error Loading Video
           </Text>
           <Text
             style={[
               poppins('regular'),
               styles.message,
-              { color: SOFT_WHITE, fontSize: sp(14), marginHorizontal: w(16) },
+              { color: c.onMediaVariant, fontSize: sp(14), marginHorizontal: w(16) },
             ]}
           >
             {errorMessage}
@@ -230,27 +232,36 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
             onPress={retry}
             accessibilityRole="button"
             accessibilityLabel="Retry"
-            style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.8 : 1 }]}
+            style={({ pressed }) => [
+              styles.retry,
+              { backgroundColor: c.primary, opacity: pressed ? 0.8 : 1 },
+            ]}
           >
-            <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
-            <Text style={[poppins('medium'), { color: '#FFFFFF', fontSize: sp(14) }]}>Retry</Text>
+            <MaterialIcons name="refresh" size={20} color={c.onMedia} />
+            <Text style={[poppins('medium'), { color: c.onMedia, fontSize: sp(14) }]}>Retry</Text>
           </Pressable>
         </View>
       ) : !controlsReady || !player ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-not-ready">
-          <MaterialIcons name="video-collection" size={48} color="rgba(255,255,255,0.5)" />
-          <Text style={[poppins('regular'), styles.gap, { color: SOFT_WHITE, fontSize: sp(14) }]}>
+          <MaterialIcons name="video-collection" size={48} color={c.onMediaVariant} />
+          <Text
+            style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
+          >
             Video initialization failed
           </Text>
         </View>
       ) : playbackError !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-playback-error">
-          <MaterialIcons name="error" size={40} color={ERROR_RED} />
-          <Text style={[poppins('bold'), styles.gap, { color: '#FFFFFF', fontSize: sp(16) }]}>
+          <MaterialIcons name="error" size={40} color={c.onMediaError} />
+          <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(16) }]}>
             Playback Error
           </Text>
           <Text
-            style={[poppins('regular'), styles.message, { color: SOFT_WHITE, fontSize: sp(12) }]}
+            style={[
+              poppins('regular'),
+              styles.message,
+              { color: c.onMediaVariant, fontSize: sp(12) },
+            ]}
           >
             {playbackError}
           </Text>
@@ -261,13 +272,13 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  box: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   hidden: { opacity: 0 },
   // Drawn over the loading animation, which shows until the player draws itself. The
   // explicit size matters on the web: a <video> with only its edges pinned keeps its own
   // 320 by 180 box in the corner, leaving the loading animation beside the picture.
-  video: { backgroundColor: '#000000', width: '100%', height: '100%' },
+  video: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: 12 },
   message: { marginTop: 8, textAlign: 'center' },
@@ -276,7 +287,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#6A1B9A',
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 20,

@@ -32,7 +32,7 @@ export function EventCard({ event, past = false }: { event: Event; past?: boolea
         >
           {event.title}
         </Text>
-        <MaterialIcons name="calendar-today" size={16} color={theme.colors.primary} />
+        <MaterialIcons name="calendar-today" size={16} color={theme.colors.primaryOnSurface} />
         <Text style={[poppins('regular'), hint, { fontSize: sp(12) }]}>
           {formatDayMonthYear(event.startTime)}
         </Text>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ClassReminders } from '../services/class_reminders';
 import { useAppTheme } from '../services/providers';
@@ -15,7 +15,7 @@ import {
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
-import { useBackLayer } from './back_layer';
+import { HostedDialog } from './dialog_host';
 
 export const EXPORT_TIMETABLE = 'Export timetable';
 
@@ -69,7 +69,6 @@ function outcomeNotice(outcome: ExportOutcome): { message: string; color: string
 export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
   const { colors: c } = useAppTheme();
   const [choosing, setChoosing] = useState(false);
-  useBackLayer(choosing, () => setChoosing(false));
   const [busy, setBusy] = useState(false);
 
   const run = async (how: 'file' | 'calendar') => {
@@ -96,47 +95,30 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
         testID="export-timetable"
         accessibilityRole="button"
         accessibilityLabel={EXPORT_TIMETABLE}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         disabled={busy}
         hitSlop={8}
         onPress={() => (canAddToCalendar ? setChoosing(true) : void run('file'))}
         style={[styles.button, { padding: w(6), opacity: busy ? 0.5 : 1 }]}
       >
-        <MaterialIcons name="ios-share" size={w(24)} color={c.primary} />
+        <MaterialIcons name="ios-share" size={w(24)} color={c.primaryOnSurface} />
       </Pressable>
-      {choosing ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setChoosing(false)}>
-          <View style={styles.overlay}>
-            <Pressable
-              accessibilityLabel="Close"
-              onPress={() => setChoosing(false)}
-              style={StyleSheet.absoluteFill}
-            />
-            <View
-              accessibilityViewIsModal
-              style={[
-                styles.sheet,
-                { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-              ]}
-            >
-              <Text
-                style={[
-                  poppins('bold'),
-                  { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) },
-                ]}
-              >
-                {EXPORT_TIMETABLE}
-              </Text>
-              <Choice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
-              <Choice
-                icon="share"
-                label="Share as a file (.ics)"
-                onPress={() => void run('file')}
-              />
-            </View>
-          </View>
-        </Modal>
-      ) : null}
+      <HostedDialog visible={choosing} name={EXPORT_TIMETABLE} onDismiss={() => setChoosing(false)}>
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
+          ]}
+        >
+          <Text
+            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
+          >
+            {EXPORT_TIMETABLE}
+          </Text>
+          <Choice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
+          <Choice icon="share" label="Share as a file (.ics)" onPress={() => void run('file')} />
+        </View>
+      </HostedDialog>
     </>
   );
 }
@@ -158,7 +140,7 @@ function Choice({
       onPress={onPress}
       style={[styles.choice, { paddingVertical: h(10) }]}
     >
-      <MaterialIcons name={icon} size={w(22)} color={c.primary} />
+      <MaterialIcons name={icon} size={w(22)} color={c.primaryOnSurface} />
       <Text
         style={[poppins('regular'), { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) }]}
       >
@@ -170,12 +152,6 @@ function Choice({
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999 },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
   sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
   choice: { flexDirection: 'row', alignItems: 'center' },
 });

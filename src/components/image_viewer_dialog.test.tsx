@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ProvidersRoot } from '../services/providers';
 import { memoryMediaStore } from '../testing/platform/media_store_memory';
+import { DialogHost } from './dialog_host';
 import { ImageViewerDialog } from './image_viewer_dialog';
 import { pinchZoom, type TouchPoint, ZoomGesture, type ZoomState } from './zoom_gesture';
 
@@ -225,6 +226,7 @@ describe('ImageViewerDialog', () => {
     await render(
       <ProvidersRoot>
         <ImageViewerDialog imageUrl="news/1.jpg" visible onClose={onClose} {...props} />
+        <DialogHost />
       </ProvidersRoot>,
     );
     await act(async () => {});

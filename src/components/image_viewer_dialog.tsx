@@ -4,9 +4,7 @@ import {
   Easing,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  Modal,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
 } from 'react-native';
@@ -14,9 +12,9 @@ import {
 import { CachedGalleryImage } from './cached_gallery_image';
 import { CachedImage } from './cached_image';
 import { DialogCloseButton } from './dialog_close_button';
+import { HostedDialog } from './dialog_host';
 import { useWheelZoom } from './wheel_zoom';
 import { type ZoomState, ZoomGesture } from './zoom_gesture';
-import { useBackLayer } from './back_layer';
 
 export { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom } from './zoom_gesture';
 
@@ -145,7 +143,6 @@ export function ImageViewerDialog({
   gallery?: boolean;
 }) {
   // Back closes the viewer only, not the screen it was opened from.
-  useBackLayer(visible, onClose);
   const picture: PictureOf = (onSize) =>
     gallery ? (
       <CachedGalleryImage
@@ -163,26 +160,16 @@ export function ImageViewerDialog({
       />
     );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityLabel="Close picture"
-          testID="image-viewer-backdrop"
-        />
-        <View style={styles.dialog} pointerEvents="box-none" testID="image-viewer">
-          <ZoomablePicture picture={picture} />
-          <DialogCloseButton onPress={onClose} testID="image-viewer-close" />
-        </View>
+    <HostedDialog visible={visible} name="Picture" layout="full" onDismiss={onClose}>
+      <View style={styles.fill} pointerEvents="box-none" testID="image-viewer">
+        <ZoomablePicture picture={picture} />
+        <DialogCloseButton onPress={onClose} testID="image-viewer-close" />
       </View>
-    </Modal>
+    </HostedDialog>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.85)' },
-  dialog: { flex: 1, margin: 10 },
   frame: { flex: 1, overflow: 'hidden' },
 });

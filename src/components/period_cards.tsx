@@ -7,8 +7,8 @@ import type { Period, VenuePeriod } from '../models/models';
 import { courseColor } from '../services/course_colors';
 import { useAppTheme } from '../services/providers';
 import { useScreenContext } from '../services/screen_context';
-import { h, sp, w } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { h, sp, w, wText } from '../theme/responsive';
+import { poppins, SHADOW } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -18,7 +18,7 @@ export function TimedListHeader({ right }: { right: string }) {
   const title = [poppins('medium'), { color: hintColor, fontSize: sp(14) }];
   return (
     <View style={[styles.row, { paddingHorizontal: w(12), marginVertical: h(6) }]}>
-      <Text style={[title, { width: w(64) }]}>Time</Text>
+      <Text style={[title, { width: wText(64) }]}>Time</Text>
       <Text style={title}>{right}</Text>
     </View>
   );
@@ -51,7 +51,7 @@ function TimedCardRow({
   );
   return (
     <View testID={testID} style={[styles.row, { paddingHorizontal: w(12), marginBottom: h(10) }]}>
-      <View style={{ width: w(64) }}>
+      <View style={{ width: wText(64) }}>
         <Text style={[poppins('bold'), { color: theme.textColor, fontSize: sp(16) }]}>{start}</Text>
         <Text style={[poppins('regular'), { color: theme.textColor, fontSize: sp(14) }]}>
           {end}
@@ -103,7 +103,10 @@ export function ScheduleCard({ period, badge }: { period: Period; badge?: ReactN
       </Text>
       <Text
         numberOfLines={3}
-        style={[poppins('regular'), { color: textColor, fontSize: sp(13), opacity: 0.75 }]}
+        style={[
+          poppins('regular'), // Muted, yet 4.5:1 on the lightest and the darkest card colours.
+          { color: textColor, fontSize: sp(13), opacity: 0.85 },
+        ]}
       >
         {period.courseCode}
       </Text>
@@ -145,7 +148,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.18,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

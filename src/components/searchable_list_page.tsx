@@ -14,6 +14,7 @@ import {
 import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
+import { keyboardScrollable } from './accessibility';
 import { Animation, loadingAnimation } from './animation';
 import type { ContentState } from '../services/content/cached_content';
 import { contentStatus, ContentStatusView } from './content_status';
@@ -153,7 +154,7 @@ export function SearchableListPage<T>({
           onPress={() => Keyboard.dismiss()}
           style={styles.searchButton}
         >
-          <MaterialIcons name="search" size={24} color={colors.primary} />
+          <MaterialIcons name="search" size={24} color={colors.primaryOnSurface} />
         </Pressable>
       </View>
       <FlatList
@@ -161,6 +162,7 @@ export function SearchableListPage<T>({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderItem(item)}
         keyboardShouldPersistTaps="handled"
+        {...keyboardScrollable}
         alwaysBounceVertical
         initialNumToRender={8}
         windowSize={5}

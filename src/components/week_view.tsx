@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Period } from '../models/models';
 import {
@@ -16,7 +16,7 @@ import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { Animation, relaxAnimation } from './animation';
-import { useBackLayer } from './back_layer';
+import { HostedDialog } from './dialog_host';
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -44,13 +44,23 @@ export function weekHours(week: readonly (readonly ClassSlot[])[]): {
   return { first, last };
 }
 
-/** "CS 101, Lecture Hall 2, Monday 08:00 to 10:00", what a screen reader says of a block. */
+/** What a block shows: the course code over its start time and room. */
+function blockLines(slot: ClassSlot): [string, string] {
+  return [slot.period.courseCode, `${clockText(slot.start)} ${slot.period.venue.name}`];
+}
+
+/**
+ * "CS 101, 08:00 LR 1 to 10:00, Monday, Lecture Hall 2", what a screen reader says of a block:
+ * the words it shows first, in their order (so a user who says what they see is understood),
+ * then its end, day and the room's full name.
+ */
 export function spokenBlock(slot: ClassSlot): string {
-  const parts = [slot.period.courseCode.trim() || slot.period.course.name.trim() || 'Class'];
-  const venue = spokenVenue(slot.period);
-  if (venue) parts.push(venue);
+  const [code, line] = blockLines(slot);
+  const first = code.trim() || slot.period.course.name.trim() || 'Class';
   const end = slot.end === undefined ? '' : ` to ${clockText(slot.end)}`;
-  parts.push(`${WEEKDAY_NAMES[slot.weekday]} ${clockText(slot.start)}${end}`);
+  const parts = [first, `${line.trim()}${end}`, WEEKDAY_NAMES[slot.weekday]!];
+  const venue = spokenVenue(slot.period);
+  if (venue && venue !== slot.period.venue.name.trim()) parts.push(venue);
   return parts.join(', ');
 }
 
@@ -75,7 +85,6 @@ export function WeekView({
   const theme = useAppTheme();
   const { colors } = theme;
   const [open, setOpen] = useState<ClassSlot | undefined>(undefined);
-  useBackLayer(open !== undefined, () => setOpen(undefined));
   const { first, last } = weekHours(week);
   const hourHeight = h(56);
   const columnWidth = w(84);
@@ -112,7 +121,7 @@ export function WeekView({
                     textAlign: 'center',
                     fontSize: sp(14),
                     paddingVertical: h(6),
-                    color: i === today ? colors.primary : theme.hintColor,
+                    color: i === today ? colors.primaryOnSurface : theme.hintColor,
                   },
                 ]}
               >
@@ -142,14 +151,17 @@ export function WeekView({
                 style={{
                   width: columnWidth,
                   borderLeftWidth: StyleSheet.hairlineWidth,
-                  borderColor: colors.outline,
+                  borderColor: colors.outlineVariant,
                   backgroundColor: day === today ? colors.surfaceContainer : undefined,
                 }}
               >
                 {hours.map((hour) => (
                   <View
                     key={hour}
-                    style={[styles.line, { top: top(hour * 60), borderColor: colors.outline }]}
+                    style={[
+                      styles.line,
+                      { top: top(hour * 60), borderColor: colors.outlineVariant },
+                    ]}
                   />
                 ))}
                 {(week[day] ?? []).map((slot, i) => {
@@ -178,8 +190,10 @@ export function WeekView({
                         },
                       ]}
                     >
+                      {/* One text, so the two lines read as words apart (a line break, not
+                          two boxes side by side). */}
                       <Text
-                        numberOfLines={1}
+                        numberOfLines={3}
                         style={[
                           poppins('bold'),
                           {
@@ -188,19 +202,10 @@ export function WeekView({
                           },
                         ]}
                       >
-                        {slot.period.courseCode}
-                      </Text>
-                      <Text
-                        numberOfLines={2}
-                        style={[
-                          poppins('regular'),
-                          {
-                            fontSize: sp(10),
-                            color: mark === 'now' ? colors.onPrimary : colors.onPrimaryContainer,
-                          },
-                        ]}
-                      >
-                        {`${clockText(slot.start)} ${slot.period.venue.name}`}
+                        {`${blockLines(slot)[0]}\n`}
+                        <Text style={[poppins('regular'), { fontSize: sp(10) }]}>
+                          {blockLines(slot)[1]}
+                        </Text>
                       </Text>
                     </Pressable>
                   );
@@ -210,45 +215,43 @@ export function WeekView({
           </View>
         </View>
       </ScrollView>
-      {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(undefined)}>
-          <View style={styles.overlay}>
-            <Pressable
-              accessibilityLabel="Close"
-              onPress={() => setOpen(undefined)}
-              style={StyleSheet.absoluteFill}
-            />
-            <View
-              testID="week-block-card"
-              accessibilityViewIsModal
+      <HostedDialog
+        visible={open !== undefined}
+        name={open ? `${WEEKDAY_NAMES[open.weekday]}: ${spokenBlock(open)}` : ''}
+        onDismiss={() => setOpen(undefined)}
+      >
+        {open ? (
+          <View
+            testID="week-block-card"
+            style={[
+              styles.sheet,
+              { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
+            ]}
+          >
+            <Text
               style={[
-                styles.sheet,
-                { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
+                poppins('semiBold'),
+                { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
               ]}
             >
+              {WEEKDAY_NAMES[open.weekday]}
+            </Text>
+            {renderCard(open.period)}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close the card"
+              onPress={() => setOpen(undefined)}
+              style={[styles.close, { paddingVertical: h(8) }]}
+            >
               <Text
-                style={[
-                  poppins('semiBold'),
-                  { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
-                ]}
+                style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}
               >
-                {WEEKDAY_NAMES[open.weekday]}
+                Close
               </Text>
-              {renderCard(open.period)}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close the card"
-                onPress={() => setOpen(undefined)}
-                style={[styles.close, { paddingVertical: h(8) }]}
-              >
-                <Text style={[poppins('semiBold'), { color: colors.primary, fontSize: sp(15) }]}>
-                  Close
-                </Text>
-              </Pressable>
-            </View>
+            </Pressable>
           </View>
-        </Modal>
-      ) : null}
+        ) : null}
+      </HostedDialog>
     </View>
   );
 }
@@ -265,12 +268,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderWidth: 1.5,
     overflow: 'hidden',
-  },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
   },
   sheet: { borderRadius: 12, paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
   close: { alignSelf: 'flex-end', paddingHorizontal: 16 },

@@ -87,6 +87,15 @@ describe('MainPage', () => {
     }
   });
 
+  it('moves the screen reader with the page: the one in view is read, the one left is hidden', async () => {
+    await openMainPage();
+    await swipeTo(WIDTH * 2);
+    expect(selectedTab()).toBe('Schedule');
+    expect(screen.getByText('Schedule page')).toBeTruthy();
+    expect(screen.queryByText('Home page')).toBeNull();
+    expect(screen.getByText('Home page', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   const typed = (page: string) =>
     screen.getByTestId(`${page} page search`, { includeHiddenElements: true }).props.value;
 

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenUnless } from '../components/accessibility';
 import { BottomNavBar, MAIN_TABS } from '../components/bottom_nav_bar';
 import { LoadingPage } from '../components/loading_page';
 import { PageController } from '../components/page_controller';
@@ -158,8 +159,7 @@ export function MainPage() {
             <View
               key={MAIN_TABS[i]!.label}
               style={{ width: pageSize.width, height: pageSize.height || undefined }}
-              accessibilityElementsHidden={i !== currentIndex}
-              importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+              {...hiddenUnless(i === currentIndex)}
             >
               {(i >= firstInView && i <= lastInView) ||
               (othersMounted && !FRESH_ON_RETURN.has(i)) ? (

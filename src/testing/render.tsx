@@ -3,7 +3,7 @@ import { type ComponentProps, type ComponentType, type ReactElement, useEffect }
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../components/confirm_dialog';
+import { DialogHost } from '../components/dialog_host';
 import { NoticeHost } from '../components/custom_snackbar';
 import { AppNavigator } from '../screens/app_navigator';
 import { ConnectivityProvider } from '../services/connectivity_provider';

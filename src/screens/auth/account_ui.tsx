@@ -18,7 +18,8 @@ import {
   ScrollRevealContext,
   type TextEditingController,
 } from '../../components/form_state';
-import { MyTextFormField, withAlpha } from '../../components/my_text_form_field';
+import { MyTextFormField } from '../../components/my_text_form_field';
+import { withAlpha } from '../../theme/contrast';
 import { configProblem } from '../../config_problem';
 import type { ConnectivityProvider } from '../../services/connectivity_provider';
 import type { DataProvider } from '../../services/data_provider';
@@ -270,7 +271,7 @@ export function TextLink({
       <Text
         style={[
           poppins('medium'),
-          { fontSize: sp(14), color: color ?? theme.colors.primary, textAlign: 'center' },
+          { fontSize: sp(14), color: color ?? theme.colors.primaryOnSurface, textAlign: 'center' },
         ]}
       >
         {label}

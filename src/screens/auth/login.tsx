@@ -111,7 +111,10 @@ export function Login() {
       <Gap size={4} />
       <TextLink label="Forgot Password?" onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
       <View
-        style={[styles.divider, { backgroundColor: theme.colors.outline, marginVertical: h(16) }]}
+        style={[
+          styles.divider,
+          { backgroundColor: theme.colors.outlineVariant, marginVertical: h(16) },
+        ]}
       />
       <Heading style={{ fontSize: sp(18), marginTop: 0, marginBottom: h(16) }}>
         Other Services

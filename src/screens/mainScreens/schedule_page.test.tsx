@@ -175,13 +175,17 @@ describe('now and next, and the week at a glance', () => {
   test('the week view shows every class as a block, and a tap shows its card', async () => {
     await openSchedule(new Date(2026, 11, 21, 8, 30), monday());
     expect(screen.getByRole('radio', { name: 'Day view' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Week view' })).not.toBeChecked();
     await fireEvent.press(screen.getByRole('radio', { name: 'Week view' }));
+    // A screen reader hears the switch move: one of the two is checked at a time.
+    expect(screen.getByRole('radio', { name: 'Week view' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Day view' })).not.toBeChecked();
     expect(screen.queryByTestId('schedule-days')).toBeNull();
     expect(screen.getAllByTestId('week-block').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Now: CS 102, Lecture Hall 1, Monday 07:00 to 09:00',
-      'Next: CS 103, Lecture Hall 1, Monday 09:00 to 10:00',
-      'CS 101, Lecture Hall 1, Monday 11:00 to 13:00',
-      'CS 104, Lecture Hall 1, Friday 22:00 to 01:00',
+      'Now: CS 102, 07:00 LH 1 to 09:00, Monday, Lecture Hall 1',
+      'Next: CS 103, 09:00 LH 1 to 10:00, Monday, Lecture Hall 1',
+      'CS 101, 11:00 LH 1 to 13:00, Monday, Lecture Hall 1',
+      'CS 104, 22:00 LH 1 to 01:00, Friday, Lecture Hall 1',
     ]);
     await fireEvent.press(screen.getByRole('button', { name: /^CS 104, / }));
     const card = screen.getByTestId('week-block-card');

@@ -65,7 +65,7 @@ export function SchedulePage({
         <Text style={{ fontFamily: fontFamilies.playfairBold, fontSize: sp(48), color: textColor }}>
           {String(date.getDate()).padStart(2, '0')}
         </Text>
-        <View style={{ marginLeft: w(12) }}>
+        <View style={{ marginLeft: w(12), flexShrink: 1 }}>
           <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(15) }]}>
             {today.dayName}
           </Text>
@@ -108,7 +108,7 @@ function ViewSwitch({
         testID={`schedule-view-${value}`}
         accessibilityRole="radio"
         accessibilityLabel={`${label} view`}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={() => onChange(value)}
         style={[
           styles.option,
@@ -122,7 +122,7 @@ function ViewSwitch({
         <Text
           style={[
             poppins(selected ? 'semiBold' : 'regular'),
-            { color: selected ? colors.onPrimary : colors.primary, fontSize: sp(14) },
+            { color: selected ? colors.onPrimary : colors.primaryOnSurface, fontSize: sp(14) },
           ]}
         >
           {label}

@@ -79,9 +79,16 @@ describe('VenuesPage', () => {
     expect(titles()).toHaveLength(4);
   });
 
+  test('a card is one button named by what it shows, with the map button beside it, not in it', async () => {
+    await openVenues(VENUES);
+    const open = screen.getByRole('button', { name: /^Lecture Room 1 \(LR 1\).*Capacity: 150/ });
+    expect(within(open).queryByTestId('venue-map-button')).toBeNull();
+    expect(within(card('Lecture Room 1 (LR 1)')).getByTestId('venue-map-button')).toBeOnTheScreen();
+  });
+
   test('a tap on a card opens that venue', async () => {
     await openVenues(VENUES);
-    await fireEvent.press(screen.getByRole('button', { name: 'Main Auditorium (AUD)' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Main Auditorium \(AUD\)/ }));
     expect(await screen.findByText('Details of venue 7')).toBeOnTheScreen();
   });
 

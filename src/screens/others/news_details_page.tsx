@@ -37,7 +37,7 @@ function NewsDetails({ news }: { news: News }) {
         {news.image ? (
           <Pressable
             onPress={() => setDialog('image')}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Open picture"
             testID="news-details-picture"
             style={{ width: '100%', height: h(250) }}
@@ -76,17 +76,21 @@ function NewsDetails({ news }: { news: News }) {
                 accessibilityRole="button"
                 accessibilityLabel="Play video"
                 testID="news-video-tile"
-                style={[styles.tile, { width: w(150), height: w(100), marginTop: w(10) }]}
+                style={[
+                  styles.tile,
+                  {
+                    backgroundColor: theme.colors.media,
+                    width: w(150),
+                    height: w(100),
+                    marginTop: w(10),
+                  },
+                ]}
               >
                 {news.image ? (
                   <CachedImage imageUrl={news.image} fit="cover" testID="news-video-poster" />
                 ) : null}
                 <View style={[StyleSheet.absoluteFill, styles.centre]}>
-                  <MaterialIcons
-                    name="play-circle-filled"
-                    size={50}
-                    color="rgba(255,255,255,0.8)"
-                  />
+                  <MaterialIcons name="play-circle-filled" size={50} color={theme.colors.onMedia} />
                 </View>
               </Pressable>
             </View>
@@ -115,6 +119,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#000000' },
+  tile: { borderRadius: 10, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -95,7 +95,10 @@ function ShortList<T>({
               style={[styles.more, { padding: w(10) }]}
             >
               <Text
-                style={[poppins('semiBold'), { color: theme.colors.primary, fontSize: sp(15) }]}
+                style={[
+                  poppins('semiBold'),
+                  { color: theme.colors.primaryOnSurface, fontSize: sp(15) },
+                ]}
               >
                 More
               </Text>

@@ -74,7 +74,7 @@ function BottomItem({
 }) {
   const theme = useAppTheme();
   const { sp } = useResponsive();
-  const color = selected ? theme.colors.primary : theme.hintColor;
+  const color = selected ? theme.colors.primaryOnSurface : theme.hintColor;
   return (
     <Pressable
       onPress={onPress}
@@ -299,11 +299,17 @@ export function RobustWebViewPage({ route }: Props) {
                 style={({ pressed }) => [
                   styles.raised,
                   styles.outlined,
-                  { borderColor: c.primary, marginTop: h(12), opacity: pressed ? 0.85 : 1 },
+                  {
+                    borderColor: c.primaryOnSurface,
+                    marginTop: h(12),
+                    opacity: pressed ? 0.85 : 1,
+                  },
                 ]}
               >
-                <MaterialIcons name="open-in-new" size={20} color={c.primary} />
-                <Text style={[poppins('semiBold'), { color: c.primary, fontSize: sp(15) }]}>
+                <MaterialIcons name="open-in-new" size={20} color={c.primaryOnSurface} />
+                <Text
+                  style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}
+                >
                   Open in browser
                 </Text>
               </Pressable>

@@ -78,11 +78,13 @@ const status = () => [
   screen.getByTestId('venue-status-title').props.children,
   screen.getByTestId('venue-status-subtitle').props.children,
 ];
-const page = (i: number) => screen.getByTestId(`venue-days-page-${i}`);
+// Days out of view are laid out but hidden from screen readers; the tests read them all.
+const ALL = { includeHiddenElements: true };
+const page = (i: number) => screen.getByTestId(`venue-days-page-${i}`, ALL);
 const codesOn = (i: number) =>
   within(page(i))
-    .queryAllByTestId('venue-period-card')
-    .map((c) => (within(c).getByText(/ - /).props.children as string).split(' - ')[0]);
+    .queryAllByTestId('venue-period-card', ALL)
+    .map((c) => (within(c).getByText(/ - /, ALL).props.children as string).split(' - ')[0]);
 
 afterEach(() => jest.useRealTimers());
 
@@ -143,7 +145,10 @@ describe('VenueDetailsPage', () => {
     ]);
     expect(codesOn(1)).toEqual(['CS 330', 'BA 315', 'MD 221']);
     expect(codesOn(2)).toEqual(['CS 322', 'LW 101']);
-    expect(within(page(3)).getByText('Nothing scheduled for today!')).toBeOnTheScreen();
+    expect(within(page(3)).getByText('Nothing scheduled for today!', ALL)).toBeOnTheScreen();
+    // Only today's page reaches a screen reader.
+    expect(screen.getByTestId('venue-days-page-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('venue-days-page-2')).toBeNull();
 
     const pager = page(0).parent!.parent!;
     await fireEvent(screen.getByTestId('venue-days'), 'layout', {
@@ -166,7 +171,7 @@ describe('VenueDetailsPage', () => {
     await answer(timetable(1, { monday: [booking('CS 330', '07:00:00', '09:00:00')] }));
     expect(status()).toEqual(['Free', 'Free for the rest of the day']);
     for (let i = 0; i < 7; i++) {
-      expect(within(page(i)).getByText('Nothing scheduled for today!')).toBeOnTheScreen();
+      expect(within(page(i)).getByText('Nothing scheduled for today!', ALL)).toBeOnTheScreen();
     }
   });
 

@@ -15,7 +15,7 @@ import { useScreenContext } from '../../services/screen_context';
 import type { DayName } from '../../services/weekdays';
 import { dayIndexOfName, dayNameOf, periodsOfDay, sortByStart } from '../../services/venue_status';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
-import { poppins } from '../../theme/theme';
+import { poppins, SHADOW } from '../../theme/theme';
 import { TitleBar } from '../../components/title_bar';
 import { MissingRecord, useRecordById } from './missing_record';
 
@@ -101,7 +101,7 @@ function VenueDetails({ venue }: { venue: Venue }) {
         ) : load === 'loading' ? (
           <ActivityIndicator
             testID="venue-timetable-loading"
-            color={colors.primary}
+            color={colors.primaryOnSurface}
             size="large"
             style={{ marginTop: h(30) }}
           />
@@ -117,7 +117,7 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
   const { colors, textColor } = useAppTheme();
   return (
     <View style={[styles.row, { marginTop: h(8) }]}>
-      <MaterialIcons name={icon} size={sp(20)} color={colors.primary} />
+      <MaterialIcons name={icon} size={sp(20)} color={colors.primaryOnSurface} />
       <Text
         style={[
           poppins('regular'),
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   retry: { alignItems: 'center' },
   card: {
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
