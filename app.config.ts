@@ -46,30 +46,62 @@ export const settings = {
     utcOffset: env('QORU_CAMPUS_UTC_OFFSET', '+03:00'),
     abbreviation: env('QORU_CAMPUS_TIME_ZONE_NAME', 'EAT'),
   },
+  // The exported timetable's weekly classes end with the semester: on this date (YYYY-MM-DD,
+  // the last day of classes) when it is set, otherwise after this many weeks from the week of
+  // the export. The backend names the semester but gives no dates for it.
+  semesterEnd: env('QORU_SEMESTER_END', ''),
+  semesterWeeks: env('QORU_SEMESTER_WEEKS', '20'),
   // Set to "production" for store builds: plain HTTP is then refused for the backend.
   buildProfile: env('QORU_BUILD_PROFILE', 'development'),
 };
 
 export type BuildSettings = typeof settings;
 
-// The push project's Android file (not committed): with it the build wires Firebase messaging;
-// without it the app still builds and runs, without push.
+// The push project's Android file (not committed): expo-notifications takes the Firebase project
+// (and so the messaging token) from it; without it the app still builds and runs, without push.
 const googleServicesFile = env(
   'QORU_GOOGLE_SERVICES_FILE',
   existsSync('./google-services.json') ? './google-services.json' : '',
 );
 
+/**
+ * The release's version. `version` is what the user sees (major.minor.patch: a new feature
+ * raises the minor, a fix the patch). `versionCode` is what the Play Store compares: it must
+ * grow by one with every build uploaded, and never goes back, not even for a fix of an older
+ * version. Raise both in the commit that prepares a release; see the README's device section.
+ */
+export const release = { version: '0.1.0', versionCode: 1 };
+
+// The typefaces, embedded in the Android package so the first screen never waits for them;
+// each file's name is the family the styles ask for (theme/theme's fontFamilies).
+const FONT_PACKAGES = {
+  poppins: { family: 'Poppins', faces: ['400Regular', '500Medium', '600SemiBold', '700Bold'] },
+  'playfair-display': { family: 'PlayfairDisplay', faces: ['400Regular', '700Bold'] },
+};
+export const embeddedFonts = Object.entries(FONT_PACKAGES).flatMap(([pkg, { family, faces }]) =>
+  faces.map((face) => `./node_modules/@expo-google-fonts/${pkg}/${face}/${family}_${face}.ttf`),
+);
+
+const PURPLE = '#6A1B9A';
+
 const config: ExpoConfig = {
   name: 'QORU APP',
   slug: 'qoru-app',
-  version: '0.1.0',
+  version: release.version,
   orientation: 'portrait',
-  icon: './assets/qorulogo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'qoru',
   android: {
     package: env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp'),
-    adaptiveIcon: { foregroundImage: './assets/qorulogo.png', backgroundColor: '#6A1B9A' },
+    versionCode: release.versionCode,
+    // The foreground keeps the mark inside the middle 66 of 108 units, which every launcher
+    // mask leaves whole; Android 13's themed icons tint the monochrome layer.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive_foreground.png',
+      monochromeImage: './assets/adaptive_monochrome.png',
+      backgroundColor: PURPLE,
+    },
     // Class reminders fire at their minute when the user allows exact alarms (Android 14 and
     // later deny it until then); without it Android may deliver them some minutes late.
     permissions: [
@@ -84,16 +116,28 @@ const config: ExpoConfig = {
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/qorulogo.png' },
+  // Web: the code shared by screens that load on demand stays in chunks of their own instead
+  // of one common chunk that the page loads before the sign-in screen.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
-    'expo-font',
+    ['expo-font', { fonts: embeddedFonts }],
+    // The logo on the theme's background, light or dark as the phone is; the app hides it when
+    // its first screen is ready.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash_logo.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+        dark: { image: './assets/splash_logo.png', backgroundColor: '#121212' },
+      },
+    ],
     'expo-secure-store',
     'expo-asset',
     'expo-video',
     // Adds the calendar permissions that "Add to calendar" asks for.
     'expo-calendar',
-    ...(googleServicesFile
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-      : []),
     ['./plugins/with_android_setup', { buildProfile: settings.buildProfile }],
     // The "Now / Next" home-screen widget: its receiver and its provider description. The
     // system redraws it every half hour (its shortest period); the app redraws it at each

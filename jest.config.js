@@ -8,7 +8,17 @@ const testVariants = {
   '^(?:\\.{1,2}/)+config$': '<rootDir>/src/testing/config',
 };
 
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+// Screens that the app loads on demand (`import()`) load the same way in tests.
+const dynamicImport = require.resolve('./jest/dynamic_import');
+// The Babel transformer of jest-expo's own Jest.
+const babelJest = require.resolve('babel-jest', { paths: [require.resolve('jest-expo')] });
+
 const shared = {
+  // A loaded machine (every worker busy, CI) takes well over the default 5 s for a screen
+  // test's first render; a hang still fails, just later.
+  testTimeout: 20_000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: testVariants,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
@@ -21,7 +31,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,tools,bench,plugins}/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: [dynamicImport] }],
+      },
       transformIgnorePatterns: [
         '/node_modules/(?!(expo-constants|expo-modules-core|fast-check|pure-rand|content-disposition|ical\\.js)/)',
       ],
@@ -30,6 +42,12 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: {
+        '\\.[jt]sx?$': [
+          babelJest,
+          { ...resolveBabelOptions(process.cwd()), plugins: [dynamicImport] },
+        ],
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/src/testing/setup_app.ts'],
     },

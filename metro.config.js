@@ -1,5 +1,6 @@
 // Expo's defaults, with the build settings in the transform cache's key.
 const crypto = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -14,5 +15,16 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
 const settingsDigest = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${settingsDigest.slice(0, 16)}`;
+
+// Web: the Material icons come from our own module, whose glyph map (some 45 KB) arrives as a
+// chunk of its own after the first screen instead of inside the start-up bundle.
+const WEB_ICONS = path.join(__dirname, 'src', 'components', 'material_icons.web.tsx');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons') {
+    return { type: 'sourceFile', filePath: WEB_ICONS };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

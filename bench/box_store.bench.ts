@@ -13,8 +13,6 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import Database from 'better-sqlite3';
-
 import { createBoxFiles } from '../src/platform/box_files';
 import { makeNews, toPlain } from './bench_records';
 import {
@@ -37,8 +35,24 @@ function hold<T>(x: T): T {
   return x;
 }
 
-function sqlite(file: string) {
-  const db = hold(new Database(file));
+type Database = import('better-sqlite3').Database;
+
+/**
+ * better-sqlite3 is a native module built for one Node version: where it does not load (the
+ * Node that runs this is another), its rows are skipped with the reason, not the benchmark.
+ */
+async function loadSqlite(): Promise<((file: string) => Database) | string> {
+  try {
+    const Sqlite = (await import('better-sqlite3')).default;
+    hold(new Sqlite(':memory:'));
+    return (file) => hold(new Sqlite(file));
+  } catch (err) {
+    return err instanceof Error ? (err.message.split('\n')[0] ?? err.name) : String(err);
+  }
+}
+
+function sqlite(open: (file: string) => Database, file: string) {
+  const db = open(file);
   // exec, not pragma(): pragma() makes statements that the collector would finalise.
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = NORMAL');
@@ -51,26 +65,31 @@ async function writes(host: EngineHost, rows: Row[]): Promise<void> {
   const puts = news.slice(0, 2000);
   const store = newStore(host.files(), host.dir);
   const box = await store.openBox('puts');
-  const db = sqlite(path.join(host.dir, 'puts.sqlite'));
-  const ins = hold(db.prepare('INSERT OR REPLACE INTO records (id, json) VALUES (?, ?)'));
-  const insertOne = db.transaction((id: number, json: string) => ins.run(id, json));
-  const [boxPuts, sqlitePuts] = await interleaved(host, 5, [
-    async () => {
-      await box.clear();
-      for (const r of puts) await box.put(r.id, r);
-    },
-    () => {
-      db.exec('DELETE FROM records');
-      for (const r of puts) insertOne(r.id, JSON.stringify(toPlain(r)));
-    },
-  ]);
-  rows.push({
-    what: `${puts.length} single puts`,
-    box: boxPuts!,
-    baseline: 'SQLite insert, own transaction each',
-    base: sqlitePuts!,
-    target: 1,
-  });
+  const open = await loadSqlite();
+  if (typeof open === 'string') {
+    console.log(`  (the SQLite rows are skipped: better-sqlite3 does not load here: ${open})`);
+  } else {
+    const db = sqlite(open, path.join(host.dir, 'puts.sqlite'));
+    const ins = hold(db.prepare('INSERT OR REPLACE INTO records (id, json) VALUES (?, ?)'));
+    const insertOne = db.transaction((id: number, json: string) => ins.run(id, json));
+    const [boxPuts, sqlitePuts] = await interleaved(host, 5, [
+      async () => {
+        await box.clear();
+        for (const r of puts) await box.put(r.id, r);
+      },
+      () => {
+        db.exec('DELETE FROM records');
+        for (const r of puts) insertOne(r.id, JSON.stringify(toPlain(r)));
+      },
+    ]);
+    rows.push({
+      what: `${puts.length} single puts`,
+      box: boxPuts!,
+      baseline: 'SQLite insert, own transaction each',
+      base: sqlitePuts!,
+      target: 1,
+    });
+  }
 
   const saveBox = await store.openBox('save');
   const jsonFile = path.join(host.dir, 'save.json');

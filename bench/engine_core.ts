@@ -142,9 +142,80 @@ async function readSizes(host: EngineHost, files: BoxFiles, rows: Row[]): Promis
       box: first!,
       baseline: 'JSON.parse of a string in memory',
       base: parsed!,
-      target: hermes && count >= 10_000 ? 1 : undefined,
+      target: hermes && count >= 10_000 ? 0.5 : undefined,
     });
   }
+}
+
+/**
+ * Small boxes as the app opens them at start-up: nine boxes of 30 in one store, which takes one
+ * lock for all of them, against reading and parsing nine JSON files; and one more box of 30
+ * opened in a store that holds its lock already (every box at start-up but the first).
+ */
+async function startupRows(host: EngineHost, files: BoxFiles, rows: Row[]): Promise<void> {
+  const file = host.jsonFile;
+  if (file === undefined) return;
+  const names = Array.from({ length: 9 }, (_, i) => `small${i}`);
+  const records = makeNews(30);
+  const json = JSON.stringify(records.map(toPlain));
+  // Two folders: the store of nine takes its own lock, the other's is held throughout.
+  const startDir = `${host.dir}/start`;
+  const heldDir = `${host.dir}/held`;
+  for (const dir of [startDir, heldDir]) {
+    const fill = newStore(files, dir);
+    for (const name of dir === startDir ? names : [names[0]!]) {
+      const box = await fill.openBox(name);
+      await box.replaceAll(records.map((r) => [r.id, r] as const));
+      file.write(name, json);
+    }
+    await fill.closeAll();
+  }
+  const holder = newStore(files, heldDir);
+  await holder.openBox('holder');
+  let seen = 0;
+  const [nine, nineFiles, one, oneFile] = await interleaved(
+    host,
+    host.rounds * 2,
+    [
+      async () => {
+        const s = newStore(files, startDir);
+        const boxes = await Promise.all(names.map((n) => s.openBox(n)));
+        seen = 0;
+        for (const b of boxes) seen += b.values().length;
+        await s.closeAll();
+      },
+      () => {
+        for (const n of names) if (file.parse(n).length !== 30) throw new Error('json count');
+      },
+      async () => {
+        const b = await holder.openBox(names[0]!);
+        if (b.values().length !== 30) throw new Error('box count');
+        await holder.closeBox(names[0]!);
+      },
+      () => {
+        if (file.parse(names[0]!).length !== 30) throw new Error('json count');
+      },
+    ],
+    10,
+  );
+  await holder.closeAll();
+  if (seen !== 270) throw new Error(`read ${seen} of 270`);
+  rows.push(
+    {
+      what: '9 boxes of 30: open + read all',
+      box: nine!,
+      baseline: '9 x (read file + JSON.parse)',
+      base: nineFiles!,
+      target: 1.5,
+    },
+    {
+      what: 'news 30, lock held: open + read',
+      box: one!,
+      baseline: 'read file + JSON.parse',
+      base: oneFile!,
+      target: 1.5,
+    },
+  );
 }
 
 function crcRows(host: EngineHost, rows: Row[]): void {
@@ -197,6 +268,7 @@ export async function engineRows(host: EngineHost): Promise<Row[]> {
   const rows: Row[] = [];
   const files = host.files();
   await readSizes(host, files, rows);
+  await startupRows(host, files, rows);
   crcRows(host, rows);
   return rows;
 }

@@ -27,6 +27,9 @@ async function bundle(): Promise<string> {
     mainFields: ['main'],
     // es2016 turns async functions into generators; Babel then removes the classes.
     target: 'es2016',
+    // Class fields become plain assignments in the constructor, as the app's Babel build makes
+    // them (loose class properties), not Object.defineProperty calls.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
     logLevel: 'silent',
   });

@@ -93,7 +93,8 @@ describe('class reminders', () => {
 
     // A restart (reload) keeps the choice and the reminders: the 09:00 class is reminded at 08:50.
     await page.reload();
-    await main.waitForPage();
+    // The reload keeps the screen it was on.
+    await page.getByTestId('settings-screen').waitFor({ timeout: 30_000 });
     await advanceClockTo(page, at('08:49'));
     await page.clock.runFor(2 * 60_000);
     await page.waitForFunction(

@@ -86,9 +86,9 @@ describe('a first try of the app', () => {
     await new LoginPage(page).signIn(DEMO.inactive.regNo, DEMO.inactive.password);
     const register = new RegisterPage(page);
     await register.waitForForm();
-    await register.choose('Program', `${LONG_PROGRAMME}(BSc CEIT)`, 'Engineering');
+    await register.choose('Program', `${LONG_PROGRAMME} (BSc CEIT)`, 'Engineering');
 
-    const shown = page.getByText(`${LONG_PROGRAMME}(BSc CEIT)`, { exact: true });
+    const shown = page.getByText(`${LONG_PROGRAMME} (BSc CEIT)`, { exact: true });
     const style = await shown.evaluate((el) => ({
       overflow: getComputedStyle(el).textOverflow,
       cut: el.scrollWidth > el.clientWidth,
@@ -120,7 +120,7 @@ describe('a first try of the app', () => {
           email: 'neema@mail.example',
           phone: '0754 321 987',
           gender: 'Female',
-          program: 'Bachelor of Science in Computer Science(BSc CS)',
+          program: 'Bachelor of Science in Computer Science (BSc CS)',
           programFilter: 'computer',
           className: 'BSc CS Year 1',
           status: 'A student',

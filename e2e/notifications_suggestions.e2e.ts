@@ -115,7 +115,32 @@ describe('incoming notifications', () => {
     await main.title().waitFor();
     expect(lines).toContain('Notification tapped (background)');
     expect(await new SettingsPagePO(page).themeSwitch().isVisible()).toBe(false);
+    // The main page below came back: no second one on top of the settings.
+    await page.waitForURL((u) => u.pathname === '/profile');
+    expect(await new SettingsPagePO(page).screen().count()).toBe(0);
     await screenshot(page, 'notification_opened_main_page');
+    expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+  });
+
+  it('a click on a message whose data names a path opens that screen above the one main page', async () => {
+    const context = await app.newContext();
+    await recordNotifications(context);
+    const { page, main, errors } = await signedIn(context);
+    await main.openSettings();
+    await send(page, { title: 'Events', body: 'New this week', data: { path: '/events' } });
+    await eventually(async () => (await shownNotifications(page)).length, 1);
+    await page.evaluate(() =>
+      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
+        .at(0)
+        ?.dispatchEvent(new Event('click')),
+    );
+    await page.getByText('All Events', { exact: true }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/events');
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await main.waitForPage();
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    expect(await new SettingsPagePO(page).screen().count()).toBe(0);
+    await screenshot(page, 'notification_opened_path');
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
 

@@ -98,6 +98,14 @@ describe('now and next on the home page', () => {
       null,
       null,
     ]);
+    // Each badge stands clear of its card's start time and of the heading above the strip.
+    const heading = await home.heading("Today's Classes").boundingBox();
+    for (const card of (await home.classCards().all()).slice(0, 2)) {
+      const badge = await card.locator('[data-testid^="class-badge-"]').boundingBox();
+      const start = await card.getByTestId('today-class-start').boundingBox();
+      expect(badge!.y + badge!.height).toBeLessThanOrEqual(start!.y);
+      expect(badge!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height);
+    }
     await settle(page);
     await screenshot(page, 'home_now_next_dark');
   });
@@ -115,9 +123,16 @@ describe.each<ThemeName>(['light', 'dark'])('the week at a glance (%s theme)', (
     const names = await week.blockNames();
     const friday = data.Friday!.at(-1)!;
     expect(names).toContain(
-      `${friday.course_code}, ${friday.venue.longform}, Friday ${friday.time_start.slice(0, 5)} to ${friday.time_end.slice(0, 5)}`,
+      `${friday.course_code}, ${friday.time_start.slice(0, 5)} ${friday.venue.name} to ${friday.time_end.slice(0, 5)}, Friday, ${friday.venue.longform}`,
     );
     expect(names[0]).toMatch(/^Now: /);
+    // From Monday; Sunday only for a week with Sunday classes, and then last.
+    const columns = await page
+      .getByTestId('week-view')
+      .getByRole('heading')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    expect(columns).toEqual((data.Sunday ?? []).length > 0 ? [...days, 'Sunday'] : days);
     await settle(page);
     await screenshot(page, `schedule_week_${theme}`);
 
@@ -135,6 +150,24 @@ describe.each<ThemeName>(['light', 'dark'])('the week at a glance (%s theme)', (
   });
 });
 
+describe.each<ThemeName>(['light', 'dark'])('an empty week (%s theme)', (theme) => {
+  it('says "No classes this week" instead of a bare grid', async () => {
+    await app.reset('empty-timetable');
+    const { page, main } = await signedIn(eat(`${MONDAY}T08:30:00`), theme);
+    await main.tab('Schedule').click();
+    const week = new WeekAtAGlancePO(page);
+    await week.switchTo('Week').click();
+    await page
+      .getByTestId('schedule-page')
+      .getByText('No classes this week', { exact: true })
+      .waitFor({ timeout: 30_000 });
+    expect(await week.blocks().count()).toBe(0);
+    expect(await page.getByTestId('week-view-scroll').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, `schedule_week_empty_${theme}`);
+  });
+});
+
 describe('export timetable', () => {
   it('downloads an .ics file that a parser reads back with the week, in the campus zone', async () => {
     const data = await demoWeek();
@@ -145,18 +178,31 @@ describe('export timetable', () => {
     await page.getByRole('button', { name: 'Export timetable', exact: true }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('qoru-timetable.ics');
-    await page.getByText(`${classes.length} weekly classes exported.`, { exact: true }).waitFor();
+    // No semester date in this build: 20 weeks from the week of Monday 21 Dec, to Sunday 9 May.
+    await page
+      .getByText(
+        `${classes.length} weekly classes exported. They repeat for 20 weeks, until 09 May 2027: the semester's end is not known.`,
+        { exact: true },
+      )
+      .waitFor();
     await settle(page);
     await screenshot(page, 'schedule_exported_light');
 
-    const { name, events } = readICalendar(await readFile((await file.path())!, 'utf8'));
+    const { name, events } = readICalendar(await readFile((await file.path())!, 'utf8'), 1000);
     expect(name).toBe('QORU timetable');
     expect(events).toHaveLength(classes.length);
     const monday = data.Monday![0]!;
     const event = events.find((e) => e.summary.startsWith(`${monday.course_code} - `))!;
     // 07:00 on campus is 04:00 UTC, weekly on Mondays from the week of the export.
     expect(event.start).toBe('2026-12-21T04:00:00.000Z');
-    expect(event.rrule).toBe('FREQ=WEEKLY;BYDAY=MO');
+    expect(event.rrule).toBe('FREQ=WEEKLY;BYDAY=MO;UNTIL=20270509T205959Z');
+    // Expanded as a calendar app does: twenty Mondays, and no class of any day after the end.
+    expect(event.occurrences).toHaveLength(20);
+    expect(event.occurrences.at(-1)).toBe('2027-05-03T04:00:00.000Z');
+    for (const e of events) {
+      expect(e.occurrences.length).toBeLessThanOrEqual(20);
+      for (const at of e.occurrences) expect(at < '2027-05-09T21:00:00.000Z').toBe(true);
+    }
     expect(event.location).toBe(`${monday.venue.name} (${monday.venue.longform})`);
     expect(event.description).toContain(`Lecturer: ${monday.lecturer?.name ?? 'not assigned'}`);
     // Reminders are off: no alarms.

@@ -159,7 +159,8 @@ describe.each<ThemeName>(['light', 'dark'])('venues (%s theme)', (theme) => {
 async function openVenue(page: Page, title: string) {
   const venues = new SearchListPO(page, 'venues-page', 'venue-card');
   await venues.search().fill(title.split(' (')[0]!);
-  await page.getByRole('button', { name: title, exact: true }).click();
+  // The card's button is named by what it shows: its title, then its capacity.
+  await venues.cards().filter({ hasText: title }).getByRole('button').first().click();
   return new VenueDetailsPO(page);
 }
 

@@ -56,6 +56,39 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view (%s theme)', (theme
   });
 });
 
+describe.each<ThemeName>(['light', 'dark'])('in-app web view errors (%s theme)', (theme) => {
+  it.each([
+    [
+      'refuses to be framed',
+      { status: 200, contentType: 'text/html', headers: { 'x-frame-options': 'DENY' } },
+      'This page cannot be shown inside the app. You can open it in a new browser tab.',
+      1,
+    ],
+    [
+      'cannot be reached',
+      undefined,
+      'This site could not be reached. Check your internet connection and try again.',
+      0,
+    ],
+  ])('a site that %s says so', async (what, answer, message, outside) => {
+    const context = await app.newContext();
+    await openInTheme(context, theme);
+    await context.route('https://elms.qoru.ac.tz/**', (route) =>
+      answer === undefined
+        ? route.abort('namenotresolved')
+        : route.fulfill({ ...answer, body: '<h1>Elsewhere</h1>' }),
+    );
+    const { page } = await app.openApp(context);
+    const login = new LoginPage(page);
+    await login.waitForForm();
+    await login.quickLink('ELMS').click();
+    const view = new WebViewPagePO(page);
+    await view.errorView().getByText(message).waitFor({ timeout: 15_000 });
+    expect(await view.openInBrowser().count()).toBe(outside);
+    await screenshot(page, `web_view_error_${what.replace(/ /g, '_')}_${theme}`);
+  });
+});
+
 describe('in-app web view', () => {
   it('shows the empty-page error, and "Retry" loads the page again', async () => {
     const { page, view } = await openLink('light', 'SIMS', 'sims.qoru.ac.tz', '/__dev/pages/empty');

@@ -4,12 +4,17 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+
+import { release } from '../app.config';
+import { fontFamilies } from '../src/theme/theme';
 
 // Runs `expo prebuild -p android` on a copy of the project and reads the native project it
 // writes: what a device build will ask for, show and allow.
@@ -20,7 +25,9 @@ const PREBUILD_MS = 120_000;
 interface Project {
   dir: string;
   read(file: string): string;
+  bytes(file: string): Buffer;
   exists(file: string): boolean;
+  list(folder: string): string[];
 }
 
 function prebuild(env: Record<string, string>, withGoogleServices: boolean): Project {
@@ -54,7 +61,9 @@ function prebuild(env: Record<string, string>, withGoogleServices: boolean): Pro
   return {
     dir,
     read: (file) => readFileSync(at(file), 'utf8'),
+    bytes: (file) => readFileSync(at(file)),
     exists: (file) => existsSync(at(file)),
+    list: (folder) => (existsSync(at(folder)) ? readdirSync(at(folder)).sort() : []),
   };
 }
 
@@ -74,6 +83,103 @@ function metaData(manifest: string, name: string): string | undefined {
     manifest,
   )?.[0];
   return tag ? /android:(?:value|resource)="([^"]+)"/.exec(tag)?.[1] : undefined;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(png: Buffer): [number, number] {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+/** Width, height and straight-alpha RGBA pixels of an 8-bit RGBA or RGB PNG. */
+function decodePng(png: Buffer): {
+  width: number;
+  height: number;
+  alpha: (x: number, y: number) => number;
+} {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const [depth, colorType, , , interlace] = png.subarray(24, 29);
+  expect({ depth, interlace }).toEqual({ depth: 8, interlace: 0 });
+  const channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 0;
+  expect(channels).toBeGreaterThan(0);
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      idat.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    for (let i = 0; i < stride; i++) {
+      const v = raw[y * (stride + 1) + 1 + i]!;
+      const a = i >= channels ? pixels[y * stride + i - channels]! : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + i]! : 0;
+      const c = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels]! : 0;
+      const paeth = () => {
+        const p = a + b - c;
+        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      };
+      const predictor = [0, a, b, (a + b) >> 1, paeth()][filter]!;
+      pixels[y * stride + i] = (v + predictor) & 255;
+    }
+  }
+  return {
+    width,
+    height,
+    alpha: (x, y) => (channels === 4 ? pixels[(y * width + x) * 4 + 3]! : 255),
+  };
+}
+
+/** The farthest drawn pixel from the middle, as a share of the picture's width. */
+function reach(png: Buffer): number {
+  const { width, height, alpha } = decodePng(png);
+  let farthest = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (alpha(x, y) < 8) continue;
+      farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+    }
+  }
+  return farthest / width;
+}
+
+/** The Android manifests of the app's native modules, as autolinking finds them. */
+function moduleManifests(dir: string): string[] {
+  const run = (args: string[]) =>
+    execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+  const expo = JSON.parse(run(['resolve'])) as {
+    modules: { projects: { sourceDir: string }[] }[];
+  };
+  const community = JSON.parse(run(['react-native-config'])) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const dirs = [
+    ...expo.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(community.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ];
+  return [...new Set(dirs)]
+    .map((d) => path.join(d, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((f) => existsSync(f));
+}
+
+/** Services that receive Firebase messages, by class name. */
+function messagingServices(manifest: string): string[] {
+  return [...manifest.matchAll(/<service\b[^>]*android:name="([^"]+)"[^>]*>([\s\S]*?)<\/service>/g)]
+    .filter((m) => m[2]!.includes('com.google.firebase.MESSAGING_EVENT'))
+    .map((m) => m[1]!);
 }
 
 const UNUSED = [
@@ -163,6 +269,88 @@ describe('development build without a push project', () => {
     );
   });
 
+  test('one messaging service in the app and its native modules: expo-notifications', () => {
+    const services = [
+      p.read(MANIFEST),
+      ...moduleManifests(p.dir).map((f) => readFileSync(f, 'utf8')),
+    ].flatMap(messagingServices);
+    expect(services).toEqual(['.service.ExpoFirebaseMessagingService']);
+  });
+
+  test('embeds the six typefaces under the family names the styles use', () => {
+    // Android finds an embedded font by its file name: it must be the family a style names.
+    const families = Object.values(fontFamilies).map((f) => `${f}.ttf`);
+    expect(families).toHaveLength(6);
+    expect(p.list('app/src/main/assets/fonts')).toEqual(families.sort());
+    for (const font of p.list('app/src/main/assets/fonts')) {
+      // A TrueType file, not a pointer or an empty copy.
+      expect(p.bytes(`app/src/main/assets/fonts/${font}`).readUInt32BE(0)).toBe(0x00010000);
+    }
+  });
+
+  test('shows our logo on a light and a dark splash, and the launch theme uses it', () => {
+    expect(p.read('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#FFFFFF</color>',
+    );
+    expect(p.read('app/src/main/res/values-night/colors.xml')).toContain(
+      '<color name="splashscreen_background">#121212</color>',
+    );
+    const styles = p.read('app/src/main/res/values/styles.xml');
+    expect(styles).toContain('@drawable/splashscreen_logo');
+    expect(p.read(MANIFEST)).toContain('android:theme="@style/Theme.App.SplashScreen"');
+    for (const folder of ['drawable-xxxhdpi', 'drawable-night-xxxhdpi']) {
+      const [width] = pngSize(p.bytes(`app/src/main/res/${folder}/splashscreen_logo.png`));
+      expect(width).toBeGreaterThanOrEqual(576);
+    }
+  });
+
+  test('an adaptive icon with a background colour, a foreground in the safe zone and a monochrome layer', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const xml = p.read(`app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    expect(p.read('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="iconBackground">#6A1B9A</color>',
+    );
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      const png = p.bytes(`app/src/main/res/mipmap-xxxhdpi/${layer}.webp`);
+      expect(decodePng(png).width).toBe(432);
+      // Launcher masks keep at least the middle circle of 66 of the 108 units.
+      expect(reach(png)).toBeLessThanOrEqual(33 / 108);
+    }
+    expect(pngSize(p.bytes('app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp'))).toEqual([
+      192, 192,
+    ]);
+    // The store icon the launcher pictures are made from: 1,024 square, no transparent corner.
+    const source = decodePng(readFileSync(path.join(ROOT, 'assets', 'icon.png')));
+    expect([source.width, source.height]).toEqual([1024, 1024]);
+    expect([source.alpha(0, 0), source.alpha(1023, 1023)]).toEqual([255, 255]);
+  });
+
+  test('carries the release version and version code of the app config', () => {
+    const gradle = p.read('app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`versionCode ${release.versionCode}\\b`));
+    expect(gradle).toContain(`versionName "${release.version}"`);
+  });
+
+  test('opens qoru:// links in the main activity, from a browser too', () => {
+    const manifest = p.read(MANIFEST);
+    const activity = /<activity [^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )?.[0];
+    expect(activity).toBeDefined();
+    const filters = [...activity!.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    const links = filters.filter((f) => f.includes('android:scheme="qoru"'));
+    expect(links).toHaveLength(1);
+    expect(links[0]).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(links[0]).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(links[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+  });
+
   test('still builds without the push project: no Google services plugin, no file', () => {
     expect(p.read('app/build.gradle')).not.toContain('com.google.gms.google-services');
     expect(p.exists('app/google-services.json')).toBe(false);
@@ -183,7 +371,7 @@ describe('production build with a push project', () => {
     expect(network).not.toContain('cleartextTrafficPermitted="true"');
   });
 
-  test('wires Firebase messaging: the project file and the Google services plugin', () => {
+  test('gives expo-notifications its Firebase project: the file and the Google services plugin', () => {
     expect(JSON.parse(p.read('app/google-services.json')).project_info.project_id).toBe(
       'qoru-test-project',
     );

@@ -33,7 +33,7 @@ function setMetaData(application, name, attribute, value) {
   application['meta-data'] = (application['meta-data'] ?? []).filter(
     (m) => m.$['android:name'] !== name,
   );
-  // The Firebase messaging library declares these too; ours win at the manifest merge.
+  // The messaging library may declare these too; ours win at the manifest merge.
   application['meta-data'].push({
     $: {
       'android:name': name,

@@ -158,6 +158,22 @@ describe('reset, scenarios and the clock', () => {
     expect((await c.post('/__dev/clock', { advance_ms: 'soon' })).status).toBe(422);
   });
 
+  test.each([
+    ['past the last valid date', 9e15],
+    ['before the first valid date', -9e15],
+    ['too large to add exactly', Number.MAX_SAFE_INTEGER],
+  ])('an offset that puts the clock %s is refused and the clock stays', async (_, advance) => {
+    const before = (await c.get('/__dev/clock')).body;
+    const r = await c.post('/__dev/clock', { advance_ms: advance });
+    expect(r.status).toBe(422);
+    expect(r.body.message).toMatch(/date/);
+    expect((await c.get('/__dev/clock')).body).toEqual(before);
+    // Endpoints that stamp a time still answer.
+    expect(
+      (await c.post('/api/forget-password', { email: 'baraka.mushi@students.qoru.ac.tz' })).status,
+    ).toBe(200);
+  });
+
   test('news ages are relative to the clock at seeding', async () => {
     const news = (await c.get('/api/news', token)).body.data as { created_at: string }[];
     const now = Date.parse((await c.get('/__dev/clock')).body.now);

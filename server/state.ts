@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { hash, hashSync } from 'bcryptjs';
+import { hashSync } from 'bcryptjs';
 
 import { CodeLimits, DEFAULT_LIMITS, type Limits } from './limits';
+import { compareOffThread, hashOffThread } from './password_hashing';
 import { buildSeed, type Scenario, type Seed, type SeedAccount } from './seed/seed_data';
 
 // Everything the backend remembers, in memory. A reset rebuilds it from the seed; nothing is
@@ -95,7 +96,11 @@ function seedHash(password: string): string {
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, PASSWORD_COST);
+  return hashOffThread(password, PASSWORD_COST);
+}
+
+export function passwordMatches(password: string, passwordHash: string): Promise<boolean> {
+  return compareOffThread(password, passwordHash);
 }
 
 /** What a login with an unknown registration number is compared against. */

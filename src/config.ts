@@ -17,11 +17,20 @@ function defaultBaseUrl(settings: BuildSettings): string {
   return settings.devApiBaseUrlNative;
 }
 
+function buildSettings(): BuildSettings | undefined {
+  return (Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined)?.settings;
+}
+
+/** The build's profile, read without the checks of getConfig (which may refuse the build). */
+export function buildProfile(): string {
+  return buildSettings()?.buildProfile ?? 'development';
+}
+
 export function getConfig(): AppConfig {
   if (!current) {
-    const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
-    if (!extra.settings) throw new Error('Build settings are missing from the app config');
-    current = finishConfig(extra.settings, defaultBaseUrl(extra.settings));
+    const settings = buildSettings();
+    if (!settings) throw new Error('Build settings are missing from the app config');
+    current = finishConfig(settings, defaultBaseUrl(settings));
   }
   return current;
 }

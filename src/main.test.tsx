@@ -9,7 +9,7 @@ import { NotificationService } from './services/notification_service';
 import { startupSeams } from './services/startup_seams';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('expo-font', () => ({ useFonts: () => [true, null], FontDisplay: { SWAP: 'swap' } }));
+jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
 jest.mock('./services/startup_seams', () => ({
   startupSeams: {
     initPushMessaging: jest.fn(),
@@ -69,58 +69,91 @@ describe('main', () => {
   });
 
   async function settle() {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   }
 
-  it('runs each step only after the one before has finished', async () => {
-    const done = main();
-    await settle();
-    expect(calls).toEqual(['initPushMessaging']);
-    waits.initPushMessaging!.resolve();
-    await settle();
-    expect(calls).toEqual(['initPushMessaging', 'initializeNotifications']);
-    waits.initializeNotifications!.resolve();
-    await settle();
-    expect(calls).toEqual([
-      'initPushMessaging',
-      'initializeNotifications',
-      'setupTokenRefresh',
-      'initBoxStore',
-    ]);
-    waits.initBoxStore!.resolve();
-    await settle();
-    expect(calls[calls.length - 1]).toBe('initHive');
-    waits.initHive!.resolve();
-    // main returns once the portrait request is issued, without waiting for it.
-    await done;
-    expect(calls[calls.length - 1]).toBe('portrait');
-  });
+  /** The root's first frame painted: its frame callback, then the task queued from it. */
+  async function paintFirstFrame() {
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+      await settle();
+      jest.runOnlyPendingTimers();
+      await settle();
+    });
+  }
 
-  it('shows the root only once the portrait request has completed', async () => {
-    const permissions = jest.spyOn(NotificationService, 'requestPermissions');
-    for (const d of Object.values(waits)) d.resolve();
-    await main();
+  async function renderEntry() {
     const Entry = (registerRootComponent as jest.Mock).mock.calls.at(-1)![0] as ComponentType;
     await render(<Entry />);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the cache boxes at once and starts the root after the portrait request alone', async () => {
+    await main();
+    await settle();
+    // The box store (once the tab has claimed the boxes), then the boxes, beside the portrait
+    // request, neither waiting for the other; nothing of push yet.
+    expect([...calls].sort()).toEqual(['initBoxStore', 'portrait']);
+    waits.initBoxStore!.resolve();
+    await settle();
+    expect([...calls].sort()).toEqual(['initBoxStore', 'initHive', 'portrait']);
+
+    await renderEntry();
     expect(screen.queryByText('first screen')).toBeNull();
+    // The boxes are still opening: the first screen does not wait for them.
     await act(async () => portrait.resolve());
     expect(screen.getByText('first screen')).toBeTruthy();
-    expect(permissions).toHaveBeenCalledTimes(1);
+    expect(calls).not.toContain('initPushMessaging');
   });
 
-  it('goes on with start-up when a waited-for step fails', async () => {
-    waits.initPushMessaging!.reject(new Error('no Google Play services'));
-    for (const name of ['initializeNotifications', 'initBoxStore', 'initHive']) {
-      waits[name]!.resolve();
-    }
+  it('sets push up in its order once the first screen is painted and the boxes are open', async () => {
+    const permissions = jest.spyOn(NotificationService, 'requestPermissions');
+    portrait.resolve();
     await main();
-    expect(calls).toEqual([
+    await renderEntry();
+    expect(permissions).not.toHaveBeenCalled();
+
+    await paintFirstFrame();
+    expect(permissions).toHaveBeenCalledTimes(1);
+    // The boxes are still opening.
+    expect(calls).not.toContain('initPushMessaging');
+    waits.initBoxStore!.resolve();
+    await settle();
+    waits.initHive!.resolve();
+    await settle();
+    expect(calls).toEqual(['portrait', 'initBoxStore', 'initHive', 'initPushMessaging']);
+    waits.initPushMessaging!.resolve();
+    await settle();
+    expect(calls.at(-1)).toBe('initializeNotifications');
+    waits.initializeNotifications!.resolve();
+    await settle();
+    expect(calls.at(-1)).toBe('setupTokenRefresh');
+  });
+
+  it('goes on with start-up when a step fails', async () => {
+    const failing = (name: string, why: string) =>
+      seams[name]!.mockImplementation(() => {
+        calls.push(name);
+        return Promise.reject(new Error(why));
+      });
+    failing('initBoxStore', 'no documents directory');
+    failing('initPushMessaging', 'no Google Play services');
+    waits.initHive!.resolve();
+    waits.initializeNotifications!.resolve();
+    portrait.resolve();
+    await main();
+    await renderEntry();
+    await paintFirstFrame();
+    await settle();
+    const order = (names: string[]) => calls.filter((c) => names.includes(c));
+    expect(order(['initBoxStore', 'initHive'])).toEqual(['initBoxStore', 'initHive']);
+    expect(order(['initPushMessaging', 'initializeNotifications', 'setupTokenRefresh'])).toEqual([
       'initPushMessaging',
       'initializeNotifications',
       'setupTokenRefresh',
-      'initBoxStore',
-      'initHive',
-      'portrait',
     ]);
+    expect(screen.getByText('first screen')).toBeTruthy();
   });
 });

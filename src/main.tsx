@@ -1,20 +1,20 @@
-import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
-import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { registerRootComponent } from 'expo';
-import { FontDisplay, type FontResource, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_FONTS } from './app_fonts';
 import { NoticeHost } from './components/custom_snackbar';
-import { DialogHost } from './components/confirm_dialog';
+import { CrashBoundary } from './crash_boundary';
+import { DialogHost } from './components/dialog_host';
+import { OpenElsewhere } from './components/open_elsewhere';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
+import { lazyScreens, preloadScreens } from './screens/lazy_screens';
+import { afterPaint } from './services/after_paint';
 import { ClassReminders } from './services/class_reminders';
+import { HiveService } from './services/hive_service';
 import { debugLog, errorText } from './services/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
@@ -24,25 +24,19 @@ import {
   useProviders,
   useThemeProvider,
 } from './services/providers';
+import { installCrashGuard } from './services/crash_guard';
 import { forceLogout } from './services/session';
+import { runsInBackground, whenStarted } from './services/startup_background';
 import { startupSeams } from './services/startup_seams';
-import { attachLiveProvider } from './services/timetable_check';
+import { hideSplash } from './splash';
+import { tabOwner } from './services/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
-import { fontFamilies } from './theme/theme';
+import { attachLiveProvider } from './services/timetable_check';
 import { startHomeWidget } from './widget/home_widget_root';
 
-// In a browser, text shows in a fallback face until its font arrives (font-display: swap)
-// rather than staying invisible.
-const swap = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
-
-const FONTS = {
-  [fontFamilies.poppinsRegular]: swap(Poppins_400Regular),
-  [fontFamilies.poppinsMedium]: swap(Poppins_500Medium),
-  [fontFamilies.poppinsSemiBold]: swap(Poppins_600SemiBold),
-  [fontFamilies.poppinsBold]: swap(Poppins_700Bold),
-  [fontFamilies.playfairRegular]: swap(PlayfairDisplay_400Regular),
-  [fontFamilies.playfairBold]: swap(PlayfairDisplay_700Bold),
-};
+// Told by the root once its first screen has been painted; the start-up work that the first
+// screen does not need waits for it.
+let firstPainted: () => void = () => undefined;
 
 /** The application root: theme, sizing, navigation, and the notice and dialog hosts. */
 export function MyApp() {
@@ -50,23 +44,39 @@ export function MyApp() {
   const theme = themeProvider.currentTheme;
   const providers = useProviders();
 
-  // The class reminders follow the timetable for as long as the root lives.
-  useEffect(() => ClassReminders.attach(providers.dataProvider), [providers]);
-  // So does the home-screen widget.
-  useEffect(() => startHomeWidget(providers.dataProvider), [providers]);
-  // The background timetable check works on what the screens show while the root lives.
-  useEffect(() => attachLiveProvider(providers.dataProvider), [providers]);
-
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.
   useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
 
+  // None of this is needed to draw the first screen, so it starts once that is on screen.
   useEffect(() => {
-    // Asked once; nothing waits for the answer and a failure leaves the root alone.
-    NotificationService.requestPermissions().catch((error: unknown) =>
-      debugLog(`Notification permission request failed: ${errorText(error)}`),
-    );
-  }, []);
+    let detach: (() => void) | undefined;
+    const cancel = afterPaint(() => {
+      firstPainted();
+      // The class reminders and the home-screen widget follow the timetable for as long as the
+      // root lives.
+      const reminders = ClassReminders.attach(providers.dataProvider);
+      const widget = startHomeWidget(providers.dataProvider);
+      detach = () => {
+        reminders();
+        widget();
+      };
+      // Asked once; nothing waits for the answer and a failure leaves the root alone.
+      NotificationService.requestPermissions().catch((error: unknown) =>
+        debugLog(`Notification permission request failed: ${errorText(error)}`),
+      );
+    });
+    return () => {
+      cancel();
+      detach?.();
+    };
+  }, [providers]);
+
+  // The background timetable check works on what the screens show while the root lives.
+  useEffect(() => attachLiveProvider(providers.dataProvider), [providers]);
+
+  // The first screen is drawn: the system's splash gives way to it.
+  useEffect(hideSplash, []);
 
   return (
     <ResponsiveRoot>
@@ -80,24 +90,41 @@ export function MyApp() {
 }
 
 /**
- * Whether the first screen waits for the fonts. On Android they are assets on the phone, read
- * in moments, and a text drawn before its face is registered would keep the system face. A
- * browser fetches them (over a megabyte) and redraws text in its face once it arrives, so the
- * first screen does not wait there.
+ * Registers the typefaces that are not in the package (web: a browser fetches them, over a
+ * megabyte, and redraws text in its face once it arrives), once the first screen is painted and
+ * the cache boxes are open, whose worker replies wait for the same thread.
  */
-export const FONTS_HOLD_FIRST_SCREEN = Platform.OS !== 'web';
-
-/** MyApp inside the root's holders; on Android once the fonts are in (or have failed). */
-export function Root({ providers }: { providers?: Providers }) {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+function useFontsAfterFirstScreen(): void {
   useEffect(() => {
-    if (fontError) debugLog(`Fonts failed to load: ${errorText(fontError)}`);
-  }, [fontError]);
-  if (FONTS_HOLD_FIRST_SCREEN && !fontsLoaded && !fontError) return <View style={styles.blank} />;
+    if (Object.keys(APP_FONTS).length === 0) return;
+    let live = true;
+    const cancel = afterPaint(() => {
+      void whenStarted('cacheBoxes').then(() => {
+        if (!live) return;
+        loadAsync(APP_FONTS).catch((error: unknown) =>
+          debugLog(`Fonts failed to load: ${errorText(error)}`),
+        );
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+}
+
+/**
+ * MyApp inside the root's holders and the crash guard. On Android the typefaces are in the
+ * package; nothing waits for them anywhere.
+ */
+export function Root({ providers }: { providers?: Providers }) {
+  useFontsAfterFirstScreen();
   return (
     <SafeAreaProvider>
       <ProvidersRoot providers={providers}>
-        <MyApp />
+        <CrashBoundary>
+          <MyApp />
+        </CrashBoundary>
       </ProvidersRoot>
     </SafeAreaProvider>
   );
@@ -124,6 +151,8 @@ function AppEntry() {
     () => rootStarted,
     () => rootStarted,
   );
+  const tab = useSyncExternalStore(tabOwner.subscribe, () => tabOwner.state);
+  if (tab !== 'owner') return <OpenElsewhere state={tab} onUseHere={tabOwner.useHere} />;
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
@@ -137,20 +166,55 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 }
 
 /**
- * The start-up sequence, strictly in order. Returns once the portrait request is issued; the
- * root starts when that request has completed.
+ * The start-up sequence. The root starts as soon as the portrait request has completed, and
+ * the first screen needs nothing else: the cache boxes open beside it (the start-up data load
+ * waits for them), and the push set-up, in its own order, starts once the first screen is on
+ * screen and the boxes are open (the push token waits for it; on web the box worker's replies
+ * go through the same thread). Returns once the portrait request is issued.
  */
 export async function main(): Promise<void> {
+  installCrashGuard();
+  const firstPaint = new Promise<void>((resolve) => {
+    firstPainted = resolve;
+  });
   registerRootComponent(AppEntry);
-  await step('push messaging', () => startupSeams.initPushMessaging());
-  await step('notifications', () => startupSeams.initializeNotifications());
-  await step('token refresh', () => startupSeams.setupTokenRefresh());
-  await step('box store', () => startupSeams.initBoxStore());
-  await step('cache boxes', () => startupSeams.initHive());
+  const cacheBoxes = (async () => {
+    // One tab owns the boxes: a second waits here until the user takes the app over.
+    await step('one tab', () => tabOwner.claim(() => HiveService.closeHive()));
+    await step('box store', () => startupSeams.initBoxStore());
+    await step('cache boxes', () => startupSeams.initHive());
+  })();
+  runsInBackground('cacheBoxes', cacheBoxes);
+  runsInBackground(
+    'push',
+    Promise.all([firstPaint, cacheBoxes]).then(async () => {
+      await step('push messaging', () => startupSeams.initPushMessaging());
+      await step('notifications', () => startupSeams.initializeNotifications());
+      await step('token refresh', () => startupSeams.setupTokenRefresh());
+    }),
+  );
+  // A signed-in start switches to the main page once the cache is read: its code arrives
+  // meanwhile. The other screens follow a while after the start-up load, when the browser is
+  // idle.
+  void firstPaint.then(async () => {
+    await lazyScreens.MainPage.load().catch(() => undefined);
+    await cacheBoxes;
+    setTimeout(() => whenIdle(() => void preloadScreens()), OTHER_SCREENS_AFTER_MS);
+  });
   device
     .lockPortraitUp()
     .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`))
     .finally(startRoot);
+}
+
+const OTHER_SCREENS_AFTER_MS = 1_000;
+const IDLE_FALLBACK_MS = 500;
+
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
+    .requestIdleCallback;
+  if (idle) idle(work);
+  else setTimeout(work, IDLE_FALLBACK_MS);
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,7 @@ import {
   testStore,
 } from '../src/boxstore/testing/test_support';
 import { DateTime } from '../src/boxstore/date_time';
-import { dump, write } from './box';
+import { dump, MAX_DUMP_BYTES, write } from './box';
 
 const ROOT = path.join(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -228,6 +228,62 @@ describe('write', () => {
     const ok = JSON.stringify({ entries: [] });
     await expect(write(path.join(dir, 'busy.box'), ok)).rejects.toThrow(/open elsewhere/);
     await expect(write(path.join(dir, 'busy.json'), ok)).rejects.toThrow(/box files end in \.box/);
+  });
+});
+
+describe('what dump and write refuse', () => {
+  it.each([
+    ['a character device', () => '/dev/zero', /it is not a regular file/],
+    [
+      'a FIFO (without waiting for a writer)',
+      () => {
+        const fifo = path.join(dir, 'pipe.box');
+        expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
+        return fifo;
+      },
+      /it is not a regular file/,
+    ],
+    ['a directory', () => dir, /it is a directory/],
+    [
+      'a file past the size it reads',
+      () => {
+        const big = path.join(dir, 'big.box');
+        fs.writeFileSync(big, '');
+        fs.truncateSync(big, MAX_DUMP_BYTES + 1);
+        return big;
+      },
+      /at most 16777216 bytes/,
+    ],
+  ])('dump refuses %s', (_, make, message) => {
+    expect(() => dump(make())).toThrow(message);
+  });
+
+  it('dump refuses a file of so many tiny values that showing them would cost far more than its size', async () => {
+    const file = path.join(dir, 'nulls.box');
+    const many = Array.from({ length: 200_000 }, () => ({ k: 0, v: null }));
+    const few = Array.from({ length: 1000 }, () => ({ k: 0, v: null }));
+    await write(file, JSON.stringify({ entries: [{ key: 1, value: { k: 10, v: few } }] }));
+    expect((dump(file) as { entries: unknown[] }).entries).toHaveLength(1);
+    await write(file, JSON.stringify({ entries: [{ key: 2, value: { k: 10, v: many } }] }));
+    expect(() => dump(file)).toThrow(/holds more values than a dump shows for its size/);
+  });
+
+  /** A list of lists `depth` deep around an int. */
+  const nested = (depth: number): string => {
+    let v = '{"k": 1, "v": 7}';
+    for (let i = 0; i < depth; i++) v = `{"k": 10, "v": [${v}]}`;
+    return `{"entries": [{"key": 1, "value": ${v}}]}`;
+  };
+
+  it('write takes values nested as deep as the store reads, and no deeper, naming the value', async () => {
+    const file = path.join(dir, 'deep.box');
+    await write(file, nested(512));
+    expect((dump(file) as { entries: unknown[] }).entries).toHaveLength(1);
+    const path513 = `entries[0].value${'.v[0]'.repeat(513)}`;
+    await expect(write(file, nested(513))).rejects.toThrow(
+      `${path513}: nests deeper than 512 lists, maps and records`,
+    );
+    await expect(write(file, nested(5000))).rejects.toThrow(/nests deeper than 512/);
   });
 });
 

@@ -6,16 +6,19 @@
  *
  * Files are read generically, without the app's codecs: a record is shown as its kind (type id
  * + 32) and an object from field number to value. The dump never changes the file; a dump can be
- * fed back to `write`.
+ * fed back to `write`. `dump` reads only regular files of at most MAX_DUMP_BYTES and stops at
+ * a file of far more values than its size holds in real boxes; `write` refuses values nested
+ * deeper than the store reads.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  BinaryReader,
   BOX_FILE_EXTENSION,
   BoxStore,
   BoxStoreError,
-  decodeBoxFile,
+  indexBoxFile,
   KindedValue,
   type BoxKey,
 } from '../src/boxstore';
@@ -28,28 +31,105 @@ Box files end in ${BOX_FILE_EXTENSION}.`;
 
 class UsageError extends Error {}
 
-export function dump(file: string): Json {
-  let bytes: Uint8Array;
+/** The largest file `dump` reads: far above any box of the app's. */
+export const MAX_DUMP_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Values `dump` decodes per byte of the file, beyond a small allowance. A value may take a
+ * single byte on disk and hundreds in memory once shown; this keeps a dump's memory a bounded
+ * multiple of the file's size. Real boxes hold far fewer values per byte (records of texts).
+ */
+const VALUES_PER_BYTE = 1 / 4;
+const VALUE_ALLOWANCE = 65_536;
+
+/** A generic reader that stops once it has decoded `left` values. */
+class BudgetReader extends BinaryReader {
+  constructor(
+    bytes: Uint8Array,
+    private left: number,
+  ) {
+    super(bytes, null);
+  }
+
+  override readKinded(): KindedValue {
+    if (--this.left < 0) {
+      throw new InputError(
+        'holds more values than a dump shows for its size (a file of many tiny values)',
+      );
+    }
+    return super.readKinded();
+  }
+}
+
+/**
+ * The bytes of a regular file, at most MAX_DUMP_BYTES. Opened without waiting (a FIFO would
+ * block the open) and checked by its descriptor, so what is read is what was checked.
+ */
+function readBoxFile(file: string): Uint8Array {
+  let fd: number;
   try {
-    bytes = fs.readFileSync(file);
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
   } catch (err) {
     throw new InputError(`cannot read ${file}: ${fileError(err)}`);
   }
-  let loaded;
   try {
-    loaded = decodeBoxFile<KindedValue>(bytes, null);
+    const stat = fs.fstatSync(fd);
+    if (stat.isDirectory()) throw new InputError(`cannot read ${file}: it is a directory`);
+    if (!stat.isFile()) throw new InputError(`cannot read ${file}: it is not a regular file`);
+    if (stat.size > MAX_DUMP_BYTES) {
+      throw new InputError(
+        `${file} is ${stat.size} bytes; dump reads box files of at most ${MAX_DUMP_BYTES} bytes`,
+      );
+    }
+    // Never more than the size checked above, even if the file grows meanwhile.
+    const bytes = new Uint8Array(stat.size);
+    let done = 0;
+    while (done < bytes.length) {
+      const n = fs.readSync(fd, bytes, done, bytes.length - done, done);
+      if (n === 0) break;
+      done += n;
+    }
+    return done === bytes.length ? bytes : bytes.subarray(0, done);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+export function dump(file: string): Json {
+  const bytes = readBoxFile(file);
+  let indexed;
+  try {
+    indexed = indexBoxFile<KindedValue>(bytes);
   } catch (err) {
     throw new InputError(`${file} is not a readable box file: ${(err as Error).message}`);
   }
-  if (loaded.unreadable.length > 0) {
-    throw new InputError(`${file}: ${loaded.unreadable[0]![1].message}`);
+  const reader = new BudgetReader(
+    bytes,
+    Math.floor(bytes.length * VALUES_PER_BYTE) + VALUE_ALLOWANCE,
+  );
+  const keys = [...indexed.entries.keys()].sort(compare);
+  const entries: Json[] = [];
+  for (const key of keys) {
+    const e = indexed.entries.get(key)!;
+    let value: KindedValue;
+    try {
+      reader.reset(bytes, e.start, e.end);
+      value = reader.readKinded();
+      if (reader.pos !== e.end) {
+        throw new BoxStoreError(`${e.end - reader.pos} bytes left over after the value`);
+      }
+    } catch (err) {
+      const where = `the entry under key ${JSON.stringify(key)} (frame at offset ${e.offset})`;
+      if (err instanceof InputError) throw new InputError(`${file}: ${err.message}`);
+      throw new InputError(`${file}: ${where} cannot be read: ${(err as Error).message}`);
+    }
+    entries.push({ key, value: toJson(value) });
   }
-  const keys = [...loaded.entries.keys()].sort(compare);
   return {
-    entries: keys.map((key) => ({ key, value: toJson(loaded.entries.get(key)!.value) })),
-    frames: loaded.walk.frames,
-    dead: loaded.dead,
-    repairedAt: loaded.walk.damaged ? loaded.walk.end : null,
+    entries,
+    frames: indexed.walk.frames,
+    dead: indexed.dead,
+    repairedAt: indexed.walk.damaged ? indexed.walk.end : null,
   };
 }
 
@@ -75,7 +155,8 @@ export async function write(file: string, input: string): Promise<number> {
     generic: true,
   });
   try {
-    await box.putAll(entries);
+    // All of the entries or none of them, even if the tool is killed half-way.
+    await box.mergeAll(entries);
   } finally {
     await box.close();
   }

@@ -3,6 +3,7 @@
  * an int 3 and a real 3.0 stay apart and a dump can be written back unchanged.
  */
 import { GenericRecord, KindedValue, ValueKind as K } from '../src/boxstore';
+import { MAX_NESTING } from '../src/boxstore/value_kinds';
 import type { BoxKey, GenericDateTime } from '../src/boxstore';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -84,7 +85,12 @@ function realAt(v: unknown, path: string): number {
   return fail(path, 'needs a number (or "NaN", "Infinity", "-Infinity")');
 }
 
-export function fromJson(json: unknown, path: string): KindedValue {
+/**
+ * `depth` counts the lists, maps and records around the value: the store reads no deeper than
+ * MAX_NESTING, and the check comes before the recursion would exhaust the stack.
+ */
+export function fromJson(json: unknown, path: string, depth = 0): KindedValue {
+  if (depth > MAX_NESTING) fail(path, `nests deeper than ${MAX_NESTING} lists, maps and records`);
   if (!isObject(json) || typeof json.k !== 'number') {
     fail(path, 'a value is {"k": KIND, "v": PAYLOAD}');
   }
@@ -148,7 +154,7 @@ export function fromJson(json: unknown, path: string): KindedValue {
     case K.list:
       return new KindedValue(
         kind,
-        arrayAt(v, at, '10').map((x, i) => fromJson(x, `${at}[${i}]`)),
+        arrayAt(v, at, '10').map((x, i) => fromJson(x, `${at}[${i}]`, depth + 1)),
       );
     case K.map:
       return new KindedValue(
@@ -157,7 +163,10 @@ export function fromJson(json: unknown, path: string): KindedValue {
           if (!Array.isArray(pair) || pair.length !== 2) {
             fail(`${at}[${i}]`, 'a map entry is a pair [KEY, VALUE]');
           }
-          return [fromJson(pair[0], `${at}[${i}][0]`), fromJson(pair[1], `${at}[${i}][1]`)];
+          return [
+            fromJson(pair[0], `${at}[${i}][0]`, depth + 1),
+            fromJson(pair[1], `${at}[${i}][1]`, depth + 1),
+          ];
         }),
       );
     case K.dateTimeWithoutZone:
@@ -184,7 +193,7 @@ export function fromJson(json: unknown, path: string): KindedValue {
         if (!/^(0|[1-9]\d*)$/.test(name) || Number(name) > 255) {
           fail(at, `field "${name}" is not a field number 0..255`);
         }
-        fields.set(Number(name), fromJson(v[name], `${at}.${name}`));
+        fields.set(Number(name), fromJson(v[name], `${at}.${name}`, depth + 1));
       }
       return new KindedValue(kind, new GenericRecord(fields));
     }
@@ -217,6 +226,9 @@ export function entriesFromJson(text: string): [BoxKey, KindedValue][] {
   try {
     doc = JSON.parse(text);
   } catch (err) {
+    if (err instanceof RangeError) {
+      throw new InputError(`the input nests deeper than ${MAX_NESTING} lists, maps and records`);
+    }
     throw new InputError(`the input is not JSON: ${(err as Error).message}`);
   }
   if (!isObject(doc) || !Array.isArray(doc.entries)) {

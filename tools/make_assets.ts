@@ -1,6 +1,7 @@
 /**
  * Draws the app's own picture and animation assets and writes them under assets/:
- *   qorulogo.png, venue_open.png, venue_occupied.png, loading.json, relax.json
+ *   qorulogo.png, venue_open.png, venue_occupied.png, loading.json, relax.json, and the launcher
+ *   and splash pictures: icon.png, adaptive_foreground.png, adaptive_monochrome.png, splash_logo.png
  * Run with `npx tsx tools/make_assets.ts`; the results are committed.
  */
 import { writeFileSync } from 'node:fs';
@@ -15,14 +16,29 @@ function hex(color: string, alpha = 1): RGBA {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
 }
 
-/** An RGBA canvas with straight alpha; shapes are anti-aliased by sub-pixel sampling. */
+/**
+ * An RGBA canvas with straight alpha; shapes are anti-aliased by sub-pixel sampling. Shapes are
+ * given in design units: a pixel is `scale` units' worth, shifted by `dx`, `dy` pixels, so one
+ * drawing can be rendered at any size and place.
+ */
 class Canvas {
   readonly data: Float32Array;
+  scale = 1;
+  dx = 0;
+  dy = 0;
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
     this.data = new Float32Array(width * height * 4);
+  }
+
+  /** Draws what follows with `size` design units across `pixels` pixels, from (dx, dy). */
+  place(size: number, pixels: number, dx = 0, dy = 0): this {
+    this.scale = pixels / size;
+    this.dx = dx;
+    this.dy = dy;
+    return this;
   }
 
   private blend(x: number, y: number, c: RGBA, coverage: number) {
@@ -45,20 +61,22 @@ class Canvas {
     color: RGBA | ((x: number, y: number) => RGBA),
   ) {
     const S = 4;
-    const x0 = Math.max(0, Math.floor(bbox[0]));
-    const y0 = Math.max(0, Math.floor(bbox[1]));
-    const x1 = Math.min(this.width - 1, Math.ceil(bbox[2]));
-    const y1 = Math.min(this.height - 1, Math.ceil(bbox[3]));
+    const { scale: k, dx, dy } = this;
+    const x0 = Math.max(0, Math.floor(bbox[0] * k + dx));
+    const y0 = Math.max(0, Math.floor(bbox[1] * k + dy));
+    const x1 = Math.min(this.width - 1, Math.ceil(bbox[2] * k + dx));
+    const y1 = Math.min(this.height - 1, Math.ceil(bbox[3] * k + dy));
+    const unit = (px: number, py: number): Pt => [(px - dx) / k, (py - dy) / k];
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
         let hits = 0;
         for (let sy = 0; sy < S; sy++) {
           for (let sx = 0; sx < S; sx++) {
-            if (inside(x + (sx + 0.5) / S, y + (sy + 0.5) / S)) hits++;
+            if (inside(...unit(x + (sx + 0.5) / S, y + (sy + 0.5) / S))) hits++;
           }
         }
         if (hits === 0) continue;
-        const c = typeof color === 'function' ? color(x + 0.5, y + 0.5) : color;
+        const c = typeof color === 'function' ? color(...unit(x + 0.5, y + 0.5)) : color;
         this.blend(x, y, c, hits / (S * S));
       }
     }
@@ -182,17 +200,14 @@ const DEEP = hex('#4527A0');
 const GOLD = hex('#FFC107');
 const WHITE = hex('#FFFFFF');
 
-/** The logo mark: a white Q in a purple disc, wearing a gold mortarboard. */
-function logo(): Canvas {
-  const S = 512;
-  const c = new Canvas(S, S);
-  const top = hex('#8E24AA');
-  c.circle(256, 256, 246, (_x, y) => mix(top, DEEP, y / S));
-  // Soft inner highlight on the upper half.
-  c.circle(256, 200, 200, hex('#FFFFFF', 0.06));
+const LOGO = 512;
+
+/** The mark without its disc, in the logo's 512 design units: the Q and its mortarboard. */
+function mark(c: Canvas, ink?: RGBA) {
+  const white = ink ?? WHITE;
   // The Q: a thick ring with a diagonal tail.
-  c.ring(256, 276, 104, 150, WHITE);
-  c.line([318, 340], [392, 414], 46, WHITE);
+  c.ring(256, 276, 104, 150, white);
+  c.line([318, 340], [392, 414], 46, white);
   // Mortarboard: the board, its cap band and a tassel.
   c.polygon(
     [
@@ -201,7 +216,7 @@ function logo(): Canvas {
       [256, 166],
       [116, 112],
     ],
-    GOLD,
+    ink ?? GOLD,
   );
   c.polygon(
     [
@@ -211,11 +226,66 @@ function logo(): Canvas {
       [256, 196],
       [176, 172],
     ],
-    hex('#FFB300'),
+    ink ?? hex('#FFB300'),
   );
-  c.line([256, 112], [366, 128], 8, hex('#FFE082'));
-  c.line([366, 128], [366, 196], 8, hex('#FFE082'));
-  c.circle(366, 204, 13, hex('#FFE082'));
+  if (!ink) c.line([256, 112], [366, 128], 8, hex('#FFE082'));
+  c.line([366, 128], [366, 196], 8, ink ?? hex('#FFE082'));
+  c.circle(366, 204, 13, ink ?? hex('#FFE082'));
+}
+
+/** The mark's extent in design units (for fitting it into a launcher's safe zone). */
+const MARK_BOX = { left: 106, top: 58, right: 420, bottom: 442 } as const;
+
+/** The logo: the mark in a purple disc, `pixels` across. */
+function logo(pixels = LOGO): Canvas {
+  const c = new Canvas(pixels, pixels).place(LOGO, pixels);
+  const top = hex('#8E24AA');
+  c.circle(256, 256, 246, (_x, y) => mix(top, DEEP, y / LOGO));
+  // Soft inner highlight on the upper half.
+  c.circle(256, 200, 200, hex('#FFFFFF', 0.06));
+  mark(c);
+  return c;
+}
+
+/**
+ * The mark alone, centred on a square canvas and scaled so that its farthest corner stays
+ * inside a circle of `fraction` of the canvas: Android's adaptive icon shows only the middle
+ * 66 of its 108 units for sure, and masks (circle, squircle, teardrop) cut anything outside.
+ */
+function markInCircle(c: Canvas, pixels: number, fraction: number, ink?: RGBA) {
+  const w = MARK_BOX.right - MARK_BOX.left;
+  const h = MARK_BOX.bottom - MARK_BOX.top;
+  const scale = (pixels * fraction) / Math.hypot(w, h);
+  const cx = (MARK_BOX.left + MARK_BOX.right) / 2;
+  const cy = (MARK_BOX.top + MARK_BOX.bottom) / 2;
+  c.place(1, scale, pixels / 2 - cx * scale, pixels / 2 - cy * scale);
+  mark(c, ink);
+}
+
+const ICON = 1024;
+/** The adaptive icon's safe zone: a circle of 66 of its 108 units. */
+const SAFE_ZONE = 66 / 108;
+
+/** The store and legacy launcher icon: the mark on a full square of purple. */
+function icon(): Canvas {
+  const c = new Canvas(ICON, ICON);
+  const top = hex('#8E24AA');
+  c.roundRect(0, 0, ICON, ICON, 0, (_x, y) => mix(top, DEEP, y / ICON));
+  markInCircle(c, ICON, 0.8);
+  return c;
+}
+
+/** The adaptive icon's foreground: the mark inside the safe zone, on transparency. */
+function adaptiveForeground(): Canvas {
+  const c = new Canvas(ICON, ICON);
+  markInCircle(c, ICON, SAFE_ZONE * 0.92);
+  return c;
+}
+
+/** Android 13 themed icons take only the alpha of this layer and tint it themselves. */
+function adaptiveMonochrome(): Canvas {
+  const c = new Canvas(ICON, ICON);
+  markInCircle(c, ICON, SAFE_ZONE * 0.92, WHITE);
   return c;
 }
 
@@ -580,6 +650,10 @@ function relaxAnimation() {
 function main() {
   const dir = join(__dirname, '..', 'assets');
   writeFileSync(join(dir, 'qorulogo.png'), logo().png());
+  writeFileSync(join(dir, 'splash_logo.png'), logo(ICON).png());
+  writeFileSync(join(dir, 'icon.png'), icon().png());
+  writeFileSync(join(dir, 'adaptive_foreground.png'), adaptiveForeground().png());
+  writeFileSync(join(dir, 'adaptive_monochrome.png'), adaptiveMonochrome().png());
   writeFileSync(join(dir, 'venue_open.png'), venue(false).png());
   writeFileSync(join(dir, 'venue_occupied.png'), venue(true).png());
   writeFileSync(join(dir, 'loading.json'), JSON.stringify(loadingAnimation()));

@@ -30,7 +30,7 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
     await program.click();
     await program.fill('bachelor');
     await page
-      .getByRole('menuitem', { name: 'Bachelor of Education in Science(BEd Sci)' })
+      .getByRole('menuitem', { name: 'Bachelor of Education in Science (BEd Sci)' })
       .waitFor();
     expect(await page.getByRole('menuitem', { name: 'Doctor of Medicine(MD)' }).count()).toBe(0);
     // The form scrolls the opened list into view: the list ends inside the phone's screen.
@@ -53,7 +53,7 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
       email,
       phone: '0754 321 987',
       gender: 'Female',
-      program: 'Bachelor of Science in Computer Science(BSc CS)',
+      program: 'Bachelor of Science in Computer Science (BSc CS)',
       programFilter: 'computer',
       className: 'BSc CS Year 1',
       status: 'A student',

@@ -84,3 +84,52 @@ describe('connectivity', () => {
     await screenshot(page, 'accounts_back_online_light');
   });
 });
+
+describe('the login button while signing in', () => {
+  it.each(['light', 'dark'] as const)(
+    'shows a spinner that stands out from the button (%s theme)',
+    async (theme) => {
+      await fetch(`${app.url}/__dev/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/api/login', delay: 3000, times: 1 }),
+      });
+      const context = await app.newContext();
+      await useTheme(context, theme);
+      const { page } = await app.openApp(context);
+      const login = new LoginPage(page);
+      await login.signIn(DEMO.active.regNo, DEMO.active.password);
+      const spinner = page.getByTestId('login-button-progress');
+      await spinner.waitFor();
+      const [button, arc] = await spinner.evaluate((el) => {
+        const circles = Array.from(el.querySelectorAll('circle'));
+        const owner = el.closest('[role="button"]') ?? el.parentElement!;
+        return [
+          getComputedStyle(owner).backgroundColor,
+          getComputedStyle(circles[circles.length - 1]!).stroke,
+        ];
+      });
+      expect(arc).not.toBe(button);
+      expect(contrast(arc!, button!)).toBeGreaterThanOrEqual(3);
+      await screenshot(page, `accounts_login_busy_${theme}`);
+      await new MainPagePO(page).waitForPage();
+    },
+  );
+});
+
+/** The contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = css
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number)
+      .map((v) => {
+        const c = v! / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}

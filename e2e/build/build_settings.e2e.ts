@@ -94,10 +94,15 @@ describe('web builds with different settings', () => {
       context.on('request', (r) => requests.push(r.url()));
       await prepare?.(context, server.url);
       const page = await context.newPage();
+      const printed: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'log') printed.push(m.text());
+      });
       await page.goto(server.url + '/');
       return {
         page,
         requests,
+        printed,
         close: async () => {
           // Pictures may still be on their way through a route when the test is over.
           await context.unrouteAll({ behavior: 'ignoreErrors' });
@@ -128,6 +133,8 @@ describe('web builds with different settings', () => {
         await new MainPagePO(app.page).waitForPage();
         expect(app.requests.some((u) => u.startsWith(`${CAMPUS}/api/login`))).toBe(true);
         expect(app.requests.filter((u) => new URL(u).pathname.startsWith('/__dev'))).toEqual([]);
+        // The debug lines stay in development builds: the console is the user's browser's.
+        expect(app.printed).toEqual([]);
       } finally {
         await app.close();
       }

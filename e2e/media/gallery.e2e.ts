@@ -1,9 +1,18 @@
 import type { Page } from 'playwright-core';
 
 import { type ThemeName, useTheme } from '../accounts/support';
-import { addFault, back, LONG, settle, signInToHome, titleBar } from '../pages/media_pages';
+import {
+  addFault,
+  back,
+  LONG,
+  PictureViewerPO,
+  settle,
+  signInToHome,
+  titleBar,
+} from '../pages/media_pages';
 import { appForFile } from '../support/app';
 import { screenshot } from '../support/browser';
+import { checkPictureViewer } from './picture_viewer';
 
 // Stores the theme choice before the app starts (a browser helper, not a React hook).
 const chooseTheme = useTheme;
@@ -18,6 +27,11 @@ async function openGallery(theme: ThemeName): Promise<Page> {
   await home.quickLink('Gallery').click();
   await titleBar(page, 'Gallery').waitFor(LONG);
   return page;
+}
+
+async function centreOf(viewer: PictureViewerPO): Promise<[number, number]> {
+  const f = await viewer.frame();
+  return [f.x + f.width / 2, f.y + f.height / 2];
 }
 
 const posts = (page: Page) =>
@@ -66,6 +80,26 @@ describe('gallery', () => {
     await long.getByText('Show less', { exact: true }).click();
     await long.getByText('Read more', { exact: true }).waitFor();
   });
+
+  it.each<ThemeName>(['light', 'dark'])(
+    'opens a tapped picture in the zoomable viewer (%s)',
+    async (theme) => {
+      const page = await openGallery(theme);
+      const card = posts(page).first();
+      await card.getByTestId('gallery-image').first().waitFor(LONG);
+      await card.getByTestId('post-picture').first().click();
+      const viewer = new PictureViewerPO(page);
+      await viewer.picture().waitFor(LONG);
+      await screenshot(page, `gallery_viewer_${theme}`);
+      await checkPictureViewer(viewer);
+      await viewer.doubleTap(...(await centreOf(viewer)));
+      await viewer.settled((t) => Math.abs(t.scale - 2.5) < 0.001);
+      await screenshot(page, `gallery_viewer_zoomed_${theme}`);
+      await viewer.close().click();
+      await viewer.root().waitFor({ state: 'detached' });
+      await titleBar(page, 'Gallery').waitFor();
+    },
+  );
 
   it('shows a picture that fails as broken while the rest of its card works', async () => {
     await addFault(app.url, { path: '/storage/gallery/post-1-1.png', status: 500, times: 5 });

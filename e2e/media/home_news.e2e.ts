@@ -6,6 +6,7 @@ import {
   back,
   HomePagePO,
   LONG,
+  PictureViewerPO,
   settle,
   signInToHome,
   titleBar,
@@ -13,6 +14,7 @@ import {
 } from '../pages/media_pages';
 import { WebViewPagePO } from '../pages/web_view_page';
 import { appForFile } from '../support/app';
+import { checkPictureViewer } from './picture_viewer';
 import { screenshot } from '../support/browser';
 
 // Stores the theme choice before the app starts (a browser helper, not a React hook).
@@ -95,13 +97,52 @@ describe('news and events', () => {
     await home.openTab('Events');
     await home.eventCards().first().waitFor(LONG);
     expect(await home.eventCards().count()).toBe(3);
-    await screenshot(page, 'events_tab_light');
     await home.more('events').click();
     await titleBar(page, 'All Events').waitFor(LONG);
     const allEvents = page.getByTestId('all-events-list').locator('[data-testid^="event-card-"]');
     await allEvents.nth(3).waitFor();
     await back(page).click();
   });
+
+  it.each<ThemeName>(['light', 'dark'])(
+    'lists the coming events by start, then the past ones marked "Past" (%s)',
+    async (theme) => {
+      const { page, home } = await openHome(theme, MONDAY_MORNING);
+      await home.openTab('Events');
+      await home.eventCards().first().waitFor(LONG);
+      // The tab shows the soonest: none of them past.
+      expect(await home.eventCards().getByTestId('event-past').count()).toBe(0);
+      await screenshot(page, `events_tab_${theme}`);
+      await home.more('events').click();
+      await titleBar(page, 'All Events').waitFor(LONG);
+      const cards = page.getByTestId('all-events-list').locator('[data-testid^="event-card-"]');
+      await cards.nth(3).waitFor();
+      const listed: { start: number; past: boolean }[] = [];
+      for (let i = 0; i < (await cards.count()); i++) {
+        const card = cards.nth(i);
+        await card.scrollIntoViewIfNeeded();
+        const date = (await card.getByText(/^\d\d [A-Z][a-z]{2} \d{4}$/).innerText()).trim();
+        listed.push({
+          start: Date.parse(`${date} 00:00 UTC`),
+          past: (await card.getByTestId('event-past').count()) > 0,
+        });
+      }
+      const firstPast = listed.findIndex((e) => e.past);
+      expect(firstPast).toBeGreaterThan(0);
+      const coming = listed.slice(0, firstPast);
+      const past = listed.slice(firstPast);
+      expect(past.every((e) => e.past)).toBe(true);
+      expect(coming.map((e) => e.start)).toEqual(
+        [...coming.map((e) => e.start)].sort((a, b) => a - b),
+      );
+      expect(past.map((e) => e.start)).toEqual([...past.map((e) => e.start)].sort((a, b) => b - a));
+      // Past ones started before the phone's day; none of the coming ones ended before it.
+      expect(past.every((e) => e.start < MONDAY_MORNING.getTime())).toBe(true);
+      await cards.nth(firstPast).scrollIntoViewIfNeeded();
+      await screenshot(page, `events_all_past_${theme}`);
+      await back(page).click();
+    },
+  );
 
   it('shows "No News" and "No Events" without "More" when there is no content', async () => {
     await app.reset('empty-content');
@@ -122,53 +163,19 @@ describe('news and events', () => {
     await page.getByTestId('news-details-image').waitFor(LONG);
     await screenshot(page, 'news_details_dark');
     await page.getByTestId('news-details-picture').click();
-    await page.getByTestId('image-viewer-picture').waitFor(LONG);
-    const scale = () =>
-      page
-        .getByTestId('image-viewer-zoom')
-        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-    expect(await scale()).toBeCloseTo(1);
-    const frame = await page.getByTestId('image-viewer-frame').boundingBox();
-    await page.mouse.move(frame!.x + frame!.width / 2, frame!.y + frame!.height / 2);
+    const viewer = new PictureViewerPO(page);
+    await viewer.picture().waitFor(LONG);
+    const frame = await viewer.frame();
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
     await page.mouse.wheel(0, -600);
-    expect(await settle(scale, (v) => v > 1.5)).toBeGreaterThan(1.5);
+    expect((await viewer.settled((t) => t.scale > 1.5)).scale).toBeGreaterThan(1.5);
     await screenshot(page, 'news_picture_viewer_dark');
-    // Zooming out stops at half size.
+    // The wheel zooms back out as far as the picture's own size.
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 600);
-    expect(await settle(scale, (v) => Math.abs(v - 0.5) < 0.01)).toBeCloseTo(0.5);
-
-    // Fingers: two spreading from 100 to 300 px apart take half size to 1.5x; one then pans.
-    const cx = frame!.x + frame!.width / 2;
-    const cy = frame!.y + frame!.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
-      });
-    await touch('touchStart', [
-      [cx - 50, cy],
-      [cx + 50, cy],
-    ]);
-    for (const half of [75, 100, 125, 150])
-      await touch('touchMove', [
-        [cx - half, cy],
-        [cx + half, cy],
-      ]);
-    await touch('touchEnd', []);
-    expect(await settle(scale, (v) => Math.abs(v - 1.5) < 0.01)).toBeCloseTo(1.5);
-    const offset = () =>
-      page.getByTestId('image-viewer-zoom').evaluate((el) => {
-        const m = new DOMMatrix(getComputedStyle(el).transform);
-        return [m.e, m.f];
-      });
-    await touch('touchStart', [[cx, cy]]);
-    for (const step of [1, 2, 3]) await touch('touchMove', [[cx + 10 * step, cy + 20 * step]]);
-    await touch('touchEnd', []);
-    expect(await settle(offset, ([x, y]) => x === 30 && y === 60)).toEqual([30, 60]);
-    expect(await scale()).toBeCloseTo(1.5);
-    await page.getByTestId('image-viewer-close').click();
-    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    expect((await viewer.settled((t) => Math.abs(t.scale - 1) < 0.01)).scale).toBeCloseTo(1);
+    await checkPictureViewer(viewer);
+    await viewer.close().click();
+    await viewer.root().waitFor({ state: 'detached' });
     await titleBar(page, 'News Details').waitFor();
   });
 });
@@ -204,7 +211,7 @@ async function openNewsWithVideo(page: Page, home: HomePagePO): Promise<void> {
 }
 
 describe('videos', () => {
-  it('plays a news video, then plays it again from the cache without asking the backend', async () => {
+  it('plays a news video after one transfer, then plays it again from the cache without asking the backend', async () => {
     const { page, home } = await openHome('light', MONDAY_MORNING);
     const streamed = watchRequests(page.context(), /\/api\/stream\/video\//);
     await openNewsWithVideo(page, home);
@@ -216,7 +223,8 @@ describe('videos', () => {
     const video = await page.getByTestId('video-player').locator('video').boundingBox();
     expect(video).toEqual(player);
     await screenshot(page, 'news_video_playing_light');
-    expect(streamed.length).toBeGreaterThan(0);
+    // One transfer: the download the player then plays from, no second stream beside it.
+    expect(streamed).toHaveLength(1);
     const cached = await settle(
       () => page.evaluate(CACHED_VIDEOS) as Promise<string[]>,
       (urls) => urls.length > 0,

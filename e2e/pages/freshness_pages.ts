@@ -23,10 +23,8 @@ export class FreeNowPO {
     for (let rounds = 0; rounds < 40; rounds++) {
       const visible = await this.cards().evaluateAll((cards) =>
         cards.map((c) => {
-          const title =
-            c.getAttribute('aria-label') ??
-            c.querySelector('[role="button"]')?.getAttribute('aria-label') ??
-            '';
+          // The card's first text is its title (the card's button is named by what it shows).
+          const title = c.querySelector('div[dir="auto"]')?.textContent ?? '';
           const label = c.querySelector('[data-testid="venue-free-label"]')?.textContent ?? '';
           return [title, label] as [string, string];
         }),

@@ -82,3 +82,84 @@ export async function settle<T>(
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/**
+ * The zoomable picture viewer, driven by Chromium's own touch input (two fingers included), and
+ * read back from the transform the picture is drawn with.
+ */
+export class PictureViewerPO {
+  constructor(readonly page: Page) {}
+
+  root = () => this.page.getByTestId('image-viewer');
+  picture = () => this.page.getByTestId('image-viewer-picture');
+  close = () => this.page.getByTestId('image-viewer-close');
+
+  /** The frame's box on the page. */
+  async frame(): Promise<{ x: number; y: number; width: number; height: number }> {
+    const box = await this.page.getByTestId('image-viewer-frame').boundingBox();
+    if (!box) throw new Error('the viewer is not on screen');
+    return box;
+  }
+
+  /** The picture's zoom and offset from the frame's centre. */
+  transform(): Promise<{ scale: number; x: number; y: number }> {
+    return this.page.getByTestId('image-viewer-zoom').evaluate((el) => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return { scale: m.a, x: m.e, y: m.f };
+    });
+  }
+
+  /** The spot of the picture (from its centre, at its own size) under a point of the page. */
+  async spotUnder(px: number, py: number): Promise<{ x: number; y: number }> {
+    const f = await this.frame();
+    const t = await this.transform();
+    return {
+      x: (px - (f.x + f.width / 2) - t.x) / t.scale,
+      y: (py - (f.y + f.height / 2) - t.y) / t.scale,
+    };
+  }
+
+  /** Waits until the picture stands still (a spring-back or a double tap runs for a moment). */
+  settled(check: (t: { scale: number; x: number; y: number }) => boolean) {
+    return settle(() => this.transform(), check);
+  }
+
+  private async touches(steps: [number, number][][]): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    const [first, ...rest] = steps;
+    await send('touchStart', first!);
+    for (const points of rest) await send('touchMove', points);
+    await send('touchEnd', []);
+    await cdp.detach();
+  }
+
+  /** Two fingers across (x, y), from `from` to `to` px apart. */
+  pinch(x: number, y: number, from: number, to: number): Promise<void> {
+    const steps = [0, 0.25, 0.5, 0.75, 1].map((k) => {
+      const half = (from + (to - from) * k) / 2;
+      return [
+        [x - half, y],
+        [x + half, y],
+      ] as [number, number][];
+    });
+    return this.touches(steps);
+  }
+
+  /** One finger from (x, y), moved by (dx, dy). */
+  drag(x: number, y: number, dx: number, dy: number): Promise<void> {
+    const steps = [0, 0.25, 0.5, 0.75, 1].map(
+      (k) => [[x + dx * k, y + dy * k]] as [number, number][],
+    );
+    return this.touches(steps);
+  }
+
+  async doubleTap(x: number, y: number): Promise<void> {
+    await this.touches([[[x, y]]]);
+    await this.touches([[[x, y]]]);
+  }
+}

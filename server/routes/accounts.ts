@@ -1,4 +1,3 @@
-import { compare } from 'bcryptjs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate, Fields, ok, refuse, reply } from '../http';
@@ -10,6 +9,7 @@ import {
   DUMMY_HASH,
   emailKey,
   hashPassword,
+  passwordMatches,
   type Store,
   tokenDigest,
 } from '../state';
@@ -64,19 +64,17 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     email: string,
     otp: string,
   ): number | undefined {
-    const address = emailKey(email);
-    const allowed = limits.tryCode(purpose, address, req.ip);
+    const allowed = limits.tryCode(req.ip);
     if (!allowed.ok) {
       tooMany(res, allowed);
       return undefined;
     }
     const check = store.checkCode(purpose, email, otp);
     if (!check.ok) {
-      if (check.reason !== 'expired') limits.wrongCode(purpose, address, req.ip);
+      if (check.reason !== 'expired') limits.wrongCode(req.ip);
       refuse(res, CODE_MESSAGES[check.reason]);
       return undefined;
     }
-    limits.rightCode(purpose, address);
     return check.accountId;
   }
 
@@ -86,9 +84,13 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const password = f.text('password', { raw: true });
     const fcmToken = f.text('fcm_token', { required: false, max: 4096 });
     if (f.failed) return f.reject(res);
+    // Checked before the hash, so a flood of wrong passwords costs no hashing either.
+    const allowed = limits.tryLogin(regNo!, req.ip);
+    if (!allowed.ok) return tooMany(res, allowed);
     const account = store.accountByRegNo(regNo!);
-    const matches = await compare(password!, account?.passwordHash ?? DUMMY_HASH);
+    const matches = await passwordMatches(password!, account?.passwordHash ?? DUMMY_HASH);
     if (account === undefined || !matches || !store.accounts.has(account.id)) {
+      limits.wrongPassword(regNo!, req.ip);
       return refuse(res, 'Invalid registration number or password.');
     }
     const token = store.issueToken(account.id, 'access');
@@ -265,7 +267,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       return reply(res, 403, false, 'You can only change your own password.');
     return store.withPasswordLock(session.account.id, async () => {
       if (!store.tokens.has(session.key)) return reply(res, 401, false, 'Unauthenticated.');
-      if (!(await compare(current!, session.account.passwordHash))) {
+      if (!(await passwordMatches(current!, session.account.passwordHash))) {
         f.add('current_password', 'The current password is incorrect.');
         return f.reject(res);
       }

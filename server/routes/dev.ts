@@ -17,6 +17,10 @@ const bad = (
   extra: Record<string, unknown> = {},
 ): FastifyReply => res.code(code).send({ message, ...extra });
 
+/** The furthest a JavaScript date reaches either side of 1970. */
+const LAST_VALID_MS = 8.64e15;
+const YEAR_MS = 366 * 24 * 60 * 60_000;
+
 const query = (req: FastifyRequest, key: string): string | undefined => {
   const v = (req.query as Record<string, unknown>)[key];
   return typeof v === 'string' && v.length > 0 ? v : undefined;
@@ -52,6 +56,7 @@ export function devRoutes(
       'GET /__dev/pages/links',
       'GET /__dev/pages/camera',
       'GET /__dev/pages/missing',
+      'GET /__dev/pages/probe/:case',
     ],
     scenarios: SCENARIOS,
   }));
@@ -91,7 +96,14 @@ export function devRoutes(
     const advance = body.advance_ms;
     if (!Number.isInteger(advance))
       return bad(res, 422, 'advance_ms must be a whole number of milliseconds.');
-    store.clockOffset += advance as number;
+    // The clock must stay a valid date, with a year to spare for the times stamped after it
+    // (code and token expiries): past it, every endpoint that stamps a time would fail.
+    const offset = store.clockOffset + (advance as number);
+    const moved = store.now() - store.clockOffset + offset;
+    if (!Number.isSafeInteger(offset) || Math.abs(moved) > LAST_VALID_MS - YEAR_MS) {
+      return bad(res, 422, 'advance_ms would move the clock outside the dates it can show.');
+    }
+    store.clockOffset = offset;
     return { now: store.nowIso(), offset_ms: store.clockOffset };
   });
 

@@ -57,6 +57,52 @@ export const DEV_PAGES = {
   ),
 };
 
+// Pages that try to take over the app from inside the web view: navigate the app's page, open
+// windows, or run script through links and forms the link rule must refuse. A script that runs
+// marks the page's body, so a test can tell.
+const RAN = "javascript:document.body.setAttribute('data-ran','yes')";
+export const PROBE_PAGES = {
+  top: page(
+    'Top navigation',
+    `<h1 id="probe">Top navigation</h1>
+<script>try { top.location.href = new URL('/__dev/pages/second?taken-over', location.href).href; } catch (e) { console.log('top navigation refused: ' + e.name); }</script>`,
+  ),
+  popup: page(
+    'Pop-up',
+    `<h1 id="probe">Pop-up</h1>
+<script>try { var w = window.open('/__dev/pages/second?pop-up', '_blank'); console.log('pop-up ' + (w ? 'opened' : 'refused')); } catch (e) { console.log('pop-up refused: ' + e.name); }</script>`,
+  ),
+  area: page(
+    'Image map',
+    `<h1 id="probe">Image map</h1>
+<map name="m"><area id="area" shape="rect" coords="0,0,200,100" href="${RAN}" alt="Run"></map>
+<img id="map-image" usemap="#m" width="200" height="100" alt="Map" style="background:#6A1B9A">
+<map name="m2"><area id="area-ok" shape="rect" coords="0,0,200,100" href="/__dev/pages/second" alt="Opening hours"></map>
+<img usemap="#m2" width="200" height="100" alt="Opening hours" style="background:#4527A0">`,
+  ),
+  svg: page(
+    'SVG link',
+    `<h1 id="probe">SVG link</h1>
+<svg width="200" height="60"><a href="${RAN}"><rect id="svg-link" width="200" height="60" fill="#6A1B9A"/></a></svg>
+<svg width="200" height="60"><a href="/__dev/pages/second"><rect id="svg-ok" width="200" height="60" fill="#4527A0"/></a></svg>`,
+  ),
+  'svg-xlink': page(
+    'SVG xlink',
+    `<h1 id="probe">SVG xlink</h1>
+<svg width="200" height="60" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="${RAN}"><rect id="svg-link" width="200" height="60" fill="#6A1B9A"/></a></svg>`,
+  ),
+  form: page(
+    'Form',
+    `<h1 id="probe">Form</h1>
+<form action="${RAN}"><button id="submit" type="submit">Send</button></form>`,
+  ),
+  formaction: page(
+    'Form action of a button',
+    `<h1 id="probe">Form action of a button</h1>
+<form action="/__dev/pages/second"><button id="submit" type="submit" formaction="${RAN}">Send</button></form>`,
+  ),
+};
+
 const SLOW_HEAD = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Slow page</title></head>
 <body><h1>Timetable archive</h1>
 `;
@@ -66,7 +112,11 @@ const SLOW_DEFAULT_MS = 1500;
 const SLOW_MAX_MS = 30_000;
 
 export function pageRoutes(app: FastifyInstance): void {
-  for (const [name, html] of Object.entries(DEV_PAGES)) {
+  const pages = [
+    ...Object.entries(DEV_PAGES),
+    ...Object.entries(PROBE_PAGES).map(([name, html]) => [`probe/${name}`, html] as const),
+  ];
+  for (const [name, html] of pages) {
     app.get(`/__dev/pages/${name}`, async (_req, res) =>
       res.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html),
     );

@@ -2,8 +2,11 @@ import type { CodecRegistry } from './codec_registry';
 import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import type { BoxReader } from './types';
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8, latin1Texts } from './utf8';
 import { GenericRecord, KindedValue, MAX_NESTING, ValueKind as K } from './value_kinds';
+
+/** A range longer than this (one large value) decodes its texts one by one. */
+const LATIN1_RANGE_MAX = 1 << 16;
 
 /**
  * Reads the value encoding from bytes[pos, end). With a registry, records go through their
@@ -14,6 +17,9 @@ export class BinaryReader implements BoxReader {
   private _bytes: Uint8Array;
   private _view: DataView;
   private _depth = 0;
+  /** Where there is no native UTF-8 decoder: the range's bytes as Latin-1, made at first need. */
+  private _latin1: string | null = null;
+  private _rangeStart: number;
   pos: number;
   end: number;
 
@@ -27,6 +33,7 @@ export class BinaryReader implements BoxReader {
     this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = pos;
     this.end = end;
+    this._rangeStart = pos;
   }
 
   /** Points the reader at a range of other bytes. */
@@ -43,6 +50,8 @@ export class BinaryReader implements BoxReader {
     this.pos = pos;
     this.end = end;
     this._depth = 0;
+    this._latin1 = null;
+    this._rangeStart = pos;
   }
 
   private _need(n: number): void {
@@ -88,7 +97,12 @@ export class BinaryReader implements BoxReader {
     this._need(n);
     const start = this.pos;
     this.pos += n;
-    return decodeUtf8(this._bytes, start, start + n);
+    if (latin1Texts === null || this.end - this._rangeStart > LATIN1_RANGE_MAX) {
+      return decodeUtf8(this._bytes, start, start + n);
+    }
+    this._latin1 ??= latin1Texts.of(this._bytes, this._rangeStart, this.end);
+    const from = start - this._rangeStart;
+    return latin1Texts.text(this._latin1, from, from + n, this._bytes, start);
   }
 
   readValue(): unknown {

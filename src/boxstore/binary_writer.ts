@@ -2,7 +2,7 @@ import type { CodecRegistry } from './codec_registry';
 import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import type { BoxWriter } from './types';
-import { encodeUtf8Into } from './utf8';
+import { encodeUtf8Into, IllFormedTextError } from './utf8';
 import {
   type GenericDateTime,
   GenericRecord,
@@ -10,6 +10,21 @@ import {
   MAX_NESTING,
   ValueKind as K,
 } from './value_kinds';
+
+/** A buffer grown past this is dropped once its bytes are copied out (see release). */
+const KEEP_AT_MOST = 1 << 20;
+
+/** UTF-8 of `s`; a text UTF-8 cannot hold is refused, keys and values by one rule. */
+function encodeText(s: string, buf: Uint8Array, pos: number, what: string): number {
+  try {
+    return encodeUtf8Into(s, buf, pos);
+  } catch (err) {
+    if (!(err instanceof IllFormedTextError)) throw err;
+    throw new BoxStoreError(
+      `${what} must be well-formed text: ${JSON.stringify(s.length > 40 ? s.slice(0, 40) + '...' : s)} has a lone surrogate at index ${err.index}`,
+    );
+  }
+}
 
 /** The value encoding, written into a growing buffer. */
 export class BinaryWriter implements BoxWriter {
@@ -20,9 +35,9 @@ export class BinaryWriter implements BoxWriter {
 
   constructor(
     private readonly _registry: CodecRegistry | null,
-    initialSize = 1024,
+    private readonly _initialSize = 1024,
   ) {
-    this._buf = new Uint8Array(initialSize);
+    this._buf = new Uint8Array(_initialSize);
     this._view = new DataView(this._buf.buffer);
   }
 
@@ -34,6 +49,23 @@ export class BinaryWriter implements BoxWriter {
   reset(): void {
     this._pos = 0;
     this._depth = 0;
+  }
+
+  /** Bytes the buffer holds room for. */
+  get capacity(): number {
+    return this._buf.length;
+  }
+
+  /**
+   * Forgets what was written and lets a buffer that one large value grew go: the writer is
+   * shared by every box of a store and lives as long as it does.
+   */
+  release(): void {
+    this.reset();
+    if (this._buf.length > KEEP_AT_MOST) {
+      this._buf = new Uint8Array(this._initialSize);
+      this._view = new DataView(this._buf.buffer);
+    }
   }
 
   /** Drops everything written after `length` (a value that failed half-way). */
@@ -97,7 +129,7 @@ export class BinaryWriter implements BoxWriter {
   writeText(s: string): void {
     this._ensure(4 + s.length * 3);
     const start = this._pos + 4;
-    const end = encodeUtf8Into(s, this._buf, start);
+    const end = encodeText(s, this._buf, start, 'text values');
     this._view.setUint32(this._pos, end - start, true);
     this._pos = end;
   }
@@ -106,7 +138,7 @@ export class BinaryWriter implements BoxWriter {
   writeShortText(s: string): void {
     this._ensure(1 + s.length * 3);
     const start = this._pos + 1;
-    const end = encodeUtf8Into(s, this._buf, start);
+    const end = encodeText(s, this._buf, start, 'text keys');
     if (end - start > 255) throw new BoxStoreError('a text key is at most 255 UTF-8 bytes');
     this._buf[this._pos] = end - start;
     this._pos = end;

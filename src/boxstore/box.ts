@@ -1,14 +1,36 @@
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
-import type { BoxFileLock, BoxFiles } from './box_files_port';
+import {
+  ASIDE_FILE_SUFFIX,
+  type BoxFileLock,
+  type BoxFiles,
+  CLOSED_FILE_SUFFIX,
+  type OpenedBoxFile,
+} from './box_files_port';
+import { crc32, type WordView, wordView } from './crc32';
 import type { CodecRegistry } from './codec_registry';
 import { BoxStoreError, describeError } from './errors';
-import { checkKey, compareKeys, encodeFrame, walkFrames, type WalkResult } from './frames';
+import {
+  checkKey,
+  compareKeys,
+  encodeFrame,
+  frameChecksumMatches,
+  MIN_FRAME,
+  walkFrames,
+  type WalkResult,
+} from './frames';
 import type { BoxKey } from './types';
 
-/** Box files are named N + ".box"; the lock file N + ".lock"; the compaction file N + ".boxc". */
+/** Box files are named N + ".box"; the compaction file N + ".boxc". */
 export const BOX_FILE_EXTENSION = '.box';
 export const LOCK_FILE_EXTENSION = '.lock';
+/**
+ * One lock for every box of a store's directory, held while any of them is open: a second
+ * opener (another process, tab or store) gets none of them, so two never hold the same box,
+ * and opening the boxes at start-up costs one lock, not one per box. No box can have this
+ * name's lock file (box names do not begin with a dot).
+ */
+export const STORE_LOCK_FILE = '.boxes' + LOCK_FILE_EXTENSION;
 export const COMPACTION_FILE_SUFFIX = 'c';
 
 /** Compact when more than this many frames are dead... */
@@ -38,6 +60,8 @@ export interface BoxContext {
   readonly registry: CodecRegistry;
   readonly writer: BinaryWriter;
   readonly log: (line: string) => void;
+  /** A share of the store's lock, taken when the first share is. */
+  lock(): Promise<BoxFileLock>;
   closed(box: Box<unknown>): void;
 }
 
@@ -51,6 +75,27 @@ interface Entry<V> {
   src: Uint8Array | null;
   start: number;
   end: number;
+  /** False while the frame's checksum is still to be checked, at the first read. */
+  checked: boolean;
+  /** `src` as 32-bit words for that check, shared by the entries of one buffer. */
+  words: WordView | null;
+}
+
+/**
+ * A box's values in key order as they were when it was asked for, each decoded when first
+ * needed: a first screen pays for what it shows, not for everything cached. Later writes to the
+ * box do not change it.
+ */
+export interface LazyValues<V> {
+  /** The entries it holds (one found unreadable is left out when it is read, see below). */
+  readonly size: number;
+  /**
+   * The first `n` values in key order. A value that cannot be decoded fails the call, or, in a
+   * box opened with onUnreadable, is reported, dropped from the box and skipped.
+   */
+  first(n: number): V[];
+  /** Every value in key order, decoded once. */
+  all(): V[];
 }
 
 /** The frames of a box file applied in order: each live key with where its value lies. */
@@ -67,41 +112,73 @@ export interface LoadedBox<V = unknown> extends IndexedBox<V> {
 
 /**
  * Walks and checks every frame of a box file and builds the index of live entries (a put
- * inserts or replaces its key, a delete removes it), without decoding any value.
+ * inserts or replaces its key, a delete removes it), without decoding any value. The put
+ * frames before `unchecked` (where the file is known to hold whole frames) are checked when
+ * their value is first read instead; if that end turns out not to be a frame boundary, every
+ * frame is checked now.
  */
-export function indexBoxFile<V = unknown>(bytes: Uint8Array): IndexedBox<V> {
+export function indexBoxFile<V = unknown>(bytes: Uint8Array, unchecked = 0): IndexedBox<V> {
+  if (unchecked > 0) {
+    try {
+      const lazily = indexFrames<V>(bytes, unchecked);
+      if (!lazily.walk.crossed) return lazily;
+    } catch {
+      // A key we cannot read may be damage a checksum would have caught: check them all.
+    }
+  }
+  return indexFrames<V>(bytes, 0);
+}
+
+function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
   const entries = new Map<BoxKey, Entry<V>>();
+  const words = unchecked > 0 ? wordView(bytes) : null;
   let dead = 0;
-  const walk = walkFrames(bytes, (f) => {
-    const key = f.key;
-    if (f.valueStart === f.valueEnd) {
-      if (entries.delete(key)) dead++;
-      return;
-    }
-    const old = entries.get(key);
-    if (old !== undefined) {
-      dead++;
-      old.offset = f.offset;
-      old.length = f.length;
-      old.start = f.valueStart;
-      old.end = f.valueEnd;
-      return;
-    }
-    entries.set(key, {
-      value: undefined as V,
-      offset: f.offset,
-      length: f.length,
-      src: bytes,
-      start: f.valueStart,
-      end: f.valueEnd,
-    });
-  });
+  const walk = walkFrames(
+    bytes,
+    (f) => {
+      const key = f.key;
+      if (f.valueStart === f.valueEnd) {
+        if (entries.delete(key)) dead++;
+        return;
+      }
+      const old = entries.get(key);
+      if (old !== undefined) {
+        dead++;
+        old.offset = f.offset;
+        old.length = f.length;
+        old.start = f.valueStart;
+        old.end = f.valueEnd;
+        old.checked = f.checked;
+        old.words = f.checked ? null : words;
+        return;
+      }
+      entries.set(key, {
+        value: undefined as V,
+        offset: f.offset,
+        length: f.length,
+        src: bytes,
+        start: f.valueStart,
+        end: f.valueEnd,
+        checked: f.checked,
+        words: f.checked ? null : words,
+      });
+    },
+    unchecked,
+  );
   return { entries, dead, walk };
 }
 
 /** Decodes one indexed value, checking that it fills its bytes exactly. */
 function decodeEntry<V>(reader: BinaryReader, key: BoxKey, e: Entry<V>): V {
   try {
+    if (!e.checked) {
+      // The frame's checksum follows its value.
+      if (!frameChecksumMatches(e.src!, e.end + 4 - e.length, e.length, e.words)) {
+        throw new BoxStoreError('its checksum does not match: the frame is damaged');
+      }
+      e.checked = true;
+      e.words = null;
+    }
     reader.reset(e.src!, e.start, e.end);
     const value = reader.readValue() as V;
     if (reader.pos !== e.end) {
@@ -185,14 +262,53 @@ function lazyEntry<V>(f: EncodedFrame, offset: number): Entry<V> {
     src: f.src,
     start: f.start,
     end: f.end,
+    checked: true,
+    words: null,
   };
+}
+
+/**
+ * The clean-close record: "QBXC", the box file's length when the box was closed, the checksum
+ * field of the frame that ends there, and a CRC-32 of those 12 bytes.
+ */
+const CLOSED_MAGIC = 0x43584251;
+
+function closedRecord(end: number, lastCrc: number): Uint8Array {
+  const out = new Uint8Array(16);
+  const v = new DataView(out.buffer);
+  v.setUint32(0, CLOSED_MAGIC, true);
+  v.setUint32(4, end, true);
+  v.setUint32(8, lastCrc, true);
+  v.setUint32(12, crc32(out, 0, 12), true);
+  return out;
+}
+
+function u32At(bytes: Uint8Array, at: number): number {
+  return (
+    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
+  );
+}
+
+/**
+ * How far the box file holds whole frames by its clean-close record: 0 when there is none, or
+ * it does not describe this file (a different length or last frame).
+ */
+function cleanLength(record: Uint8Array | null | undefined, bytes: Uint8Array): number {
+  if (record === null || record === undefined || record.length !== 16) return 0;
+  if (u32At(record, 0) !== CLOSED_MAGIC || u32At(record, 12) !== crc32(record, 0, 12)) return 0;
+  const end = u32At(record, 4);
+  if (end < MIN_FRAME || end > bytes.length) return 0;
+  return u32At(bytes, end - 4) === u32At(record, 8) ? end : 0;
 }
 
 /** Recovery owed to the file before the next write. */
 interface Pending {
   /** Cut the file back here: a failed append may have left part of its bytes. */
   cut: number | null;
-  /** A failed clear or compaction left the file in a state we cannot be sure of: read it again. */
+  /**
+   * A failed clear, cut, compaction or rename left the files in a state we cannot be sure of:
+   * read them again (only up to `cut`, when that is set).
+   */
   reload: boolean;
 }
 
@@ -210,6 +326,15 @@ export class Box<V = unknown> {
   /** Length of the box file up to the end of its last good frame. */
   private _end: number;
   private _pending: Pending = { cut: null, reload: false };
+  /**
+   * The clean-close record: whether one is on disk, and whether it describes the file as it is.
+   * Appends leave it true of the part it describes; anything else that changes the file removes
+   * it first, so a record on disk never claims whole frames where there may be none.
+   */
+  private _record: boolean;
+  private _recordCurrent: boolean;
+  /** The checksum field of the file's last frame (what the record holds to match the file). */
+  private _lastCrc: number;
   private _queue: Promise<void> = Promise.resolve();
   /** The puts queued and not started yet, which later puts join. */
   private _batch: PutBatch | null = null;
@@ -224,11 +349,15 @@ export class Box<V = unknown> {
     readonly name: string,
     private readonly _lock: BoxFileLock,
     private readonly _options: OpenBoxOptions,
-    loaded: IndexedBox<V>,
-    /** Offset at which a damaged tail was cut when the box was opened, if it was. */
-    readonly repairedAt: number | null,
-    cutPending: boolean,
+    files: LoadedFiles<V>,
   ) {
+    const loaded = files.loaded;
+    /** Offset at which a damaged tail was cut when the box was opened, if it was. */
+    this.repairedAt = files.repairedAt;
+    const cutPending = files.cutPending;
+    this._record = files.record;
+    this._recordCurrent = files.recordCurrent;
+    this._lastCrc = files.lastCrc;
     this._fileName = name + BOX_FILE_EXTENSION;
     this._compactionName = this._fileName + COMPACTION_FILE_SUFFIX;
     this._entries = loaded.entries;
@@ -242,6 +371,9 @@ export class Box<V = unknown> {
     );
   }
 
+  /** Offset at which a damaged tail was cut when the box was opened, if it was. */
+  readonly repairedAt: number | null;
+
   /** Opens the box files, takes the lock and reads the box. */
   static async open<V>(ctx: BoxContext, name: string, options: OpenBoxOptions): Promise<Box<V>> {
     const fileName = name + BOX_FILE_EXTENSION;
@@ -250,12 +382,9 @@ export class Box<V = unknown> {
       await step(name, 'cannot create the box directory', () => ctx.files.mkdir(ctx.dir));
     }
     // The lock comes before anything touches the files: another opener may be compacting.
-    const lock = await step(name, 'the box is open elsewhere', () =>
-      ctx.files.lock(ctx.dir, name + LOCK_FILE_EXTENSION),
-    );
+    const lock = await step(name, 'the box is open elsewhere', () => ctx.lock());
     try {
-      const { loaded, repairedAt, cutPending } = await loadBoxFiles<V>(ctx, name);
-      return new Box<V>(ctx, name, lock, options, loaded, repairedAt, cutPending);
+      return new Box<V>(ctx, name, lock, options, await loadBoxFiles<V>(ctx, name));
     } catch (err) {
       await ctx.files.release(ctx.dir, fileName).catch(() => {});
       await lock.release().catch(() => {});
@@ -312,6 +441,41 @@ export class Box<V = unknown> {
     return out;
   }
 
+  /** The values as they are now, each decoded at its first use (see LazyValues). */
+  lazyValues(): LazyValues<V> {
+    const keys = this._sortedKeys().slice();
+    const held = keys.map((k) => this._entries.get(k)!);
+    const readable = new Array<boolean>(keys.length).fill(true);
+    const read = (i: number): boolean => {
+      const e = held[i]!;
+      if (e.src === null || !readable[i]) return readable[i]!;
+      const key = keys[i]!;
+      if (this._decode(key, e) === null) return true;
+      readable[i] = false;
+      // Only while it is still the box's entry for the key: a later write replaced it otherwise.
+      if (this._entries.get(key) === e) this._drop([key]);
+      return false;
+    };
+    let all: V[] | null = null;
+    return {
+      size: keys.length,
+      first: (n) => {
+        const out: V[] = [];
+        for (let i = 0; i < keys.length && out.length < n; i++)
+          if (read(i)) out.push(held[i]!.value);
+        return out;
+      },
+      all: () => {
+        if (all === null) {
+          const out: V[] = [];
+          for (let i = 0; i < keys.length; i++) if (read(i)) out.push(held[i]!.value);
+          all = out;
+        }
+        return all.slice();
+      },
+    };
+  }
+
   /** Decodes what is not decoded yet; gives the keys in order, unreadable ones dropped. */
   private _decodeAll(): BoxKey[] {
     const keys = this._sortedKeys();
@@ -363,7 +527,9 @@ export class Box<V = unknown> {
 
   /**
    * Writes all the entries with one append. If it fails, none of them is taken into memory and
-   * the file is cut back to where it was (or, if even that fails, before the next write).
+   * the file is cut back to where it was (or, if even that fails, before the next write). It is
+   * not all-or-nothing across a kill: the process dying during the append may leave the next
+   * start a first part of the entries, each of them whole. `mergeAll` is.
    */
   putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     if (this._closed) return Promise.reject(this._closedError());
@@ -388,7 +554,9 @@ export class Box<V = unknown> {
       if (this._batch === batch) this._batch = null;
       await this._settle();
       const start = this._end;
-      await this._append(concat(batch.chunks), start);
+      const bytes = concat(batch.chunks);
+      await this._append(bytes, start);
+      this._appended(bytes);
       let offset = start;
       for (const f of batch.frames) {
         const old = this._entries.get(f.key);
@@ -412,19 +580,7 @@ export class Box<V = unknown> {
    * never a mix. If it fails, the box keeps its old content.
    */
   replaceAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
-    if (this._closed) return Promise.reject(this._closedError());
-    let encoded: Encoded;
-    try {
-      const unique = new Map<BoxKey, V>();
-      for (const [key, value] of entries) {
-        unique.delete(key);
-        unique.set(key, value);
-      }
-      encoded = this._encode(unique);
-    } catch (err) {
-      return Promise.reject(this._wrap(err, 'cannot write'));
-    }
-    return this._enqueue(async () => {
+    return this._swapWrite(entries, async (encoded) => {
       await this._swapIn(encoded.bytes, ['the new content', 'the new content']);
       const next = new Map<BoxKey, Entry<V>>();
       let offset = 0;
@@ -442,6 +598,39 @@ export class Box<V = unknown> {
   }
 
   /**
+   * Puts the entries (a later duplicate key wins) in one crash-safe step, as `replaceAll` does,
+   * keeping the other entries of the box as they are when the write runs: the next start finds
+   * all of them or none. Costs a rewrite of the file.
+   */
+  mergeAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    return this._swapWrite(entries, (encoded) =>
+      this._rewrite(encoded, ['the new content', 'the new content']),
+    );
+  }
+
+  /**
+   * A write that swaps a new file in: every value is encoded (one per key, the last) before
+   * anything is queued, so a value that cannot be stored costs nothing.
+   */
+  private _swapWrite(
+    entries: Iterable<readonly [BoxKey, V]>,
+    write: (encoded: Encoded) => Promise<void>,
+  ): Promise<void> {
+    if (this._closed) return Promise.reject(this._closedError());
+    let encoded: Encoded;
+    try {
+      encoded = this._encode(lastOfEachKey(entries));
+    } catch (err) {
+      return Promise.reject(this._wrap(err, 'cannot write'));
+    }
+    return this._enqueue(async () => {
+      // A recovery still owed is about the old file: if the swap fails, that file is kept.
+      await this._settle();
+      await write(encoded);
+    });
+  }
+
+  /**
    * Encodes one put frame per entry. The value kept in memory is read back from its frame's
    * bytes at its first read: the box holds its own copy, exactly what the file holds, so a
    * caller who changes its object afterwards changes nothing here, and `get` gives what a
@@ -451,20 +640,25 @@ export class Box<V = unknown> {
     const w = this._ctx.writer;
     w.reset();
     const spans: { key: BoxKey; start: number; end: number }[] = [];
-    for (const [key, value] of entries) {
-      checkKey(key);
-      const start = w.length;
-      try {
-        encodeFrame(w, key, true, value);
-      } catch (err) {
-        throw new BoxStoreError(
-          `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
-          { cause: err },
-        );
+    let bytes: Uint8Array;
+    try {
+      for (const [key, value] of entries) {
+        checkKey(key);
+        const start = w.length;
+        try {
+          encodeFrame(w, key, true, value);
+        } catch (err) {
+          throw new BoxStoreError(
+            `the value for key ${JSON.stringify(key)} cannot be stored: ${describeError(err)}`,
+            { cause: err },
+          );
+        }
+        spans.push({ key, start, end: w.length });
       }
-      spans.push({ key, start, end: w.length });
+      bytes = w.toBytes();
+    } finally {
+      w.release();
     }
-    const bytes = w.toBytes();
     const frames = spans.map(({ key, start, end }): EncodedFrame => {
       // Length, key kind, then the u32 int key or the counted UTF-8 text key.
       const valueStart = start + 5 + (typeof key === 'number' ? 4 : 1 + bytes[start + 5]!);
@@ -481,16 +675,19 @@ export class Box<V = unknown> {
       return Promise.reject(this._wrap(err, 'cannot delete'));
     }
     return this._enqueue(async () => {
+      // A recovery still owed may bring keys back from the file: only after it is the key's
+      // absence known.
+      await this._settle();
       const live = this._entries.has(key);
       // An unreadable entry is not in memory, but deleting it still removes it from the file.
       if (!live && !this._dropped.has(key)) return;
-      await this._settle();
       const w = this._ctx.writer;
       w.reset();
       encodeFrame(w, key, false);
       const bytes = w.toBytes();
       const start = this._end;
       await this._append(bytes, start);
+      this._appended(bytes);
       this._end = start + bytes.length;
       this._dropped.delete(key);
       if (live) {
@@ -507,9 +704,10 @@ export class Box<V = unknown> {
   clear(): Promise<void> {
     return this._enqueue(async () => {
       try {
+        await this._dropRecord();
         await this._ctx.files.truncate(this._ctx.dir, this._fileName, 0);
       } catch (err) {
-        this._pending.reload = true;
+        await this._recoverNow({ cut: null, reload: true });
         throw this._wrap(err, 'cannot clear the box file');
       }
       this._entries.clear();
@@ -517,6 +715,7 @@ export class Box<V = unknown> {
       this._sorted = [];
       this._dead = 0;
       this._end = 0;
+      this._lastCrc = 0;
       this._pending = { cut: null, reload: false };
     });
   }
@@ -535,8 +734,12 @@ export class Box<V = unknown> {
     this._closed = true;
     this._closing = (async () => {
       await this._queue;
+      await this._writeRecord();
       this._ctx.closed(this as Box<unknown>);
       let failure: unknown = null;
+      await this._ctx.files
+        .release(this._ctx.dir, this._fileName + CLOSED_FILE_SUFFIX)
+        .catch(() => {});
       await this._ctx.files.release(this._ctx.dir, this._fileName).catch((err: unknown) => {
         failure = err;
       });
@@ -569,34 +772,64 @@ export class Box<V = unknown> {
       try {
         await files.truncate(dir, this._fileName, start);
       } catch {
-        this._pending.cut = start;
+        // A cut that is not one step (copy, then move) may have stopped half-way: read the files
+        // again, which puts back whichever whole file is left, and cut that.
+        await this._recoverNow({ cut: start, reload: true });
       }
       throw this._wrap(err, 'cannot write to the box file');
+    }
+  }
+
+  /**
+   * Takes on the recovery a failure calls for and tries it at once, so that memory and the files
+   * agree again before the failure is reported; if that fails too, it is owed to the next write.
+   */
+  private async _recoverNow(owed: Pending): Promise<void> {
+    const p = this._pending;
+    if (owed.cut !== null) p.cut = p.cut === null ? owed.cut : Math.min(p.cut, owed.cut);
+    p.reload ||= owed.reload;
+    try {
+      await this._settle();
+    } catch {
+      // Still owed: _settle runs again before the next write.
     }
   }
 
   /** Recovery owed by an earlier failure, before anything new is written. */
   private async _settle(): Promise<void> {
     const p = this._pending;
-    if (p.cut !== null) {
-      const cut = p.cut;
+    if (p.cut !== null && !p.reload) {
       try {
-        await this._ctx.files.truncate(this._ctx.dir, this._fileName, cut);
-      } catch (err) {
-        throw this._wrap(err, 'cannot repair the box file after an earlier failed write');
+        await this._ctx.files.truncate(this._ctx.dir, this._fileName, p.cut);
+        this._end = p.cut;
+        p.cut = null;
+        return;
+      } catch {
+        // Not retried as it is: a cut that stopped half-way may have moved the file.
+        p.reload = true;
       }
-      this._end = cut;
-      p.cut = null;
     }
     if (p.reload) {
-      const { loaded, cutPending } = await loadBoxFiles<V>(this._ctx, this.name);
+      let reloaded;
+      try {
+        reloaded = await loadBoxFiles<V>(this._ctx, this.name, p.cut);
+      } catch (err) {
+        throw this._wrap(err, 'cannot read the box file again after an earlier failure');
+      }
+      const { loaded, cutPending } = reloaded;
+      this._record = reloaded.record;
+      this._recordCurrent = reloaded.recordCurrent;
+      this._lastCrc = reloaded.lastCrc;
       this._entries = loaded.entries;
       this._dropped = new Set();
       this._sorted = null;
       this._dead = loaded.dead;
       this._end = loaded.walk.end;
-      p.reload = false;
-      if (cutPending) p.cut = loaded.walk.end;
+      this._pending = { cut: cutPending ? loaded.walk.end : null, reload: false };
+      // Nothing may be appended behind a tail that is still there.
+      if (cutPending) {
+        throw new BoxStoreError(`box "${this.name}": cannot cut the damaged tail of the box file`);
+      }
     }
   }
 
@@ -613,41 +846,62 @@ export class Box<V = unknown> {
 
   private async _compact(): Promise<void> {
     if (this._dead === 0) return;
+    await this._rewrite(null, ['the compaction file', 'the compacted file']);
+  }
+
+  /**
+   * Writes a new box file of the live frames (less those `extra` replaces) and then `extra`'s
+   * frames, and swaps it in: compaction, and a merge in one crash-safe step.
+   */
+  private async _rewrite(extra: Encoded | null, what: [string, string]): Promise<void> {
     const { files, dir } = this._ctx;
-    const bytes = await step(this.name, 'cannot read the box file to compact it', () =>
+    const bytes = await step(this.name, 'cannot read the box file to rewrite it', () =>
       files.read(dir, this._fileName),
     );
-    const live = [...this._entries.values()].sort((a, b) => a.offset - b.offset);
-    let total = 0;
-    for (const e of live) {
+    const replaced = new Set(extra?.frames.map((f) => f.key));
+    const kept: [BoxKey, Entry<V>][] = [];
+    for (const ke of this._entries) if (!replaced.has(ke[0])) kept.push(ke);
+    kept.sort((a, b) => a[1].offset - b[1].offset);
+    let total = extra?.bytes.length ?? 0;
+    for (const [, e] of kept) {
       if (e.offset + e.length > bytes.length) {
         throw new BoxStoreError(
-          `box "${this.name}": the box file ends early (${bytes.length} bytes, a frame at ${e.offset} needs ${e.length}); not compacted`,
+          `box "${this.name}": the box file ends early (${bytes.length} bytes, a frame at ${e.offset} needs ${e.length}); not rewritten`,
         );
       }
       total += e.length;
     }
     const out = new Uint8Array(total);
-    const offsets = new Array<number>(live.length);
+    const offsets = new Array<number>(kept.length);
     let pos = 0;
-    for (let i = 0; i < live.length; i++) {
-      const e = live[i]!;
+    for (let i = 0; i < kept.length; i++) {
+      const e = kept[i]![1];
       out.set(bytes.subarray(e.offset, e.offset + e.length), pos);
       offsets[i] = pos;
       pos += e.length;
     }
-    await this._swapIn(out, ['the compaction file', 'the compacted file']);
-    for (let i = 0; i < live.length; i++) {
-      const e = live[i]!;
+    if (extra !== null) out.set(extra.bytes, pos);
+    await this._swapIn(out, what);
+    for (let i = 0; i < kept.length; i++) {
+      const e = kept[i]![1];
       // A value not decoded yet is read from the new file's bytes from now on.
       if (e.src !== null) {
         // The value ends where the frame's checksum begins, wherever its bytes came from.
         const size = e.end - e.start;
         e.src = out;
+        // Its old word view is of the old buffer; the check makes one of its own if it needs it.
+        e.words = null;
         e.end = offsets[i]! + e.length - 4;
         e.start = e.end - size;
       }
       e.offset = offsets[i]!;
+    }
+    if (extra !== null) {
+      for (const f of extra.frames) {
+        if (!this._entries.has(f.key)) this._addKey(f.key);
+        this._entries.set(f.key, lazyEntry<V>(f, pos));
+        pos += f.length;
+      }
     }
     this._dropped.clear();
     this._dead = 0;
@@ -661,6 +915,7 @@ export class Box<V = unknown> {
   private async _swapIn(bytes: Uint8Array, [written, placed]: [string, string]): Promise<void> {
     const { files, dir } = this._ctx;
     try {
+      await this._dropRecord();
       await files.write(dir, this._compactionName, bytes);
     } catch (err) {
       await files.delete(dir, this._compactionName).catch(() => {});
@@ -669,9 +924,44 @@ export class Box<V = unknown> {
     try {
       await files.rename(dir, this._compactionName, this._fileName);
     } catch (err) {
-      // Memory and the file may disagree on offsets or content now: read it again first.
-      this._pending.reload = true;
+      // Which file is the box file now is not known here (the rename may have happened after
+      // all): read it again at once, so what the box holds is what the next start will find.
+      await this._recoverNow({ cut: null, reload: true });
       throw this._wrap(err, `cannot put ${placed} in place`);
+    }
+    this._lastCrc = bytes.length >= MIN_FRAME ? u32At(bytes, bytes.length - 4) : 0;
+  }
+
+  /** An append is on disk: the record, if any, is now true of a part of the file only. */
+  private _appended(bytes: Uint8Array): void {
+    this._recordCurrent = false;
+    if (bytes.length >= MIN_FRAME) this._lastCrc = u32At(bytes, bytes.length - 4);
+  }
+
+  /** Removes the clean-close record before a change that is not an append. */
+  private async _dropRecord(): Promise<void> {
+    if (!this._record) return;
+    await this._ctx.files.delete(this._ctx.dir, this._fileName + CLOSED_FILE_SUFFIX);
+    this._record = false;
+    this._recordCurrent = false;
+  }
+
+  /**
+   * At a clean close: records how far the file holds whole frames, so the next open checks the
+   * frames' checksums only after it (the rest at their first read). Only when nothing is owed:
+   * after a failure the file may hold less than memory thinks.
+   */
+  private async _writeRecord(): Promise<void> {
+    const p = this._pending;
+    if (this._recordCurrent || p.cut !== null || p.reload || this._end < MIN_FRAME) return;
+    try {
+      await this._ctx.files.write(
+        this._ctx.dir,
+        this._fileName + CLOSED_FILE_SUFFIX,
+        closedRecord(this._end, this._lastCrc),
+      );
+    } catch {
+      // A record half written does not read as one; the next open checks every frame.
     }
   }
 
@@ -710,6 +1000,16 @@ export class Box<V = unknown> {
   }
 }
 
+/** The entries with one per key: the last one given, in the order the keys last came. */
+function lastOfEachKey<V>(entries: Iterable<readonly [BoxKey, V]>): Map<BoxKey, V> {
+  const unique = new Map<BoxKey, V>();
+  for (const [key, value] of entries) {
+    unique.delete(key);
+    unique.set(key, value);
+  }
+  return unique;
+}
+
 function lowerBound(s: BoxKey[], key: BoxKey): number {
   let lo = 0;
   let hi = s.length;
@@ -732,22 +1032,29 @@ async function step<T>(name: string, what: string, op: () => Promise<T>): Promis
 
 /**
  * The file half of opening (also used to re-read a box after an uncertain failure): settle an
- * interrupted compaction, read and decode the box file, cut a damaged tail.
+ * interrupted compaction, read and decode the box file, cut a damaged tail. With `limit`, what
+ * lies past it (the bytes of a failed append) is cut like a damaged tail.
  */
 async function loadBoxFiles<V>(
   ctx: BoxContext,
   name: string,
-): Promise<{ loaded: IndexedBox<V>; repairedAt: number | null; cutPending: boolean }> {
+  limit: number | null = null,
+): Promise<LoadedFiles<V>> {
   const { files, dir } = ctx;
   const fileName = name + BOX_FILE_EXTENSION;
   const compactionName = fileName + COMPACTION_FILE_SUFFIX;
-  const bytes =
+  const opened =
     files.openBoxFile !== undefined
       ? await openInOneCall(ctx, name, fileName, compactionName)
       : await openStepByStep(ctx, name, fileName, compactionName);
+  const whole = opened.bytes;
+  const bytes = limit !== null && whole.length > limit ? whole.subarray(0, limit) : whole;
+  // Up to where the last clean close left it, the file holds whole frames: a torn tail can only
+  // lie after that, so only the frames after it need their checksums now.
+  const clean = cleanLength(opened.closed, bytes);
   let loaded: IndexedBox<V>;
   try {
-    loaded = indexBoxFile<V>(bytes);
+    loaded = indexBoxFile<V>(bytes, clean);
   } catch (err) {
     throw new BoxStoreError(`box "${name}" cannot be opened: ${describeError(err)}`, {
       cause: err,
@@ -755,10 +1062,10 @@ async function loadBoxFiles<V>(
   }
   let repairedAt: number | null = null;
   let cutPending = false;
-  if (loaded.walk.damaged) {
+  if (loaded.walk.damaged || bytes.length < whole.length) {
     repairedAt = loaded.walk.end;
     ctx.log(
-      `box "${name}": repairing a corrupted box file: cutting ${bytes.length - loaded.walk.end} bytes at offset ${loaded.walk.end}`,
+      `box "${name}": repairing a corrupted box file: cutting ${whole.length - loaded.walk.end} bytes at offset ${loaded.walk.end}`,
     );
     try {
       await files.truncate(dir, fileName, loaded.walk.end);
@@ -768,7 +1075,27 @@ async function loadBoxFiles<V>(
       cutPending = true;
     }
   }
-  return { loaded, repairedAt, cutPending };
+  const end = loaded.walk.end;
+  return {
+    loaded,
+    repairedAt,
+    cutPending,
+    record: opened.closed !== null && opened.closed !== undefined,
+    recordCurrent: clean > 0 && clean === end && !cutPending,
+    lastCrc: end >= MIN_FRAME ? u32At(bytes, end - 4) : 0,
+  };
+}
+
+interface LoadedFiles<V> {
+  loaded: IndexedBox<V>;
+  repairedAt: number | null;
+  cutPending: boolean;
+  /** A clean-close record is on disk (whether or not it still fits the file). */
+  record: boolean;
+  /** It describes the file as it is now. */
+  recordCurrent: boolean;
+  /** The checksum field of the last whole frame. */
+  lastCrc: number;
 }
 
 /** Opening through an adapter that does it all in one call. */
@@ -777,36 +1104,42 @@ async function openInOneCall(
   name: string,
   fileName: string,
   compactionName: string,
-): Promise<Uint8Array> {
+): Promise<OpenedBoxFile> {
   const opened = await step(name, 'cannot open the box file', () =>
     ctx.files.openBoxFile!(ctx.dir, fileName, compactionName),
   );
   if (opened.restored) ctx.log(`box "${name}": restoring the compacted box file`);
-  return opened.bytes;
+  return opened;
 }
 
-/** Opening from the plain file calls: settle an interrupted compaction, then read. */
+/** Opening from the plain file calls: settle an interrupted compaction or rename, then read. */
 async function openStepByStep(
   ctx: BoxContext,
   name: string,
   fileName: string,
   compactionName: string,
-): Promise<Uint8Array> {
+): Promise<OpenedBoxFile> {
   const { files, dir } = ctx;
-  const boxExists = await step(name, 'cannot look for the box file', () =>
-    files.exists(dir, fileName),
-  );
-  const compactionExists = await step(name, 'cannot look for a compaction file', () =>
-    files.exists(dir, compactionName),
-  );
-  if (boxExists) {
-    // A compaction that did not reach its rename: the box file is still whole.
-    if (compactionExists) {
-      await step(name, 'cannot delete a stale compaction file', () =>
-        files.delete(dir, compactionName),
-      );
-    }
-  } else if (compactionExists) {
+  const asideName = fileName + ASIDE_FILE_SUFFIX;
+  const exists = (file: string) =>
+    step(name, `cannot look for ${file}`, () => files.exists(dir, file));
+  // Left-over copies are ignored while the box file is there: one that cannot be removed now is
+  // removed by a later open.
+  const remove = (file: string) =>
+    files.delete(dir, file).catch((err: unknown) => {
+      ctx.log(`box "${name}": cannot delete the stale ${file} yet: ${describeError(err)}`);
+    });
+  if (await exists(fileName)) {
+    // A compaction or rename that did not finish: the box file is whole.
+    if (await exists(compactionName)) await remove(compactionName);
+    if (await exists(asideName)) await remove(asideName);
+  } else if (await exists(asideName)) {
+    // A rename stopped between moving the box file aside and moving the new one in: the aside
+    // file is the content the box last had.
+    ctx.log(`box "${name}": restoring the box file from before an unfinished rename`);
+    await step(name, 'cannot restore the box file', () => files.rename(dir, asideName, fileName));
+    if (await exists(compactionName)) await remove(compactionName);
+  } else if (await exists(compactionName)) {
     ctx.log(`box "${name}": restoring the compacted box file`);
     await step(name, 'cannot restore the compacted box file', () =>
       files.rename(dir, compactionName, fileName),
@@ -816,5 +1149,8 @@ async function openStepByStep(
       files.write(dir, fileName, new Uint8Array(0)),
     );
   }
-  return step(name, 'cannot read the box file', () => files.read(dir, fileName));
+  const bytes = await step(name, 'cannot read the box file', () => files.read(dir, fileName));
+  // No record (or one that cannot be read) only means every frame is checked now.
+  const closed = await files.read(dir, fileName + CLOSED_FILE_SUFFIX).catch(() => null);
+  return { bytes, restored: false, closed };
 }

@@ -19,7 +19,12 @@ export interface BoxFiles {
   append(dir: string, name: string, bytes: Uint8Array): Promise<void>;
   /** Cuts the file to `length` bytes (never longer than it is). */
   truncate(dir: string, name: string, length: number): Promise<void>;
-  /** Renames `from` to `to`, replacing `to`. */
+  /**
+   * Renames `from` to `to`, replacing `to`. Where the platform cannot replace a file in one step
+   * (it deletes the target, then moves), the adapter first moves `to` aside to
+   * `to + ASIDE_FILE_SUFFIX` and puts it back when the move fails, so a rejected rename leaves
+   * `to` as it was; stopped in between (a kill), opening the box puts the aside file back.
+   */
   rename(dir: string, from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(dir: string, name: string): Promise<void>;
@@ -33,18 +38,28 @@ export interface BoxFiles {
   /**
    * Optional: everything opening a box does to its files, in one call where each call is a
    * round trip (the web adapter's worker). Creates the directory; if the box file exists,
-   * deletes a left-over compaction file; else puts the compaction file in its place if there is
-   * one (`restored`), else creates an empty box file; then reads the box file whole. Called
+   * deletes a left-over compaction file and aside file; else puts the aside file (the content
+   * before an unfinished rename) or else the compaction file in its place (`restored`), else
+   * creates an empty box file; then reads the box file whole, and its clean-close record when
+   * there is one and nothing was restored. Called
    * with the box's lock held, so the lock must not need the directory to exist. Without it the
    * store makes these steps from the calls above.
    */
   openBoxFile?(dir: string, name: string, compactionName: string): Promise<OpenedBoxFile>;
 }
 
+/** The box file moved aside during a rename that is not one step (see `rename`). */
+export const ASIDE_FILE_SUFFIX = '.old';
+
+/** Beside the box file: how far it held whole frames when the box was last closed cleanly. */
+export const CLOSED_FILE_SUFFIX = '.closed';
+
 export interface OpenedBoxFile {
   bytes: Uint8Array;
   /** The box file was missing and the compaction file took its place. */
   restored: boolean;
+  /** The box file's clean-close record (name + CLOSED_FILE_SUFFIX), null when there is none. */
+  closed?: Uint8Array | null;
 }
 
 export interface BoxFileLock {

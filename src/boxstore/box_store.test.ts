@@ -32,6 +32,15 @@ function frameCount(file: string): number {
   return walkFrames(fs.readFileSync(file), () => {}).frames;
 }
 
+/** Counts the locks taken through it. */
+class CountingLocks extends FaultyFiles {
+  locks = 0;
+  override lock(dir: string, name: string) {
+    this.locks++;
+    return super.lock(dir, name);
+  }
+}
+
 describe('entries', () => {
   it('gives int keys ascending, then text keys in lexicographic order, also after reopening', async () => {
     const { store } = testStore(dir);
@@ -188,6 +197,42 @@ describe('entries', () => {
     await expect(testStore(dir).store.openBox('deep')).resolves.toHaveProperty('length', 0);
   });
 
+  it.each([
+    ['a text value', 'a\ud800b'],
+    ['a text at the end', 'end\udbff'],
+    ['a text in a list', ['ok', '\udc00']],
+    ['a record field', note(1, 'x\ud83d')],
+  ])(
+    'refuses a lone surrogate in %s as it refuses one in a key, writing nothing',
+    async (_, value) => {
+      const { store } = testStore(dir);
+      const box = await store.openBox<unknown>('texts');
+      await box.put(1, 'kept');
+      await expect(box.put(2, value)).rejects.toThrow(
+        /must be well-formed text: .* lone surrogate at index \d+/,
+      );
+      await expect(box.put('k\ud800', 1)).rejects.toThrow(/text keys must be well-formed text/);
+      // A well-formed pair is text like any other.
+      await box.put(3, 'pair \ud83d\ude00');
+      await box.close();
+      const again = await testStore(dir).store.openBox<unknown>('texts');
+      expect(again.entries()).toEqual([
+        [1, 'kept'],
+        [3, 'pair \ud83d\ude00'],
+      ]);
+    },
+  );
+
+  it('lets the shared encode buffer go after a large value', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<unknown>('large');
+    const writer = (store as unknown as { _ctx: { writer: { capacity: number } } })._ctx.writer;
+    await box.put(1, 'x'.repeat(8 << 20));
+    expect(writer.capacity).toBeLessThanOrEqual(1 << 20);
+    await box.put(2, 'small');
+    expect(box.get(1)).toHaveLength(8 << 20);
+  });
+
   it('refuses a value without codec, and the box stays usable', async () => {
     const { store } = testStore(dir);
     const box = await store.openBox('values');
@@ -244,21 +289,38 @@ describe('the store', () => {
     await expect(store.openBox(name)).rejects.toThrow(/invalid box name/);
   });
 
-  it('keeps a second store off an open box until it is closed', async () => {
+  it('keeps a second store off every box while any box is open, with one lock for them all', async () => {
+    const lockFile = path.join(dir, '.boxes.lock');
     const first = testStore(dir).store;
-    const box = await first.openBox('user');
-    expect(fs.readFileSync(path.join(dir, 'user.lock'), 'utf8')).toMatch(
-      new RegExp(`^${process.pid} [0-9a-f]{16}$`),
+    const files = new CountingLocks(createBoxFiles());
+    const counted = testStore(dir, files).store;
+    const [user, news] = await Promise.all([counted.openBox('user'), counted.openBox('news')]);
+    expect(files.locks).toBe(1);
+    expect(fs.readFileSync(lockFile, 'utf8')).toMatch(
+      // The owner's pid, a nonce, and (where the system tells) the run of the process.
+      new RegExp(`^${process.pid} [0-9a-f]{16}( [0-9a-f-]+:\\d+)?$`),
     );
-    const second = testStore(dir).store;
-    await expect(second.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);
-    await box.close();
-    expect(fs.existsSync(path.join(dir, 'user.lock'))).toBe(false);
-    await expect(second.openBox('user')).resolves.toBeDefined();
+    await expect(first.openBox('user')).rejects.toThrow(/box "user": the box is open elsewhere/);
+    await expect(first.openBox('events')).rejects.toThrow(
+      /box "events": the box is open elsewhere/,
+    );
+    await user.close();
+    // Still held for the box that is open.
+    await expect(first.openBox('user')).rejects.toThrow(/open elsewhere/);
+    await news.close();
+    expect(fs.existsSync(lockFile)).toBe(false);
+    await expect(first.openBox('user')).resolves.toBeDefined();
+    await expect(counted.openBox('news')).rejects.toThrow(/open elsewhere/);
+    await first.closeAll();
+    // Taken again for a box opened after all were closed.
+    const before = files.locks;
+    await counted.openBox('news');
+    expect(files.locks).toBe(before + 1);
+    await counted.closeAll();
   });
 
   it('refuses a lock held by a running process and takes over one whose process died', async () => {
-    const lockFile = path.join(dir, 'user.lock');
+    const lockFile = path.join(dir, '.boxes.lock');
     const sleeper = spawn('sleep', ['30']);
     try {
       fs.writeFileSync(lockFile, String(sleeper.pid));
@@ -364,7 +426,48 @@ describe('replaceAll', () => {
       ]),
     ).rejects.toThrow(/the value for key 2 cannot be stored/);
     expect(box.entries()).toEqual([[1, 'old']]);
-    expect(fs.readdirSync(dir).sort()).toEqual(['all.box', 'all.lock']);
+    expect(fs.readdirSync(dir).sort()).toEqual(['.boxes.lock', 'all.box']);
+  });
+});
+
+describe('mergeAll', () => {
+  it('puts the entries among the others with no dead frames, and a kill at any step keeps all of them or none', async () => {
+    const merged: [number, string][] = [
+      [2, 'two (merged)'],
+      [5, 'five'],
+      [2, 'two (merged again)'],
+    ];
+    const before = new Map<number, string>([
+      [1, 'one'],
+      [2, 'two'],
+      [3, 'three'],
+    ]);
+    const after = new Map([...before, [2, 'two (merged again)'], [5, 'five']]);
+    for (let n = 1; ; n++) {
+      removeDir(dir);
+      fs.mkdirSync(dir);
+      const files = new FaultyFiles(createBoxFiles());
+      const { store } = testStore(dir, files);
+      const box = await store.openBox<string>('m');
+      for (const [k, v] of before) await box.put(k, v);
+      await box.put(3, 'three');
+      files.failAt = files.count + n;
+      const failed = await box.mergeAll(merged).then(
+        () => false,
+        () => true,
+      );
+      await box.close();
+      const again = await testStore(dir).store.openBox<string>('m');
+      const found = new Map(again.entries());
+      expect({ n, found }).toEqual({ n, found: failed ? before : after });
+      if (!failed) {
+        expect(again.deadFrames).toBe(0);
+        expect(frameCount(path.join(dir, 'm.box'))).toBe(4);
+        await again.close();
+        break;
+      }
+      await again.close();
+    }
   });
 });
 
@@ -425,6 +528,38 @@ describe('unreadable entries', () => {
     expect(frameCount(path.join(dir, 'tags.box'))).toBe(3);
     const again = await newStore().openBox<Tagged>('tags');
     expect(again.values().map((t) => t.label)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('decode in a lazy view only when reached: first(n) skips and reports them, all() reads the rest once', async () => {
+    await writeOld();
+    const reported: unknown[] = [];
+    const store = newStore();
+    const box = await store.openBox<Tagged>('tags', { onUnreadable: (key) => reported.push(key) });
+    const read = jest.spyOn(taggedV2, 'read');
+    const view = box.lazyValues();
+    expect(view.size).toBe(4);
+    expect(read).not.toHaveBeenCalled();
+    expect(view.first(1).map((t) => t.label)).toEqual(['one']);
+    expect(read).toHaveBeenCalledTimes(1);
+    // Key 2 is unreadable: reported, dropped from the box, and the next one taken instead.
+    expect(view.first(2).map((t) => t.label)).toEqual(['one', 'three']);
+    expect(reported).toEqual([2]);
+    expect(box.has(2)).toBe(false);
+    // A later write changes the box, not the view.
+    await box.put(1, new Tagged(1, 'uno'));
+    expect(view.all().map((t) => t.label)).toEqual(['one', 'three']);
+    expect(reported).toEqual([2, 4]);
+    const calls = read.mock.calls.length;
+    view.all();
+    view.first(4);
+    expect(read).toHaveBeenCalledTimes(calls);
+    expect(
+      box
+        .lazyValues()
+        .all()
+        .map((t) => t.label),
+    ).toEqual(['uno', 'three']);
+    read.mockRestore();
   });
 
   it('are removed from the file by a delete of their key', async () => {

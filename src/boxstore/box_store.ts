@@ -1,8 +1,20 @@
 import { BinaryWriter } from './binary_writer';
-import { Box, type BoxContext, type OpenBoxOptions } from './box';
-import type { BoxFiles } from './box_files_port';
+import {
+  Box,
+  BOX_FILE_EXTENSION,
+  type BoxContext,
+  COMPACTION_FILE_SUFFIX,
+  type OpenBoxOptions,
+  STORE_LOCK_FILE,
+} from './box';
+import {
+  ASIDE_FILE_SUFFIX,
+  type BoxFileLock,
+  type BoxFiles,
+  CLOSED_FILE_SUFFIX,
+} from './box_files_port';
 import { CodecRegistry } from './codec_registry';
-import { BoxStoreError } from './errors';
+import { BoxStoreError, describeError } from './errors';
 import type { RecordCodec } from './types';
 
 export interface BoxStoreOptions {
@@ -20,6 +32,11 @@ export class BoxStore {
   private readonly _opening = new Map<string, Promise<Box<unknown>>>();
   private readonly _generic = new Map<string, boolean>();
   private readonly _ctx: BoxContext;
+  /** The store's lock while any box holds a share of it, and how many do. */
+  private _lock: Promise<BoxFileLock> | null = null;
+  private _shares = 0;
+  /** The release of the last lock, which a new one waits for. */
+  private _unlocking: Promise<void> = Promise.resolve();
 
   constructor(
     readonly files: BoxFiles,
@@ -32,6 +49,7 @@ export class BoxStore {
       registry: this._registry,
       writer: new BinaryWriter(this._registry),
       log: options.log ?? ((line) => console.warn(line)),
+      lock: () => this._share(),
       closed: (box) => {
         if (this._open.get(box.name) === box) {
           this._open.delete(box.name);
@@ -107,6 +125,68 @@ export class BoxStore {
     const pending = this._opening.get(name);
     if (pending !== undefined) await pending.catch(() => {});
     await this._open.get(name)?.close();
+  }
+
+  /**
+   * Closes the box (if open) and deletes its files, the box file and any copy of it: for
+   * content that must not outlive a failure to empty it. Opening it again gives an empty box.
+   */
+  async deleteBox(name: string): Promise<void> {
+    checkBoxName(name);
+    await this.closeBox(name).catch(() => {});
+    const { files } = this._ctx;
+    const lock = await this._share();
+    try {
+      const fileName = name + BOX_FILE_EXTENSION;
+      const copies = [COMPACTION_FILE_SUFFIX, ASIDE_FILE_SUFFIX, CLOSED_FILE_SUFFIX];
+      for (const file of [fileName, ...copies.map((suffix) => fileName + suffix)]) {
+        await files.delete(this.directory, file);
+      }
+    } catch (err) {
+      throw new BoxStoreError(`box "${name}": cannot delete its files: ${describeError(err)}`, {
+        cause: err,
+      });
+    } finally {
+      await lock.release().catch(() => {});
+    }
+  }
+
+  private _share(): Promise<BoxFileLock> {
+    this._shares++;
+    let lock = this._lock;
+    if (lock === null) {
+      const { files } = this._ctx;
+      lock = this._unlocking.then(() => files.lock(this.directory, STORE_LOCK_FILE));
+      this._lock = lock;
+    }
+    const held = lock;
+    return held.then(
+      () => {
+        let released = false;
+        return {
+          release: async () => {
+            if (released) return;
+            released = true;
+            await this._unshare(held);
+          },
+        };
+      },
+      (err: unknown) => {
+        // Refused: the next opener asks again.
+        if (this._lock === held) this._lock = null;
+        this._shares--;
+        throw err;
+      },
+    );
+  }
+
+  private async _unshare(held: Promise<BoxFileLock>): Promise<void> {
+    this._shares--;
+    if (this._shares > 0 || this._lock !== held) return;
+    this._lock = null;
+    const release = held.then((lock) => lock.release());
+    this._unlocking = release.catch(() => {});
+    await release;
   }
 
   /** Closes every open box; reports the first failure after trying them all. */

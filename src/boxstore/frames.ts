@@ -1,8 +1,8 @@
 import type { BinaryWriter } from './binary_writer';
-import { crc32, wordView } from './crc32';
+import { crc32, type WordView, wordView } from './crc32';
 import { BoxStoreError } from './errors';
 import type { BoxKey } from './types';
-import { decodeUtf8, utf8Length } from './utf8';
+import { decodeUtf8, loneSurrogateAt, utf8Length } from './utf8';
 
 /**
  * A frame: u32 length (whole frame), key kind (0 int, 1 text), key (u32, or u8 length + UTF-8),
@@ -36,23 +36,6 @@ export function checkKey(key: unknown): asserts key is BoxKey {
     return;
   }
   throw new BoxStoreError(`keys are ints or texts, not ${key === null ? 'null' : typeof key}`);
-}
-
-/** Index of the first UTF-16 surrogate without its partner, or -1. */
-function loneSurrogateAt(s: string): number {
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0xd800 || c > 0xdfff) continue;
-    if (c <= 0xdbff) {
-      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        i++;
-        continue;
-      }
-    }
-    return i;
-  }
-  return -1;
 }
 
 /** Box order: int keys ascending, then text keys in lexicographic order. */
@@ -108,6 +91,8 @@ export interface FrameInfo {
   /** The value's bytes are [valueStart, valueEnd); equal for a delete frame. */
   valueStart: number;
   valueEnd: number;
+  /** False for a put frame whose checksum is left to the first read of its value. */
+  checked: boolean;
 }
 
 export interface WalkResult {
@@ -117,18 +102,52 @@ export interface WalkResult {
   end: number;
   /** True when bytes after `end` could not be read as frames. */
   damaged: boolean;
+  /** A frame ran across `unchecked` (see walkFrames): that end is not a frame boundary. */
+  crossed: boolean;
+}
+
+/** Whether the frame at `offset` of `length` bytes holds its checksum. */
+export function frameChecksumMatches(
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  words: WordView | null = null,
+): boolean {
+  const crcAt = offset + length - 4;
+  const stored =
+    (bytes[crcAt]! |
+      (bytes[crcAt + 1]! << 8) |
+      (bytes[crcAt + 2]! << 16) |
+      (bytes[crcAt + 3]! << 24)) >>>
+    0;
+  return crc32(bytes, offset, crcAt, words) === stored;
 }
 
 /**
  * Walks the frames from offset 0 and stops at the first one that is short, runs past the end or
  * fails its checksum. A frame whose checksum matches but whose key cannot be read is not damage
  * but a file we do not understand: that throws.
+ *
+ * The put frames that end by `unchecked` (a length the file is known to hold whole frames up
+ * to) are walked without their checksums, which the reader then checks when it first reads the
+ * value; a frame that runs across it stops the walk with `crossed`.
  */
-export function walkFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => void): WalkResult {
+export function walkFrames(
+  bytes: Uint8Array,
+  onFrame: (frame: FrameInfo) => void,
+  unchecked = 0,
+): WalkResult {
   const size = bytes.length;
   let pos = 0;
   let frames = 0;
-  const frame: FrameInfo = { offset: 0, length: 0, key: 0, valueStart: 0, valueEnd: 0 };
+  const frame: FrameInfo = {
+    offset: 0,
+    length: 0,
+    key: 0,
+    valueStart: 0,
+    valueEnd: 0,
+    checked: true,
+  };
   const words = wordView(bytes);
   while (size - pos >= 4) {
     const length =
@@ -136,13 +155,19 @@ export function walkFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => voi
       0;
     if (length < MIN_FRAME || length > size - pos) break;
     const crcAt = pos + length - 4;
-    const stored =
-      (bytes[crcAt]! |
-        (bytes[crcAt + 1]! << 8) |
-        (bytes[crcAt + 2]! << 16) |
-        (bytes[crcAt + 3]! << 24)) >>>
-      0;
-    if (crc32(bytes, pos, crcAt, words) !== stored) break;
+    if (pos < unchecked && pos + length > unchecked) {
+      return { frames, end: pos, damaged: true, crossed: true };
+    }
+    let checked = pos >= unchecked;
+    if (checked) {
+      const stored =
+        (bytes[crcAt]! |
+          (bytes[crcAt + 1]! << 8) |
+          (bytes[crcAt + 2]! << 16) |
+          (bytes[crcAt + 3]! << 24)) >>>
+        0;
+      if (crc32(bytes, pos, crcAt, words) !== stored) break;
+    }
 
     let p = pos + 4;
     if (p >= crcAt) throw badFrame(pos, 'has no key');
@@ -162,16 +187,24 @@ export function walkFrames(bytes: Uint8Array, onFrame: (frame: FrameInfo) => voi
     } else {
       throw badFrame(pos, `has key kind ${keyKind} (expected 0 or 1)`);
     }
+    // A delete has no value to read later: its few bytes are checked now.
+    if (!checked && p === crcAt) {
+      if (!frameChecksumMatches(bytes, pos, length)) {
+        return { frames, end: pos, damaged: true, crossed: true };
+      }
+      checked = true;
+    }
     frame.offset = pos;
     frame.length = length;
     frame.key = key;
     frame.valueStart = p;
     frame.valueEnd = crcAt;
+    frame.checked = checked;
     onFrame(frame);
     frames++;
     pos += length;
   }
-  return { frames, end: pos, damaged: pos !== size };
+  return { frames, end: pos, damaged: pos !== size, crossed: false };
 }
 
 function badFrame(offset: number, what: string): BoxStoreError {

@@ -5,8 +5,10 @@ export {
   indexBoxFile,
   BOX_FILE_EXTENSION,
   LOCK_FILE_EXTENSION,
+  STORE_LOCK_FILE,
   COMPACTION_FILE_SUFFIX,
   type OpenBoxOptions,
+  type LazyValues,
   type LoadedBox,
   type IndexedBox,
 } from './box';

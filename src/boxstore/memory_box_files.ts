@@ -1,4 +1,10 @@
-import type { BoxFileLock, BoxFiles, OpenedBoxFile } from './box_files_port';
+import {
+  ASIDE_FILE_SUFFIX,
+  CLOSED_FILE_SUFFIX,
+  type BoxFileLock,
+  type BoxFiles,
+  type OpenedBoxFile,
+} from './box_files_port';
 
 /** A file that grows in place: appends cost the bytes appended, not the file. */
 interface MemoryFile {
@@ -92,13 +98,22 @@ export class MemoryBoxFiles implements BoxFiles {
     await this.mkdir(dir);
     const box = MemoryBoxFiles._path(dir, name);
     const compaction = MemoryBoxFiles._path(dir, compactionName);
+    const aside = MemoryBoxFiles._path(dir, name + ASIDE_FILE_SUFFIX);
     let restored = false;
-    if (this._files.has(box)) this._files.delete(compaction);
-    else if (this._files.has(compaction)) {
+    if (this._files.has(box)) {
+      this._files.delete(compaction);
+      this._files.delete(aside);
+    } else if (this._files.has(aside)) {
+      await this.rename(dir, name + ASIDE_FILE_SUFFIX, name);
+      this._files.delete(compaction);
+      restored = true;
+    } else if (this._files.has(compaction)) {
       await this.rename(dir, compactionName, name);
       restored = true;
     } else await this.write(dir, name, new Uint8Array(0));
-    return { bytes: await this.read(dir, name), restored };
+    const record = this._files.get(MemoryBoxFiles._path(dir, name + CLOSED_FILE_SUFFIX));
+    const closed = record === undefined ? null : record.buf.slice(0, record.length);
+    return { bytes: await this.read(dir, name), restored, closed };
   }
 
   private _file(dir: string, name: string): MemoryFile {

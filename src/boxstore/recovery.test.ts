@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createBoxFiles } from '../platform/box_files';
+import type { Box } from './box';
 import type { BoxKey } from './types';
 import { BinaryWriter } from './binary_writer';
 import { CodecRegistry } from './codec_registry';
@@ -144,12 +145,13 @@ describe('an interrupted compaction', () => {
   const expected = Array.from({ length: 10 }, (_, i) => note(i, `v2 ${i}`));
   const boxFile = () => path.join(dir, 'news.box');
 
-  it('before its rename leaves the box file whole, and the next open deletes the copy', async () => {
+  it('before its rename leaves the box file whole, and the box reads it again at once', async () => {
     const { files, box } = await boxWithDeadFrames();
     const original = fs.readFileSync(boxFile());
     files.failAt = files.count + 2; // the write of the copy succeeds, its rename fails
     await expect(box.compact()).rejects.toThrow(/cannot put the compacted file in place/);
-    expect(fs.existsSync(boxFile() + 'c')).toBe(true);
+    // Read again as an open would: the stale copy is gone.
+    expect(fs.existsSync(boxFile() + 'c')).toBe(false);
     expect(fs.readFileSync(boxFile()).equals(original)).toBe(true);
     expect(box.values()).toEqual(expected);
     await box.close();
@@ -191,5 +193,126 @@ describe('an interrupted compaction', () => {
     expect(again.values()).toEqual(expected);
     expect(fs.existsSync(boxFile() + 'c')).toBe(false);
     expect(log).toEqual(['box "news": restoring the compacted box file']);
+  });
+});
+
+describe('a torn tail after a clean close', () => {
+  const boxFile = () => path.join(dir, 'b.box');
+  const recordFile = () => path.join(dir, 'b.box.closed');
+
+  /** A box closed cleanly after `first`, then written `more` without a close (a kill). */
+  async function killedAfter(first: Op[], more: Op[]) {
+    const apply = async (box: Box<Note | null>, ops: Op[]) => {
+      for (const op of ops) await (op.length === 2 ? box.put(op[0], op[1]) : box.delete(op[0]));
+    };
+    const box = await testStore(dir).store.openBox<Note | null>('b');
+    await apply(box, first);
+    await box.close();
+    const record = fs.readFileSync(recordFile());
+    const clean = fs.statSync(boxFile()).size;
+    const again = await testStore(dir).store.openBox<Note | null>('b');
+    const end = () => fs.statSync(boxFile()).size;
+    const ends = [end()];
+    const states = [new Map(again.entries())];
+    for (const op of more) {
+      await apply(again, [op]);
+      ends.push(end());
+      states.push(new Map(again.entries()));
+    }
+    const bytes = fs.readFileSync(boxFile());
+    // Closed only to let the lock go: the tests put back the record of the first close.
+    await again.close();
+    return { record, clean, bytes, ends, states };
+  }
+
+  it('costs exactly the frames after a cut, at every byte after the clean length', async () => {
+    const { record, clean, bytes, ends, states } = await killedAfter(OPS.slice(0, 3), OPS.slice(3));
+    expect(clean).toBe(ends[0]);
+    for (let cut = clean; cut <= bytes.length; cut++) {
+      fs.writeFileSync(recordFile(), record);
+      const complete = ends.filter((e) => e <= cut).length - 1;
+      const { entries, repairedAt, size } = await openWith(bytes.subarray(0, cut));
+      expect({ cut, entries }).toEqual({ cut, entries: states[complete] });
+      expect(size).toBe(ends[complete]);
+      expect(repairedAt).toBe(cut === ends[complete] ? null : ends[complete]);
+    }
+  });
+
+  it('checks every frame at open when the record does not fit the file', async () => {
+    const { record, bytes, states } = await killedAfter(OPS.slice(0, 3), OPS.slice(3));
+    const other = Buffer.from(record);
+    other[8]! ^= 1; // another last frame, the record's own checksum made to match
+    other.writeUInt32LE(crc32(other, 0, 12), 12);
+    const damaged = Buffer.from(record);
+    damaged[5]! ^= 1;
+    const cases: [string, Buffer][] = [
+      ['another file', other],
+      ['a damaged record', damaged],
+      ['a short record', record.subarray(0, 15)],
+    ];
+    for (const [what, rec] of cases) {
+      fs.writeFileSync(recordFile(), rec);
+      const { entries, size } = await openWith(bytes);
+      expect({ what, entries }).toEqual({ what, entries: states[states.length - 1] });
+      expect(size).toBe(bytes.length);
+    }
+    // A flipped bit in the first frame's value is found at open only if its checksum is checked.
+    const flipped = Buffer.from(bytes);
+    flipped[12]! ^= 1;
+    fs.writeFileSync(recordFile(), other);
+    const { size, repairedAt } = await openWith(flipped);
+    expect(repairedAt).toBe(0);
+    expect(size).toBe(0);
+  });
+
+  it('leaves a damaged frame before the clean length to its first read, reported through onUnreadable', async () => {
+    const box = await testStore(dir).store.openBox<Note>('b');
+    for (let i = 1; i <= 3; i++) await box.put(i, note(i));
+    await box.close();
+    const bytes = fs.readFileSync(boxFile());
+    // Inside the value of the second frame (its title): the length and the key still read.
+    bytes[bytes.indexOf(Buffer.from('note 2'))]! ^= 0x20;
+    fs.writeFileSync(boxFile(), bytes);
+
+    const plain = await testStore(dir).store.openBox<Note>('b');
+    expect(plain.keys()).toEqual([1, 2, 3]);
+    expect(plain.get(1)).toEqual(note(1));
+    expect(() => plain.get(2)).toThrow(/key 2 .*checksum does not match/);
+    await plain.close();
+
+    const reported: [unknown, string][] = [];
+    const lenient = await testStore(dir).store.openBox<Note>('b', {
+      onUnreadable: (key, err) => reported.push([key, err.message]),
+    });
+    expect(lenient.values()).toEqual([note(1), note(3)]);
+    expect(reported).toEqual([[2, expect.stringMatching(/checksum does not match/)]]);
+    // A put of the key replaces the damaged frame.
+    await lenient.put(2, note(2, 'again'));
+    await lenient.close();
+    expect((await testStore(dir).store.openBox<Note>('b')).get(2)).toEqual(note(2, 'again'));
+  });
+
+  it('is written at a clean close and removed before anything but an append changes the file', async () => {
+    const first = await testStore(dir).store.openBox<Note>('b');
+    await first.put(1, note(1));
+    expect(fs.existsSync(recordFile())).toBe(false);
+    await first.close();
+    expect(fs.existsSync(recordFile())).toBe(true);
+    const changes: ((b: Box<Note>) => Promise<void>)[] = [
+      (b) => b.clear(),
+      (b) => b.replaceAll([[1, note(1)]]),
+      (b) => b.compact(),
+    ];
+    for (const change of changes) {
+      const box = await testStore(dir).store.openBox<Note>('b');
+      await box.put(2, note(2));
+      await box.put(2, note(2, 'a dead frame'));
+      expect(fs.existsSync(recordFile())).toBe(true);
+      await change(box);
+      expect(fs.existsSync(recordFile())).toBe(false);
+      await box.put(3, note(3));
+      await box.close();
+      expect(fs.existsSync(recordFile())).toBe(true);
+    }
   });
 });

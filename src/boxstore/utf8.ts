@@ -27,6 +27,7 @@ const textDecode = ((): Decode | null => {
 })();
 
 type Escape = (s: string) => string;
+const NON_ASCII = /[^\x00-\x7f]/;
 const escapeFn = (globalThis as { escape?: Escape }).escape;
 
 /** The built-in-call decoder (exported for tests); ill-formed input goes to the loop. */
@@ -37,6 +38,8 @@ export function decodeUtf8Builtin(b: Uint8Array, start: number, end: number): st
     const stop = Math.min(end, i + CHUNK);
     latin1 += String.fromCharCode.apply(null, b.subarray(i, stop) as unknown as number[]);
   }
+  // Mostly the text is ASCII, whose bytes are its characters: one native scan proves it.
+  if (!NON_ASCII.test(latin1)) return latin1;
   try {
     return decodeURIComponent(escapeFn(latin1));
   } catch {
@@ -52,6 +55,46 @@ const bulkDecode: Decode | null =
 const NATIVE_DECODE_MIN = 16;
 const CHUNK = 4096;
 const units = new Uint16Array(CHUNK + 2);
+
+/**
+ * Texts from bytes without a native decoder (older Hermes): a record's texts lie in one frame,
+ * so the frame's bytes become one Latin-1 string with a single call, and each text is cut out
+ * of it. Null where a native decoder is there to use instead.
+ */
+export interface Latin1Texts {
+  /** One character per byte of bytes[start, end). */
+  of(bytes: Uint8Array, start: number, end: number): string;
+  /** The UTF-8 text at [start, end) of `latin1`, which `of` made from `bytes` from `at` on. */
+  text(latin1: string, start: number, end: number, bytes: Uint8Array, at: number): string;
+}
+
+/** The Latin-1 decoder (exported for tests; engines with a native decoder do not use it). */
+export function makeLatin1Texts(escape: (s: string) => string): Latin1Texts {
+  return {
+    of(bytes, start, end) {
+      let out = '';
+      for (let i = start; i < end; i += CHUNK) {
+        const stop = Math.min(end, i + CHUNK);
+        out += String.fromCharCode.apply(null, bytes.subarray(i, stop) as unknown as number[]);
+      }
+      return out;
+    },
+    text(latin1, start, end, bytes, at) {
+      const s = latin1.substring(start, end);
+      if (!NON_ASCII.test(s)) return s;
+      try {
+        return decodeURIComponent(escape(s));
+      } catch {
+        return decodeGeneral(bytes, at, at + end - start);
+      }
+    },
+  };
+}
+
+export const latin1Texts: Latin1Texts | null =
+  nodeDecode !== null || textDecode !== null || typeof escapeFn !== 'function'
+    ? null
+    : makeLatin1Texts(escapeFn);
 
 /** Bytes that `encodeUtf8Into` will write for `s`. */
 export function utf8Length(s: string): number {
@@ -72,12 +115,40 @@ export function utf8Length(s: string): number {
   return n;
 }
 
-/** Writes `s` at `pos`; the buffer must have room for 3 bytes per UTF-16 unit. Returns the end. */
+/** Index of the first UTF-16 surrogate without its partner, or -1. */
+export function loneSurrogateAt(s: string): number {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    return i;
+  }
+  return -1;
+}
+
+/** A text with a surrogate that has no partner: UTF-8 has no form for it. */
+export class IllFormedTextError extends Error {
+  constructor(readonly index: number) {
+    super(`a lone surrogate at index ${index} has no UTF-8 form`);
+  }
+}
+
+/**
+ * Writes `s` at `pos`; the buffer must have room for 3 bytes per UTF-16 unit. Returns the end.
+ * A lone surrogate throws IllFormedTextError: written as U+FFFD it would read back as another
+ * text than was stored, so keys and values alike refuse it.
+ */
 export function encodeUtf8Into(s: string, buf: Uint8Array, pos: number): number {
   const len = s.length;
   let p = pos;
   for (let i = 0; i < len; i++) {
-    let c = s.charCodeAt(i);
+    const c = s.charCodeAt(i);
     if (c < 0x80) {
       buf[p++] = c;
       continue;
@@ -98,7 +169,7 @@ export function encodeUtf8Into(s: string, buf: Uint8Array, pos: number): number 
         i++;
         continue;
       }
-      c = 0xfffd;
+      throw new IllFormedTextError(i);
     }
     buf[p++] = 0xe0 | (c >> 12);
     buf[p++] = 0x80 | ((c >> 6) & 0x3f);

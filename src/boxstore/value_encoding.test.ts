@@ -10,7 +10,7 @@ import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
 import { Author, authorCodec, Note, noteCodec } from './testing/test_support';
-import { decodeUtf8, decodeUtf8Builtin, decodeUtf8Loop, encodeUtf8 } from './utf8';
+import { decodeUtf8, decodeUtf8Builtin, decodeUtf8Loop, encodeUtf8, makeLatin1Texts } from './utf8';
 import { GenericRecord, KindedValue, MAX_NESTING } from './value_kinds';
 
 function registry(): CodecRegistry {
@@ -214,8 +214,34 @@ describe('UTF-8', () => {
     );
   });
 
-  it('encodes a lone surrogate as U+FFFD', () => {
-    expect([...encodeUtf8('a\ud800b')]).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
+  it('cuts texts out of one Latin-1 string of their frame as the other decoders read them', () => {
+    const latin1 = makeLatin1Texts(
+      (globalThis as unknown as { escape: (s: string) => string }).escape,
+    );
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ maxLength: 40 })),
+        ),
+        fc.uint8Array({ maxLength: 12 }),
+        (texts, junk) => {
+          // Texts side by side after some bytes, as the fields of one record lie in its frame.
+          const parts = [junk, ...texts.map((t) => encodeUtf8(t))];
+          const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+          let at = 0;
+          const spans: [number, number][] = [];
+          for (const p of parts) {
+            bytes.set(p, at);
+            spans.push([at, at + p.length]);
+            at += p.length;
+          }
+          const all = latin1.of(bytes, 0, bytes.length);
+          for (const [from, to] of spans) {
+            expect(latin1.text(all, from, to, bytes, from)).toBe(decodeUtf8Loop(bytes, from, to));
+          }
+        },
+      ),
+    );
   });
 
   // Every decoder follows the standard's replacement rule (one U+FFFD per maximal subpart), so

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 
 import { device } from '../platform/device';
 import { useAppTheme } from '../services/providers';
-import { sp, w } from '../theme/responsive';
+import { sp, useResponsive, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import type { IconName } from './circular_button';
 import type { PageController } from './page_controller';
@@ -26,7 +26,26 @@ export const MAIN_TABS: readonly NavTab[] = [
 const useNativeDriver = false; // animates layout (label width), which the native driver cannot
 const easeInCubic = Easing.in(Easing.cubic);
 
-function Tab({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPress: () => void }) {
+/** Side room of the bar on the screen and inside it, and the gap between icon and label. */
+const BAR_MARGIN = 10;
+const BAR_PADDING = 8;
+const LABEL_GAP = 6;
+
+function Tab({
+  tab,
+  selected,
+  onPress,
+  labelRoom,
+  inset,
+}: {
+  tab: NavTab;
+  selected: boolean;
+  onPress: () => void;
+  /** The widest the selected tab's label may get. */
+  labelRoom: number;
+  /** The space around a tab's icon. */
+  inset: number;
+}) {
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -38,15 +57,14 @@ function Tab({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPre
     }).start();
   }, [selected, progress]);
 
-  const fg = theme.brightness === 'dark' ? '#FFFFFF' : theme.colors.primary;
+  const fg = theme.brightness === 'dark' ? theme.colors.onPrimaryContainer : theme.colors.primary;
   const idle = theme.colors.onSurface;
-  const labelWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, w(80)] });
+  const labelWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [0, labelRoom] });
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
       aria-selected={selected}
       testID={`tab-${tab.label}`}
     >
@@ -54,7 +72,7 @@ function Tab({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPre
         style={[
           styles.tab,
           {
-            padding: w(12),
+            padding: inset,
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
               outputRange: ['rgba(0,0,0,0)', theme.colors.primaryContainer],
@@ -71,7 +89,7 @@ function Tab({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPre
               {
                 color: fg,
                 fontSize: sp(12),
-                marginLeft: w(6),
+                marginLeft: w(LABEL_GAP),
                 maxWidth: labelWidth,
                 opacity: progress,
               },
@@ -97,6 +115,15 @@ export function BottomNavBar({
   tabs?: readonly NavTab[];
 }) {
   const theme = useAppTheme();
+  const { width, fontScale } = useResponsive();
+  // The label grows with the text size, but only into the room the other tabs leave, so all
+  // five tabs stay on the bar; a label longer than that ends in an ellipsis.
+  // With large text the tabs draw closer, leaving the label more of the bar.
+  const inset = fontScale > 1.3 ? w(8) : w(12);
+  const tabSide = w(20) + 2 * inset;
+  const free =
+    width - 2 * w(BAR_MARGIN) - 2 * w(BAR_PADDING) - tabs.length * tabSide - w(LABEL_GAP) - 2;
+  const labelRoom = Math.max(0, Math.min(w(80) * Math.max(1, fontScale), free));
   return (
     <View
       accessibilityRole="tablist"
@@ -104,8 +131,9 @@ export function BottomNavBar({
         styles.bar,
         {
           backgroundColor: theme.colors.surface,
+          shadowColor: theme.colors.shadow,
           borderColor: theme.colors.primaryContainer ?? theme.colors.primary,
-          paddingHorizontal: w(8),
+          paddingHorizontal: w(BAR_PADDING),
           paddingVertical: w(6),
         },
       ]}
@@ -115,6 +143,8 @@ export function BottomNavBar({
           key={tab.label}
           tab={tab}
           selected={i === selectedIndex}
+          labelRoom={labelRoom}
+          inset={inset}
           onPress={() => {
             device.tapFeedback();
             pageController.jumpToPage(i);
@@ -132,7 +162,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 50,
     borderWidth: 1,
-    shadowColor: '#000000',
     shadowOpacity: 0.5,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },

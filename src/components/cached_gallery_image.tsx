@@ -7,15 +7,26 @@ export function galleryPictureUrl(serverPath: string): string {
   return `${ServerInfo.domainUrl}${serverPath}`;
 }
 
-/** One picture of a gallery post, filling its space and cropped. */
-export function CachedGalleryImage({ imageUrl }: { imageUrl: string }) {
+/** One picture of a gallery post, filling its space and cropped (whole, in the viewer). */
+export function CachedGalleryImage({
+  imageUrl,
+  fit = 'cover',
+  testID = 'gallery-image',
+  onSize,
+}: {
+  imageUrl: string;
+  fit?: 'cover' | 'contain';
+  testID?: string;
+  onSize?: (width: number, height: number) => void;
+}) {
   return (
     <CachedPicture
       cache={galleryImageCache()}
       url={galleryPictureUrl(imageUrl)}
-      resizeMode="cover"
+      resizeMode={fit}
       style={{ width: '100%', height: '100%' }}
-      testID="gallery-image"
+      testID={testID}
+      {...(onSize ? { onSize } : {})}
     />
   );
 }

@@ -14,6 +14,7 @@ export function CachedImage({
   height,
   fit = 'cover',
   testID = 'cached-image',
+  onSize,
 }: {
   /** The storage path, as the record holds it. */
   imageUrl: string;
@@ -21,6 +22,8 @@ export function CachedImage({
   height?: number | `${number}%`;
   fit?: 'cover' | 'contain';
   testID?: string;
+  /** The picture's own size in pixels, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
 }) {
   return (
     <CachedPicture
@@ -29,6 +32,7 @@ export function CachedImage({
       resizeMode={fit}
       style={{ width: width ?? '100%', height: height ?? '100%' }}
       testID={testID}
+      {...(onSize ? { onSize } : {})}
     />
   );
 }

@@ -6,7 +6,6 @@ import { debugLog, errorText } from '../services/debug_log';
 import type { CacheManager } from '../services/media_cache';
 import { useAppTheme } from '../services/providers';
 import { w } from '../theme/responsive';
-import { grey } from '../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 
 // A picture that neither arrives nor fails within this time shows as broken, not as a spinner.
@@ -52,20 +51,24 @@ export function CachedPicture({
   resizeMode,
   style,
   testID,
+  onSize,
 }: {
   cache: CacheManager;
   url: string;
   resizeMode: ImageResizeMode;
   style: ViewStyle;
   testID: string;
+  /** The picture's own size in pixels, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
 }) {
   const theme = useAppTheme();
   const [loaded, markBroken] = useCachedPicture(cache, url);
   if (loaded.state === 'loading') {
     return (
       <View
-        style={[style, styles.centre, { backgroundColor: grey[100] }]}
+        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }]}
         testID={`${testID}-loading`}
+        accessibilityRole="image"
         accessibilityLabel="Loading picture"
       >
         <Animation source={loadingAnimation} width={w(60)} height={w(60)} />
@@ -75,15 +78,12 @@ export function CachedPicture({
   if (loaded.state === 'failed') {
     return (
       <View
-        style={[
-          style,
-          styles.centre,
-          { backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface },
-        ]}
+        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainerHigh }]}
         testID={`${testID}-broken`}
+        accessibilityRole="image"
         accessibilityLabel="Picture not available"
       >
-        <MaterialIcons name="broken-image" size={40} color={grey[500]} />
+        <MaterialIcons name="broken-image" size={40} color={theme.colors.onSurfaceVariant} />
       </View>
     );
   }
@@ -94,10 +94,22 @@ export function CachedPicture({
       style={style as never}
       // A file that arrives but does not decode ends in the broken-image view too.
       onError={markBroken}
+      onLoad={onSize ? (e) => reportSize(e.nativeEvent, onSize) : undefined}
       testID={testID}
       accessibilityIgnoresInvertColors
     />
   );
+}
+
+/** The loaded picture's size: devices report it with the source, browsers on the element. */
+function reportSize(event: unknown, onSize: (width: number, height: number) => void): void {
+  const e = event as {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const width = e.source?.width ?? e.target?.naturalWidth;
+  const height = e.source?.height ?? e.target?.naturalHeight;
+  if (width && height) onSize(width, height);
 }
 
 const styles = StyleSheet.create({

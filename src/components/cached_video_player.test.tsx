@@ -61,7 +61,10 @@ let lines: string[];
 beforeEach(() => {
   mockPlayers.length = 0;
   lines = [];
-  setDebugSink((line) => lines.push(line));
+  // Each test's fresh theme holder announces itself; that line is not the player's.
+  setDebugSink((line) => {
+    if (line !== 'Theme provider initialized') lines.push(line);
+  });
   memoryMediaStore.fetchImpl = jest.fn(async () => new Response('video bytes')) as typeof fetch;
 });
 
@@ -99,7 +102,7 @@ describe('error messages', () => {
       'Video loading timeout.\nThe video may be too large or connection is slow.',
     ],
     ['HttpException: Invalid statusCode: 404, uri = x', 'Video not found on server.'],
-    ['Response code: 403', 'Access denied. You may need to login again.'],
+    ['Response code: 403', 'Access denied.\nThe server does not allow this video to be played.'],
     // First matching row wins: "timeout" before "404".
     [
       'timeout after 404',
@@ -108,24 +111,36 @@ describe('error messages', () => {
     // Case matters: "Timeout" is no "timeout".
     ['PlatformException: Timeout:  decoder gave up  ', 'Failed to load video.\ndecoder gave up'],
     ['  the source could not be opened  ', 'Failed to load video.\nthe source could not be opened'],
+    // No fragment of an address, and no status read out of one.
+    [
+      'HttpException: Invalid statusCode: 500, uri = http://127.0.0.1:8765/api/stream/video/a403.mp4',
+      'Failed to load video.\n500',
+    ],
+    [
+      'Could not open http://127.0.0.1:8765/api/stream/video/x.mp4',
+      'Failed to load video.\nCould not open',
+    ],
+    ['Error: https://campus.test:8443/api/stream/video/x.mp4', 'Failed to load video.'],
   ])('maps "%s"', (text, message) => {
     expect(_formatErrorMessage(new Error(text))).toBe(message);
   });
 });
 
 describe('CachedVideoPlayer', () => {
-  it('streams a first viewing while caching it, and plays the second from the cache', async () => {
+  it('downloads a first viewing once and plays the stored file; the second plays from the cache', async () => {
     const first = await show();
     expect(screen.getByText('Loading video...')).toBeTruthy();
     const address = videoUrl(PATH);
-    expect(lastPlayer().source.uri).toBe(address);
+    expect(lastPlayer().source.uri).toMatch(/^memory:\/\/videoCache\//);
     await act(async () => lastPlayer().emit('readyToPlay'));
     expect(lastPlayer().played).toBe(true);
     expect(screen.queryByTestId('video-loading')).toBeNull();
     expect(lines).toEqual([
-      `Streaming video from network: ${address}`,
-      `Starting background cache for: ${address}`,
+      `Downloading video: ${address}`,
       `Video cached successfully: ${address}`,
+    ]);
+    expect((memoryMediaStore.fetchImpl as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
+      address,
     ]);
     await first.unmount();
     expect(mockPlayers[0]!.released).toBe(true);
@@ -142,19 +157,22 @@ describe('CachedVideoPlayer', () => {
     memoryMediaStore.files.clear();
     lines = [];
     await show();
-    expect(lines[0]).toBe(`Streaming video from network: ${videoUrl(PATH)}`);
+    expect(lines[0]).toBe(`Downloading video: ${videoUrl(PATH)}`);
+    expect(memoryMediaStore.fetchImpl).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps playing from the stream when the background download fails', async () => {
+  it('closed while downloading, it still fills the cache for the next viewing', async () => {
+    let arrive = () => {};
     memoryMediaStore.fetchImpl = jest.fn(
-      async () => new Response('no', { status: 500 }),
+      () => new Promise<Response>((resolve) => (arrive = () => resolve(new Response('v')))),
     ) as typeof fetch;
+    const view = await show();
+    await view.unmount();
+    await act(async () => arrive());
+    expect(mockPlayers).toHaveLength(0);
+    lines = [];
     await show();
-    await act(async () => lastPlayer().emit('readyToPlay'));
-    expect(lines).toContain(
-      `Background caching failed (playback continues): HttpException: Invalid statusCode: 500, uri = ${videoUrl(PATH)}`,
-    );
-    expect(screen.queryByText('Error Loading Video')).toBeNull();
+    expect(lines).toEqual([`Playing cached video: ${PATH}`]);
   });
 
   it('shows the mapped error with "Retry", which repeats the whole start-up', async () => {
@@ -170,7 +188,7 @@ describe('CachedVideoPlayer', () => {
     expect(screen.getByText('Loading video...')).toBeTruthy();
     await flush();
     expect(mockPlayers).toHaveLength(2);
-    // The lookup ran again: the first try's background download has filled the cache since.
+    // The lookup ran again and found the file the first try downloaded.
     expect(lines[0]).toBe(`Playing cached video: ${PATH}`);
     await act(async () => lastPlayer().emit('readyToPlay'));
     expect(screen.queryByText('Error Loading Video')).toBeNull();
@@ -178,20 +196,15 @@ describe('CachedVideoPlayer', () => {
 
   it.each([
     [404, 'Video not found on server.'],
-    [403, 'Access denied. You may need to login again.'],
-  ])(
-    'names a stream the server answered %d, though the player only says it failed',
-    async (status, message) => {
-      memoryMediaStore.fetchImpl = jest.fn(
-        async () => new Response('', { status }),
-      ) as typeof fetch;
-      await show();
-      await act(async () =>
-        lastPlayer().emit('error', { message: 'MEDIA_ELEMENT_ERROR: Format error' }),
-      );
-      expect(screen.getByText(message)).toBeTruthy();
-    },
-  );
+    [403, 'Access denied.\nThe server does not allow this video to be played.'],
+    [500, 'Failed to load video.\n500'],
+  ])('names a download the server answered %d, and creates no player', async (status, message) => {
+    memoryMediaStore.fetchImpl = jest.fn(async () => new Response('', { status })) as typeof fetch;
+    await show();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(mockPlayers).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
 
   it("keeps the player's own error when the download went well", async () => {
     await show();
@@ -208,6 +221,28 @@ describe('CachedVideoPlayer', () => {
       await show();
       await act(async () => {
         jest.advanceTimersByTime(29_999);
+      });
+      expect(screen.getByText('Loading video...')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(
+        screen.getByText(
+          'Video loading timeout.\nThe video may be too large or connection is slow.',
+        ),
+      ).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives up a download that takes longer than three minutes with the time-out message', async () => {
+    memoryMediaStore.fetchImpl = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
+    jest.useFakeTimers();
+    try {
+      await show();
+      await act(async () => {
+        jest.advanceTimersByTime(179_999);
       });
       expect(screen.getByText('Loading video...')).toBeTruthy();
       await act(async () => {

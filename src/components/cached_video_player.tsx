@@ -7,6 +7,7 @@ import type { MediaSource } from '../platform/media_store';
 import { debugLog, errorText } from '../services/debug_log';
 import { ServerInfo } from '../services/http_services';
 import { type CacheManager, VideoCustomCacheManager } from '../services/media_cache';
+import { useAppTheme } from '../services/providers';
 import { sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { Animation, loadingAnimation } from './animation';
@@ -14,18 +15,23 @@ import { Animation, loadingAnimation } from './animation';
 export { VideoCustomCacheManager } from '../services/media_cache';
 
 const PREPARE_TIMEOUT_MS = 30_000;
+// A whole video arrives before it plays, so its download gets longer than the preparation.
+const DOWNLOAD_TIMEOUT_MS = 180_000;
 export const TIMEOUT_MESSAGE = 'Video initialization timeout. Please check your connection.';
-const SOFT_WHITE = 'rgba(255,255,255,0.7)';
-const ERROR_RED = '#F44336';
 
 /** The stream address of a video path: the base URL, "/stream/video/", the path. */
 export function videoUrl(videoPath: string): string {
   return `${ServerInfo.baseUrl}/stream/video/${videoPath}`;
 }
 
+// An address in an error's text (with its port and path), which the user is never shown.
+const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/\S*|\buri\s*=\s*\S*/gi;
+
 /** The message the start-up error view shows for an error. */
 export function _formatErrorMessage(error: unknown): string {
-  const text = errorText(error);
+  // Addresses go first: a status in a path is no answer, and cutting at the last ":" of an
+  // address would leave "8765/api/...".
+  const text = errorText(error).replace(ADDRESS, ' ');
   if (text.includes('Connection closed')) {
     return 'Connection lost while loading video.\nPlease check your internet connection.';
   }
@@ -33,48 +39,24 @@ export function _formatErrorMessage(error: unknown): string {
     return 'Video loading timeout.\nThe video may be too large or connection is slow.';
   }
   if (text.includes('404')) return 'Video not found on server.';
-  if (text.includes('403')) return 'Access denied. You may need to login again.';
+  // The video is fetched without the sign-in token, so signing in again would change nothing.
+  if (text.includes('403'))
+    return 'Access denied.\nThe server does not allow this video to be played.';
   const colon = text.lastIndexOf(':');
-  return `Failed to load video.\n${(colon < 0 ? text : text.slice(colon + 1)).trim()}`;
+  const detail = (colon < 0 ? text : text.slice(colon + 1)).replace(/[\s,]+$/, '').trim();
+  return detail ? `Failed to load video.\n${detail}` : 'Failed to load video.';
 }
 
 /**
- * Downloads the video into the cache for the next viewing; a failure only reaches the log.
- * Gives the failure back, so that a player whose own error says nothing of the server's answer
- * (a browser's media element never does) can tell "not found" from a broken file.
+ * Downloads the video into the cache; the player then plays the stored file, so a first viewing
+ * costs one transfer. The download is not tied to the player: closed early, it still fills the
+ * cache for the next viewing.
  */
-export async function _cacheVideoInBackground(url: string, cache: CacheManager): Promise<unknown> {
-  debugLog(`Starting background cache for: ${url}`);
-  try {
-    const file = await cache.downloadFile(url);
-    file.source.release();
-    debugLog(`Video cached successfully: ${url}`);
-    return undefined;
-  } catch (error) {
-    debugLog(`Background caching failed (playback continues): ${errorText(error)}`);
-    return error;
-  }
-}
-
-const HTTP_STATUS = /statusCode: \d{3}|\b[45]\d\d\b/;
-// How long a failed start-up waits for the parallel download to name the server's answer.
-const STATUS_WAIT_MS = 5_000;
-
-/** The download's failure when it names an HTTP status, else the player's own error. */
-async function explainedError(playerError: unknown, caching: Promise<unknown> | undefined) {
-  if (!caching || HTTP_STATUS.test(errorText(playerError))) return playerError;
-  if (errorText(playerError) === TIMEOUT_MESSAGE) return playerError;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const downloadError = await Promise.race([
-    caching,
-    new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), STATUS_WAIT_MS);
-    }),
-  ]);
-  clearTimeout(timer);
-  return downloadError !== undefined && HTTP_STATUS.test(errorText(downloadError))
-    ? downloadError
-    : playerError;
+export async function _downloadVideo(url: string, cache: CacheManager): Promise<MediaSource> {
+  debugLog(`Downloading video: ${url}`);
+  const file = await cache.downloadFile(url, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
+  debugLog(`Video cached successfully: ${url}`);
+  return file.source;
 }
 
 /**
@@ -121,10 +103,11 @@ interface PlayerState {
 }
 
 /**
- * Plays one video of the backend: from the video cache when an earlier viewing stored it,
- * otherwise from the network while the same file is downloaded into the cache in the background.
+ * Plays one video of the backend from the video cache: the file an earlier viewing stored, or
+ * else the one this viewing downloads into it first.
  */
 export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
+  const { colors: c } = useAppTheme();
   const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
   const mounted = useRef(true);
   // Each start-up gets a number; one that is no longer the latest stops at its next step.
@@ -145,26 +128,18 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
   const _initializePlayer = useCallback(async () => {
     const mine = ++generation.current;
     const current = () => mounted.current && generation.current === mine;
-    let caching: Promise<unknown> | undefined;
     try {
       const address = videoUrl(videoPath);
       const cache = VideoCustomCacheManager.instance;
       const cached = await cache.getFileFromCache(address);
-      let source: string;
-      if (cached) {
-        debugLog(`Playing cached video: ${videoPath}`);
-        source = cached.source.uri;
-      } else {
-        debugLog(`Streaming video from network: ${address}`);
-        source = address;
-        caching = _cacheVideoInBackground(address, cache);
-      }
+      if (cached) debugLog(`Playing cached video: ${videoPath}`);
+      const source = cached?.source ?? (await _downloadVideo(address, cache));
       if (!current()) {
-        cached?.source.release();
+        source.release();
         return;
       }
-      sourceRef.current = cached?.source;
-      const player = createVideoPlayer({ uri: source });
+      sourceRef.current = source;
+      const player = createVideoPlayer({ uri: source.uri });
       player.loop = false;
       playerRef.current = player;
       setState({ isLoading: true, controlsReady: false, player });
@@ -184,12 +159,10 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       debugLog(`Error initializing video player: ${errorText(error)}`);
       if (!current()) return;
       releasePlayer();
-      const shown = await explainedError(error, caching);
-      if (!current()) return;
       setState({
         isLoading: false,
         controlsReady: false,
-        errorMessage: _formatErrorMessage(shown),
+        errorMessage: _formatErrorMessage(error),
       });
     }
   }, [videoPath, releasePlayer]);
@@ -213,7 +186,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
 
   const { isLoading, errorMessage, player, controlsReady, playbackError } = state;
   return (
-    <View style={styles.box} testID="video-player">
+    <View style={[styles.box, { backgroundColor: c.media }]} testID="video-player">
       {player ? (
         <View style={[styles.fill, !controlsReady && styles.hidden]}>
           {controlsReady ? (
@@ -223,7 +196,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           ) : null}
           <VideoView
             player={player as ComponentProps<typeof VideoView>['player']}
-            style={[StyleSheet.absoluteFill, styles.video]}
+            style={[StyleSheet.absoluteFill, styles.video, { backgroundColor: c.media }]}
             nativeControls
             contentFit="contain"
             fullscreenOptions={{ enable: true }}
@@ -234,21 +207,23 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       {isLoading ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-loading">
           <Animation source={loadingAnimation} width={w(100)} height={w(100)} />
-          <Text style={[poppins('regular'), styles.gap, { color: SOFT_WHITE, fontSize: sp(14) }]}>
+          <Text
+            style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
+          >
             Loading video...
           </Text>
         </View>
       ) : errorMessage !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
-          <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
-          <Text style={[poppins('bold'), styles.gap, { color: '#FFFFFF', fontSize: sp(18) }]}>
+          <MaterialIcons name="error-outline" size={48} color={c.onMediaError} />
+          <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(18) }]}>
             Error Loading Video
           </Text>
           <Text
             style={[
               poppins('regular'),
               styles.message,
-              { color: SOFT_WHITE, fontSize: sp(14), marginHorizontal: w(16) },
+              { color: c.onMediaVariant, fontSize: sp(14), marginHorizontal: w(16) },
             ]}
           >
             {errorMessage}
@@ -257,27 +232,36 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
             onPress={retry}
             accessibilityRole="button"
             accessibilityLabel="Retry"
-            style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.8 : 1 }]}
+            style={({ pressed }) => [
+              styles.retry,
+              { backgroundColor: c.primary, opacity: pressed ? 0.8 : 1 },
+            ]}
           >
-            <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
-            <Text style={[poppins('medium'), { color: '#FFFFFF', fontSize: sp(14) }]}>Retry</Text>
+            <MaterialIcons name="refresh" size={20} color={c.onMedia} />
+            <Text style={[poppins('medium'), { color: c.onMedia, fontSize: sp(14) }]}>Retry</Text>
           </Pressable>
         </View>
       ) : !controlsReady || !player ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-not-ready">
-          <MaterialIcons name="video-collection" size={48} color="rgba(255,255,255,0.5)" />
-          <Text style={[poppins('regular'), styles.gap, { color: SOFT_WHITE, fontSize: sp(14) }]}>
+          <MaterialIcons name="video-collection" size={48} color={c.onMediaVariant} />
+          <Text
+            style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
+          >
             Video initialization failed
           </Text>
         </View>
       ) : playbackError !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-playback-error">
-          <MaterialIcons name="error" size={40} color={ERROR_RED} />
-          <Text style={[poppins('bold'), styles.gap, { color: '#FFFFFF', fontSize: sp(16) }]}>
+          <MaterialIcons name="error" size={40} color={c.onMediaError} />
+          <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(16) }]}>
             Playback Error
           </Text>
           <Text
-            style={[poppins('regular'), styles.message, { color: SOFT_WHITE, fontSize: sp(12) }]}
+            style={[
+              poppins('regular'),
+              styles.message,
+              { color: c.onMediaVariant, fontSize: sp(12) },
+            ]}
           >
             {playbackError}
           </Text>
@@ -288,13 +272,13 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  box: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   hidden: { opacity: 0 },
   // Drawn over the loading animation, which shows until the player draws itself. The
   // explicit size matters on the web: a <video> with only its edges pinned keeps its own
   // 320 by 180 box in the corner, leaving the loading animation beside the picture.
-  video: { backgroundColor: '#000000', width: '100%', height: '100%' },
+  video: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: 12 },
   message: { marginTop: 8, textAlign: 'center' },
@@ -303,7 +287,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#6A1B9A',
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 20,

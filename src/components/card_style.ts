@@ -2,6 +2,7 @@ import type { ViewStyle } from 'react-native';
 
 import { w } from '../theme/responsive';
 import type { AppTheme } from '../theme/theme';
+import { SHADOW } from '../theme/theme';
 
 /** A raised card with rounded corners whose content is clipped to it. */
 export function cardStyle(theme: AppTheme, radius = 12): ViewStyle {
@@ -14,7 +15,7 @@ export function cardStyle(theme: AppTheme, radius = 12): ViewStyle {
     marginHorizontal: w(12),
     marginVertical: w(6),
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: theme.brightness === 'dark' ? 0.4 : 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

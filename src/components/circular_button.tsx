@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../services/providers';
 import { w, sp, h } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { withAlpha } from '../theme/contrast';
+import { poppins, SHADOW } from '../theme/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -35,11 +36,11 @@ export function CircularButton({ icon, label, onTap }: CircularButtonProps) {
           onPress={onTap}
           accessibilityRole="button"
           accessibilityLabel={label}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+          android_ripple={{ color: withAlpha(theme.colors.onPrimary, 0.3), borderless: false }}
           style={({ pressed }) => [
             styles.circle,
             { borderRadius: size / 2 },
-            pressed && { backgroundColor: 'rgba(255,255,255,0.15)' },
+            pressed && { backgroundColor: withAlpha(theme.colors.onPrimary, 0.15) },
           ]}
         >
           <MaterialIcons name={icon} size={w(32)} color={theme.colors.onPrimary} />
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   shadow: {
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

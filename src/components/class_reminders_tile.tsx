@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderDelivery } from '../platform/class_reminders_port';
 import { useListen } from '../services/change_notifier';
@@ -11,17 +11,15 @@ import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
+import { HostedDialog } from './dialog_host';
 import { SettingsTile } from './settings_tile';
 
 export const CLASS_REMINDERS = 'Class reminders';
+const CHOOSER_TITLE = 'Remind me before each class';
 
 /** "Off", "5 minutes" … as the chooser lists them. */
 export function leadText(lead: ReminderLead): string {
   return lead === 0 ? 'Off' : `${lead} minutes`;
-}
-
-function shortLeadText(lead: ReminderLead): string {
-  return lead === 0 ? 'Off' : `${lead} min`;
 }
 
 function deliveryNote(delivery: ReminderDelivery): string {
@@ -85,10 +83,20 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
         }}
         trailing={
           <View style={styles.trailing}>
-            <Text style={[poppins('semiBold'), { color: theme.colors.primary, fontSize: sp(14) }]}>
-              {busy ? '…' : shortLeadText(reminders.lead)}
+            <Text
+              style={[
+                poppins('semiBold'),
+                { color: theme.colors.primaryOnSurface, fontSize: sp(14) },
+              ]}
+            >
+              {busy ? '…' : leadText(reminders.lead)}
             </Text>
-            <MaterialIcons name="alarm" size={w(24)} color={theme.colors.primary} />
+            <MaterialIcons
+              aria-hidden
+              name="alarm"
+              size={w(24)}
+              color={theme.colors.primaryOnSurface}
+            />
           </View>
         }
       />
@@ -114,72 +122,60 @@ function LeadChooser({
   onClose: () => void;
 }) {
   const { colors: c } = useAppTheme();
-  if (!visible) return null;
   return (
-    <Modal
+    <HostedDialog
+      visible={visible}
+      name={CHOOSER_TITLE}
       testID="class-reminders-chooser"
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
+      onDismiss={onClose}
     >
-      <View style={styles.overlay}>
-        <Pressable accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Remind me before each class"
-          accessibilityViewIsModal
-          style={[
-            styles.sheet,
-            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-          ]}
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={CHOOSER_TITLE}
+        style={[
+          styles.sheet,
+          { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
+        ]}
+      >
+        <Text
+          style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
         >
-          <Text
-            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
-          >
-            Remind me before each class
-          </Text>
-          {REMINDER_LEADS.map((lead) => {
-            const selected = lead === current;
-            return (
-              <Pressable
-                key={lead}
-                accessibilityRole="radio"
-                accessibilityLabel={leadText(lead)}
-                accessibilityState={{ checked: selected }}
-                onPress={() => onChoose(lead)}
-                style={[styles.option, { paddingVertical: h(10) }]}
+          {CHOOSER_TITLE}
+        </Text>
+        {REMINDER_LEADS.map((lead) => {
+          const selected = lead === current;
+          return (
+            <Pressable
+              key={lead}
+              accessibilityRole="radio"
+              accessibilityLabel={leadText(lead)}
+              aria-checked={selected}
+              onPress={() => onChoose(lead)}
+              style={[styles.option, { paddingVertical: h(10) }]}
+            >
+              <MaterialIcons
+                name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                size={w(22)}
+                color={c.primaryOnSurface}
+              />
+              <Text
+                style={[
+                  poppins('regular'),
+                  { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) },
+                ]}
               >
-                <MaterialIcons
-                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                  size={w(22)}
-                  color={c.primary}
-                />
-                <Text
-                  style={[
-                    poppins('regular'),
-                    { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) },
-                  ]}
-                >
-                  {leadText(lead)}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+                {leadText(lead)}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+    </HostedDialog>
   );
 }
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
   sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
   option: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ScreenContext } from '../services/screen_context';
 import { renderContextHost } from '../testing/render';
 import { lightMode } from '../theme/theme';
-import { dialogStack, showMyDialog } from './confirm_dialog';
+import { contrastRatio } from '../theme/contrast';
+import { showMyDialog } from './confirm_dialog';
+import { dialogStack } from './dialog_host';
 
 let ctx: ScreenContext;
 
@@ -45,7 +47,11 @@ describe('ConfirmDialog', () => {
       'a tap outside',
       () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
     ],
-    ['the back action', () => fireEvent(screen.getByTestId('confirm-dialog'), 'requestClose')],
+    ['the back action', () => fireEvent(screen.getByTestId('dialog-host'), 'requestClose')],
+    [
+      'Back handled elsewhere (the top dialog goes)',
+      () => act(() => void dialogStack.dismissTop()),
+    ],
   ])('closes on %s without answering', async (_way, close) => {
     await renderHost();
     const answers = await ask();
@@ -69,7 +75,23 @@ describe('ConfirmDialog', () => {
     expect(bg('Yes')).toBe(lightMode().colors.error);
     await fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await ask({ yesColor: '#6A1B9A', noColor: '#F44336' });
-    expect(bg('No')).toBe('#F44336');
     expect(bg('Yes')).toBe('#6A1B9A');
+    // The palette red is too light for its white label: a deeper red of the same hue.
+    expect(bg('No')).not.toBe('#F44336');
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(bg('No').slice(i, i + 2), 16));
+    expect(r! > 2 * g! && r! > 2 * b!).toBe(true);
+    expect(contrastRatio('#FFFFFF', bg('No'))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('is a modal alert dialog named by its question', async () => {
+    await renderHost();
+    await ask();
+    const dialog = screen.getByTestId('confirm-dialog');
+    expect(dialog.props.role).toBe('alertdialog');
+    expect(dialog.props['aria-label']).toBe(QUESTION);
+    expect(dialog.props['aria-modal']).toBe(true);
+    // Nothing else to close: Back goes on to the screens.
+    await act(() => void dialogStack.dismissTop());
+    expect(dialogStack.dismissTop()).toBe(false);
   });
 });

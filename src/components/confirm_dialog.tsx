@@ -1,10 +1,12 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChangeNotifier, useListen } from '../services/change_notifier';
 import { useAppTheme } from '../services/providers';
 import type { ScreenContext } from '../services/screen_context';
 import { sp, w } from '../theme/responsive';
+import { shadeForText } from '../theme/contrast';
 import { poppins } from '../theme/theme';
+import { afterLayerClosed } from './back_layer';
+import { dialogStack } from './dialog_host';
 
 /** A yes/no question. */
 export interface ConfirmDialog {
@@ -17,61 +19,46 @@ export interface ConfirmDialog {
   readonly noColor?: string;
 }
 
-interface OpenDialog {
-  readonly id: number;
-  readonly dialog: ConfirmDialog;
-}
-
-/** Dialogs on screen, newest on top. */
-export class DialogStack extends ChangeNotifier {
-  private _open: OpenDialog[] = [];
-  private _nextId = 1;
-
-  get top(): OpenDialog | undefined {
-    return this._open[this._open.length - 1];
-  }
-
-  push(dialog: ConfirmDialog): void {
-    this._open = [...this._open, { id: this._nextId++, dialog }];
-    this.notifyListeners();
-  }
-
-  close(id: number): void {
-    const before = this._open.length;
-    this._open = this._open.filter((d) => d.id !== id);
-    if (this._open.length !== before) this.notifyListeners();
-  }
-
-  clear(): void {
-    this._open = [];
-    this.notifyListeners();
-  }
-}
-
-/** The app's dialogs, drawn by the DialogHost that the root mounts. */
-export const dialogStack = new DialogStack();
-
-/** Shows the question modally; the answer arrives through `onResult`. */
+/**
+ * Shows the question modally; the answer arrives through `onResult`. Tapping beside it or Back
+ * closes it without an answer.
+ */
 export function showMyDialog(_ctx: ScreenContext, dialog: ConfirmDialog): void {
-  dialogStack.push(dialog);
-}
-
-function ConfirmDialogCard({ open }: { open: OpenDialog }) {
-  const theme = useAppTheme();
-  const { dialog, id } = open;
+  let id = 0;
   const answer = (value: boolean) => {
     // The dialog goes first, so whatever onResult opens lands above the screen, not the dialog.
     dialogStack.close(id);
-    dialog.onResult(value);
+    afterLayerClosed(() => dialog.onResult(value));
   };
+  id = dialogStack.open({
+    name: dialog.message,
+    role: 'alertdialog',
+    testID: 'confirm-dialog',
+    content: <ConfirmDialogCard dialog={dialog} onAnswer={answer} />,
+  });
+}
+
+function ConfirmDialogCard({
+  dialog,
+  onAnswer,
+}: {
+  dialog: ConfirmDialog;
+  onAnswer: (value: boolean) => void;
+}) {
+  const theme = useAppTheme();
   const button = (label: 'No' | 'Yes', color: string, value: boolean) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => answer(value)}
+      onPress={() => onAnswer(value)}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, borderColor: theme.colors.outline, opacity: pressed ? 0.85 : 1 },
+        {
+          // A caller's colour keeps its hue, deepened until the label reads on it.
+          backgroundColor: shadeForText(color, theme.colors.onSecondary),
+          borderColor: theme.colors.outline,
+          opacity: pressed ? 0.85 : 1,
+        },
       ]}
     >
       <Text style={[poppins('medium'), { color: theme.colors.onSecondary, fontSize: sp(14) }]}>
@@ -81,11 +68,13 @@ function ConfirmDialogCard({ open }: { open: OpenDialog }) {
   );
   return (
     <View
-      accessibilityRole="alert"
-      accessibilityViewIsModal
       style={[
         styles.card,
-        { backgroundColor: theme.colors.surfaceContainerHigh, width: Math.min(w(320), 420) },
+        {
+          backgroundColor: theme.colors.surfaceContainerHigh,
+          shadowColor: theme.colors.shadow,
+          width: Math.min(w(320), 420),
+        },
       ]}
     >
       <Text
@@ -107,47 +96,13 @@ function ConfirmDialogCard({ open }: { open: OpenDialog }) {
   );
 }
 
-/** Mounted once by the root; the top dialog is shown modally over every screen. */
-export function DialogHost() {
-  const stack = useListen(dialogStack);
-  const open = stack.top;
-  if (!open) return null;
-  const dismiss = () => stack.close(open.id);
-  return (
-    <Modal
-      testID="confirm-dialog"
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={dismiss}
-    >
-      <View style={styles.overlay}>
-        <Pressable
-          testID="dialog-barrier"
-          accessibilityLabel="Close dialog"
-          onPress={dismiss}
-          style={StyleSheet.absoluteFill}
-        />
-        <ConfirmDialogCard key={open.id} open={open} />
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
   card: {
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 16,
     elevation: 6,
-    shadowColor: '#000000',
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -4,7 +4,8 @@ import { providersWith, renderContextHost, renderWithApp } from '../testing/rend
 import type { ContentKind } from '../services/shared_pref_services';
 import { ContentFreshness, refreshWithNotice } from './content_freshness';
 import { noticeQueue } from '../services/notice_queue';
-import { seedContent } from '../testing/holders';
+import { student } from '../testing/account_testing';
+import { refreshedNow, seedContent } from '../testing/holders';
 
 const MIN = 60_000;
 
@@ -71,9 +72,11 @@ describe('ContentFreshness', () => {
     const providers = providersWith({ isLoggedIn: true });
     const now = Date.now();
     const data = providers.dataProvider;
-    for (const [kind, minutes] of Object.entries(c.ages)) {
-      data.refreshedAt[kind as ContentKind] = now - minutes * MIN;
-    }
+    seedContent(data, {
+      refreshedAt: Object.fromEntries(
+        Object.entries(c.ages).map(([kind, minutes]) => [kind as ContentKind, now - minutes * MIN]),
+      ),
+    });
     data.backendReach.set(c.unreachable);
     providers.connectivityProvider.isConnected = c.connected;
     await renderWithApp(() => <ContentFreshness kinds={['news', 'events']} />, { providers });
@@ -124,7 +127,7 @@ describe('refreshWithNotice', () => {
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(ctx, ['news'], async () => {
-        seedContent(data, { refreshedAt: { ...data.refreshedAt, news: Date.now() } });
+        refreshedNow(data, 'news');
       });
     });
     expect(ok).toBe(true);
@@ -149,7 +152,7 @@ describe('refreshWithNotice', () => {
     await act(async () => {
       ok = await refreshWithNotice(ctx, ['news'], async () => {
         // Another kind refreshing meanwhile does not count for this page.
-        seedContent(data, { refreshedAt: { ...data.refreshedAt, events: Date.now() } });
+        refreshedNow(data, 'events');
         data.backendReach.set(unreachable);
       });
     });
@@ -169,7 +172,7 @@ describe('refreshWithNotice', () => {
     let finish: () => void = () => {};
     const slowNews = new Promise<void>((resolve) => {
       finish = () => {
-        seedContent(data, { refreshedAt: { ...data.refreshedAt, news: Date.now() } });
+        refreshedNow(data, 'news');
         resolve();
       };
     });
@@ -188,10 +191,29 @@ describe('refreshWithNotice', () => {
     let ok: boolean | undefined;
     await act(async () => {
       ok = await refreshWithNotice(gone, ['news', 'events'], async () => {
-        seedContent(data, { refreshedAt: { ...data.refreshedAt, news: Date.now() } });
+        refreshedNow(data, 'news');
       });
     });
     expect(ok).toBe(false);
+    expect(noticeQueue.current).toBeUndefined();
+  });
+});
+
+describe('refreshWithNotice and a student without a faculty', () => {
+  it('says nothing when news and events arrived and the timetable had nothing to ask for', async () => {
+    const providers = providersWith({ isLoggedIn: true, currentUser: student({ faculty_id: 0 }) });
+    const ctx = await renderContextHost({ providers });
+    const data = providers.dataProvider;
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await refreshWithNotice(ctx, ['timetable', 'news', 'events'], async () => {
+        await data.fetchTimetable();
+        refreshedNow(data, 'news');
+        refreshedNow(data, 'events');
+      });
+    });
+    expect(data.content.timetable.state.outcome).toBe('not-needed');
+    expect(ok).toBe(true);
     expect(noticeQueue.current).toBeUndefined();
   });
 });

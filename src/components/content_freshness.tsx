@@ -54,7 +54,7 @@ export function FreshnessNote({
   const theme = useAppTheme();
   const [now] = useNow();
   if (offline) {
-    const dark = theme.brightness === 'dark';
+    const { colors } = theme;
     return (
       <View
         testID="offline-banner"
@@ -62,8 +62,8 @@ export function FreshnessNote({
         style={[
           styles.banner,
           {
-            backgroundColor: dark ? '#4E342E' : '#FFF3E0',
-            borderColor: dark ? '#FFB74D' : '#FB8C00',
+            backgroundColor: colors.warningContainer,
+            borderColor: colors.warning,
             marginHorizontal: w(12),
             paddingHorizontal: w(12),
           },
@@ -72,7 +72,7 @@ export function FreshnessNote({
         <MaterialIcons
           name="cloud-off"
           size={w(18)}
-          color={dark ? '#FFB74D' : '#E65100'}
+          color={colors.warning}
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
@@ -80,7 +80,7 @@ export function FreshnessNote({
           style={[
             poppins('medium'),
             styles.bannerText,
-            { fontSize: sp(13), color: dark ? '#FFE0B2' : '#BF360C', marginLeft: w(8) },
+            { fontSize: sp(13), color: colors.onWarningContainer, marginLeft: w(8) },
           ]}
         >
           {offlineBanner(savedAt, now)}

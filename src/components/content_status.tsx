@@ -19,7 +19,8 @@ export function contentStatus(state: ContentState<readonly unknown[]>): ContentS
   if (state.value.length > 0) return 'list';
   if (state.loading) return 'loading';
   if (state.failure) return 'failed';
-  if (state.outcome === undefined) return 'loading';
+  // Nothing has answered yet, neither now nor at an earlier good refresh: it is still to come.
+  if (state.outcome === undefined && state.refreshedAt === undefined) return 'loading';
   return 'empty';
 }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import type { ScreenContext } from '../services/screen_context';
+import { contrastRatio } from '../theme/contrast';
 import { renderContextHost } from '../testing/render';
 import { _getIconForColor, colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
 
@@ -58,7 +61,7 @@ describe('notices', () => {
       showSnackBar(ctx, notice('One'));
       showSnackBar(ctx, notice('Two'));
     });
-    await fireEvent.press(screen.getByLabelText('Dismiss notice'));
+    await fireEvent.press(screen.getByText('One'));
     expect(screen.getByText('Two')).toBeTruthy();
   });
 
@@ -67,6 +70,21 @@ describe('notices', () => {
     await act(async () => showSnackBar(ctx, notice('Failed', colors.red)));
     expect(screen.getByTestId('notice-icon-error-outline')).toBeTruthy();
   });
+
+  it.each([colors.red, colors.green, colors.blue])(
+    'a notice in %s is an alert whose title and message read at 4.5:1 on its card',
+    async (color) => {
+      await renderHost();
+      await act(async () => showSnackBar(ctx, notice('Heads up', color)));
+      const card = screen.getByTestId('notice');
+      expect(card.props.accessibilityRole).toBe('alert');
+      const { backgroundColor } = StyleSheet.flatten(card.props.style);
+      for (const text of ['Heads up', 'Heads up message']) {
+        const { color: ink } = StyleSheet.flatten(screen.getByText(text).props.style);
+        expect(contrastRatio(ink, backgroundColor)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 });
 
 describe('_getIconForColor', () => {

@@ -4,6 +4,8 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '../services/change_notifier';
+import { useAppTheme } from '../services/providers';
+import { faintestVisible, shadeForText } from '../theme/contrast';
 import { poppins } from '../theme/theme';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { colors, type CustomSnackbar, noticeQueue } from '../services/notice_queue';
@@ -35,9 +37,24 @@ export function _getIconForColor(color: string): NoticeIconName {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
+/** White, the notice's text and icon in either theme. */
+const NOTICE_TEXT = '#FFFFFF';
+
+/**
+ * What a notice is drawn in: its colour, deepened just enough for its white title to read at
+ * 4.5:1 (the palette's red, green and blue are too light for white text), and its message in
+ * the faintest white from 70 % up that still reads at 4.5:1 on that card.
+ */
+export function noticeColours(color: string): { card: string; title: string; message: string } {
+  const card = shadeForText(color, NOTICE_TEXT);
+  return { card, title: NOTICE_TEXT, message: faintestVisible(NOTICE_TEXT, 0.7, card, 4.5) };
+}
+
 /** The notice card itself: a centred card in the notice's colour. */
 export function CustomSnackbarCard({ notice }: { notice: CustomSnackbar }) {
   useResponsive();
+  const { colors: c } = useAppTheme();
+  const drawn = noticeColours(notice.color);
   const width = clamp(w(300), 250, 350);
   const radius = clamp(w(12), 10, 16);
   const pad = clamp(w(14), 12, 18);
@@ -51,18 +68,26 @@ export function CustomSnackbarCard({ notice }: { notice: CustomSnackbar }) {
       accessibilityLiveRegion="polite"
       style={[
         styles.card,
-        { width, borderRadius: radius, padding: pad, backgroundColor: notice.color },
+        {
+          width,
+          borderRadius: radius,
+          padding: pad,
+          backgroundColor: drawn.card,
+          shadowColor: c.shadow,
+        },
       ]}
     >
       <MaterialIcons
         testID={`notice-icon-${_getIconForColor(notice.color)}`}
         name={_getIconForColor(notice.color)}
         size={iconSize}
-        color="#FFFFFF"
+        color={drawn.title}
       />
       <View style={[styles.texts, { marginLeft: clamp(w(12), 8, 16) }]}>
-        <Text style={[styles.title, poppins('bold'), { fontSize: titleSize }]}>{notice.title}</Text>
-        <Text style={[styles.message, poppins('regular'), { fontSize: messageSize }]}>
+        <Text style={[poppins('bold'), { color: drawn.title, fontSize: titleSize }]}>
+          {notice.title}
+        </Text>
+        <Text style={[poppins('regular'), { color: drawn.message, fontSize: messageSize }]}>
           {notice.message}
         </Text>
       </View>
@@ -94,7 +119,8 @@ export function NoticeHost() {
     // while the notice explains why it failed.
     <View pointerEvents="box-none" style={[styles.host, { top: insets.top + clamp(h(12), 8, 20) }]}>
       <Animated.View style={{ opacity }}>
-        <Pressable onPress={() => queue.dismissCurrent()} accessibilityLabel="Dismiss notice">
+        {/* A tap ends it early; a screen reader hears it as the alert it is, not a button. */}
+        <Pressable onPress={() => queue.dismissCurrent()} accessible={false}>
           <CustomSnackbarCard key={shown.id} notice={shown.notice} />
         </Pressable>
       </Animated.View>
@@ -107,13 +133,10 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
   texts: { flex: 1 },
-  title: { color: '#FFFFFF' },
-  message: { color: 'rgba(255,255,255,0.7)' },
 });

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../services/providers';
-import { DAY_NAMES, type DayName } from '../services/venue_status';
+import { hiddenUnless, keyboardScrollable } from './accessibility';
+import { DAY_NAMES, type DayName } from '../services/weekdays';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 
@@ -37,7 +38,6 @@ export function DayLable({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={day}
-      accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
       style={[
@@ -123,6 +123,8 @@ export function DayTabs({
       style={{ width: pageWidth || undefined, height: pagerHeight }}
       contentContainerStyle={{ paddingBottom: h(200) }}
       nestedScrollEnabled
+      {...keyboardScrollable}
+      {...(swipeable ? hiddenUnless(i === index) : {})}
     >
       {renderDay(day, i)}
     </ScrollView>

@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useAppTheme } from '../services/providers';
+
 /** The white close icon in the top right corner of the full-screen media dialogs. */
 export function DialogCloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const { colors } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -12,7 +15,7 @@ export function DialogCloseButton({ onPress, testID }: { onPress: () => void; te
       hitSlop={8}
       style={styles.close}
     >
-      <MaterialIcons name="close" size={30} color="#FFFFFF" />
+      <MaterialIcons name="close" size={30} color={colors.onMedia} />
     </Pressable>
   );
 }

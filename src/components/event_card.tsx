@@ -10,14 +10,14 @@ import { sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { cardStyle } from './card_style';
 
-/** One event in a list: title and start date, summary, places; opens its details. */
-export function EventCard({ event }: { event: Event }) {
+/** One event in a list: title and start date, summary, places, "Past" once over; opens its details. */
+export function EventCard({ event, past = false }: { event: Event; past?: boolean }) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const hint = { color: theme.hintColor };
   return (
     <Pressable
-      onPress={() => nextScreen(ctx, 'EventDetailsPage', { event })}
+      onPress={() => nextScreen(ctx, 'EventDetailsPage', { id: event.id })}
       accessibilityRole="button"
       testID={`event-card-${event.id}`}
       style={[
@@ -32,7 +32,7 @@ export function EventCard({ event }: { event: Event }) {
         >
           {event.title}
         </Text>
-        <MaterialIcons name="calendar-today" size={16} color={theme.colors.primary} />
+        <MaterialIcons name="calendar-today" size={16} color={theme.colors.primaryOnSurface} />
         <Text style={[poppins('regular'), hint, { fontSize: sp(12) }]}>
           {formatDayMonthYear(event.startTime)}
         </Text>
@@ -51,6 +51,19 @@ export function EventCard({ event }: { event: Event }) {
         >
           {event.location.join(', ')}
         </Text>
+        {past ? (
+          <Text
+            testID="event-past"
+            style={[
+              poppins('medium'),
+              hint,
+              styles.tag,
+              { borderColor: theme.colors.outline, fontSize: sp(11) },
+            ]}
+          >
+            Past
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -59,4 +72,5 @@ export function EventCard({ event }: { event: Event }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
+  tag: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 1 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ClassReminders } from '../services/class_reminders';
 import { useAppTheme } from '../services/providers';
@@ -10,20 +10,36 @@ import {
   canAddToCalendar,
   type ExportOutcome,
   exportTimetableFile,
+  type SemesterEnd,
 } from '../services/timetable_export';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
+import { HostedDialog } from './dialog_host';
 
 export const EXPORT_TIMETABLE = 'Export timetable';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** How long the exported classes repeat, and what that rests on. */
+export function untilText(end: SemesterEnd): string {
+  const { day, month, year } = end.until;
+  const date = `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
+  return end.source === 'setting'
+    ? `They repeat until ${date}, the end of the semester.`
+    : `They repeat for ${end.weeks} weeks, until ${date}: the semester's end is not known.`;
+}
 
 function outcomeNotice(outcome: ExportOutcome): { message: string; color: string } {
   switch (outcome.kind) {
     case 'saved':
-      return { message: `${outcome.count} weekly classes exported.`, color: colors.green };
+      return {
+        message: `${outcome.count} weekly classes exported. ${untilText(outcome.end)}`,
+        color: colors.green,
+      };
     case 'added':
       return {
-        message: `${outcome.count} weekly classes added to your calendar.`,
+        message: `${outcome.count} weekly classes added to your calendar. ${untilText(outcome.end)}`,
         color: colors.green,
       };
     case 'empty':
@@ -79,47 +95,30 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
         testID="export-timetable"
         accessibilityRole="button"
         accessibilityLabel={EXPORT_TIMETABLE}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         disabled={busy}
         hitSlop={8}
         onPress={() => (canAddToCalendar ? setChoosing(true) : void run('file'))}
         style={[styles.button, { padding: w(6), opacity: busy ? 0.5 : 1 }]}
       >
-        <MaterialIcons name="ios-share" size={w(24)} color={c.primary} />
+        <MaterialIcons name="ios-share" size={w(24)} color={c.primaryOnSurface} />
       </Pressable>
-      {choosing ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setChoosing(false)}>
-          <View style={styles.overlay}>
-            <Pressable
-              accessibilityLabel="Close"
-              onPress={() => setChoosing(false)}
-              style={StyleSheet.absoluteFill}
-            />
-            <View
-              accessibilityViewIsModal
-              style={[
-                styles.sheet,
-                { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-              ]}
-            >
-              <Text
-                style={[
-                  poppins('bold'),
-                  { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) },
-                ]}
-              >
-                {EXPORT_TIMETABLE}
-              </Text>
-              <Choice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
-              <Choice
-                icon="share"
-                label="Share as a file (.ics)"
-                onPress={() => void run('file')}
-              />
-            </View>
-          </View>
-        </Modal>
-      ) : null}
+      <HostedDialog visible={choosing} name={EXPORT_TIMETABLE} onDismiss={() => setChoosing(false)}>
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
+          ]}
+        >
+          <Text
+            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
+          >
+            {EXPORT_TIMETABLE}
+          </Text>
+          <Choice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
+          <Choice icon="share" label="Share as a file (.ics)" onPress={() => void run('file')} />
+        </View>
+      </HostedDialog>
     </>
   );
 }
@@ -141,7 +140,7 @@ function Choice({
       onPress={onPress}
       style={[styles.choice, { paddingVertical: h(10) }]}
     >
-      <MaterialIcons name={icon} size={w(22)} color={c.primary} />
+      <MaterialIcons name={icon} size={w(22)} color={c.primaryOnSurface} />
       <Text
         style={[poppins('regular'), { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) }]}
       >
@@ -153,12 +152,6 @@ function Choice({
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999 },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
   sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
   choice: { flexDirection: 'row', alignItems: 'center' },
 });

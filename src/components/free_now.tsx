@@ -96,7 +96,7 @@ function Chip({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-pressed={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[

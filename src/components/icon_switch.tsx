@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { w } from '../theme/responsive';
+import { SHADOW } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -71,7 +72,6 @@ export function IconSwitch({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onValueChange(!value)}
       hitSlop={8}
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   knob: {
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -8,9 +8,9 @@ import { Form, useForm } from './form_state';
 import { filterEntries, MyDropdownMenu } from './my_dropdown_menu';
 
 const programmes: DropdownOptions = new Map([
-  ['Bachelor of Science in Computer Science(BSc CS)', '1'],
-  ['Bachelor of Education(BEd)', '2'],
-  ['Diploma in Information Technology(DIT)', '3'],
+  ['Bachelor of Science in Computer Science (BSc CS)', '1'],
+  ['Bachelor of Education (BEd)', '2'],
+  ['Diploma in Information Technology (DIT)', '3'],
 ]);
 
 function Harness({
@@ -70,12 +70,12 @@ describe('MyDropdownMenu', () => {
     await fireEvent.press(field);
     expect(shownOptions()).toEqual([...programmes.keys()]);
 
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Bachelor of Education(BEd)' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Bachelor of Education (BEd)' }));
     expect(onSelected).toHaveBeenCalledWith('2');
     expect(onSubmit).toHaveBeenLastCalledWith(true);
     expect(shownOptions()).toEqual([]);
-    expect(field).toHaveAccessibilityValue({ text: 'Bachelor of Education(BEd)' });
-    expect(screen.getByText('Bachelor of Education(BEd)')).toBeOnTheScreen();
+    expect(field).toHaveAccessibilityValue({ text: 'Bachelor of Education (BEd)' });
+    expect(screen.getByText('Bachelor of Education (BEd)')).toBeOnTheScreen();
   });
 
   test('validation only on submit: nothing chosen is required', async () => {
@@ -90,7 +90,7 @@ describe('MyDropdownMenu', () => {
   test('an initial value among the options starts selected', async () => {
     await renderDropdown({ options: programmes, initialValue: '3' });
     expect(screen.getByRole('combobox', { name: 'Program' })).toHaveAccessibilityValue({
-      text: 'Diploma in Information Technology(DIT)',
+      text: 'Diploma in Information Technology (DIT)',
     });
   });
 
@@ -126,7 +126,7 @@ describe('MyDropdownMenu', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Load' }));
     expect(screen.getByRole('combobox', { name: 'Program' })).toHaveAccessibilityValue({
-      text: 'Bachelor of Science in Computer Science(BSc CS)',
+      text: 'Bachelor of Science in Computer Science (BSc CS)',
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -152,15 +152,15 @@ describe('MyDropdownMenu', () => {
     expect(shownOptions()).toHaveLength(3);
     await fireEvent.changeText(field, 'bachelor');
     expect(shownOptions()).toEqual([
-      'Bachelor of Science in Computer Science(BSc CS)',
-      'Bachelor of Education(BEd)',
+      'Bachelor of Science in Computer Science (BSc CS)',
+      'Bachelor of Education (BEd)',
     ]);
     await fireEvent.changeText(field, 'DIT');
     await fireEvent.press(
-      screen.getByRole('menuitem', { name: 'Diploma in Information Technology(DIT)' }),
+      screen.getByRole('menuitem', { name: 'Diploma in Information Technology (DIT)' }),
     );
     expect(onSelected).toHaveBeenCalledWith('3');
-    expect(field).toHaveDisplayValue('Diploma in Information Technology(DIT)');
+    expect(field).toHaveDisplayValue('Diploma in Information Technology (DIT)');
   });
 });
 

@@ -1,13 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentRef, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DropdownOptions, Validator } from '../services/input_validators';
 import { useThemeProvider } from '../services/providers';
 import { useResponsive } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { poppins, SHADOW } from '../theme/theme';
 import { useFormField, useScrollReveal } from './form_state';
-import { FIELD_RADIUS, FieldFrame, type IconName, withAlpha } from './my_text_form_field';
+import { withAlpha } from '../theme/contrast';
+import { FIELD_RADIUS, FieldFrame, type IconName } from './my_text_form_field';
 
 export interface MyDropdownMenuProps {
   /** Shown label → value sent, in the order shown. */
@@ -73,7 +82,10 @@ export function MyDropdownMenu({
   // do not reset it, so a pick left over from other options fails its rule.
   const valueRef = useRef<string | undefined>(initialValue);
   const [value, setValue] = useState<string | undefined>(initialValue);
+  // The open list, named by the field that controls it (a combobox must say what it opens).
+  const listId = `dropdown-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [open, setOpen] = useState(false);
+  const controls = (open ? { 'aria-controls': listId } : {}) as object;
   const [focused, setFocused] = useState(false);
   // The typed filter; null while the field shows the selection.
   const [query, setQuery] = useState<string | null>(null);
@@ -170,6 +182,7 @@ export function MyDropdownMenu({
               role="combobox"
               accessibilityLabel={label}
               aria-expanded={open}
+              {...controls}
               value={shownText}
               onChangeText={(t) => {
                 setQuery(t);
@@ -204,6 +217,7 @@ export function MyDropdownMenu({
             role="combobox"
             accessibilityLabel={label}
             aria-expanded={open}
+            {...controls}
             accessibilityValue={selectedLabel ? { text: selectedLabel } : {}}
             onPress={() => (open ? closeMenu() : openMenu())}
             style={styles.pressArea}
@@ -221,6 +235,7 @@ export function MyDropdownMenu({
             if (listRef.current) reveal?.(listRef.current);
           }}
           role="menu"
+          nativeID={listId}
           accessibilityLabel={`${label} options`}
           testID={testID ? `${testID}-list` : undefined}
           style={[
@@ -276,7 +291,7 @@ const styles = StyleSheet.create({
   hiddenText: { color: 'transparent' },
   list: {
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

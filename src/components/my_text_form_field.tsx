@@ -13,6 +13,7 @@ import {
 import type { Validator } from '../services/input_validators';
 import { useThemeProvider } from '../services/providers';
 import { useResponsive } from '../theme/responsive';
+import { withAlpha } from '../theme/contrast';
 import { type AppTheme, poppins } from '../theme/theme';
 import { type TextEditingController, useControllerText, useFormField } from './form_state';
 
@@ -96,19 +97,15 @@ export function FieldFrame({
 
   const height = Math.max(48, h(56));
   const borderColor = error
-    ? c.error
+    ? c.danger
     : focused
-      ? c.primary
+      ? c.primaryOnSurface
       : disabled
         ? withAlpha(c.onSurface, 0.12)
         : c.outline;
-  const labelColor = error
-    ? c.error
-    : focused
-      ? c.primary
-      : disabled
-        ? withAlpha(c.onSurface, 0.38)
-        : theme.hintColor;
+  // A field that cannot be changed still shows the student's own details: its text stays
+  // readable (the hint colour), only its outline fades.
+  const labelColor = error ? c.danger : focused ? c.primaryOnSurface : theme.hintColor;
   const iconLeft = w(12);
   const textLeft = iconLeft + w(24) + w(12);
 
@@ -132,7 +129,7 @@ export function FieldFrame({
           <MaterialIcons
             name={icon}
             size={iconSize ?? w(24)}
-            color={disabled ? withAlpha(c.onSurface, 0.38) : error ? c.error : c.primary}
+            color={disabled ? theme.hintColor : error ? c.danger : c.primaryOnSurface}
           />
         </View>
         <View style={styles.body}>{children}</View>
@@ -163,7 +160,7 @@ export function FieldFrame({
           style={[
             styles.error,
             poppins('regular'),
-            { color: c.error, fontSize: sp(12), marginLeft: w(14), marginTop: h(4) },
+            { color: c.danger, fontSize: sp(12), marginLeft: w(14), marginTop: h(4) },
           ]}
         >
           {error}
@@ -171,14 +168,6 @@ export function FieldFrame({
       ) : null}
     </View>
   );
-}
-
-/** "#RRGGBB" with an opacity, as rgba(). */
-export function withAlpha(hex: string, alpha: number): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) return hex;
-  const [r, g, b] = [m[1]!, m[2]!, m[3]!].map((x) => parseInt(x, 16));
-  return `rgba(${r},${g},${b},${alpha})`;
 }
 
 /** An outlined single-line text field with a floating label, part of the surrounding form. */
@@ -219,7 +208,7 @@ export function MyTextFormField({
       <TextInput
         testID={testID}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         value={text}
         onChangeText={(t) => controller.setText(t)}
         editable={enabled}
@@ -231,7 +220,7 @@ export function MyTextFormField({
           styles.input,
           poppins('regular'),
           {
-            color: enabled ? c.onSurface : withAlpha(c.onSurface, 0.38),
+            color: enabled ? c.onSurface : theme.hintColor,
             fontSize: sp(16),
             paddingRight: w(12),
           },

@@ -18,7 +18,7 @@ export function NewsCard({ news }: { news: News }) {
   const hint = { color: theme.hintColor };
   return (
     <Pressable
-      onPress={() => nextScreen(ctx, 'NewsDetailsPage', { news })}
+      onPress={() => nextScreen(ctx, 'NewsDetailsPage', { id: news.id })}
       accessibilityRole="button"
       testID={`news-card-${news.id}`}
       style={cardStyle(theme)}

@@ -81,7 +81,11 @@ export function NowNextBadge({ mark, slot }: { mark: ClassMark; slot: ClassSlot 
       <Text
         style={[
           poppins('bold'),
-          { color: now ? colors.onPrimary : colors.primary, fontSize: sp(11), letterSpacing: 1 },
+          {
+            color: now ? colors.onPrimary : colors.primaryOnSurface,
+            fontSize: sp(11),
+            letterSpacing: 1,
+          },
         ]}
       >
         {now ? 'NOW' : 'NEXT'}

@@ -4,11 +4,11 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Period, VenuePeriod } from '../models/models';
-import { getRandomColor } from '../services/other_services';
+import { courseColor } from '../services/course_colors';
 import { useAppTheme } from '../services/providers';
 import { useScreenContext } from '../services/screen_context';
-import { h, sp, w } from '../theme/responsive';
-import { poppins } from '../theme/theme';
+import { h, sp, w, wText } from '../theme/responsive';
+import { poppins, SHADOW } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -18,45 +18,49 @@ export function TimedListHeader({ right }: { right: string }) {
   const title = [poppins('medium'), { color: hintColor, fontSize: sp(14) }];
   return (
     <View style={[styles.row, { paddingHorizontal: w(12), marginVertical: h(6) }]}>
-      <Text style={[title, { width: w(64) }]}>Time</Text>
+      <Text style={[title, { width: wText(64) }]}>Time</Text>
       <Text style={title}>{right}</Text>
     </View>
   );
 }
 
 /**
- * A timetable row: start and end on the left, a coloured card with the details on the right.
- * The card's colour is drawn when the row is first shown and again when the theme changes, so
- * the pastels do not flicker each time the data holder announces.
+ * A timetable row: start and end on the left, a card in its course's colour with the details on
+ * the right.
  */
 function TimedCardRow({
   start,
   end,
+  courseCode,
   children,
   testID,
 }: {
   start: string;
   end: string;
+  courseCode: string;
   children: ReactNode;
   testID?: string;
 }) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const color = useMemo(
-    () => getRandomColor(ctx),
+    () => courseColor(ctx, courseCode),
     // The theme decides between a pastel and the raised surface.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ctx, theme.brightness],
+    [ctx, courseCode, theme.brightness],
   );
   return (
     <View testID={testID} style={[styles.row, { paddingHorizontal: w(12), marginBottom: h(10) }]}>
-      <View style={{ width: w(64) }}>
+      <View style={{ width: wText(64) }}>
         <Text style={[poppins('bold'), { color: theme.textColor, fontSize: sp(16) }]}>{start}</Text>
         <Text style={[poppins('regular'), { color: theme.textColor, fontSize: sp(14) }]}>
           {end}
         </Text>
       </View>
-      <View style={[styles.card, { backgroundColor: color, padding: 8, borderRadius: w(10) }]}>
+      <View
+        testID="period-card-body"
+        style={[styles.card, { backgroundColor: color, padding: 8, borderRadius: w(10) }]}
+      >
         {children}
       </View>
     </View>
@@ -89,6 +93,7 @@ export function ScheduleCard({ period, badge }: { period: Period; badge?: ReactN
   return (
     <TimedCardRow
       testID="schedule-card"
+      courseCode={period.courseCode}
       start={period.formatTime(period.timeStart)}
       end={period.formatTime(period.timeEnd)}
     >
@@ -98,7 +103,10 @@ export function ScheduleCard({ period, badge }: { period: Period; badge?: ReactN
       </Text>
       <Text
         numberOfLines={3}
-        style={[poppins('regular'), { color: textColor, fontSize: sp(13), opacity: 0.75 }]}
+        style={[
+          poppins('regular'), // Muted, yet 4.5:1 on the lightest and the darkest card colours.
+          { color: textColor, fontSize: sp(13), opacity: 0.85 },
+        ]}
       >
         {period.courseCode}
       </Text>
@@ -119,6 +127,7 @@ export function VenuePeriodCard({ period }: { period: VenuePeriod }) {
   return (
     <TimedCardRow
       testID="venue-period-card"
+      courseCode={period.courseCode}
       start={period.formatTime(period.timeStart)}
       end={period.formatTime(period.timeEnd)}
     >
@@ -139,7 +148,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.18,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

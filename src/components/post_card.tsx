@@ -14,9 +14,11 @@ import type { GalleryPost } from '../models/models';
 import { galleryTimeAgo } from '../services/date_format';
 import { useAppTheme } from '../services/providers';
 import { sp, w } from '../theme/responsive';
-import { grey, poppins } from '../theme/theme';
+import { poppins } from '../theme/theme';
+import { keyboardScrollable } from './accessibility';
 import { CachedGalleryImage } from './cached_gallery_image';
 import { cardStyle } from './card_style';
+import { ImageViewerDialog } from './image_viewer_dialog';
 import { PageController } from './page_controller';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read more". */
@@ -36,6 +38,8 @@ export function PostCard({ post }: { post: GalleryPost }) {
   const [currentPage, setCurrentPage] = useState(0);
   const [isExpanded, setIsExpanded] = useState(false);
   const [side, setSide] = useState(0);
+  // The picture open in the viewer, by its server path.
+  const [viewing, setViewing] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const remove = pageController.addListener(() => setCurrentPage(pageController.page));
@@ -74,7 +78,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
           <Text style={[poppins('bold'), { fontSize: sp(16), color: theme.textColor }]}>
             {post.creator.name}
           </Text>
-          <Text style={[poppins('medium'), { fontSize: sp(12), color: grey[600] }]}>
+          <Text style={[poppins('medium'), { fontSize: sp(12), color: colors.onSurfaceVariant }]}>
             {galleryTimeAgo(post.createdAt)}
           </Text>
         </View>
@@ -97,6 +101,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
               keyExtractor={(item, i) => `${i}:${item}`}
               horizontal
               pagingEnabled
+              {...keyboardScrollable}
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
               scrollEventThrottle={16}
@@ -104,12 +109,17 @@ export function PostCard({ post }: { post: GalleryPost }) {
               windowSize={3}
               getItemLayout={(_, index) => ({ length: side, offset: side * index, index })}
               renderItem={({ item, index }) => (
-                <View
+                <Pressable
                   style={{ width: side, height: side }}
+                  onPress={() => setViewing(item)}
+                  // A button: the web has no image-button role, and a label needs a role.
+                  accessibilityRole="button"
                   accessibilityLabel={`Picture ${index + 1} of ${post.media.length}`}
+                  accessibilityHint="Opens the picture to zoom"
+                  testID="post-picture"
                 >
                   <CachedGalleryImage imageUrl={item} />
-                </View>
+                </Pressable>
               )}
             />
           ) : null}
@@ -125,7 +135,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
                 styles.dot,
                 i === currentPage
                   ? { backgroundColor: colors.primary }
-                  : { backgroundColor: grey[500], opacity: 0.5 },
+                  : { backgroundColor: colors.outline },
               ]}
             />
           ))}
@@ -148,12 +158,20 @@ export function PostCard({ post }: { post: GalleryPost }) {
           accessibilityRole="button"
           style={{ marginHorizontal: w(16), marginTop: 4 }}
         >
-          <Text style={[poppins('medium'), { color: colors.primary, fontSize: sp(13) }]}>
+          <Text style={[poppins('medium'), { color: colors.primaryOnSurface, fontSize: sp(13) }]}>
             {isExpanded ? 'Show less' : 'Read more'}
           </Text>
         </Pressable>
       ) : null}
       <View style={{ height: w(12) }} />
+      {viewing !== undefined ? (
+        <ImageViewerDialog
+          imageUrl={viewing}
+          gallery
+          visible
+          onClose={() => setViewing(undefined)}
+        />
+      ) : null}
     </View>
   );
 }

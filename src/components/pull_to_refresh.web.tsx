@@ -6,6 +6,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useAppTheme } from '../services/providers';
+import { SHADOW } from '../theme/theme';
 
 /** How far a finger must pull down from the top of the list to start a refresh (CSS px). */
 const PULL_TO_REFRESH_PX = 64;
@@ -25,6 +27,7 @@ export function RefreshControl({
   style,
   children,
 }: RefreshControlProps & { children?: ReactNode }) {
+  const theme = useAppTheme();
   const ref = useRef<ComponentRef<typeof View>>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -66,7 +69,7 @@ export function RefreshControl({
           pointerEvents="none"
           style={[styles.indicator, { transform: [{ translateY: refreshing ? 24 : pull / 2 }] }]}
         >
-          <View style={styles.bubble}>
+          <View style={[styles.bubble, { backgroundColor: theme.colors.surfaceContainerHigh }]}>
             <ActivityIndicator
               size="small"
               color={tintColor ?? colors?.[0]}
@@ -87,10 +90,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

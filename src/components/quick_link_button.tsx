@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../services/providers';
 import { sp, w } from '../theme/responsive';
+import { withAlpha } from '../theme/contrast';
 import { poppins } from '../theme/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -27,7 +28,7 @@ export function QuickLinkButton({ link }: { link: QuickLink }) {
           accessibilityRole="button"
           accessibilityLabel={link.title}
           testID={`quick-link-${link.title}`}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+          android_ripple={{ color: withAlpha(theme.colors.onPrimary, 0.3) }}
           style={({ pressed }) => [
             styles.press,
             { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },

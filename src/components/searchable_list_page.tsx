@@ -14,6 +14,7 @@ import {
 import { useAppTheme } from '../services/providers';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
+import { keyboardScrollable } from './accessibility';
 import { Animation, loadingAnimation } from './animation';
 import type { ContentState } from '../services/content/cached_content';
 import { contentStatus, ContentStatusView } from './content_status';
@@ -83,7 +84,9 @@ export function SearchableListPage<T>({
   const { width } = useResponsive();
   const [text, setText] = useState('');
   const waiting = useFirstFetch(held.length, fetch);
-  const shown = text === '' ? held : search(text);
+  // Blanks at either end are no part of what is looked for (a pasted code often brings one).
+  const query = text.trim();
+  const shown = query === '' ? held : search(query);
 
   const status = state && text === '' ? contentStatus(state) : undefined;
   const empty = () => {
@@ -107,7 +110,7 @@ export function SearchableListPage<T>({
     return (
       <View style={[styles.centre, { paddingVertical: h(60) }]}>
         <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(16) }]}>
-          {text === '' ? noneAvailable : noneFound}
+          {query === '' ? noneAvailable : noneFound}
         </Text>
       </View>
     );
@@ -151,7 +154,7 @@ export function SearchableListPage<T>({
           onPress={() => Keyboard.dismiss()}
           style={styles.searchButton}
         >
-          <MaterialIcons name="search" size={24} color={colors.primary} />
+          <MaterialIcons name="search" size={24} color={colors.primaryOnSurface} />
         </Pressable>
       </View>
       <FlatList
@@ -159,6 +162,7 @@ export function SearchableListPage<T>({
         keyExtractor={keyOf}
         renderItem={({ item }) => renderItem(item)}
         keyboardShouldPersistTaps="handled"
+        {...keyboardScrollable}
         alwaysBounceVertical
         initialNumToRender={8}
         windowSize={5}

@@ -26,7 +26,8 @@ export function TitleBar({
   return (
     <View
       style={[styles.bar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
-      accessibilityRole="header"
+      // A bar without a title is no heading: a screen reader would announce an empty one.
+      accessibilityRole={title ? 'header' : undefined}
     >
       <View style={[styles.row, { paddingHorizontal: w(8) }]}>
         {onBack ? (
@@ -59,7 +60,8 @@ export function TitleBar({
 
 const styles = StyleSheet.create({
   bar: { elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // Grows with large text rather than cutting the title.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   icon: { padding: 8 },
   title: { flex: 1 },
 });

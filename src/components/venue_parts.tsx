@@ -10,13 +10,9 @@ import { statusSubtitle, statusTitle, venueStatusOn } from '../services/venue_st
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
 import { showMyDialog } from './confirm_dialog';
-import { colors as palette } from './custom_snackbar';
 
 const openImage: number = require('../../assets/venue_open.png');
 const occupiedImage: number = require('../../assets/venue_occupied.png');
-
-export const OCCUPIED_RED = '#D32F2F';
-export const FREE_GREEN = '#388E3C';
 
 export const MAP_QUESTION =
   'You are about to be redirected to Google Maps for navigation. Do you wish to continue?';
@@ -34,16 +30,13 @@ export function venuePoint(venue: Venue): { lat: number; lng: number } | undefin
     : { lat, lng };
 }
 
-/** Asks first, then hands the point to the map service. */
-export function confirmMapRedirect(
-  ctx: ScreenContext,
-  point: { lat: number; lng: number },
-  primary: string,
-): void {
+/**
+ * Asks first, then hands the point to the map service. The question keeps the dialogs' own
+ * colours, as every other question does, so "Yes" and "No" look the same wherever they are asked.
+ */
+export function confirmMapRedirect(ctx: ScreenContext, point: { lat: number; lng: number }): void {
   showMyDialog(ctx, {
     message: MAP_QUESTION,
-    noColor: palette.red,
-    yesColor: primary,
     onResult: (yes) => {
       if (yes) redirectToGoogleMaps(point.lat, point.lng);
     },
@@ -62,7 +55,6 @@ export function MapButton({
   color: string;
   testID: string;
 }) {
-  const { colors } = useAppTheme();
   const point = venuePoint(venue);
   if (!point) return null;
   return (
@@ -71,7 +63,7 @@ export function MapButton({
       accessibilityRole="button"
       accessibilityLabel="Open in maps"
       hitSlop={8}
-      onPress={() => confirmMapRedirect(ctx, point, colors.primary)}
+      onPress={() => confirmMapRedirect(ctx, point)}
       style={styles.mapButton}
     >
       <MaterialIcons name="map" size={w(26)} color={color} />
@@ -79,27 +71,29 @@ export function MapButton({
   );
 }
 
-/** A raised card with a primary-to-secondary stripe down its left edge. */
+/**
+ * A raised card with a primary-to-secondary stripe down its left edge. With `onPress` its
+ * content is one button, named by what it shows; `trailing` (a button of its own) sits beside
+ * it, never inside it.
+ */
 export function StripeCard({
   children,
   elevation,
   testID,
   onPress,
-  accessibilityLabel,
+  trailing,
 }: {
   children: ReactNode;
   elevation: number;
   testID?: string;
-  /** Makes the whole card one button. */
   onPress?: () => void;
-  accessibilityLabel?: string;
+  trailing?: ReactNode;
 }) {
   const { colors } = useAppTheme();
-  const Frame = onPress ? Pressable : View;
+  const content = { style: [styles.grow, { padding: w(12) }], children };
   return (
-    <Frame
+    <View
       testID={testID}
-      {...(onPress ? { onPress, accessibilityRole: 'button' as const, accessibilityLabel } : {})}
       style={[
         styles.stripeCard,
         {
@@ -119,8 +113,13 @@ export function StripeCard({
           backgroundImage: `linear-gradient(to bottom, ${colors.primary}, ${colors.secondary})`,
         }}
       />
-      <View style={[styles.grow, { padding: w(12) }]}>{children}</View>
-    </Frame>
+      {onPress ? (
+        <Pressable onPress={onPress} accessibilityRole="button" {...content} />
+      ) : (
+        <View {...content} />
+      )}
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+    </View>
   );
 }
 
@@ -140,6 +139,7 @@ export function VenueStatusWidget({ timetable }: { timetable: VenueTimetable | u
         styles.statusCard,
         {
           backgroundColor: colors.surfaceContainerHigh,
+          shadowColor: colors.shadow,
           borderRadius: w(12),
           marginHorizontal: w(12),
           marginVertical: h(8),
@@ -151,7 +151,7 @@ export function VenueStatusWidget({ timetable }: { timetable: VenueTimetable | u
           testID="venue-status-title"
           style={[
             poppins('bold'),
-            { fontSize: sp(22), color: occupied ? OCCUPIED_RED : FREE_GREEN },
+            { fontSize: sp(22), color: occupied ? colors.danger : colors.success },
           ]}
         >
           {statusTitle(status)}
@@ -176,6 +176,7 @@ export function VenueStatusWidget({ timetable }: { timetable: VenueTimetable | u
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   mapButton: { padding: 8 },
+  trailing: { justifyContent: 'center', paddingRight: 4 },
   stripeCard: {
     flexDirection: 'row',
     overflow: 'hidden',
@@ -186,7 +187,6 @@ const styles = StyleSheet.create({
   statusCard: {
     overflow: 'hidden',
     elevation: 4,
-    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

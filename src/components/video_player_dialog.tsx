@@ -1,7 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '../services/providers';
 import { CachedVideoPlayer } from './cached_video_player';
 import { DialogCloseButton } from './dialog_close_button';
+import { HostedDialog } from './dialog_host';
 
 /** A video in a black dialog over the page, with a close icon at its top-right corner. */
 export function VideoPlayerDialog({
@@ -13,20 +15,18 @@ export function VideoPlayerDialog({
   visible: boolean;
   onClose: () => void;
 }) {
+  const { colors } = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} testID="video-dialog">
-          {/* Mounted only while shown: closing it releases the player. */}
-          {visible ? <CachedVideoPlayer videoUrl={videoUrl} /> : null}
-          <DialogCloseButton onPress={onClose} testID="video-dialog-close" />
-        </View>
+    <HostedDialog visible={visible} name="Video" layout="full" onDismiss={onClose}>
+      <View style={[styles.dialog, { backgroundColor: colors.media }]} testID="video-dialog">
+        {/* Mounted only while shown: closing it releases the player. */}
+        {visible ? <CachedVideoPlayer videoUrl={videoUrl} /> : null}
+        <DialogCloseButton onPress={onClose} testID="video-dialog-close" />
       </View>
-    </Modal>
+    </HostedDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
-  dialog: { flex: 1, margin: 10, backgroundColor: '#000000', borderRadius: 8, overflow: 'hidden' },
+  dialog: { flex: 1, borderRadius: 8, overflow: 'hidden' },
 });

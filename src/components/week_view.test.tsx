@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { Day } from '../models/models';
@@ -40,12 +41,22 @@ describe('WeekView', () => {
     ));
     const blocks = screen.getAllByTestId('week-block');
     expect(blocks.map((b) => b.props.accessibilityLabel)).toEqual([
-      'Now: CS 101, Lecture Hall 2, Monday 08:00 to 10:00',
-      'Next: CS 102, Lecture Hall 2, Monday 11:00 to 12:00',
-      'CS 109, Lecture Hall 9, Friday 22:00 to 01:00',
+      'Now: CS 101, 08:00 LH 1 to 10:00, Monday, Lecture Hall 2',
+      'Next: CS 102, 11:00 LH 2 to 12:00, Monday, Lecture Hall 2',
+      'CS 109, 22:00 LH 9 to 01:00, Friday, Lecture Hall 9',
     ]);
+    // The name holds the words the block shows, in their order: a user who says what they see
+    // (voice control) reaches it.
+    const words = (text: string) => text.replace(/[^\w:]+/g, ' ').trim();
+    for (const block of blocks) {
+      const shown = within(block).getByText(/^CS/).props.children as (
+        string | ReactElement<{ children: string }>
+      )[];
+      const seen = shown.map((c) => (typeof c === 'string' ? c : c.props.children)).join(' ');
+      expect(words(block.props.accessibilityLabel)).toContain(words(seen));
+    }
+    // From Monday; no Sunday column for a week without Sunday classes.
     expect(screen.getAllByRole('header').map((h) => h.props.accessibilityLabel)).toEqual([
-      'Sunday',
       'Monday',
       'Tuesday',
       'Wednesday',
@@ -58,6 +69,44 @@ describe('WeekView', () => {
     expect(screen.getByText('Friday')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Close the card' }));
     expect(screen.queryByText('Card of CS 109')).not.toBeOnTheScreen();
+  });
+
+  it('keeps Sunday, last, for a week with Sunday classes', async () => {
+    const withSunday = classWeek(
+      weekSource({
+        Sunday: [{ id: 5, start: '10:00:00', end: '12:00:00', code: 'CS 105' }],
+        Monday: [{ id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }],
+      }),
+    );
+    await renderWithApp(() => (
+      <WeekView
+        week={withSunday}
+        state={nowAndNext(withSunday, localTime(2026, 12, 21, 8, 30))}
+        today={1}
+        renderCard={() => null}
+      />
+    ));
+    const headers = screen.getAllByRole('header').map((h) => h.props.accessibilityLabel);
+    expect(headers[0]).toBe('Monday');
+    expect(headers.at(-1)).toBe('Sunday');
+    expect(headers).toHaveLength(7);
+    expect(
+      within(screen.getByTestId('week-day-Sunday')).getByRole('button', { name: /^CS 105/ }),
+    ).toBeOnTheScreen();
+  });
+
+  it('says "No classes this week" instead of an empty grid', async () => {
+    const empty = classWeek(weekSource({}));
+    await renderWithApp(() => (
+      <WeekView
+        week={empty}
+        state={nowAndNext(empty, localTime(2026, 12, 21, 8, 30))}
+        today={1}
+        renderCard={() => null}
+      />
+    ));
+    expect(screen.getByText('No classes this week')).toBeOnTheScreen();
+    expect(screen.queryByTestId('week-view-scroll')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Period } from '../models/models';
 import {
@@ -15,8 +15,19 @@ import { markOf } from '../services/now_next';
 import { useAppTheme } from '../services/providers';
 import { h, sp, w } from '../theme/responsive';
 import { poppins } from '../theme/theme';
+import { Animation, relaxAnimation } from './animation';
+import { HostedDialog } from './dialog_host';
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/**
+ * The weekdays the grid shows, in column order (0 = Sunday): the week starts on Monday, and
+ * Sunday, a day without teaching on most timetables, comes last and only when it has classes.
+ */
+export function weekColumns(week: readonly (readonly ClassSlot[])[]): number[] {
+  const days = [1, 2, 3, 4, 5, 6];
+  return (week[0]?.length ?? 0) > 0 ? [...days, 0] : days;
+}
 
 /** Hours shown: from the earliest start to the latest end of the week, 07:00–18:00 at least. */
 export function weekHours(week: readonly (readonly ClassSlot[])[]): {
@@ -33,19 +44,30 @@ export function weekHours(week: readonly (readonly ClassSlot[])[]): {
   return { first, last };
 }
 
-/** "CS 101, Lecture Hall 2, Monday 08:00 to 10:00", what a screen reader says of a block. */
+/** What a block shows: the course code over its start time and room. */
+function blockLines(slot: ClassSlot): [string, string] {
+  return [slot.period.courseCode, `${clockText(slot.start)} ${slot.period.venue.name}`];
+}
+
+/**
+ * "CS 101, 08:00 LR 1 to 10:00, Monday, Lecture Hall 2", what a screen reader says of a block:
+ * the words it shows first, in their order (so a user who says what they see is understood),
+ * then its end, day and the room's full name.
+ */
 export function spokenBlock(slot: ClassSlot): string {
-  const parts = [slot.period.courseCode.trim() || slot.period.course.name.trim() || 'Class'];
-  const venue = spokenVenue(slot.period);
-  if (venue) parts.push(venue);
+  const [code, line] = blockLines(slot);
+  const first = code.trim() || slot.period.course.name.trim() || 'Class';
   const end = slot.end === undefined ? '' : ` to ${clockText(slot.end)}`;
-  parts.push(`${WEEKDAY_NAMES[slot.weekday]} ${clockText(slot.start)}${end}`);
+  const parts = [first, `${line.trim()}${end}`, WEEKDAY_NAMES[slot.weekday]!];
+  const venue = spokenVenue(slot.period);
+  if (venue && venue !== slot.period.venue.name.trim()) parts.push(venue);
   return parts.join(', ');
 }
 
 /**
- * The whole week at a glance: seven day columns (Sunday first, as the day tabs), each class a
- * block at its time. Wider than the phone, so it scrolls sideways; tapping a block shows its card.
+ * The whole week at a glance: a column per day from Monday (Sunday last, when it has classes),
+ * each class a block at its time. Wider than the phone, so it scrolls sideways; tapping a block
+ * shows its card. A week without classes says so instead of showing an empty grid.
  */
 export function WeekView({
   week,
@@ -72,15 +94,27 @@ export function WeekView({
   const gutter = w(44);
   const top = (minutes: number) => ((minutes - first * 60) / 60) * hourHeight;
   const hours = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  const columns = weekColumns(week);
+
+  if (week.every((slots) => slots.length === 0)) {
+    return (
+      <View testID="week-view-empty" style={[styles.empty, { paddingTop: h(20) }]}>
+        <Animation source={relaxAnimation} width={w(200)} height={h(200)} />
+        <Text style={[poppins('medium'), { color: theme.hintColor, fontSize: sp(16) }]}>
+          No classes this week
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View testID="week-view">
       <ScrollView horizontal testID="week-view-scroll" showsHorizontalScrollIndicator>
         <View>
           <View style={[styles.row, { marginLeft: gutter }]}>
-            {SHORT_DAYS.map((day, i) => (
+            {columns.map((i) => (
               <Text
-                key={day}
+                key={i}
                 accessibilityRole="header"
                 accessibilityLabel={WEEKDAY_NAMES[i]}
                 style={[
@@ -90,11 +124,11 @@ export function WeekView({
                     textAlign: 'center',
                     fontSize: sp(14),
                     paddingVertical: h(6),
-                    color: i === today ? colors.primary : theme.hintColor,
+                    color: i === today ? colors.primaryOnSurface : theme.hintColor,
                   },
                 ]}
               >
-                {day}
+                {SHORT_DAYS[i]}
               </Text>
             ))}
           </View>
@@ -113,24 +147,27 @@ export function WeekView({
                 </Text>
               ))}
             </View>
-            {week.map((slots, day) => (
+            {columns.map((day) => (
               <View
                 key={day}
                 testID={`week-day-${WEEKDAY_NAMES[day]}`}
                 style={{
                   width: columnWidth,
                   borderLeftWidth: StyleSheet.hairlineWidth,
-                  borderColor: colors.outline,
+                  borderColor: colors.outlineVariant,
                   backgroundColor: day === today ? colors.surfaceContainer : undefined,
                 }}
               >
                 {hours.map((hour) => (
                   <View
                     key={hour}
-                    style={[styles.line, { top: top(hour * 60), borderColor: colors.outline }]}
+                    style={[
+                      styles.line,
+                      { top: top(hour * 60), borderColor: colors.outlineVariant },
+                    ]}
                   />
                 ))}
-                {slots.map((slot, i) => {
+                {(week[day] ?? []).map((slot, i) => {
                   const end = Math.min(slot.end ?? slot.start + 60, MINUTES_PER_DAY);
                   const mark = markOf(state, slot.period);
                   const changed = changeOf?.(slot.period);
@@ -163,8 +200,10 @@ export function WeekView({
                         },
                       ]}
                     >
+                      {/* One text, so the two lines read as words apart (a line break, not
+                          two boxes side by side). */}
                       <Text
-                        numberOfLines={1}
+                        numberOfLines={3}
                         style={[
                           poppins('bold'),
                           {
@@ -173,19 +212,10 @@ export function WeekView({
                           },
                         ]}
                       >
-                        {slot.period.courseCode}
-                      </Text>
-                      <Text
-                        numberOfLines={2}
-                        style={[
-                          poppins('regular'),
-                          {
-                            fontSize: sp(10),
-                            color: mark === 'now' ? colors.onPrimary : colors.onPrimaryContainer,
-                          },
-                        ]}
-                      >
-                        {`${clockText(slot.start)} ${slot.period.venue.name}`}
+                        {`${blockLines(slot)[0]}\n`}
+                        <Text style={[poppins('regular'), { fontSize: sp(10) }]}>
+                          {blockLines(slot)[1]}
+                        </Text>
                       </Text>
                     </Pressable>
                   );
@@ -195,51 +225,50 @@ export function WeekView({
           </View>
         </View>
       </ScrollView>
-      {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(undefined)}>
-          <View style={styles.overlay}>
-            <Pressable
-              accessibilityLabel="Close"
-              onPress={() => setOpen(undefined)}
-              style={StyleSheet.absoluteFill}
-            />
-            <View
-              testID="week-block-card"
-              accessibilityViewIsModal
+      <HostedDialog
+        visible={open !== undefined}
+        name={open ? `${WEEKDAY_NAMES[open.weekday]}: ${spokenBlock(open)}` : ''}
+        onDismiss={() => setOpen(undefined)}
+      >
+        {open ? (
+          <View
+            testID="week-block-card"
+            style={[
+              styles.sheet,
+              { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
+            ]}
+          >
+            <Text
               style={[
-                styles.sheet,
-                { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(350), 460) },
+                poppins('semiBold'),
+                { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
               ]}
             >
+              {WEEKDAY_NAMES[open.weekday]}
+            </Text>
+            {renderCard(open.period)}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close the card"
+              onPress={() => setOpen(undefined)}
+              style={[styles.close, { paddingVertical: h(8) }]}
+            >
               <Text
-                style={[
-                  poppins('semiBold'),
-                  { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
-                ]}
+                style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}
               >
-                {WEEKDAY_NAMES[open.weekday]}
+                Close
               </Text>
-              {renderCard(open.period)}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close the card"
-                onPress={() => setOpen(undefined)}
-                style={[styles.close, { paddingVertical: h(8) }]}
-              >
-                <Text style={[poppins('semiBold'), { color: colors.primary, fontSize: sp(15) }]}>
-                  Close
-                </Text>
-              </Pressable>
-            </View>
+            </Pressable>
           </View>
-        </Modal>
-      ) : null}
+        ) : null}
+      </HostedDialog>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  empty: { alignItems: 'center' },
   hour: { position: 'absolute', right: 6 },
   line: { position: 'absolute', left: 0, right: 0, borderTopWidth: StyleSheet.hairlineWidth },
   block: {
@@ -249,12 +278,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderWidth: 1.5,
     overflow: 'hidden',
-  },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
   },
   sheet: { borderRadius: 12, paddingHorizontal: 8, paddingTop: 16, paddingBottom: 8 },
   close: { alignSelf: 'flex-end', paddingHorizontal: 16 },

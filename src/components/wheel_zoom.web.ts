@@ -1,13 +1,15 @@
 import { type ComponentRef, type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import type { TouchPoint } from './zoom_gesture';
+
 /**
- * Zooms by the mouse wheel (and a touchpad's pinch, which browsers send as ctrl+wheel), and keeps
+ * Zooms by the mouse wheel about the pointer (and a touchpad's pinch, which browsers send as ctrl+wheel), and keeps
  * the browser's own touch gestures off the element.
  */
 export function useWheelZoom(
   target: RefObject<ComponentRef<typeof View> | null>,
-  onZoom: (factor: number) => void,
+  onZoom: (factor: number, pointer: TouchPoint) => void,
 ) {
   const latest = useRef(onZoom);
   useEffect(() => {
@@ -21,7 +23,8 @@ export function useWheelZoom(
     node.style.setProperty('touch-action', 'none');
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      latest.current(Math.exp(-e.deltaY / 300));
+      // About the pointer, as a pinch zooms about the fingers.
+      latest.current(Math.exp(-e.deltaY / 300), { pageX: e.pageX, pageY: e.pageY });
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);

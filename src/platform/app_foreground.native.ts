@@ -1,10 +1,9 @@
 // Android: the app coming back from the background.
 import { AppState } from 'react-native';
 
-import type { onAppForeground as Port } from './app_foreground';
+import type { OnAppForeground } from './app_foreground_port';
 
-/** Calls `listener` each time the app becomes active again; returns the unsubscribe. */
-export const onAppForeground: typeof Port = (listener) => {
+export const onAppForeground: OnAppForeground = (listener) => {
   let last = AppState.currentState;
   const subscription = AppState.addEventListener('change', (next) => {
     if (next === 'active' && last !== 'active') listener();

@@ -33,10 +33,10 @@ describe('box files on expo-file-system', () => {
     for (let i = 0; i < 61; i++) await box.put(i, `v2 ${i}`);
     const file = new File(dir, 'news.box');
     expect(frames(await file.bytes())).toBe(100);
-    expect(new File(dir, 'news.lock').exists).toBe(true);
+    expect(new File(dir, '.boxes.lock').exists).toBe(true);
     await expect(store().openBox('news')).rejects.toThrow(/open elsewhere/);
     await box.close();
-    expect(new File(dir, 'news.lock').exists).toBe(false);
+    expect(new File(dir, '.boxes.lock').exists).toBe(false);
 
     // A torn frame at the end is cut off at the next open.
     await file.write(Uint8Array.of(99, 0, 0, 0, 1), { append: true });

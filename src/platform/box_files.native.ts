@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { COMPACTION_FILE_SUFFIX } from '../boxstore/box';
-import type { BoxFileLock, BoxFiles } from '../boxstore/box_files_port';
+import { ASIDE_FILE_SUFFIX, type BoxFileLock, type BoxFiles } from '../boxstore/box_files_port';
 
 /**
  * Box files on the device through expo-file-system's File and Directory classes. Directories
@@ -37,18 +37,44 @@ class ExpoBoxFiles implements BoxFiles {
       return;
     }
     // There is no truncate in this API: the kept prefix is written to a copy that then replaces
-    // the file. The copy carries the compaction file's name, so that a move cut short (it
-    // deletes the target first) is restored at the next open like an interrupted compaction.
+    // the file by `rename`. The copy carries the compaction file's name, so that whatever step
+    // a kill stops, the next open finds a whole file (the aside file or the copy) to restore.
     // Only the repair of a damaged tail and the cut after a failed append come here.
     const bytes = await file.bytes();
     if (bytes.length <= length) return;
-    const copy = new File(dir, name + COMPACTION_FILE_SUFFIX);
-    await copy.write(bytes.subarray(0, length));
-    await copy.move(new File(dir, name), { overwrite: true });
+    const copyName = name + COMPACTION_FILE_SUFFIX;
+    await new File(dir, copyName).write(bytes.subarray(0, length));
+    await this.rename(dir, copyName, name);
   }
 
+  /**
+   * A move with overwrite deletes the target before it moves: the target is moved aside first
+   * and put back if the move fails, so a failed rename leaves it as it was.
+   */
   async rename(dir: string, from: string, to: string): Promise<void> {
-    await new File(dir, from).move(new File(dir, to), { overwrite: true });
+    const move = () => new File(dir, from).move(new File(dir, to));
+    if (!new File(dir, to).exists) {
+      await move();
+      return;
+    }
+    const asideName = to + ASIDE_FILE_SUFFIX;
+    if (new File(dir, asideName).exists) new File(dir, asideName).delete();
+    await new File(dir, to).move(new File(dir, asideName));
+    try {
+      await move();
+    } catch (err) {
+      // A move that reports a failure after it was done needs no undoing.
+      const done = !new File(dir, from).exists && new File(dir, to).exists;
+      if (!done) {
+        await new File(dir, asideName).move(new File(dir, to));
+        throw err;
+      }
+    }
+    try {
+      new File(dir, asideName).delete();
+    } catch {
+      // The rename is done; the next rename or open removes the aside file.
+    }
   }
 
   async delete(dir: string, name: string): Promise<void> {

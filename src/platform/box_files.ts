@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { BoxFileLock, BoxFiles } from '../boxstore/box_files_port';
+import { processStart, sameRun } from './process_start';
 
 /**
  * Box files on Node's `fs` (tests, tools, benchmarks). Calls are synchronous inside the async
@@ -94,10 +95,11 @@ function writeAll(fd: number, bytes: Uint8Array): void {
 const heldLocks = new Set<string>();
 
 /**
- * An exclusive lock file holding its owner's token: the pid, then a random nonce, so two
- * owners with the same pid (a pid reused after a crash) still differ. It is created complete,
- * under its final name, by a hard link, so a reader never sees it half-written, and the link
- * fails when the name is taken.
+ * An exclusive lock file holding its owner's token: the pid, a random nonce, so two owners
+ * with the same pid (a pid reused after a crash) still differ, and the run of the process (boot
+ * id and start time), so a lock whose pid now belongs to another process (after a reboot) is
+ * known to be dead. It is created complete, under its final name, by a hard link, so a reader
+ * never sees it half-written, and the link fails when the name is taken.
  *
  * A lock whose pid is no longer running was left by a process that died and is taken over. Two
  * processes may find the same dead lock at once; if each deleted it and linked its own, the
@@ -153,7 +155,14 @@ function linkExclusive(
       const seen = readToken(target);
       if (seen === null) continue; // Gone (released) since the link: try again.
       const owner = tokenPid(seen);
-      if (owner !== null && owner !== process.pid && isAlive(owner)) throw new Error(busy(owner));
+      if (
+        owner !== null &&
+        owner !== process.pid &&
+        isAlive(owner) &&
+        sameRun(owner, tokenRun(seen))
+      ) {
+        throw new Error(busy(owner));
+      }
       removeIfStill(target, seen);
     }
   } finally {
@@ -179,7 +188,14 @@ function removeIfStill(target: string, seen: string): void {
 }
 
 function newToken(): string {
-  return `${process.pid} ${crypto.randomBytes(8).toString('hex')}`;
+  const run = processStart(process.pid);
+  const nonce = crypto.randomBytes(8).toString('hex');
+  return run === null ? `${process.pid} ${nonce}` : `${process.pid} ${nonce} ${run}`;
+}
+
+/** The owner's run: the token's third word (older lock files have none). */
+function tokenRun(token: string): string | null {
+  return token.trim().split(/\s+/)[2] ?? null;
 }
 
 /** A file-name-safe digest of a token (an old lock's text may be anything). */

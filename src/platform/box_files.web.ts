@@ -1,4 +1,10 @@
-import type { BoxFileLock, BoxFiles, OpenedBoxFile } from '../boxstore/box_files_port';
+import {
+  ASIDE_FILE_SUFFIX,
+  CLOSED_FILE_SUFFIX,
+  type BoxFileLock,
+  type BoxFiles,
+  type OpenedBoxFile,
+} from '../boxstore/box_files_port';
 
 /**
  * Box files in the browser's Origin Private File System. The files are worked on in a dedicated
@@ -8,9 +14,11 @@ import type { BoxFileLock, BoxFiles, OpenedBoxFile } from '../boxstore/box_files
  * through the Web Locks API, which also keeps other tabs of the same origin off it.
  */
 
-// Plain script: runs in the worker as it stands, without a bundler.
-const WORKER_SOURCE = `
+// Plain script: runs in the worker as it stands, without a bundler. Exported for tests.
+export const WORKER_SOURCE = `
 'use strict';
+const ASIDE = ${JSON.stringify(ASIDE_FILE_SUFFIX)};
+const CLOSED = ${JSON.stringify(CLOSED_FILE_SUFFIX)};
 const handles = new Map();
 // Directory handles by path: walking from the root costs a lookup per folder on every call.
 const directories = new Map();
@@ -59,6 +67,14 @@ async function handle(path, name, create) {
   return h;
 }
 
+async function removeIfThere(dir, name) {
+  try {
+    await dir.removeEntry(name);
+  } catch (err) {
+    if (!err || err.name !== 'NotFoundError') throw err;
+  }
+}
+
 function close(path, name) {
   const key = path + '/' + name;
   const h = handles.get(key);
@@ -90,15 +106,30 @@ const ops = {
   // Everything opening a box needs, in one round trip (see the port's openBoxFile).
   async openBoxFile(m) {
     const dir = await directory(m.dir, true);
+    const aside = m.name + ASIDE;
     let restored = false;
+    // Left-over copies are ignored while the box file is there: one that cannot be removed now
+    // is removed by a later open.
+    const removeStale = (name) => ops.delete({ dir: m.dir, name }).catch(() => {});
     if (await fileExists(dir, m.name)) {
-      if (await fileExists(dir, m.to)) await ops.delete({ dir: m.dir, name: m.to });
+      if (await fileExists(dir, m.to)) await removeStale(m.to);
+      if (await fileExists(dir, aside)) await removeStale(aside);
+    } else if (await fileExists(dir, aside)) {
+      // A rename stopped between moving the box file aside and moving the new one in.
+      await ops.rename({ dir: m.dir, name: aside, to: m.name });
+      if (await fileExists(dir, m.to)) await removeStale(m.to);
+      restored = true;
     } else if (await fileExists(dir, m.to)) {
       await ops.rename({ dir: m.dir, name: m.to, to: m.name });
       restored = true;
     }
     const h = await handle(m.dir, m.name, true);
-    return { bytes: readAll(h), restored };
+    let closed = null;
+    if (await fileExists(dir, m.name + CLOSED)) {
+      closed = readAll(await handle(m.dir, m.name + CLOSED, false));
+      close(m.dir, m.name + CLOSED);
+    }
+    return { bytes: readAll(h), restored, closed };
   },
   async write(m) {
     const h = await handle(m.dir, m.name, true);
@@ -131,21 +162,32 @@ const ops = {
     close(m.dir, m.to);
     const dir = await directory(m.dir, false);
     const file = await dir.getFileHandle(m.name);
-    // Delete, then move: stopped in between, the box store restores the moved file on open.
-    try {
-      await dir.removeEntry(m.to);
-    } catch (err) {
-      if (!err || err.name !== 'NotFoundError') throw err;
+    // A move does not replace its target: the target is moved aside first and put back if the
+    // move fails, so a failed rename leaves it as it was (after a kill, opening puts it back).
+    if (!(await fileExists(dir, m.to))) {
+      await file.move(m.to);
+      return;
     }
-    await file.move(m.to);
+    const aside = m.to + ASIDE;
+    close(m.dir, aside);
+    await removeIfThere(dir, aside);
+    await (await dir.getFileHandle(m.to)).move(aside);
+    try {
+      await file.move(m.to);
+    } catch (err) {
+      // A move that reports a failure after it was done needs no undoing.
+      const done = !(await fileExists(dir, m.name)) && (await fileExists(dir, m.to));
+      if (!done) {
+        await (await dir.getFileHandle(aside)).move(m.to);
+        throw err;
+      }
+    }
+    // Done; an aside file left here is removed by the next rename or open.
+    await removeIfThere(dir, aside).catch(() => {});
   },
   async delete(m) {
     close(m.dir, m.name);
-    try {
-      await (await directory(m.dir, false)).removeEntry(m.name);
-    } catch (err) {
-      if (!err || err.name !== 'NotFoundError') throw err;
-    }
+    await removeIfThere(await directory(m.dir, false), m.name);
   },
   async release(m) {
     close(m.dir, m.name);

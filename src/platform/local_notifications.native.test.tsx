@@ -25,8 +25,8 @@ jest.mock('expo-notifications', () => {
       tapListeners.push(l);
       return { remove: () => tapListeners.splice(tapListeners.indexOf(l), 1) };
     }),
-    __tap: (data: object) =>
-      tapListeners.forEach((l) => l({ notification: { request: { content: { data } } } })),
+    __tap: (data: object, trigger: object = { channelId: 'qoru_app_channel' }) =>
+      tapListeners.forEach((l) => l({ notification: { request: { trigger, content: { data } } } })),
   };
 });
 
@@ -40,14 +40,27 @@ afterAll(() => {
 });
 
 describe('local notifications on Android', () => {
-  it('lets notifications show while the app is in front, with sound and badge', async () => {
+  it('shows its own notifications in front, with sound and badge, and leaves push ones alone', async () => {
     const handler = lib.setNotificationHandler.mock.calls[0]![0]!;
-    await expect(handler.handleNotification({} as never)).resolves.toEqual(
+    const arriving = (trigger: object) =>
+      handler.handleNotification({ request: { trigger, content: {} } } as never);
+    // Ours: shown with the channel's sound and badge.
+    await expect(arriving({ channelId: 'qoru_app_channel' })).resolves.toEqual(
       expect.objectContaining({
         shouldShowBanner: true,
         shouldShowList: true,
         shouldPlaySound: true,
         shouldSetBadge: true,
+      }),
+    );
+    // A push message: the push service posts it itself (or not, when it is data only), so the
+    // library showing it too would put it in the shade twice.
+    await expect(arriving({ type: 'push', remoteMessage: { data: {} } })).resolves.toEqual(
+      expect.objectContaining({
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
       }),
     );
   });
@@ -86,12 +99,15 @@ describe('local notifications on Android', () => {
     });
   });
 
-  it('gives a tapped notification data back as texts', () => {
+  it('gives a tapped notification data back as texts, and no tapped push message', () => {
+    const tap = (Notifications as unknown as { __tap(d: object, trigger?: object): void }).__tap;
     const heard: object[] = [];
     const stop = localNotifications.onTap((d) => heard.push(d));
-    (Notifications as unknown as { __tap(d: object): void }).__tap({ destination: 'news', n: 3 });
+    tap({ destination: 'news', n: 3 });
+    // The push adapter reports this one; heard here too, the tap would be handled twice.
+    tap({ destination: 'pushed' }, { type: 'push' });
     stop();
-    (Notifications as unknown as { __tap(d: object): void }).__tap({ destination: 'late' });
+    tap({ destination: 'late' });
     expect(heard).toEqual([{ destination: 'news', n: '3' }]);
   });
 

@@ -5,6 +5,7 @@ import {
   AndroidNotificationPriority,
   addNotificationResponseReceivedListener,
   getNotificationChannelAsync,
+  type Notification,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -20,15 +21,26 @@ import {
 
 export type { LocalNotification, LocalNotifications } from './local_notifications_port';
 
-// Without a handler a notification posted while the app is in front is not shown at all.
+/** A push message: the push adapter reports it, and the app shows it itself when in front. */
+function fromPush(notification: Notification): boolean {
+  const trigger = notification.request.trigger as { type?: unknown } | null;
+  return trigger !== null && typeof trigger === 'object' && trigger.type === 'push';
+}
+
+// Without a handler a notification posted while the app is in front is not shown at all. A push
+// message is not shown by the library: the push service posts it as one of ours (or not at all,
+// when it carries no notification part).
 setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: APP_CHANNEL.sound,
-    shouldSetBadge: APP_CHANNEL.badge,
-    priority: AndroidNotificationPriority.HIGH,
-  }),
+  handleNotification: async (notification) => {
+    const shown = !fromPush(notification);
+    return {
+      shouldShowBanner: shown,
+      shouldShowList: shown,
+      shouldPlaySound: shown && APP_CHANNEL.sound,
+      shouldSetBadge: shown && APP_CHANNEL.badge,
+      priority: AndroidNotificationPriority.HIGH,
+    };
+  },
 });
 
 let channelReady: Promise<void> | undefined;
@@ -82,9 +94,12 @@ export const localNotifications = {
     });
   },
   onTap(listener) {
-    const subscription = addNotificationResponseReceivedListener((response) =>
-      listener(textData(response.notification.request.content.data)),
-    );
+    // A tapped push message is the push adapter's to report.
+    const subscription = addNotificationResponseReceivedListener((response) => {
+      if (!fromPush(response.notification)) {
+        listener(textData(response.notification.request.content.data));
+      }
+    });
     return () => subscription.remove();
   },
 } satisfies LocalNotifications;

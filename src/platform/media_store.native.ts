@@ -7,14 +7,36 @@ export type { MediaSource, MediaStore } from './media_store_port';
 const PARTIAL_SUFFIX = '.part';
 const INDEX = 'index.json';
 
+const FOLDER = 'media_cache';
+let oldFolderGone = false;
+
+/**
+ * Earlier builds kept the files under the documents folder, which the system never clears:
+ * they go, once per process, so that they do not hold the device's space for good.
+ */
+function dropOldFolder(): void {
+  if (oldFolderGone) return;
+  oldFolderGone = true;
+  try {
+    const old = new Directory(Paths.document, FOLDER);
+    if (old.exists) old.delete();
+  } catch {
+    // Left for the next start: the files in the cache folder do not depend on it.
+    oldFolderGone = false;
+  }
+}
+
 function folder(cacheKey: string): Directory {
-  const dir = new Directory(Paths.document, 'media_cache', cacheKey);
+  dropOldFolder();
+  const dir = new Directory(Paths.cache, FOLDER, cacheKey);
   dir.create({ intermediates: true, idempotent: true });
   return dir;
 }
 
 /**
- * Media files on the device under the app's documents folder, one folder per cache key. A
+ * Media files on the device under the app's cache folder, one folder per cache key: downloads
+ * that can be fetched again, which the system may clear when space runs short (an entry whose
+ * file is gone counts as not cached, and its index goes with the folder). A
  * download lands in a ".part" file and takes the entry's name only once complete, so a failed
  * or cut-off download never looks like a cached file.
  */

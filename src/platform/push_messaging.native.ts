@@ -1,16 +1,18 @@
-// Android: Firebase Cloud Messaging through @react-native-firebase (modular API).
-import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
+// Android: Firebase Cloud Messaging through expo-notifications alone. Its messaging service is
+// the only one in the app, so every push reaches the app the same way; on Android its device
+// push token is the messaging token itself. The Firebase project comes from the build's
+// google-services.json, which the native side reads at launch.
+import Constants from 'expo-constants';
 import {
-  AuthorizationStatus,
-  deleteToken,
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  requestPermission,
-} from '@react-native-firebase/messaging';
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  addPushTokenListener,
+  getDevicePushTokenAsync,
+  getLastNotificationResponse,
+  type Notification,
+  requestPermissionsAsync,
+  unregisterForNotificationsAsync,
+} from 'expo-notifications';
 
 import type {
   PushClientSettings,
@@ -22,99 +24,111 @@ import type {
 
 export type { PushMessage, PushMessaging, PushPermission } from './push_messaging_port';
 
-// The message type is not exported by name from the package's entry point.
-type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+/** Keys the messaging library adds to a tapped message's extras; not the sender's data. */
+const LIBRARY_KEY = /^(google\.|gcm\.|collapse_key$|from$)/;
 
-function toPushMessage(m: RemoteMessage): PushMessage {
+function texts(raw: Readonly<Record<string, unknown>> | null | undefined): Record<string, string> {
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(m.data ?? {})) {
+  for (const [k, v] of Object.entries(raw ?? {})) {
+    if (LIBRARY_KEY.test(k) || v === undefined || v === null) continue;
     data[k] = typeof v === 'string' ? v : JSON.stringify(v);
   }
-  const n = m.notification;
+  return data;
+}
+
+function part(title: string | null | undefined, body: string | null | undefined) {
   return {
-    ...(m.messageId !== undefined ? { messageId: m.messageId } : {}),
-    ...(n
-      ? {
-          notification: {
-            ...(n.title != null ? { title: n.title } : {}),
-            ...(n.body != null ? { body: n.body } : {}),
-          },
-        }
-      : {}),
-    data,
+    ...(title != null ? { title } : {}),
+    ...(body != null ? { body } : {}),
   };
 }
 
-function toPermission(status: number): PushPermission {
+/** A push message from a notification the library delivered; undefined for local ones. */
+export function toPushMessage(notification: Notification): PushMessage | undefined {
+  const { trigger, content, identifier } = notification.request;
+  if (trigger === null || typeof trigger !== 'object' || !('type' in trigger)) return undefined;
+  if (trigger.type !== 'push') return undefined;
+  const remote = 'remoteMessage' in trigger ? trigger.remoteMessage : undefined;
+  if (remote) {
+    // Received while the app runs: the message as Firebase delivered it.
+    const n = remote.notification;
+    return {
+      ...(remote.messageId ? { messageId: remote.messageId } : {}),
+      ...(n ? { notification: part(n.title, n.body) } : {}),
+      data: texts(remote.data),
+    };
+  }
+  // Tapped in the shade, where the system had shown it: only its extras are left.
+  const shown = content.title != null || content.body != null;
+  return {
+    ...(identifier ? { messageId: identifier } : {}),
+    ...(shown ? { notification: part(content.title, content.body) } : {}),
+    data: texts(content.data),
+  };
+}
+
+function toPermission(status: string): PushPermission {
   switch (status) {
-    case AuthorizationStatus.AUTHORIZED:
+    case 'granted':
       return 'authorized';
-    case AuthorizationStatus.PROVISIONAL:
-    case AuthorizationStatus.EPHEMERAL:
-      return 'provisional';
-    case AuthorizationStatus.DENIED:
+    case 'denied':
       return 'denied';
     default:
       return 'not_determined';
   }
 }
 
-function complete(s: PushClientSettings): boolean {
-  return [s.apiKey, s.appId, s.messagingSenderId, s.projectId].every((v) => v.length > 0);
+/** Whether this build carries a Firebase project (prebuild copied its google-services.json). */
+function hasPushProject(): boolean {
+  return Boolean(Constants.expoConfig?.android?.googleServicesFile);
 }
 
-/** The messaging instance of the default app; throws when no app was set up. */
-function messaging() {
-  return getMessaging(getApp());
-}
-
-/** A subscription made before (or without) a working client is an empty one. */
-function safeSubscribe(make: () => Unsubscribe): Unsubscribe {
-  try {
-    return make();
-  } catch {
-    return () => {};
-  }
+function subscription(remove: { remove(): void }): Unsubscribe {
+  return () => remove.remove();
 }
 
 export const pushMessaging = {
-  async initialize(settings) {
-    // The default app is normally created natively from google-services.json; the build
-    // settings only matter when it was not.
-    if (getApps().length > 0) return;
-    if (!complete(settings)) {
-      throw new Error('No push project is configured for this build');
-    }
-    await initializeApp({
-      apiKey: settings.apiKey,
-      appId: settings.appId,
-      messagingSenderId: settings.messagingSenderId,
-      projectId: settings.projectId,
-      storageBucket: settings.storageBucket,
-    });
+  async initialize(settings: PushClientSettings) {
+    // Firebase starts natively from google-services.json, which holds these same project values;
+    // without the file no token can ever come, whatever the settings say.
+    void settings;
+    if (!hasPushProject()) throw new Error('No push project is configured for this build');
   },
   async requestPermission() {
-    return toPermission(await requestPermission(messaging()));
+    return toPermission((await requestPermissionsAsync()).status);
   },
   async getToken() {
-    return (await getToken(messaging())) || null;
+    const token = await getDevicePushTokenAsync();
+    return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
   async deleteToken() {
-    await deleteToken(messaging());
+    await unregisterForNotificationsAsync();
   },
   onTokenRefresh(listener) {
-    return safeSubscribe(() => onTokenRefresh(messaging(), listener));
+    return subscription(
+      addPushTokenListener((token) => {
+        if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+      }),
+    );
   },
   onMessage(listener) {
-    return safeSubscribe(() => onMessage(messaging(), (m) => listener(toPushMessage(m))));
+    return subscription(
+      addNotificationReceivedListener((notification) => {
+        const message = toPushMessage(notification);
+        if (message) listener(message);
+      }),
+    );
   },
   onNotificationOpenedApp(listener) {
-    return safeSubscribe(() =>
-      onNotificationOpenedApp(messaging(), (m) => listener(toPushMessage(m))),
+    return subscription(
+      addNotificationResponseReceivedListener((response) => {
+        const message = toPushMessage(response.notification);
+        if (message) listener(message);
+      }),
     );
   },
   async getInitialNotification() {
-    const m = await getInitialNotification(messaging());
-    return m ? toPushMessage(m) : null;
+    const response = getLastNotificationResponse();
+    return response ? (toPushMessage(response.notification) ?? null) : null;
   },
 } satisfies PushMessaging;

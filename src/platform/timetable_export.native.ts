@@ -51,7 +51,7 @@ export const timetableExport = {
         startDate: event.startDate,
         endDate: event.endDate,
         timeZone: event.timeZone,
-        recurrenceRule: { frequency: Frequency.WEEKLY },
+        recurrenceRule: { frequency: Frequency.WEEKLY, endDate: event.repeatsUntil },
         alarms: event.alarmMinutes === undefined ? [] : [{ relativeOffset: -event.alarmMinutes }],
       });
     }

@@ -9,6 +9,8 @@ export interface PhoneCalendarEvent {
   readonly timeZone: string;
   /** Minutes before the start; absent for no alarm. */
   readonly alarmMinutes: number | undefined;
+  /** The weekly repetition ends at this instant (the end of the semester's last day). */
+  readonly repeatsUntil: Date;
 }
 
 export type CalendarWriteResult =

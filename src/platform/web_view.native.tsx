@@ -14,11 +14,50 @@ const AppWebView = WebView<object>;
 type AppWebViewRef = WebView<object>;
 
 const SSL_PREFIX = 'SSL error: ';
+const EVERY_ORIGIN = ['*'];
 const MESSAGE_KEY = '__qoru';
 
-// Runs before the page's own scripts: forwards console lines and whether the page is at its top.
+/** Page-side name of the answer to a permission question. */
+const PERMISSION_ANSWER = '__qoruPermissionAnswer';
+
+// Runs before the page's own scripts (in every frame): forwards console lines, whether the page
+// is at its top and its full-screen changes, and puts the app's question before a camera or
+// microphone request. The library's native side grants such a request on its own whenever the
+// app holds the system permission, so the question is asked here, inside the page. The channel
+// and the random ids are taken before the page runs, so a page cannot answer for the user.
 const BRIDGE = `(function () {
-  var post = function (m) { m.${MESSAGE_KEY} = true; window.ReactNativeWebView.postMessage(JSON.stringify(m)); };
+  var channel = window.ReactNativeWebView;
+  var send = channel.postMessage.bind(channel);
+  var post = function (m) { m.${MESSAGE_KEY} = true; send(JSON.stringify(m)); };
+  var random = crypto.getRandomValues.bind(crypto);
+  var waiting = {};
+  Object.defineProperty(window, '${PERMISSION_ANSWER}', {
+    value: function (id, granted) { var w = waiting[id]; delete waiting[id]; if (w) w(granted === true); },
+    writable: false, configurable: false, enumerable: false
+  });
+  var proto = window.MediaDevices && MediaDevices.prototype;
+  if (proto && proto.getUserMedia) {
+    var original = proto.getUserMedia;
+    proto.getUserMedia = function (constraints) {
+      var devices = this;
+      var resources = [];
+      if (constraints && constraints.video) resources.push('camera');
+      if (constraints && constraints.audio) resources.push('microphone');
+      return new Promise(function (resolve, reject) {
+        var id = Array.prototype.map.call(random(new Uint32Array(4)), String).join('-');
+        waiting[id] = function (granted) {
+          if (granted) original.call(devices, constraints).then(resolve, reject);
+          else reject(new DOMException('Permission denied', 'NotAllowedError'));
+        };
+        post({ type: 'permission', id: id, host: location.host, resources: resources });
+      });
+    };
+  }
+  var fullScreen = function () {
+    post({ type: 'fullScreen', value: !!(document.fullscreenElement || document.webkitFullscreenElement) });
+  };
+  document.addEventListener('fullscreenchange', fullScreen);
+  document.addEventListener('webkitfullscreenchange', fullScreen);
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
     console[level] = function () {
@@ -84,6 +123,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     };
   }, [onCreated]);
 
+  const answerPermission = (id: string, granted: boolean) => {
+    ref.current?.injectJavaScript(
+      `window.${PERMISSION_ANSWER}(${JSON.stringify(id)}, ${granted ? 'true' : 'false'}); true;`,
+    );
+  };
+
   const onMessage = (event: WebViewMessageEvent) => {
     let m: Record<string, unknown>;
     try {
@@ -96,6 +141,17 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onReport({ kind: 'console', message: m.message });
     } else if (m.type === 'top') {
       setAtTop(m.value === true);
+    } else if (m.type === 'fullScreen') {
+      onReport({ kind: m.value === true ? 'enterFullScreen' : 'exitFullScreen' });
+    } else if (m.type === 'permission' && typeof m.id === 'string' && typeof m.host === 'string') {
+      const id = m.id;
+      const resources = Array.isArray(m.resources)
+        ? m.resources.filter((r): r is string => r === 'camera' || r === 'microphone')
+        : [];
+      void props.onPermissionRequest(m.host, resources).then(
+        (granted) => answerPermission(id, granted),
+        () => answerPermission(id, false),
+      );
     } else if (m.type === 'eval' && typeof m.id === 'number') {
       const settle = pending.current.get(m.id);
       pending.current.delete(m.id);
@@ -130,9 +186,23 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         mixedContentMode="compatibility"
         allowsFullscreenVideo
         injectedJavaScriptBeforeContentLoaded={BRIDGE}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onMessage={onMessage}
-        originWhitelist={['http://*', 'https://*']}
+        // Every address passes the library's own list: it hands an address outside that list to
+        // the system (a tel: link to the dialler) without asking the app, and the app's rule
+        // (http and https in the view, nothing opened outside the app) must decide every one.
+        originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={(request) => props.shouldFollow(request.url)}
+        // A link to a new window opens in this view under the same rule; without this, the
+        // library's window for it would hand the address to the system browser.
+        onOpenWindow={(e) => {
+          const target = e.nativeEvent.targetUrl;
+          if (props.shouldFollow(target)) {
+            ref.current?.injectJavaScript(
+              `window.location.href = ${JSON.stringify(target)}; true;`,
+            );
+          }
+        }}
         onNavigationStateChange={(nav) => {
           history.current = { canGoBack: nav.canGoBack, canGoForward: nav.canGoForward };
         }}

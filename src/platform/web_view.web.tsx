@@ -28,6 +28,69 @@ const REASONS: Record<number, string> = {
 
 type FrameWindow = Window & typeof globalThis;
 
+/**
+ * The frame may run scripts, be watched by the app (same origin) and submit forms; it may not
+ * navigate the app's page (top navigation) or open windows. The link rule below still decides
+ * which links and forms the frame follows.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** The link an activation lands on: an HTML link or image-map area, or an SVG link. */
+function linkOf(target: EventTarget | null): { url: string; target: string } | undefined {
+  const el = (target as Element | null)?.closest?.('a, area');
+  if (!el) return undefined;
+  if (el instanceof el.ownerDocument.defaultView!.HTMLElement) {
+    const html = el as HTMLAnchorElement | HTMLAreaElement;
+    if (!html.hasAttribute('href')) return undefined;
+    return { url: html.href, target: html.target };
+  }
+  // An SVG link: its href is not a string, and it may be given as xlink:href.
+  const raw = el.getAttribute('href') ?? el.getAttributeNS(XLINK, 'href');
+  if (raw === null) return undefined;
+  return { url: resolved(raw, el.ownerDocument.baseURI), target: el.getAttribute('target') ?? '' };
+}
+
+/** Where a form submission goes: the submitter's own action first, else the form's. */
+function submissionOf(event: SubmitEvent): string {
+  const form = event.target as HTMLFormElement;
+  const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+  if (submitter?.hasAttribute('formaction')) return submitter.formAction;
+  return form.action;
+}
+
+const PROBE_TIMEOUT_MS = 8000;
+
+/**
+ * Whether the site at `url` answers at all. The frame cannot say: a site that refuses to be
+ * framed and one that cannot be reached both leave the browser's own error page in it. An opaque
+ * request (no cookies, no referrer, nothing read back) tells the two apart.
+ */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function resolved(raw: string, base: string): string {
+  try {
+    return new URL(raw, base).href;
+  } catch {
+    // Not an address: nothing the rule would follow.
+    return raw;
+  }
+}
+
 /** The framed document when this origin may read it, else undefined. */
 function readable(frame: HTMLIFrameElement | null): Document | undefined {
   try {
@@ -87,23 +150,31 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       instrumented.current.add(doc);
       const win = doc.defaultView as FrameWindow | null;
       if (!win) return;
-      // The link rule, for links the user follows.
+      // The link rule, for links (HTML, image-map areas, SVG) and forms the user follows.
       doc.addEventListener(
         'click',
         (event) => {
-          const target = event.target as Element | null;
-          const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-          if (!anchor) return;
-          if (!latest.current.shouldFollow(anchor.href)) {
+          const link = linkOf(event.target);
+          if (!link) return;
+          if (!latest.current.shouldFollow(link.url)) {
             event.preventDefault();
             return;
           }
-          leavingTo = anchor.href;
-          if (anchor.target && anchor.target !== '_self') {
+          leavingTo = link.url;
+          if (link.target && link.target !== '_self') {
             // A new window would leave the app; the link opens in the view instead.
             event.preventDefault();
-            win.location.href = anchor.href;
+            win.location.href = link.url;
           }
+        },
+        true,
+      );
+      doc.addEventListener(
+        'submit',
+        (event) => {
+          const action = submissionOf(event as SubmitEvent);
+          if (!latest.current.shouldFollow(action)) event.preventDefault();
+          else leavingTo = action;
         },
         true,
       );
@@ -178,12 +249,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       const doc = readable(frame.current);
       const h = history.current;
       if (!doc || !doc.defaultView) {
-        report({
-          kind: 'notObservable',
-          url: leavingTo ?? h.entries[h.index] ?? initialUrl.current,
-        });
+        const url = leavingTo ?? h.entries[h.index] ?? initialUrl.current;
         leavingTo = undefined;
         h.step = 0;
+        void answers(url).then((reachable) => report({ kind: 'notObservable', url, reachable }));
         return;
       }
       const url = doc.location.href;
@@ -279,6 +348,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         title: 'Web page',
         allow: 'camera; microphone; fullscreen',
         allowFullScreen: true,
+        sandbox: FRAME_SANDBOX,
         referrerPolicy: 'no-referrer',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}

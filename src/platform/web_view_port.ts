@@ -31,8 +31,10 @@ export type WebViewReport =
   /**
    * The page is shown by the platform but cannot be watched (web: a frame of another origin,
    * or a site that refuses to be framed): no progress, errors or content can be known.
+   * `reachable` is false when the site did not answer at all (the frame shows the browser's
+   * own error page), true when it answered.
    */
-  | { readonly kind: 'notObservable'; readonly url: string };
+  | { readonly kind: 'notObservable'; readonly url: string; readonly reachable: boolean };
 
 export interface PlatformWebViewProps {
   url: string;

@@ -1,18 +1,19 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  type Theme,
-} from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 
-import { followBrowserHistory } from '../platform/browser_history';
-import type { HistorySync } from '../platform/browser_history_port';
-
-import type { RootStackParamList, RouteName } from '../services/routes';
+import { LoadingPage } from '../components/loading_page';
+import { readSignInFrom, redirectFrom, webLinkHosts } from '../services/navigation_services';
 import { NotificationService } from '../services/notification_service';
+import { useProviders } from '../services/providers';
+import {
+  linkingOptions,
+  type RootStackParamList,
+  routeAccess,
+  type RouteName,
+} from '../services/routes';
+import { useScreenContext } from '../services/screen_context';
 import type { AppTheme } from '../theme/theme';
 import { routeNames, screens } from './routes';
 
@@ -36,39 +37,78 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
+interface GuardProps {
+  route: { name: RouteName; params?: object };
+}
+
+/**
+ * A route the sign-in state may not open (a link, a history entry after a logout) sends the
+ * user where the account belongs. The rule is read when the screen opens: later changes of the
+ * sign-in state come from flows that move on by themselves.
+ */
+function guarded(name: RouteName, Screen: ComponentType<GuardProps>): ComponentType<GuardProps> {
+  function Guarded(props: GuardProps) {
+    // Read once, without listening: the screen itself decides what it redraws on.
+    const data = useProviders().dataProvider;
+    const ctx = useScreenContext();
+    const [allowed] = useState(() => routeAccess(name, data).allowed);
+    useEffect(() => {
+      if (!allowed) redirectFrom(ctx, { name, params: props.route.params }, data);
+      // Decided once, when the screen opened.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return allowed ? <Screen {...props} /> : <LoadingPage />;
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
+const guardedScreens = new Map<RouteName, ComponentType<GuardProps>>();
+function guardedScreen(name: RouteName): ComponentType<GuardProps> {
+  let screen = guardedScreens.get(name);
+  if (!screen) {
+    screen = guarded(name, screens[name]() as ComponentType<GuardProps>);
+    guardedScreens.set(name, screen);
+  }
+  return screen;
+}
+
 /**
  * The one navigation container (its ref is NotificationService.navigatorKey) and the stack of
- * every route. Tests may open it on another route and put their own screen there.
+ * every route. Its linking keeps the browser's address, reload, Back and Forward in step with
+ * the stack on web, and opens `qoru://` links on Android. Tests may open it on another route,
+ * without linking, and put their own screen there.
  */
 export function AppNavigator({
   theme,
   initialRouteName = 'AuthWrapper',
   initialParams,
   overrides,
+  linking = true,
   children,
 }: {
   theme: AppTheme;
   initialRouteName?: RouteName;
   initialParams?: object;
-  /** Screens of given routes replaced (tests). */
+  /** Screens of given routes replaced (tests); they open whatever the sign-in state. */
   overrides?: Partial<Record<RouteName, ComponentType>>;
+  /** Follow addresses and links (off in tests that open a route of their own). */
+  linking?: boolean;
   /** Drawn above the stack, inside the container (notice and dialog hosts). */
   children?: ReactNode;
 }) {
-  // The browser's back button follows the stack (nothing to do on Android).
-  const history = useRef<HistorySync | undefined>(undefined);
-  useEffect(() => {
-    const sync = followBrowserHistory({
-      pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
-    });
-    history.current = sync;
-    return () => sync.dispose();
-  }, []);
-
+  const links = useMemo(
+    () =>
+      linking ? linkingOptions(Platform.OS === 'web' ? [] : ['qoru://'], webLinkHosts) : undefined,
+    [linking],
+  );
+  // A tapped notification reads the sign-in state through this, without a screen at hand.
+  const providers = useProviders();
+  useEffect(() => readSignInFrom(() => providers.dataProvider), [providers]);
   return (
     <NavigationContainer
       ref={navigationRef}
-      onStateChange={(state) => history.current?.onDepth(state?.routes.length ?? 1)}
+      linking={links}
       theme={navigationTheme(theme)}
       documentTitle={{ formatter: () => 'QORU APP' }}
     >
@@ -78,9 +118,17 @@ export function AppNavigator({
             key={name}
             name={name}
             getComponent={
-              (overrides?.[name] ? () => overrides[name] : screens[name]) as () => ComponentType
+              (overrides?.[name]
+                ? () => overrides[name]
+                : () => guardedScreen(name)) as () => ComponentType
             }
-            initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+            initialParams={
+              (name === initialRouteName
+                ? initialParams
+                : name === 'MainPage'
+                  ? { page: 'home' }
+                  : undefined) as never
+            }
           />
         ))}
       </Stack.Navigator>

@@ -40,12 +40,14 @@ function selectedTab(): string | undefined {
   );
 }
 
-async function openMainPage() {
+async function openMainPage({ othersToo = true } = {}) {
   await renderWithApp(MainPage, { route: 'MainPage', providers: providersWith() });
   // The loading page holds until the first frame has been drawn.
   expect(screen.getByTestId('loading-page')).toBeTruthy();
   await act(async () => jest.advanceTimersByTime(20));
   expect(screen.queryByTestId('loading-page')).toBeNull();
+  // The pages beside the one in view follow once it has been painted.
+  if (othersToo) await act(async () => jest.advanceTimersByTime(40));
   await fireEvent(screen.getByTestId('main-pages-frame'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 700 } },
   });
@@ -66,10 +68,15 @@ afterEach(() => jest.useRealTimers());
 
 describe('MainPage', () => {
   it('opens on Home with the title bar; the search pages are built only once in view', async () => {
-    await openMainPage();
+    await openMainPage({ othersToo: false });
     expect(screen.getByText('QORU App')).toBeTruthy();
     expect(selectedTab()).toBe('Home');
     expect(screen.getByText('Home page')).toBeTruthy();
+    // Home is drawn alone first; the pages beside it once it is on screen.
+    for (const name of ['Courses', 'Schedule', 'Venues', 'Profile']) {
+      expect(screen.queryByText(`${name} page`, { includeHiddenElements: true })).toBeNull();
+    }
+    await act(async () => jest.advanceTimersByTime(40));
     // The other pages sit beside it, hidden from the screen reader until shown.
     for (const name of ['Schedule', 'Profile']) {
       expect(screen.queryByText(`${name} page`)).toBeNull();
@@ -78,6 +85,15 @@ describe('MainPage', () => {
     for (const name of ['Courses', 'Venues']) {
       expect(screen.queryByText(`${name} page`, { includeHiddenElements: true })).toBeNull();
     }
+  });
+
+  it('moves the screen reader with the page: the one in view is read, the one left is hidden', async () => {
+    await openMainPage();
+    await swipeTo(WIDTH * 2);
+    expect(selectedTab()).toBe('Schedule');
+    expect(screen.getByText('Schedule page')).toBeTruthy();
+    expect(screen.queryByText('Home page')).toBeNull();
+    expect(screen.getByText('Home page', { includeHiddenElements: true })).toBeTruthy();
   });
 
   const typed = (page: string) =>

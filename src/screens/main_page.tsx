@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenUnless } from '../components/accessibility';
 import { BottomNavBar, MAIN_TABS } from '../components/bottom_nav_bar';
 import { LoadingPage } from '../components/loading_page';
 import { PageController } from '../components/page_controller';
@@ -10,7 +11,9 @@ import { usePagerBinding } from '../components/pager_binding';
 import { PersonCircleIcon } from '../components/person_circle_icon';
 import { useTimetableNotices } from '../components/timetable_changes';
 import { TitleBar } from '../components/title_bar';
+import { afterPaint } from '../services/after_paint';
 import { useAppTheme } from '../services/providers';
+import { MAIN_PAGES, type MainPageName } from '../services/routes';
 import { useScreenContext } from '../services/screen_context';
 import { h, sp, useResponsive, w } from '../theme/responsive';
 import { fontFamilies } from '../theme/theme';
@@ -29,14 +32,21 @@ const PROFILE_PAGE = 4;
  */
 const FRESH_ON_RETURN: ReadonlySet<number> = new Set([1, 3]);
 
+/** The page an address names; Home for none. */
+function pageIndexOf(page: unknown): number {
+  const i = MAIN_PAGES.indexOf(page as MainPageName);
+  return i >= 0 ? i : 0;
+}
+
 /** The student's main screen: five swipeable pages under a title bar, with a floating tab bar. */
 export function MainPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useResponsive();
+  const routePage = (useRoute().params as { page?: unknown } | undefined)?.page;
   const [isLoading, setIsLoading] = useState(true);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [pageController] = useState(() => new PageController(0, PAGES.length));
+  const [currentIndex, setCurrentIndex] = useState(() => pageIndexOf(routePage));
+  const [pageController] = useState(() => new PageController(pageIndexOf(routePage), PAGES.length));
   const [[firstInView, lastInView], setInView] = useState(pageController.inView.value);
   const {
     size: pageSize,
@@ -50,6 +60,10 @@ export function MainPage() {
     const frame = requestAnimationFrame(() => setIsLoading(false));
     return () => cancelAnimationFrame(frame);
   }, []);
+
+  // The page in view comes first; the pages beside it once that is on screen.
+  const [othersMounted, setOthersMounted] = useState(false);
+  useEffect(() => (isLoading ? undefined : afterPaint(() => setOthersMounted(true))), [isLoading]);
 
   useEffect(() => {
     const remove = pageController.addListener(() => setCurrentIndex(pageController.page));
@@ -97,6 +111,26 @@ export function MainPage() {
     };
   }, [navigation, pageController]);
 
+  // The page in view is the address's (`/courses`); the address follows the pages, without a
+  // history entry of its own, and a history move to another page's address shows that page.
+  const written = useRef(routePage);
+  useEffect(() => {
+    const page = MAIN_PAGES[currentIndex]!;
+    written.current = page;
+    if (page !== routePage) navigation.setParams({ page } as never);
+    // Only a change of the page in view writes the address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentIndex]);
+  useEffect(() => {
+    // The address this page wrote itself (while passing pages, say) moves nothing.
+    if (routePage === written.current) return;
+    written.current = routePage;
+    const wanted = pageIndexOf(routePage);
+    if (wanted !== pageController.page) pageController.jumpToPage(wanted);
+    // Only a change of the address moves the pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [routePage]);
+
   const changePage = useCallback(() => {
     setCurrentIndex(PROFILE_PAGE);
     void pageController.animateToPage(PROFILE_PAGE, 300);
@@ -141,10 +175,12 @@ export function MainPage() {
             <View
               key={MAIN_TABS[i]!.label}
               style={{ width: pageSize.width, height: pageSize.height || undefined }}
-              accessibilityElementsHidden={i !== currentIndex}
-              importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+              {...hiddenUnless(i === currentIndex)}
             >
-              {!FRESH_ON_RETURN.has(i) || (i >= firstInView && i <= lastInView) ? <Page /> : null}
+              {(i >= firstInView && i <= lastInView) ||
+              (othersMounted && !FRESH_ON_RETURN.has(i)) ? (
+                <Page />
+              ) : null}
             </View>
           ))}
         </ScrollView>

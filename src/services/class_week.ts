@@ -1,5 +1,5 @@
 import type { Day, Period } from '../models/models';
-import { DAY_NAMES } from './venue_status';
+import { DAY_NAMES } from './weekdays';
 
 /**
  * The student's week as moments on the clock: each class of the timetable placed on its

@@ -134,7 +134,8 @@ describe('the first check', () => {
     const { lookup, data, make } = setUp(['wifi']);
     lookup.mode = 'hang';
     const { provider, announcements } = make();
-    // Asked for at once, while the lookup has not answered.
+    // Asked for at once (once the cache boxes are open), while the lookup has not answered.
+    await Promise.resolve();
     expect(data.calls).toEqual(['initializeData']);
     expect(lookup.aborted).toBe(0);
     expect(announcements()).toBe(0);

@@ -6,6 +6,7 @@ import type { ConnectionKind, ReachabilityMonitor } from '../platform/reachabili
 import { ChangeNotifier } from './change_notifier';
 import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from './debug_log';
+import { whenStarted } from './startup_background';
 
 export type { ConnectionKind } from '../platform/reachability_port';
 
@@ -50,10 +51,13 @@ export class ConnectivityProvider extends ChangeNotifier {
 
   async initConnectivity(): Promise<void> {
     // The data load starts beside the first check, not after it: its cached half needs no
-    // network, and a lookup that hangs until its time-out must not hold the first screen.
-    const load = this._dataProvider.initializeData().catch((error: unknown) => {
-      debugLog(`Initial data load failed: ${errorText(error)}`);
-    });
+    // network, and a lookup that hangs until its time-out must not hold the first screen. It
+    // waits only for the cache boxes, which open beside the first screen.
+    const load = whenStarted('cacheBoxes')
+      .then(() => this._dataProvider.initializeData())
+      .catch((error: unknown) => {
+        debugLog(`Initial data load failed: ${errorText(error)}`);
+      });
 
     let kinds: ConnectionKind[] | undefined;
     try {

@@ -199,15 +199,20 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     server.on(c.path, { status: 200, json: c.good(bad) });
     const d = new DataProvider();
     const before = await heldBefore(c, d);
-    let announced = 0;
-    d.addListener(() => (announced += 1));
+    // What the listeners see at each announcement: a request running, then none.
+    const loading: boolean[] = [];
+    const anyLoading = () =>
+      Object.values(d.content).some((h) => h.state.loading) ||
+      d.venueTimetableContent.state.loading;
+    d.addListener(() => loading.push(anyLoading()));
     await c.run(d);
     expect(await snapshot(c, d)).toEqual(before);
     expect(
       debug.lines.filter((l) => l.startsWith(`Could not decode the ${c.name} reply`)),
     ).toHaveLength(1);
     expect(debug.lines).toContain(c.failure('undecodable reply'));
-    expect(announced).toBe(1);
+    expect(loading).toContain(true);
+    expect(loading.at(-1)).toBe(false);
   });
 
   it('refuses a reply whose envelope says no, giving its message', async () => {

@@ -250,13 +250,29 @@ describe('initializeData', () => {
       }),
     );
     const loading = data.initializeData();
-    await waitFor(() => seen.length > 0, 'the first announcement');
+    const cached = () => seen.find((s) => s.news.length > 0 && s.monday !== undefined);
+    await waitFor(() => cached() !== undefined, 'the cached content');
     // Shown from the boxes while no fetch has been answered yet.
-    expect(seen[0]).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
     await loading;
     await waitFor(fetchesSettled, 'the content fetches');
     expect(seen.length).toBeGreaterThan(1);
     expect(seen[seen.length - 1]!.fetched).toBe(true);
+  });
+
+  it('gets the push token beside the backend refresh: a slow timetable reply does not hold it', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    const week = { status: 200, json: { success: true, data: { Monday: [] } } };
+    server.on('timetables/lecture', { delayMs: 600, then: week });
+    const data = new DataProvider();
+    const loading = data.initializeData();
+    await waitFor(() => data.fcmTokenSettled, 'the push token');
+    expect(data.isFcmTokenReady).toBe(true);
+    // The timetable, which the refresh waits for, has not been answered yet.
+    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(false);
+    await loading;
+    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(true);
   });
 
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
@@ -288,6 +304,25 @@ describe('initializeData', () => {
     expect(debug.lines).toContain('Timetable parsed: 2 periods on Monday');
   });
 
+  it('never logs a save that failed: a box another tab holds gives "fetched", not "saved"', async () => {
+    await seedSignedIn();
+    scriptFreshContent();
+    const held = new Error('venues is held by another tab or window');
+    jest.spyOn(HiveService, 'saveVenues').mockRejectedValueOnce(held);
+    jest.spyOn(HiveService, 'saveEvents').mockRejectedValueOnce(held);
+    const { data } = await startUp();
+    await waitFor(() => debug.lines.includes('Events fetched: 1'), 'the events reply');
+    expect(ids(data.venues)).toEqual([20, 21]);
+    expect(debug.lines).toEqual(
+      expect.arrayContaining([
+        'Could not cache venues: venues is held by another tab or window',
+        'Venues fetched: 2',
+        'News fetched and saved: 3',
+      ]),
+    );
+    expect(debug.lines.filter((l) => /^(Venues|Events) fetched and saved/.test(l))).toEqual([]);
+  });
+
   it('keeps fields and boxes when the backend refuses', async () => {
     await seedSignedIn();
     server.on('get-programs', { status: 200, json: { status: 'error', message: 'Not today' } });
@@ -311,7 +346,8 @@ describe('initializeData', () => {
         'Using cached timetable',
         'Failed to fetch news: Wrong envelope',
         'Failed: Gone away',
-        'Failed to fetch events: No response',
+        // The failure line carries the refusal's own message now that the reply keeps it.
+        'Failed to fetch events: Gone away',
       ]),
     );
     expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
@@ -558,9 +594,15 @@ describe('fetchGalleryPosts', () => {
       'a refusal with a message',
       { status: 200, json: { success: false, message: 'Gallery closed' } },
       'Gallery closed',
+      'Gallery closed',
     ],
-    ['no reply', { drop: true } as const, 'Failed to fetch gallery posts.'],
-  ])('keeps the posts and sets the error on %s', async (_name, reply, error) => {
+    [
+      'no reply',
+      { drop: true } as const,
+      'The server could not be reached. Please check your connection and try again.',
+      'No response',
+    ],
+  ])('keeps the posts and sets the error on %s', async (_name, reply, error, line) => {
     const data = new DataProvider();
     server.on('gallery', {
       status: 200,
@@ -572,7 +614,7 @@ describe('fetchGalleryPosts', () => {
     expect(ids(data.galleryPosts)).toEqual([1]);
     expect(data.galleryError).toBe(error);
     expect(data.isGalleryLoading).toBe(false);
-    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${error}`);
+    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${line}`);
   });
 
   it.each([
@@ -586,8 +628,10 @@ describe('fetchGalleryPosts', () => {
       await data.fetchGalleryPosts();
       expect(data.galleryError).toBe(REPLY_UNREADABLE);
       expect(data.isGalleryLoading).toBe(false);
-      const line = debug.lines.find((l) => l.startsWith('Error fetching gallery posts: '));
-      expect(line).toMatch(/Error/);
+      const line = debug.lines.find((l) =>
+        l.startsWith('Could not decode the gallery posts reply: '),
+      );
+      expect(line).toMatch(/Error|Exception/);
       expect(line).not.toContain(REPLY_UNREADABLE);
     },
   );
@@ -616,7 +660,7 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable).toBeUndefined();
     await pending;
     expect(data.venueTimetable).toBeUndefined();
-    expect(debug.lines).toContain('Failed to fetch venue timetable: No response');
+    expect(debug.lines).toContain('Failed to fetch venue timetable: No timetable for this venue');
   });
 
   it('drops a slow reply for a venue asked for before the latest one', async () => {

@@ -31,7 +31,7 @@ import {
   resetSignInState,
   saveCurrentUser,
   saveRegistrationEmail,
-} from './session';
+} from './session_state';
 import type { SessionState } from './session_state';
 import { type ContentKind, getLastRefreshTimes } from './shared_pref_services';
 import { weekOfDays } from './timetable_changes';
@@ -230,8 +230,10 @@ export class DataProvider extends ChangeNotifier {
     }
     this.notifyListeners();
 
-    await this.refreshContent();
-    await this.getFcmToken();
+    // The push token runs beside the backend refresh, not after it: a sign-in waits for the
+    // token, and a slow timetable reply must not hold it.
+    await Promise.all([this.refreshContent(), this.getFcmToken()]);
+    this.notifyListeners();
   }
 
   /**

@@ -1,12 +1,18 @@
 // The one debug log: plain lines for developers, no levels, no time stamps. The sink is
 // pluggable so that tests can capture every line (and check that no secret is ever written).
+import { buildProfile } from '../config';
+
 export type DebugSink = (line: string) => void;
 
 const consoleSink: DebugSink = (line) => {
   console.log(line);
 };
 
-let sink: DebugSink = consoleSink;
+// A production build writes nothing: its console belongs to the user's device or browser, and
+// the lines tell what the user did and what the backend answered.
+const quietSink: DebugSink = () => {};
+
+let sink: DebugSink = buildProfile() === 'production' ? quietSink : consoleSink;
 
 export function debugLog(line: string): void {
   sink(line);

@@ -1,21 +1,11 @@
-import { StackActions } from '@react-navigation/native';
-
 import { localNotifications } from '../platform/local_notifications';
-import { NOTIFICATION_ID_RANGE } from '../platform/local_notifications_port';
 import type { PushMessage } from '../platform/push_messaging_port';
 import { debugLog } from './debug_log';
 import { FirebaseService } from './firebase_service';
+import { followLaunchNotification, followNotification } from './navigation_services';
 import { NotificationEventBus } from './notification_event_bus';
+import { NotificationIds } from './notification_ids';
 import { NotificationService } from './notification_service';
-
-/**
- * A notification's id: the time in whole seconds since 1970, so two messages of the same second
- * share it and the second replaces the first. Seconds outgrow the signed 32-bit ids that
- * notification services accept in January 2038, so they wrap into the positive 32-bit range.
- */
-export function notificationIdAt(epochMs: number): number {
-  return Math.floor(epochMs / 1000) % NOTIFICATION_ID_RANGE;
-}
 
 /** Receives push messages while the app runs: shows them, follows their taps, broadcasts them. */
 class FirebaseNotificationServiceImpl {
@@ -38,8 +28,8 @@ class FirebaseNotificationServiceImpl {
     if (initial) {
       debugLog('Launched from terminated state');
       NotificationEventBus.emit(initial);
-      // No screen exists yet, so this leads nowhere: the app opens at its usual first screen.
-      this._handleNavigation(initial.data.destination);
+      // No screen exists yet: where it leads opens once start-up has chosen the first screen.
+      followLaunchNotification(initial.data);
     }
   }
 
@@ -48,26 +38,30 @@ class FirebaseNotificationServiceImpl {
     NotificationEventBus.emit(message);
     const n = message.notification;
     if (!n) return;
-    void NotificationService.showNotification(
-      notificationIdAt(Date.now()),
-      n.title ?? 'No title',
-      n.body ?? 'No body',
-      message.data,
+    const at = Date.now();
+    void NotificationIds.next(at).then((id) =>
+      NotificationService.showNotification(
+        id,
+        n.title ?? 'No title',
+        n.body ?? 'No body',
+        message.data,
+      ),
     );
   }
 
   private _onTap(message: PushMessage): void {
     debugLog('Notification tapped (background)');
     NotificationEventBus.emit(message);
-    this._handleNavigation(message.data.destination);
+    this._handleNavigation(message.data);
   }
 
-  /** Opens a new main page on top of the current screen; the destination does not choose. */
-  _handleNavigation(destination: string | undefined): void {
-    void destination;
-    const nav = NotificationService.navigatorKey;
-    if (!nav.isReady()) return;
-    nav.dispatch(StackActions.push('MainPage'));
+  /**
+   * Leads where the sign-in state allows: the sign-in screen, the registration step, the alumni
+   * page, or for a student the main page (brought back, never stacked twice) or the screen the
+   * message's `path` names.
+   */
+  _handleNavigation(data: Readonly<Record<string, string>>): void {
+    followNotification(data);
   }
 }
 

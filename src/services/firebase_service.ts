@@ -4,6 +4,7 @@ import { debugLog, errorText } from './debug_log';
 import { HiveService } from './hive_service';
 import { backgroundHttpPost } from './http_services';
 import { clearStoredFcmToken, getStoredFcmToken, storeFcmToken } from './shared_pref_services';
+import { whenStarted } from './startup_background';
 
 /**
  * What one process knows about its push client: whether permission was asked, the token last
@@ -48,6 +49,8 @@ export class FirebaseService {
    * a failed permission request does not, since a denied permission does not stop the token.
    */
   static async getFCMToken(): Promise<string | null> {
+    // The push client is set up beside the first screen; its token comes after that.
+    await whenStarted('push');
     const state = FirebaseService.state;
     const client = state.client;
     if (!state.permissionAsked) {

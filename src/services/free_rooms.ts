@@ -4,8 +4,8 @@
  * orders what that rule says.
  */
 import type { Venue, VenuePeriod, VenueTimetable } from '../models/models';
+import { DAY_NAMES } from './weekdays';
 import {
-  DAY_NAMES,
   parseTimeOfDay,
   periodsOfDay,
   statusSubtitle,

@@ -38,6 +38,19 @@ async function restart(): Promise<void> {
   await HiveService.initHive(newStore());
 }
 
+/** One record in every box. */
+async function saveInEveryBox(): Promise<void> {
+  await HiveService.savePrograms([sampleProgram()]);
+  await HiveService.saveVenues([sampleVenue()]);
+  await HiveService.saveCourses([sampleCourse()]);
+  await HiveService.saveDay('Friday', sampleDay('Friday'));
+  await HiveService.saveNews([sampleNews()]);
+  await HiveService.saveEvents([sampleEvent()]);
+  await HiveService.saveCurrentUser(sampleUser());
+  await HiveService.saveGalleryPosts([sampleGalleryPost()]);
+  await HiveService.saveVenueTimetable(7, sampleVenueTimetable());
+}
+
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qoru-hive-'));
   lines = [];
@@ -95,14 +108,13 @@ describe('initHive', () => {
   });
 
   it('opens the other boxes when one cannot be opened, and reports that one', async () => {
-    const holder = newStore();
-    await holder.openBox('news');
+    // A box file that cannot be read.
+    fs.mkdirSync(path.join(dir, 'news.box'));
     const store = newStore();
     await expect(HiveService.initHive(store)).rejects.toThrow(/box "news"/);
     expect(HIVE_BOX_NAMES.filter((name) => store.isBoxOpen(name))).toEqual(
       HIVE_BOX_NAMES.filter((name) => name !== 'news'),
     );
-    await holder.closeAll();
   });
 
   it('may run twice on the same store', async () => {
@@ -190,15 +202,7 @@ describe('saving and reading', () => {
   });
 
   it('has no current user after clearAllData, which empties every box in order', async () => {
-    await HiveService.savePrograms([sampleProgram()]);
-    await HiveService.saveVenues([sampleVenue()]);
-    await HiveService.saveCourses([sampleCourse()]);
-    await HiveService.saveDay('Friday', sampleDay('Friday'));
-    await HiveService.saveNews([sampleNews()]);
-    await HiveService.saveEvents([sampleEvent()]);
-    await HiveService.saveCurrentUser(sampleUser());
-    await HiveService.saveGalleryPosts([sampleGalleryPost()]);
-    await HiveService.saveVenueTimetable(7, sampleVenueTimetable());
+    await saveInEveryBox();
     const cleared: string[] = [];
     const realClear = Box.prototype.clear;
     const clear = jest.spyOn(Box.prototype, 'clear').mockImplementation(function (
@@ -218,6 +222,63 @@ describe('saving and reading', () => {
       // The files remain.
       expect(fs.existsSync(path.join(dir, `${name}.box`))).toBe(true);
     }
+  });
+});
+
+describe('getAllLazily', () => {
+  it('decodes only the records asked for, in id order, whatever the box holds', async () => {
+    await HiveService.initHive(newStore());
+    const news = [9, 3, 7, 1, 5].map((id) => sampleNews(id));
+    await HiveService.saveNews(news);
+    await restart();
+    const codec = recordCodecs.find((c) => c.matches(news[0]))!;
+    const read = jest.spyOn(codec, 'read');
+    const lazy = await HiveService.getAllLazily('news');
+    expect(lazy.size).toBe(5);
+    expect(lazy.first(2).map((n) => n.id)).toEqual([1, 3]);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(lazy.all().map((n) => n.id)).toEqual([1, 3, 5, 7, 9]);
+    expect(read).toHaveBeenCalledTimes(5);
+    expect(lazy.all()).toEqual(await HiveService.getAllNews());
+    read.mockRestore();
+  });
+});
+
+describe('clearAllData when a box cannot be emptied', () => {
+  async function fillEveryBox(files: FaultyFiles) {
+    await HiveService.initHive(new BoxStore(files, dir, { log: () => {} }));
+    await saveInEveryBox();
+  }
+  const leftAfterRestart = async () => {
+    await restart();
+    return EVERY_BOX.filter((name) => HiveService.boxStore!.box(name).length > 0);
+  };
+
+  it.each(EVERY_BOX)(
+    'empties every other box and deletes the files of "%s", whose file cannot be cut',
+    async (failing) => {
+      const files = new FaultyFiles(createBoxFiles());
+      await fillEveryBox(files);
+      files.failWhen = (op, name) => op === 'truncate' && name === `${failing}.box`;
+      await HiveService.clearAllData();
+      expect(await HiveService.getCurrentUser()).toBeUndefined();
+      expect(lines.some((l) => l.includes(`"${failing}" could not be emptied`))).toBe(true);
+      expect(await leftAfterRestart()).toEqual([]);
+    },
+  );
+
+  it('reports the boxes it could neither empty nor delete, after trying every box', async () => {
+    const files = new FaultyFiles(createBoxFiles());
+    await fillEveryBox(files);
+    const stuck = ['programs', 'news'];
+    files.failWhen = (op, name) =>
+      (op === 'truncate' || op === 'delete') && stuck.some((b) => name.startsWith(`${b}.box`));
+    await expect(HiveService.clearAllData()).rejects.toThrow(
+      /Cache boxes not emptied: "programs" \(.*injected.*\), "news" \(/,
+    );
+    files.failWhen = null;
+    // The user and everything after the first failure are gone all the same.
+    expect(await leftAfterRestart()).toEqual(stuck);
   });
 });
 
@@ -343,6 +404,22 @@ describe('a save that fails part-way', () => {
       await HiveService.closeHive();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('keeps a day saved just before a week is saved, the later save winning where both have it', async () => {
+    await HiveService.initHive(newStore());
+    await HiveService.saveDay('Sunday', sampleDay('Sunday'));
+    // Not waited for: both are asked for in one turn, the day first.
+    const day = HiveService.saveDay('Saturday', sampleDay('Saturday'));
+    const week = HiveService.saveDays([
+      ['Monday', sampleDay('Monday')],
+      ['Sunday', sampleDay('Monday')],
+    ]);
+    await Promise.all([day, week]);
+    await restart();
+    expect(HiveService.boxStore!.box('timetable').keys()).toEqual(['monday', 'saturday', 'sunday']);
+    expect(await HiveService.getDay('Saturday')).toStrictEqual(sampleDay('Saturday'));
+    expect(await HiveService.getDay('Sunday')).toStrictEqual(sampleDay('Monday'));
   });
 
   it('saves the week of a timetable in one step, keeping the days the reply lacks', async () => {

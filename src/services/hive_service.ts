@@ -2,7 +2,7 @@
  * The cache boxes: the last downloaded content and the signed-in user, kept on the phone so
  * that screens fill at once on the next start and work offline.
  */
-import { type Box, BoxStore } from '../boxstore';
+import { type Box, BoxStore, type LazyValues } from '../boxstore';
 import {
   Course,
   Day,
@@ -91,6 +91,15 @@ async function replaceAll(
   await b.replaceAll(records.map((record) => [record.id, record] as const));
 }
 
+/** The records of each box that a list is read from. */
+interface ListRecord {
+  programs: Program;
+  venues: Venue;
+  courses: Course;
+  news: News;
+  events: Event;
+}
+
 async function getAll<T>(boxName: HiveBoxName): Promise<T[]> {
   const b = await box(boxName);
   return b.values() as T[];
@@ -103,7 +112,11 @@ export const HiveService = {
    * tests pass a store over a temporary folder. Calling it again with the same store is a no-op.
    */
   async initHive(boxStore?: BoxStore): Promise<void> {
-    const next = boxStore ?? store ?? new BoxStore(createBoxFiles(), defaultBoxDirectory());
+    // The engine's own lines (a repaired tail, a failed compaction) go to the one debug log.
+    const next =
+      boxStore ??
+      store ??
+      new BoxStore(createBoxFiles(), defaultBoxDirectory(), { log: (line) => debugLog(line) });
     if (next !== store) {
       for (const codec of recordCodecs) {
         if (!next.isCodecRegistered(codec.typeId)) next.registerCodec(codec);
@@ -160,6 +173,16 @@ export const HiveService = {
     return byVenue;
   },
 
+  /**
+   * A box's records in id order, decoded when first asked for: `first(n)` decodes what a first
+   * screen shows and `all()` the rest when it is needed, so a start-up costs the same however
+   * much is cached. An unreadable record is dropped with a debug line when it is reached.
+   */
+  async getAllLazily<K extends keyof ListRecord>(boxName: K): Promise<LazyValues<ListRecord[K]>> {
+    const b = await box(boxName);
+    return b.lazyValues() as LazyValues<ListRecord[K]>;
+  },
+
   getAllPrograms: () => getAll<Program>('programs'),
   getAllVenues: () => getAll<Venue>('venues'),
   getAllCourses: () => getAll<Course>('courses'),
@@ -178,9 +201,8 @@ export const HiveService = {
    */
   async saveDays(days: readonly (readonly [weekday: string, day: Day])[]): Promise<void> {
     const b = await box('timetable');
-    const next = new Map<string, unknown>(b.entries() as [string, unknown][]);
-    for (const [weekday, day] of days) next.set(weekday.toLowerCase(), day);
-    await b.replaceAll(next);
+    // Merged with the box's days when the write runs, so a day put just before is kept.
+    await b.mergeAll(days.map(([weekday, day]) => [weekday.toLowerCase(), day] as const));
   },
 
   /** The day stored under the weekday's name, in any letter case. */
@@ -204,11 +226,29 @@ export const HiveService = {
     return (b.get(CURRENT_USER_KEY) as User | null | undefined) ?? undefined;
   },
 
-  /** Empties every box, the seven in table order, then the extra ones; the box files remain. */
+  /**
+   * Empties every box, the seven in table order, then the extra ones; the box files remain. A
+   * box that cannot be emptied does not stop the others: its files are deleted instead, so none
+   * of the signed-out user's content survives, and the boxes where even that failed are
+   * reported in one error at the end.
+   */
   async clearAllData(): Promise<void> {
+    const kept: string[] = [];
     for (const name of ALL_BOX_NAMES) {
-      const b = await box(name);
-      await b.clear();
+      try {
+        const b = await box(name);
+        await b.clear();
+      } catch (error) {
+        try {
+          await requireStore().deleteBox(name);
+          debugLog(
+            `Cache box "${name}" could not be emptied; its files were deleted: ${errorText(error)}`,
+          );
+        } catch (deleteError) {
+          kept.push(`"${name}" (${errorText(error)}; ${errorText(deleteError)})`);
+        }
+      }
     }
+    if (kept.length > 0) throw new Error(`Cache boxes not emptied: ${kept.join(', ')}`);
   },
 };

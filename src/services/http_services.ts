@@ -271,7 +271,9 @@ export function failureSentence(failure: Pick<Failure, 'problem' | 'status' | 'm
       return SESSION_OVER;
     case 'refused': {
       const { status, message } = failure;
-      if ((status === 422 || status === 401) && message) return message;
+      // A 2xx whose envelope says no is a refusal the backend words for the user.
+      const forUser = status === 422 || status === 401 || (status !== undefined && status < 300);
+      if (forUser && message) return message;
       if (status === 429) return TOO_MANY;
       if (status !== undefined && status >= 500) return SERVER_TROUBLE;
       return REFUSED;

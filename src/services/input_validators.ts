@@ -101,9 +101,12 @@ export function matchNewPasswordValidator(newPassword: () => string): Validator 
 /** Longest suggestion the suggestions box takes. */
 export const SUGGESTION_MAX_LENGTH = 1000;
 
-/** The text as typed: white space counts, and only an empty text is missing. */
+/**
+ * The text as typed, white space counted towards the limit; a text of nothing but blanks says
+ * nothing, so it is as missing as an empty one.
+ */
 export const suggestionValidator: Validator = (value) => {
-  if (value === null || value === undefined || value.length === 0) {
+  if (value === null || value === undefined || value.trim().length === 0) {
     return 'Please enter a suggestion.';
   }
   if (value.length > SUGGESTION_MAX_LENGTH) {

@@ -1,6 +1,12 @@
-import { MemoryMediaStore } from '../testing/platform/media_store_memory';
+import { MemoryMediaStore, memoryMediaStore } from '../testing/platform/media_store_memory';
 import { forgetMediaIndexes } from '../testing/process_state';
-import { CacheManager, DAY_MS } from './media_cache';
+import {
+  CacheManager,
+  DAY_MS,
+  galleryImageCache,
+  imageCache,
+  VideoCustomCacheManager,
+} from './media_cache';
 
 /** A fetch of a few known addresses; others answer 404. */
 function fakeFetch(bodies: Record<string, string | 'cut' | 'hang'>) {
@@ -34,9 +40,14 @@ function setup(bodies: Record<string, string | 'cut' | 'hang'>, maxNrOfCacheObje
   const net = fakeFetch(bodies);
   const store = new MemoryMediaStore(net.impl);
   let now = 1_000_000;
-  const make = (max = maxNrOfCacheObjects) =>
+  const make = (max = maxNrOfCacheObjects, pool?: string) =>
     new CacheManager(
-      { key: 'cachedImageKey', maxNrOfCacheObjects: max, stalePeriodMs: 30 * DAY_MS },
+      {
+        key: 'cachedImageKey',
+        maxNrOfCacheObjects: max,
+        stalePeriodMs: 30 * DAY_MS,
+        ...(pool ? { pool } : {}),
+      },
       store,
       () => now,
     );
@@ -121,5 +132,76 @@ describe('media file cache', () => {
     expect(one.url).toBe(A);
     expect(two.url).toBe(A);
     expect(net.calls).toEqual([A]);
+  });
+
+  it('counts only its own files against a limit when caches of one key keep their own', async () => {
+    const { store, make, advance } = setup({ [A]: 'a', [B]: 'b', [C]: 'c' });
+    const news = make(1);
+    const gallery = make(2, 'gallery');
+    await gallery.downloadFile(A);
+    advance(1000);
+    await gallery.downloadFile(B);
+    advance(1000);
+    // The news cache is at its limit of one after one picture, and evicts none of the gallery's.
+    await news.downloadFile(C);
+    expect(store.files.size).toBe(3);
+    // Either cache finds the other's pictures by their address.
+    expect(await news.getFileFromCache(A)).toBeDefined();
+    expect(await gallery.getFileFromCache(C)).toBeDefined();
+  });
+
+  it("keeps its own pool across a restart, and takes entries of older indexes as the key's own", async () => {
+    const { store, make, advance } = setup({ [A]: 'a', [B]: 'b', [C]: 'c' });
+    await make(1, 'gallery').downloadFile(A);
+    await store.writeIndex(
+      'cachedImageKey',
+      JSON.stringify([
+        ...JSON.parse((await store.readIndex('cachedImageKey'))!),
+        { url: B, id: 'old', storedAt: 1_000_000, usedAt: 1_000_000 },
+      ]),
+    );
+    store.files.set('cachedImageKey/old', new Uint8Array([1]));
+    forgetMediaIndexes(store);
+    advance(1000);
+    // B, from an index without pools, is a news picture: the news cache's one-file limit evicts it.
+    await make(1).downloadFile(C);
+    expect(await make(1).getFileFromCache(B)).toBeUndefined();
+    expect(await make(1).getFileFromCache(A)).toBeDefined();
+  });
+});
+
+describe("the app's caches", () => {
+  const realFetch = memoryMediaStore.fetchImpl;
+  beforeEach(() => {
+    memoryMediaStore.clear();
+    forgetMediaIndexes(memoryMediaStore);
+    memoryMediaStore.fetchImpl = (async () => new Response('x')) as typeof fetch;
+  });
+  afterEach(() => {
+    memoryMediaStore.fetchImpl = realFetch;
+  });
+
+  it.each([
+    ['news pictures', imageCache, 'cachedImageKey', 100],
+    ['gallery pictures', galleryImageCache, 'cachedImageKey', 200],
+    ['videos', () => VideoCustomCacheManager.instance, 'videoCache', 50],
+  ])('%s: key, file limit and 30 days to stale', (_what, cache, key, max) => {
+    expect(cache().config).toMatchObject({
+      key,
+      maxNrOfCacheObjects: max,
+      stalePeriodMs: 2_592_000_000,
+    });
+  });
+
+  it('a full gallery keeps all 200 pictures while news pictures pass their own 100', async () => {
+    const gallery = galleryImageCache();
+    const news = imageCache();
+    for (let i = 0; i < 200; i++) await gallery.downloadFile(`http://campus.test/g${i}.png`);
+    for (let i = 0; i < 101; i++) await news.downloadFile(`http://campus.test/storage/n${i}.png`);
+    expect(memoryMediaStore.files.size).toBe(300);
+    expect(await news.getFileFromCache('http://campus.test/storage/n0.png')).toBeUndefined();
+    expect(await gallery.getFileFromCache('http://campus.test/g0.png')).toBeDefined();
+    await gallery.downloadFile('http://campus.test/g200.png');
+    expect(memoryMediaStore.files.size).toBe(300);
   });
 });

@@ -9,6 +9,12 @@ export interface CacheConfig {
   readonly maxNrOfCacheObjects: number;
   /** Age after which a stored file counts as absent. */
   readonly stalePeriodMs: number;
+  /**
+   * The share of the store whose files this cache counts against its limit, when caches of one
+   * key keep limits of their own; the key itself when not given. Every cache of the key still
+   * finds every file by its address.
+   */
+  readonly pool?: string;
 }
 
 /** A cached file, opened: `source.uri` loads it; release the source when done with it. */
@@ -24,6 +30,8 @@ interface Entry {
   storedAt: number;
   /** When it was last looked up or stored: the eviction order. */
   usedAt: number;
+  /** The pool of the cache that stored it; absent for the key's own (and in older indexes). */
+  pool?: string;
 }
 
 /** One store key's index, shared by every manager of that key. */
@@ -52,7 +60,10 @@ class KeyIndex {
       const parsed: unknown = text === undefined ? [] : JSON.parse(text);
       if (Array.isArray(parsed)) {
         for (const e of parsed as Entry[]) {
-          if (typeof e?.url === 'string' && typeof e.id === 'string') entries.set(e.url, e);
+          if (typeof e?.url !== 'string' || typeof e.id !== 'string') continue;
+          // A pool that is not a text would match no cache and never be evicted.
+          if (e.pool !== undefined && typeof e.pool !== 'string') delete e.pool;
+          entries.set(e.url, e);
         }
       }
     } catch {
@@ -167,7 +178,7 @@ export class CacheManager {
   }
 
   private async _download(url: string, timeoutMs: number | undefined): Promise<CachedFile> {
-    const { key, maxNrOfCacheObjects } = this.config;
+    const { key, maxNrOfCacheObjects, pool = key } = this.config;
     const index = this._index;
     const id = index.newId();
     const controller = new AbortController();
@@ -202,10 +213,12 @@ export class CacheManager {
     const now = this._now();
     const replaced = entries.get(url);
     if (replaced) await this._store.remove(key, replaced.id).catch(() => {});
-    entries.set(url, { url, id, storedAt: now, usedAt: now });
-    const evicted = [...entries.values()]
+    entries.set(url, { url, id, storedAt: now, usedAt: now, ...(pool === key ? {} : { pool }) });
+    // Only this cache's own files count against its limit: another cache of the key keeps its own.
+    const own = [...entries.values()].filter((e) => (e.pool ?? key) === pool);
+    const evicted = own
       .sort((a, b) => a.usedAt - b.usedAt)
-      .slice(0, Math.max(0, entries.size - maxNrOfCacheObjects));
+      .slice(0, Math.max(0, own.length - maxNrOfCacheObjects));
     for (const old of evicted) {
       entries.delete(old.url);
       await this._store.remove(key, old.id).catch(() => {});
@@ -217,7 +230,10 @@ export class CacheManager {
   }
 }
 
-/** The picture cache settings; news pictures and gallery pictures share the one store. */
+/**
+ * The picture cache settings: news pictures and gallery pictures share the one store, where
+ * either finds a picture by its address, and each keeps its own limit over the pictures it stored.
+ */
 export const IMAGE_CACHE_KEY = 'cachedImageKey';
 const THIRTY_DAYS_MS = 30 * DAY_MS;
 
@@ -234,10 +250,11 @@ export function imageCache(): CacheManager {
   return pictureCache;
 }
 
-/** The cache of `CachedGalleryImage`: 200 files, 30 days, in the same store. */
+/** The cache of `CachedGalleryImage`: 200 files of its own, 30 days, in the same store. */
 export function galleryImageCache(): CacheManager {
   galleryPictureCache ??= new CacheManager({
     key: IMAGE_CACHE_KEY,
+    pool: 'gallery',
     maxNrOfCacheObjects: 200,
     stalePeriodMs: THIRTY_DAYS_MS,
   });

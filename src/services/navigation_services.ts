@@ -1,7 +1,23 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  type NavigationContainerRefWithCurrent,
+  StackActions,
+} from '@react-navigation/native';
 
+import { getConfig } from '../config';
 import { NotificationService } from './notification_service';
-import type { RouteArgs, RouteName } from './routes';
+import {
+  chooseFirstScreen,
+  type FirstScreen,
+  isStudentRoute,
+  type RootStackParamList,
+  type RouteArgs,
+  routeAccess,
+  type RouteName,
+  type RouteTarget,
+  type SignInState,
+  stateFromPath,
+} from './routes';
 import type { ScreenContext } from './screen_context';
 
 export type { RootStackParamList, RouteArgs, RouteName } from './routes';
@@ -51,4 +67,161 @@ export function resetRootTo(route: 'Login'): void {
 /** Pushes the in-app web view for an address, with the title in its top bar. */
 export function navigateToWebView(ctx: ScreenContext, url: string, title: string): void {
   nextScreen(ctx, 'RobustWebViewPage', { url, title });
+}
+
+// A student screen that a link opened while the user could not see it yet (signed out, still
+// registering): it opens once the user lands on the main page.
+let pendingLink: RouteTarget | undefined;
+
+/** Keeps a link for after sign-in; a newer link replaces an older one. */
+export function keepLinkForLater(target: RouteTarget): void {
+  pendingLink = target;
+}
+
+/** Forgets a kept link (a fresh start). */
+export function dropPendingLink(): void {
+  pendingLink = undefined;
+}
+
+/** The link kept for after sign-in, if any. */
+export function keptLink(): RouteTarget | undefined {
+  return pendingLink;
+}
+
+/**
+ * Replaces the asking screen with the screen a sign-in step leads to. On the main page, a link
+ * kept from before the sign-in opens above it. Does nothing when the asking screen has already
+ * been left (the start-up chooser and the sign-in screen may both land at once).
+ */
+export function landOn(ctx: ScreenContext, screen: RouteName): void {
+  if (!ctx.navigation.isFocused()) return;
+  const link = screen === 'MainPage' ? pendingLink : undefined;
+  if (screen === 'MainPage' || screen === 'AlumniMainPage') pendingLink = undefined;
+  if (screen !== 'MainPage') {
+    ctx.navigation.dispatch(StackActions.replace(screen));
+    return;
+  }
+  // A link to one of the main page's own pages opens the main page there, never a second one.
+  const page =
+    link?.name === 'MainPage' ? (link.params as { page?: string } | undefined)?.page : undefined;
+  ctx.navigation.dispatch(StackActions.replace('MainPage', { page: page ?? 'home' }));
+  if (link && link.name !== 'MainPage') {
+    NotificationService.navigatorKey.dispatch(StackActions.push(link.name, link.params));
+  }
+}
+
+/** Hosts that a `web?url=` address may open: those of the university's systems. */
+export function webLinkHosts(): readonly string[] {
+  return Object.values(getConfig().linkHosts).map((h) => h.toLowerCase());
+}
+
+/**
+ * Where a notification's data leads: its `path` (an address of the app, `/news/12`, or a
+ * `qoru://` link), through the same rules as any address; none for no path or one that opens
+ * nothing.
+ */
+export function targetOfNotification(
+  data: Readonly<Record<string, string>>,
+): RouteTarget | undefined {
+  const raw = data.path?.trim();
+  if (!raw) return undefined;
+  const path = raw.replace(/^qoru:\/\//i, '/');
+  const state = stateFromPath(path, webLinkHosts());
+  const route = state?.routes[state.routes.length - 1];
+  return route ? { name: route.name as RouteName, params: route.params } : undefined;
+}
+
+// Where the sign-in state is read from without a screen at hand; wired by the navigator.
+let signInSource: (() => SignInState) | undefined;
+
+/** The navigator hands in its reader of the sign-in state; the function returned unwires it. */
+export function readSignInFrom(source: () => SignInState): () => void {
+  signInSource = source;
+  return () => {
+    if (signInSource === source) signInSource = undefined;
+  };
+}
+
+/** A tapped notification: its target, or the main page, as the sign-in state allows. */
+export function followNotification(data: Readonly<Record<string, string>>): void {
+  const signIn = signInSource?.();
+  if (!signIn) return;
+  openTarget(signIn, targetOfNotification(data));
+}
+
+/**
+ * The notification that launched the app, before any screen exists: its target is kept and
+ * opens once start-up has chosen the first screen (at once for a signed-in student, after
+ * signing in or registering otherwise). Without a target the usual first screen is right.
+ */
+export function followLaunchNotification(data: Readonly<Record<string, string>>): void {
+  const target = targetOfNotification(data);
+  if (target) keepLinkForLater(target);
+}
+
+type Navigator = Pick<
+  NavigationContainerRefWithCurrent<RootStackParamList>,
+  'isReady' | 'getRootState' | 'dispatch'
+>;
+
+/** The stack a first screen starts: the start-up chooser for signing in, else the screen. */
+function firstStack(screen: FirstScreen) {
+  if (screen === 'Login') return [{ name: 'AuthWrapper' }];
+  if (screen === 'MainPage') return [{ name: 'MainPage', params: { page: 'home' } }];
+  return [{ name: screen }];
+}
+
+/**
+ * Leads to a target the way the sign-in state allows, without a screen at hand (a tapped
+ * notification, a link while the app runs). A signed-out user gets the sign-in screen (and the
+ * target after signing in), a registration in progress its step, an alumni account its page,
+ * a student the main page with the target above it. The main page is never stacked twice: the
+ * one on the stack comes back to the top.
+ */
+export function openTarget(
+  signIn: SignInState,
+  target: RouteTarget | undefined,
+  navigator: Navigator = NotificationService.navigatorKey,
+): void {
+  if (!navigator.isReady()) return;
+  const first = chooseFirstScreen(signIn);
+  const wanted = target ?? { name: 'MainPage' as const };
+  const access = routeAccess(wanted.name, signIn);
+  if (!access.allowed && access.keepLink) keepLinkForLater(wanted);
+  const routes = navigator.getRootState()?.routes ?? [];
+  const top = routes[routes.length - 1];
+
+  if (first !== 'MainPage' || !access.allowed) {
+    // Where the account belongs; already there, nothing moves.
+    const home = first === 'Login' ? ['AuthWrapper', 'Login'] : [first];
+    if (top && home.includes(top.name)) return;
+    navigator.dispatch(CommonActions.reset({ index: 0, routes: firstStack(first) }));
+    return;
+  }
+
+  const mainAt = routes.findIndex((r) => r.name === 'MainPage');
+  const below: { name: string; params?: object }[] =
+    mainAt >= 0 ? routes.slice(0, mainAt + 1) : [{ name: 'MainPage', params: { page: 'home' } }];
+  const main = below[below.length - 1]!;
+  const stack = [...below];
+  if (wanted.name === 'MainPage') {
+    const page = (wanted.params as { page?: string } | undefined)?.page;
+    if (page) stack[stack.length - 1] = { ...main, params: { page } };
+  } else if (isStudentRoute(wanted.name)) {
+    stack.push({ name: wanted.name, params: wanted.params });
+  }
+  navigator.dispatch(CommonActions.reset({ index: stack.length - 1, routes: stack as never }));
+}
+
+/**
+ * A route the sign-in state may not open (a link, a history entry after a logout): the user is
+ * sent where the account belongs, and a link worth keeping opens after signing in.
+ */
+export function redirectFrom(ctx: ScreenContext, target: RouteTarget, signIn: SignInState): void {
+  const access = routeAccess(target.name, signIn);
+  if (access.allowed) return;
+  if (access.keepLink) keepLinkForLater(target);
+  ctx.navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: firstStack(access.firstScreen) as never }),
+  );
 }

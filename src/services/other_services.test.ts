@@ -1,34 +1,6 @@
 import { DateTime } from '../boxstore/date_time';
 import { launchedUrls } from '../testing/platform/device';
-import { darkMode, lightMode } from '../theme/theme';
-import type { Providers } from './providers';
-import type { ScreenContext } from './screen_context';
-import {
-  coordinateText,
-  formatPhoneNumber,
-  getRandomColor,
-  PASTEL_COLORS,
-  redirectToGoogleMaps,
-  timeAgo,
-} from './other_services';
-
-// other_services re-exports the logout flow, whose screens and request layer need React Native.
-jest.mock('./session', () => ({}));
-
-/** A screen context whose theme holder is in a given mode. */
-function fakeContext(theme: { isDarkMode: boolean }): ScreenContext {
-  const themeProvider = {
-    isDarkMode: theme.isDarkMode,
-    get currentTheme() {
-      return theme.isDarkMode ? darkMode() : lightMode();
-    },
-  };
-  return {
-    mounted: true,
-    navigation: {} as ScreenContext['navigation'],
-    providers: { themeProvider } as unknown as Providers,
-  };
-}
+import { coordinateText, formatPhoneNumber, redirectToGoogleMaps, timeAgo } from './other_services';
 
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;
@@ -83,21 +55,6 @@ describe('formatPhoneNumber', () => {
     ['phone', ''],
   ])('%s gives %s', (input, output) => {
     expect(formatPhoneNumber(input)).toBe(output);
-  });
-});
-
-describe('getRandomColor', () => {
-  it('gives only the five pastels in light mode, each of them in time', () => {
-    const ctx = fakeContext({ isDarkMode: false });
-    const seen = new Set<string>();
-    for (let i = 0; i < 500; i++) seen.add(getRandomColor(ctx));
-    expect([...seen].sort()).toEqual([...PASTEL_COLORS].sort());
-  });
-
-  it('gives the raised surface colour of the dark theme on every call', () => {
-    const ctx = fakeContext({ isDarkMode: true });
-    const colors = new Set(Array.from({ length: 20 }, () => getRandomColor(ctx)));
-    expect([...colors]).toEqual([darkMode().colors.surfaceContainerHigh]);
   });
 });
 

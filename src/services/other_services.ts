@@ -2,10 +2,6 @@ import type { DateTime } from '../boxstore/date_time';
 import { getConfig } from '../config';
 import { device } from '../platform/device';
 import { debugLog, errorText } from './debug_log';
-import type { ScreenContext } from './screen_context';
-
-export { toDateTime } from './date_parsing';
-export { backgroundForceLogout, logout } from './session';
 
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
@@ -37,19 +33,6 @@ export function formatPhoneNumber(phone: string): string {
   if (digits.startsWith('255')) return digits;
   if (digits.startsWith('0') && digits.length === 10) return `255${digits.slice(1)}`;
   return digits;
-}
-
-/** Shade 200 of blue, green, orange, purple and red. */
-export const PASTEL_COLORS = ['#90CAF9', '#A5D6A7', '#FFCC80', '#CE93D8', '#EF9A9A'] as const;
-
-/** A timetable card's background: a random pastel in light mode, the raised surface in dark. */
-export function getRandomColor(ctx: ScreenContext): string {
-  const themeProvider = ctx.providers.themeProvider;
-  if (themeProvider.isDarkMode) {
-    const scheme = themeProvider.currentTheme.colors;
-    return scheme.surfaceContainerHigh ?? scheme.surface;
-  }
-  return PASTEL_COLORS[Math.floor(Math.random() * PASTEL_COLORS.length)]!;
 }
 
 /** Shortest text that reads back as the same number; whole numbers keep one decimal (39.0). */

@@ -3,7 +3,6 @@ import { overrideConfig } from '../testing/config';
 import { User } from '../models/models';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
-import { fakeScreenContext } from '../testing/fake_screen_context';
 import { shownNotices } from '../testing/notice_capture';
 import { unreachableBaseUrl, waitFor } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
@@ -73,7 +72,6 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
     const first = new DataProvider();
     await first.initializeData();
     expect(first.isFcmTokenReady).toBe(true);
-    const ctx = fakeScreenContext({ dataProvider: first } as never);
     const sent = await httpPost('login', {
       reg_no: '2022/0167',
       password: PASSWORD,

@@ -19,7 +19,7 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from './data_provider';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
-import { backgroundForceLogout, logout } from './session';
+import { backgroundForceLogout, backToLogin, logout } from './session';
 import type { Providers } from './providers';
 import {
   getIsLoggedIn,
@@ -194,12 +194,12 @@ describe('logout', () => {
   });
 
   it.each([
-    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }, 1],
-    ['answers with an error status', { status: 500, json: { message: 'Server down' } }, 2],
-    ['cannot be reached', { drop: true } as const, 2],
+    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }],
+    ['answers with an error status', { status: 500, json: { message: 'Server down' } }],
+    ['cannot be reached', { drop: true } as const],
   ])(
-    'keeps the user signed in when the server %s, with the push token kept',
-    async (_n, reply, notices) => {
+    'keeps the user signed in when the server %s, with the push token kept and one notice',
+    async (_n, reply) => {
       const oldToken = push.currentToken;
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
@@ -210,7 +210,7 @@ describe('logout', () => {
       expect(await getStoredFcmToken()).toBe(oldToken);
       expect(replacedWith).toEqual([]);
       expect(stackResetTo).toEqual([]);
-      expect(shownNotices).toHaveLength(notices);
+      expect(shownNotices).toHaveLength(1);
       expect(shownNotices.at(-1)).toEqual({
         title: 'Logout Failed',
         message: 'Could not log out from the server. Please try again.',
@@ -293,5 +293,23 @@ describe('backgroundForceLogout', () => {
         'Error deleting FCM token: offline',
       ]),
     );
+  });
+});
+
+describe('back to the login', () => {
+  it('clears the preferences and reloads once: one start-up load, one push-token request', async () => {
+    const asked = jest.spyOn(FirebaseService, 'getFCMToken');
+    const loads = jest.spyOn(data, 'initializeData');
+    const outcome = await backToLogin(data);
+    expect(outcome).toEqual({ screen: 'Login' });
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(data.isLoggedIn).toBe(false);
+    expect(data.currentUser).toBeUndefined();
+    expect(await getLocalToken()).toBeUndefined();
+    // The push token and the cache boxes stay.
+    expect(data.isFcmTokenReady).toBe(true);
+    expect(await HiveService.getAllPrograms()).toHaveLength(1);
+    asked.mockRestore();
   });
 });

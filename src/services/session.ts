@@ -1,7 +1,8 @@
 /**
  * The one owner of the sign-in state: the access token, the signed-in flag, the registration
- * step and e-mail, the cached user and the reset of everything at a logout. Screens ask it and
- * turn the outcome into a notice and a navigation; they never write that state themselves.
+ * step and e-mail, the cached user and the reset of everything at a logout. The in-memory copy
+ * is the `SessionState` holder, changed only through the operations beside it; screens ask this
+ * service and turn the outcome into a notice and a navigation; they never write that state.
  *
  * The account flow and the state each step leaves behind, so that a restart at any step opens
  * the right screen (the start-up chooser reads the signed-in flag, the step and the cached user):
@@ -46,17 +47,12 @@ import { replaceStackWith, resetRootTo } from './navigation_services';
 import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';
 import type { ScreenScope } from './screen_scope';
-import { SessionState, type SessionFields, type SessionWriter, SIGNED_OUT } from './session_state';
+import { setRegistrationStepHeld, setSignedIn } from './session_state';
 import {
   clearLocalStorage,
   clearLocalToken,
-  clearRegistrationEmail,
-  getIsLoggedIn,
-  getRegistrationEmail,
-  getRegistrationStep,
   setIsLoggedIn,
   setLocalToken,
-  setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
 
@@ -86,125 +82,10 @@ export function failureOutcome(reply: Failure): SessionOutcome {
   return failure(failureTitle(reply), failureSentence(reply));
 }
 
-// ---- the sign-in state holder: this module is its one writer --------------------------------
-
-const writers = new WeakMap<SessionState, SessionWriter>();
-
-/** A new sign-in state holder (signed out); its writer stays in this module. */
-export function createSessionState(): SessionState {
-  let writer: SessionWriter | undefined;
-  const state = new SessionState((w) => {
-    writer = w;
-  });
-  writers.set(state, writer!);
-  return state;
-}
-
-function writerOf(state: SessionState): SessionWriter {
-  const writer = writers.get(state);
-  if (!writer) throw new Error('This sign-in state was not made by the session service');
-  return writer;
-}
-
-function change(state: SessionState, fields: Partial<SessionFields>): void {
-  const writer = writerOf(state);
-  writer.write(fields);
-  writer.announce();
-}
-
-/**
- * Puts a sign-in state in place without the stores: a test's starting point, or a screen test
- * that begins signed in. Everything the app does goes through the operations below.
- */
-export function adoptSignInState(state: SessionState, fields: Partial<SessionFields>): void {
-  change(state, fields);
-}
-
-/** A read that fails costs only its own value. */
-async function readPref<T>(what: string, op: () => Promise<T>): Promise<{ value: T } | undefined> {
-  try {
-    return { value: await op() };
-  } catch (error) {
-    debugLog(`Could not read ${what}: ${errorText(error)}`);
-    return undefined;
-  }
-}
-
-/**
- * The start-up load's first half: the signed-in flag, the registration step and e-mail, and for
- * a signed-in user the cached user. Announces once.
- */
-export async function loadSignInState(state: SessionState): Promise<void> {
-  const { write, announce } = writerOf(state);
-  const loggedIn = await readPref('the signed-in flag', getIsLoggedIn);
-  if (loggedIn) write({ isLoggedIn: loggedIn.value });
-  const step = await readPref('the registration step', getRegistrationStep);
-  if (step) write({ registrationStep: step.value });
-  const email = await readPref('the registration e-mail', getRegistrationEmail);
-  if (email) write({ registrationEmail: email.value });
-  if (state.isLoggedIn) {
-    const cached = await readPref('the cached user', () => HiveService.getCurrentUser());
-    if (cached) {
-      write({ currentUser: cached.value });
-      if (cached.value === undefined) debugLog('No current user found in local storage');
-      else debugLog('Current user loaded from local storage');
-    }
-  }
-  // Whether an address is kept, not the address: the log holds no personal data.
-  debugLog(
-    `DataProvider initialized, registrationEmail: ${state.registrationEmail ? 'set' : 'null'}`,
-  );
-  announce();
-}
-
-/** Sets the user, writes it to the cache box, then announces (not when the write fails). */
-export async function saveCurrentUser(state: SessionState, user: User): Promise<void> {
-  const { write, announce } = writerOf(state);
-  write({ currentUser: user });
-  await HiveService.saveCurrentUser(user);
-  announce();
-}
-
-export async function saveRegistrationEmail(state: SessionState, email: string): Promise<void> {
-  const { write, announce } = writerOf(state);
-  write({ registrationEmail: email });
-  await setRegistrationEmail(email);
-  announce();
-}
-
-export async function forgetRegistrationEmail(state: SessionState): Promise<void> {
-  const { write, announce } = writerOf(state);
-  write({ registrationEmail: undefined });
-  await clearRegistrationEmail();
-  announce();
-}
-
-/** Obtains the push token and, for a signed-in user, tells the backend. Never rejects. */
-export async function obtainPushToken(state: SessionState): Promise<void> {
-  const { write, announce } = writerOf(state);
-  try {
-    const token = await FirebaseService.getFCMToken();
-    const ready = typeof token === 'string' && token !== '';
-    write({ fcmToken: token ?? '', isFcmTokenReady: ready });
-    debugLog(`FCM token ready: ${ready}`);
-    if (ready && state.isLoggedIn && state.currentUser) {
-      await FirebaseService.syncTokenWithBackend();
-    }
-  } catch (error) {
-    debugLog(`Failed to get FCM token: ${errorText(error)}`);
-    write({ isFcmTokenReady: false, fcmToken: '' });
-  }
-  write({ fcmTokenSettled: true });
-  announce();
-}
-
-/**
- * The in-memory half of a reset: signed out, no user, no e-mail, no push token. The step is
- * reloaded by the next start-up load.
- */
-export function resetSignInState(state: SessionState): void {
-  const { registrationStep } = state;
-  change(state, { ...SIGNED_OUT, registrationStep });
+/** The step as stored and as the data holder holds it, so the screens' rules read the new one. */
+async function storeRegistrationStep(data: DataProvider, step: number): Promise<void> {
+  await setRegistrationStep(step);
+  setRegistrationStepHeld(data.session, step);
 }
 
 /**
@@ -213,7 +94,7 @@ export function resetSignInState(state: SessionState): void {
  */
 async function markSignedIn(data: DataProvider): Promise<void> {
   await setIsLoggedIn();
-  change(data.session, { isLoggedIn: true });
+  setSignedIn(data.session);
 }
 
 /** An accepted reply for an account whose status has no screen: nothing is stored. */
@@ -261,7 +142,7 @@ export async function signIn(
   await data.updateCurrentUser(user);
   await markSignedIn(data);
   await data.refreshContent();
-  await setRegistrationStep(next.step);
+  await storeRegistrationStep(data, next.step);
   return { screen: next.screen };
 }
 
@@ -277,7 +158,7 @@ export async function requestRegistrationCode(
     return failure('Error', 'A server error occurred, please try again later');
   }
   await data.updateRegistrationEmail(email);
-  await setRegistrationStep(2);
+  await storeRegistrationStep(data, 2);
   return { screen: 'OtpPage' };
 }
 
@@ -318,7 +199,7 @@ export async function verifyRegistrationCode(
   await data.resetRegistrationEmail();
   await markSignedIn(data);
   await data.refreshContent();
-  await setRegistrationStep(3);
+  await storeRegistrationStep(data, 3);
   return { screen: next };
 }
 
@@ -393,7 +274,7 @@ export async function setNewPassword(
   await markSignedIn(data);
   // What a login stores, so that the next start opens the screen this one leads to.
   const next = nextStepFor(user.status);
-  if (next) await setRegistrationStep(next.step);
+  if (next) await storeRegistrationStep(data, next.step);
   await data.initializeData();
   return {
     notice: {

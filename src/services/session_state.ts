@@ -1,5 +1,15 @@
 import type { User } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
+import { debugLog, errorText } from './debug_log';
+import { FirebaseService } from './firebase_service';
+import { HiveService } from './hive_service';
+import {
+  clearRegistrationEmail,
+  getIsLoggedIn,
+  getRegistrationEmail,
+  getRegistrationStep,
+  setRegistrationEmail,
+} from './shared_pref_services';
 
 /** The sign-in state as the screens read it. A new object after every change. */
 export interface SessionFields {
@@ -39,8 +49,8 @@ export interface SessionWriter {
 }
 
 /**
- * The holder of the sign-in state. It has no writer of its own: whoever creates it is handed
- * the one function that changes it (the session service does, and keeps it to itself).
+ * The holder of the sign-in state. Its writer is handed to whoever creates it (the operations
+ * below, the only code that changes it); the session service and the data facade call them.
  */
 export class SessionState extends ChangeNotifier {
   private _fields: SessionFields = SIGNED_OUT;
@@ -80,4 +90,135 @@ export class SessionState extends ChangeNotifier {
   get fcmTokenSettled(): boolean {
     return this._fields.fcmTokenSettled;
   }
+}
+
+// ---- the sign-in operations: the only writers of the holder -------------------------------
+
+const writers = new WeakMap<SessionState, SessionWriter>();
+
+/** A new sign-in state holder (signed out); its writer stays in this module. */
+export function createSessionState(): SessionState {
+  let writer: SessionWriter | undefined;
+  const state = new SessionState((w) => {
+    writer = w;
+  });
+  writers.set(state, writer!);
+  return state;
+}
+
+function writerOf(state: SessionState): SessionWriter {
+  const writer = writers.get(state);
+  if (!writer) throw new Error('This sign-in state was not made by the session service');
+  return writer;
+}
+
+function change(state: SessionState, fields: Partial<SessionFields>): void {
+  const writer = writerOf(state);
+  writer.write(fields);
+  writer.announce();
+}
+
+/**
+ * Puts a sign-in state in place without the stores: a test's starting point, or a screen test
+ * that begins signed in. Everything the app does goes through the operations below.
+ */
+export function adoptSignInState(state: SessionState, fields: Partial<SessionFields>): void {
+  change(state, fields);
+}
+
+/** A read that fails costs only its own value. */
+async function readPref<T>(what: string, op: () => Promise<T>): Promise<{ value: T } | undefined> {
+  try {
+    return { value: await op() };
+  } catch (error) {
+    debugLog(`Could not read ${what}: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The start-up load's first half: the signed-in flag, the registration step and e-mail, and for
+ * a signed-in user the cached user. Announces once.
+ */
+export async function loadSignInState(state: SessionState): Promise<void> {
+  const { write, announce } = writerOf(state);
+  const loggedIn = await readPref('the signed-in flag', getIsLoggedIn);
+  if (loggedIn) write({ isLoggedIn: loggedIn.value });
+  const step = await readPref('the registration step', getRegistrationStep);
+  if (step) write({ registrationStep: step.value });
+  const email = await readPref('the registration e-mail', getRegistrationEmail);
+  if (email) write({ registrationEmail: email.value });
+  if (state.isLoggedIn) {
+    const cached = await readPref('the cached user', () => HiveService.getCurrentUser());
+    if (cached) {
+      write({ currentUser: cached.value });
+      if (cached.value === undefined) debugLog('No current user found in local storage');
+      else debugLog('Current user loaded from local storage');
+    }
+  }
+  // Whether an address is kept, not the address: the log holds no personal data.
+  debugLog(
+    `DataProvider initialized, registrationEmail: ${state.registrationEmail ? 'set' : 'null'}`,
+  );
+  announce();
+}
+
+/** Sets the user, writes it to the cache box, then announces (not when the write fails). */
+export async function saveCurrentUser(state: SessionState, user: User): Promise<void> {
+  const { write, announce } = writerOf(state);
+  write({ currentUser: user });
+  await HiveService.saveCurrentUser(user);
+  announce();
+}
+
+export async function saveRegistrationEmail(state: SessionState, email: string): Promise<void> {
+  const { write, announce } = writerOf(state);
+  write({ registrationEmail: email });
+  await setRegistrationEmail(email);
+  announce();
+}
+
+export async function forgetRegistrationEmail(state: SessionState): Promise<void> {
+  const { write, announce } = writerOf(state);
+  write({ registrationEmail: undefined });
+  await clearRegistrationEmail();
+  announce();
+}
+
+/** Obtains the push token and, for a signed-in user, tells the backend. Never rejects. */
+export async function obtainPushToken(state: SessionState): Promise<void> {
+  const { write, announce } = writerOf(state);
+  try {
+    const token = await FirebaseService.getFCMToken();
+    const ready = typeof token === 'string' && token !== '';
+    write({ fcmToken: token ?? '', isFcmTokenReady: ready });
+    debugLog(`FCM token ready: ${ready}`);
+    if (ready && state.isLoggedIn && state.currentUser) {
+      await FirebaseService.syncTokenWithBackend();
+    }
+  } catch (error) {
+    debugLog(`Failed to get FCM token: ${errorText(error)}`);
+    write({ isFcmTokenReady: false, fcmToken: '' });
+  }
+  write({ fcmTokenSettled: true });
+  announce();
+}
+
+/**
+ * The in-memory half of a reset: signed out, no user, no e-mail, no push token. The step is
+ * reloaded by the next start-up load.
+ */
+export function resetSignInState(state: SessionState): void {
+  const { registrationStep } = state;
+  change(state, { ...SIGNED_OUT, registrationStep });
+}
+
+/** The signed-in flag, known to the holder (the caller has stored it). */
+export function setSignedIn(state: SessionState): void {
+  change(state, { isLoggedIn: true });
+}
+
+/** The registration step, known to the holder (the caller has stored it). */
+export function setRegistrationStepHeld(state: SessionState, step: number): void {
+  change(state, { registrationStep: step });
 }

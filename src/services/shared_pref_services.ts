@@ -45,6 +45,8 @@ const KEYS = {
   >),
   // The local date ("2026-12-20") the saved venue timetables were fetched on.
   venueTimetablesDay: 'string',
+  // The last crash the app caught, as JSON: when, on which screen, what kind of error.
+  lastCrash: 'string',
 } as const satisfies Record<string, PrefKind>;
 
 type PrefKey = keyof typeof KEYS;
@@ -255,6 +257,15 @@ export async function getVenueTimetablesDay(): Promise<string | undefined> {
 
 export async function setVenueTimetablesDay(day: string): Promise<void> {
   await (await store()).set('venueTimetablesDay', day);
+}
+
+export async function getLastCrash(): Promise<string | undefined> {
+  return asString((await store()).get('lastCrash'));
+}
+
+/** Keeps the last crash; does not wait (the app may be going down). */
+export async function setLastCrash(record: string): Promise<void> {
+  background((await store()).set('lastCrash', record), 'lastCrash');
 }
 
 /**

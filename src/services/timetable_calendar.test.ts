@@ -36,9 +36,11 @@ const week = classWeek(
 
 // Sunday 2026-12-20 belongs to the week of Monday 2026-12-14.
 const monday = mondayOf({ year: 2026, month: 12, day: 20 });
+// The semester's last day: a Friday, so the Saturday seminar's last week ends a day short.
+const UNTIL = { year: 2027, month: 3, day: 26 };
 
-function calendar(lead = 0, zone = EAT) {
-  return writeICalendar(timetableEvents(week, monday, lead), {
+function calendar(lead = 0, zone = EAT, until = UNTIL) {
+  return writeICalendar(timetableEvents(week, monday, lead, until), {
     zone,
     stamp: STAMP,
     name: 'QORU timetable',
@@ -55,14 +57,14 @@ describe('the timetable as an iCalendar file', () => {
         `CS 101 - ${LONG_NAME}`,
         '2026-12-14T05:00:00.000Z',
         '2026-12-14T07:00:00.000Z',
-        'FREQ=WEEKLY;BYDAY=MO',
+        'FREQ=WEEKLY;BYDAY=MO;UNTIL=20270326T205959Z',
         'Africa/Dar_es_Salaam',
       ],
       [
         'CS 102 - Databases',
         '2026-12-14T08:00:00.000Z',
         '2026-12-14T09:30:00.000Z',
-        'FREQ=WEEKLY;BYDAY=MO',
+        'FREQ=WEEKLY;BYDAY=MO;UNTIL=20270326T205959Z',
         'Africa/Dar_es_Salaam',
       ],
       // The night class ends on the next morning.
@@ -70,7 +72,7 @@ describe('the timetable as an iCalendar file', () => {
         'CS 109 - Night Lab',
         '2026-12-18T19:00:00.000Z',
         '2026-12-18T22:00:00.000Z',
-        'FREQ=WEEKLY;BYDAY=FR',
+        'FREQ=WEEKLY;BYDAY=FR;UNTIL=20270326T205959Z',
         'Africa/Dar_es_Salaam',
       ],
       // An unreadable end gives an event without DTEND.
@@ -78,7 +80,7 @@ describe('the timetable as an iCalendar file', () => {
         'CS 110 - Seminar',
         '2026-12-19T06:00:00.000Z',
         undefined,
-        'FREQ=WEEKLY;BYDAY=SA',
+        'FREQ=WEEKLY;BYDAY=SA;UNTIL=20270326T205959Z',
         'Africa/Dar_es_Salaam',
       ],
     ]);
@@ -88,6 +90,34 @@ describe('the timetable as an iCalendar file', () => {
       '2026-12-28T05:00:00.000Z',
     ]);
     expect(new Set(events.map((e) => e.uid)).size).toBe(4);
+  });
+
+  it('ends every weekly rule with the semester: no class after its last day', () => {
+    // Expanded as a calendar app does, far past the end: every rule stops by itself.
+    const { events } = readICalendar(calendar(), 1000);
+    const lastMoment = Date.parse('2027-03-26T20:59:59Z'); // 23:59:59 on campus
+    const lastDay = (e: (typeof events)[number]) => e.occurrences.at(-1)!.slice(0, 10);
+    expect(events.map((e) => [e.summary.slice(0, 6), e.occurrences.length, lastDay(e)])).toEqual([
+      // 14 Dec 2026 to 22 Mar 2027: 15 Mondays.
+      ['CS 101', 15, '2027-03-22'],
+      ['CS 102', 15, '2027-03-22'],
+      // Friday 26 Mar is the last day, so its night class still starts then.
+      ['CS 109', 15, '2027-03-26'],
+      // Saturday 27 Mar is past the end.
+      ['CS 110', 14, '2027-03-20'],
+    ]);
+    for (const e of events) {
+      for (const at of e.occurrences) expect(Date.parse(at)).toBeLessThanOrEqual(lastMoment);
+    }
+  });
+
+  it('leaves out a class whose first day is already past the end', () => {
+    // The semester ends on the Wednesday of the export's week.
+    const { events } = readICalendar(calendar(0, EAT, { year: 2026, month: 12, day: 16 }), 1000);
+    expect(events.map((e) => [e.summary.slice(0, 6), e.occurrences.length])).toEqual([
+      ['CS 101', 1],
+      ['CS 102', 1],
+    ]);
   });
 
   it('keeps commas, semicolons, backslashes and long texts intact through escaping and folding', () => {
@@ -137,7 +167,7 @@ describe('the timetable as an iCalendar file', () => {
 
   it('makes a valid, empty calendar of a week without classes', () => {
     const empty = writeICalendar(
-      timetableEvents(classWeek(weekSource({ Monday: [] })), monday, 10),
+      timetableEvents(classWeek(weekSource({ Monday: [] })), monday, 10, UNTIL),
       {
         zone: EAT,
         stamp: STAMP,

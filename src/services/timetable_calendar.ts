@@ -35,6 +35,8 @@ export interface TimetableEvent {
   readonly end: number | undefined;
   /** Minutes before the start; absent when reminders are off. */
   readonly alarmMinutes: number | undefined;
+  /** The last day the class may be held: the weekly rule ends with it. */
+  readonly until: CalendarDate;
 }
 
 const BYDAY = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
@@ -67,11 +69,18 @@ function describeClass(slot: ClassSlot): string {
   return lines.join('\n');
 }
 
-/** One event per class of the week, each first held in the week of `monday`. */
+const dayNumber = (d: CalendarDate) => Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
+
+/**
+ * One event per class of the week, each first held in the week of `monday` and repeated weekly
+ * up to `until` (the semester's last day); a class whose first day would fall after it is left
+ * out.
+ */
 export function timetableEvents(
   week: readonly (readonly ClassSlot[])[],
   monday: CalendarDate,
   alarmMinutes: number,
+  until: CalendarDate,
 ): TimetableEvent[] {
   const seen = new Set<string>();
   const events: TimetableEvent[] = [];
@@ -79,15 +88,18 @@ export function timetableEvents(
     const uid = `qoru-class-${slot.period.id}-${BYDAY[slot.weekday]}-${slot.start}@qoru.ac.tz`;
     if (seen.has(uid)) continue;
     seen.add(uid);
+    const date = addDays(monday, (slot.weekday + 6) % 7);
+    if (dayNumber(date) > dayNumber(until)) continue;
     events.push({
       uid,
       summary: classTitle(slot.period),
       location: classVenue(slot.period),
       description: describeClass(slot),
-      date: addDays(monday, (slot.weekday + 6) % 7),
+      date,
       start: slot.start,
       end: slot.end,
       alarmMinutes: alarmMinutes > 0 ? alarmMinutes : undefined,
+      until,
     });
   }
   // Monday first, as a calendar week reads.
@@ -103,6 +115,11 @@ export function instantOf(date: CalendarDate, minutes: number, zone: FixedTimeZo
   return new Date(
     Date.UTC(date.year, date.month - 1, date.day, 0, minutes) - zone.offsetMinutes * 60_000,
   );
+}
+
+/** The last second of the day in the zone: the end of a weekly rule that ends on that day. */
+export function endOfDay(date: CalendarDate, zone: FixedTimeZone): Date {
+  return new Date(instantOf(date, MINUTES_PER_DAY, zone).getTime() - 1000);
 }
 
 // ---- iCalendar text --------------------------------------------------------------------------
@@ -218,8 +235,11 @@ export function writeICalendar(
     if (event.end !== undefined) {
       lines.push(`DTEND;TZID=${tzid}:${dateTimeText(event.date, event.end)}`);
     }
+    // With a zoned start, the rule's end must be given in UTC.
+    const weekday =
+      BYDAY[new Date(Date.UTC(event.date.year, event.date.month - 1, event.date.day)).getUTCDay()];
     lines.push(
-      `RRULE:FREQ=WEEKLY;BYDAY=${BYDAY[new Date(Date.UTC(event.date.year, event.date.month - 1, event.date.day)).getUTCDay()]}`,
+      `RRULE:FREQ=WEEKLY;BYDAY=${weekday};UNTIL=${utcText(endOfDay(event.until, zone))}`,
       `SUMMARY:${escapeText(event.summary)}`,
     );
     if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);

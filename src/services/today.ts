@@ -68,6 +68,8 @@ export class Today extends ChangeNotifier {
     if (this._timer !== undefined) clearTimeout(this._timer);
     // A little past midnight, so the clock has surely turned.
     this._timer = setTimeout(() => this.renew(), untilMidnight(new Date()) + 50);
+    // Where timers can be told so (Node: tests, tools), this one keeps no process alive.
+    (this._timer as { unref?: () => void }).unref?.();
   }
 
   override dispose(): void {

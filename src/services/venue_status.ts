@@ -2,6 +2,7 @@
  * Whether a venue is free or occupied at a given minute, worked out from its weekly timetable,
  * and the weekday rules the day tabs share. Pure functions: no clock, no state holder.
  */
+import { DAY_NAMES, type DayName } from './weekdays';
 
 /** The fields of a timetable entry that the rule reads (a `VenuePeriod` or a `Period`). */
 export interface TimedPeriod {
@@ -22,18 +23,6 @@ export type VenueStatus<P extends TimedPeriod = TimedPeriod> =
   | { readonly kind: 'free'; readonly until: string; readonly period: P }
   /** Nothing is running and nothing else starts today. */
   | { readonly kind: 'freeForTheDay' };
-
-/** The day tabs' order, Sunday first. */
-export const DAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
-export type DayName = (typeof DAY_NAMES)[number];
 
 const INTEGER = /^[+-]?\d+$/;
 

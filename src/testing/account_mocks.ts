@@ -14,6 +14,7 @@ export function navigation(): object {
     ...jest.requireActual('../services/navigation_services'),
     nextScreen: jest.fn(),
     nextScreenReplace: jest.fn(),
+    landOn: jest.fn(),
     navigateToWebView: jest.fn(),
   };
 }

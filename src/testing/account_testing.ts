@@ -2,9 +2,9 @@
 // stubbed, and a scripted `httpPost`.
 import { User } from '../models/models';
 import { httpPost, type JsonValue, type Reply } from '../services/http_services';
-import { navigateToWebView, nextScreen, nextScreenReplace } from '../services/navigation_services';
+import { landOn, navigateToWebView, nextScreen } from '../services/navigation_services';
 import type { Providers } from '../services/providers';
-import { adoptSignInState } from '../services/session';
+import { adoptSignInState } from '../services/session_state';
 import { providersWith } from './render';
 
 export const STUDENT_JSON = {
@@ -84,7 +84,8 @@ export function deferredReply(): {
 export function accountMocks() {
   const mocks = {
     post: jest.mocked(httpPost),
-    replace: jest.mocked(nextScreenReplace),
+    /** The screen a sign-in step lands on, in place of the one that asked. */
+    replace: jest.mocked(landOn),
     push: jest.mocked(nextScreen),
     webView: jest.mocked(navigateToWebView),
   };

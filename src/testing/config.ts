@@ -6,6 +6,10 @@ export type { AppConfig } from '../config_checks';
 
 let current: AppConfig | undefined;
 
+export function buildProfile(): string {
+  return settings.buildProfile;
+}
+
 export function getConfig(): AppConfig {
   current ??= finishConfig(settings, `http://127.0.0.1:${process.env.PORT ?? '8765'}/api`);
   return current;

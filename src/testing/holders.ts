@@ -2,7 +2,7 @@
 import type { Day } from '../models/models';
 import type { DataProvider } from '../services/data_provider';
 import type { ContentValues } from '../services/content/kinds';
-import { adoptSignInState } from '../services/session';
+import { adoptSignInState } from '../services/session_state';
 import type { SessionFields } from '../services/session_state';
 import type { ContentKind } from '../services/shared_pref_services';
 import type { DayName } from '../services/weekdays';
@@ -48,4 +48,9 @@ export function seedDay(data: DataProvider, weekday: DayName, day: Day | undefin
   if (day) week.set(weekday, day);
   else week.delete(weekday);
   data.content.timetable.set(week);
+}
+
+/** A good refresh of that kind, now, as a fetch that succeeded would leave it. */
+export function refreshedNow(data: DataProvider, kind: ContentKind): void {
+  (data.holderOf(kind) as { refreshed: () => void } | undefined)?.refreshed();
 }

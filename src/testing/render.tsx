@@ -3,12 +3,12 @@ import { type ComponentProps, type ComponentType, type ReactElement, useEffect }
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../components/confirm_dialog';
+import { DialogHost } from '../components/dialog_host';
 import { NoticeHost } from '../components/custom_snackbar';
 import { AppNavigator } from '../screens/app_navigator';
 import { ConnectivityProvider } from '../services/connectivity_provider';
 import { DataProvider } from '../services/data_provider';
-import { adoptSignInState } from '../services/session';
+import { adoptSignInState } from '../services/session_state';
 import type { SessionFields } from '../services/session_state';
 import type { RouteName } from '../services/routes';
 import { Providers, ProvidersRoot, useAppTheme } from '../services/providers';
@@ -81,7 +81,12 @@ export class QuietConnectivityProvider extends ConnectivityProvider {
  */
 export function providersWith(state: Partial<SessionFields> = {}): Providers {
   const dataProvider = new DataProvider();
-  adoptSignInState(dataProvider.session, state);
+  // Signed in without a step named: a student who has finished registering.
+  const step = state.registrationStep ?? (state.isLoggedIn ? 3 : undefined);
+  adoptSignInState(
+    dataProvider.session,
+    step === undefined ? state : { ...state, registrationStep: step },
+  );
   return new Providers({
     dataProvider,
     connectivityProvider: new QuietConnectivityProvider(dataProvider),

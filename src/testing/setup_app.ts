@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 // Native modules for component and screen tests. The platform ports run on their test adapters
 // (Jest's module mapping picks them), so screens see a fresh installation in every test.
-import { dialogStack } from '../components/confirm_dialog';
+import { configure } from '@testing-library/react-native';
+
 import { noticeQueue } from '../services/notice_queue';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
@@ -10,6 +11,10 @@ import { memoryMediaStore } from './platform/media_store_memory';
 import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
 import { forgetMediaIndexes, resetClassReminders, resetPreferenceStore } from './process_state';
+
+// `findBy…` waits up to 1 s by default; a loaded machine (every worker busy, CI) can take longer
+// to draw a screen's next state. A wrong screen still fails, only later.
+configure({ asyncUtilTimeout: 5_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -53,6 +58,11 @@ jest.mock('expo-linking', () => ({
   createURL: jest.fn((path: string) => `qoru://${path}`),
 }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
 jest.mock('lottie-react-native', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
@@ -69,7 +79,12 @@ beforeEach(() => {
   memorySecureStore.clear();
   resetPreferenceStore();
   noticeQueue.clear();
-  dialogStack.clear();
+  // Loaded here, not at the top: a setup file's imports load before a test file's module mocks,
+  // and the dialog host reaches the holders and, through them, the request layer that the
+  // account tests script.
+  (
+    require('../components/dialog_host') as typeof import('../components/dialog_host')
+  ).dialogStack.clear();
   memoryReminders.reset();
   memoryExport.reset();
   resetClassReminders();

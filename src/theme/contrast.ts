@@ -50,3 +50,24 @@ export function faintestVisible(
   }
   return color;
 }
+
+/**
+ * `background`, darkened toward black just enough for `text` to read on it at `minRatio`: a
+ * palette colour given by a caller (a notice's red, a button's colour) keeps its hue and gets
+ * readable. The colour itself when it already is.
+ */
+export function shadeForText(background: string, text: string, minRatio = 4.5): string {
+  for (let a = 0; a <= 1; a += 0.02) {
+    const shade = blend('#000000', a, background);
+    if (contrastRatio(text, shade) >= minRatio) return shade;
+  }
+  return '#000000';
+}
+
+/** "#RRGGBB" with an opacity, as rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return hex;
+  const [r, g, b] = [m[1]!, m[2]!, m[3]!].map((x) => parseInt(x, 16));
+  return `rgba(${r},${g},${b},${alpha})`;
+}

@@ -1,5 +1,5 @@
 import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions, PixelRatio, Platform, useWindowDimensions } from 'react-native';
 
 /** Sizes in screens are units of this design, scaled to the actual window. */
 export const DESIGN_WIDTH = 375;
@@ -21,6 +21,27 @@ export function breakpointFor(width: number): BreakpointName {
   return '4K';
 }
 
+/** Text grows with the user's setting up to this; beyond it the layouts would break. */
+export const MAX_FONT_SCALE = 2;
+
+/**
+ * The text size the user asked for, 1 being the default: Android's font size setting, or on
+ * web the browser's default font size (the root element's, against the usual 16 px).
+ */
+export function userFontScale(): number {
+  if (Platform.OS === 'web' && typeof document !== 'undefined' && document.documentElement) {
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+  }
+  return PixelRatio.getFontScale() || 1;
+}
+
+/**
+ * Android scales every text by its font setting itself (Text's allowFontScaling); in a
+ * browser nothing does, so `sp` does it there.
+ */
+const SCALES_TEXT_ITSELF = Platform.OS !== 'web';
+
 export interface ScreenScale {
   readonly width: number;
   readonly height: number;
@@ -28,25 +49,33 @@ export interface ScreenScale {
   readonly scaleHeight: number;
   /** Text follows the smaller of the two factors, so it never outgrows either side. */
   readonly scaleText: number;
+  /** The user's text size, capped at MAX_FONT_SCALE; layouts read it to make room. */
+  readonly fontScale: number;
+  /** What `sp` multiplies by: the responsive size, times the user's size where we apply it. */
+  readonly textFactor: number;
   readonly breakpoint: BreakpointName;
 }
 
-export function computeScale(width: number, height: number): ScreenScale {
+export function computeScale(width: number, height: number, fontScale = 1): ScreenScale {
   const scaleWidth = width / DESIGN_WIDTH;
   const scaleHeight = height / DESIGN_HEIGHT;
+  const scaleText = Math.min(scaleWidth, scaleHeight);
+  const user = Math.min(Math.max(fontScale, 0.5), MAX_FONT_SCALE);
   return {
     width,
     height,
     scaleWidth,
     scaleHeight,
-    scaleText: Math.min(scaleWidth, scaleHeight),
+    scaleText,
+    fontScale: user,
+    textFactor: SCALES_TEXT_ITSELF ? scaleText : scaleText * user,
     breakpoint: breakpointFor(width),
   };
 }
 
 function initialScale(): ScreenScale {
   const { width, height } = Dimensions.get('window');
-  return computeScale(width || DESIGN_WIDTH, height || DESIGN_HEIGHT);
+  return computeScale(width || DESIGN_WIDTH, height || DESIGN_HEIGHT, userFontScale());
 }
 
 let current: ScreenScale = initialScale();
@@ -61,9 +90,14 @@ export function h(units: number): number {
   return units * current.scaleHeight;
 }
 
-/** Design font size to logical pixels. */
+/** Design width units for a box that holds text: it grows with the user's text size. */
+export function wText(units: number): number {
+  return units * current.scaleWidth * current.fontScale;
+}
+
+/** Design font size to logical pixels, grown by the user's text size. */
 export function sp(units: number): number {
-  return units * current.scaleText;
+  return units * current.textFactor;
 }
 
 /** The scale in use (for code outside components). */
@@ -71,9 +105,10 @@ export function currentScale(): ScreenScale {
   return current;
 }
 
-/** Tests and the root set the window size the helper scales to. */
-export function setScreenSize(width: number, height: number): ScreenScale {
-  if (current.width !== width || current.height !== height) current = computeScale(width, height);
+/** Tests and the root set the window size (and the user's text size) the helper scales to. */
+export function setScreenSize(width: number, height: number, fontScale = 1): ScreenScale {
+  if (current.width !== width || current.height !== height || current.fontScale !== fontScale)
+    current = computeScale(width, height, fontScale);
   return current;
 }
 
@@ -81,10 +116,12 @@ const ScaleContext = createContext<ScreenScale | null>(null);
 
 /** Around the whole app: follows the window size, so every user of the scale rebuilds on change. */
 export function ResponsiveRoot({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  // On web the window reports no font scale; the root font size is read at each resize.
+  const user = Platform.OS === 'web' ? userFontScale() : fontScale;
   const scale = useMemo(
-    () => setScreenSize(width || DESIGN_WIDTH, height || DESIGN_HEIGHT),
-    [width, height],
+    () => setScreenSize(width || DESIGN_WIDTH, height || DESIGN_HEIGHT, user || 1),
+    [width, height, user],
   );
   return createElement(ScaleContext.Provider, { value: scale }, children);
 }

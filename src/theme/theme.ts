@@ -17,9 +17,35 @@ export interface ColorScheme {
   readonly surfaceBright: string;
   readonly surfaceContainer: string;
   readonly surfaceContainerHigh: string;
+  /** Borders of controls (fields, chips): 3:1 against the surfaces they sit on. */
   readonly outline: string;
+  /** Dividers and grid lines, which need not stand out. */
+  readonly outlineVariant: string;
   readonly background: string;
   readonly onBackground: string;
+  /** Secondary text (hints, dates, captions) on the surfaces and their containers. */
+  readonly onSurfaceVariant: string;
+  /** Secondary text on the primary container. */
+  readonly onPrimaryContainerVariant: string;
+  /** The primary hue as text or icon on the surfaces (the dark theme's primary is too deep). */
+  readonly primaryOnSurface: string;
+  /** A room free or a thing done, as text on the surfaces. */
+  readonly success: string;
+  /** A room occupied or a thing failed, as text on the surfaces. */
+  readonly danger: string;
+  /** The note that content is old: its card, its text and its mark. */
+  readonly warningContainer: string;
+  readonly onWarningContainer: string;
+  readonly warning: string;
+  /** What dims the screen behind a dialog, and casts shadows. */
+  readonly scrim: string;
+  readonly shadow: string;
+  /** Behind pictures and videos, and what is drawn over them. */
+  readonly media: string;
+  readonly onMedia: string;
+  /** Quieter text, and a failure's mark, over media. */
+  readonly onMediaVariant: string;
+  readonly onMediaError: string;
 }
 
 export type Brightness = 'light' | 'dark';
@@ -64,6 +90,9 @@ export interface AppTheme {
   readonly textColor: string;
   readonly text: TextTheme;
 }
+
+/** Shadows are black in both themes (the roles' `shadow`); static styles take it from here. */
+export const SHADOW = '#000000';
 
 export const grey = {
   100: '#F5F5F5',
@@ -117,11 +146,27 @@ export function lightMode(): AppTheme {
       surfaceBright: '#FFFFFF',
       surfaceContainer: grey[100],
       surfaceContainerHigh: '#FFFFFF',
-      outline: grey[400],
+      outline: grey[600],
+      outlineVariant: grey[400],
       background: '#FFFFFF',
       onBackground: '#000000',
+      onSurfaceVariant: grey[700],
+      onPrimaryContainerVariant: grey[800],
+      primaryOnSurface: '#6A1B9A',
+      success: '#2E7D32',
+      danger: '#D32F2F',
+      warningContainer: '#FFF3E0',
+      onWarningContainer: '#BF360C',
+      warning: '#E65100',
+      scrim: '#000000',
+      shadow: SHADOW,
+      media: '#000000',
+      onMedia: '#FFFFFF',
+      onMediaVariant: '#B3B3B3',
+      onMediaError: '#F44336',
     },
-    grey[600],
+    // Grey 700, not the design's 600: 600 reads at 4.2:1 on the light surface, under 4.5.
+    grey[700],
     '#212121',
   );
   return light;
@@ -136,7 +181,8 @@ export function darkMode(): AppTheme {
       onPrimary: '#FFFFFF',
       secondary: '#7E57C2',
       onSecondary: '#FFFFFF',
-      error: '#EF5350',
+      // Red 700, not 400: white reads on it at 5:1. As text on the dark surfaces: `danger`.
+      error: '#D32F2F',
       onError: '#FFFFFF',
       surface: '#000000',
       onSurface: '#E0E0E0',
@@ -148,11 +194,27 @@ export function darkMode(): AppTheme {
       surfaceBright: '#000000',
       surfaceContainer: grey[900],
       surfaceContainerHigh: grey[800],
-      outline: '#424242',
+      outline: grey[500],
+      outlineVariant: grey[800],
       background: '#121212',
       onBackground: '#FFFFFF',
+      onSurfaceVariant: grey[400],
+      onPrimaryContainerVariant: '#E1BEE7',
+      primaryOnSurface: '#D7A4DF',
+      success: '#81C784',
+      danger: '#EF9A9A',
+      warningContainer: '#4E342E',
+      onWarningContainer: '#FFE0B2',
+      warning: '#FFB74D',
+      scrim: '#000000',
+      shadow: SHADOW,
+      media: '#000000',
+      onMedia: '#FFFFFF',
+      onMediaVariant: '#B3B3B3',
+      onMediaError: '#F44336',
     },
-    grey[500],
+    // Grey 400, not the design's 500: 500 reads at 3.7:1 on the dark cards, under 4.5.
+    grey[400],
     '#E0E0E0',
   );
   return dark;

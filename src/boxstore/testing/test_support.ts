@@ -121,14 +121,18 @@ export class FaultyFiles implements BoxFiles {
   failures = 0;
   failAt = Infinity;
   persistent = false;
+  /** Fails every operation this says yes to, besides the Nth. */
+  failWhen: ((op: FaultyOp, name: string) => boolean) | null = null;
   readonly ops: FaultyOp[] = [];
 
   constructor(private readonly inner: BoxFiles) {}
 
-  private _fails(op: FaultyOp): boolean {
+  private _fails(op: FaultyOp, name: string): boolean {
     this.count++;
     this.ops.push(op);
-    const fail = this.persistent ? this.count >= this.failAt : this.count === this.failAt;
+    const fail =
+      (this.persistent ? this.count >= this.failAt : this.count === this.failAt) ||
+      this.failWhen?.(op, name) === true;
     if (fail) this.failures++;
     return fail;
   }
@@ -147,29 +151,29 @@ export class FaultyFiles implements BoxFiles {
     return this.inner.read(dir, name);
   }
   async write(dir: string, name: string, bytes: Uint8Array) {
-    if (this._fails('write')) {
+    if (this._fails('write', name)) {
       await this.inner.write(dir, name, bytes.subarray(0, bytes.length >> 1));
       throw this._error('write');
     }
     return this.inner.write(dir, name, bytes);
   }
   async append(dir: string, name: string, bytes: Uint8Array) {
-    if (this._fails('append')) {
+    if (this._fails('append', name)) {
       await this.inner.append(dir, name, bytes.subarray(0, bytes.length >> 1));
       throw this._error('append');
     }
     return this.inner.append(dir, name, bytes);
   }
   async truncate(dir: string, name: string, length: number) {
-    if (this._fails('truncate')) throw this._error('truncate');
+    if (this._fails('truncate', name)) throw this._error('truncate');
     return this.inner.truncate(dir, name, length);
   }
   async rename(dir: string, from: string, to: string) {
-    if (this._fails('rename')) throw this._error('rename');
+    if (this._fails('rename', from)) throw this._error('rename');
     return this.inner.rename(dir, from, to);
   }
   async delete(dir: string, name: string) {
-    if (this._fails('delete')) throw this._error('delete');
+    if (this._fails('delete', name)) throw this._error('delete');
     return this.inner.delete(dir, name);
   }
   lock(dir: string, name: string): Promise<BoxFileLock> {

@@ -1,5 +1,5 @@
 /** How the account screens act on what the session service hands back. */
-import { nextScreenReplace } from '../../services/navigation_services';
+import { landOn } from '../../services/navigation_services';
 import { showNotice } from '../../services/notice_queue';
 import type { ScreenContext } from '../../services/screen_context';
 import { backToLogin, type SessionOutcome } from '../../services/session';
@@ -11,7 +11,7 @@ import { backToLogin, type SessionOutcome } from '../../services/session';
 export function followOutcome(ctx: ScreenContext, outcome: SessionOutcome): void {
   if (!ctx.mounted) return;
   showNotice(ctx, outcome.notice);
-  if (outcome.screen) nextScreenReplace(ctx, outcome.screen);
+  if (outcome.screen) landOn(ctx, outcome.screen);
 }
 
 /** The "login again" links: the session is reset and the login screen takes this one's place. */

@@ -13,18 +13,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Animation, loadingAnimation } from '../../components/animation';
 import {
   type Measurable,
   ScrollRevealContext,
   type TextEditingController,
 } from '../../components/form_state';
-import { MyTextFormField, withAlpha } from '../../components/my_text_form_field';
+import { MyTextFormField } from '../../components/my_text_form_field';
+import { withAlpha } from '../../theme/contrast';
 import { configProblem } from '../../config_problem';
 import type { ConnectivityProvider } from '../../services/connectivity_provider';
-import type { SessionFields } from '../../services/session_state';
+import type { DataProvider } from '../../services/data_provider';
 import { confirmPasswordValidator, passwordValidator } from '../../services/input_validators';
 import { useAppTheme } from '../../services/providers';
+import { whenStarted } from '../../services/startup_background';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NotConnected } from '../others/not_connected';
@@ -270,7 +271,7 @@ export function TextLink({
       <Text
         style={[
           poppins('medium'),
-          { fontSize: sp(14), color: color ?? theme.colors.primary, textAlign: 'center' },
+          { fontSize: sp(14), color: color ?? theme.colors.primaryOnSurface, textAlign: 'center' },
         ]}
       >
         {label}
@@ -279,59 +280,31 @@ export function TextLink({
   );
 }
 
-/** Shown in place of a form while the device still waits for its push token. */
-export function PreparingDevice({ message, animated }: { message: string; animated: boolean }) {
-  const theme = useAppTheme();
-  const { w, h, sp } = useResponsive();
-  return (
-    <View
-      testID="preparing-device"
-      style={[styles.centred, { backgroundColor: theme.colors.surface, paddingHorizontal: w(32) }]}
-    >
-      {animated ? (
-        <Animation source={loadingAnimation} width={w(160)} height={w(160)} />
-      ) : (
-        <ActivityIndicator size="large" color={theme.colors.primary} />
-      )}
-      <Text
-        style={[
-          poppins('medium'),
-          {
-            fontSize: sp(16),
-            color: theme.colors.onSurface,
-            textAlign: 'center',
-            marginTop: h(20),
-          },
-        ]}
-      >
-        {message}
-      </Text>
-      <Text
-        style={[
-          poppins('regular'),
-          { fontSize: sp(13), color: '#9E9E9E', textAlign: 'center', marginTop: h(8) },
-        ]}
-      >
-        Please ensure you have a stable internet connection.
-      </Text>
-    </View>
-  );
+/**
+ * What stands in for a sign-in or registration form: the no-connection page while offline (a
+ * refused server address can never connect, whatever the network says). None once the form may
+ * show. The form does not wait for the push token; its submit does (`deviceReady`).
+ */
+export function deviceGate(connectivity: ConnectivityProvider): ReactNode {
+  if (!connectivity.isConnected || configProblem() !== undefined) return <NotConnected />;
+  return null;
 }
 
 /**
- * What stands in for a sign-in or registration form: the no-connection page while offline, then
- * the waiting page until the push token is there. Without a push token (a phone without push)
- * the form still opens once the attempt is over. None once the form may show.
+ * Settles once a sign-in may be sent: the cache boxes are open (the signed-in user is written
+ * there) and the push-token attempt is over, token or not (the request carries it).
  */
-export function deviceGate(
-  connectivity: ConnectivityProvider,
-  data: Pick<SessionFields, 'isFcmTokenReady' | 'fcmTokenSettled'>,
-  preparing: { message: string; animated: boolean },
-): ReactNode {
-  // A refused server address can never connect, whatever the network says.
-  if (!connectivity.isConnected || configProblem() !== undefined) return <NotConnected />;
-  if (!data.isFcmTokenReady && !data.fcmTokenSettled) return <PreparingDevice {...preparing} />;
-  return null;
+export async function deviceReady(data: DataProvider): Promise<void> {
+  await whenStarted('cacheBoxes');
+  const settled = () => data.isFcmTokenReady || data.fcmTokenSettled || data.isDisposed;
+  if (settled()) return;
+  await new Promise<void>((resolve) => {
+    const remove = data.addListener(() => {
+      if (!settled()) return;
+      remove();
+      resolve();
+    });
+  });
 }
 
 /** A new password and its confirmation, which must match it. */

@@ -3,8 +3,9 @@ import { Text } from 'react-native';
 
 import { User } from '../../models/models';
 import { providersWith, renderWithApp } from '../../testing/render';
-import { AuthWrapper, chooseFirstScreen, type FirstScreen } from './auth_wrapper';
+import { chooseFirstScreen, type FirstScreen } from '../../services/routes';
 import { signInAs } from '../../testing/holders';
+import { AuthWrapper } from './auth_wrapper';
 
 // The five screens are other screens' concern; here each only says its name.
 jest.mock('./login', () => ({ Login: () => mockScreen('Login') }));
@@ -53,7 +54,8 @@ describe('first screen', () => {
     await renderWithApp(AuthWrapper, {
       providers: providersWith({ isLoggedIn, registrationStep, currentUser }),
     });
-    expect(screen.getByTestId('first-screen').props.children).toBe(expected);
+    // The screens beyond the sign-in screen arrive on demand.
+    expect((await screen.findByTestId('first-screen')).props.children).toBe(expected);
   });
 
   it('shows Login on a cold start, then switches when the data holder announces', async () => {
@@ -66,6 +68,6 @@ describe('first screen', () => {
       signInAs(data, { registrationStep: 3 });
       data.notifyListeners();
     });
-    expect(screen.getByTestId('first-screen').props.children).toBe('MainPage');
+    expect((await screen.findByTestId('first-screen')).props.children).toBe('MainPage');
   });
 });

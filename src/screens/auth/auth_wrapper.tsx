@@ -1,35 +1,34 @@
-import type { DataProvider } from '../../services/data_provider';
+import { useEffect } from 'react';
+
+import { landOn } from '../../services/navigation_services';
 import { useSessionState } from '../../services/providers';
-import { AlumniMainPage } from '../mainScreens/alumni_main_page';
-import { MainPage } from '../main_page';
+import { chooseFirstScreen } from '../../services/routes';
+import { useScreenContext } from '../../services/screen_context';
+import { lazyScreens } from '../lazy_screens';
 import { Login } from './login';
-import { OtpPage } from './otp_page';
-import { Register } from './register';
 
-export type FirstScreen = 'Login' | 'Register' | 'OtpPage' | 'MainPage' | 'AlumniMainPage';
-
-/** The first screen for a sign-in state, the rows tested in order. */
-export function chooseFirstScreen(
-  data: Pick<DataProvider, 'isLoggedIn' | 'registrationStep' | 'currentUser'>,
-): FirstScreen {
-  if (data.isLoggedIn !== true) return 'Login';
-  switch (data.registrationStep) {
-    case 3:
-      return data.currentUser?.status === 'Alumni' ? 'AlumniMainPage' : 'MainPage';
-    case 2:
-      return 'OtpPage';
-    case 1:
-      return 'Register';
-    default:
-      return 'Login';
-  }
-}
-
-const SCREENS = { Login, Register, OtpPage, MainPage, AlumniMainPage } as const;
-
-/** The home screen: rebuilt on every change of the sign-in state, keeps no state. */
+/**
+ * The home screen: rebuilt on every change of the sign-in state, keeps no state. It shows
+ * the sign-in screen; any other first screen takes its place on the stack, so that it has its
+ * own address (and a link kept from before opens above it). That screen's code is fetched
+ * first, so the form stays until the next screen can draw at once.
+ */
 export function AuthWrapper() {
   const data = useSessionState();
-  const Screen = SCREENS[chooseFirstScreen(data)];
-  return <Screen />;
+  const ctx = useScreenContext();
+  const first = chooseFirstScreen(data);
+  useEffect(() => {
+    if (first === 'Login') return;
+    let current = true;
+    void lazyScreens[first]
+      .load()
+      .catch(() => undefined)
+      .then(() => {
+        if (current) landOn(ctx, first);
+      });
+    return () => {
+      current = false;
+    };
+  }, [ctx, first]);
+  return <Login />;
 }

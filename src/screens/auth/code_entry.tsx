@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type TextEditingController, useControllerText } from '../../components/form_state';
-import { withAlpha } from '../../components/my_text_form_field';
 import { PinCodeField } from '../../components/pin_code_field';
 import { isSuccess, replyMessage } from '../../services/account_replies';
 import { debugLog, errorText } from '../../services/debug_log';
@@ -165,7 +164,8 @@ export function CodeEntryLayout({
 }) {
   const theme = useAppTheme();
   const typed = useControllerText(code);
-  const faint = withAlpha(theme.colors.onSurface, 0.5);
+  // A link that waits for its turn: greyed, but still read at 4.5:1.
+  const faint = theme.colors.onSurfaceVariant;
   return (
     <AccountScroll testID={testID}>
       <Logo />

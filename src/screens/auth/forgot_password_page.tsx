@@ -31,7 +31,7 @@ export function ForgotPasswordPage() {
       if (!ctx.mounted) return;
       showNotice(ctx, outcome.notice);
       // Pushed, so that back returns to this page to correct the address.
-      if (outcome.codeSent) nextScreen(ctx, 'ResetPasswordOtpPage', { email: address });
+      if (outcome.codeSent) nextScreen(ctx, 'ResetPasswordOtpPage');
     } catch (error) {
       debugLog(`Password recovery request failed: ${errorText(error)}`);
       notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');

@@ -59,38 +59,44 @@ describe('Login: what the screen shows', () => {
     expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
   });
 
-  test('until the push token is ready only the waiting text shows; then the form', async () => {
-    const providers = accountProviders();
-    signInAs(providers.dataProvider, { isFcmTokenReady: false });
-    signInAs(providers.dataProvider, { fcmTokenSettled: false });
-    await renderLogin(providers);
-    expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Please ensure you have a stable internet connection.'),
-    ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Login' })).not.toBeOnTheScreen();
-
-    await act(async () => {
-      signInAs(providers.dataProvider, { isFcmTokenReady: true });
-      providers.dataProvider.notifyListeners();
-    });
-    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
-  });
-
-  test('a phone that gets no push token still gets the form once the attempt is over', async () => {
+  test('the form shows before the push token; a press waits for the token and sends it', async () => {
     post.mockResolvedValue(failed('no-answer'));
     const providers = accountProviders();
     signInAs(providers.dataProvider, { isFcmTokenReady: false });
     signInAs(providers.dataProvider, { fcmTokenSettled: false });
     await renderLogin(providers);
-    expect(screen.getByText('Preparing device for login...')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
+
+    await fillAndSubmit('2022/0167', 'Student@123');
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-button-progress')).toBeOnTheScreen();
+
+    await act(async () => {
+      signInAs(providers.dataProvider, {
+        fcmToken: 'push-token-late',
+        isFcmTokenReady: true,
+        fcmTokenSettled: true,
+      });
+      providers.dataProvider.notifyListeners();
+    });
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]![1]).toMatchObject({ fcm_token: 'push-token-late' });
+  });
+
+  test('a phone that gets no push token signs in without one once the attempt is over', async () => {
+    post.mockResolvedValue(failed('no-answer'));
+    const providers = accountProviders();
+    signInAs(providers.dataProvider, { isFcmTokenReady: false });
+    signInAs(providers.dataProvider, { fcmTokenSettled: false });
+    await renderLogin(providers);
+    await fillAndSubmit('2022/0167', 'Student@123');
+    expect(post).not.toHaveBeenCalled();
 
     await act(async () => {
       signInAs(providers.dataProvider, { fcmToken: '' });
       signInAs(providers.dataProvider, { fcmTokenSettled: true });
       providers.dataProvider.notifyListeners();
     });
-    await fillAndSubmit('2022/0167', 'Student@123');
     expect(post.mock.calls[0]![1]).toEqual({
       reg_no: '2022/0167',
       password: 'Student@123',
@@ -284,4 +290,52 @@ describe('Login: the reply', () => {
     await act(async () => reply.resolve(answered({ status: 'error', message: 'Nope' })));
     expect(noticeNow()).toBeUndefined();
   });
+});
+
+describe('Login: a reply that brings no sign-in', () => {
+  // The backend words its 422 field problems and its 401 for the user; for everything else
+  // (a server fault, a limit, an error page) the app says in its own words what happened.
+  test.each([
+    [
+      '500',
+      failed('refused', { status: 500, message: 'SQLSTATE[HY000] connection refused' }),
+      'Server Error',
+      'The server has a problem right now. Please try again later.',
+    ],
+    [
+      '429',
+      failed('refused', { status: 429, message: 'Too many codes requested.' }),
+      'Error',
+      'Too many attempts. Please wait a few minutes and try again.',
+    ],
+    [
+      '422',
+      failed('refused', { status: 422, message: 'The password field is required.' }),
+      'Validation Error',
+      'The password field is required.',
+    ],
+    [
+      '401',
+      failed('refused', { status: 401, message: 'Invalid credentials' }),
+      'Unauthorized',
+      'Invalid credentials',
+    ],
+    [
+      'no answer in time',
+      failed('timed-out'),
+      'Error',
+      'The server did not answer in time. Please try again.',
+    ],
+  ])(
+    'a %s shows one notice with the plain sentence for it',
+    async (_case, reply, title, message) => {
+      post.mockResolvedValue(reply);
+      await renderLogin();
+      await fillAndSubmit('2022/0167', 'Student@123');
+      expect(noticeNow()).toMatchObject({ title, message, color: '#F44336' });
+      expect(noticeQueue.pendingCount).toBe(0);
+      expect(replace).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('Student@123');
+    },
+  );
 });

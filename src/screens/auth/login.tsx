@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../../services/debug_log';
 import { isEmptyValidator, regNoValidator } from '../../services/input_validators';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';
 import { notify } from '../../services/notice_queue';
-import { useAppTheme, useConnectivityProvider, useSessionState } from '../../services/providers';
+import { useAppTheme, useConnectivityProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { signIn } from '../../services/session';
 import { useResponsive } from '../../theme/responsive';
@@ -17,6 +17,7 @@ import { followOutcome } from './account_flow';
 import {
   AccountScroll,
   deviceGate,
+  deviceReady,
   Gap,
   Heading,
   Logo,
@@ -46,7 +47,6 @@ export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
 export function Login() {
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
-  const data = useSessionState();
   const theme = useAppTheme();
   const { h, sp } = useResponsive();
   const form = useForm();
@@ -56,10 +56,7 @@ export function Login() {
   // Two taps within one frame both see the old state; this guard sees the first at once.
   const running = useRef(false);
 
-  const gate = deviceGate(connectivity, data, {
-    message: 'Preparing device for login...',
-    animated: true,
-  });
+  const gate = deviceGate(connectivity);
   if (gate) return gate;
 
   const onLogin = async () => {
@@ -68,6 +65,9 @@ export function Login() {
     running.current = true;
     setIsLoading(true);
     try {
+      // A press before the push token is in waits for it: the request carries the token.
+      await deviceReady(ctx.providers.dataProvider);
+      if (!ctx.mounted) return;
       followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
     } catch (error) {
       debugLog(`Login failed: ${errorText(error)}`);
@@ -111,7 +111,10 @@ export function Login() {
       <Gap size={4} />
       <TextLink label="Forgot Password?" onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
       <View
-        style={[styles.divider, { backgroundColor: theme.colors.outline, marginVertical: h(16) }]}
+        style={[
+          styles.divider,
+          { backgroundColor: theme.colors.outlineVariant, marginVertical: h(16) },
+        ]}
       />
       <Heading style={{ fontSize: sp(18), marginTop: 0, marginBottom: h(16) }}>
         Other Services

@@ -1,6 +1,5 @@
 import { useTextController } from '../../components/form_state';
-import { withAlpha } from '../../components/my_text_form_field';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { verifyRegistrationCode } from '../../services/session';
 import { returnToLogin } from './account_flow';
@@ -31,7 +30,7 @@ export function OtpPage() {
       }
       backLabel="Didn't receive the code? Login again."
       backColor={
-        countdown.canResend ? theme.colors.primary : withAlpha(theme.colors.onSurface, 0.5)
+        countdown.canResend ? theme.colors.primaryOnSurface : theme.colors.onSurfaceVariant
       }
       onBack={() => void returnToLogin(ctx)}
     />

@@ -59,9 +59,8 @@ describe('ForgotPasswordPage', () => {
         message: 'If an account with that email exists, an OTP has been sent.',
         color: '#2196F3',
       });
-      expect(push).toHaveBeenCalledWith(expect.anything(), 'ResetPasswordOtpPage', {
-        email: EMAIL,
-      });
+      // The address stays in the data holder, never in the screen's address.
+      expect(push).toHaveBeenCalledWith(expect.anything(), 'ResetPasswordOtpPage');
     },
   );
 
@@ -90,7 +89,6 @@ describe('ResetPasswordOtpPage', () => {
     await renderWithApp(ResetPasswordOtpPage, {
       providers,
       route: 'ResetPasswordOtpPage',
-      params: { email: email ?? '' },
     });
     return providers;
   }
@@ -155,8 +153,9 @@ describe('ResetPasswordOtpPage', () => {
     const providers = await renderCode();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back to Login' }));
     expect(await getRegistrationEmail()).toBeUndefined();
-    expect(providers.spies.clearProvider).toHaveBeenCalled();
-    expect(providers.spies.initializeData).toHaveBeenCalled();
+    // The reset reloads once, by itself: no second reload (and no second push-token request).
+    expect(providers.spies.clearProvider).toHaveBeenCalledTimes(1);
+    expect(providers.spies.initializeData).not.toHaveBeenCalled();
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
   });
 });

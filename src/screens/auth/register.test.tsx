@@ -67,7 +67,7 @@ async function fillForm() {
   await fireEvent.changeText(screen.getByLabelText('Email'), 'amina@mail.example ');
   await fireEvent.changeText(screen.getByLabelText('Phone'), '0712 345 678');
   await pick('Gender', 'Female');
-  await pick('Program', 'Bachelor of Science in Computer Science(BSc CS)');
+  await pick('Program', 'Bachelor of Science in Computer Science (BSc CS)');
   await pick('Class', 'BSc CS Year 2');
   await pick('Educational Status', 'A student');
   await fireEvent.changeText(screen.getByLabelText('Password'), 'Amina@2024');
@@ -98,7 +98,7 @@ describe('Register: the form', () => {
     post.mockResolvedValue(answered({ status: 'success' }));
     await renderRegister();
     await fillForm();
-    await pick('Program', 'Bachelor of Education(BEd)');
+    await pick('Program', 'Bachelor of Education (BEd)');
     await submit();
     expect(screen.getByText('Please select a valid option')).toBeOnTheScreen();
     expect(post).not.toHaveBeenCalled();
@@ -134,7 +134,7 @@ test('programmes that could not be loaded are said so in the list, with a way to
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(providers.spies.fetchPrograms).toHaveBeenCalledTimes(1);
   await fireEvent(screen.getByRole('combobox', { name: 'Program' }), 'focus');
-  expect(screen.getByRole('menuitem', { name: 'Bachelor of Education(BEd)' })).toBeOnTheScreen();
+  expect(screen.getByRole('menuitem', { name: 'Bachelor of Education (BEd)' })).toBeOnTheScreen();
   expect(screen.queryByText('The programmes could not be loaded.')).not.toBeOnTheScreen();
 });
 
@@ -174,17 +174,28 @@ describe('Register: the request', () => {
   });
 
   test.each([
-    ['a refusal', { status: 'error', message: 'No.' }],
-    ['no reply', undefined],
-  ])('%s shows the server error notice and keeps the form', async (_what, reply) => {
-    post.mockResolvedValue(reply === undefined ? failed('no-answer') : answered(reply));
+    [
+      'a refusal',
+      answered({ status: 'error', message: 'No.' }),
+      'A server error occurred, please try again later',
+    ],
+    [
+      'no reply',
+      failed('no-answer'),
+      'The server could not be reached. Please check your connection and try again.',
+    ],
+    [
+      'a 500',
+      failed('refused', { status: 500 }),
+      'The server has a problem right now. Please try again later.',
+    ],
+  ])('%s shows its notice and keeps the form', async (_what, reply, message) => {
+    post.mockResolvedValue(reply);
     await renderRegister();
     await fillForm();
     await submit();
-    expect(noticeQueue.current?.notice).toMatchObject({
-      title: 'Error',
-      message: 'A server error occurred, please try again later',
-    });
+    expect(noticeQueue.pendingCount).toBe(0);
+    expect(noticeQueue.current?.notice).toMatchObject({ message });
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('amina@mail.example ');
     expect(await getRegistrationStep()).toBe(0);
     expect(replace).not.toHaveBeenCalled();
@@ -216,18 +227,21 @@ test('"Not you? Login here" clears every preference, resets the holder and opens
   });
   expect(await getIsLoggedIn()).toBe(false);
   expect(await getRegistrationStep()).toBe(0);
-  expect(providers.spies.clearProvider).toHaveBeenCalled();
-  expect(providers.spies.initializeData).toHaveBeenCalled();
+  // The reset reloads once, by itself: no second reload (and no second push-token request).
+  expect(providers.spies.clearProvider).toHaveBeenCalledTimes(1);
+  expect(providers.spies.initializeData).not.toHaveBeenCalled();
   expect(replace).toHaveBeenCalledWith(expect.anything(), 'Login');
   expect(post).not.toHaveBeenCalled();
 });
 
 describe('options', () => {
-  test('programmes read "Name(SHORT)"; a later duplicate label takes the earlier one\'s place', () => {
+  test('programmes read "Name (SHORT)"; a later duplicate label takes the earlier one\'s place', () => {
     const twin = Program.jsonToDart({ id: 7, name: 'Bachelor of Education', short_name: 'BEd' });
-    expect([...programOptions([...PROGRAMS, twin])]).toEqual([
-      ['Bachelor of Science in Computer Science(BSc CS)', '1'],
-      ['Bachelor of Education(BEd)', '7'],
+    const unnamed = Program.jsonToDart({ id: 8, name: 'Diploma in Nursing', short_name: ' ' });
+    expect([...programOptions([...PROGRAMS, twin, unnamed])]).toEqual([
+      ['Bachelor of Science in Computer Science (BSc CS)', '1'],
+      ['Bachelor of Education (BEd)', '7'],
+      ['Diploma in Nursing', '8'],
     ]);
   });
 

@@ -15,7 +15,7 @@ import {
 } from '../../services/input_validators';
 import { notify } from '../../services/notice_queue';
 import { formatPhoneNumber } from '../../services/other_services';
-import { useConnectivityProvider, useContent, useSessionState } from '../../services/providers';
+import { useConnectivityProvider, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { requestRegistrationCode } from '../../services/session';
 import { followOutcome, returnToLogin } from './account_flow';
@@ -41,10 +41,16 @@ export const STATUS_OPTIONS: DropdownOptions = new Map([
   ['Alumni', 'Alumni'],
 ]);
 
-/** One entry per programme, "Name(SHORT)"; a later entry with the same label replaces it. */
+/** How a programme is named to the user: "Name (SHORT)", or the name alone without a short one. */
+export function programLabel(program: Program): string {
+  const short = program.shortName.trim();
+  return short ? `${program.name} (${short})` : program.name;
+}
+
+/** One entry per programme, by its label; a later entry with the same label replaces it. */
 export function programOptions(programs: readonly Program[]): DropdownOptions {
   const options = new Map<string, string>();
-  for (const p of programs) options.set(`${p.name}(${p.shortName})`, String(p.id));
+  for (const p of programs) options.set(programLabel(p), String(p.id));
   return options;
 }
 
@@ -95,7 +101,6 @@ export function Register() {
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
   const data = ctx.providers.dataProvider;
-  const session = useSessionState();
   const heldPrograms = useContent('programs').value;
   const form = useForm();
   // Read once, when the screen opens: the source of the read-only fields and of student_id.
@@ -115,10 +120,7 @@ export function Register() {
   const running = useRef(false);
   const [reloadingPrograms, setReloadingPrograms] = useState(false);
 
-  const gate = deviceGate(connectivity, session, {
-    message: 'Preparing device for registration...',
-    animated: false,
-  });
+  const gate = deviceGate(connectivity);
   if (gate) return gate;
 
   // The account's own details, shown as the backend knows them.

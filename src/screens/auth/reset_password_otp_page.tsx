@@ -30,7 +30,7 @@ export function ResetPasswordOtpPage() {
       onVerify={() => void verify()}
       onResend={() => void resendCode(ctx, 'forget-password', 'Resend reset OTP', countdown, code)}
       backLabel="Go back to Login"
-      backColor={theme.colors.primary}
+      backColor={theme.colors.primaryOnSurface}
       onBack={() => void returnToLogin(ctx)}
     />
   );

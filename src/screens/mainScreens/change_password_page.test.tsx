@@ -98,7 +98,7 @@ describe('ChangePasswordPage', () => {
       );
     }
     await renderWithApp(SettingsStandIn, {
-      providers: accountProviders({ currentUser: student({ status: 'Active' }) }),
+      providers: accountProviders({ isLoggedIn: true, currentUser: student({ status: 'Active' }) }),
       route: 'SettingsPage',
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Open the password change' }));

@@ -88,7 +88,7 @@ export function ChangePasswordPage() {
         <MaterialIcons
           name="lock-reset"
           size={w(150)}
-          color={theme.colors.primary}
+          color={theme.colors.primaryOnSurface}
           style={styles.icon}
         />
         <Gap size={16} />

@@ -30,8 +30,8 @@ async function openCourses(held: Course[], fetched?: Course[]) {
     () =>
       new Promise<void>((resolve) => {
         release = () => {
-          if (fetched) seedContent(data, { courses: fetched });
-          data.notifyListeners();
+          // A good reply, with these courses or none.
+          data.content.courses.refreshed(fetched ?? []);
           resolve();
         };
       }),
@@ -79,6 +79,16 @@ describe('CoursesPage', () => {
     expect(screen.queryByText('No courses found')).toBeNull();
   });
 
+  test('a search ignores blanks at either end; only blanks show every course', async () => {
+    await openCourses(COURSES);
+    const search = screen.getByPlaceholderText('Search courses...');
+    await fireEvent.changeText(search, '  calc ');
+    expect(titles()).toEqual(['Advanced Calculus']);
+    await fireEvent.changeText(search, '   ');
+    expect(titles()).toHaveLength(3);
+    expect(screen.queryByText('No courses found')).toBeNull();
+  });
+
   test('with nothing held it fetches once and waits; the fetched courses replace the wait', async () => {
     const { fetchCourses, release } = await openCourses([], COURSES);
     expect(fetchCourses).toHaveBeenCalledTimes(1);
@@ -95,7 +105,6 @@ describe('CoursesPage', () => {
     expect(screen.getByText('No courses available.')).toBeOnTheScreen();
     await act(async () => {
       seedContent(data, { courses: COURSES });
-      data.notifyListeners();
     });
     expect(screen.queryByText('No courses available.')).toBeNull();
     expect(titles()).toHaveLength(3);

@@ -43,15 +43,19 @@ export function CourseCard({ course }: { course: Course }) {
       <Text style={[poppins('regular'), { color: textColor, fontSize: sp(14) }]}>
         {course.courseCode}
       </Text>
-      <CourseLine icon="table-chart" color={colors.primary} text={`Credits: ${course.credits}`} />
+      <CourseLine
+        icon="table-chart"
+        color={colors.primaryOnSurface}
+        text={`Credits: ${course.credits}`}
+      />
       {course.lecturers.length === 0 ? (
-        <CourseLine icon="person-off" color={colors.error} text="No lecturers assigned" />
+        <CourseLine icon="person-off" color={colors.danger} text="No lecturers assigned" />
       ) : (
         course.lecturers.map((lecturer) => (
           <CourseLine
             key={lecturer.id}
             icon="co-present"
-            color={colors.primary}
+            color={colors.primaryOnSurface}
             text={lecturer.name}
           />
         ))

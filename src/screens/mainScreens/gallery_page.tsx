@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keyboardScrollable } from '../../components/accessibility';
 import { Animation, loadingAnimation } from '../../components/animation';
 import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
 import { contentStatus } from '../../components/content_status';
@@ -73,6 +74,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
         data={galleryPosts}
         keyExtractor={(post) => String(post.id)}
         renderItem={({ item }) => <PostCard post={item} />}
+        {...keyboardScrollable}
         alwaysBounceVertical
         contentContainerStyle={[
           { paddingVertical: w(6) },
@@ -98,7 +100,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
   } else {
     body = (
       <View style={styles.centre} testID="gallery-error">
-        <MaterialIcons name="error-outline" size={60} color={theme.colors.error} />
+        <MaterialIcons name="error-outline" size={60} color={theme.colors.danger} />
         <Text
           style={[
             poppins('regular'),

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -11,6 +11,8 @@ import type { RootStackParamList } from '../../services/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
 import { failed } from '../../services/http_services';
+import type { DayName } from '../../services/weekdays';
+import { seedContent, seedDay } from '../../testing/holders';
 import { GalleryPage } from './gallery_page';
 import { HomePage } from './home_page';
 
@@ -23,9 +25,8 @@ function WebViewProbe({ route }: { route: { params: RootStackParamList['RobustWe
   return <Text testID="web-view-probe">{`${route.params.title}|${route.params.url}`}</Text>;
 }
 
-async function show(ui: () => ReactElement, state: Partial<DataProvider> = {}) {
+async function show(ui: () => ReactElement) {
   const providers = providersWith();
-  Object.assign(providers.dataProvider, state);
   await renderWithApp(ui, {
     providers,
     route: 'MainPage',
@@ -34,9 +35,8 @@ async function show(ui: () => ReactElement, state: Partial<DataProvider> = {}) {
   return providers;
 }
 
-const today = (dp: DataProvider, periods: ReturnType<typeof samplePeriod>[]) => ({
-  [dp.dayName.toLowerCase()]: new Day({ name: dp.dayName, periods }),
-});
+const today = (dp: DataProvider, periods: ReturnType<typeof samplePeriod>[]) =>
+  seedDay(dp, dp.dayName as DayName, new Day({ name: dp.dayName, periods }));
 
 describe('home page', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('home page', () => {
   ])('heading and cards with %s', async (_what, periods, heading, cards) => {
     const providers = providersWith();
     const dp = providers.dataProvider;
-    if (periods) Object.assign(dp, today(dp, periods));
+    if (periods) today(dp, periods);
     await renderWithApp(HomePage, { providers, route: 'MainPage' });
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.queryAllByTestId('today-class-card')).toHaveLength(cards);
@@ -98,13 +98,10 @@ describe('home page', () => {
       jest.useFakeTimers({ now: at, doNotFake: ['requestAnimationFrame'] });
       const providers = providersWith();
       const dp = providers.dataProvider;
-      Object.assign(
-        dp,
-        today(dp, [
-          classPeriod(dp.dayName, { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }),
-          classPeriod(dp.dayName, { id: 2, start: '11:00:00', end: '12:00:00', code: 'CS 102' }),
-        ]),
-      );
+      today(dp, [
+        classPeriod(dp.dayName, { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }),
+        classPeriod(dp.dayName, { id: 2, start: '11:00:00', end: '12:00:00', code: 'CS 102' }),
+      ]);
       await renderWithApp(HomePage, { providers, route: 'MainPage' });
       return screen
         .getAllByTestId('today-class-card')
@@ -168,6 +165,20 @@ describe('post card', () => {
     expect(screen.queryAllByTestId(/^post-dot(-current)?$/)).toHaveLength(dots);
   });
 
+  it('opens a tapped picture in the zoomable viewer, and closes it', async () => {
+    const media = ['/storage/gallery/a.png', '/storage/gallery/b.png'];
+    await show(() => <PostCard post={post({ media })} />);
+    await fireEvent(screen.getByTestId('post-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
+    });
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Picture 1 of 2'));
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    expect(screen.getByTestId('image-viewer-picture-broken')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('image-viewer-close'));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+  });
+
   it.each([
     ['amina', 'A'],
     ['', '?'],
@@ -179,6 +190,7 @@ describe('post card', () => {
 });
 
 describe('gallery page', () => {
+  afterEach(() => jest.restoreAllMocks());
   // Each case: what the holders hold, and what the body shows.
   it.each([
     // Offline, the posts saved at the last good refresh show under the offline banner.
@@ -203,13 +215,21 @@ describe('gallery page', () => {
     ) => {
       const providers = providersWith();
       const dp = providers.dataProvider;
-      // Only the first frame's fetch is kept out; the body follows the holder's state alone.
-      dp.fetchGalleryPosts = jest.fn(async () => {});
-      Object.assign(dp, {
-        galleryPosts: given.posts ? [post()] : [],
-        isGalleryLoading: given.loading ?? false,
-        galleryError: given.error,
+      seedContent(dp, {
+        gallery: given.posts ? [post()] : [],
+        refreshedAt: { gallery: Date.now() },
       });
+      if (given.error) {
+        dp.content.gallery.fail(failed('refused', { status: 200, message: given.error }));
+      }
+      if (given.loading) {
+        // A request that never answers: the holder loads for as long as the test looks.
+        jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => {}));
+        void dp.fetchGalleryPosts();
+      } else {
+        // Only the first frame's fetch is kept out; the body follows the holder's state alone.
+        dp.fetchGalleryPosts = jest.fn(async () => {});
+      }
       providers.connectivityProvider.isConnected = given.connected ?? true;
       await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
       const found = screen.queryByText(shown) ?? screen.queryByTestId(shown);
@@ -230,5 +250,34 @@ describe('gallery page', () => {
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the gallery after the connection returns', () => {
+  it('asks again while its error shows, and a good answer clears the error view', async () => {
+    const providers = providersWith();
+    const dp = providers.dataProvider;
+    const connectivity = providers.connectivityProvider;
+    let answers = false;
+    dp.fetchGalleryPosts = jest.fn(async () => {
+      if (answers) dp.content.gallery.refreshed([post()]);
+      else dp.content.gallery.fail(failed('no-answer'));
+    });
+    await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
+    await screen.findByTestId('gallery-error');
+    expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      connectivity.isConnected = false;
+      connectivity.notifyListeners();
+    });
+    answers = true;
+    await act(async () => {
+      connectivity.isConnected = true;
+      connectivity.notifyListeners();
+    });
+    expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('gallery-error')).toBeNull();
+    expect(screen.getByTestId('post-card-101')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { keyboardScrollable } from '../../components/accessibility';
 import { Animation, relaxAnimation } from '../../components/animation';
 import {
   markedSlot,
@@ -58,7 +59,10 @@ export function quickLinks(ctx: ScreenContext): QuickLink[] {
 function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
   const theme = useAppTheme();
   const { colors } = theme;
-  const text = { color: colors.onPrimaryContainer };
+  const dark = theme.brightness === 'dark';
+  // Light cards sit on the primary container, dark ones on a surface: each text has its pair.
+  const main = dark ? theme.textColor : colors.onPrimaryContainer;
+  const muted = dark ? colors.onSurfaceVariant : colors.onPrimaryContainerVariant;
   const marked = markedSlot(state, period);
   const change = useTimetableWatch().changeOf(period);
   // One spoken name for the card: which class it is now, and what changed in it.
@@ -71,11 +75,12 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
       style={[
         styles.classCard,
         {
-          width: w(100),
-          height: w(100),
+          // At least the design's square; larger text makes it grow rather than cut.
+          minWidth: w(100),
+          maxWidth: w(200),
+          minHeight: w(100),
           marginRight: w(8),
-          backgroundColor:
-            theme.brightness === 'dark' ? colors.surfaceContainerHigh : colors.primaryContainer,
+          backgroundColor: dark ? colors.surfaceContainerHigh : colors.primaryContainer,
           borderColor: marked ? colors.primary : 'transparent',
         },
       ]}
@@ -83,37 +88,38 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
       accessible={spoken !== ''}
       accessibilityLabel={spoken || undefined}
     >
+      {/* In the flow, over the card's top edge: however tall the text makes it, it pushes the
+          times down instead of covering them. */}
       {marked ? (
         <View style={styles.badge}>
           <NowNextBadge mark={marked.mark} slot={marked.slot} />
         </View>
       ) : null}
-      <Text
-        style={[
-          poppins('regular'),
-          theme.brightness === 'dark' ? { color: theme.textColor } : text,
-          { fontSize: sp(14) },
-        ]}
-      >
-        {period.formattedTimeStart}
-      </Text>
-      <Text style={[poppins('regular'), { fontSize: sp(12), color: theme.hintColor }]}>
-        {period.formattedTimeEnd}
-      </Text>
-      <Text
-        numberOfLines={1}
-        style={[poppins('bold'), { fontSize: sp(16), color: theme.textColor }]}
-      >
-        {period.courseCode}
-      </Text>
-      <Text
-        numberOfLines={1}
-        style={[poppins('bold'), { fontSize: sp(12), color: theme.hintColor }]}
-      >
-        {period.venue.name}
-      </Text>
-      <View style={styles.changed}>
-        <ChangedMark period={period} />
+      <View style={styles.cardTexts}>
+        <Text
+          testID="today-class-start"
+          style={[poppins('regular'), { fontSize: sp(14), color: main }]}
+        >
+          {period.formattedTimeStart}
+        </Text>
+        <Text style={[poppins('regular'), { fontSize: sp(12), color: muted }]}>
+          {period.formattedTimeEnd}
+        </Text>
+        <Text
+          testID="today-class-code"
+          style={[poppins('bold'), styles.centred, { fontSize: sp(16), color: main }]}
+        >
+          {period.courseCode}
+        </Text>
+        <Text
+          testID="today-class-venue"
+          style={[poppins('bold'), styles.centred, { fontSize: sp(12), color: muted }]}
+        >
+          {period.venue.name}
+        </Text>
+        <View style={styles.changed}>
+          <ChangedMark period={period} />
+        </View>
       </View>
     </View>
   );
@@ -178,10 +184,11 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               horizontal
               nestedScrollEnabled
               showsHorizontalScrollIndicator={false}
-              // The cards keep their 100; the strip gives the badges room above and below them.
-              style={{ height: w(100) + 2 * BADGE_ROOM, marginTop: w(8) - BADGE_ROOM }}
-              contentContainerStyle={{ paddingVertical: BADGE_ROOM }}
+              // The strip gives the badges room above the cards.
+              style={{ marginTop: w(4), flexGrow: 0 }}
+              contentContainerStyle={{ paddingTop: BADGE_ROOM, alignItems: 'stretch' }}
               testID="today-classes"
+              {...keyboardScrollable}
             >
               {periods.map((p, i) => (
                 <TodayClassCard key={`${p.id}-${i}`} period={p} state={state} />
@@ -213,22 +220,23 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   );
 }
 
-/** Points above the today strip's cards where their NOW / NEXT badges sit. */
-const BADGE_ROOM = 10;
+/** Points above the today strip's cards where their NOW / NEXT badges begin. */
+const BADGE_ROOM = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   classCard: {
     borderRadius: 12,
     alignItems: 'center',
-    justifyContent: 'center',
     padding: 6,
     borderWidth: 2,
   },
-  // Astride the card's top edge, clear of the start time.
-  badge: { position: 'absolute', top: -BADGE_ROOM, alignSelf: 'center' },
-  // The "Changed" mark sits astride the bottom edge, clear of the room.
-  changed: { position: 'absolute', bottom: -BADGE_ROOM, alignSelf: 'center' },
+  // Astride the card's top edge: up by the room above the card, its padding and its border,
+  // and in the flow, so the times below it move down however tall large text makes it.
+  badge: { marginTop: -(BADGE_ROOM + 6 + 2), alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+  cardTexts: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  changed: { marginTop: 2 },
   relax: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   links: { alignItems: 'flex-start' },
 });

@@ -11,7 +11,7 @@ const shown = (id: string) => screen.getByTestId(id).props.children as string;
 async function renderProfile(currentUser = student({ status: 'Active' })) {
   return renderWithApp(ProfilePage, {
     route: 'MainPage',
-    providers: providersWith({ currentUser }),
+    providers: providersWith({ isLoggedIn: true, currentUser }),
     screens: { SettingsPage: () => <Text>Settings stand-in</Text> },
   });
 }

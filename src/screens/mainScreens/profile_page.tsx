@@ -6,7 +6,7 @@ import type { User } from '../../models/models';
 import { nextScreen } from '../../services/navigation_services';
 import { useAppTheme, useSessionState } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { grey, poppins } from '../../theme/theme';
+import { poppins, SHADOW } from '../../theme/theme';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -84,7 +84,7 @@ export function ProfilePage() {
             </Text>
             <Text
               testID="profile-reg-no"
-              style={[poppins('regular'), { color: grey[600], fontSize: sp(14) }]}
+              style={[poppins('regular'), { color: colors.onSurfaceVariant, fontSize: sp(14) }]}
             >
               {lines.regNo}
             </Text>
@@ -121,7 +121,7 @@ function DetailRow({ icon, text, testID }: { icon: IconName; text: string; testI
   const { colors } = useAppTheme();
   return (
     <View style={[styles.row, { paddingVertical: h(6) }]}>
-      <MaterialIcons name={icon} size={w(22)} color={colors.primary} />
+      <MaterialIcons name={icon} size={w(22)} color={colors.primaryOnSurface} />
       <Text
         testID={testID}
         style={[
@@ -163,7 +163,7 @@ function LinkCard({
           { paddingHorizontal: w(16), paddingVertical: h(14), opacity: pressed ? 0.9 : 1 },
         ]}
       >
-        <MaterialIcons name={icon} size={w(24)} color={colors.primary} />
+        <MaterialIcons name={icon} size={w(24)} color={colors.primaryOnSurface} />
         <Text
           style={[
             poppins('medium'),
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -58,6 +58,18 @@ describe('SchedulePage', () => {
     expect(within(header).getByText('January, 2027')).toBeOnTheScreen();
   });
 
+  test('the header follows the clock over midnight, into the next month and year', async () => {
+    await openSchedule(new Date(2026, 11, 31, 23, 59, 40));
+    const header = () => within(screen.getByTestId('schedule-date'));
+    expect(header().getByText('Thursday')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(header().getByText('01')).toBeOnTheScreen();
+    expect(header().getByText('Friday')).toBeOnTheScreen();
+    expect(header().getByText('January, 2027')).toBeOnTheScreen();
+  });
+
   test('before any timetable is held every tab is blank', async () => {
     await openSchedule(new Date(2026, 11, 21, 9));
     for (const name of WEEK) {
@@ -97,8 +109,9 @@ describe('SchedulePage', () => {
     const data = await openSchedule(new Date(2026, 11, 21, 9));
     expect(cards()).toHaveLength(0);
     const timetable = week({ Monday: [['08:00:00', '10:00:00']] });
-    seedContent(data, { week: { ...weekOf(data), Monday: Day.jsonToDart(timetable, 'Monday') } });
-    await act(() => data.notifyListeners());
+    await act(async () =>
+      seedContent(data, { week: { ...weekOf(data), Monday: Day.jsonToDart(timetable, 'Monday') } }),
+    );
     expect(startsShown()).toEqual(['08:00']);
   });
 });
@@ -162,13 +175,17 @@ describe('now and next, and the week at a glance', () => {
   test('the week view shows every class as a block, and a tap shows its card', async () => {
     await openSchedule(new Date(2026, 11, 21, 8, 30), monday());
     expect(screen.getByRole('radio', { name: 'Day view' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Week view' })).not.toBeChecked();
     await fireEvent.press(screen.getByRole('radio', { name: 'Week view' }));
+    // A screen reader hears the switch move: one of the two is checked at a time.
+    expect(screen.getByRole('radio', { name: 'Week view' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Day view' })).not.toBeChecked();
     expect(screen.queryByTestId('schedule-days')).toBeNull();
     expect(screen.getAllByTestId('week-block').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Now: CS 102, Lecture Hall 1, Monday 07:00 to 09:00',
-      'Next: CS 103, Lecture Hall 1, Monday 09:00 to 10:00',
-      'CS 101, Lecture Hall 1, Monday 11:00 to 13:00',
-      'CS 104, Lecture Hall 1, Friday 22:00 to 01:00',
+      'Now: CS 102, 07:00 LH 1 to 09:00, Monday, Lecture Hall 1',
+      'Next: CS 103, 09:00 LH 1 to 10:00, Monday, Lecture Hall 1',
+      'CS 101, 11:00 LH 1 to 13:00, Monday, Lecture Hall 1',
+      'CS 104, 22:00 LH 1 to 01:00, Friday, Lecture Hall 1',
     ]);
     await fireEvent.press(screen.getByRole('button', { name: /^CS 104, / }));
     const card = screen.getByTestId('week-block-card');

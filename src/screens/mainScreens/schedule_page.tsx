@@ -19,7 +19,8 @@ import type { NowNext } from '../../services/now_next';
 import { changeMarkText } from '../../services/timetable_changes';
 import { useAppTheme, useContent, useToday } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { dayIndexOfName, type DayName } from '../../services/venue_status';
+import { dayIndexOfName } from '../../services/venue_status';
+import type { DayName } from '../../services/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
 
@@ -68,7 +69,7 @@ export function SchedulePage({
         <Text style={{ fontFamily: fontFamilies.playfairBold, fontSize: sp(48), color: textColor }}>
           {String(date.getDate()).padStart(2, '0')}
         </Text>
-        <View style={{ marginLeft: w(12) }}>
+        <View style={{ marginLeft: w(12), flexShrink: 1 }}>
           <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(15) }]}>
             {today.dayName}
           </Text>
@@ -103,7 +104,7 @@ export function SchedulePage({
   );
 }
 
-/** "Day" or "Week": the day tabs as specified, or the whole week at a glance. */
+/** "Day" or "Week": the day tabs, or the whole week at a glance. */
 function ViewSwitch({
   view,
   onChange,
@@ -120,7 +121,7 @@ function ViewSwitch({
         testID={`schedule-view-${value}`}
         accessibilityRole="radio"
         accessibilityLabel={`${label} view`}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={() => onChange(value)}
         style={[
           styles.option,
@@ -134,7 +135,7 @@ function ViewSwitch({
         <Text
           style={[
             poppins(selected ? 'semiBold' : 'regular'),
-            { color: selected ? colors.onPrimary : colors.primary, fontSize: sp(14) },
+            { color: selected ? colors.onPrimary : colors.primaryOnSurface, fontSize: sp(14) },
           ]}
         >
           {label}

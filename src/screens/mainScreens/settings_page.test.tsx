@@ -70,12 +70,15 @@ async function answerLogout(answer: 'Yes' | 'No') {
 }
 
 describe('SettingsPage', () => {
-  test('shows its heading and the three tiles under a titled bar', async () => {
+  test('shows its tiles under the bar that names it, "Settings" only once', async () => {
     await openSettings();
-    expect(screen.getAllByText('Settings')).toHaveLength(2);
-    for (const title of ['Theme', 'Class reminders: Off', 'Change Password', 'Logout']) {
+    expect(screen.getAllByText('Settings')).toHaveLength(1);
+    for (const title of ['Class reminders: Off', 'Change Password', 'Logout']) {
       expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
     }
+    // The theme row is no button: its switch is the control, not a control inside one.
+    expect(screen.queryByRole('button', { name: /Theme/ })).toBeNull();
+    expect(screen.getByText('Theme')).toBeOnTheScreen();
     expect(themeSwitch()).not.toBeChecked();
   });
 
@@ -85,7 +88,7 @@ describe('SettingsPage', () => {
     // Let the start-up read of the stored choice settle before switching.
     await act(async () => themes.loadTheme());
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Theme' }));
+    await fireEvent.press(screen.getByTestId('settings-theme'));
     expect(themes.isDarkMode).toBe(false);
 
     await fireEvent.press(themeSwitch());
@@ -205,6 +208,9 @@ describe('SettingsPage', () => {
       expect(await getClassReminderMinutes()).toBe(10);
 
       await fireEvent.press(tile('10 minutes before each class'));
+      // The chooser opens on the choice in force, and says so to a screen reader.
+      expect(screen.getByRole('radio', { name: '10 minutes' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Off' })).not.toBeChecked();
       await fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
       // The notice waits behind the first one; the tile and the plan change at once.
       expect(await screen.findByRole('button', { name: 'Class reminders: Off' })).toBeOnTheScreen();

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ClassRemindersTile } from '../../components/class_reminders_tile';
 import { showMyDialog } from '../../components/confirm_dialog';
+import { HostedDialog } from '../../components/dialog_host';
 import { IconSwitch } from '../../components/icon_switch';
 import { LoadingPage } from '../../components/loading_page';
 import { SettingsTile } from '../../components/settings_tile';
@@ -72,26 +73,18 @@ export function SettingsPage() {
         testID="settings-page"
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
       >
+        {/* The bar above names the page: a second "Settings" under the icon only repeated it. */}
         <MaterialIcons
           name="settings"
           size={w(180)}
-          color={theme.colors.outline}
-          style={styles.icon}
+          color={theme.colors.outlineVariant}
+          style={[styles.icon, { marginBottom: h(16) }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
         />
-        <Text
-          accessibilityRole="header"
-          style={[
-            poppins('bold'),
-            styles.heading,
-            { color: theme.colors.onSurface, fontSize: sp(24), marginBottom: h(16) },
-          ]}
-        >
-          Settings
-        </Text>
         <SettingsTile
           title="Theme"
           testID="settings-theme"
-          onTap={() => {}}
           trailing={
             <IconSwitch
               testID="theme-switch"
@@ -104,7 +97,7 @@ export function SettingsPage() {
               activeTrackColor={theme.colors.primaryContainer}
               inactiveIcon="wb-sunny"
               inactiveIconColor={theme.colors.primary}
-              inactiveKnobColor="#FFFFFF"
+              inactiveKnobColor={theme.colors.onPrimary}
               inactiveTrackColor={theme.colors.tertiary}
             />
           }
@@ -114,13 +107,27 @@ export function SettingsPage() {
           title="Change Password"
           testID="settings-change-password"
           onTap={() => nextScreen(ctx, 'ChangePasswordPage')}
-          trailing={<MaterialIcons name="lock" size={w(24)} color={theme.colors.primary} />}
+          trailing={
+            <MaterialIcons
+              aria-hidden
+              name="lock"
+              size={w(24)}
+              color={theme.colors.primaryOnSurface}
+            />
+          }
         />
         <SettingsTile
           title="Logout"
           testID="settings-logout"
           onTap={askLogout}
-          trailing={<MaterialIcons name="logout" size={w(24)} color={theme.colors.primary} />}
+          trailing={
+            <MaterialIcons
+              aria-hidden
+              name="logout"
+              size={w(24)}
+              color={theme.colors.primaryOnSurface}
+            />
+          }
         />
       </ScrollView>
       <InternetNeededAlert visible={internetNeeded} onClose={() => setInternetNeeded(false)} />
@@ -131,67 +138,50 @@ export function SettingsPage() {
 /** Tells the user that logging out needs the server, so it needs a connection. */
 function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { colors } = useThemeProvider().currentTheme;
-  if (!visible) return null;
   return (
-    <Modal
+    <HostedDialog
+      visible={visible}
+      name="Internet Needed"
+      role="alertdialog"
       testID="internet-needed"
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
+      onDismiss={onClose}
     >
-      <View style={styles.overlay}>
-        <Pressable
-          accessibilityLabel="Close alert"
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
-        <View
-          accessibilityRole="alert"
-          accessibilityViewIsModal
+      <View
+        style={[
+          styles.alert,
+          { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(320), 420) },
+        ]}
+      >
+        <Text style={[poppins('bold'), { color: colors.danger, fontSize: sp(20) }]}>
+          Internet Needed
+        </Text>
+        <Text
           style={[
-            styles.alert,
-            { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(320), 420) },
+            poppins('regular'),
+            { color: colors.onSurface, fontSize: sp(15), marginTop: h(12) },
           ]}
         >
-          <Text style={[poppins('bold'), { color: colors.error, fontSize: sp(20) }]}>
-            Internet Needed
+          Please check your internet connection and try again.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.ok}
+        >
+          <Text style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}>
+            OK
           </Text>
-          <Text
-            style={[
-              poppins('regular'),
-              { color: colors.onSurface, fontSize: sp(15), marginTop: h(12) },
-            ]}
-          >
-            Please check your internet connection and try again.
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.ok}
-          >
-            <Text style={[poppins('semiBold'), { color: colors.primary, fontSize: sp(15) }]}>
-              OK
-            </Text>
-          </Pressable>
-        </View>
+        </Pressable>
       </View>
-    </Modal>
+    </HostedDialog>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignSelf: 'center' },
-  heading: { textAlign: 'center' },
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
   alert: { borderRadius: 12, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
   ok: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -23,7 +23,8 @@ async function openVenues(held: Venue[]) {
     () =>
       new Promise<void>((resolve) => {
         release = () => {
-          data.notifyListeners();
+          // A good reply with no venues.
+          data.content.venues.refreshed([]);
           resolve();
         };
       }),
@@ -32,8 +33,8 @@ async function openVenues(held: Venue[]) {
     route: 'MainPage',
     providers,
     screens: {
-      VenueDetailsPage: (({ route }: { route: { params: { venue: Venue } } }) => (
-        <Text>{`Details of ${route.params.venue.name}`}</Text>
+      VenueDetailsPage: (({ route }: { route: { params: { id: number } } }) => (
+        <Text>{`Details of venue ${route.params.id}`}</Text>
       )) as never,
     },
   });
@@ -78,10 +79,17 @@ describe('VenuesPage', () => {
     expect(titles()).toHaveLength(4);
   });
 
+  test('a card is one button named by what it shows, with the map button beside it, not in it', async () => {
+    await openVenues(VENUES);
+    const open = screen.getByRole('button', { name: /^Lecture Room 1 \(LR 1\).*Capacity: 150/ });
+    expect(within(open).queryByTestId('venue-map-button')).toBeNull();
+    expect(within(card('Lecture Room 1 (LR 1)')).getByTestId('venue-map-button')).toBeOnTheScreen();
+  });
+
   test('a tap on a card opens that venue', async () => {
     await openVenues(VENUES);
-    await fireEvent.press(screen.getByRole('button', { name: 'Main Auditorium (AUD)' }));
-    expect(await screen.findByText('Details of AUD')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^Main Auditorium \(AUD\)/ }));
+    expect(await screen.findByText('Details of venue 7')).toBeOnTheScreen();
   });
 
   test('a fetch that ends with nothing says so instead of loading for good', async () => {

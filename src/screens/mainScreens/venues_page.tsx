@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ContentFreshness } from '../../components/content_freshness';
 import { FreeNowControls, useFreeNow } from '../../components/free_now';
 import { SearchableListPage } from '../../components/searchable_list_page';
-import { FREE_GREEN, MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
+import { MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
 import type { Venue } from '../../models/models';
 import { venueMatches } from '../../services/data_provider';
 import { nextScreen } from '../../services/navigation_services';
@@ -51,47 +51,39 @@ export function VenuesPage() {
 /** One venue: its names and capacity; a tap opens its page, the map button the map. */
 export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: string }) {
   const ctx = useScreenContext();
-  const { brightness, colors, textColor } = useAppTheme();
+  const { colors, textColor } = useAppTheme();
   const title = venueTitle(venue);
   return (
     <StripeCard
       elevation={5}
       testID="venue-card"
-      accessibilityLabel={title}
-      onPress={() => nextScreen(ctx, 'VenueDetailsPage', { venue })}
+      onPress={() => nextScreen(ctx, 'VenueDetailsPage', { id: venue.id })}
+      trailing={
+        <MapButton
+          ctx={ctx}
+          venue={venue}
+          color={colors.primaryOnSurface}
+          testID="venue-map-button"
+        />
+      }
     >
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <Text style={[poppins('bold'), { color: textColor, fontSize: sp(16) }]}>{title}</Text>
+      <View>
+        <Text style={[poppins('bold'), { color: textColor, fontSize: sp(16) }]}>{title}</Text>
+        <Text style={[poppins('regular'), { color: textColor, fontSize: sp(14), marginTop: h(2) }]}>
+          {`Capacity: ${venue.capacity}`}
+        </Text>
+        {freeLabel ? (
           <Text
-            style={[poppins('regular'), { color: textColor, fontSize: sp(14), marginTop: h(2) }]}
+            testID="venue-free-label"
+            style={[
+              poppins('semiBold'),
+              { color: colors.success, fontSize: sp(14), marginTop: h(2) },
+            ]}
           >
-            {`Capacity: ${venue.capacity}`}
+            {freeLabel}
           </Text>
-          {freeLabel ? (
-            <Text
-              testID="venue-free-label"
-              style={[
-                poppins('semiBold'),
-                // The status green, lightened to read on the dark theme's cards.
-                {
-                  color: brightness === 'dark' ? '#81C784' : FREE_GREEN,
-                  fontSize: sp(14),
-                  marginTop: h(2),
-                },
-              ]}
-            >
-              {freeLabel}
-            </Text>
-          ) : null}
-        </View>
-        <MapButton ctx={ctx} venue={venue} color={colors.primary} testID="venue-map-button" />
+        ) : null}
       </View>
     </StripeCard>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-});

@@ -9,7 +9,7 @@ import { useAppTheme, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { w } from '../../theme/responsive';
-import { EmptyText } from './news_page';
+import { EmptyText, useListedEvents } from './news_page';
 
 function FullList({
   title,
@@ -64,11 +64,11 @@ export function AllNewsPage() {
   );
 }
 
-/** Every event. */
+/** Every event: the coming ones first, then the past ones, marked. */
 export function AllEventsPage() {
   const ctx = useScreenContext();
   const state = useContent('events');
-  const events = state.value;
+  const events = useListedEvents();
   const status = contentStatus(state);
   return (
     <FullList title="All Events" kind="events">
@@ -85,8 +85,8 @@ export function AllEventsPage() {
         <FlatList
           testID="all-events-list"
           data={events}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <EventCard event={item} />}
+          keyExtractor={({ event }) => String(event.id)}
+          renderItem={({ item }) => <EventCard event={item.event} past={item.past} />}
           contentContainerStyle={{ paddingVertical: w(6) }}
         />
       )}

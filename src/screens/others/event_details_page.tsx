@@ -9,11 +9,12 @@ import { TitleBar } from '../../components/title_bar';
 import type { Event } from '../../models/models';
 import { formatHourMinute, formatMediumDate } from '../../services/date_format';
 import type { RootStackParamList } from '../../services/navigation_services';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import type { AppTheme } from '../../theme/theme';
 import { poppins } from '../../theme/theme';
+import { MissingRecord, useRecordById } from './missing_record';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
@@ -50,7 +51,12 @@ function _buildInfoRow(theme: AppTheme, icon: IconName, text: string, testID: st
 
 /** One event in full: its media, places, dates, times and text. */
 export function EventDetailsPage({ route }: Props) {
-  const { event } = route.params;
+  const event = useRecordById(useDataProvider().events, route.params.id);
+  if (!event) return <MissingRecord title="Event Details" what="event" />;
+  return <EventDetails event={event} />;
+}
+
+function EventDetails({ event }: { event: Event }) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   return (

@@ -7,18 +7,25 @@ import { CachedImage } from '../../components/cached_image';
 import { ImageViewerDialog } from '../../components/image_viewer_dialog';
 import { TitleBar } from '../../components/title_bar';
 import { VideoPlayerDialog } from '../../components/video_player_dialog';
+import type { News } from '../../models/models';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { timeAgo } from '../../services/other_services';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { MissingRecord, useRecordById } from './missing_record';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsDetailsPage'>;
 
 /** One news item in full: its picture (opens the viewer), text and video attachment. */
 export function NewsDetailsPage({ route }: Props) {
-  const { news } = route.params;
+  const news = useRecordById(useDataProvider().news, route.params.id);
+  if (!news) return <MissingRecord title="News Details" what="news item" />;
+  return <NewsDetails news={news} />;
+}
+
+function NewsDetails({ news }: { news: News }) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const [dialog, setDialog] = useState<'image' | 'video' | undefined>(undefined);
@@ -30,7 +37,7 @@ export function NewsDetailsPage({ route }: Props) {
         {news.image ? (
           <Pressable
             onPress={() => setDialog('image')}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Open picture"
             testID="news-details-picture"
             style={{ width: '100%', height: h(250) }}
@@ -69,17 +76,21 @@ export function NewsDetailsPage({ route }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel="Play video"
                 testID="news-video-tile"
-                style={[styles.tile, { width: w(150), height: w(100), marginTop: w(10) }]}
+                style={[
+                  styles.tile,
+                  {
+                    backgroundColor: theme.colors.media,
+                    width: w(150),
+                    height: w(100),
+                    marginTop: w(10),
+                  },
+                ]}
               >
                 {news.image ? (
                   <CachedImage imageUrl={news.image} fit="cover" testID="news-video-poster" />
                 ) : null}
                 <View style={[StyleSheet.absoluteFill, styles.centre]}>
-                  <MaterialIcons
-                    name="play-circle-filled"
-                    size={50}
-                    color="rgba(255,255,255,0.8)"
-                  />
+                  <MaterialIcons name="play-circle-filled" size={50} color={theme.colors.onMedia} />
                 </View>
               </Pressable>
             </View>
@@ -108,6 +119,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#000000' },
+  tile: { borderRadius: 10, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

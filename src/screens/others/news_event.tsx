@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { hiddenUnless } from '../../components/accessibility';
 import { PageController } from '../../components/page_controller';
 import { usePagerBinding } from '../../components/pager_binding';
 import type { IconName } from '../../components/quick_link_button';
@@ -35,12 +36,12 @@ export function NewsEvent() {
   return (
     <View style={styles.block}>
       <View
-        style={[styles.tabBar, { borderBottomColor: colors.outline }]}
+        style={[styles.tabBar, { borderBottomColor: colors.outlineVariant }]}
         accessibilityRole="tablist"
       >
         {TABS.map((tab, i) => {
           const active = i === selected;
-          const color = active ? colors.primary : theme.hintColor;
+          const color = active ? colors.primaryOnSurface : theme.hintColor;
           return (
             <Pressable
               key={tab.label}
@@ -49,7 +50,7 @@ export function NewsEvent() {
                 void controller.animateToPage(i, 250);
               }}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={tab.label}
               testID={`news-event-tab-${tab.label}`}
               style={[styles.tab, { borderBottomColor: active ? colors.primary : 'transparent' }]}
@@ -78,8 +79,7 @@ export function NewsEvent() {
               key={TABS[i]!.label}
               testID={`news-event-page-${TABS[i]!.label}`}
               style={{ width: size.width, height: size.height || undefined }}
-              accessibilityElementsHidden={i !== selected}
-              importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
+              {...hiddenUnless(i === selected)}
             >
               {size.width > 0 ? <Page /> : null}
             </View>

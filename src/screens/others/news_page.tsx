@@ -1,9 +1,12 @@
+import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { contentStatus, ContentStatusView } from '../../components/content_status';
 import { EventCard } from '../../components/event_card';
 import { NewsCard } from '../../components/news_card';
-import type { Event, News } from '../../models/models';
+import { useMinuteClock } from '../../components/now_next_badge';
+import type { News } from '../../models/models';
+import { type ListedEvent, orderEvents } from '../../services/event_order';
 import { nextScreen } from '../../services/navigation_services';
 import type { ContentState } from '../../services/content/cached_content';
 import { useAppTheme, useContent } from '../../services/providers';
@@ -31,27 +34,41 @@ export function EmptyText({ text, inTab = false }: { text: string; inTab?: boole
   );
 }
 
-function ShortList<T extends { id: number }>({
+/**
+ * The held events in the order the lists show them (coming ones first, then past ones, marked),
+ * renewed by the minute so that an event that ends while a list is open moves down.
+ */
+export function useListedEvents(): ListedEvent[] {
+  const events = useContent('events').value;
+  const now = useMinuteClock().getTime();
+  return useMemo(() => orderEvents(events, now), [events, now]);
+}
+
+function ShortList<T>({
+  items,
   state,
   onRetry,
   shown,
   moreFrom,
   emptyText,
   renderCard,
+  keyOf,
   onMore,
   testID,
 }: {
-  state: ContentState<readonly T[]>;
+  /** What the tab lists, drawn from `state`'s value. */
+  items: readonly T[];
+  state: ContentState<readonly unknown[]>;
   onRetry: () => void;
   shown: number;
   moreFrom: number;
   emptyText: string;
   renderCard: (item: T) => React.ReactElement;
+  keyOf: (item: T) => number;
   onMore: () => void;
   testID: string;
 }) {
   const theme = useAppTheme();
-  const items = state.value;
   const status = contentStatus(state);
   if (status === 'empty') return <EmptyText text={emptyText} inTab />;
   if (status !== 'list') {
@@ -63,7 +80,7 @@ function ShortList<T extends { id: number }>({
     <FlatList
       testID={testID}
       data={items.slice(0, shown)}
-      keyExtractor={(item) => String(item.id)}
+      keyExtractor={(item) => String(keyOf(item))}
       renderItem={({ item }) => renderCard(item)}
       alwaysBounceVertical
       nestedScrollEnabled
@@ -78,7 +95,10 @@ function ShortList<T extends { id: number }>({
               style={[styles.more, { padding: w(10) }]}
             >
               <Text
-                style={[poppins('semiBold'), { color: theme.colors.primary, fontSize: sp(15) }]}
+                style={[
+                  poppins('semiBold'),
+                  { color: theme.colors.primaryOnSurface, fontSize: sp(15) },
+                ]}
               >
                 More
               </Text>
@@ -97,12 +117,14 @@ export function NewsPage() {
   return (
     <ShortList<News>
       testID="news-list"
+      items={state.value}
       state={state}
       onRetry={() => void ctx.providers.dataProvider.fetchNews()}
       shown={NEWS_SHOWN}
       moreFrom={NEWS_MORE_FROM}
       emptyText="No News"
       renderCard={(item) => <NewsCard news={item} />}
+      keyOf={(item) => item.id}
       onMore={() => nextScreen(ctx, 'AllNewsPage')}
     />
   );
@@ -112,15 +134,18 @@ export function NewsPage() {
 export function EventsPage() {
   const ctx = useScreenContext();
   const state = useContent('events');
+  const events = useListedEvents();
   return (
-    <ShortList<Event>
+    <ShortList<ListedEvent>
       testID="events-list"
+      items={events}
       state={state}
       onRetry={() => void ctx.providers.dataProvider.fetchEvents()}
       shown={EVENTS_SHOWN}
       moreFrom={EVENTS_MORE_FROM}
       emptyText="No Events"
-      renderCard={(item) => <EventCard event={item} />}
+      renderCard={({ event, past }) => <EventCard event={event} past={past} />}
+      keyOf={({ event }) => event.id}
       onMore={() => nextScreen(ctx, 'AllEventsPage')}
     />
   );

@@ -53,14 +53,10 @@ describe('a production build whose server address is plain HTTP', () => {
   const before = getConfig();
   afterEach(() => overrideConfig(before));
 
-  /** The sign-in screens' gate, with the network up and the push token there. */
-  function gateOver(data: DataProvider) {
-    return function Gate() {
-      const connectivity = useConnectivityProvider();
-      return (
-        deviceGate(connectivity, data, { message: '', animated: false }) ?? <Text>The form</Text>
-      );
-    };
+  /** The sign-in screens' gate, with the network up. */
+  function Gate() {
+    const connectivity = useConnectivityProvider();
+    return deviceGate(connectivity) ?? <Text>The form</Text>;
   }
 
   it.each<{ name: string; settings: Partial<typeof before>; shown: string }>([
@@ -77,13 +73,12 @@ describe('a production build whose server address is plain HTTP', () => {
   ])('$name: the screen shows "$shown"', async ({ settings, shown }) => {
     overrideConfig(settings);
     const data = new IdleData();
-    signInAs(data, { isFcmTokenReady: true });
     const connectivity = new ConnectivityProvider(data, {
       monitor: new MemoryReachability(['wifi']),
       lookup: { lookup: async (host) => [host] },
       host: 'campus.example',
     });
-    await renderWithApp(gateOver(data), {
+    await renderWithApp(Gate, {
       providers: new Providers({ dataProvider: data, connectivityProvider: connectivity }),
     });
     await act(() => connectivity.ready);

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { launchedUrls } from '../../testing/platform/device';
 import { scriptedWebViews } from '../../testing/platform/web_view_scripted';
 import { NotificationService } from '../../services/notification_service';
 import { captureDebugLines, type DebugCapture } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { WEB_VIEW_USER_AGENT } from './robust_web_view_page';
-import { CERTIFICATE_MESSAGE, EMPTY_PAGE_MESSAGE } from './web_view_state';
+import { Providers } from '../../services/providers';
+import { darkMode } from '../../theme/theme';
+import { CERTIFICATE_MESSAGE } from './web_view_state';
 
 let log: DebugCapture;
 beforeEach(() => {
@@ -19,8 +20,8 @@ afterEach(() => log.restore());
 const URL_ = 'https://elms.qoru.ac.tz/login/';
 
 /** The web view page on top of a home stand-in, as navigateToWebView opens it. */
-async function openPage() {
-  await renderWithApp(() => <Text>home stand-in</Text>, { route: 'MainPage' });
+async function openPage(providers?: Providers) {
+  await renderWithApp(() => <Text>home stand-in</Text>, { route: 'MainPage', providers });
   await act(async () =>
     NotificationService.navigatorKey.navigate('RobustWebViewPage', { url: URL_, title: 'ELMS' }),
   );
@@ -41,7 +42,9 @@ describe('RobustWebViewPage', () => {
   it('opens the address with the settings of the page and covers it while it loads', async () => {
     const view = await openPage();
     expect(view.props.url).toBe(URL_);
-    expect(view.props.userAgent).toBe(WEB_VIEW_USER_AGENT);
+    expect(view.props.userAgent).toBe(
+      'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    );
     expect(screen.getByText('ELMS')).toBeOnTheScreen();
     expect(screen.getByTestId('web-view-cover')).toBeOnTheScreen();
     await report(view, { kind: 'loadStart', url: URL_ });
@@ -62,7 +65,7 @@ describe('RobustWebViewPage', () => {
       view.body = body;
       await report(view, { kind: 'loadStop', url: URL_ });
       expect(screen.getByText('Failed to Load Page')).toBeOnTheScreen();
-      expect(screen.getByText(EMPTY_PAGE_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByText('Page loaded but appears to be empty')).toBeOnTheScreen();
       await press('Retry');
       expect(view.calls.reload).toBe(1);
       expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();
@@ -200,4 +203,28 @@ describe('RobustWebViewPage', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!);
     expect(screen.getByText('home stand-in')).toBeOnTheScreen();
   });
+
+  it.each([
+    [true, 'This page cannot be shown inside the app. You can open it in a new browser tab.', 1],
+    [false, 'This site could not be reached. Check your internet connection and try again.', 0],
+  ])(
+    'a page that cannot be watched (site answers: %s) is told apart, in the dark theme too',
+    async (reachable, message, outside) => {
+      const providers = new Providers();
+      await providers.themeProvider.loadTheme();
+      await providers.themeProvider.toggleTheme();
+      const view = await openPage(providers);
+      await report(view, { kind: 'notObservable', url: URL_, reachable });
+      const dark = darkMode();
+      const error = screen.getByTestId('web-view-error');
+      expect(StyleSheet.flatten(error.props.style).backgroundColor).toBe(dark.colors.background);
+      expect(StyleSheet.flatten(within(error).getByText(message).props.style).color).toBe(
+        dark.hintColor,
+      );
+      expect(
+        StyleSheet.flatten(within(error).getByText('Failed to Load Page').props.style).color,
+      ).toBe(dark.colors.onSurface);
+      expect(screen.queryAllByRole('button', { name: 'Open in browser' })).toHaveLength(outside);
+    },
+  );
 });

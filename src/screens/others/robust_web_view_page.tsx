@@ -28,7 +28,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RobustWebViewPage'>;
 export const WEB_VIEW_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const REFRESH_BLUE = '#2196F3';
-const ERROR_RED = '#D32F2F';
 
 function hostOf(url: string): string {
   try {
@@ -75,7 +74,7 @@ function BottomItem({
 }) {
   const theme = useAppTheme();
   const { sp } = useResponsive();
-  const color = selected ? theme.colors.primary : theme.hintColor;
+  const color = selected ? theme.colors.primaryOnSurface : theme.hintColor;
   return (
     <Pressable
       onPress={onPress}
@@ -236,15 +235,21 @@ export function RobustWebViewPage({ route }: Props) {
           onRefresh={onRefresh}
         />
         {loading ? (
-          <View testID="web-view-cover" style={[StyleSheet.absoluteFill, styles.cover]}>
+          <View
+            testID="web-view-cover"
+            style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: c.background }]}
+          >
             <Animation source={loadingAnimation} width={w(120)} height={w(120)} />
           </View>
         ) : null}
         {state.hasError ? (
-          <View testID="web-view-error" style={[StyleSheet.absoluteFill, styles.cover]}>
-            <MaterialIcons name="error-outline" size={w(64)} color={ERROR_RED} />
+          <View
+            testID="web-view-error"
+            style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: c.background }]}
+          >
+            <MaterialIcons name="error-outline" size={w(64)} color={c.error} />
             <Text
-              style={[poppins('bold'), styles.errorTitle, { fontSize: sp(20), marginTop: h(12) }]}
+              style={[poppins('bold'), { color: c.onSurface, fontSize: sp(20), marginTop: h(12) }]}
             >
               Failed to Load Page
             </Text>
@@ -252,7 +257,12 @@ export function RobustWebViewPage({ route }: Props) {
               style={[
                 poppins('medium'),
                 styles.errorText,
-                { fontSize: sp(14), marginVertical: h(12), paddingHorizontal: w(24) },
+                {
+                  color: theme.hintColor,
+                  fontSize: sp(14),
+                  marginVertical: h(12),
+                  paddingHorizontal: w(24),
+                },
               ]}
             >
               {state.errorMessage}
@@ -289,11 +299,17 @@ export function RobustWebViewPage({ route }: Props) {
                 style={({ pressed }) => [
                   styles.raised,
                   styles.outlined,
-                  { borderColor: c.primary, marginTop: h(12), opacity: pressed ? 0.85 : 1 },
+                  {
+                    borderColor: c.primaryOnSurface,
+                    marginTop: h(12),
+                    opacity: pressed ? 0.85 : 1,
+                  },
                 ]}
               >
-                <MaterialIcons name="open-in-new" size={20} color={c.primary} />
-                <Text style={[poppins('semiBold'), { color: c.primary, fontSize: sp(15) }]}>
+                <MaterialIcons name="open-in-new" size={20} color={c.primaryOnSurface} />
+                <Text
+                  style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}
+                >
                   Open in browser
                 </Text>
               </Pressable>
@@ -344,9 +360,8 @@ const styles = StyleSheet.create({
   track: { height: 3, width: '100%' },
   fill: { height: 3 },
   body: { flex: 1 },
-  cover: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  errorTitle: { color: '#212121' },
-  errorText: { color: '#757575', textAlign: 'center' },
+  cover: { alignItems: 'center', justifyContent: 'center' },
+  errorText: { textAlign: 'center' },
   raised: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,12 +2,12 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { httpPost } from '../../services/http_services';
+import { failed, httpPost, type Reply } from '../../services/http_services';
 import { suggestionValidator } from '../../services/input_validators';
 import { NotificationService } from '../../services/notification_service';
 import { renderWithApp } from '../../testing/render';
+import { noticeQueue } from '../../services/notice_queue';
 import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
-import { CLOSE_AFTER_SENT_MS } from './suggestions_page';
 
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
@@ -41,7 +41,9 @@ async function type(text: string) {
 describe('suggestion rule', () => {
   it.each<[string, string, string | undefined]>([
     ['empty', '', 'Please enter a suggestion.'],
-    ['only spaces', '   ', undefined],
+    ['only spaces', '   ', 'Please enter a suggestion.'],
+    ['only line breaks and tabs', '\n\t \n', 'Please enter a suggestion.'],
+    ['a word among spaces', '  a  ', undefined],
     ['one character', 'a', undefined],
     ['exactly 1000', 'x'.repeat(1000), undefined],
     ['1001', 'x'.repeat(1001), 'Suggestion cannot exceed 1000 characters.'],
@@ -58,6 +60,14 @@ describe('SuggestionsPage', () => {
     await type('a');
     await type('');
     expect(screen.queryByText('Please enter a suggestion.')).not.toBeOnTheScreen();
+    await fireEvent.press(sendButton());
+    expect(screen.getByText('Please enter a suggestion.')).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('refuses a suggestion of only blanks with the same message and sends nothing', async () => {
+    await renderSuggestions();
+    await type('   \n  ');
     await fireEvent.press(sendButton());
     expect(screen.getByText('Please enter a suggestion.')).toBeOnTheScreen();
     expect(post).not.toHaveBeenCalled();
@@ -89,21 +99,38 @@ describe('SuggestionsPage', () => {
     await act(async () => reply.resolve(answered({ status: 'success', message: 'Thanks.' })));
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
     expect(screen.getByText('Thank you for your feedback.')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(CLOSE_AFTER_SENT_MS - 1));
+    await act(async () => jest.advanceTimersByTime(1999));
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
     expect(NotificationService.navigatorKey.getCurrentRoute()?.name).toBe('MainPage');
     expect(screen.getByText('profile stand-in')).toBeOnTheScreen();
   });
 
-  it.each<[string, unknown]>([
-    ['no reply', undefined],
-    ['a reply that is not a success', { status: 'error', message: 'Try later.' }],
-  ])('%s: the form comes back with the text kept', async (_case, answer) => {
-    post.mockResolvedValue(answered(answer as never));
+  it.each<[string, Reply, string | undefined]>([
+    [
+      'no reply',
+      failed('no-answer'),
+      'The server could not be reached. Please check your connection and try again.',
+    ],
+    [
+      'a 500',
+      failed('refused', { status: 500 }),
+      'The server has a problem right now. Please try again later.',
+    ],
+    [
+      'a reply that is not a success',
+      answered({ status: 'error', message: 'Try later.' }),
+      'Try later.',
+    ],
+    // The forced logout that a refused sign-in sets off shows the one notice there is.
+    ['a refused sign-in', failed('signed-out'), undefined],
+  ])('%s: the form comes back with the text kept', async (_case, answer, message) => {
+    post.mockResolvedValue(answer);
     await renderSuggestions();
     await type('Longer opening hours');
     await fireEvent.press(sendButton());
+    expect(noticeQueue.current?.notice.message).toBe(message);
+    expect(noticeQueue.pendingCount).toBe(0);
     expect(screen.queryByText('Suggestion Sent!')).not.toBeOnTheScreen();
     expect(field().props.value).toBe('Longer opening hours');
     expect(sendButton()).toBeEnabled();
@@ -124,7 +151,7 @@ describe('SuggestionsPage', () => {
     await act(async () =>
       leave === 'the user went back' ? nav.goBack() : nav.dispatch(StackActions.push('MainPage')),
     );
-    await act(async () => jest.advanceTimersByTime(CLOSE_AFTER_SENT_MS));
+    await act(async () => jest.advanceTimersByTime(2000));
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
   });
 });

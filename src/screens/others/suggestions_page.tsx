@@ -29,7 +29,6 @@ const NOT_SENT = 'Your suggestion could not be sent. Please try again.';
 
 /** How long the thank-you view stays before the page closes itself. */
 export const CLOSE_AFTER_SENT_MS = 2000;
-const SUCCESS_GREEN = '#2E7D32';
 
 /** The 8-line outlined field with its character counter, checked with the form. */
 function SuggestionField({ controller }: { controller: TextEditingController }) {
@@ -68,14 +67,14 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
             lineHeight,
             height: lineHeight * 8 + h(24),
             borderRadius: FIELD_RADIUS,
-            borderColor: error ? c.error : focused ? c.primary : c.outline,
+            borderColor: error ? c.danger : focused ? c.primaryOnSurface : c.outline,
             borderWidth: focused || error ? 2 : 1,
             padding: w(12),
           },
         ]}
       />
       <View style={[styles.under, { marginTop: h(4), paddingHorizontal: w(12) }]}>
-        <Text style={[poppins('regular'), styles.grow, { color: c.error, fontSize: sp(12) }]}>
+        <Text style={[poppins('regular'), styles.grow, { color: c.danger, fontSize: sp(12) }]}>
           {error ?? ''}
         </Text>
         <Text
@@ -95,7 +94,7 @@ function ThankYou() {
   return (
     <View testID="suggestion-sent" style={styles.centre}>
       <Gap size={80} />
-      <MaterialIcons name="check-circle-outline" size={w(100)} color={SUCCESS_GREEN} />
+      <MaterialIcons name="check-circle-outline" size={w(100)} color={theme.colors.success} />
       <Gap size={16} />
       <Text
         style={[
@@ -174,7 +173,7 @@ export function SuggestionsPage() {
             <MaterialIcons
               name="lightbulb-outline"
               size={w(100)}
-              color={theme.colors.primary}
+              color={theme.colors.primaryOnSurface}
               style={styles.icon}
             />
             <Gap size={12} />

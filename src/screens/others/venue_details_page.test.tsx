@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Venue, VenueTimetable } from '../../models/models';
 import { venueJson } from '../../testing/content_fixtures';
 import { launchedUrls } from '../../testing/platform/device';
+import { seedContent } from '../../testing/holders';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { VenueDetailsPage } from './venue_details_page';
 
@@ -48,6 +49,7 @@ async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
   const providers = providersWith();
   const data = providers.dataProvider;
   data.venueTimetableContent.set(held);
+  seedContent(data, { venues: [venue] });
   const answers: ((t: VenueTimetable | undefined) => Promise<void>)[] = [];
   data.fetchVenueTimetable = jest.fn((id: number) => {
     data.venueTimetableContent.set(undefined);
@@ -64,7 +66,7 @@ async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
   // The stack hands the screen its route and navigation.
   await renderWithApp(VenueDetailsPage as ComponentType, {
     route: 'VenueDetailsPage',
-    params: { venue },
+    params: { id: venue.id },
     providers,
   });
   // The fetch starts after the first frame.
@@ -76,11 +78,13 @@ const status = () => [
   screen.getByTestId('venue-status-title').props.children,
   screen.getByTestId('venue-status-subtitle').props.children,
 ];
-const page = (i: number) => screen.getByTestId(`venue-days-page-${i}`);
+// Days out of view are laid out but hidden from screen readers; the tests read them all.
+const ALL = { includeHiddenElements: true };
+const page = (i: number) => screen.getByTestId(`venue-days-page-${i}`, ALL);
 const codesOn = (i: number) =>
   within(page(i))
-    .queryAllByTestId('venue-period-card')
-    .map((c) => (within(c).getByText(/ - /).props.children as string).split(' - ')[0]);
+    .queryAllByTestId('venue-period-card', ALL)
+    .map((c) => (within(c).getByText(/ - /, ALL).props.children as string).split(' - ')[0]);
 
 afterEach(() => jest.useRealTimers());
 
@@ -141,7 +145,10 @@ describe('VenueDetailsPage', () => {
     ]);
     expect(codesOn(1)).toEqual(['CS 330', 'BA 315', 'MD 221']);
     expect(codesOn(2)).toEqual(['CS 322', 'LW 101']);
-    expect(within(page(3)).getByText('Nothing scheduled for today!')).toBeOnTheScreen();
+    expect(within(page(3)).getByText('Nothing scheduled for today!', ALL)).toBeOnTheScreen();
+    // Only today's page reaches a screen reader.
+    expect(screen.getByTestId('venue-days-page-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('venue-days-page-2')).toBeNull();
 
     const pager = page(0).parent!.parent!;
     await fireEvent(screen.getByTestId('venue-days'), 'layout', {
@@ -164,7 +171,7 @@ describe('VenueDetailsPage', () => {
     await answer(timetable(1, { monday: [booking('CS 330', '07:00:00', '09:00:00')] }));
     expect(status()).toEqual(['Free', 'Free for the rest of the day']);
     for (let i = 0; i < 7; i++) {
-      expect(within(page(i)).getByText('Nothing scheduled for today!')).toBeOnTheScreen();
+      expect(within(page(i)).getByText('Nothing scheduled for today!', ALL)).toBeOnTheScreen();
     }
   });
 
@@ -192,11 +199,19 @@ describe('VenueDetailsPage', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
+  const buttonColour = (label: string) =>
+    [screen.getByRole('button', { name: label }).props.style]
+      .flat(3)
+      .find((s: { backgroundColor?: string } | undefined) => s?.backgroundColor)?.backgroundColor;
+
   test('the map button asks first: No does nothing, Yes opens the map', async () => {
     launchedUrls.length = 0;
     await openVenue(LR1, new Date(2026, 11, 21, 8, 15));
     await fireEvent.press(screen.getByTestId('venue-details-map'));
     expect(screen.getByText(/redirected to Google Maps for navigation/)).toBeOnTheScreen();
+    // The colours of every question, the logout's among them: "No" primary, "Yes" error.
+    expect(buttonColour('No')).toBe('#6A1B9A');
+    expect(buttonColour('Yes')).toBe('#D32F2F');
     await fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(launchedUrls).toEqual([]);
     await fireEvent.press(screen.getByTestId('venue-details-map'));

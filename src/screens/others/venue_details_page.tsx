@@ -8,20 +8,16 @@ import { ContentFreshness } from '../../components/content_freshness';
 import { DayTabs } from '../../components/day_tabs';
 import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards';
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
-import type { VenuePeriod, VenueTimetable } from '../../models/models';
+import type { Venue, VenuePeriod, VenueTimetable } from '../../models/models';
 import type { RootStackParamList } from '../../services/routes';
-import { useAppTheme, useProviders, useVenueTimetable } from '../../services/providers';
+import { useAppTheme, useContent, useProviders, useVenueTimetable } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import {
-  dayIndexOfName,
-  dayNameOf,
-  type DayName,
-  periodsOfDay,
-  sortByStart,
-} from '../../services/venue_status';
+import type { DayName } from '../../services/weekdays';
+import { dayIndexOfName, dayNameOf, periodsOfDay, sortByStart } from '../../services/venue_status';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
-import { poppins } from '../../theme/theme';
+import { poppins, SHADOW } from '../../theme/theme';
 import { TitleBar } from '../../components/title_bar';
+import { MissingRecord, useRecordById } from './missing_record';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Props = NativeStackScreenProps<RootStackParamList, 'VenueDetailsPage'>;
@@ -31,7 +27,12 @@ type Load = 'loading' | 'done';
 
 /** A venue's facts, whether it is free right now, and its week, one day at a time. */
 export function VenueDetailsPage({ route }: Props) {
-  const { venue } = route.params;
+  const venue = useRecordById(useContent('venues').value, route.params.id);
+  if (!venue) return <MissingRecord title="Venue Details" what="venue" />;
+  return <VenueDetails venue={venue} />;
+}
+
+function VenueDetails({ venue }: { venue: Venue }) {
   const ctx = useScreenContext();
   const data = useProviders().dataProvider;
   const held = useVenueTimetable().value;
@@ -100,7 +101,7 @@ export function VenueDetailsPage({ route }: Props) {
         ) : load === 'loading' ? (
           <ActivityIndicator
             testID="venue-timetable-loading"
-            color={colors.primary}
+            color={colors.primaryOnSurface}
             size="large"
             style={{ marginTop: h(30) }}
           />
@@ -116,7 +117,7 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
   const { colors, textColor } = useAppTheme();
   return (
     <View style={[styles.row, { marginTop: h(8) }]}>
-      <MaterialIcons name={icon} size={sp(20)} color={colors.primary} />
+      <MaterialIcons name={icon} size={sp(20)} color={colors.primaryOnSurface} />
       <Text
         style={[
           poppins('regular'),
@@ -214,7 +215,7 @@ const styles = StyleSheet.create({
   retry: { alignItems: 'center' },
   card: {
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

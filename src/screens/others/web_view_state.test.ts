@@ -1,10 +1,8 @@
 import {
   CERTIFICATE_MESSAGE,
-  EMPTY_PAGE_MESSAGE,
   initialWebViewState,
   isFollowedInView,
   looksEmpty,
-  NOT_OBSERVABLE_MESSAGE,
   type WebViewAction,
   type WebViewPageState,
   webViewReducer,
@@ -73,19 +71,32 @@ describe('what each report does', () => {
     ],
     [
       'a page that cannot be watched',
-      { kind: 'notObservable', url: 'https://other.example/' },
+      { kind: 'notObservable', url: 'https://other.example/', reachable: true },
       {
         progress: 1,
         refreshing: false,
         hasError: true,
-        errorMessage: NOT_OBSERVABLE_MESSAGE,
+        errorMessage:
+          'This page cannot be shown inside the app. You can open it in a new browser tab.',
         outsideUrl: 'https://other.example/',
+      },
+    ],
+    [
+      'a site that does not answer: no other tab is offered',
+      { kind: 'notObservable', url: 'https://other.example/', reachable: false },
+      {
+        progress: 1,
+        refreshing: false,
+        hasError: true,
+        errorMessage:
+          'This site could not be reached. Check your internet connection and try again.',
+        outsideUrl: '',
       },
     ],
     [
       'empty page',
       { kind: 'emptyPage' },
-      { hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, outsideUrl: '' },
+      { hasError: true, errorMessage: 'Page loaded but appears to be empty', outsideUrl: '' },
     ],
     ['entered full screen', { kind: 'enterFullScreen' }, { isFullScreen: true }],
     ['console message changes nothing', { kind: 'console', message: 'hi' }, {}],

@@ -27,6 +27,8 @@ export const CERTIFICATE_MESSAGE =
   'Your browser can show you why and let you decide.';
 export const NOT_OBSERVABLE_MESSAGE =
   'This page cannot be shown inside the app. You can open it in a new browser tab.';
+export const UNREACHABLE_MESSAGE =
+  'This site could not be reached. Check your internet connection and try again.';
 
 export type WebViewAction =
   | WebViewReport
@@ -64,7 +66,10 @@ export function webViewReducer(s: WebViewPageState, a: WebViewAction): WebViewPa
     case 'certificateFailure':
       return failed(s, CERTIFICATE_MESSAGE, a.url);
     case 'notObservable':
-      return failed(s, NOT_OBSERVABLE_MESSAGE, a.url);
+      // A site that does not answer is not helped by another browser tab.
+      return a.reachable
+        ? failed(s, NOT_OBSERVABLE_MESSAGE, a.url)
+        : failed(s, UNREACHABLE_MESSAGE);
     case 'emptyPage':
       return { ...s, hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, outsideUrl: '' };
     case 'clearError':

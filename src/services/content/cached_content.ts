@@ -36,6 +36,8 @@ export interface ContentSource<T> {
   /** The request path; absent when there is nothing to ask for (a user without a faculty). */
   readonly path: () => string | undefined;
   readonly withToken: boolean;
+  /** Asked even without a stored token: the backend decides (the gallery). */
+  readonly askSignedOut?: boolean;
   readonly strict?: boolean;
   /** A good reply: `status` "success" for programmes and venues, `success` true for the rest. */
   readonly envelope: 'status' | 'success';
@@ -74,12 +76,17 @@ function envelopeCheck(reply: JsonValue, envelope: 'status' | 'success'): Failur
   return failed('refused', { status: 200, ...(typeof message === 'string' ? { message } : {}) });
 }
 
-/** A cache write that fails leaves the fresh content on screen; the next start refetches. */
-export async function cacheWrite(what: string, op: () => Promise<void>): Promise<void> {
+/**
+ * A cache write that fails leaves the fresh content on screen; the next start refetches.
+ * Gives whether the write went through (a failure is logged).
+ */
+export async function cacheWrite(what: string, op: () => Promise<void>): Promise<boolean> {
   try {
     await op();
+    return true;
   } catch (error) {
     debugLog(`Could not cache ${what}: ${errorText(error)}`);
+    return false;
   }
 }
 
@@ -127,9 +134,15 @@ export class CachedContent<T> extends ChangeNotifier {
     this._update({ value, refreshedAt });
   }
 
-  /** Records a refresh that failed for this reason, keeping the value (a test's starting state). */
+  /** Records a refresh that failed for this reason, keeping the value (a test's stand-in). */
   fail(failure: Failure): void {
     this._finish('failed', failure);
+  }
+
+  /** Records a good refresh that brought this value, now (a test's stand-in for a request). */
+  refreshed(value: T = this.value, at: number = Date.now()): void {
+    this._update({ value, refreshedAt: at }, false);
+    this._finish('refreshed', undefined);
   }
 
   /** Back to empty and never refreshed; a reply still on its way is dropped. */
@@ -179,7 +192,7 @@ export class CachedContent<T> extends ChangeNotifier {
       return;
     }
     // Signed out, the backend answers these only with 401s: the content stays as it is.
-    if (source.withToken && !(await getLocalToken())) {
+    if (source.withToken && !source.askSignedOut && !(await getLocalToken())) {
       debugLog(`Skipped ${source.what}: not signed in`);
       this._finish('not-needed', undefined);
       return;
@@ -212,9 +225,10 @@ export class CachedContent<T> extends ChangeNotifier {
     }
     const replace = source.accept ? source.accept(this.value, value) : true;
     const save = source.save;
+    let saved = true;
     if (replace) {
       this._update({ value }, false);
-      if (save) await cacheWrite(source.what, () => save(value));
+      saved = save === undefined || (await cacheWrite(source.what, () => save(value)));
     } else {
       debugLog(source.otherwise ? source.otherwise(this.value) : `Kept the cached ${source.what}`);
     }
@@ -224,7 +238,11 @@ export class CachedContent<T> extends ChangeNotifier {
       this._update({ refreshedAt: at }, false);
       await cacheWrite(`the ${kind} refresh time`, () => setLastRefresh(kind, at));
     }
-    if (replace) debugLog(source.fetched(value));
+    if (replace) {
+      // A failed save has its own line: this one then claims the fetch only.
+      const line = source.fetched(value);
+      debugLog(saved ? line : line.replace(' and saved', ''));
+    }
     this._finish('refreshed', undefined);
   }
 

@@ -244,6 +244,7 @@ export function contentTable(
         kind: 'gallery',
         path: () => 'gallery',
         withToken: true,
+        askSignedOut: true,
         envelope: 'success',
         decode: (reply) => newestFirst(dataList(reply, (j) => GalleryPost.jsonToDart(j))),
         // Kept for the gallery offline.

@@ -1,0 +1,278 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+// Renamed: it is a test helper, not a React hook.
+import { DEMO, latestCode, type ThemeName, useTheme as openInTheme } from './accounts/support';
+import { CodeEntryPage } from './pages/code_entry_page';
+import { LoginPage } from './pages/login_page';
+import { AlumniPagePO, MainPagePO } from './pages/main_pages';
+import { back, HomePagePO, LONG } from './pages/media_pages';
+import { Notices } from './pages/notices';
+import { ForgotPasswordPage } from './pages/password_pages';
+import { ProfilePagePO, SettingsPagePO } from './pages/profile_pages';
+import { RegisterPage } from './pages/register_page';
+import { WeekAtAGlancePO } from './pages/timetable_extras';
+import { SchedulePagePO } from './pages/timetable_pages';
+import { WebViewPagePO } from './pages/web_view_page';
+import { AxeTour } from './support/axe';
+import { appForFile } from './support/app';
+
+const app = appForFile();
+
+// A Monday morning on campus, inside the first class: the home strip and the schedule show
+// their NOW and NEXT marks, the venues their live status.
+const ZONE = 'Africa/Dar_es_Salaam';
+const MONDAY_MORNING = new Date('2026-12-21T08:30:00+03:00');
+
+async function openApp(theme: ThemeName): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await app.newContext(ZONE);
+  await openInTheme(context, theme);
+  await context.clock.install({ time: MONDAY_MORNING });
+  const { page } = await app.openApp(context);
+  return { page, context };
+}
+
+async function signedIn(theme: ThemeName) {
+  const { page, context } = await openApp(theme);
+  await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
+  const main = new MainPagePO(page);
+  await main.waitForPage();
+  return { page, context, main };
+}
+
+/** Fails with every finding of the tours, screen by screen. */
+function expectNoFindings(...tours: AxeTour[]): void {
+  expect(tours.flatMap((t) => t.summary())).toEqual([]);
+}
+
+describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)', (theme) => {
+  it('the sign-in and account screens', async () => {
+    const { page } = await openApp(theme);
+    const tour = new AxeTour(page);
+    const login = new LoginPage(page);
+    await login.waitForForm();
+    await tour.check('login');
+
+    await login.signIn(DEMO.active.regNo, 'not the password');
+    await new Notices(page).waitFor('Login Failed');
+    await tour.check('login with a failure notice');
+    // Measured mid-fade, a notice's colours are neither the old screen's nor its own.
+    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await login.forgotPassword().click();
+    const forgot = new ForgotPasswordPage(page);
+    await forgot.email().waitFor(LONG);
+    await tour.check('forgot password');
+    const email = 'baraka.mushi@students.qoru.ac.tz';
+    await forgot.request(email);
+    const otp = new CodeEntryPage(page);
+    await otp.waitForScreen('Password Reset OTP Verification');
+    await tour.check('reset code');
+    await otp.type(await latestCode(app.url, email, 'reset'));
+    await otp.verifyButton().click();
+    await page.getByLabel('New Password', { exact: true }).waitFor(LONG);
+    await tour.check('new password');
+
+    const inactive = await openApp(theme);
+    const other = new AxeTour(inactive.page);
+    await new LoginPage(inactive.page).signIn(DEMO.inactive.regNo, DEMO.inactive.password);
+    const register = new RegisterPage(inactive.page);
+    await register.waitForForm();
+    await other.check('register');
+    const program = inactive.page.getByRole('combobox', { name: 'Program', exact: true });
+    await program.click();
+    await inactive.page.getByRole('menuitem').first().waitFor();
+    await other.check('register, programme list open');
+    await inactive.page.keyboard.press('Escape');
+    await register.fill({
+      email: `neema.${theme}@mail.example`,
+      phone: '0754 321 987',
+      gender: 'Female',
+      program: 'Bachelor of Science in Computer Science (BSc CS)',
+      programFilter: 'computer',
+      className: 'BSc CS Year 1',
+      status: 'A student',
+      password: 'Neema@2024',
+    });
+    await register.registerButton().click();
+    await new CodeEntryPage(inactive.page).waitForScreen('OTP Verification');
+    await other.check('registration code');
+
+    const alumni = await openApp(theme);
+    const third = new AxeTour(alumni.page);
+    await new LoginPage(alumni.page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
+    await new AlumniPagePO(alumni.page).waitForPage();
+    await third.check('alumni');
+
+    const offline = await openApp(theme);
+    const fourth = new AxeTour(offline.page);
+    await new LoginPage(offline.page).waitForForm();
+    await offline.context.setOffline(true);
+    await new LoginPage(offline.page).notConnected().waitFor(LONG);
+    await fourth.check('not connected');
+
+    expectNoFindings(tour, other, third, fourth);
+  });
+
+  it("the main page's five pages", async () => {
+    const { page, main } = await signedIn(theme);
+    const tour = new AxeTour(page);
+    const home = new HomePagePO(page);
+    await home.classCards().first().waitFor(LONG);
+    await home.newsCards().first().waitFor(LONG);
+    await tour.check('home, news');
+    await home.openTab('Events');
+    await home.eventCards().first().waitFor(LONG);
+    await tour.check('home, events');
+
+    await main.tab('Courses').click();
+    await page.getByTestId('course-card').first().waitFor(LONG);
+    await tour.check('courses');
+
+    await main.tab('Schedule').click();
+    const schedule = new SchedulePagePO(page);
+    await schedule.cards().first().waitFor(LONG);
+    await tour.check('schedule, day');
+    const week = new WeekAtAGlancePO(page);
+    await week.switchTo('Week').click();
+    await week.blocks().first().waitFor();
+    await tour.check('schedule, week');
+    await week.blocks().first().click();
+    await page.getByTestId('week-block-card').waitFor();
+    await tour.check('schedule, week, class card');
+    await page.getByRole('button', { name: 'Close the card', exact: true }).click();
+    await week.switchTo('Day').click();
+
+    await main.tab('Venues').click();
+    await page.getByTestId('venue-card').first().waitFor(LONG);
+    await tour.check('venues');
+    await page.getByTestId('venue-map-button').first().click();
+    await page.getByText(/redirected to Google Maps/).waitFor();
+    await tour.check('venues, map question');
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+
+    await main.tab('Profile').click();
+    await new ProfilePagePO(page).waitForPage();
+    await tour.check('profile');
+    expectNoFindings(tour);
+  });
+
+  it('the Tab key walks the page in view, then the tab bar, never a hidden page', async () => {
+    const { page } = await signedIn(theme);
+    await new HomePagePO(page).classCards().first().waitFor(LONG);
+    const stops: { hidden: boolean; tab: string | null }[] = [];
+    for (let i = 0; i < 60 && !stops.some((s) => s.tab !== null); i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          const r = el?.getBoundingClientRect();
+          return {
+            // Inside a page that is not shown: marked hidden, or beside the screen.
+            hidden:
+              el?.closest('[inert], [aria-hidden="true"]') != null ||
+              !r ||
+              r.right <= 0 ||
+              r.left >= window.innerWidth,
+            // The main tab bar's tabs, not the news and events tabs inside the home page.
+            tab: el?.getAttribute('data-testid')?.startsWith('tab-')
+              ? el.getAttribute('aria-label')
+              : null,
+          };
+        }),
+      );
+    }
+    expect(stops.filter((s) => s.hidden)).toEqual([]);
+    // The bar comes after the home page's own stops, and its first tab is Home.
+    expect(stops.at(-1)?.tab).toBe('Home');
+    expect(stops.length).toBeGreaterThan(3);
+  });
+
+  it('the screens above the main page', async () => {
+    const { page, main, context } = await signedIn(theme);
+    const tour = new AxeTour(page);
+    const home = new HomePagePO(page);
+
+    await home.quickLink('Gallery').click();
+    await page.getByTestId('gallery-page').waitFor(LONG);
+    await page.getByTestId('gallery-image').first().waitFor(LONG);
+    await tour.check('gallery');
+    await back(page).click();
+
+    await home.newsCards().first().waitFor(LONG);
+    await home.more('news').click();
+    await page.getByTestId('all-news-list').waitFor(LONG);
+    await tour.check('all news');
+    const cards = page.getByTestId('all-news-list').locator('[data-testid^="news-card-"]');
+    for (let i = 0; i < (await cards.count()); i++) {
+      await cards.nth(i).click();
+      await page.getByTestId('news-details').filter({ visible: true }).waitFor(LONG);
+      if ((await page.getByTestId('news-video-tile').count()) > 0) break;
+      await back(page).click();
+    }
+    await tour.check('news details');
+    await page.getByTestId('news-details-picture').filter({ visible: true }).click();
+    await page.getByTestId('image-viewer-picture').waitFor(LONG);
+    await tour.check('news details, picture viewer');
+    await page.getByTestId('image-viewer-close').click();
+    await page.getByTestId('news-video-tile').click();
+    await page.getByTestId('video-player').waitFor(LONG);
+    await tour.check('news details, video');
+    await page.getByTestId('video-dialog-close').click();
+    await back(page).click();
+    await back(page).click();
+
+    await home.openTab('Events');
+    await home.more('events').click();
+    await page.getByTestId('all-events-list').waitFor(LONG);
+    await tour.check('all events');
+    await page
+      .getByTestId('all-events-list')
+      .locator('[data-testid^="event-card-"]')
+      .first()
+      .click();
+    await page.getByTestId('event-details').waitFor(LONG);
+    await tour.check('event details');
+    await back(page).click();
+    await back(page).click();
+
+    await main.tab('Venues').click();
+    await page.getByTestId('venue-card').first().click();
+    await page.getByTestId('venue-status-subtitle').filter({ visible: true }).waitFor(LONG);
+    await tour.check('venue details');
+    await back(page).click();
+
+    await main.openSettings();
+    const settings = new SettingsPagePO(page);
+    await settings.waitForPage();
+    await tour.check('settings');
+    await page.getByTestId('settings-class-reminders').click();
+    await page.getByRole('radio', { name: 'Off', exact: true }).waitFor();
+    await tour.check('settings, reminder chooser');
+    await page.getByRole('radio', { name: 'Off', exact: true }).click();
+    await settings.logout().click();
+    await settings.question().waitFor();
+    await tour.check('settings, logout question');
+    await settings.no().click();
+    await settings.changePassword().click();
+    await page.getByLabel('Current Password', { exact: true }).waitFor(LONG);
+    await tour.check('change password');
+    await back(page).click();
+    await back(page).click();
+
+    await main.tab('Profile').click();
+    await new ProfilePagePO(page).suggestions().click();
+    await page.getByTestId('suggestion-input').waitFor(LONG);
+    await tour.check('suggestions');
+    await back(page).click();
+
+    await context.route('https://elms.qoru.ac.tz/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>ELMS</h1>' }),
+    );
+    await main.tab('Home').click();
+    await home.quickLink('ELMS').click();
+    const view = new WebViewPagePO(page);
+    await view.waitForPage();
+    await tour.check('web view');
+    expectNoFindings(tour);
+  });
+});

@@ -1,0 +1,82 @@
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TitleBar } from '../../components/title_bar';
+import { useAppTheme } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+
+/**
+ * The record with the id among what the app holds. Once found it stays: a refresh that no
+ * longer lists it does not take it from under the reader.
+ */
+export function useRecordById<T extends { readonly id: number }>(
+  list: readonly T[],
+  id: number,
+): T | undefined {
+  const now = list.find((r) => r.id === id);
+  const [last, setLast] = useState(now);
+  if (now && now !== last) setLast(now);
+  const shown = now ?? last;
+  return shown?.id === id ? shown : undefined;
+}
+
+/**
+ * Said where a record screen's address names a record the app does not hold (a stale link, a
+ * link opened after a logout emptied the cache), with a way back to Home.
+ */
+export function MissingRecord({ title, what }: { title: string; what: string }) {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const home = () => ctx.navigation.dispatch(StackActions.popTo('MainPage', { page: 'home' }));
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="missing-record">
+      <TitleBar title={title} onBack={home} />
+      <View style={[styles.body, { padding: w(24) }]}>
+        <Text
+          accessibilityRole="text"
+          style={[poppins('medium'), styles.centre, { fontSize: sp(16), color: theme.textColor }]}
+        >
+          {`This ${what} is not available.`}
+        </Text>
+        <Text
+          style={[
+            poppins('regular'),
+            styles.centre,
+            { fontSize: sp(14), color: theme.hintColor, marginTop: w(8) },
+          ]}
+        >
+          It may have been removed, or the app has not loaded it on this phone.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to Home"
+          onPress={home}
+          style={({ pressed }) => [
+            styles.button,
+            {
+              backgroundColor: theme.colors.primary,
+              marginTop: w(24),
+              paddingHorizontal: w(24),
+              paddingVertical: w(12),
+              opacity: pressed ? 0.85 : 1,
+            },
+          ]}
+        >
+          <Text style={[poppins('medium'), { fontSize: sp(15), color: theme.colors.onPrimary }]}>
+            Back to Home
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { textAlign: 'center' },
+  button: { borderRadius: 24 },
+});
