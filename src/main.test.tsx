@@ -93,11 +93,12 @@ describe('main', () => {
   it('opens the cache boxes at once and starts the root after the portrait request alone', async () => {
     await main();
     await settle();
-    // The box store, then the boxes, beside the portrait request; nothing of push yet.
-    expect(calls).toEqual(['initBoxStore', 'portrait']);
+    // Beside the portrait request, once this tab holds the app: the box store, then the boxes;
+    // nothing of push yet.
+    expect(calls).toEqual(['portrait', 'initBoxStore']);
     waits.initBoxStore!.resolve();
     await settle();
-    expect(calls).toEqual(['initBoxStore', 'portrait', 'initHive']);
+    expect(calls).toEqual(['portrait', 'initBoxStore', 'initHive']);
 
     await renderEntry();
     expect(screen.queryByText('first screen')).toBeNull();
@@ -122,7 +123,7 @@ describe('main', () => {
     await settle();
     waits.initHive!.resolve();
     await settle();
-    expect(calls).toEqual(['initBoxStore', 'portrait', 'initHive', 'initPushMessaging']);
+    expect(calls).toEqual(['portrait', 'initBoxStore', 'initHive', 'initPushMessaging']);
     waits.initPushMessaging!.resolve();
     await settle();
     expect(calls.at(-1)).toBe('initializeNotifications');
