@@ -94,6 +94,11 @@ function writeAll(h, bytes, at) {
 }
 
 const ops = {
+  // Sent before any box is asked for: the origin's file system and the folder are looked up
+  // while the page draws. No file is touched, so no lock is needed.
+  async warm(m) {
+    await directory(m.dir, false).catch(() => {});
+  },
   async mkdir(m) {
     await directory(m.dir, true);
   },
@@ -194,26 +199,42 @@ const ops = {
   },
 };
 
-// One operation at a time, in the order they were sent.
+// One operation at a time, in the order they were sent; except that opens of different boxes
+// sent one after another run side by side (each touches only its own box's files), so the
+// file system's round trips overlap. What follows them waits for all of them.
 let queue = Promise.resolve();
+let opening = null;
 self.onmessage = (event) => {
   const m = event.data;
-  queue = queue.then(async () => {
-    try {
-      const result = await ops[m.op](m);
-      if (result instanceof Uint8Array) self.postMessage({ id: m.id, ok: true, result }, [result.buffer]);
-      else if (result && result.bytes instanceof Uint8Array) {
-        self.postMessage({ id: m.id, ok: true, result }, [result.bytes.buffer]);
-      } else self.postMessage({ id: m.id, ok: true, result });
-    } catch (err) {
-      self.postMessage({
-        id: m.id,
-        ok: false,
-        error: { name: (err && err.name) || 'Error', message: (err && err.message) || String(err) },
-      });
-    }
-  });
+  if (m.op !== 'openBoxFile') {
+    opening = null;
+    queue = queue.then(() => run(m));
+    return;
+  }
+  if (opening === null || opening.names.has(m.name)) {
+    opening = { before: queue, runs: [], names: new Set() };
+  }
+  opening.names.add(m.name);
+  opening.runs.push(opening.before.then(() => run(m)));
+  queue = Promise.all(opening.runs);
 };
+
+// Never rejects: a failure is the reply.
+async function run(m) {
+  try {
+    const result = await ops[m.op](m);
+    if (result instanceof Uint8Array) self.postMessage({ id: m.id, ok: true, result }, [result.buffer]);
+    else if (result && result.bytes instanceof Uint8Array) {
+      self.postMessage({ id: m.id, ok: true, result }, [result.bytes.buffer]);
+    } else self.postMessage({ id: m.id, ok: true, result });
+  } catch (err) {
+    self.postMessage({
+      id: m.id,
+      ok: false,
+      error: { name: (err && err.name) || 'Error', message: (err && err.message) || String(err) },
+    });
+  }
+}
 `;
 
 interface Request {
@@ -287,12 +308,7 @@ class OpfsBoxFiles implements BoxFiles {
 
   private _ensureWorker(): Worker {
     if (this._worker !== null) return this._worker;
-    if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage) {
-      throw new Error('this browser has no workers or no origin private file system');
-    }
-    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-    const worker = new Worker(url);
-    URL.revokeObjectURL(url);
+    const worker = takeEarlyWorker() ?? startWorker();
     worker.onmessage = (event: MessageEvent<Reply>) => {
       const reply = event.data;
       const waiting = this._waiting.get(reply.id);
@@ -393,6 +409,45 @@ class OpfsBoxFiles implements BoxFiles {
   }
 }
 
+function startWorker(): Worker {
+  if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage) {
+    throw new Error('this browser has no workers or no origin private file system');
+  }
+  const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  URL.revokeObjectURL(url);
+  return worker;
+}
+
+/**
+ * A worker started when this module is evaluated, before the first screen is drawn: its start
+ * and the file system's first look-up run on its own thread meanwhile, instead of after the
+ * first screen when the cache boxes are asked for. The first store takes it over.
+ */
+let early: Worker | null = null;
+
+function startEarlyWorker(): void {
+  let worker: Worker;
+  try {
+    worker = startWorker();
+  } catch {
+    return;
+  }
+  // One that fails before it is taken is dropped; the store then starts its own.
+  worker.onerror = () => {
+    if (early === worker) early = null;
+    worker.terminate();
+  };
+  worker.postMessage({ op: 'warm', dir: defaultBoxDirectory(), name: '', id: 0 });
+  early = worker;
+}
+
+function takeEarlyWorker(): Worker | null {
+  const worker = early;
+  early = null;
+  return worker;
+}
+
 /** A copy that owns its whole buffer: a structured clone copies the view's entire buffer. */
 function own(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
@@ -405,3 +460,5 @@ export const createBoxFiles = (() => new OpfsBoxFiles()) satisfies () => BoxFile
 
 /** A folder of the origin's private file system. */
 export const defaultBoxDirectory = (() => 'boxes') satisfies () => string;
+
+startEarlyWorker();

@@ -1,8 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 // Native modules for component and screen tests. The platform ports run on their test adapters
 // (Jest's module mapping picks them), so screens see a fresh installation in every test.
-import { configure } from '@testing-library/react-native';
-
 import { noticeQueue } from '../services/notice_queue';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
@@ -11,10 +9,6 @@ import { memoryMediaStore } from './platform/media_store_memory';
 import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../services/debug_log';
 import { forgetMediaIndexes, resetClassReminders, resetPreferenceStore } from './process_state';
-
-// `findBy…` waits up to 1 s by default; a loaded machine (every worker busy, CI) can take longer
-// to draw a screen's next state. A wrong screen still fails, only later.
-configure({ asyncUtilTimeout: 5_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
