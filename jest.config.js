@@ -1,11 +1,10 @@
 // Two projects: plain modules run in Node (engine, services, backend, tools); components and
 // screens run under the jest-expo preset.
-// The platform ports and the build settings run on their test variants under src/testing/: the
-// app's own files are the device and web adapters.
+// The platform ports run on their test variants under src/testing/ (the app's own files are the
+// device and web adapters); the build settings too, through jest.setup.ts.
 const testVariants = {
   '^(?:\\.{1,2}/)+platform/(key_value_store|secure_store|push_messaging|reachability|host_lookup|device|local_notifications|web_view|media_store|class_reminders|timetable_export|home_widget|background_refresh)$':
     '<rootDir>/src/testing/platform/$1',
-  '^(?:\\.{1,2}/)+config$': '<rootDir>/src/testing/config',
 };
 
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
