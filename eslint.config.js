@@ -31,20 +31,26 @@ module.exports = defineConfig([
     },
   },
   {
-    // Records may log and read dates through the two leaf services; nothing else above them.
     files: ['src/platform/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('platform and models', [...SCREENS_AND_UP, '**/services/**'])] },
+      ],
+    },
+  },
+  {
+    // The leaf helpers every layer may use (the debug log, date parsing) reach only the build
+    // settings and the engine's date type.
+    files: ['src/lib/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            layer('platform and models', [
-              ...SCREENS_AND_UP,
-              '**/services/**',
-              '!**/services/debug_log',
-              '!**/services/date_parsing',
-            ]),
+            layer('lib', [...SCREENS_AND_UP, '**/services/**', '**/platform/**', '**/models/**']),
           ],
         },
       ],

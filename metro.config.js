@@ -18,7 +18,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${settingsDigest.
 
 // Web: the Material icons come from our own module, whose glyph map (some 45 KB) arrives as a
 // chunk of its own after the first screen instead of inside the start-up bundle.
-const WEB_ICONS = path.join(__dirname, 'src', 'components', 'material_icons.web.tsx');
+const WEB_ICONS = path.join(__dirname, 'src', 'components', 'media', 'material_icons.web.tsx');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons') {

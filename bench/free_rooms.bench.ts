@@ -12,7 +12,7 @@ import { startServer } from '../server/app';
 import { BoxStore } from '../src/boxstore';
 import { overrideConfig } from '../src/testing/config';
 import { createBoxFiles } from '../src/platform/box_files';
-import { setDebugSink } from '../src/services/debug_log';
+import { setDebugSink } from '../src/lib/debug_log';
 import { FreeRoomFinder, requestVenueTimetable } from '../src/services/free_room_finder';
 import { HiveService } from '../src/services/hive_service';
 import { Venue } from '../src/models/models';

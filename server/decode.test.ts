@@ -9,7 +9,7 @@ import {
   Venue,
   VenueTimetable,
 } from '../src/models/models';
-import { setDebugSink } from '../src/services/debug_log';
+import { setDebugSink } from '../src/lib/debug_log';
 import { fileTestServer } from './fixtures/client';
 import { DEMO, WEEKDAYS } from './seed/seed_data';
 

@@ -6,12 +6,12 @@ import type { ComponentType } from 'react';
 import { main } from './main';
 import { device } from './platform/device';
 import { NotificationService } from './services/notification_service';
-import { startupSeams } from './services/startup_seams';
+import { startupSteps } from './services/startup_steps';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
-jest.mock('./services/startup_seams', () => ({
-  startupSeams: {
+jest.mock('./services/startup_steps', () => ({
+  startupSteps: {
     initPushMessaging: jest.fn(),
     initializeNotifications: jest.fn(),
     setupTokenRefresh: jest.fn(),
@@ -38,7 +38,7 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-const seams = startupSeams as unknown as Record<string, jest.Mock>;
+const steps = startupSteps as unknown as Record<string, jest.Mock>;
 
 describe('main', () => {
   let calls: string[];
@@ -55,12 +55,12 @@ describe('main', () => {
       'initHive',
     ]) {
       waits[name] = deferred();
-      seams[name]!.mockImplementation(() => {
+      steps[name]!.mockImplementation(() => {
         calls.push(name);
         return waits[name]!.promise;
       });
     }
-    seams.setupTokenRefresh!.mockImplementation(() => calls.push('setupTokenRefresh'));
+    steps.setupTokenRefresh!.mockImplementation(() => calls.push('setupTokenRefresh'));
     portrait = deferred();
     jest.spyOn(device, 'lockPortraitUp').mockImplementation(() => {
       calls.push('portrait');
@@ -134,7 +134,7 @@ describe('main', () => {
 
   it('goes on with start-up when a step fails', async () => {
     const failing = (name: string, why: string) =>
-      seams[name]!.mockImplementation(() => {
+      steps[name]!.mockImplementation(() => {
         calls.push(name);
         return Promise.reject(new Error(why));
       });

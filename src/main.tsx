@@ -5,17 +5,17 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_FONTS } from './app_fonts';
-import { NoticeHost } from './components/custom_snackbar';
+import { NoticeHost } from './components/feedback/custom_snackbar';
 import { CrashBoundary } from './crash_boundary';
-import { DialogHost } from './components/dialog_host';
-import { OpenElsewhere } from './components/open_elsewhere';
+import { DialogHost } from './components/feedback/dialog_host';
+import { OpenElsewhere } from './components/feedback/open_elsewhere';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { lazyScreens, preloadScreens } from './screens/lazy_screens';
 import { afterPaint } from './services/after_paint';
 import { ClassReminders } from './services/class_reminders';
 import { HiveService } from './services/hive_service';
-import { debugLog, errorText } from './services/debug_log';
+import { debugLog, errorText } from './lib/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
 import { NotificationService } from './services/notification_service';
 import {
@@ -27,7 +27,7 @@ import {
 import { installCrashGuard } from './services/crash_guard';
 import { forceLogout } from './services/session';
 import { runsInBackground, whenStarted } from './services/startup_background';
-import { startupSeams } from './services/startup_seams';
+import { startupSteps } from './services/startup_steps';
 import { hideSplash } from './splash';
 import { tabOwner } from './services/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
@@ -181,16 +181,16 @@ export async function main(): Promise<void> {
   const cacheBoxes = (async () => {
     // One tab owns the boxes: a second waits here until the user takes the app over.
     await step('one tab', () => tabOwner.claim(() => HiveService.closeHive()));
-    await step('box store', () => startupSeams.initBoxStore());
-    await step('cache boxes', () => startupSeams.initHive());
+    await step('box store', () => startupSteps.initBoxStore());
+    await step('cache boxes', () => startupSteps.initHive());
   })();
   runsInBackground('cacheBoxes', cacheBoxes);
   runsInBackground(
     'push',
     Promise.all([firstPaint, cacheBoxes]).then(async () => {
-      await step('push messaging', () => startupSeams.initPushMessaging());
-      await step('notifications', () => startupSeams.initializeNotifications());
-      await step('token refresh', () => startupSeams.setupTokenRefresh());
+      await step('push messaging', () => startupSteps.initPushMessaging());
+      await step('notifications', () => startupSteps.initializeNotifications());
+      await step('token refresh', () => startupSteps.setupTokenRefresh());
     }),
   );
   // A signed-in start switches to the main page once the cache is read: its code arrives

@@ -1,6 +1,6 @@
 import { hide, preventAutoHideAsync } from 'expo-splash-screen';
 
-import { debugLog, errorText } from './services/debug_log';
+import { debugLog, errorText } from './lib/debug_log';
 
 // The system's splash (our logo on the theme's background) stays up through the start-up steps
 // instead of a blank screen; it must be asked for before the first frame, so at load.

@@ -1,5 +1,5 @@
 import type { DateTime } from '../boxstore/date_time';
-import { toDateTime } from '../services/date_parsing';
+import { toDateTime } from '../lib/date_parsing';
 import { type FieldDescription, JsonRule, type RecordDescription } from './record_schema';
 
 type JsonObject = Readonly<Record<string, unknown>>;

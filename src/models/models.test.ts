@@ -1,5 +1,5 @@
 import { DateTime } from '../boxstore/date_time';
-import { setDebugSink } from '../services/debug_log';
+import { setDebugSink } from '../lib/debug_log';
 import {
   Course,
   Day,

@@ -3,7 +3,7 @@
  * field number, stored kind); its class, its `jsonToDart` and its codec (models.g.ts) all come
  * from that description. Records are plain value holders: set once, at construction.
  */
-import { debugLog, errorText } from '../services/debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { decodeField, decodeRecord, requireJsonObject } from './json_decoding';
 import { describeRecord, field, recordBase } from './record_schema';
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { LoadingPage } from '../components/loading_page';
+import { LoadingPage } from '../components/feedback/loading_page';
 import { readSignInFrom, redirectFrom, webLinkHosts } from '../services/navigation_services';
 import { NotificationService } from '../services/notification_service';
 import { useProviders } from '../services/providers';

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
-import { debugLog, errorText } from '../services/debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 
 /**
  * A screen whose code arrives on demand (a separate chunk of the web bundle). `load` may be

@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 
-import { loadIconGlyphs } from '../components/material_icons';
+import { loadIconGlyphs } from '../components/media/material_icons';
 import { type LazyScreen, lazyScreen } from './lazy_screen';
 
 function screen<M>(name: string, load: () => Promise<M>, pick: (m: M) => unknown): LazyScreen {

@@ -1,6 +1,6 @@
 /** Reading the backend's account replies: members, the accepted status, the user and token. */
 import { User } from '../models/models';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { type JsonValue, REPLY_UNREADABLE } from './http_services';
 
 /** A member of a decoded reply, following the keys through nested objects. */

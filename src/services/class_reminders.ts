@@ -2,7 +2,7 @@ import { classReminders } from '../platform/class_reminders';
 import type { ReminderDelivery } from '../platform/class_reminders_port';
 import { ChangeNotifier } from './change_notifier';
 import { classWeek, type DaySource, isTimetableKnown } from './class_week';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import {
   isReminderLead,
   planReminders,

@@ -5,7 +5,7 @@ import { reachabilityMonitor as platformMonitor } from '../platform/reachability
 import type { ConnectionKind, ReachabilityMonitor } from '../platform/reachability_port';
 import { ChangeNotifier } from './change_notifier';
 import type { DataProvider } from './data_provider';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { whenStarted } from './startup_background';
 
 export type { ConnectionKind } from '../platform/reachability_port';

@@ -1,6 +1,6 @@
 import { installGlobalErrorHooks } from '../platform/global_errors';
 import type { UncaughtOrigin } from '../platform/global_errors_port';
-import { debugLog } from './debug_log';
+import { debugLog } from '../lib/debug_log';
 import { NotificationService } from './notification_service';
 import { getLastCrash, setLastCrash } from './shared_pref_services';
 

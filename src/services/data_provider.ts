@@ -20,7 +20,7 @@ import {
   contentTable,
   type Week,
 } from './content/kinds';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { FreeRoomFinder } from './free_room_finder';
 import { failureSentence, type Reply } from './http_services';
 import {

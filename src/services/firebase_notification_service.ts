@@ -1,6 +1,6 @@
 import { localNotifications } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging_port';
-import { debugLog } from './debug_log';
+import { debugLog } from '../lib/debug_log';
 import { FirebaseService } from './firebase_service';
 import { followLaunchNotification, followNotification } from './navigation_services';
 import { NotificationEventBus } from './notification_event_bus';

@@ -1,6 +1,6 @@
 import { pushMessaging as platformPushMessaging } from '../platform/push_messaging';
 import type { PushMessaging } from '../platform/push_messaging_port';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { HiveService } from './hive_service';
 import { backgroundHttpPost } from './http_services';
 import { clearStoredFcmToken, getStoredFcmToken, storeFcmToken } from './shared_pref_services';

@@ -5,7 +5,7 @@
  */
 import { type Venue, VenueTimetable } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { HiveService } from './hive_service';
 import { backgroundHttpGet, isBackendUnreachable } from './http_services';
 import {

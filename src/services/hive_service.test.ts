@@ -21,7 +21,7 @@ import {
 } from '../testing/sample_records';
 import { FaultyFiles, type FaultyOp } from '../boxstore/testing/test_support';
 import { createBoxFiles } from '../platform/box_files';
-import { setDebugSink } from './debug_log';
+import { setDebugSink } from '../lib/debug_log';
 import { EXTRA_BOX_NAMES, HIVE_BOX_NAMES, HiveService } from './hive_service';
 
 const EVERY_BOX = [...HIVE_BOX_NAMES, ...EXTRA_BOX_NAMES];

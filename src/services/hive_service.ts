@@ -16,7 +16,7 @@ import {
 } from '../models/models';
 import { recordCodecs } from '../models/models.g';
 import { createBoxFiles, defaultBoxDirectory } from '../platform/box_files';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 
 /** The seven boxes, in the order they are opened at start-up and emptied at logout. */
 export const HIVE_BOX_NAMES = [

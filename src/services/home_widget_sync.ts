@@ -1,7 +1,7 @@
 import { homeWidget } from '../platform/home_widget';
 import type { WidgetDrawing } from '../platform/home_widget_port';
 import { classWeek, type DaySource } from './class_week';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { encodeSnapshot, nextChange, widgetSnapshot, type WidgetSnapshot } from './widget_snapshot';
 
 /** What the widget is drawn from: the signed-in student's week. */

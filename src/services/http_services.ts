@@ -1,6 +1,6 @@
 import { getConfig } from '../config';
 import { JsonDecodeError, textForm } from '../models/json_decoding';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { getLocalToken } from './shared_pref_services';
 
 /**

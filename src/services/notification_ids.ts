@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/key_value_store';
 import { NOTIFICATION_ID_RANGE } from '../platform/local_notifications_port';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 
 /**
  * Ids of the notifications the app shows for push messages, unique for the life of the install:

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { localNotifications } from '../platform/local_notifications';
 import { APP_CHANNEL } from '../platform/local_notifications_port';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import type { RootStackParamList } from './routes';
 
 /** Local notifications on the app's one channel, and the app's navigation key. */

@@ -1,7 +1,7 @@
 import type { DateTime } from '../boxstore/date_time';
 import { getConfig } from '../config';
 import { device } from '../platform/device';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;

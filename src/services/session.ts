@@ -32,7 +32,7 @@ import {
 } from './account_replies';
 import { ClassReminders } from './class_reminders';
 import type { DataProvider } from './data_provider';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import {

@@ -1,6 +1,6 @@
 import type { User } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import {

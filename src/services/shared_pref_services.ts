@@ -1,4 +1,4 @@
-import { errorText, debugLog } from './debug_log';
+import { errorText, debugLog } from '../lib/debug_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { secureStore } from '../platform/secure_store';
 

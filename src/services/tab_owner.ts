@@ -1,5 +1,5 @@
 import { tabOwnership } from '../platform/tab_ownership';
-import { debugLog } from './debug_log';
+import { debugLog } from '../lib/debug_log';
 
 // Whether this tab owns the app's stored data, for the entry screen. A second tab of the web
 // build waits at start-up, saying so, until the user takes the app over; the first tab then

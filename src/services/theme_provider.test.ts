@@ -1,6 +1,6 @@
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { darkMode, lightMode } from '../theme/theme';
-import { setDebugSink } from './debug_log';
+import { setDebugSink } from '../lib/debug_log';
 import { getBool, setBool } from './shared_pref_services';
 import { ThemeProvider } from './theme_provider';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';

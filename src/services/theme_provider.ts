@@ -1,6 +1,6 @@
 import { type AppTheme, darkMode, lightMode } from '../theme/theme';
 import { ChangeNotifier } from './change_notifier';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import { getBool, setBool } from './shared_pref_services';
 
 /** The user's light/dark choice; only this holder decides the theme, never the phone setting. */

@@ -2,7 +2,7 @@ import { backgroundRefresh } from '../platform/background_refresh';
 import { localNotifications } from '../platform/local_notifications';
 import { ClassReminders } from './class_reminders';
 import type { DataProvider } from './data_provider';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 
 /** One shade entry for timetable changes: a newer change replaces the older one. */
 export const TIMETABLE_CHANGED_NOTIFICATION_ID = 26_001;

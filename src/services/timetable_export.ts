@@ -2,7 +2,7 @@ import { getConfig } from '../config';
 import { timetableExport } from '../platform/timetable_export';
 import type { PhoneCalendarEvent } from '../platform/timetable_export_port';
 import { classWeek, type DaySource } from './class_week';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../lib/debug_log';
 import {
   addDays,
   type CalendarDate,

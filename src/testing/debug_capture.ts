@@ -1,4 +1,4 @@
-import { setDebugSink } from '../services/debug_log';
+import { setDebugSink } from '../lib/debug_log';
 
 export interface DebugCapture {
   /** Lines since the last `clear`. */

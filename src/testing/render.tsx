@@ -3,8 +3,8 @@ import { type ComponentProps, type ComponentType, type ReactElement, useEffect }
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../components/dialog_host';
-import { NoticeHost } from '../components/custom_snackbar';
+import { DialogHost } from '../components/feedback/dialog_host';
+import { NoticeHost } from '../components/feedback/custom_snackbar';
 import { AppNavigator } from '../screens/app_navigator';
 import { ConnectivityProvider } from '../services/connectivity_provider';
 import { DataProvider } from '../services/data_provider';

@@ -7,7 +7,7 @@ import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_sto
 import { memoryExport } from './platform/timetable_export';
 import { memoryMediaStore } from './platform/media_store_memory';
 import { scriptedWebViews } from './platform/web_view_scripted';
-import { setDebugSink } from '../services/debug_log';
+import { setDebugSink } from '../lib/debug_log';
 import { forgetMediaIndexes, resetClassReminders, resetPreferenceStore } from './process_state';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -77,7 +77,7 @@ beforeEach(() => {
   // and the dialog host reaches the holders and, through them, the request layer that the
   // account tests script.
   (
-    require('../components/dialog_host') as typeof import('../components/dialog_host')
+    require('../components/feedback/dialog_host') as typeof import('../components/feedback/dialog_host')
   ).dialogStack.clear();
   memoryReminders.reset();
   memoryExport.reset();

@@ -17,8 +17,8 @@ import {
   type Measurable,
   ScrollRevealContext,
   type TextEditingController,
-} from '../../components/form_state';
-import { MyTextFormField } from '../../components/my_text_form_field';
+} from '../../components/forms/form_state';
+import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { withAlpha } from '../../theme/contrast';
 import { configProblem } from '../../config_problem';
 import type { ConnectivityProvider } from '../../services/connectivity_provider';

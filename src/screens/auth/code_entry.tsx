@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type TextEditingController, useControllerText } from '../../components/form_state';
-import { PinCodeField } from '../../components/pin_code_field';
+import { type TextEditingController, useControllerText } from '../../components/forms/form_state';
+import { PinCodeField } from '../../components/forms/pin_code_field';
 import { isSuccess, replyMessage } from '../../services/account_replies';
-import { debugLog, errorText } from '../../services/debug_log';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { httpPost, textForm } from '../../services/http_services';
 import { notify } from '../../services/notice_queue';
 import { useAppTheme } from '../../services/providers';

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Form, useForm, useTextController } from '../../components/form_state';
-import { MyTextFormField } from '../../components/my_text_form_field';
-import { TitleBar } from '../../components/title_bar';
-import { debugLog, errorText } from '../../services/debug_log';
+import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { MyTextFormField } from '../../components/forms/my_text_form_field';
+import { TitleBar } from '../../components/layout/title_bar';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { emailValidator } from '../../services/input_validators';
 import { nextScreen } from '../../services/navigation_services';
 import { notify, showNotice } from '../../services/notice_queue';

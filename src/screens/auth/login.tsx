@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CircularButton, type IconName } from '../../components/circular_button';
-import { Form, useForm, useTextController } from '../../components/form_state';
-import { MyTextFormField } from '../../components/my_text_form_field';
+import { CircularButton, type IconName } from '../../components/forms/circular_button';
+import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { getConfig } from '../../config';
-import { debugLog, errorText } from '../../services/debug_log';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { isEmptyValidator, regNoValidator } from '../../services/input_validators';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';
 import { notify } from '../../services/notice_queue';

@@ -1,4 +1,4 @@
-import { useTextController } from '../../components/form_state';
+import { useTextController } from '../../components/forms/form_state';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { verifyRegistrationCode } from '../../services/session';

@@ -1,10 +1,10 @@
 import { Fragment, useRef, useState } from 'react';
 
-import { Form, useForm, useTextController } from '../../components/form_state';
-import { MyDropdownMenu } from '../../components/my_dropdown_menu';
-import { MyTextFormField } from '../../components/my_text_form_field';
+import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { MyDropdownMenu } from '../../components/forms/my_dropdown_menu';
+import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import type { Program, User } from '../../models/models';
-import { debugLog, errorText } from '../../services/debug_log';
+import { debugLog, errorText } from '../../lib/debug_log';
 import {
   type DropdownOptions,
   emailValidator,

@@ -1,4 +1,4 @@
-import { useTextController } from '../../components/form_state';
+import { useTextController } from '../../components/forms/form_state';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { verifyResetCode } from '../../services/session';

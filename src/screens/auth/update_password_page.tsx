@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Form, useForm, useTextController } from '../../components/form_state';
-import { TitleBar } from '../../components/title_bar';
-import { debugLog, errorText } from '../../services/debug_log';
+import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { TitleBar } from '../../components/layout/title_bar';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { notify } from '../../services/notice_queue';
 import { useScreenContext } from '../../services/screen_context';
 import { setNewPassword } from '../../services/session';

@@ -8,12 +8,12 @@ import {
   View,
 } from 'react-native';
 
-import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
-import { LoadingPage } from '../../components/loading_page';
-import { RefreshControl } from '../../components/pull_to_refresh';
-import { QuickLinkButton } from '../../components/quick_link_button';
-import { TitleBar } from '../../components/title_bar';
-import { debugLog, errorText } from '../../services/debug_log';
+import { ContentFreshness, refreshWithNotice } from '../../components/feedback/content_freshness';
+import { LoadingPage } from '../../components/feedback/loading_page';
+import { RefreshControl } from '../../components/layout/pull_to_refresh';
+import { QuickLinkButton } from '../../components/layout/quick_link_button';
+import { TitleBar } from '../../components/layout/title_bar';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { logout } from '../../services/session';

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showMyDialog } from '../../components/confirm_dialog';
-import { Form, useForm, useTextController } from '../../components/form_state';
-import { MyTextFormField } from '../../components/my_text_form_field';
-import { TitleBar } from '../../components/title_bar';
+import { showMyDialog } from '../../components/feedback/confirm_dialog';
+import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { MyTextFormField } from '../../components/forms/my_text_form_field';
+import { TitleBar } from '../../components/layout/title_bar';
 import { inBackground, isSuccess, replyMessage } from '../../services/account_replies';
-import { debugLog, errorText } from '../../services/debug_log';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { httpPost } from '../../services/http_services';
 import {
   isEmptyValidator,

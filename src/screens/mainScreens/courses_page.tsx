@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ContentFreshness } from '../../components/content_freshness';
-import { SearchableListPage } from '../../components/searchable_list_page';
-import { StripeCard } from '../../components/venue_parts';
+import { ContentFreshness } from '../../components/feedback/content_freshness';
+import { SearchableListPage } from '../../components/layout/searchable_list_page';
+import { StripeCard } from '../../components/venues/venue_parts';
 import type { Course } from '../../models/models';
 import { useAppTheme, useContent, useProviders } from '../../services/providers';
 import { h, sp, w } from '../../theme/responsive';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { PostCard } from '../../components/post_card';
+import { PostCard } from '../../components/content/post_card';
 import { Day, GalleryPost, NewsCreator } from '../../models/models';
 import { sampleGalleryPost, samplePeriod } from '../../testing/sample_records';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';

@@ -1,18 +1,18 @@
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { keyboardScrollable } from '../../components/accessibility';
-import { Animation, relaxAnimation } from '../../components/animation';
+import { keyboardScrollable } from '../../components/layout/accessibility';
+import { Animation, relaxAnimation } from '../../components/media/animation';
 import {
   markedSlot,
   NoMoreClassesNote,
   NowNextBadge,
   useNowNext,
-} from '../../components/now_next_badge';
-import { ContentFreshness, refreshWithNotice } from '../../components/content_freshness';
-import { RefreshControl } from '../../components/pull_to_refresh';
-import { type QuickLink, QuickLinkButton } from '../../components/quick_link_button';
-import { ChangedMark, useTimetableWatch } from '../../components/timetable_changes';
+} from '../../components/timetable/now_next_badge';
+import { ContentFreshness, refreshWithNotice } from '../../components/feedback/content_freshness';
+import { RefreshControl } from '../../components/layout/pull_to_refresh';
+import { type QuickLink, QuickLinkButton } from '../../components/layout/quick_link_button';
+import { ChangedMark, useTimetableWatch } from '../../components/timetable/timetable_changes';
 import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';

@@ -1,19 +1,23 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Animation, relaxAnimation } from '../../components/animation';
-import { ContentFreshness } from '../../components/content_freshness';
-import { DayTabs } from '../../components/day_tabs';
-import { ExportTimetableButton } from '../../components/export_timetable_button';
+import { Animation, relaxAnimation } from '../../components/media/animation';
+import { ContentFreshness } from '../../components/feedback/content_freshness';
+import { DayTabs } from '../../components/timetable/day_tabs';
+import { ExportTimetableButton } from '../../components/timetable/export_timetable_button';
 import {
   markedSlot,
   NoMoreClassesNote,
   NowNextBadge,
   useNowNext,
-} from '../../components/now_next_badge';
-import { ScheduleCard, TimedListHeader } from '../../components/period_cards';
-import { ChangedMark, useTimetableWatch, WhatChanged } from '../../components/timetable_changes';
-import { WeekView } from '../../components/week_view';
+} from '../../components/timetable/now_next_badge';
+import { ScheduleCard, TimedListHeader } from '../../components/timetable/period_cards';
+import {
+  ChangedMark,
+  useTimetableWatch,
+  WhatChanged,
+} from '../../components/timetable/timetable_changes';
+import { WeekView } from '../../components/timetable/week_view';
 import { classWeek, WEEKDAY_NAMES } from '../../services/class_week';
 import type { NowNext } from '../../services/now_next';
 import { changeMarkText } from '../../services/timetable_changes';

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
-import { ContentFreshness } from '../../components/content_freshness';
-import { FreeNowControls, useFreeNow } from '../../components/free_now';
-import { SearchableListPage } from '../../components/searchable_list_page';
-import { MapButton, StripeCard, venueTitle } from '../../components/venue_parts';
+import { ContentFreshness } from '../../components/feedback/content_freshness';
+import { FreeNowControls, useFreeNow } from '../../components/venues/free_now';
+import { SearchableListPage } from '../../components/layout/searchable_list_page';
+import { MapButton, StripeCard, venueTitle } from '../../components/venues/venue_parts';
 import type { Venue } from '../../models/models';
 import { venueMatches } from '../../services/data_provider';
 import { nextScreen } from '../../services/navigation_services';

@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ContentFreshness } from '../../components/content_freshness';
-import { contentStatus, ContentStatusView } from '../../components/content_status';
-import { EventCard } from '../../components/event_card';
-import { NewsCard } from '../../components/news_card';
-import { TitleBar } from '../../components/title_bar';
+import { ContentFreshness } from '../../components/feedback/content_freshness';
+import { contentStatus, ContentStatusView } from '../../components/feedback/content_status';
+import { EventCard } from '../../components/content/event_card';
+import { NewsCard } from '../../components/content/news_card';
+import { TitleBar } from '../../components/layout/title_bar';
 import { useAppTheme, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '../../components/cached_image';
-import { CachedVideoPlayer } from '../../components/cached_video_player';
-import type { IconName } from '../../components/quick_link_button';
-import { TitleBar } from '../../components/title_bar';
+import { CachedImage } from '../../components/media/cached_image';
+import { CachedVideoPlayer } from '../../components/media/cached_video_player';
+import type { IconName } from '../../components/layout/quick_link_button';
+import { TitleBar } from '../../components/layout/title_bar';
 import type { Event } from '../../models/models';
 import { formatHourMinute, formatMediumDate } from '../../services/date_format';
 import type { RootStackParamList } from '../../services/navigation_services';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../../components/title_bar';
+import { TitleBar } from '../../components/layout/title_bar';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';

@@ -3,10 +3,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '../../components/cached_image';
-import { ImageViewerDialog } from '../../components/image_viewer_dialog';
-import { TitleBar } from '../../components/title_bar';
-import { VideoPlayerDialog } from '../../components/video_player_dialog';
+import { CachedImage } from '../../components/media/cached_image';
+import { ImageViewerDialog } from '../../components/media/image_viewer_dialog';
+import { TitleBar } from '../../components/layout/title_bar';
+import { VideoPlayerDialog } from '../../components/media/video_player_dialog';
 import type { News } from '../../models/models';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { timeAgo } from '../../services/other_services';

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hiddenUnless } from '../../components/accessibility';
-import { PageController } from '../../components/page_controller';
-import { usePagerBinding } from '../../components/pager_binding';
-import type { IconName } from '../../components/quick_link_button';
+import { hiddenUnless } from '../../components/layout/accessibility';
+import { PageController } from '../../components/layout/page_controller';
+import { usePagerBinding } from '../../components/layout/pager_binding';
+import type { IconName } from '../../components/layout/quick_link_button';
 import { useAppTheme } from '../../services/providers';
 import { sp } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { contentStatus, ContentStatusView } from '../../components/content_status';
-import { EventCard } from '../../components/event_card';
-import { NewsCard } from '../../components/news_card';
-import { useMinuteClock } from '../../components/now_next_badge';
+import { contentStatus, ContentStatusView } from '../../components/feedback/content_status';
+import { EventCard } from '../../components/content/event_card';
+import { NewsCard } from '../../components/content/news_card';
+import { useMinuteClock } from '../../components/timetable/now_next_badge';
 import type { News } from '../../models/models';
 import { type ListedEvent, orderEvents } from '../../services/event_order';
 import { nextScreen } from '../../services/navigation_services';

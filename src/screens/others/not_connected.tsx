@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../../components/title_bar';
+import { TitleBar } from '../../components/layout/title_bar';
 import { configProblem } from '../../config_problem';
 import { useAppTheme } from '../../services/providers';
 import { sp, w } from '../../theme/responsive';

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Animation, loadingAnimation } from '../../components/animation';
-import { showMyDialog } from '../../components/confirm_dialog';
-import { TitleBar } from '../../components/title_bar';
+import { Animation, loadingAnimation } from '../../components/media/animation';
+import { showMyDialog } from '../../components/feedback/confirm_dialog';
+import { TitleBar } from '../../components/layout/title_bar';
 import { device } from '../../platform/device';
 import { PlatformWebView } from '../../platform/web_view';
 import type { WebViewHandle, WebViewReport } from '../../platform/web_view_port';
-import { debugLog, errorText } from '../../services/debug_log';
+import { debugLog, errorText } from '../../lib/debug_log';
 import type { RootStackParamList } from '../../services/routes';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';

@@ -9,10 +9,10 @@ import {
   useForm,
   useFormField,
   useTextController,
-} from '../../components/form_state';
-import { FIELD_RADIUS } from '../../components/my_text_form_field';
-import { TitleBar } from '../../components/title_bar';
-import { debugLog, errorText } from '../../services/debug_log';
+} from '../../components/forms/form_state';
+import { FIELD_RADIUS } from '../../components/forms/my_text_form_field';
+import { TitleBar } from '../../components/layout/title_bar';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { httpPost } from '../../services/http_services';
 import { SUGGESTION_MAX_LENGTH, suggestionValidator } from '../../services/input_validators';
 import { useAppTheme } from '../../services/providers';

@@ -4,10 +4,10 @@ import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ContentFreshness } from '../../components/content_freshness';
-import { DayTabs } from '../../components/day_tabs';
-import { TimedListHeader, VenuePeriodCard } from '../../components/period_cards';
-import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venue_parts';
+import { ContentFreshness } from '../../components/feedback/content_freshness';
+import { DayTabs } from '../../components/timetable/day_tabs';
+import { TimedListHeader, VenuePeriodCard } from '../../components/timetable/period_cards';
+import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venues/venue_parts';
 import type { Venue, VenuePeriod, VenueTimetable } from '../../models/models';
 import type { RootStackParamList } from '../../services/routes';
 import { useAppTheme, useContent, useProviders, useVenueTimetable } from '../../services/providers';
@@ -16,7 +16,7 @@ import type { DayName } from '../../services/weekdays';
 import { dayIndexOfName, dayNameOf, periodsOfDay, sortByStart } from '../../services/venue_status';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins, SHADOW } from '../../theme/theme';
-import { TitleBar } from '../../components/title_bar';
+import { TitleBar } from '../../components/layout/title_bar';
 import { MissingRecord, useRecordById } from './missing_record';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

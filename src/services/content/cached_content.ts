@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../change_notifier';
-import { debugLog, errorText } from '../debug_log';
+import { debugLog, errorText } from '../../lib/debug_log';
 import {
   backgroundHttpGet,
   type Failure,

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../boxstore/date_time';
 import { Course, Day, Event, GalleryPost, News, Program, Venue } from '../../models/models';
-import { debugLog, errorText } from '../debug_log';
+import { debugLog, errorText } from '../../lib/debug_log';
 import { HiveService } from '../hive_service';
 import { type JsonValue, ReplyFormatError } from '../http_services';
 import { type DayName, TIMETABLE_DAYS } from '../weekdays';

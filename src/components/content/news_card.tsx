@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { News } from '../../models/models';
+import { nextScreen } from '../../services/navigation_services';
+import { timeAgo } from '../../services/other_services';
+import { useAppTheme } from '../../services/providers';
+import { useScreenContext } from '../../services/screen_context';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { CachedImage } from '../media/cached_image';
+import { cardStyle } from '../layout/card_style';
+
+/** One news item in a list: picture, title, summary, author and age; opens its details. */
+export function NewsCard({ news }: { news: News }) {
+  const ctx = useScreenContext();
+  const theme = useAppTheme();
+  const hint = { color: theme.hintColor };
+  return (
+    <Pressable
+      onPress={() => nextScreen(ctx, 'NewsDetailsPage', { id: news.id })}
+      accessibilityRole="button"
+      testID={`news-card-${news.id}`}
+      style={cardStyle(theme)}
+    >
+      {news.image ? (
+        <View style={styles.picture}>
+          <CachedImage imageUrl={news.image} fit="cover" testID="news-picture" />
+        </View>
+      ) : null}
+      <View style={{ padding: w(12) }}>
+        <Text
+          numberOfLines={2}
+          style={[poppins('bold'), { fontSize: sp(16), color: theme.textColor }]}
+        >
+          {news.title}
+        </Text>
+        <Text
+          numberOfLines={2}
+          style={[poppins('regular'), hint, { fontSize: sp(13), marginTop: 4 }]}
+        >
+          {news.description}
+        </Text>
+        <View style={[styles.row, { marginTop: 8 }]}>
+          <MaterialIcons name="person-outline" size={16} color={theme.hintColor} />
+          <Text
+            numberOfLines={1}
+            style={[poppins('regular'), hint, styles.grow, { fontSize: sp(12) }]}
+          >
+            {news.creator.name}
+          </Text>
+          <Text style={[poppins('regular'), hint, { fontSize: sp(12) }]}>
+            {timeAgo(news.createdAt)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', aspectRatio: 16 / 9 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,180 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  offlineBanner,
+  oldestOf,
+  refreshFailedMessage,
+  updatedLine,
+} from '../../services/content_age';
+import type { DataProvider } from '../../services/data_provider';
+import {
+  useAppTheme,
+  useBackendUnreachable,
+  useConnectivityProvider,
+  useProviders,
+} from '../../services/providers';
+import type { ScreenContext } from '../../services/screen_context';
+import type { ContentKind } from '../../services/shared_pref_services';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
+
+/**
+ * The time now, for age lines and the free-room list: taken when the component mounts, every
+ * half minute after (so "5 min ago" moves on by itself), and whenever `update` is called (an
+ * action that must see the clock as it is).
+ */
+export function useNow(periodMs = 30_000): [now: number, update: () => void] {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return [now, () => setNow(Date.now())];
+}
+
+/** The last good refresh of the oldest of these kinds. */
+export function savedAtOf(data: DataProvider, kinds: readonly ContentKind[]): number | undefined {
+  return oldestOf(kinds.map((k) => data.refreshedAt[k]));
+}
+
+/**
+ * How old what the page shows is: the offline banner while the backend cannot be reached,
+ * otherwise "Updated 5 min ago" once the content is no longer fresh, otherwise nothing.
+ */
+export function FreshnessNote({
+  savedAt,
+  offline,
+}: {
+  savedAt: number | undefined;
+  offline: boolean;
+}) {
+  const theme = useAppTheme();
+  const [now] = useNow();
+  if (offline) {
+    const { colors } = theme;
+    return (
+      <View
+        testID="offline-banner"
+        accessibilityRole="alert"
+        style={[
+          styles.banner,
+          {
+            backgroundColor: colors.warningContainer,
+            borderColor: colors.warning,
+            marginHorizontal: w(12),
+            paddingHorizontal: w(12),
+          },
+        ]}
+      >
+        <MaterialIcons
+          name="cloud-off"
+          size={w(18)}
+          color={colors.warning}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text
+          style={[
+            poppins('medium'),
+            styles.bannerText,
+            { fontSize: sp(13), color: colors.onWarningContainer, marginLeft: w(8) },
+          ]}
+        >
+          {offlineBanner(savedAt, now)}
+        </Text>
+      </View>
+    );
+  }
+  const line = updatedLine(savedAt, now);
+  if (line === undefined) return null;
+  return (
+    <Text
+      testID="updated-line"
+      style={[
+        poppins('regular'),
+        styles.line,
+        { fontSize: sp(12), color: theme.hintColor, marginHorizontal: w(16) },
+      ]}
+    >
+      {line}
+    </Text>
+  );
+}
+
+/** The page cannot reach the backend: no network, or the last request got no answer. */
+export function useIsOffline(): boolean {
+  const connectivity = useConnectivityProvider();
+  const unreachable = useBackendUnreachable();
+  return !connectivity.isConnected || unreachable;
+}
+
+/** The last good refresh of the oldest of these kinds, listening to their holders only. */
+export function useSavedAt(kinds: readonly ContentKind[]): number | undefined {
+  const data = useProviders().dataProvider;
+  const key = kinds.join(',');
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offs = key
+        .split(',')
+        .map((k) => data.holderOf(k as ContentKind)?.addListener(onChange));
+      return () => offs.forEach((off) => off?.());
+    },
+    [data, key],
+  );
+  const get = useCallback(() => savedAtOf(data, key.split(',') as ContentKind[]), [data, key]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/** The age note of the page's cached content, from the holders, listening. */
+export function ContentFreshness({ kinds }: { kinds: readonly ContentKind[] }) {
+  const savedAt = useSavedAt(kinds);
+  const offline = useIsOffline();
+  return <FreshnessNote savedAt={savedAt} offline={offline} />;
+}
+
+/**
+ * Runs a pull-to-refresh and, when any of the kinds came back without a good refresh, says so
+ * in one red notice instead of silently keeping the old list. Fetches that `run` only starts
+ * are waited for too. Gives whether it refreshed.
+ */
+export async function refreshWithNotice(
+  ctx: ScreenContext,
+  kinds: readonly ContentKind[],
+  run: () => Promise<unknown>,
+): Promise<boolean> {
+  const data = ctx.providers.dataProvider;
+  const before = kinds.map((k) => data.holderOf(k)?.state.refreshes);
+  await run();
+  await data.settled(kinds);
+  // Each kind has finished a refresh since, and none failed; one with nothing to ask for (a
+  // student without a faculty has no timetable) is no failure.
+  const refreshed = kinds.every((k, i) => {
+    const state = data.holderOf(k)?.state;
+    return state !== undefined && state.refreshes !== before[i] && state.outcome !== 'failed';
+  });
+  if (!refreshed && ctx.mounted) {
+    showSnackBar(ctx, {
+      title: 'Refresh failed',
+      message: refreshFailedMessage(data.backendUnreachable, savedAtOf(data, kinds), Date.now()),
+      color: colors.red,
+      duration: NOTICE_DURATION_MS,
+    });
+  }
+  return refreshed;
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 8,
+    marginVertical: 6,
+  },
+  bannerText: { flex: 1 },
+  line: { marginTop: 2, marginBottom: 4 },
+});

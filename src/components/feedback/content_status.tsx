@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ContentState } from '../../services/content/cached_content';
+import { failureSentence } from '../../services/http_services';
+import { useAppTheme } from '../../services/providers';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { Animation, loadingAnimation } from '../media/animation';
+
+/**
+ * What a page shows for its content: the list when there is something to list; otherwise the
+ * loading animation while a fetch runs (or the first has yet to run), the failure with "Retry"
+ * when the last one failed, and the empty text only when the backend really sent nothing.
+ */
+export type ContentStatus = 'list' | 'loading' | 'failed' | 'empty';
+
+export function contentStatus(state: ContentState<readonly unknown[]>): ContentStatus {
+  if (state.value.length > 0) return 'list';
+  if (state.loading) return 'loading';
+  if (state.failure) return 'failed';
+  // Nothing has answered yet, neither now nor at an earlier good refresh: it is still to come.
+  if (state.outcome === undefined && state.refreshedAt === undefined) return 'loading';
+  return 'empty';
+}
+
+/** The loading animation, or the failure's sentence with "Retry", centred. */
+export function ContentStatusView({
+  state,
+  status,
+  onRetry,
+  testID,
+  inTab = false,
+}: {
+  state: ContentState<readonly unknown[]>;
+  status: 'loading' | 'failed';
+  onRetry: () => void;
+  testID: string;
+  /** In a tab as tall as the screen, it stands near the top where it can be seen. */
+  inTab?: boolean;
+}) {
+  const theme = useAppTheme();
+  const place = [
+    styles.centre,
+    inTab && { justifyContent: 'flex-start' as const, paddingTop: w(36) },
+  ];
+  if (status === 'loading' || !state.failure) {
+    return (
+      <View style={place} testID={`${testID}-loading`} accessibilityLabel="Loading">
+        <Animation source={loadingAnimation} width={w(120)} height={w(120)} />
+      </View>
+    );
+  }
+  return (
+    <View style={place} testID={`${testID}-failed`}>
+      <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
+      <Text
+        style={[
+          poppins('regular'),
+          { margin: w(16), textAlign: 'center', fontSize: sp(15), color: theme.textColor },
+        ]}
+      >
+        {failureSentence(state.failure)}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        style={({ pressed }) => [
+          styles.retry,
+          { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <Text style={[poppins('medium'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}>
+          Retry
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 160 },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, elevation: 2 },
+});

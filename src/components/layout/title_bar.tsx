@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../services/providers';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+
+/** A screen's top bar in the theme's primary colour. */
+export function TitleBar({
+  title,
+  onBack,
+  actions,
+  titleStyle,
+}: {
+  title: string;
+  /** Shows a back arrow that calls this. */
+  onBack?: () => void;
+  /** Buttons on the right. */
+  actions?: ReactNode;
+  titleStyle?: TextStyle;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}
+      // A bar without a title is no heading: a screen reader would announce an empty one.
+      accessibilityRole={title ? 'header' : undefined}
+    >
+      <View style={[styles.row, { paddingHorizontal: w(8) }]}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.icon}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={theme.colors.onPrimary} />
+          </Pressable>
+        ) : null}
+        <Text
+          numberOfLines={1}
+          style={[
+            poppins('semiBold'),
+            styles.title,
+            { color: theme.colors.onPrimary, fontSize: sp(20), marginLeft: onBack ? 4 : w(8) },
+            titleStyle,
+          ]}
+        >
+          {title}
+        </Text>
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { elevation: 4 },
+  // Grows with large text rather than cutting the title.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
+  icon: { padding: 8 },
+  title: { flex: 1 },
+});

@@ -1,0 +1,38 @@
+import { ServerInfo } from '../../services/http_services';
+import { imageCache } from '../../services/media_cache';
+import { CachedPicture } from './cached_picture';
+
+/** The download address of a news or event picture's storage path. */
+export function storagePictureUrl(storagePath: string): string {
+  return `${ServerInfo.domainUrl}/storage/${storagePath}`;
+}
+
+/** A news or event picture, through the picture cache, at the given size and fit. */
+export function CachedImage({
+  imageUrl,
+  width,
+  height,
+  fit = 'cover',
+  testID = 'cached-image',
+  onSize,
+}: {
+  /** The storage path, as the record holds it. */
+  imageUrl: string;
+  width?: number | `${number}%`;
+  height?: number | `${number}%`;
+  fit?: 'cover' | 'contain';
+  testID?: string;
+  /** The picture's own size in pixels, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
+}) {
+  return (
+    <CachedPicture
+      cache={imageCache()}
+      url={storagePictureUrl(imageUrl)}
+      resizeMode={fit}
+      style={{ width: width ?? '100%', height: height ?? '100%' }}
+      testID={testID}
+      {...(onSize ? { onSize } : {})}
+    />
+  );
+}

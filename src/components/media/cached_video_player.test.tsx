@@ -1,0 +1,277 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { memoryMediaStore } from '../../testing/platform/media_store_memory';
+import { setDebugSink } from '../../lib/debug_log';
+import { ServerInfo } from '../../services/http_services';
+import { ProvidersRoot } from '../../services/providers';
+import { overrideConfig } from '../../testing/config';
+import { _formatErrorMessage, CachedVideoPlayer, videoUrl } from './cached_video_player';
+
+class FakePlayer {
+  status = 'idle';
+  played = false;
+  released = false;
+  loop = true;
+  private listeners = new Set<(payload: { status: string; error?: { message: string } }) => void>();
+  constructor(readonly source: { uri: string }) {}
+  addListener(
+    _event: string,
+    fn: (payload: { status: string; error?: { message: string } }) => void,
+  ) {
+    this.listeners.add(fn);
+    return { remove: () => this.listeners.delete(fn) };
+  }
+  emit(status: string, error?: { message: string }) {
+    this.status = status;
+    for (const fn of [...this.listeners]) fn({ status, error });
+  }
+  play() {
+    this.played = true;
+  }
+  release() {
+    this.released = true;
+  }
+}
+
+const mockPlayers: FakePlayer[] = [];
+
+// Declared as a function so that the hoisted mock can reach it once the module has run.
+function mockCreatePlayer(source: { uri: string }): FakePlayer {
+  const player = new FakePlayer(source);
+  mockPlayers.push(player);
+  return player;
+}
+
+jest.mock('expo-video', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    createVideoPlayer: (source: { uri: string }) => mockCreatePlayer(source),
+    VideoView: (props: { testID?: string }) => createElement(View, { testID: props.testID }),
+  };
+});
+
+const API = 'https://campus.test/api';
+beforeAll(() => overrideConfig({ apiBaseUrl: API }));
+
+const PATH = 'campus-tour.mp4';
+let lines: string[];
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  lines = [];
+  // Each test's fresh theme holder announces itself; that line is not the player's.
+  setDebugSink((line) => {
+    if (line !== 'Theme provider initialized') lines.push(line);
+  });
+  memoryMediaStore.fetchImpl = jest.fn(async () => new Response('video bytes')) as typeof fetch;
+});
+
+afterEach(() => setDebugSink(() => {}));
+
+const flush = () => act(async () => {});
+
+async function show() {
+  const view = await render(
+    <ProvidersRoot>
+      <CachedVideoPlayer videoUrl={PATH} />
+    </ProvidersRoot>,
+  );
+  await flush();
+  return view;
+}
+
+const lastPlayer = () => mockPlayers[mockPlayers.length - 1]!;
+
+describe('video address', () => {
+  it('joins the base URL, "/stream/video/" and the path', () => {
+    expect(ServerInfo.baseUrl).toBe(API);
+    expect(videoUrl(PATH)).toBe(`${API}/stream/video/campus-tour.mp4`);
+  });
+});
+
+describe('error messages', () => {
+  it.each([
+    [
+      'Connection closed before full header',
+      'Connection lost while loading video.\nPlease check your internet connection.',
+    ],
+    [
+      'Video initialization timeout. Please check your connection.',
+      'Video loading timeout.\nThe video may be too large or connection is slow.',
+    ],
+    ['HttpException: Invalid statusCode: 404, uri = x', 'Video not found on server.'],
+    ['Response code: 403', 'Access denied.\nThe server does not allow this video to be played.'],
+    // First matching row wins: "timeout" before "404".
+    [
+      'timeout after 404',
+      'Video loading timeout.\nThe video may be too large or connection is slow.',
+    ],
+    // Case matters: "Timeout" is no "timeout".
+    ['PlatformException: Timeout:  decoder gave up  ', 'Failed to load video.\ndecoder gave up'],
+    ['  the source could not be opened  ', 'Failed to load video.\nthe source could not be opened'],
+    // No fragment of an address, and no status read out of one.
+    [
+      'HttpException: Invalid statusCode: 500, uri = http://127.0.0.1:8765/api/stream/video/a403.mp4',
+      'Failed to load video.\n500',
+    ],
+    [
+      'Could not open http://127.0.0.1:8765/api/stream/video/x.mp4',
+      'Failed to load video.\nCould not open',
+    ],
+    ['Error: https://campus.test:8443/api/stream/video/x.mp4', 'Failed to load video.'],
+  ])('maps "%s"', (text, message) => {
+    expect(_formatErrorMessage(new Error(text))).toBe(message);
+  });
+});
+
+describe('CachedVideoPlayer', () => {
+  it('downloads a first viewing once and plays the stored file; the second plays from the cache', async () => {
+    const first = await show();
+    expect(screen.getByText('Loading video...')).toBeTruthy();
+    const address = videoUrl(PATH);
+    expect(lastPlayer().source.uri).toMatch(/^memory:\/\/videoCache\//);
+    await act(async () => lastPlayer().emit('readyToPlay'));
+    expect(lastPlayer().played).toBe(true);
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(lines).toEqual([
+      `Downloading video: ${address}`,
+      `Video cached successfully: ${address}`,
+    ]);
+    expect((memoryMediaStore.fetchImpl as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
+      address,
+    ]);
+    await first.unmount();
+    expect(mockPlayers[0]!.released).toBe(true);
+
+    lines = [];
+    await show();
+    expect(lines).toEqual([`Playing cached video: ${PATH}`]);
+    expect(lastPlayer().source.uri).toMatch(/^memory:\/\/videoCache\//);
+    expect(memoryMediaStore.fetchImpl).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a cached video whose file is gone as not cached', async () => {
+    await (await show()).unmount();
+    memoryMediaStore.files.clear();
+    lines = [];
+    await show();
+    expect(lines[0]).toBe(`Downloading video: ${videoUrl(PATH)}`);
+    expect(memoryMediaStore.fetchImpl).toHaveBeenCalledTimes(2);
+  });
+
+  it('closed while downloading, it still fills the cache for the next viewing', async () => {
+    let arrive = () => {};
+    memoryMediaStore.fetchImpl = jest.fn(
+      () => new Promise<Response>((resolve) => (arrive = () => resolve(new Response('v')))),
+    ) as typeof fetch;
+    const view = await show();
+    await view.unmount();
+    await act(async () => arrive());
+    expect(mockPlayers).toHaveLength(0);
+    lines = [];
+    await show();
+    expect(lines).toEqual([`Playing cached video: ${PATH}`]);
+  });
+
+  it('shows the mapped error with "Retry", which repeats the whole start-up', async () => {
+    await show();
+    await act(async () => lastPlayer().emit('error', { message: 'Server answered 404' }));
+    expect(screen.getByText('Error Loading Video')).toBeTruthy();
+    expect(screen.getByText('Video not found on server.')).toBeTruthy();
+    expect(lines).toContain('Error initializing video player: Server answered 404');
+    expect(mockPlayers[0]!.released).toBe(true);
+
+    lines = [];
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Loading video...')).toBeTruthy();
+    await flush();
+    expect(mockPlayers).toHaveLength(2);
+    // The lookup ran again and found the file the first try downloaded.
+    expect(lines[0]).toBe(`Playing cached video: ${PATH}`);
+    await act(async () => lastPlayer().emit('readyToPlay'));
+    expect(screen.queryByText('Error Loading Video')).toBeNull();
+  });
+
+  it.each([
+    [404, 'Video not found on server.'],
+    [403, 'Access denied.\nThe server does not allow this video to be played.'],
+    [500, 'Failed to load video.\n500'],
+  ])('names a download the server answered %d, and creates no player', async (status, message) => {
+    memoryMediaStore.fetchImpl = jest.fn(async () => new Response('', { status })) as typeof fetch;
+    await show();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(mockPlayers).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it("keeps the player's own error when the download went well", async () => {
+    await show();
+    await flush(); // the background download completes
+    await act(async () =>
+      lastPlayer().emit('error', { message: 'MEDIA_ELEMENT_ERROR: Format error' }),
+    );
+    expect(screen.getByText('Failed to load video.\nFormat error')).toBeTruthy();
+  });
+
+  it('gives up preparing after 30 seconds with the time-out message', async () => {
+    jest.useFakeTimers();
+    try {
+      await show();
+      await act(async () => {
+        jest.advanceTimersByTime(29_999);
+      });
+      expect(screen.getByText('Loading video...')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(
+        screen.getByText(
+          'Video loading timeout.\nThe video may be too large or connection is slow.',
+        ),
+      ).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives up a download that takes longer than three minutes with the time-out message', async () => {
+    memoryMediaStore.fetchImpl = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
+    jest.useFakeTimers();
+    try {
+      await show();
+      await act(async () => {
+        jest.advanceTimersByTime(179_999);
+      });
+      expect(screen.getByText('Loading video...')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(
+        screen.getByText(
+          'Video loading timeout.\nThe video may be too large or connection is slow.',
+        ),
+      ).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the playback error view when playing fails after start-up', async () => {
+    await show();
+    await act(async () => lastPlayer().emit('readyToPlay'));
+    await act(async () => lastPlayer().emit('error', { message: 'decoder failed' }));
+    expect(screen.getByText('Playback Error')).toBeTruthy();
+    expect(screen.getByText('decoder failed')).toBeTruthy();
+  });
+
+  it('closed while loading, it releases its player and never shows it', async () => {
+    const view = await show();
+    const player = lastPlayer();
+    await view.unmount();
+    expect(player.released).toBe(true);
+    await act(async () => player.emit('readyToPlay'));
+    expect(player.played).toBe(false);
+  });
+});

@@ -1,0 +1,295 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MediaSource } from '../../platform/media_store';
+import { debugLog, errorText } from '../../lib/debug_log';
+import { ServerInfo } from '../../services/http_services';
+import { type CacheManager, VideoCustomCacheManager } from '../../services/media_cache';
+import { useAppTheme } from '../../services/providers';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { Animation, loadingAnimation } from './animation';
+
+export { VideoCustomCacheManager } from '../../services/media_cache';
+
+const PREPARE_TIMEOUT_MS = 30_000;
+// A whole video arrives before it plays, so its download gets longer than the preparation.
+const DOWNLOAD_TIMEOUT_MS = 180_000;
+export const TIMEOUT_MESSAGE = 'Video initialization timeout. Please check your connection.';
+
+/** The stream address of a video path: the base URL, "/stream/video/", the path. */
+export function videoUrl(videoPath: string): string {
+  return `${ServerInfo.baseUrl}/stream/video/${videoPath}`;
+}
+
+// An address in an error's text (with its port and path), which the user is never shown.
+const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/\S*|\buri\s*=\s*\S*/gi;
+
+/** The message the start-up error view shows for an error. */
+export function _formatErrorMessage(error: unknown): string {
+  // Addresses go first: a status in a path is no answer, and cutting at the last ":" of an
+  // address would leave "8765/api/...".
+  const text = errorText(error).replace(ADDRESS, ' ');
+  if (text.includes('Connection closed')) {
+    return 'Connection lost while loading video.\nPlease check your internet connection.';
+  }
+  if (text.includes('timeout')) {
+    return 'Video loading timeout.\nThe video may be too large or connection is slow.';
+  }
+  if (text.includes('404')) return 'Video not found on server.';
+  // The video is fetched without the sign-in token, so signing in again would change nothing.
+  if (text.includes('403'))
+    return 'Access denied.\nThe server does not allow this video to be played.';
+  const colon = text.lastIndexOf(':');
+  const detail = (colon < 0 ? text : text.slice(colon + 1)).replace(/[\s,]+$/, '').trim();
+  return detail ? `Failed to load video.\n${detail}` : 'Failed to load video.';
+}
+
+/**
+ * Downloads the video into the cache; the player then plays the stored file, so a first viewing
+ * costs one transfer. The download is not tied to the player: closed early, it still fills the
+ * cache for the next viewing.
+ */
+export async function _downloadVideo(url: string, cache: CacheManager): Promise<MediaSource> {
+  debugLog(`Downloading video: ${url}`);
+  const file = await cache.downloadFile(url, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
+  debugLog(`Video cached successfully: ${url}`);
+  return file.source;
+}
+
+/**
+ * Resolves once the player can play; rejects on its error, after the time limit, or when
+ * `cancel` is called (the player was closed first).
+ */
+function prepare(player: VideoPlayer, timeoutMs: number): { ready: Promise<void>; cancel(): void } {
+  let cancel = () => {};
+  const ready = new Promise<void>((resolve, reject) => {
+    if (player.status === 'readyToPlay') {
+      resolve();
+      return;
+    }
+    const finish = () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(TIMEOUT_MESSAGE));
+    }, timeoutMs);
+    const subscription = player.addListener('statusChange', ({ status, error }) => {
+      if (status !== 'readyToPlay' && status !== 'error') return;
+      finish();
+      if (status === 'readyToPlay') resolve();
+      else reject(new Error(error?.message ?? 'The player could not open the video'));
+    });
+    cancel = () => {
+      finish();
+      reject(new Error('The player was closed'));
+    };
+  });
+  return { ready, cancel };
+}
+
+interface PlayerState {
+  isLoading: boolean;
+  errorMessage?: string;
+  /** Set while the player prepares (drawn hidden, which the web player needs to load). */
+  player?: VideoPlayer;
+  /** The prepared player with its controls. */
+  controlsReady: boolean;
+  playbackError?: string;
+}
+
+/**
+ * Plays one video of the backend from the video cache: the file an earlier viewing stored, or
+ * else the one this viewing downloads into it first.
+ */
+export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
+  const { colors: c } = useAppTheme();
+  const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
+  const mounted = useRef(true);
+  // Each start-up gets a number; one that is no longer the latest stops at its next step.
+  const generation = useRef(0);
+  const playerRef = useRef<VideoPlayer | undefined>(undefined);
+  const sourceRef = useRef<MediaSource | undefined>(undefined);
+  const cancelPrepare = useRef<(() => void) | undefined>(undefined);
+
+  const releasePlayer = useCallback(() => {
+    cancelPrepare.current?.();
+    cancelPrepare.current = undefined;
+    playerRef.current?.release();
+    playerRef.current = undefined;
+    sourceRef.current?.release();
+    sourceRef.current = undefined;
+  }, []);
+
+  const _initializePlayer = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && generation.current === mine;
+    try {
+      const address = videoUrl(videoPath);
+      const cache = VideoCustomCacheManager.instance;
+      const cached = await cache.getFileFromCache(address);
+      if (cached) debugLog(`Playing cached video: ${videoPath}`);
+      const source = cached?.source ?? (await _downloadVideo(address, cache));
+      if (!current()) {
+        source.release();
+        return;
+      }
+      sourceRef.current = source;
+      const player = createVideoPlayer({ uri: source.uri });
+      player.loop = false;
+      playerRef.current = player;
+      setState({ isLoading: true, controlsReady: false, player });
+      const preparing = prepare(player, PREPARE_TIMEOUT_MS);
+      cancelPrepare.current = preparing.cancel;
+      await preparing.ready;
+      cancelPrepare.current = undefined;
+      if (!current()) return;
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'error' && mounted.current) {
+          setState((s) => ({ ...s, playbackError: error?.message ?? 'Playback failed' }));
+        }
+      });
+      player.play();
+      setState({ isLoading: false, controlsReady: true, player });
+    } catch (error) {
+      debugLog(`Error initializing video player: ${errorText(error)}`);
+      if (!current()) return;
+      releasePlayer();
+      setState({
+        isLoading: false,
+        controlsReady: false,
+        errorMessage: _formatErrorMessage(error),
+      });
+    }
+  }, [videoPath, releasePlayer]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Start-up runs outside the effect's own turn: it only reports back through state.
+    void Promise.resolve().then(_initializePlayer);
+    return () => {
+      mounted.current = false;
+      generation.current += 1;
+      releasePlayer();
+    };
+  }, [_initializePlayer, releasePlayer]);
+
+  const retry = () => {
+    releasePlayer();
+    setState({ isLoading: true, controlsReady: false });
+    void _initializePlayer();
+  };
+
+  const { isLoading, errorMessage, player, controlsReady, playbackError } = state;
+  return (
+    <View style={[styles.box, { backgroundColor: c.media }]} testID="video-player">
+      {player ? (
+        <View style={[styles.fill, !controlsReady && styles.hidden]}>
+          {controlsReady ? (
+            <View style={[StyleSheet.absoluteFill, styles.centre]}>
+              <Animation source={loadingAnimation} width={w(100)} height={w(100)} />
+            </View>
+          ) : null}
+          <VideoView
+            player={player as ComponentProps<typeof VideoView>['player']}
+            style={[StyleSheet.absoluteFill, styles.video, { backgroundColor: c.media }]}
+            nativeControls
+            contentFit="contain"
+            fullscreenOptions={{ enable: true }}
+            testID="video-view"
+          />
+        </View>
+      ) : null}
+      {isLoading ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-loading">
+          <Animation source={loadingAnimation} width={w(100)} height={w(100)} />
+          <Text
+            style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
+          >
+            Loading video...
+          </Text>
+        </View>
+      ) : errorMessage !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
+          <MaterialIcons name="error-outline" size={48} color={c.onMediaError} />
+          <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(18) }]}>
+            Error Loading Video
+          </Text>
+          <Text
+            style={[
+              poppins('regular'),
+              styles.message,
+              { color: c.onMediaVariant, fontSize: sp(14), marginHorizontal: w(16) },
+            ]}
+          >
+            {errorMessage}
+          </Text>
+          <Pressable
+            onPress={retry}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            style={({ pressed }) => [
+              styles.retry,
+              { backgroundColor: c.primary, opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            <MaterialIcons name="refresh" size={20} color={c.onMedia} />
+            <Text style={[poppins('medium'), { color: c.onMedia, fontSize: sp(14) }]}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : !controlsReady || !player ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-not-ready">
+          <MaterialIcons name="video-collection" size={48} color={c.onMediaVariant} />
+          <Text
+            style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
+          >
+            Video initialization failed
+          </Text>
+        </View>
+      ) : playbackError !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-playback-error">
+          <MaterialIcons name="error" size={40} color={c.onMediaError} />
+          <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(16) }]}>
+            Playback Error
+          </Text>
+          <Text
+            style={[
+              poppins('regular'),
+              styles.message,
+              { color: c.onMediaVariant, fontSize: sp(12) },
+            ]}
+          >
+            {playbackError}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  // Drawn over the loading animation, which shows until the player draws itself. The
+  // explicit size matters on the web: a <video> with only its edges pinned keeps its own
+  // 320 by 180 box in the corner, leaving the loading animation beside the picture.
+  video: { width: '100%', height: '100%' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  gap: { marginTop: 12 },
+  message: { marginTop: 8, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    elevation: 2,
+  },
+});

@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Period } from '../../models/models';
+import { useListen } from '../../services/change_notifier';
+import { notify } from '../../services/notice_queue';
+import { useAppTheme } from '../../services/providers';
+import type { ScreenScope } from '../../services/screen_scope';
+import { useScreenContext } from '../../services/screen_context';
+import { changeMarkText, describeChange } from '../../services/timetable_changes';
+import type { TimetableWatch } from '../../services/timetable_watch';
+import { h, sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+
+/** The app's change watch, listening: a screen redraws when the marks or the list change. */
+export function useTimetableWatch(): TimetableWatch {
+  return useListen(useScreenContext().providers.dataProvider.timetableWatch);
+}
+
+/** The "Changed" pill on a class whose room, time or lecturer changed at the last refresh. */
+export function ChangedMark({ period }: { period: Period }) {
+  const watch = useTimetableWatch();
+  const { colors } = useAppTheme();
+  const change = watch.changeOf(period);
+  if (!change) return null;
+  return (
+    <View
+      testID="changed-mark"
+      accessible
+      accessibilityLabel={changeMarkText(change)}
+      style={[styles.mark, { backgroundColor: colors.error }]}
+    >
+      <Text style={[poppins('semiBold'), { fontSize: sp(11), color: colors.onError }]}>
+        Changed
+      </Text>
+    </View>
+  );
+}
+
+const CHANGED_PREFIX = 'Timetable changed: ';
+
+/**
+ * Shows each new timetable notice once, for as long as the host is mounted (the main page):
+ * the refresh that found the change cannot speak to the student itself.
+ */
+export function useTimetableNotices(scope: ScreenScope, watch: TimetableWatch): void {
+  useListen(watch);
+  const shown = useRef(watch.notice?.id ?? 0);
+  const notice = watch.notice;
+  useEffect(() => {
+    if (!notice || notice.id <= shown.current) return;
+    shown.current = notice.id;
+    // "Timetable changed: CS 101 on Monday moved..." reads as its title and its message.
+    const [title, message] = notice.text.startsWith(CHANGED_PREFIX)
+      ? [CHANGED_PREFIX.slice(0, -2), notice.text.slice(CHANGED_PREFIX.length)]
+      : ['Timetable', notice.text];
+    notify(scope, 'info', title, message);
+  }, [notice, scope]);
+}
+
+/** "What changed": the changes of the last refresh that changed the week, on request. */
+export function WhatChanged() {
+  const watch = useTimetableWatch();
+  const { colors, textColor, hintColor } = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const changes = watch.changes;
+  if (changes.length === 0 && !watch.emptyOnServer) return null;
+  return (
+    <View style={{ marginHorizontal: w(16), marginTop: h(8) }} testID="what-changed">
+      {watch.emptyOnServer ? (
+        <Text
+          testID="timetable-empty-on-server"
+          style={[poppins('medium'), { color: textColor, fontSize: sp(13), marginBottom: h(4) }]}
+        >
+          Your timetable is empty on the server. The classes below are the ones you had.
+        </Text>
+      ) : null}
+      {changes.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="What changed"
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((o) => !o)}
+          style={[
+            styles.toggle,
+            { borderColor: colors.primary, paddingVertical: h(6), paddingHorizontal: w(12) },
+          ]}
+        >
+          <MaterialIcons name="update" size={18} color={colors.primary} />
+          <Text
+            style={[
+              poppins('semiBold'),
+              { color: colors.primary, fontSize: sp(14), marginLeft: w(6) },
+            ]}
+          >
+            {`What changed (${changes.length})`}
+          </Text>
+          <MaterialIcons
+            name={open ? 'expand-less' : 'expand-more'}
+            size={20}
+            color={colors.primary}
+          />
+        </Pressable>
+      ) : null}
+      {open ? (
+        <View testID="what-changed-list" style={{ marginTop: h(6) }}>
+          {changes.map((change, i) => (
+            <Text
+              key={i}
+              style={[poppins('regular'), { color: textColor, fontSize: sp(13), marginTop: h(3) }]}
+            >
+              {`• ${describeChange(change)}`}
+            </Text>
+          ))}
+          {watch.foundAt !== undefined ? (
+            <Text
+              style={[poppins('regular'), { color: hintColor, fontSize: sp(12), marginTop: h(4) }]}
+            >
+              {`Found ${new Date(watch.foundAt).toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' })}`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+});
