@@ -141,10 +141,13 @@ describe('sign-in rules', () => {
     ['OtpPage', 'Login', 'Register', 'ok', 'AlumniMainPage', 'MainPage'],
     ['AlumniMainPage', 'Login', 'Register', 'OtpPage', 'ok', 'MainPage'],
     ['MainPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
-    ['NewsDetailsPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
+    // The campus news, events and gallery are a graduate's too; the rest is a student's.
+    ['NewsDetailsPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
+    ['AllEventsPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
+    ['GalleryPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
+    ['VenueDetailsPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
     ['SettingsPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
     ['ChangePasswordPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
-    ['GalleryPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
   ])('%s', (route, ...expected) => {
     const seen = [signedOut, step1, step2, alumni, active].map((state) => {
       const access = routeAccess(route, state);
@@ -189,7 +192,7 @@ describe('a screen the sign-in state may not open', () => {
     [
       'alumni: the alumni page, the link dropped',
       { isLoggedIn: true, registrationStep: 3, currentUser: student({ status: 'Alumni' }) },
-      'NewsDetailsPage',
+      'VenueDetailsPage',
       ['AlumniMainPage'],
       false,
     ],

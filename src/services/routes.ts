@@ -80,7 +80,8 @@ export function chooseFirstScreen(data: SignInState): FirstScreen {
  * Who may open a route: anyone (`public`), or only the account whose first screen it belongs
  * to. Student screens need a student who has finished registering.
  */
-const ROUTE_OWNER: Record<RouteName, 'public' | FirstScreen> = {
+/** Who a route is for: anyone, one first screen's account, or any account signed in. */
+const ROUTE_OWNER: Record<RouteName, 'public' | 'signed-in' | FirstScreen> = {
   AuthWrapper: 'public',
   Login: 'public',
   ForgotPasswordPage: 'public',
@@ -88,6 +89,7 @@ const ROUTE_OWNER: Record<RouteName, 'public' | FirstScreen> = {
   UpdatePasswordPage: 'public',
   // The sign-in screen's quick links open it too; the address only ever opens allowed hosts.
   RobustWebViewPage: 'public',
+  // The campus news, events and gallery are a graduate's too.
   Register: 'Register',
   OtpPage: 'OtpPage',
   AlumniMainPage: 'AlumniMainPage',
@@ -95,11 +97,11 @@ const ROUTE_OWNER: Record<RouteName, 'public' | FirstScreen> = {
   ChangePasswordPage: 'MainPage',
   SettingsPage: 'MainPage',
   SuggestionsPage: 'MainPage',
-  GalleryPage: 'MainPage',
-  AllNewsPage: 'MainPage',
-  AllEventsPage: 'MainPage',
-  NewsDetailsPage: 'MainPage',
-  EventDetailsPage: 'MainPage',
+  GalleryPage: 'signed-in',
+  AllNewsPage: 'signed-in',
+  AllEventsPage: 'signed-in',
+  NewsDetailsPage: 'signed-in',
+  EventDetailsPage: 'signed-in',
   VenueDetailsPage: 'MainPage',
 };
 
@@ -122,14 +124,19 @@ export function routeAccess(route: RouteName, signIn: SignInState): Access {
   const owner = ROUTE_OWNER[route];
   const firstScreen = chooseFirstScreen(signIn);
   if (owner === 'public' || owner === firstScreen) return { allowed: true };
+  if (owner === 'signed-in' && (firstScreen === 'MainPage' || firstScreen === 'AlumniMainPage')) {
+    return { allowed: true };
+  }
   const stillOnTheWay =
     firstScreen === 'Login' || firstScreen === 'Register' || firstScreen === 'OtpPage';
-  return { allowed: false, firstScreen, keepLink: owner === 'MainPage' && stillOnTheWay };
+  const forStudents = owner === 'MainPage' || owner === 'signed-in';
+  return { allowed: false, firstScreen, keepLink: forStudents && stillOnTheWay };
 }
 
-/** Whether the route belongs to a student who has signed in (the main page lies below it). */
+/** Whether a student reaches the route from the main page (which lies below it). */
 export function isStudentRoute(route: RouteName): boolean {
-  return ROUTE_OWNER[route] === 'MainPage';
+  const owner = ROUTE_OWNER[route];
+  return owner === 'MainPage' || owner === 'signed-in';
 }
 
 /** The address of each route. Record screens carry the record's id and nothing else. */
