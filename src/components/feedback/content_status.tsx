@@ -62,20 +62,28 @@ export function ContentStatusView({
       >
         {failureSentence(state.failure)}
       </Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        style={({ pressed }) => [
-          styles.retry,
-          { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
-        ]}
-      >
-        <Text style={[poppins('medium'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}>
-          Retry
-        </Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} />
     </View>
+  );
+}
+
+/** "Retry" under a failure's sentence: asks for the content again. */
+export function RetryButton({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Retry"
+      style={({ pressed }) => [
+        styles.retry,
+        { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <Text style={[poppins('medium'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}>
+        Retry
+      </Text>
+    </Pressable>
   );
 }
 

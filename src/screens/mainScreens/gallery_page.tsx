@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { keyboardScrollable } from '../../components/layout/accessibility';
 import { Animation, loadingAnimation } from '../../components/media/animation';
 import { ContentFreshness, refreshWithNotice } from '../../components/feedback/content_freshness';
-import { contentStatus } from '../../components/feedback/content_status';
+import { contentStatus, RetryButton } from '../../components/feedback/content_status';
 import { RefreshControl } from '../../components/layout/pull_to_refresh';
 import { PostCard } from '../../components/content/post_card';
 import { TitleBar } from '../../components/layout/title_bar';
@@ -109,19 +109,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
         >
           {`Error: ${galleryError}`}
         </Text>
-        <Pressable
-          onPress={() => void dataProvider.fetchGalleryPosts()}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          style={({ pressed }) => [
-            styles.retry,
-            { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
-          ]}
-        >
-          <Text style={[poppins('medium'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}>
-            Retry
-          </Text>
-        </Pressable>
+        <RetryButton onPress={() => void dataProvider.fetchGalleryPosts()} />
       </View>
     );
   }
@@ -140,5 +128,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, elevation: 2 },
 });
