@@ -7,6 +7,14 @@ import { screenshot } from './support/browser';
 
 const app = appForFile();
 
+// Which news item the first card is and what a reader sees on it. Whitespace is folded: the raw text
+// once differed after the reload in a way no printout showed, while the card was the same.
+async function cardShown(alumni: AlumniPagePO): Promise<{ id: string | null; text: string }> {
+  const card = alumni.newsCards().first();
+  const text = (await card.innerText()).replace(/\s+/g, ' ').trim();
+  return { id: await card.getAttribute('data-testid'), text };
+}
+
 describe('the alumni page', () => {
   it.each<ThemeName>(['light', 'dark'])(
     "shows the news, the events, the gallery and the graduates' services (%s)",
@@ -50,7 +58,7 @@ describe('the alumni page', () => {
     await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
     const alumni = new AlumniPagePO(page);
     await alumni.newsCards().first().waitFor({ timeout: 30_000 });
-    const first = await alumni.newsCards().first().textContent();
+    const first = await cardShown(alumni);
     // The backend stops answering; the app's own files still load.
     await page
       .context()
@@ -58,7 +66,7 @@ describe('the alumni page', () => {
     await page.reload();
     await alumni.waitForPage();
     await alumni.newsCards().first().waitFor({ timeout: 30_000 });
-    expect(await alumni.newsCards().first().textContent()).toBe(first);
+    expect(await cardShown(alumni)).toEqual(first);
     await offlineBanner(alumni.root()).waitFor({ timeout: 30_000 });
     await screenshot(page, 'alumni_offline_light');
   });
