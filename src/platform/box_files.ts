@@ -126,7 +126,7 @@ function takeLock(lockPath: string): BoxFileLock {
       held = false;
       heldLocks.delete(lockPath);
       // Only while it is still the file we made: one put there by anything else stays.
-      if (sameFile(lockPath, made)) fs.rmSync(lockPath, { force: true });
+      if (sameFile(lockPath, made)) removeFile(lockPath);
     },
   };
 }
@@ -174,13 +174,13 @@ function createExclusive(
     }
     if (fd >= 0) {
       try {
-        const written = fs.writeSync(fd, bytes);
+        const written = fs.writeSync(fd, bytes, 0, bytes.length);
         if (written !== bytes.length) throw new Error(`${target}: short write of the lock token`);
         const st = fs.fstatSync(fd);
         return { ino: st.ino, size: st.size, mtimeMs: st.mtimeMs };
       } catch (err) {
         // Not a lock anyone may trust: never leave it behind.
-        fs.rmSync(target, { force: true });
+        removeFile(target);
         throw err;
       } finally {
         fs.closeSync(fd);
@@ -200,6 +200,15 @@ function createExclusive(
       throw new Error(busy(owner));
     }
     removeIfStill(target, seen);
+  }
+}
+
+/** Removes a file that may be gone already (one unlink: rmSync looks before it removes). */
+function removeFile(file: string): void {
+  try {
+    fs.unlinkSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
 }
 
@@ -231,11 +240,16 @@ function removeIfStill(target: string, seen: string): void {
 
 /** This process's run: it does not change while the process lives. */
 let ownRun: string | null | undefined;
+let nonceBase: bigint | undefined;
+let nonceCount = 0n;
 
 function newToken(): string {
   if (ownRun === undefined) ownRun = processStart(process.pid);
   const run = ownRun;
-  const nonce = crypto.randomBytes(8).toString('hex');
+  // Random per process, counted per token: unique without drawing random bytes every time.
+  nonceBase ??= crypto.randomBytes(8).readBigUInt64BE(0);
+  nonceCount = (nonceCount + 1n) & 0xffffffffffffffffn;
+  const nonce = ((nonceBase + nonceCount) & 0xffffffffffffffffn).toString(16).padStart(16, '0');
   return run === null ? `${process.pid} ${nonce}` : `${process.pid} ${nonce} ${run}`;
 }
 

@@ -103,4 +103,29 @@ describe('the Node lock file while it is written and after it is replaced', () =
     fs.rmSync(lock);
     await (await files.lock(dir, 'user.lock')).release();
   });
+
+  it.each(['throws', 'writes half and throws'])(
+    'leaves no lock behind when writing its token %s',
+    async (how) => {
+      const lock = path.join(dir, 'user.lock');
+      const files = createBoxFiles();
+      const realWrite = fs.writeSync as (fd: number, b: Uint8Array, o: number, l: number) => number;
+      const spy = jest.spyOn(fs, 'writeSync').mockImplementationOnce(((
+        fd: number,
+        b: Uint8Array,
+        o: number,
+        l: number,
+      ) => {
+        if (how !== 'throws') realWrite(fd, b, o, l >> 1);
+        throw new Error('disk full');
+      }) as typeof fs.writeSync);
+      try {
+        await expect(files.lock(dir, 'user.lock')).rejects.toThrow('disk full');
+      } finally {
+        spy.mockRestore();
+      }
+      expect(fs.existsSync(lock)).toBe(false);
+      await (await files.lock(dir, 'user.lock')).release();
+    },
+  );
 });
