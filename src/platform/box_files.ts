@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BoxFileLock, BoxFiles } from '../boxstore/box_files_port';
+import {
+  ASIDE_FILE_SUFFIX,
+  type BoxFileLock,
+  type BoxFiles,
+  CLOSED_FILE_SUFFIX,
+  type OpenedBoxFile,
+} from '../boxstore/box_files_port';
 import { processStart, sameRun } from './process_start';
 
 /**
@@ -70,6 +76,42 @@ class NodeBoxFiles implements BoxFiles {
     fs.rmSync(p, { force: true });
   }
 
+  /**
+   * Opening a box in one call (see the port): the common case, a box file that is there, costs
+   * a read of it and a look for each copy, not a round of awaited steps.
+   */
+  async openBoxFile(dir: string, name: string, compactionName: string): Promise<OpenedBoxFile> {
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, name);
+    const aside = file + ASIDE_FILE_SUFFIX;
+    const compaction = path.join(dir, compactionName);
+    let bytes = readIfThere(file);
+    let restored = false;
+    if (bytes !== null) {
+      // A compaction or rename that did not finish: the box file is whole. A copy that cannot
+      // be removed now is removed by a later open.
+      for (const copy of [compaction, aside]) {
+        if (fs.existsSync(copy)) await this.delete(dir, path.basename(copy)).catch(() => {});
+      }
+    } else {
+      if (fs.existsSync(aside)) {
+        // A rename stopped between moving the box file aside and moving the new one in: the
+        // aside file is the content the box last had.
+        await this.rename(dir, name + ASIDE_FILE_SUFFIX, name);
+        if (fs.existsSync(compaction)) await this.delete(dir, compactionName).catch(() => {});
+        restored = true;
+      } else if (fs.existsSync(compaction)) {
+        await this.rename(dir, compactionName, name);
+        restored = true;
+      } else {
+        await this.write(dir, name, new Uint8Array(0));
+      }
+      bytes = await this.read(dir, name);
+    }
+    const closed = restored ? null : readIfThere(file + CLOSED_FILE_SUFFIX);
+    return { bytes, restored, closed };
+  }
+
   async lock(dir: string, name: string): Promise<BoxFileLock> {
     return takeLock(path.join(dir, name));
   }
@@ -84,6 +126,18 @@ class NodeBoxFiles implements BoxFiles {
     this._appendFds.delete(p);
     fs.closeSync(fd);
   }
+}
+
+/** The whole file, or null when there is none. */
+function readIfThere(file: string): Uint8Array | null {
+  let buf: Buffer;
+  try {
+    buf = fs.readFileSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+  return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
 }
 
 function writeAll(fd: number, bytes: Uint8Array): void {

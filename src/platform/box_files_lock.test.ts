@@ -118,7 +118,7 @@ describe('the Node lock file while it is written and after it is replaced', () =
       ) => {
         if (how !== 'throws') realWrite(fd, b, o, l >> 1);
         throw new Error('disk full');
-      }) as typeof fs.writeSync);
+      }) as unknown as typeof fs.writeSync);
       try {
         await expect(files.lock(dir, 'user.lock')).rejects.toThrow('disk full');
       } finally {
