@@ -62,23 +62,28 @@ export class BinaryReader implements BoxReader {
     }
   }
 
+  // The bounds checks are inlined and the bytes read directly: on an interpreting engine
+  // (Hermes) a call costs more than the read it guards, and these run a few dozen times a record.
   readByte(): number {
-    this._need(1);
-    return this._bytes[this.pos++]!;
+    const p = this.pos;
+    if (p >= this.end) this._need(1);
+    this.pos = p + 1;
+    return this._bytes[p]!;
   }
 
   readUint32(): number {
-    this._need(4);
-    const v = this._view.getUint32(this.pos, true);
-    this.pos += 4;
-    return v;
+    const p = this.pos;
+    if (p + 4 > this.end) this._need(4);
+    const b = this._bytes;
+    this.pos = p + 4;
+    return (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
   }
 
   private _double(): number {
-    this._need(8);
-    const v = this._view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return v;
+    const p = this.pos;
+    if (p + 8 > this.end) this._need(8);
+    this.pos = p + 8;
+    return this._view.getFloat64(p, true);
   }
 
   /** A count of elements, each at least `minSize` bytes: refuses counts the bytes cannot hold. */
@@ -107,8 +112,7 @@ export class BinaryReader implements BoxReader {
 
   readValue(): unknown {
     if (this._registry === null) return this.readKinded();
-    this._need(1);
-    const kind = this._bytes[this.pos++]!;
+    const kind = this.readByte();
     switch (kind) {
       case K.null:
         return null;
