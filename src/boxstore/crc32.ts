@@ -45,8 +45,38 @@ export function wordView(bytes: Uint8Array): WordView | null {
   return { words: new Uint32Array(bytes.buffer, base, count), base };
 }
 
+/** The CRC-32 of all of the bytes, computed natively (the same variant: zlib's). */
+export type NativeCrc32 = (bytes: Uint8Array) => number;
+
+let native: NativeCrc32 | null = null;
+/** Below this many bytes a native call costs more than the loop. */
+const NATIVE_MIN = 64;
+
+/**
+ * Hands ranges to the platform's own CRC-32 where it has one (Node: zlib.crc32), many times
+ * faster than any table loop. The platform's file adapter sets it. Gives the one it replaces.
+ */
+export function setNativeCrc32(fn: NativeCrc32 | null): NativeCrc32 | null {
+  const before = native;
+  native = fn;
+  return before;
+}
+
 /** CRC-32 of bytes[start, end), as an unsigned 32-bit number. */
 export function crc32(
+  bytes: Uint8Array,
+  start = 0,
+  end = bytes.length,
+  view: WordView | null = null,
+): number {
+  if (native !== null && end - start >= NATIVE_MIN) {
+    return native(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end)) >>> 0;
+  }
+  return crc32Tables(bytes, start, end, view);
+}
+
+/** The table loop itself, whatever the platform has (exported for tests and benchmarks). */
+export function crc32Tables(
   bytes: Uint8Array,
   start = 0,
   end = bytes.length,

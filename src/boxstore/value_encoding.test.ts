@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { CodecRegistry } from './codec_registry';
-import { crc32, wordView } from './crc32';
+import { crc32, crc32Tables, setNativeCrc32, type WordView, wordView } from './crc32';
 import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
@@ -185,8 +185,29 @@ describe('frames', () => {
     expect(seen).toEqual([0, 1]);
   });
 
-  it('computes the standard CRC-32 check value and agrees with zlib', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  // The table loop (Hermes, browsers) and the call that hands long ranges to a native one.
+  it.each([
+    ['the table loop', crc32Tables],
+    [
+      'the call handing ranges to a native one',
+      (bytes: Uint8Array, start?: number, end?: number, view?: WordView | null) => {
+        const handed: number[] = [];
+        const before = setNativeCrc32((b) => {
+          handed.push(b.length);
+          return zlib.crc32(b);
+        });
+        try {
+          const crc = crc32(bytes, start, end, view);
+          const length = (end ?? bytes.length) - (start ?? 0);
+          expect(handed).toEqual(length >= 64 ? [length] : []);
+          return crc;
+        } finally {
+          setNativeCrc32(before);
+        }
+      },
+    ],
+  ])('computes the standard CRC-32 check value and agrees with zlib: %s', (_, crc) => {
+    expect(crc(Buffer.from('123456789'))).toBe(0xcbf43926);
     // Ranges of any length and alignment, also inside a view that starts at an odd offset.
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 2000 }), fc.nat(), fc.nat(), (bytes, a, b) => {
@@ -194,8 +215,8 @@ describe('frames', () => {
         const start = a % (view.length + 1);
         const end = start + (b % (view.length - start + 1));
         const expected = zlib.crc32(view.subarray(start, end));
-        expect(crc32(view, start, end)).toBe(expected);
-        expect(crc32(view, start, end, wordView(view))).toBe(expected);
+        expect(crc(view, start, end)).toBe(expected);
+        expect(crc(view, start, end, wordView(view))).toBe(expected);
       }),
     );
   });

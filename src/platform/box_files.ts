@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import {
   ASIDE_FILE_SUFFIX,
@@ -10,6 +11,7 @@ import {
   CLOSED_FILE_SUFFIX,
   type OpenedBoxFile,
 } from '../boxstore/box_files_port';
+import { setNativeCrc32 } from '../boxstore/crc32';
 import { processStart, sameRun } from './process_start';
 
 /**
@@ -81,7 +83,6 @@ class NodeBoxFiles implements BoxFiles {
    * a read of it and a look for each copy, not a round of awaited steps.
    */
   async openBoxFile(dir: string, name: string, compactionName: string): Promise<OpenedBoxFile> {
-    fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, name);
     const aside = file + ASIDE_FILE_SUFFIX;
     const compaction = path.join(dir, compactionName);
@@ -94,6 +95,8 @@ class NodeBoxFiles implements BoxFiles {
         if (fs.existsSync(copy)) await this.delete(dir, path.basename(copy)).catch(() => {});
       }
     } else {
+      // No box file: perhaps no directory either (a box file there means one is).
+      fs.mkdirSync(dir, { recursive: true });
       if (fs.existsSync(aside)) {
         // A rename stopped between moving the box file aside and moving the new one in: the
         // aside file is the content the box last had.
@@ -223,7 +226,13 @@ function createExclusive(
     try {
       fd = fs.openSync(target, 'wx');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' && attempt === 0) {
+        // The store's first open: the lock comes before its directory is made.
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        continue;
+      }
+      if (code !== 'EEXIST') throw err;
       fd = -1;
     }
     if (fd >= 0) {
@@ -339,6 +348,9 @@ function isAlive(pid: number): boolean {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
+
+// Every frame's checksum is checked once: zlib's is the same CRC-32, done natively.
+if (typeof zlib.crc32 === 'function') setNativeCrc32((bytes) => zlib.crc32(bytes));
 
 /** The platform's box files (Node: the local file system). */
 export const createBoxFiles = (() => new NodeBoxFiles()) satisfies () => BoxFiles;
