@@ -265,6 +265,61 @@ describe('UTF-8', () => {
     );
   });
 
+  it('reads records through the Latin-1 texts on an engine with no native decoder (Hermes)', () => {
+    const g = globalThis as { TextDecoder?: unknown };
+    const proto = Buffer.prototype as unknown as { utf8Slice?: unknown };
+    const saved = { decoder: g.TextDecoder, slice: proto.utf8Slice };
+    // The reader and the codecs it builds records with, loaded afresh without the decoders.
+    let read: ((bytes: Uint8Array) => [unknown, number]) | undefined;
+    let usesLatin1 = false;
+    try {
+      g.TextDecoder = undefined;
+      proto.utf8Slice = undefined;
+      jest.isolateModules(() => {
+        const m = {
+          ...(jest.requireActual('./binary_reader') as typeof import('./binary_reader')),
+          ...(jest.requireActual('./codec_registry') as typeof import('./codec_registry')),
+          ...(jest.requireActual(
+            './testing/test_support',
+          ) as typeof import('./testing/test_support')),
+        };
+        const reg = new m.CodecRegistry();
+        reg.register(m.noteCodec);
+        reg.register(m.authorCodec);
+        read = (bytes) => {
+          const r = new m.BinaryReader(bytes, reg);
+          return [r.readValue(), r.pos];
+        };
+        usesLatin1 =
+          (jest.requireActual('./utf8') as { latin1Texts: unknown }).latin1Texts !== null;
+      });
+    } finally {
+      g.TextDecoder = saved.decoder;
+      proto.utf8Slice = saved.slice;
+    }
+    expect(usesLatin1).toBe(true);
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.string({ unit: 'binary', maxLength: 30 }), fc.string()), {
+          maxLength: 6,
+        }),
+        (texts) => {
+          const value = new Note(
+            7,
+            texts[0] ?? '',
+            texts.slice(1),
+            DateTime.fromMilliseconds(1_700_000_000_000, true),
+            null,
+            new Author(1, texts[1] ?? 'x', texts[2] ?? null),
+          );
+          const bytes = Uint8Array.from(encode(value));
+          // toEqual: the records are of the fresh modules' classes, with the same fields.
+          expect(read!(bytes)).toEqual([value, bytes.length]);
+        },
+      ),
+    );
+  });
+
   // Every decoder follows the standard's replacement rule (one U+FFFD per maximal subpart), so
   // a box file reads the same on Node, in a browser and on Hermes, whichever decoder runs there.
   const standard = new TextDecoder('utf-8');
