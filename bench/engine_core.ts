@@ -8,7 +8,7 @@
 import crc32js from 'crc-32';
 
 import { BoxStore, type BoxFiles } from '../src/boxstore';
-import { crc32 } from '../src/boxstore/crc32';
+import { crc32Tables as crc32 } from '../src/boxstore/crc32';
 import { benchCodecs, makeNews, toPlain } from './bench_records';
 
 export interface Stats {
@@ -218,6 +218,7 @@ async function startupRows(host: EngineHost, files: BoxFiles, rows: Row[]): Prom
   );
 }
 
+/** Our table loop, which Hermes and browsers run (on Node the store hands frames to zlib). */
 function crcRows(host: EngineHost, rows: Row[]): void {
   const bytes = new Uint8Array(1 << 20);
   let x = 12345;

@@ -2,7 +2,7 @@ import type { CodecRegistry } from './codec_registry';
 import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import type { BoxReader } from './types';
-import { decodeUtf8, latin1Texts } from './utf8';
+import { decodeUtf8, latin1Texts, NON_ASCII } from './utf8';
 import { GenericRecord, KindedValue, MAX_NESTING, ValueKind as K } from './value_kinds';
 
 /** A range longer than this (one large value) decodes its texts one by one. */
@@ -62,23 +62,28 @@ export class BinaryReader implements BoxReader {
     }
   }
 
+  // The bounds checks are inlined and the bytes read directly: on an interpreting engine
+  // (Hermes) a call costs more than the read it guards, and these run a few dozen times a record.
   readByte(): number {
-    this._need(1);
-    return this._bytes[this.pos++]!;
+    const p = this.pos;
+    if (p >= this.end) this._need(1);
+    this.pos = p + 1;
+    return this._bytes[p]!;
   }
 
   readUint32(): number {
-    this._need(4);
-    const v = this._view.getUint32(this.pos, true);
-    this.pos += 4;
-    return v;
+    const p = this.pos;
+    if (p + 4 > this.end) this._need(4);
+    const b = this._bytes;
+    this.pos = p + 4;
+    return (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
   }
 
   private _double(): number {
-    this._need(8);
-    const v = this._view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return v;
+    const p = this.pos;
+    if (p + 8 > this.end) this._need(8);
+    this.pos = p + 8;
+    return this._view.getFloat64(p, true);
   }
 
   /** A count of elements, each at least `minSize` bytes: refuses counts the bytes cannot hold. */
@@ -93,22 +98,29 @@ export class BinaryReader implements BoxReader {
   }
 
   readText(): string {
-    const n = this.readUint32();
-    this._need(n);
-    const start = this.pos;
-    this.pos += n;
-    if (latin1Texts === null || this.end - this._rangeStart > LATIN1_RANGE_MAX) {
-      return decodeUtf8(this._bytes, start, start + n);
+    let p = this.pos;
+    if (p + 4 > this.end) this._need(4);
+    const b = this._bytes;
+    const n = (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
+    p += 4;
+    this.pos = p;
+    if (p + n > this.end) this._need(n);
+    this.pos = p + n;
+    const texts = latin1Texts;
+    if (texts === null || this.end - this._rangeStart > LATIN1_RANGE_MAX) {
+      return decodeUtf8(b, p, p + n);
     }
-    this._latin1 ??= latin1Texts.of(this._bytes, this._rangeStart, this.end);
-    const from = start - this._rangeStart;
-    return latin1Texts.text(this._latin1, from, from + n, this._bytes, start);
+    let latin1 = this._latin1;
+    if (latin1 === null) latin1 = this._latin1 = texts.of(b, this._rangeStart, this.end);
+    const from = p - this._rangeStart;
+    const s = latin1.substring(from, from + n);
+    // Most texts are ASCII, whose bytes are its characters: no further call.
+    return NON_ASCII.test(s) ? texts.text(latin1, from, from + n, b, p) : s;
   }
 
   readValue(): unknown {
     if (this._registry === null) return this.readKinded();
-    this._need(1);
-    const kind = this._bytes[this.pos++]!;
+    const kind = this.readByte();
     switch (kind) {
       case K.null:
         return null;
@@ -242,7 +254,7 @@ export class BinaryReader implements BoxReader {
     const ms = Math.trunc(this._double());
     const utc = this.readByte() !== 0;
     if (!Number.isFinite(ms)) throw new BoxStoreError(`invalid date-time: ${ms} ms`);
-    return DateTime.fromMilliseconds(ms, utc);
+    return new DateTime(ms * 1000, utc);
   }
 
   private _byteList(): Uint8Array {

@@ -289,6 +289,18 @@ describe('the store', () => {
     await expect(store.openBox(name)).rejects.toThrow(/invalid box name/);
   });
 
+  it('makes its directory at the first open, the lock taken before it', async () => {
+    const nested = path.join(dir, 'not', 'there');
+    const { store } = testStore(nested);
+    const box = await store.openBox<string>('user');
+    await box.put(1, 'a');
+    expect(fs.readdirSync(nested).sort()).toEqual(['.boxes.lock', 'user.box']);
+    await store.closeAll();
+    const again = testStore(nested).store;
+    expect((await again.openBox<string>('user')).values()).toEqual(['a']);
+    await again.closeAll();
+  });
+
   it('keeps a second store off every box while any box is open, with one lock for them all', async () => {
     const lockFile = path.join(dir, '.boxes.lock');
     const first = testStore(dir).store;

@@ -24,6 +24,29 @@ const T = ((): Int32Array => {
   return t;
 })();
 
+/** The sixteen tables as views of their own: a look-up then needs no offset added. */
+const [T0, T1, T2, T3, T4, T5, T6, T7, T8, T9, T10, T11, T12, T13, T14, T15] = Array.from(
+  { length: 16 },
+  (_, k) => T.subarray(k * 256, k * 256 + 256),
+) as [
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+  Int32Array,
+];
+
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 /** Below this many bytes the word view is not worth creating. */
 const WORDS_MIN = 64;
@@ -45,8 +68,38 @@ export function wordView(bytes: Uint8Array): WordView | null {
   return { words: new Uint32Array(bytes.buffer, base, count), base };
 }
 
+/** The CRC-32 of all of the bytes, computed natively (the same variant: zlib's). */
+export type NativeCrc32 = (bytes: Uint8Array) => number;
+
+let native: NativeCrc32 | null = null;
+/** Below this many bytes a native call costs more than the loop. */
+const NATIVE_MIN = 64;
+
+/**
+ * Hands ranges to the platform's own CRC-32 where it has one (Node: zlib.crc32), many times
+ * faster than any table loop. The platform's file adapter sets it. Gives the one it replaces.
+ */
+export function setNativeCrc32(fn: NativeCrc32 | null): NativeCrc32 | null {
+  const before = native;
+  native = fn;
+  return before;
+}
+
 /** CRC-32 of bytes[start, end), as an unsigned 32-bit number. */
 export function crc32(
+  bytes: Uint8Array,
+  start = 0,
+  end = bytes.length,
+  view: WordView | null = null,
+): number {
+  if (native !== null && end - start >= NATIVE_MIN) {
+    return native(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end)) >>> 0;
+  }
+  return crc32Tables(bytes, start, end, view);
+}
+
+/** The table loop itself, whatever the platform has (exported for tests and benchmarks). */
+export function crc32Tables(
   bytes: Uint8Array,
   start = 0,
   end = bytes.length,
@@ -69,28 +122,45 @@ export function crc32(
       words = new Uint32Array(bytes.buffer, offset + i, count);
       w = 0;
     }
+    // Held in locals: on an interpreter a module-level name costs a look-up on every use.
+    const t0 = T0,
+      t1 = T1,
+      t2 = T2,
+      t3 = T3,
+      t4 = T4,
+      t5 = T5,
+      t6 = T6,
+      t7 = T7;
+    const t8 = T8,
+      t9 = T9,
+      t10 = T10,
+      t11 = T11,
+      t12 = T12,
+      t13 = T13,
+      t14 = T14,
+      t15 = T15;
     for (const stop = w + count; w < stop; w += 4) {
       const a = c ^ words[w]!;
       const b = words[w + 1]!;
       const d = words[w + 2]!;
       const e = words[w + 3]!;
       c =
-        t[3840 + (a & 0xff)]! ^
-        t[3584 + ((a >>> 8) & 0xff)]! ^
-        t[3328 + ((a >>> 16) & 0xff)]! ^
-        t[3072 + (a >>> 24)]! ^
-        t[2816 + (b & 0xff)]! ^
-        t[2560 + ((b >>> 8) & 0xff)]! ^
-        t[2304 + ((b >>> 16) & 0xff)]! ^
-        t[2048 + (b >>> 24)]! ^
-        t[1792 + (d & 0xff)]! ^
-        t[1536 + ((d >>> 8) & 0xff)]! ^
-        t[1280 + ((d >>> 16) & 0xff)]! ^
-        t[1024 + (d >>> 24)]! ^
-        t[768 + (e & 0xff)]! ^
-        t[512 + ((e >>> 8) & 0xff)]! ^
-        t[256 + ((e >>> 16) & 0xff)]! ^
-        t[e >>> 24]!;
+        t15[a & 0xff]! ^
+        t14[(a >>> 8) & 0xff]! ^
+        t13[(a >>> 16) & 0xff]! ^
+        t12[a >>> 24]! ^
+        t11[b & 0xff]! ^
+        t10[(b >>> 8) & 0xff]! ^
+        t9[(b >>> 16) & 0xff]! ^
+        t8[b >>> 24]! ^
+        t7[d & 0xff]! ^
+        t6[(d >>> 8) & 0xff]! ^
+        t5[(d >>> 16) & 0xff]! ^
+        t4[d >>> 24]! ^
+        t3[e & 0xff]! ^
+        t2[(e >>> 8) & 0xff]! ^
+        t1[(e >>> 16) & 0xff]! ^
+        t0[e >>> 24]!;
     }
     i += count * 4;
   }

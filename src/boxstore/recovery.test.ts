@@ -196,6 +196,38 @@ describe('an interrupted compaction', () => {
   });
 });
 
+describe('opening a box with copies left by an unfinished compaction or rename', () => {
+  const file = (suffix = '') => path.join(dir, `b.box${suffix}`);
+  const contents = {
+    box: buildFile([[1, note(1, 'box')]]).bytes,
+    aside: buildFile([[1, note(1, 'aside')]]).bytes,
+    copy: buildFile([[1, note(1, 'copy')]]).bytes,
+  };
+  // Which files are there (box file, aside ".old", compaction copy "c"), and what opens.
+  it.each([
+    { there: ['box', 'aside', 'copy'], opens: 'box', log: [] },
+    { there: ['aside', 'copy'], opens: 'aside', log: ['restoring'] },
+    { there: ['copy'], opens: 'copy', log: ['restoring'] },
+  ] as const)('with $there it opens the $opens content', async ({ there, opens, log }) => {
+    const suffix = { box: '', aside: '.old', copy: 'c' };
+    for (const which of there) fs.writeFileSync(file(suffix[which]), contents[which]);
+    const opened = testStore(dir);
+    const box = await opened.store.openBox<Note>('b');
+    expect(box.values()).toEqual([note(1, opens)]);
+    expect(opened.log.map((line) => (line.includes('restoring') ? 'restoring' : line))).toEqual(
+      log,
+    );
+    await box.close();
+    expect(
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.startsWith('b.box'))
+        .sort(),
+    ).toEqual(['b.box', 'b.box.closed']);
+    expect(fs.readFileSync(file()).equals(contents[opens])).toBe(true);
+  });
+});
+
 describe('a torn tail after a clean close', () => {
   const boxFile = () => path.join(dir, 'b.box');
   const recordFile = () => path.join(dir, 'b.box.closed');

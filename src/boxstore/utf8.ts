@@ -27,7 +27,8 @@ const textDecode = ((): Decode | null => {
 })();
 
 type Escape = (s: string) => string;
-const NON_ASCII = /[^\x00-\x7f]/;
+/** Any character outside ASCII (a Latin-1 string of UTF-8 bytes that needs decoding). */
+export const NON_ASCII = /[^\x00-\x7f]/;
 const escapeFn = (globalThis as { escape?: Escape }).escape;
 
 /** The built-in-call decoder (exported for tests); ill-formed input goes to the loop. */

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { CodecRegistry } from './codec_registry';
-import { crc32, wordView } from './crc32';
+import { crc32, crc32Tables, setNativeCrc32, type WordView, wordView } from './crc32';
 import { DateTime } from './date_time';
 import { BoxStoreError } from './errors';
 import { encodeFrame, walkFrames } from './frames';
@@ -185,8 +185,29 @@ describe('frames', () => {
     expect(seen).toEqual([0, 1]);
   });
 
-  it('computes the standard CRC-32 check value and agrees with zlib', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  // The table loop (Hermes, browsers) and the call that hands long ranges to a native one.
+  it.each([
+    ['the table loop', crc32Tables],
+    [
+      'the call handing ranges to a native one',
+      (bytes: Uint8Array, start?: number, end?: number, view?: WordView | null) => {
+        const handed: number[] = [];
+        const before = setNativeCrc32((b) => {
+          handed.push(b.length);
+          return zlib.crc32(b);
+        });
+        try {
+          const crc = crc32(bytes, start, end, view);
+          const length = (end ?? bytes.length) - (start ?? 0);
+          expect(handed).toEqual(length >= 64 ? [length] : []);
+          return crc;
+        } finally {
+          setNativeCrc32(before);
+        }
+      },
+    ],
+  ])('computes the standard CRC-32 check value and agrees with zlib: %s', (_, crc) => {
+    expect(crc(Buffer.from('123456789'))).toBe(0xcbf43926);
     // Ranges of any length and alignment, also inside a view that starts at an odd offset.
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 2000 }), fc.nat(), fc.nat(), (bytes, a, b) => {
@@ -194,8 +215,8 @@ describe('frames', () => {
         const start = a % (view.length + 1);
         const end = start + (b % (view.length - start + 1));
         const expected = zlib.crc32(view.subarray(start, end));
-        expect(crc32(view, start, end)).toBe(expected);
-        expect(crc32(view, start, end, wordView(view))).toBe(expected);
+        expect(crc(view, start, end)).toBe(expected);
+        expect(crc(view, start, end, wordView(view))).toBe(expected);
       }),
     );
   });
@@ -239,6 +260,61 @@ describe('UTF-8', () => {
           for (const [from, to] of spans) {
             expect(latin1.text(all, from, to, bytes, from)).toBe(decodeUtf8Loop(bytes, from, to));
           }
+        },
+      ),
+    );
+  });
+
+  it('reads records through the Latin-1 texts on an engine with no native decoder (Hermes)', () => {
+    const g = globalThis as { TextDecoder?: unknown };
+    const proto = Buffer.prototype as unknown as { utf8Slice?: unknown };
+    const saved = { decoder: g.TextDecoder, slice: proto.utf8Slice };
+    // The reader and the codecs it builds records with, loaded afresh without the decoders.
+    let read: ((bytes: Uint8Array) => [unknown, number]) | undefined;
+    let usesLatin1 = false;
+    try {
+      g.TextDecoder = undefined;
+      proto.utf8Slice = undefined;
+      jest.isolateModules(() => {
+        const m = {
+          ...(jest.requireActual('./binary_reader') as typeof import('./binary_reader')),
+          ...(jest.requireActual('./codec_registry') as typeof import('./codec_registry')),
+          ...(jest.requireActual(
+            './testing/test_support',
+          ) as typeof import('./testing/test_support')),
+        };
+        const reg = new m.CodecRegistry();
+        reg.register(m.noteCodec);
+        reg.register(m.authorCodec);
+        read = (bytes) => {
+          const r = new m.BinaryReader(bytes, reg);
+          return [r.readValue(), r.pos];
+        };
+        usesLatin1 =
+          (jest.requireActual('./utf8') as { latin1Texts: unknown }).latin1Texts !== null;
+      });
+    } finally {
+      g.TextDecoder = saved.decoder;
+      proto.utf8Slice = saved.slice;
+    }
+    expect(usesLatin1).toBe(true);
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.string({ unit: 'binary', maxLength: 30 }), fc.string()), {
+          maxLength: 6,
+        }),
+        (texts) => {
+          const value = new Note(
+            7,
+            texts[0] ?? '',
+            texts.slice(1),
+            DateTime.fromMilliseconds(1_700_000_000_000, true),
+            null,
+            new Author(1, texts[1] ?? 'x', texts[2] ?? null),
+          );
+          const bytes = Uint8Array.from(encode(value));
+          // toEqual: the records are of the fresh modules' classes, with the same fields.
+          expect(read!(bytes)).toEqual([value, bytes.length]);
         },
       ),
     );

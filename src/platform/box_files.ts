@@ -2,8 +2,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import type { BoxFileLock, BoxFiles } from '../boxstore/box_files_port';
+import {
+  ASIDE_FILE_SUFFIX,
+  type BoxFileLock,
+  type BoxFiles,
+  CLOSED_FILE_SUFFIX,
+  type OpenedBoxFile,
+} from '../boxstore/box_files_port';
+import { setNativeCrc32 } from '../boxstore/crc32';
 import { processStart, sameRun } from './process_start';
 
 /**
@@ -70,6 +78,43 @@ class NodeBoxFiles implements BoxFiles {
     fs.rmSync(p, { force: true });
   }
 
+  /**
+   * Opening a box in one call (see the port): the common case, a box file that is there, costs
+   * a read of it and a look for each copy, not a round of awaited steps.
+   */
+  async openBoxFile(dir: string, name: string, compactionName: string): Promise<OpenedBoxFile> {
+    const file = path.join(dir, name);
+    const aside = file + ASIDE_FILE_SUFFIX;
+    const compaction = path.join(dir, compactionName);
+    let bytes = readIfThere(file);
+    let restored = false;
+    if (bytes !== null) {
+      // A compaction or rename that did not finish: the box file is whole. A copy that cannot
+      // be removed now is removed by a later open.
+      for (const copy of [compaction, aside]) {
+        if (fs.existsSync(copy)) await this.delete(dir, path.basename(copy)).catch(() => {});
+      }
+    } else {
+      // No box file: perhaps no directory either (a box file there means one is).
+      fs.mkdirSync(dir, { recursive: true });
+      if (fs.existsSync(aside)) {
+        // A rename stopped between moving the box file aside and moving the new one in: the
+        // aside file is the content the box last had.
+        await this.rename(dir, name + ASIDE_FILE_SUFFIX, name);
+        if (fs.existsSync(compaction)) await this.delete(dir, compactionName).catch(() => {});
+        restored = true;
+      } else if (fs.existsSync(compaction)) {
+        await this.rename(dir, compactionName, name);
+        restored = true;
+      } else {
+        await this.write(dir, name, new Uint8Array(0));
+      }
+      bytes = await this.read(dir, name);
+    }
+    const closed = restored ? null : readIfThere(file + CLOSED_FILE_SUFFIX);
+    return { bytes, restored, closed };
+  }
+
   async lock(dir: string, name: string): Promise<BoxFileLock> {
     return takeLock(path.join(dir, name));
   }
@@ -86,6 +131,18 @@ class NodeBoxFiles implements BoxFiles {
   }
 }
 
+/** The whole file, or null when there is none. */
+function readIfThere(file: string): Uint8Array | null {
+  let buf: Buffer;
+  try {
+    buf = fs.readFileSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+  return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+}
+
 function writeAll(fd: number, bytes: Uint8Array): void {
   let done = 0;
   while (done < bytes.length) done += fs.writeSync(fd, bytes, done, bytes.length - done);
@@ -98,11 +155,14 @@ const heldLocks = new Set<string>();
  * An exclusive lock file holding its owner's token: the pid, a random nonce, so two owners
  * with the same pid (a pid reused after a crash) still differ, and the run of the process (boot
  * id and start time), so a lock whose pid now belongs to another process (after a reboot) is
- * known to be dead. It is created complete, under its final name, by a hard link, so a reader
- * never sees it half-written, and the link fails when the name is taken.
+ * known to be dead. It is created with O_EXCL, which fails when the name is taken, and the
+ * token written in the same breath with one write: a reader may find it empty for that moment,
+ * never half-written, and an empty lock counts as held until it is older than EMPTY_GRACE_MS
+ * (its owner died before writing). Opening a box takes this lock every time, so it is kept to
+ * three calls (open, write, close) and two to release it.
  *
  * A lock whose pid is no longer running was left by a process that died and is taken over. Two
- * processes may find the same dead lock at once; if each deleted it and linked its own, the
+ * processes may find the same dead lock at once; if each deleted it and created its own, the
  * second delete would remove the first one's fresh lock and both would open the box. So the
  * dead lock is removed only under a takeover guard named after its token: of all the processes
  * that saw that lock, one gets the guard, checks that the lock still holds that token, and
@@ -112,11 +172,9 @@ function takeLock(lockPath: string): BoxFileLock {
   const name = path.basename(lockPath);
   if (heldLocks.has(lockPath)) throw new Error(`${name} is already held in this process`);
   const token = newToken();
-  linkExclusive(lockPath, token, (owner) =>
+  const made = createExclusive(lockPath, token, (owner) =>
     owner === null ? `${name} keeps changing hands` : `${name} is held by running process ${owner}`,
   );
-  // Ours by the link; read it back in case something outside this protocol replaced it.
-  if (readToken(lockPath) !== token) throw new Error(`${name} was taken by another process`);
   heldLocks.add(lockPath);
   let held = true;
   return {
@@ -124,49 +182,105 @@ function takeLock(lockPath: string): BoxFileLock {
       if (!held) return;
       held = false;
       heldLocks.delete(lockPath);
-      if (readToken(lockPath) === token) fs.rmSync(lockPath, { force: true });
+      // Only while it is still the file we made: one put there by anything else stays.
+      if (sameFile(lockPath, made)) removeFile(lockPath);
     },
   };
 }
 
 /** Attempts before a lock that keeps changing hands counts as held. */
 const TAKE_ATTEMPTS = 8;
+/** An empty lock older than this was left by an owner that died between creating and writing it. */
+const EMPTY_GRACE_MS = 5000;
+
+/** Which file a path named when we made it: a lock replaced by another file is not ours. */
+interface MadeFile {
+  ino: number;
+  size: number;
+  /** An inode number is soon reused: the time of our write tells a new file under it apart. */
+  mtimeMs: number;
+}
+
+function sameFile(file: string, made: MadeFile): boolean {
+  try {
+    const st = fs.statSync(file);
+    return st.ino === made.ino && st.size === made.size && st.mtimeMs === made.mtimeMs;
+  } catch {
+    return false;
+  }
+}
 
 /**
- * Links a file holding `token` at `target`. A file already there whose owner runs is refused
- * with `busy(owner)`; one whose owner died is removed under its guard and the link tried again.
+ * Creates `target` holding `token`, failing when it exists. A file already there whose owner
+ * runs (or that is still being written) is refused with `busy(owner)`; one whose owner died is
+ * removed under its guard and the create tried again.
  */
-function linkExclusive(
+function createExclusive(
   target: string,
   token: string,
   busy: (owner: number | null) => string,
-): void {
-  const tmp = `${target}.${token.replace(/\s+/g, '-')}.tmp`;
-  fs.writeFileSync(tmp, token);
-  try {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        fs.linkSync(tmp, target);
-        return;
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+): MadeFile {
+  const bytes = Buffer.from(token, 'utf8');
+  for (let attempt = 0; ; attempt++) {
+    let fd: number;
+    try {
+      fd = fs.openSync(target, 'wx');
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' && attempt === 0) {
+        // The store's first open: the lock comes before its directory is made.
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        continue;
       }
-      if (attempt >= TAKE_ATTEMPTS) throw new Error(busy(null));
-      const seen = readToken(target);
-      if (seen === null) continue; // Gone (released) since the link: try again.
-      const owner = tokenPid(seen);
-      if (
-        owner !== null &&
-        owner !== process.pid &&
-        isAlive(owner) &&
-        sameRun(owner, tokenRun(seen))
-      ) {
-        throw new Error(busy(owner));
-      }
-      removeIfStill(target, seen);
+      if (code !== 'EEXIST') throw err;
+      fd = -1;
     }
-  } finally {
-    fs.rmSync(tmp, { force: true });
+    if (fd >= 0) {
+      try {
+        const written = fs.writeSync(fd, bytes, 0, bytes.length);
+        if (written !== bytes.length) throw new Error(`${target}: short write of the lock token`);
+        const st = fs.fstatSync(fd);
+        return { ino: st.ino, size: st.size, mtimeMs: st.mtimeMs };
+      } catch (err) {
+        // Not a lock anyone may trust: never leave it behind.
+        removeFile(target);
+        throw err;
+      } finally {
+        fs.closeSync(fd);
+      }
+    }
+    if (attempt >= TAKE_ATTEMPTS) throw new Error(busy(null));
+    const seen = readToken(target);
+    if (seen === null) continue; // Gone (released) since the create: try again.
+    if (seen === '' && !olderThan(target, EMPTY_GRACE_MS)) throw new Error(busy(null));
+    const owner = tokenPid(seen);
+    if (
+      owner !== null &&
+      owner !== process.pid &&
+      isAlive(owner) &&
+      sameRun(owner, tokenRun(seen))
+    ) {
+      throw new Error(busy(owner));
+    }
+    removeIfStill(target, seen);
+  }
+}
+
+/** Removes a file that may be gone already (one unlink: rmSync looks before it removes). */
+function removeFile(file: string): void {
+  try {
+    fs.unlinkSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+/** Whether the file was last changed more than `ms` ago (a file that is gone counts as young). */
+function olderThan(file: string, ms: number): boolean {
+  try {
+    return Date.now() - fs.statSync(file).mtimeMs > ms;
+  } catch {
+    return false;
   }
 }
 
@@ -175,7 +289,7 @@ function removeIfStill(target: string, seen: string): void {
   const guard = `${target}.${guardSuffix(seen)}.takeover`;
   try {
     // A guard left by a process that died during a takeover is itself taken over this way.
-    linkExclusive(guard, newToken(), () => 'a takeover is under way');
+    createExclusive(guard, newToken(), () => 'a takeover is under way');
   } catch {
     // Another process is removing this same dead lock: look again after it.
     return;
@@ -187,9 +301,18 @@ function removeIfStill(target: string, seen: string): void {
   }
 }
 
+/** This process's run: it does not change while the process lives. */
+let ownRun: string | null | undefined;
+let nonceBase: bigint | undefined;
+let nonceCount = 0n;
+
 function newToken(): string {
-  const run = processStart(process.pid);
-  const nonce = crypto.randomBytes(8).toString('hex');
+  if (ownRun === undefined) ownRun = processStart(process.pid);
+  const run = ownRun;
+  // Random per process, counted per token: unique without drawing random bytes every time.
+  nonceBase ??= crypto.randomBytes(8).readBigUInt64BE(0);
+  nonceCount = (nonceCount + 1n) & 0xffffffffffffffffn;
+  const nonce = ((nonceBase + nonceCount) & 0xffffffffffffffffn).toString(16).padStart(16, '0');
   return run === null ? `${process.pid} ${nonce}` : `${process.pid} ${nonce} ${run}`;
 }
 
@@ -225,6 +348,9 @@ function isAlive(pid: number): boolean {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
+
+// Every frame's checksum is checked once: zlib's is the same CRC-32, done natively.
+if (typeof zlib.crc32 === 'function') setNativeCrc32((bytes) => zlib.crc32(bytes));
 
 /** The platform's box files (Node: the local file system). */
 export const createBoxFiles = (() => new NodeBoxFiles()) satisfies () => BoxFiles;

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createBoxFiles } from './box_files';
+
 /** Exits at once: its pid is one no running process has. */
 function deadPid(): number {
   const child = spawnSync(process.execPath, ['-e', ''], { stdio: 'ignore' });
@@ -57,4 +59,73 @@ describe('the Node lock file under real parallel processes', () => {
     const untaken = winners.filter((n) => n === 0).length;
     expect({ doubled, untaken, winners }).toEqual({ doubled: 0, untaken: 0, winners });
   }, 30000);
+});
+
+describe('the Node lock file while it is written and after it is replaced', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qoru-lock-empty-'));
+  });
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // An empty lock is one whose owner has created it and not yet written its token.
+  it.each([
+    { age: 0, taken: false },
+    { age: 60, taken: true },
+  ])('an empty lock $age s old is taken over: $taken', async ({ age, taken }) => {
+    const lock = path.join(dir, 'user.lock');
+    fs.writeFileSync(lock, '');
+    const then = (Date.now() - age * 1000) / 1000;
+    fs.utimesSync(lock, then, then);
+    const files = createBoxFiles();
+    if (!taken) {
+      await expect(files.lock(dir, 'user.lock')).rejects.toThrow(/user\.lock/);
+      expect(fs.readFileSync(lock, 'utf8')).toBe('');
+      return;
+    }
+    const held = await files.lock(dir, 'user.lock');
+    expect(fs.readFileSync(lock, 'utf8')).toMatch(new RegExp(`^${process.pid} `));
+    await held.release();
+    expect(fs.existsSync(lock)).toBe(false);
+  });
+
+  it('leaves a lock that something else put in its place when it is released', async () => {
+    const lock = path.join(dir, 'user.lock');
+    const files = createBoxFiles();
+    const held = await files.lock(dir, 'user.lock');
+    fs.rmSync(lock);
+    fs.writeFileSync(lock, '999999 0123456789abcdef');
+    await held.release();
+    expect(fs.readFileSync(lock, 'utf8')).toBe('999999 0123456789abcdef');
+    // Released here all the same: this process may ask again.
+    fs.rmSync(lock);
+    await (await files.lock(dir, 'user.lock')).release();
+  });
+
+  it.each(['throws', 'writes half and throws'])(
+    'leaves no lock behind when writing its token %s',
+    async (how) => {
+      const lock = path.join(dir, 'user.lock');
+      const files = createBoxFiles();
+      const realWrite = fs.writeSync as (fd: number, b: Uint8Array, o: number, l: number) => number;
+      const spy = jest.spyOn(fs, 'writeSync').mockImplementationOnce(((
+        fd: number,
+        b: Uint8Array,
+        o: number,
+        l: number,
+      ) => {
+        if (how !== 'throws') realWrite(fd, b, o, l >> 1);
+        throw new Error('disk full');
+      }) as unknown as typeof fs.writeSync);
+      try {
+        await expect(files.lock(dir, 'user.lock')).rejects.toThrow('disk full');
+      } finally {
+        spy.mockRestore();
+      }
+      expect(fs.existsSync(lock)).toBe(false);
+      await (await files.lock(dir, 'user.lock')).release();
+    },
+  );
 });
