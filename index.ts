@@ -1,3 +1,9 @@
+// Evaluated first, before React Native and the app: on web these ask for the one-tab lock and
+// the box store's lock, and start the box worker, while the rest of the bundle runs; their
+// grants then come before the first screen's drawing rather than behind it.
+import './src/platform/tab_ownership';
+import './src/platform/box_files';
+
 import { AppState } from 'react-native';
 
 import { main } from './src/main';

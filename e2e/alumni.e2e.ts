@@ -8,10 +8,22 @@ import { screenshot } from './support/browser';
 const app = appForFile();
 
 // Which news item the first card is and what a reader sees on it. Whitespace is folded: the raw text
-// once differed after the reload in a way no printout showed, while the card was the same.
+// once differed after the reload in a way no printout showed, while the card was the same. The
+// picture is left out: offline it cannot load, and whether it still says so with its spinner or
+// already with its broken-picture icon (a glyph in the text) depends on when the card is read.
 async function cardShown(alumni: AlumniPagePO): Promise<{ id: string | null; text: string }> {
   const card = alumni.newsCards().first();
-  const text = (await card.innerText()).replace(/\s+/g, ' ').trim();
+  const shown = await card.evaluate((el) => {
+    const PICTURE = '[data-testid^="news-picture"]';
+    const visible = (e: Element): string =>
+      e.matches(PICTURE)
+        ? ''
+        : e.querySelector(PICTURE) === null
+          ? (e as HTMLElement).innerText
+          : Array.from(e.children, visible).join(' ');
+    return visible(el);
+  });
+  const text = shown.replace(/\s+/g, ' ').trim();
   return { id: await card.getAttribute('data-testid'), text };
 }
 

@@ -56,7 +56,7 @@ describe('start-up with the bundle split', () => {
     );
   });
 
-  it('a signed-in start goes from the sign-in form to the main page without an empty frame', async () => {
+  it('a signed-in start draws the main page first: no sign-in form and no empty frame before it', async () => {
     const { page, context } = await app.openApp();
     await signInToHome(page);
     await page.close();
@@ -67,9 +67,12 @@ describe('start-up with the bundle split', () => {
     await again.goto(app.url + '/');
     await again.locator(MAIN).first().waitFor({ timeout: 30_000 });
     const frames = (await again.evaluate(() => (window as { __frames?: string[] }).__frames))!;
-    // Every frame from the first screen on shows one of them: no blank between.
+    // Every frame from the first screen on shows one of them: no blank between. The stored
+    // flags say the start is signed in, so no sign-in form is drawn to be thrown away: the first
+    // screen is the main page, whose first frame is its loading page.
     expect(frames).not.toContain('');
-    expect(frames[0]).toBe(FORM);
+    expect(frames.filter((f) => f.includes(FORM))).toEqual([]);
+    expect(frames[0]).toBe(LOADING);
     expect(frames.at(-1)).toContain(MAIN);
     await again.getByText('Semester examinations timetable released').first().waitFor();
     await screenshot(again, 'startup_cached_main_page');

@@ -9,6 +9,7 @@ import { NoticeHost } from './components/feedback/custom_snackbar';
 import { CrashBoundary } from './crash_boundary';
 import { DialogHost } from './components/feedback/dialog_host';
 import { OpenElsewhere } from './components/feedback/open_elsewhere';
+import { dropEarlyStoreLock } from './platform/box_files';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { lazyScreens, preloadScreens } from './screens/lazy_screens';
@@ -25,7 +26,10 @@ import {
   useThemeProvider,
 } from './services/providers';
 import { installCrashGuard } from './services/crash_guard';
+import { type ExpectedScreen, firstScreenHint } from './services/first_screen_hint';
+import { chooseFirstScreen } from './services/routes';
 import { forceLogout } from './services/session';
+import { getIsLoggedIn, getRegistrationStep } from './services/shared_pref_services';
 import { runsInBackground, whenStarted } from './services/startup_background';
 import { startupSteps } from './services/startup_steps';
 import { hideSplash } from './splash';
@@ -166,7 +170,8 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 }
 
 /**
- * The start-up sequence. The root starts as soon as the portrait request has completed, and
+ * The start-up sequence. The root starts as soon as the portrait request has completed and the
+ * stored sign-in flags are read (they say whether the sign-in form is the first screen), and
  * the first screen needs nothing else: the cache boxes open beside it (the start-up data load
  * waits for them), and the push set-up, in its own order, starts once the first screen is on
  * screen and the boxes are open (the push token waits for it; on web the box worker's replies
@@ -180,7 +185,9 @@ export async function main(): Promise<void> {
   registerRootComponent(AppEntry);
   const cacheBoxes = (async () => {
     // One tab owns the boxes: a second waits here until the user takes the app over.
-    await step('one tab', () => tabOwner.claim(() => HiveService.closeHive()));
+    // The store's lock was asked for beside the claim (as its adapter loaded); a tab kept out
+    // gives it up until it takes the app over.
+    await step('one tab', () => tabOwner.claim(() => HiveService.closeHive(), dropEarlyStoreLock));
     await step('box store', () => startupSteps.initBoxStore());
     await step('cache boxes', () => startupSteps.initHive());
   })();
@@ -193,19 +200,46 @@ export async function main(): Promise<void> {
       await step('token refresh', () => startupSteps.setupTokenRefresh());
     }),
   );
-  // A signed-in start switches to the main page once the cache is read: its code arrives
-  // meanwhile. The other screens follow a while after the start-up load, when the browser is
-  // idle.
-  void firstPaint.then(async () => {
-    await lazyScreens.MainPage.load().catch(() => undefined);
+  // The stored flags tell a signed-in start before the boxes are open: its first screen's code
+  // is fetched beside them, and the root draws no sign-in form in its place. A cold start
+  // fetches the main page's code while the form is shown. The other screens follow a while
+  // after the start-up load, when the browser is idle.
+  const hint = readFirstScreenHint();
+  void hint.then(async (expected) => {
+    if (expected === undefined) await firstPaint;
+    await lazyScreens[expected ?? 'MainPage'].load().catch(() => undefined);
     await cacheBoxes;
     setTimeout(() => whenIdle(() => void preloadScreens()), OTHER_SCREENS_AFTER_MS);
   });
-  device
+  const portrait = device
     .lockPortraitUp()
-    .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`))
-    .finally(startRoot);
+    .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`));
+  // The root's first screen depends on the hint; a store slower than the limit does not hold
+  // it (the sign-in form then shows until the start-up load has read the state).
+  void Promise.all([portrait, Promise.race([hint, delay(ROOT_WAIT_LIMIT_MS)])]).finally(startRoot);
 }
+
+const ROOT_WAIT_LIMIT_MS = 300;
+
+/**
+ * The first screen the stored flags call for, when it is not the sign-in screen (without the
+ * cached user the main page stands for both main pages); undefined for a failed read.
+ */
+async function readFirstScreenHint(): Promise<ExpectedScreen | undefined> {
+  try {
+    const isLoggedIn = await getIsLoggedIn();
+    const registrationStep = await getRegistrationStep();
+    const first = chooseFirstScreen({ isLoggedIn, registrationStep, currentUser: undefined });
+    if (first === 'Login') return undefined;
+    firstScreenHint.expect(first);
+    return first;
+  } catch (error) {
+    debugLog(`Could not read the stored sign-in flags: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const OTHER_SCREENS_AFTER_MS = 1_000;
 const IDLE_FALLBACK_MS = 500;

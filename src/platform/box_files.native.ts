@@ -118,3 +118,6 @@ export const createBoxFiles = (() => new ExpoBoxFiles()) satisfies () => BoxFile
 
 /** The application's documents directory. */
 export const defaultBoxDirectory = (() => Paths.document.uri) satisfies () => string;
+
+/** Web only: the lock the web adapter asks for at load (none here). */
+export function dropEarlyStoreLock(): void {}

@@ -361,3 +361,6 @@ export const createBoxFiles = (() => new NodeBoxFiles()) satisfies () => BoxFile
  */
 export const defaultBoxDirectory = (() =>
   process.env.QORU_BOX_DIR ?? path.join(os.tmpdir(), 'qoru-boxes')) satisfies () => string;
+
+/** Web only: the lock the web adapter asks for at load (none here). */
+export function dropEarlyStoreLock(): void {}

@@ -1,3 +1,4 @@
+import { STORE_LOCK_FILE } from '../boxstore/box';
 import {
   ASIDE_FILE_SUFFIX,
   CLOSED_FILE_SUFFIX,
@@ -382,22 +383,9 @@ class OpfsBoxFiles implements BoxFiles {
   }
 
   async lock(dir: string, name: string): Promise<BoxFileLock> {
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (locks === undefined) throw new Error('this browser has no Web Locks API');
-    let unlock!: () => void;
-    const held = new Promise<void>((resolve) => {
-      unlock = resolve;
-    });
-    const granted = await new Promise<boolean>((resolve, reject) => {
-      locks
-        .request(`qoru-box:${dir}/${name}`, { ifAvailable: true }, async (lock) => {
-          resolve(lock !== null);
-          // Held until released; the browser also frees it when the page goes away.
-          if (lock !== null) await held;
-        })
-        .catch(reject);
-    });
-    if (!granted) throw new Error(`${name} is held by another tab or window`);
+    const early = takeEarlyLock(dir, name);
+    const unlock = (early && (await early)) ?? (await requestLock(dir, name));
+    if (unlock === null) throw new Error(`${name} is held by another tab or window`);
     let released = false;
     return {
       release: async () => {
@@ -407,6 +395,57 @@ class OpfsBoxFiles implements BoxFiles {
       },
     };
   }
+}
+
+/**
+ * Asks for a box lock without waiting for it: the release once granted, null when another tab
+ * or window holds it. Held until released; the browser also frees it when the page goes away.
+ */
+function requestLock(dir: string, name: string): Promise<(() => void) | null> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined) return Promise.reject(new Error('this browser has no Web Locks API'));
+  let unlock!: () => void;
+  const held = new Promise<void>((resolve) => {
+    unlock = resolve;
+  });
+  return new Promise<(() => void) | null>((resolve, reject) => {
+    locks
+      .request(`qoru-box:${dir}/${name}`, { ifAvailable: true }, async (lock) => {
+        resolve(lock === null ? null : unlock);
+        if (lock !== null) await held;
+      })
+      .catch(reject);
+  });
+}
+
+/**
+ * The default store's lock, asked for when this module is evaluated, beside the one-tab claim:
+ * a grant is a task of the page's thread, and asked for later it would wait behind the first
+ * screen's drawing. The first store to lock that directory takes it over; one refused, or
+ * dropped, is asked for afresh then.
+ */
+let earlyLock: { dir: string; name: string; granted: Promise<(() => void) | null> } | null = null;
+
+function startEarlyLock(dir: string, name: string): void {
+  if (typeof navigator === 'undefined' || navigator.locks === undefined) return;
+  earlyLock = { dir, name, granted: requestLock(dir, name).catch(() => null) };
+}
+
+function takeEarlyLock(dir: string, name: string): Promise<(() => void) | null> | null {
+  if (earlyLock === null || earlyLock.dir !== dir || earlyLock.name !== name) return null;
+  const { granted } = earlyLock;
+  earlyLock = null;
+  return granted;
+}
+
+/**
+ * Gives up the lock asked for at load before any store has taken it: a tab that another tab
+ * keeps out must not hold the boxes meanwhile.
+ */
+export function dropEarlyStoreLock(): void {
+  const early = earlyLock;
+  earlyLock = null;
+  void early?.granted.then((unlock) => unlock?.());
 }
 
 function startWorker(): Worker {
@@ -462,3 +501,4 @@ export const createBoxFiles = (() => new OpfsBoxFiles()) satisfies () => BoxFile
 export const defaultBoxDirectory = (() => 'boxes') satisfies () => string;
 
 startEarlyWorker();
+startEarlyLock(defaultBoxDirectory(), STORE_LOCK_FILE);

@@ -31,11 +31,22 @@ function hold(ifAvailable: boolean): Promise<boolean> {
   });
 }
 
+const hasLocks = () => typeof navigator !== 'undefined' && navigator.locks !== undefined;
+
+// Asked for as this module loads, while the bundle still runs: a grant is a task of the page's
+// thread, and asked for at start-up it would wait behind the first screen's drawing. The first
+// claim takes it.
+let early: Promise<boolean> | undefined = hasLocks() ? hold(true) : undefined;
+// A refusal is the claim's to report, whenever it comes.
+early?.catch(() => undefined);
+
 export const tabOwnership = {
   async claim() {
     // Without Web Locks nothing can tell tabs apart: the box store's own lock still refuses.
-    if (typeof navigator === 'undefined' || navigator.locks === undefined) return true;
-    return hold(true);
+    if (!hasLocks()) return true;
+    const asked = early;
+    early = undefined;
+    return asked ?? hold(true);
   },
 
   async takeOver() {

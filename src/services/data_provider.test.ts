@@ -229,6 +229,42 @@ describe('initializeData', () => {
     expect((await HiveService.getDay('monday'))?.periods).toHaveLength(1);
   });
 
+  describe('with more cached news than a first screen shows', () => {
+    const many = Array.from({ length: 45 }, (_, i) =>
+      News.jsonToDart(fx.newsJson(100 + i, '2026-01-05T10:00:00Z')),
+    );
+
+    it('fills the other lists with the first news, then adds the rest in key order', async () => {
+      await seedSignedIn();
+      await HiveService.saveNews(many);
+      offline();
+      const data = new DataProvider();
+      // The news held when the cached week first shows: what the first screen draws with.
+      let withWeek: number | undefined;
+      data.addListener(() => {
+        if (withWeek === undefined && data.getDayByName('Monday')) withWeek = data.news.length;
+      });
+      await data.initializeData();
+      expect(withWeek).toBe(20);
+      expect(ids(data.news)).toEqual(many.map((n) => n.id));
+    });
+
+    it('keeps what came in before the rest (a refresh, a logout)', async () => {
+      await seedSignedIn();
+      await HiveService.saveNews(many);
+      offline();
+      const data = new DataProvider();
+      const fresh = [News.jsonToDart(fx.newsJson(900, '2026-02-01T10:00:00Z'))];
+      const stop = data.content.news.addListener(() => {
+        if (data.news.length !== 20) return;
+        stop();
+        data.content.news.set(fresh);
+      });
+      await data.initializeData();
+      expect(ids(data.news)).toEqual([900]);
+    });
+  });
+
   it('announces the cached content before the backend answers, then the fresh content', async () => {
     await seedSignedIn();
     scriptFreshContent();

@@ -22,6 +22,7 @@ import {
 } from './content/kinds';
 import { debugLog, errorText } from '../lib/debug_log';
 import { FreeRoomFinder } from './free_room_finder';
+import { HiveService } from './hive_service';
 import { failureSentence, type Reply } from './http_services';
 import {
   createSessionState,
@@ -43,6 +44,22 @@ import { dayNamed } from './weekdays';
 export function venueMatches(venue: Venue, query: string): boolean {
   const q = query.toLowerCase();
   return venue.name.toLowerCase().includes(q) || venue.longform.toLowerCase().includes(q);
+}
+
+/** More news than any first screen shows (the home page's tab shows five and "More"). */
+const FIRST_NEWS = 20;
+/** The longest the rest of the cached news waits for an idle moment. */
+const IDLE_LIMIT_MS = 1_000;
+
+/** Runs `work` when the page is idle (soon after, where there is no such notion). */
+function whenIdle(work: () => void): void {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  if (idle) idle(work, { timeout: IDLE_LIMIT_MS });
+  else setTimeout(work, 0);
 }
 
 type Holders = { readonly [K in ContentName]: CachedContent<ContentValues[K]> };
@@ -222,8 +239,10 @@ export class DataProvider extends ChangeNotifier {
       const kind = entry.source.kind;
       if (cached) this._holder(name).set(cached.value, kind ? times[kind] : undefined);
     };
+    let restOfNews: Promise<void> | undefined;
     for (const name of CACHE_LOAD_ORDER) {
-      await loadCached(name);
+      if (name === 'news') restOfNews = (await this._loadCachedNews(times.news)).rest;
+      else await loadCached(name);
       if (name === 'gallery') {
         await read('the saved venue timetables', () => this.freeRoomFinder.load());
       }
@@ -232,7 +251,7 @@ export class DataProvider extends ChangeNotifier {
 
     // The push token runs beside the backend refresh, not after it: a sign-in waits for the
     // token, and a slow timetable reply must not hold it.
-    await Promise.all([this.refreshContent(), this.getFcmToken()]);
+    await Promise.all([this.refreshContent(), this.getFcmToken(), restOfNews]);
     this.notifyListeners();
   }
 
@@ -364,6 +383,38 @@ export class DataProvider extends ChangeNotifier {
     for (const unsubscribe of this._unsubscribe) unsubscribe();
     this.today.dispose();
     super.dispose();
+  }
+
+  /**
+   * The cached news: what a first screen shows at once, the rest once the page is idle (decoding
+   * every record of a large cache would hold the first screen); `rest` settles when the rest is
+   * in. The rest replaces only that first part: a refresh or a logout that came in between is
+   * kept.
+   */
+  private async _loadCachedNews(
+    refreshedAt: number | undefined,
+  ): Promise<{ rest?: Promise<void> }> {
+    const cached = await read('the cached news', async () => {
+      const lazy = await HiveService.getAllLazily('news');
+      const whole = lazy.size <= FIRST_NEWS;
+      return { lazy, whole, first: whole ? lazy.all() : lazy.first(FIRST_NEWS) };
+    });
+    if (!cached) return {};
+    const { lazy, whole, first } = cached.value;
+    const holder = this.content.news;
+    holder.set(first, refreshedAt);
+    if (whole) return {};
+    const rest = new Promise<void>((resolve) =>
+      whenIdle(() => {
+        try {
+          if (holder.value === first) holder.set(lazy.all(), refreshedAt);
+        } catch (error) {
+          debugLog(`Could not read the cached news: ${errorText(error)}`);
+        }
+        resolve();
+      }),
+    );
+    return { rest };
   }
 
   private _holder<K extends ContentName>(name: K): CachedContent<ContentValues[K]> {

@@ -2,6 +2,7 @@ import type { User } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
 import { debugLog, errorText } from '../lib/debug_log';
 import { FirebaseService } from './firebase_service';
+import { firstScreenHint } from './first_screen_hint';
 import { HiveService } from './hive_service';
 import {
   clearRegistrationEmail,
@@ -160,6 +161,8 @@ export async function loadSignInState(state: SessionState): Promise<void> {
   debugLog(
     `DataProvider initialized, registrationEmail: ${state.registrationEmail ? 'set' : 'null'}`,
   );
+  // Read: the first screen follows the holder from this announcement on.
+  firstScreenHint.lapse();
   announce();
 }
 

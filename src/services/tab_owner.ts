@@ -30,11 +30,13 @@ export const tabOwner = {
 
   /**
    * Start-up: resolves once this tab owns the app (at once when no other tab does). `letGo`
-   * closes what this tab holds when another takes the app over.
+   * closes what this tab holds when another takes the app over; `keptOut` gives up what it
+   * asked for early when another tab owns the app.
    */
-  async claim(letGo: () => Promise<void>): Promise<void> {
+  async claim(letGo: () => Promise<void>, keptOut: () => void = () => undefined): Promise<void> {
     if (!(await tabOwnership.claim())) {
       debugLog('The app is open in another tab');
+      keptOut();
       set('elsewhere');
       await new Promise<void>((resolve) => {
         resumeStart = resolve;

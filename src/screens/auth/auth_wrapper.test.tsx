@@ -5,6 +5,7 @@ import { User } from '../../models/models';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { chooseFirstScreen, type FirstScreen } from '../../services/routes';
 import { signInAs } from '../../testing/holders';
+import { firstScreenHint } from '../../services/first_screen_hint';
 import { AuthWrapper } from './auth_wrapper';
 
 // The five screens are other screens' concern; here each only says its name.
@@ -69,5 +70,60 @@ describe('first screen', () => {
       data.notifyListeners();
     });
     expect((await screen.findByTestId('first-screen')).props.children).toBe('MainPage');
+  });
+
+  describe('with the stored flags read ahead', () => {
+    afterEach(() => act(() => firstScreenHint.lapse()));
+
+    // What initializeData's read of the sign-in state does: the fields, the hint, the announcement.
+    const readState = (data: ReturnType<typeof providersWith>['dataProvider'], signedIn: boolean) =>
+      act(async () => {
+        if (signedIn) {
+          signInAs(data, { isLoggedIn: true });
+          signInAs(data, { registrationStep: 3 });
+        }
+        firstScreenHint.lapse();
+        data.notifyListeners();
+      });
+
+    it('a signed-in start draws no sign-in form before the main page', async () => {
+      firstScreenHint.expect('MainPage');
+      const providers = providersWith();
+      await renderWithApp(AuthWrapper, { providers });
+      expect(screen.queryByTestId('first-screen')).toBeNull();
+      await readState(providers.dataProvider, true);
+      expect((await screen.findByTestId('first-screen')).props.children).toBe('MainPage');
+    });
+
+    it('flags that turn out signed out show the form once the state is read', async () => {
+      firstScreenHint.expect('MainPage');
+      const providers = providersWith();
+      await renderWithApp(AuthWrapper, { providers });
+      expect(screen.queryByTestId('first-screen')).toBeNull();
+      await readState(providers.dataProvider, false);
+      expect(screen.getByTestId('first-screen').props.children).toBe('Login');
+    });
+
+    it('a form already drawn stays when the hint arrives late', async () => {
+      const providers = providersWith();
+      await renderWithApp(AuthWrapper, { providers });
+      await act(async () => firstScreenHint.expect('MainPage'));
+      expect(screen.getByTestId('first-screen').props.children).toBe('Login');
+    });
+
+    it('a state that is never read lets the form show after the limit', async () => {
+      jest.useFakeTimers();
+      try {
+        firstScreenHint.expect('MainPage');
+        await renderWithApp(AuthWrapper, { providers: providersWith() });
+        expect(screen.queryByTestId('first-screen')).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(3_000);
+        });
+        expect(screen.getByTestId('first-screen').props.children).toBe('Login');
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

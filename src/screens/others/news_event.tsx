@@ -7,7 +7,7 @@ import { PageController } from '../../components/layout/page_controller';
 import { usePagerBinding } from '../../components/layout/pager_binding';
 import type { IconName } from '../../components/layout/quick_link_button';
 import { useAppTheme } from '../../services/providers';
-import { sp } from '../../theme/responsive';
+import { sp, useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { EventsPage, NewsPage } from './news_page';
 
@@ -31,7 +31,10 @@ export function NewsEvent() {
     };
   }, [controller]);
 
-  const { size, scrollRef, onLayout, onScroll } = usePagerBinding(controller);
+  // The tabs span the screen's width wherever they are shown: the first page draws at once
+  // rather than after the frame's first layout (which corrects the width if it differs).
+  const { width: windowWidth } = useResponsive();
+  const { size, scrollRef, onLayout, onScroll } = usePagerBinding(controller, windowWidth);
 
   return (
     <View style={styles.block}>
