@@ -7,10 +7,9 @@ import { screenshot } from './support/browser';
 
 const app = appForFile();
 
-// Which news item the first card is and what a reader sees on it. Whitespace is folded: the raw text
-// once differed after the reload in a way no printout showed, while the card was the same. The
-// picture is left out: offline it cannot load, and whether it still says so with its spinner or
-// already with its broken-picture icon (a glyph in the text) depends on when the card is read.
+// Which news item the first card is and what a reader sees on it, whitespace folded. The picture is
+// left out: offline it cannot load, and whether it still shows its spinner or already its
+// broken-picture icon (a glyph in the text, invisible in a printout) depends on when it is read.
 async function cardShown(alumni: AlumniPagePO): Promise<{ id: string | null; text: string }> {
   const card = alumni.newsCards().first();
   const shown = await card.evaluate((el) => {
