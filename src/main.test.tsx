@@ -15,7 +15,6 @@ jest.mock('./services/startup_steps', () => ({
     initPushMessaging: jest.fn(),
     initializeNotifications: jest.fn(),
     setupTokenRefresh: jest.fn(),
-    initBoxStore: jest.fn(),
     initHive: jest.fn(),
   },
 }));
@@ -51,7 +50,6 @@ describe('main', () => {
     for (const name of [
       'initPushMessaging',
       'initializeNotifications',
-      'initBoxStore',
       'initHive',
     ]) {
       waits[name] = deferred();
@@ -93,12 +91,9 @@ describe('main', () => {
   it('opens the cache boxes at once and starts the root after the portrait request alone', async () => {
     await main();
     await settle();
-    // The box store (once the tab has claimed the boxes), then the boxes, beside the portrait
-    // request, neither waiting for the other; nothing of push yet.
-    expect([...calls].sort()).toEqual(['initBoxStore', 'portrait']);
-    waits.initBoxStore!.resolve();
-    await settle();
-    expect([...calls].sort()).toEqual(['initBoxStore', 'initHive', 'portrait']);
+    // The boxes (once the tab has claimed them) beside the portrait request, neither waiting for
+    // the other; nothing of push yet.
+    expect([...calls].sort()).toEqual(['initHive', 'portrait']);
 
     await renderEntry();
     expect(screen.queryByText('first screen')).toBeNull();
@@ -119,11 +114,9 @@ describe('main', () => {
     expect(permissions).toHaveBeenCalledTimes(1);
     // The boxes are still opening.
     expect(calls).not.toContain('initPushMessaging');
-    waits.initBoxStore!.resolve();
-    await settle();
     waits.initHive!.resolve();
     await settle();
-    expect(calls).toEqual(['portrait', 'initBoxStore', 'initHive', 'initPushMessaging']);
+    expect(calls).toEqual(['portrait', 'initHive', 'initPushMessaging']);
     waits.initPushMessaging!.resolve();
     await settle();
     expect(calls.at(-1)).toBe('initializeNotifications');
@@ -138,9 +131,8 @@ describe('main', () => {
         calls.push(name);
         return Promise.reject(new Error(why));
       });
-    failing('initBoxStore', 'no documents directory');
+    failing('initHive', 'no documents directory');
     failing('initPushMessaging', 'no Google Play services');
-    waits.initHive!.resolve();
     waits.initializeNotifications!.resolve();
     portrait.resolve();
     await main();
@@ -148,7 +140,7 @@ describe('main', () => {
     await paintFirstFrame();
     await settle();
     const order = (names: string[]) => calls.filter((c) => names.includes(c));
-    expect(order(['initBoxStore', 'initHive'])).toEqual(['initBoxStore', 'initHive']);
+    expect(calls).toContain('initHive');
     expect(order(['initPushMessaging', 'initializeNotifications', 'setupTokenRefresh'])).toEqual([
       'initPushMessaging',
       'initializeNotifications',

@@ -188,7 +188,6 @@ export async function main(): Promise<void> {
     // The store's lock was asked for beside the claim (as its adapter loaded); a tab kept out
     // gives it up until it takes the app over.
     await step('one tab', () => tabOwner.claim(() => HiveService.closeHive(), dropEarlyStoreLock));
-    await step('box store', () => startupSteps.initBoxStore());
     await step('cache boxes', () => startupSteps.initHive());
   })();
   runsInBackground('cacheBoxes', cacheBoxes);

@@ -40,10 +40,10 @@ export const startupSteps = {
     FirebaseService.setupTokenRefresh();
   },
 
-  /** The box store is created in the documents directory by initHive itself. */
-  async initBoxStore(): Promise<void> {},
-
-  /** Registers the record codecs and opens the seven cache boxes. */
+  /**
+   * Makes sure the box store is in the documents directory, registers the record codecs and
+   * opens the seven cache boxes.
+   */
   async initHive(): Promise<void> {
     await HiveService.initHive();
   },
