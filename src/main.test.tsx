@@ -47,11 +47,7 @@ describe('main', () => {
   beforeEach(() => {
     calls = [];
     waits = {};
-    for (const name of [
-      'initPushMessaging',
-      'initializeNotifications',
-      'initHive',
-    ]) {
+    for (const name of ['initPushMessaging', 'initializeNotifications', 'initHive']) {
       waits[name] = deferred();
       steps[name]!.mockImplementation(() => {
         calls.push(name);
