@@ -12,7 +12,6 @@ import {
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { DataProvider } from './data_provider';
-import { FirebaseService } from './firebase_service';
 import { HiveService } from './hive_service';
 import { REPLY_UNREADABLE, setSessionRefusedHandler } from './http_services';
 import { forceLogout } from './session';

@@ -1,5 +1,5 @@
 import { useTextController } from '../../components/forms/form_state';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { verifyRegistrationCode } from '../../services/session';
 import { returnToLogin } from './account_flow';

@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { noticeQueue } from '../../services/notice_queue';
-import { httpPost } from '../../services/http_services';
+import { failed, httpPost } from '../../services/http_services';
 import { logout } from '../../services/session';
 import { nextScreen } from '../../services/navigation_services';
 import { useScreenContext } from '../../services/screen_context';
 import { renderWithApp } from '../../testing/render';
 import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
 import { CHANGE_PASSWORD_QUESTION, ChangePasswordPage } from './change_password_page';
-import { failed } from '../../services/http_services';
 
 jest.mock('../../services/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),

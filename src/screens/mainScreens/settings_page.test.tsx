@@ -10,7 +10,7 @@ import { getBool, getClassReminderMinutes } from '../../services/shared_pref_ser
 import { useScreenContext } from '../../services/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
-import { student, answered } from '../../testing/account_testing';
+import { student } from '../../testing/account_testing';
 import { classPeriod } from '../../testing/timetable_fixtures';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 import { seedDay } from '../../testing/holders';

@@ -9,7 +9,6 @@ import { Providers, useConnectivityProvider } from '../../services/providers';
 import { renderWithApp } from '../../testing/render';
 import { deviceGate } from '../auth/account_ui';
 import { NotConnected } from './not_connected';
-import { signInAs } from '../../testing/holders';
 
 /** A screen that, like the sign-in form, gives way to the offline page without a connection. */
 function FormOrOffline() {
