@@ -234,18 +234,29 @@ async function jsBeforeFirstScreen(browser: Browser, side: Side): Promise<number
   return gzipSize(asked.map((p) => path.join(side.web, p)));
 }
 
-/** What the first screen fetches besides JavaScript (WebAssembly, fonts), by type. */
+/**
+ * What a cold start fetches besides JavaScript (WebAssembly, fonts, pictures) before its first
+ * screen shows, by type, as the browser's resource timing reports the bodies.
+ */
 async function firstScreenExtras(browser: Browser, side: Side): Promise<string> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  const seen = new Map<string, number>();
-  page.on('response', (res) => {
-    const ext = (/\.([a-z0-9]+)(?:\?|$)/i.exec(res.url())?.[1] ?? 'other').toLowerCase();
-    seen.set(ext, (seen.get(ext) ?? 0) + Number(res.headers()['content-length'] ?? 0));
-  });
+  await page.addInitScript(watchFor([LOGIN_FORM]));
   await page.goto(side.server!.url + '/');
   await page.locator(LOGIN_FORM).waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => (window as { __seenAt?: object }).__seenAt !== undefined);
+  const asked = await page.evaluate((sel) => {
+    const seenAt = (window as unknown as { __seenAt: Record<string, number> }).__seenAt[sel]!;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime < seenAt)
+      .map((e) => ({ path: new URL(e.name).pathname, size: e.encodedBodySize }));
+  }, LOGIN_FORM);
   await context.close();
+  const seen = new Map<string, number>();
+  for (const { path: p, size } of asked) {
+    const ext = (/\.([a-z0-9]+)$/i.exec(p)?.[1] ?? 'other').toLowerCase();
+    seen.set(ext, (seen.get(ext) ?? 0) + size);
+  }
   return [...seen]
     .filter(([ext]) => ext !== 'js' && ext !== 'html')
     .map(([ext, n]) => `${ext} ${kib(n)}`)
