@@ -68,8 +68,10 @@ export function ContentStatusView({
 }
 
 /** "Retry" under a failure's sentence: asks for the content again. */
-export function RetryButton({ onPress }: { onPress: () => void }) {
+/** The one "Retry" button of the app's error views; with `icon`, led by the refresh glyph. */
+export function RetryButton({ onPress, icon = false }: { onPress: () => void; icon?: boolean }) {
   const theme = useAppTheme();
+  const color = theme.colors.onPrimary;
   return (
     <Pressable
       onPress={onPress}
@@ -77,12 +79,12 @@ export function RetryButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Retry"
       style={({ pressed }) => [
         styles.retry,
+        icon && styles.withIcon,
         { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Text style={[poppins('medium'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}>
-        Retry
-      </Text>
+      {icon ? <MaterialIcons name="refresh" size={20} color={color} /> : null}
+      <Text style={[poppins('medium'), { color, fontSize: sp(14) }]}>Retry</Text>
     </Pressable>
   );
 }
@@ -90,4 +92,5 @@ export function RetryButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 160 },
   retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, elevation: 2 },
+  withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20 },
 });

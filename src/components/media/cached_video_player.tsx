@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MediaSource } from '../../platform/media_store';
 import { debugLog, errorText } from '../../lib/debug_log';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../../services/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from './animation';
+import { RetryButton } from '../feedback/content_status';
 
 export { VideoCustomCacheManager } from '../../services/media_cache';
 
@@ -228,18 +229,9 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           >
             {errorMessage}
           </Text>
-          <Pressable
-            onPress={retry}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            style={({ pressed }) => [
-              styles.retry,
-              { backgroundColor: c.primary, opacity: pressed ? 0.8 : 1 },
-            ]}
-          >
-            <MaterialIcons name="refresh" size={20} color={c.onMedia} />
-            <Text style={[poppins('medium'), { color: c.onMedia, fontSize: sp(14) }]}>Retry</Text>
-          </Pressable>
+          <View style={styles.retry}>
+            <RetryButton onPress={retry} icon />
+          </View>
         </View>
       ) : !controlsReady || !player ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-not-ready">
@@ -282,14 +274,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   gap: { marginTop: 12 },
   message: { marginTop: 8, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    elevation: 2,
-  },
+  retry: { marginTop: 16 },
 });
