@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -18,6 +18,7 @@ import {
 import type { ScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { sp, w } from '../../theme/responsive';
+import { RefreshControl } from '../layout/pull_to_refresh';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
 
@@ -164,6 +165,38 @@ export async function refreshWithNotice(
     });
   }
   return refreshed;
+}
+
+/**
+ * A content page's pull-to-refresh: the themed control for its scroll view, spinning while `run`
+ * and the kinds' fetches last, with `refreshWithNotice`'s notice. A pull while `busy` (the page's
+ * own load is running) joins that load and has nothing of its own to report.
+ */
+export function usePullToRefresh(
+  ctx: ScreenContext,
+  kinds: readonly ContentKind[],
+  run: () => Promise<unknown>,
+  busy = false,
+): ReactElement {
+  const theme = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    if (busy) return;
+    setRefreshing(true);
+    try {
+      await refreshWithNotice(ctx, kinds, run);
+    } finally {
+      if (ctx.mounted) setRefreshing(false);
+    }
+  };
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

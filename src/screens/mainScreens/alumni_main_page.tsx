@@ -8,9 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { ContentFreshness, refreshWithNotice } from '../../components/feedback/content_freshness';
+import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
 import { LoadingPage } from '../../components/feedback/loading_page';
-import { RefreshControl } from '../../components/layout/pull_to_refresh';
 import { QuickLinkButton } from '../../components/layout/quick_link_button';
 import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
@@ -44,7 +43,6 @@ export function AlumniMainPage() {
   const theme = useAppTheme();
   const dataProvider = useDataProvider();
   const [busy, setBusy] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [viewHeight, setViewHeight] = useState(0);
   // Two taps within one frame both see the old state; this guard sees the first at once.
   const running = useRef(false);
@@ -64,16 +62,9 @@ export function AlumniMainPage() {
     if (!signedOut && ctx.mounted) setBusy(false);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await refreshWithNotice(ctx, ALUMNI_CONTENT, () =>
-        Promise.all([dataProvider.fetchNews(), dataProvider.fetchEvents()]),
-      );
-    } finally {
-      if (ctx.mounted) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(ctx, ALUMNI_CONTENT, () =>
+    Promise.all([dataProvider.fetchNews(), dataProvider.fetchEvents()]),
+  );
 
   if (busy) return <LoadingPage />;
 
@@ -109,18 +100,7 @@ export function AlumniMainPage() {
         }
       />
       <View style={[styles.page, { backgroundColor: theme.colors.surface }]} onLayout={onLayout}>
-        <ScrollView
-          nestedScrollEnabled
-          testID="alumni-scroll"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-            />
-          }
-        >
+        <ScrollView nestedScrollEnabled testID="alumni-scroll" refreshControl={refreshControl}>
           <ContentFreshness kinds={ALUMNI_CONTENT} />
           <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }}>
             <Text style={heading} accessibilityRole="header">

@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { keyboardScrollable } from '../../components/layout/accessibility';
 import { Animation, loadingAnimation } from '../../components/media/animation';
-import { ContentFreshness, refreshWithNotice } from '../../components/feedback/content_freshness';
+import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
 import { contentStatus, RetryButton } from '../../components/feedback/content_status';
-import { RefreshControl } from '../../components/layout/pull_to_refresh';
 import { PostCard } from '../../components/content/post_card';
 import { TitleBar } from '../../components/layout/title_bar';
 import { useAppTheme, useConnectivityProvider, useContent } from '../../services/providers';
@@ -24,7 +23,6 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
   const theme = useAppTheme();
   const dataProvider = ctx.providers.dataProvider;
   const { isConnected } = useConnectivityProvider();
-  const [refreshing, setRefreshing] = useState(false);
   const gallery = useContent('gallery');
   const galleryPosts = gallery.value;
   const isGalleryLoading = gallery.loading;
@@ -45,16 +43,12 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
     wasConnected.current = isConnected;
   }, [isConnected, gallery.failure, dataProvider]);
 
-  const refresh = async () => {
-    // A pull while the feed is loading joins that load and has nothing of its own to report.
-    if (isGalleryLoading) return;
-    setRefreshing(true);
-    try {
-      await refreshWithNotice(ctx, ['gallery'], () => dataProvider.fetchGalleryPosts());
-    } finally {
-      if (ctx.mounted) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(
+    ctx,
+    GALLERY_CONTENT,
+    () => dataProvider.fetchGalleryPosts(),
+    isGalleryLoading,
+  );
 
   const status = contentStatus(gallery);
   let body: ReactNode;
@@ -87,14 +81,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
             </Text>
           </View>
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   } else {
@@ -118,11 +105,13 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="gallery-page">
       <TitleBar title="Gallery" onBack={() => ctx.navigation.goBack()} />
       {header}
-      {galleryPosts.length > 0 ? <ContentFreshness kinds={['gallery']} /> : null}
+      {galleryPosts.length > 0 ? <ContentFreshness kinds={GALLERY_CONTENT} /> : null}
       <View style={styles.page}>{body}</View>
     </View>
   );
 }
+
+const GALLERY_CONTENT = ['gallery'] as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -9,8 +9,7 @@ import {
   NowNextBadge,
   useNowNext,
 } from '../../components/timetable/now_next_badge';
-import { ContentFreshness, refreshWithNotice } from '../../components/feedback/content_freshness';
-import { RefreshControl } from '../../components/layout/pull_to_refresh';
+import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
 import { type QuickLink, QuickLinkButton } from '../../components/layout/quick_link_button';
 import { ChangedMark, useTimetableWatch } from '../../components/timetable/timetable_changes';
 import { getConfig } from '../../config';
@@ -134,7 +133,6 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const dataProvider = ctx.providers.dataProvider;
-  const [refreshing, setRefreshing] = useState(false);
   const [viewHeight, setViewHeight] = useState(0);
 
   const state = useNowNext();
@@ -145,32 +143,14 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   const periods = today?.periods ?? [];
   const hasClasses = periods.length > 0;
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await refreshWithNotice(ctx, HOME_CONTENT, () => dataProvider.initializeData());
-    } finally {
-      if (ctx.mounted) setRefreshing(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(ctx, HOME_CONTENT, () => dataProvider.initializeData());
 
   const onLayout = (e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height);
   const heading = [poppins('bold'), { fontSize: sp(20), color: theme.textColor }];
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="home-page">
-      <ScrollView
-        nestedScrollEnabled
-        testID="home-scroll"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-      >
+      <ScrollView nestedScrollEnabled testID="home-scroll" refreshControl={refreshControl}>
         {/* The header scrolls away; the tabs below then fill the page and scroll by themselves. */}
         {header}
         <ContentFreshness kinds={HOME_CONTENT} />
