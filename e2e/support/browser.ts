@@ -73,6 +73,21 @@ export async function newPhoneContext(
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
+  // Fades and slides that end are let finish (a looping spinner is not waited for), so the
+  // picture shows the screen as the user reads it, not half-faded over the one before.
+  await page
+    .evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 1_000)),
+      ]),
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: file });
   return file;
 }
