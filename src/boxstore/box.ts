@@ -103,6 +103,11 @@ export interface IndexedBox<V = unknown> {
   entries: Map<BoxKey, Entry<V>>;
   dead: number;
   walk: WalkResult;
+  /**
+   * Replaced or deleted frames left unchecked by the walk whose checksums do not match: the
+   * key they name may be damage, so the entry they held may be lost, and only a report says so.
+   */
+  damaged: { key: BoxKey; offset: number }[];
 }
 
 /** The decoded content of a box file. */
@@ -132,17 +137,33 @@ export function indexBoxFile<V = unknown>(bytes: Uint8Array, unchecked = 0): Ind
 function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
   const entries = new Map<BoxKey, Entry<V>>();
   const words = unchecked > 0 ? wordView(bytes) : null;
+  const damaged: { key: BoxKey; offset: number }[] = [];
   let dead = 0;
+  // A frame that a later one replaces is never read again, so its checksum is checked now: a
+  // flipped bit in its key may have turned it into a copy of another key, and the entry it
+  // really held would vanish without a word.
+  const checkReplaced = (key: BoxKey, old: Entry<V>): void => {
+    if (old.checked) return;
+    if (!frameChecksumMatches(bytes, old.offset, old.length, old.words)) {
+      damaged.push({ key, offset: old.offset });
+    }
+  };
   const walk = walkFrames(
     bytes,
     (f) => {
       const key = f.key;
       if (f.valueStart === f.valueEnd) {
-        if (entries.delete(key)) dead++;
+        const gone = entries.get(key);
+        if (gone !== undefined) {
+          checkReplaced(key, gone);
+          entries.delete(key);
+          dead++;
+        }
         return;
       }
       const old = entries.get(key);
       if (old !== undefined) {
+        checkReplaced(key, old);
         dead++;
         old.offset = f.offset;
         old.length = f.length;
@@ -165,7 +186,7 @@ function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
     },
     unchecked,
   );
-  return { entries, dead, walk };
+  return { entries, dead, walk, damaged };
 }
 
 /** Decodes one indexed value, checking that it fills its bytes exactly. */
@@ -289,14 +310,19 @@ function u32At(bytes: Uint8Array, at: number): number {
   );
 }
 
+/** The box file's length at its last clean close by an intact record, or 0. */
+function recordedLength(record: Uint8Array | null | undefined): number {
+  if (record === null || record === undefined || record.length !== 16) return 0;
+  if (u32At(record, 0) !== CLOSED_MAGIC || u32At(record, 12) !== crc32(record, 0, 12)) return 0;
+  return u32At(record, 4);
+}
+
 /**
  * How far the box file holds whole frames by its clean-close record: 0 when there is none, or
  * it does not describe this file (a different length or last frame).
  */
 function cleanLength(record: Uint8Array | null | undefined, bytes: Uint8Array): number {
-  if (record === null || record === undefined || record.length !== 16) return 0;
-  if (u32At(record, 0) !== CLOSED_MAGIC || u32At(record, 12) !== crc32(record, 0, 12)) return 0;
-  const end = u32At(record, 4);
+  const end = recordedLength(record);
   if (end < MIN_FRAME || end > bytes.length) return 0;
   return u32At(bytes, end - 4) === u32At(record, 8) ? end : 0;
 }
@@ -313,8 +339,8 @@ interface Pending {
 }
 
 /**
- * One open box: every entry decoded in memory, in key order; writes appended to the box file,
- * one at a time.
+ * One open box: every live entry indexed in memory in key order, its value decoded from the
+ * file's bytes at its first read; writes appended to the box file, one at a time.
  */
 export class Box<V = unknown> {
   private _entries: Map<BoxKey, Entry<V>>;
@@ -369,6 +395,28 @@ export class Box<V = unknown> {
       new Uint8Array(0),
       _options.generic === true ? null : _ctx.registry,
     );
+    for (const { key, offset } of loaded.damaged) {
+      this._report(
+        key,
+        new BoxStoreError(
+          `box "${name}": the frame at offset ${offset}, under key ${JSON.stringify(key)} and replaced by a later one, does not match its checksum: the entry it held may be lost`,
+        ),
+      );
+    }
+  }
+
+  /** Tells the opener of an entry that cannot be read, or the store's log when it asked not to be told. */
+  private _report(key: BoxKey, error: BoxStoreError): void {
+    const report = this._options.onUnreadable;
+    if (report === undefined) {
+      this._ctx.log(error.message);
+      return;
+    }
+    try {
+      report(key, error);
+    } catch {
+      // A failing report must not cost the box.
+    }
   }
 
   /** Offset at which a damaged tail was cut when the box was opened, if it was. */
@@ -500,13 +548,8 @@ export class Box<V = unknown> {
       return null;
     } catch (err) {
       const error = new BoxStoreError(`box "${this.name}": ${describeError(err)}`, { cause: err });
-      const report = this._options.onUnreadable;
-      if (report === undefined) throw error;
-      try {
-        report(key, error);
-      } catch {
-        // A failing report must not cost the box.
-      }
+      if (this._options.onUnreadable === undefined) throw error;
+      this._report(key, error);
       return error;
     }
   }
@@ -1062,6 +1105,15 @@ async function loadBoxFiles<V>(
   }
   let repairedAt: number | null = null;
   let cutPending = false;
+  const recorded = recordedLength(opened.closed);
+  if (recorded > whole.length) {
+    // Nothing since the clean close could have shortened the file: whatever cut it took frames
+    // that had been written, and the walk alone would not notice when it ends on a boundary.
+    repairedAt = whole.length;
+    ctx.log(
+      `box "${name}": the box file is ${recorded - whole.length} bytes shorter than at its last clean close: entries written before it may be lost`,
+    );
+  }
   if (loaded.walk.damaged || bytes.length < whole.length) {
     repairedAt = loaded.walk.end;
     ctx.log(

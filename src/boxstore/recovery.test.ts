@@ -324,6 +324,61 @@ describe('a torn tail after a clean close', () => {
     expect((await testStore(dir).store.openBox<Note>('b')).get(2)).toEqual(note(2, 'again'));
   });
 
+  // 'c' and 'a' differ in one bit: the first frame's key, flipped, names the key a later frame
+  // replaces or deletes, so the walk would drop the frame without ever reading it.
+  it.each([
+    ['replaced', (box: Box<Note>) => box.put('a', note(3))],
+    ['deleted', (box: Box<Note>) => box.delete('a')],
+  ] as const)(
+    'reports a frame whose key was damaged into one a later frame %s',
+    async (_what, later) => {
+      const box = await testStore(dir).store.openBox<Note>('b');
+      await box.put('c', note(1));
+      await box.put('a', note(2));
+      await later(box);
+      await box.close();
+      const bytes = fs.readFileSync(boxFile());
+      expect(String.fromCharCode(bytes[6]!)).toBe('c');
+      bytes[6]! ^= 0x02;
+      fs.writeFileSync(boxFile(), bytes);
+      const record = fs.readFileSync(recordFile());
+
+      const reported: [unknown, string][] = [];
+      const lenient = await testStore(dir).store.openBox<Note>('b', {
+        onUnreadable: (key, err) => reported.push([key, err.message]),
+      });
+      expect(lenient.has('c')).toBe(false);
+      expect(reported).toEqual([['a', expect.stringMatching(/offset 0.*checksum.*may be lost/)]]);
+      await lenient.close();
+
+      fs.writeFileSync(boxFile(), bytes);
+      fs.writeFileSync(recordFile(), record);
+      const plain = testStore(dir);
+      await (await plain.store.openBox<Note>('b')).close();
+      expect(plain.log).toEqual([expect.stringMatching(/offset 0.*checksum.*may be lost/)]);
+    },
+  );
+
+  it('reports a box file cut below the length of its last clean close, even on a frame boundary', async () => {
+    const box = await testStore(dir).store.openBox<Note>('b');
+    await box.put(1, note(1));
+    await box.put(2, note(2));
+    await box.close();
+    const bytes = fs.readFileSync(boxFile());
+    const firstFrame = bytes.readUInt32LE(0);
+    fs.writeFileSync(boxFile(), bytes.subarray(0, firstFrame));
+    const opened = testStore(dir);
+    const again = await opened.store.openBox<Note>('b');
+    expect(again.keys()).toEqual([1]);
+    expect(again.repairedAt).toBe(firstFrame);
+    expect(opened.log).toEqual([
+      expect.stringMatching(
+        `${bytes.length - firstFrame} bytes shorter than at its last clean close`,
+      ),
+    ]);
+    await again.close();
+  });
+
   it('is written at a clean close and removed before anything but an append changes the file', async () => {
     const first = await testStore(dir).store.openBox<Note>('b');
     await first.put(1, note(1));
