@@ -324,7 +324,7 @@ function recordedLength(record: Uint8Array | null | undefined): number {
 function cleanLength(record: Uint8Array | null | undefined, bytes: Uint8Array): number {
   const end = recordedLength(record);
   if (end < MIN_FRAME || end > bytes.length) return 0;
-  return u32At(bytes, end - 4) === u32At(record, 8) ? end : 0;
+  return u32At(bytes, end - 4) === u32At(record!, 8) ? end : 0;
 }
 
 /** Recovery owed to the file before the next write. */

@@ -196,15 +196,31 @@ const EMPTY_GRACE_MS = 5000;
 /** Which file a path named when we made it: a lock replaced by another file is not ours. */
 interface MadeFile {
   ino: number;
+  dev: number;
   size: number;
   /** An inode number is soon reused: the time of our write tells a new file under it apart. */
   mtimeMs: number;
 }
 
+/** Whether `file` still names the inode we wrote. */
+function stillNames(file: string, made: MadeFile): boolean {
+  try {
+    const st = fs.statSync(file);
+    return st.ino === made.ino && st.dev === made.dev;
+  } catch {
+    return false;
+  }
+}
+
 function sameFile(file: string, made: MadeFile): boolean {
   try {
     const st = fs.statSync(file);
-    return st.ino === made.ino && st.size === made.size && st.mtimeMs === made.mtimeMs;
+    return (
+      st.ino === made.ino &&
+      st.dev === made.dev &&
+      st.size === made.size &&
+      st.mtimeMs === made.mtimeMs
+    );
   } catch {
     return false;
   }
@@ -236,11 +252,12 @@ function createExclusive(
       fd = -1;
     }
     if (fd >= 0) {
+      let made: MadeFile;
       try {
         const written = fs.writeSync(fd, bytes, 0, bytes.length);
         if (written !== bytes.length) throw new Error(`${target}: short write of the lock token`);
         const st = fs.fstatSync(fd);
-        return { ino: st.ino, size: st.size, mtimeMs: st.mtimeMs };
+        made = { ino: st.ino, dev: st.dev, size: st.size, mtimeMs: st.mtimeMs };
       } catch (err) {
         // Not a lock anyone may trust: never leave it behind.
         removeFile(target);
@@ -248,20 +265,17 @@ function createExclusive(
       } finally {
         fs.closeSync(fd);
       }
+      // An owner stalled between the create and the write (stopped, swapped out) past the grace
+      // of an empty lock has been taken over: its token went into a file no longer at the path.
+      if (stillNames(target, made)) return made;
+      continue;
     }
     if (attempt >= TAKE_ATTEMPTS) throw new Error(busy(null));
     const seen = readToken(target);
     if (seen === null) continue; // Gone (released) since the create: try again.
     if (seen === '' && !olderThan(target, EMPTY_GRACE_MS)) throw new Error(busy(null));
     const owner = tokenPid(seen);
-    if (
-      owner !== null &&
-      owner !== process.pid &&
-      isAlive(owner) &&
-      sameRun(owner, tokenRun(seen))
-    ) {
-      throw new Error(busy(owner));
-    }
+    if (owner !== null && ownerRuns(owner, tokenRun(seen))) throw new Error(busy(owner));
     removeIfStill(target, seen);
   }
 }
@@ -301,14 +315,27 @@ function removeIfStill(target: string, seen: string): void {
   }
 }
 
+/**
+ * Whether the token's owner may still hold its lock. Our own pid counts too: another thread of
+ * this process (each has its own module state) holds it, unless the token's run is not ours (a
+ * pid reused after a crash or a reboot).
+ */
+function ownerRuns(owner: number, run: string | null): boolean {
+  if (owner !== process.pid) return isAlive(owner) && sameRun(owner, run);
+  return run === ownRunOf();
+}
+
 /** This process's run: it does not change while the process lives. */
 let ownRun: string | null | undefined;
+function ownRunOf(): string | null {
+  if (ownRun === undefined) ownRun = processStart(process.pid);
+  return ownRun;
+}
 let nonceBase: bigint | undefined;
 let nonceCount = 0n;
 
 function newToken(): string {
-  if (ownRun === undefined) ownRun = processStart(process.pid);
-  const run = ownRun;
+  const run = ownRunOf();
   // Random per process, counted per token: unique without drawing random bytes every time.
   nonceBase ??= crypto.randomBytes(8).readBigUInt64BE(0);
   nonceCount = (nonceCount + 1n) & 0xffffffffffffffffn;

@@ -61,6 +61,34 @@ describe('the Node lock file under real parallel processes', () => {
   }, 30000);
 });
 
+describe('the Node lock file among the threads of one process', () => {
+  it('is held by one worker thread at a time', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qoru-lock-threads-'));
+    try {
+      const script = path.join(__dirname, '..', 'testing', 'lock_threads.ts');
+      const run = spawnSync(process.execPath, ['--import', 'tsx', script, dir, '3'], {
+        encoding: 'utf8',
+      });
+      expect({ status: run.status, taken: run.stdout.trim() }).toEqual({ status: 0, taken: '1' });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30000);
+
+  it('takes over a lock of its own pid left by another run of it (a reused pid)', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qoru-lock-pid-'));
+    try {
+      const lock = path.join(dir, 'user.lock');
+      fs.writeFileSync(lock, `${process.pid} 0123456789abcdef not-this-run`);
+      const held = await createBoxFiles().lock(dir, 'user.lock');
+      expect(fs.readFileSync(lock, 'utf8')).not.toContain('not-this-run');
+      await held.release();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the Node lock file while it is written and after it is replaced', () => {
   let dir: string;
   beforeEach(() => {
@@ -102,6 +130,31 @@ describe('the Node lock file while it is written and after it is replaced', () =
     // Released here all the same: this process may ask again.
     fs.rmSync(lock);
     await (await files.lock(dir, 'user.lock')).release();
+  });
+
+  it('is not held by an owner that stalled before writing its token and was taken over', async () => {
+    const lock = path.join(dir, 'user.lock');
+    // What the process that took the stalled lock over wrote: its own live token.
+    const other = `${process.ppid} fedcba9876543210`;
+    const realWrite = fs.writeSync as (fd: number, b: Uint8Array, o: number, l: number) => number;
+    const spy = jest.spyOn(fs, 'writeSync').mockImplementationOnce(((
+      fd: number,
+      b: Uint8Array,
+      o: number,
+      l: number,
+    ) => {
+      fs.rmSync(lock);
+      fs.writeFileSync(lock, other);
+      return realWrite(fd, b, o, l);
+    }) as unknown as typeof fs.writeSync);
+    try {
+      await expect(createBoxFiles().lock(dir, 'user.lock')).rejects.toThrow(
+        `held by running process ${process.ppid}`,
+      );
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(lock, 'utf8')).toBe(other);
   });
 
   it.each(['throws', 'writes half and throws'])(
