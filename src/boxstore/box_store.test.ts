@@ -766,3 +766,43 @@ describe('opening settles the files alike in one call or step by step', () => {
     }
   });
 });
+
+describe('deleteBox when a file cannot be deleted', () => {
+  // Which file refuses to go (all of them lie there), whether content could come back, and
+  // what is left in the directory afterwards.
+  it.each([
+    { refuses: 'b.box', fails: true, left: ['b.box'] },
+    { refuses: 'b.boxc', fails: false, left: ['b.box', 'b.boxc'] },
+    { refuses: 'b.box.old', fails: false, left: ['b.box', 'b.box.old'] },
+    { refuses: 'b.box.closed', fails: false, left: ['b.box.closed'] },
+  ])('$refuses: fails $fails, leaves $left', async ({ refuses, fails, left }) => {
+    const first = testStore(dir);
+    const box = await first.store.openBox<Note>('b');
+    await box.put(1, note(1));
+    await box.close();
+    const content = fs.readFileSync(path.join(dir, 'b.box'));
+    // Copies as an interrupted compaction or rename leaves them, holding the same content.
+    fs.writeFileSync(path.join(dir, 'b.boxc'), content);
+    fs.writeFileSync(path.join(dir, 'b.box.old'), content);
+
+    const files = new FaultyFiles(createBoxFiles());
+    files.failWhen = (op, name) => op === 'delete' && name === refuses;
+    const { store, log } = testStore(dir, files);
+    const deleting = store.deleteBox('b');
+    if (fails) await expect(deleting).rejects.toThrow(/cannot delete its files: b\.box \(/);
+    else await deleting;
+    expect(log.some((l) => l.includes(`cannot delete ${refuses}`))).toBe(!fails);
+    const there = fs
+      .readdirSync(dir)
+      .filter((f) => f.startsWith('b.box'))
+      .sort();
+    expect(there).toEqual(left);
+
+    const reopened = testStore(dir);
+    const again = await reopened.store.openBox<Note>('b');
+    expect(again.length).toBe(fails ? 1 : 0);
+    // A record left behind reads as none: no report of a box file cut short.
+    expect(reopened.log.filter((l) => l.includes('shorter'))).toEqual([]);
+    await again.close();
+  });
+});

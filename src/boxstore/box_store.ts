@@ -130,22 +130,52 @@ export class BoxStore {
   /**
    * Closes the box (if open) and deletes its files, the box file and any copy of it: for
    * content that must not outlive a failure to empty it. Opening it again gives an empty box.
+   * It fails only when content may come back at the next open; a side file that holds none and
+   * cannot be deleted yet is logged.
    */
   async deleteBox(name: string): Promise<void> {
     checkBoxName(name);
     await this.closeBox(name).catch(() => {});
-    const { files } = this._ctx;
+    const { files, log } = this._ctx;
+    const dir = this.directory;
     const lock = await this._share();
     try {
       const fileName = name + BOX_FILE_EXTENSION;
       const copies = [COMPACTION_FILE_SUFFIX, ASIDE_FILE_SUFFIX, CLOSED_FILE_SUFFIX];
+      const left: [string, unknown][] = [];
+      // Every file is tried: one that cannot go must not leave the others behind.
       for (const file of [fileName, ...copies.map((suffix) => fileName + suffix)]) {
-        await files.delete(this.directory, file);
+        try {
+          await files.delete(dir, file);
+        } catch (err) {
+          if (await files.exists(dir, file).catch(() => true)) left.push([file, err]);
+        }
       }
-    } catch (err) {
-      throw new BoxStoreError(`box "${name}": cannot delete its files: ${describeError(err)}`, {
-        cause: err,
-      });
+      const record = fileName + CLOSED_FILE_SUFFIX;
+      let content = left.filter(([file]) => file !== record);
+      if (content.length > 0 && !content.some(([file]) => file === fileName)) {
+        // Only copies are left, which an open would restore: while a box file is there, an open
+        // ignores its copies (and removes them), so an empty one makes the box empty.
+        try {
+          await files.write(dir, fileName, new Uint8Array(0));
+          content = [];
+        } catch (err) {
+          content.push([fileName, err]);
+        }
+      }
+      if (left.some(([file]) => file === record)) {
+        // A record left beside the new box file would claim a length it never had: an empty
+        // one reads as none.
+        await files.write(dir, record, new Uint8Array(0)).catch(() => {});
+      }
+      const describe = (list: [string, unknown][]) =>
+        list.map(([file, err]) => `${file} (${describeError(err)})`).join(', ');
+      if (content.length > 0) {
+        throw new BoxStoreError(`box "${name}": cannot delete its files: ${describe(content)}`, {
+          cause: content[0]![1],
+        });
+      }
+      if (left.length > 0) log(`box "${name}": emptied; cannot delete ${describe(left)} yet`);
     } finally {
       await lock.release().catch(() => {});
     }
