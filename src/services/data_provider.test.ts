@@ -96,6 +96,7 @@ async function seedSignedIn(facultyId = 4): Promise<void> {
   await HiveService.savePrograms([1, 2].map((i) => Program.jsonToDart(fx.programJson(i))));
   await HiveService.saveVenues([3, 1, 2].map((i) => Venue.jsonToDart(fx.venueJson(i))));
   await HiveService.saveCourses([1, 2].map((i) => Course.jsonToDart(fx.courseJson(i))));
+  // Saved oldest first: the start-up load still shows them newest first.
   await HiveService.saveNews([
     News.jsonToDart(fx.newsJson(5, '2026-01-05T10:00:00Z')),
     News.jsonToDart(fx.newsJson(6, '2026-01-06T10:00:00Z')),
@@ -206,7 +207,7 @@ describe('initializeData', () => {
     expect(ids(data.programs)).toEqual([1, 2]);
     expect(ids(data.venues)).toEqual([1, 2, 3]);
     expect(ids(data.courses)).toEqual([1, 2]);
-    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.news)).toEqual([6, 5]);
     expect(ids(data.events)).toEqual([8]);
     expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
@@ -232,20 +233,33 @@ describe('initializeData', () => {
     const many = Array.from({ length: 45 }, (_, i) =>
       News.jsonToDart(fx.newsJson(100 + i, '2026-01-05T10:00:00Z')),
     );
+    // Ids that grow with time, as a real server's do: the id order is the oldest first.
+    const growing = Array.from({ length: 45 }, (_, i) =>
+      fx.newsJson(100 + i, new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString()),
+    );
+    const newestFirst = [...growing].reverse().map((n) => n.id as number);
 
-    it('fills the other lists with the first news, then adds the rest in key order', async () => {
+    it('after a restart shows the newest twenty first, then all of them newest first', async () => {
       await seedSignedIn();
-      await HiveService.saveNews(many);
+      // Fetched in the server's order (oldest first here), then a restart.
+      server.on('news', { status: 200, json: { success: true, data: growing } });
+      const first = new DataProvider();
+      await first.initializeData();
+      await waitFor(() => debug.lines.includes('News fetched and saved: 45'), 'the news fetch');
+      expect(ids(first.news)).toEqual(newestFirst);
+      first.dispose();
+      await hive.restart();
+
       offline();
       const data = new DataProvider();
       // The news held when the cached week first shows: what the first screen draws with.
-      let withWeek: number | undefined;
+      let withWeek: number[] | undefined;
       data.addListener(() => {
-        if (withWeek === undefined && data.getDayByName('Monday')) withWeek = data.news.length;
+        if (withWeek === undefined && data.getDayByName('Monday')) withWeek = ids(data.news);
       });
       await data.initializeData();
-      expect(withWeek).toBe(20);
-      expect(ids(data.news)).toEqual(many.map((n) => n.id));
+      expect(withWeek).toEqual(newestFirst.slice(0, 20));
+      expect(ids(data.news)).toEqual(newestFirst);
     });
 
     it('keeps what came in before the rest (a refresh, a logout)', async () => {
@@ -288,7 +302,7 @@ describe('initializeData', () => {
     const cached = () => seen.find((s) => s.news.length > 0 && s.monday !== undefined);
     await waitFor(() => cached() !== undefined, 'the cached content');
     // Shown from the boxes while no fetch has been answered yet.
-    expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    expect(cached()).toEqual({ loggedIn: true, news: [6, 5], monday: [1], fetched: false });
     await loading;
     await waitFor(fetchesSettled, 'the content fetches');
     expect(seen.length).toBeGreaterThan(1);
@@ -371,7 +385,7 @@ describe('initializeData', () => {
     expect(ids(data.programs)).toEqual([1, 2]);
     expect(ids(data.venues)).toEqual([1, 2, 3]);
     expect(ids(data.courses)).toEqual([1, 2]);
-    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.news)).toEqual([6, 5]);
     expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
     expect(debug.lines).toEqual(
       expect.arrayContaining([
@@ -412,7 +426,7 @@ describe('initializeData', () => {
     expect(ids(data.venues)).toEqual([20]);
     expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
-    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.news)).toEqual([6, 5]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
     const decodeLines = debug.lines.filter((l) => l.startsWith('Could not decode the '));

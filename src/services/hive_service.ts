@@ -174,13 +174,15 @@ export const HiveService = {
   },
 
   /**
-   * A box's records in id order, decoded when first asked for: `first(n)` decodes what a first
-   * screen shows and `all()` the rest when it is needed, so a start-up costs the same however
-   * much is cached. An unreadable record is dropped with a debug line when it is reached.
+   * A box's records in the order of the list last saved (news newest first, events in the
+   * backend's order; the id order would show a server whose ids grow its oldest items first),
+   * decoded when first asked for: `first(n)` decodes what a first screen shows and `all()` the
+   * rest when it is needed, so a start-up costs the same however much is cached. An unreadable
+   * record is dropped with a debug line when it is reached.
    */
   async getAllLazily<K extends keyof ListRecord>(boxName: K): Promise<LazyValues<ListRecord[K]>> {
     const b = await box(boxName);
-    return b.lazyValues() as LazyValues<ListRecord[K]>;
+    return b.lazyValues('written') as LazyValues<ListRecord[K]>;
   },
 
   getAllPrograms: () => getAll<Program>('programs'),

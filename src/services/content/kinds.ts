@@ -70,7 +70,8 @@ function dataList<T>(reply: JsonValue, decode: (json: unknown) => T): T[] {
   return decodeList('data', member(reply, 'data'), decode);
 }
 
-function newestFirst<T extends { readonly createdAt: DateTime }>(list: T[]): T[] {
+/** Sorted in place, newest first; items of the same moment keep their order. */
+export function newestFirst<T extends { readonly createdAt: DateTime }>(list: T[]): T[] {
   return list.sort((a, b) => b.createdAt.compareTo(a.createdAt));
 }
 
@@ -209,7 +210,7 @@ export function contentTable(
     },
     news: {
       empty: () => [],
-      load: () => HiveService.getAllNews(),
+      load: async () => newestFirst((await HiveService.getAllLazily('news')).all()),
       source: {
         what: 'news',
         kind: 'news',
@@ -224,7 +225,7 @@ export function contentTable(
     },
     events: {
       empty: () => [],
-      load: () => HiveService.getAllEvents(),
+      load: async () => (await HiveService.getAllLazily('events')).all(),
       source: {
         what: 'events',
         kind: 'events',
