@@ -324,6 +324,28 @@ describe('initializeData', () => {
     expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(true);
   });
 
+  it('caches a news list whose one title ends in a lone surrogate: every item, that one mended', async () => {
+    await seedSignedIn();
+    const news = Array.from({ length: 23 }, (_, i) =>
+      fx.newsJson(200 + i, new Date(Date.UTC(2026, 1, 1) + i * 60_000).toISOString()),
+    );
+    // A title cut in the middle of an emoji: valid JSON, but no UTF-8 form.
+    news[7] = { ...news[7], title: 'Graduation day \uD83C' };
+    server.on('news', { status: 200, json: { success: true, data: news } });
+    const first = new DataProvider();
+    await first.initializeData();
+    await waitFor(() => debug.lines.includes('News fetched and saved: 23'), 'the news save');
+    first.dispose();
+    await hive.restart();
+
+    offline();
+    const data = new DataProvider();
+    await data.initializeData();
+    expect(data.news).toHaveLength(23);
+    expect(data.news.find((n) => n.id === 207)?.title).toBe('Graduation day \uFFFD');
+    expect(data.news.find((n) => n.id === 208)?.title).toBe('News 208');
+  });
+
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
     await seedSignedIn();
     scriptFreshContent();
