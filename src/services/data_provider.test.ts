@@ -562,6 +562,61 @@ describe('initializeData', () => {
   });
 });
 
+describe('the timetable watch over odd replies and a restart', () => {
+  const reply = (data: unknown) => ({ status: 200, json: { success: true, data } });
+  const mondayIds = (d: DataProvider) => d.getDayByName('Monday')?.periods.map((p) => p.id);
+
+  it('reads lower-case weekdays as the week, and never takes an unreadable reply for an empty one', async () => {
+    await seedSignedIn();
+    const { data } = await startUp();
+    expect(mondayIds(data)).toEqual([1]);
+
+    for (let i = 0; i < 2; i++) {
+      server.on('timetables/lecture', reply({ monday: [fx.periodJson(1, 'Monday')] }));
+      await data.fetchTimetable();
+      expect(mondayIds(data)).toEqual([1]);
+      expect(data.timetableWatch.emptyOnServer).toBe(false);
+    }
+    // Twice: the second such reply used to be believed and wiped the cached week.
+    for (let i = 0; i < 2; i++) {
+      server.on('timetables/lecture', reply({ Mon: [fx.periodJson(1, 'Monday')] }));
+      await data.fetchTimetable();
+      expect(mondayIds(data)).toEqual([1]);
+      expect(data.content.timetable.state.outcome).toBe('failed');
+    }
+    expect((await HiveService.getDay('monday'))?.periods.map((p) => p.id)).toEqual([1]);
+  });
+
+  it('keeps "what changed" with the week across a restart, a doubled class counted once', async () => {
+    await seedSignedIn();
+    const { data } = await startUp();
+    const moved = { ...fx.periodJson(1, 'Monday'), time_start: '11:00:00', time_end: '13:00:00' };
+    server.on(
+      'timetables/lecture',
+      reply({ Monday: [moved, moved], Wednesday: [fx.periodJson(2, 'Wednesday')] }),
+    );
+    await data.fetchTimetable();
+    expect(mondayIds(data)).toEqual([1]);
+    const found = data.timetableWatch.changes;
+    expect(found.map((c) => [c.kind, c.weekday])).toEqual([['changed', 'Monday']]);
+    expect(data.timetableWatch.notice?.text).toMatch(
+      /^Timetable changed: CS 101 on Monday now at 11:00/,
+    );
+    data.dispose();
+    await hive.restart();
+
+    offline();
+    debug.clear();
+    const { data: after } = await startUp();
+    expect(after.timetableWatch.changes).toEqual(found);
+    expect(after.timetableWatch.foundAt).toBe(data.timetableWatch.foundAt);
+    // The list comes back, the marks of the old cards do not.
+    expect(
+      after.timetableWatch.changeOf(after.getDayByName('Monday')!.periods[0]!),
+    ).toBeUndefined();
+  });
+});
+
 describe('strict mode', () => {
   let unwire: () => void;
   let data: DataProvider;

@@ -106,6 +106,7 @@ export class DataProvider extends ChangeNotifier {
       () => this.session.currentUser?.facultyId,
       (kept, reply) =>
         this.timetableWatch.review(weekOfDays(kept), weekOfDays(reply), kept.size > 0).replace,
+      () => this.timetableWatch.kept,
     );
     const heard = (reply: Reply) =>
       this.backendReach.set(
@@ -248,6 +249,8 @@ export class DataProvider extends ChangeNotifier {
         await read('the saved venue timetables', () => this.freeRoomFinder.load());
       }
     }
+    const changes = await read('the timetable changes', () => HiveService.getTimetableChanges());
+    this.timetableWatch.restore(changes?.value);
     this.notifyListeners();
 
     // The push token runs beside the backend refresh, not after it: a sign-in waits for the
