@@ -104,11 +104,25 @@ async function readSizes(host: EngineHost, files: BoxFiles, rows: Row[]): Promis
       for (let i = 0; i < 20 && i < keys.length; i++) b.get(keys[i]!);
       await s.closeAll();
     };
+    // What the start-up load does for the news: the first 20 of a lazy view, in key order or
+    // in the order the list was saved.
+    const lazyFirst20 = (order: 'key' | 'written') => async () => {
+      const s = reopen();
+      const b = await s.openBox(name);
+      if (b.lazyValues(order).first(20).length !== Math.min(20, count)) throw new Error('first');
+      await s.closeAll();
+    };
     const parse = () => {
       const all = JSON.parse(json) as unknown[];
       if (all.length !== count) throw new Error('json count');
     };
-    const sides: (() => unknown)[] = [readAll, openFirst20, parse];
+    const sides: (() => unknown)[] = [
+      readAll,
+      openFirst20,
+      parse,
+      lazyFirst20('key'),
+      lazyFirst20('written'),
+    ];
     const file = host.jsonFile;
     if (file !== undefined) {
       sides.push(() => {
@@ -117,7 +131,12 @@ async function readSizes(host: EngineHost, files: BoxFiles, rows: Row[]): Promis
     }
     const rounds = count >= 10_000 ? host.rounds : host.rounds * 2;
     const repeat = count <= 30 ? 40 : count <= 1_000 ? 4 : 1;
-    const [all, first, parsed, parsedFile] = await interleaved(host, rounds, sides, repeat);
+    const [all, first, parsed, lazyByKey, lazyAsSaved, parsedFile] = await interleaved(
+      host,
+      rounds,
+      sides,
+      repeat,
+    );
     if (seen !== count) throw new Error(`read ${seen} of ${count}`);
     const hermes = host.engine === 'hermes';
     rows.push({
@@ -143,6 +162,12 @@ async function readSizes(host: EngineHost, files: BoxFiles, rows: Row[]): Promis
       baseline: 'JSON.parse of a string in memory',
       base: parsed!,
       target: hermes && count >= 10_000 ? 0.5 : undefined,
+    });
+    rows.push({
+      what: `${label}: open + first 20 of a lazy view as saved`,
+      box: lazyAsSaved!,
+      baseline: 'the same in key order',
+      base: lazyByKey!,
     });
   }
 }

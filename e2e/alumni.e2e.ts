@@ -1,6 +1,7 @@
 import { DEMO, useTheme, type ThemeName } from './accounts/support';
 import { LoginPage } from './pages/login_page';
 import { offlineBanner } from './pages/freshness_pages';
+import { back } from './pages/media_pages';
 import { AlumniPagePO } from './pages/main_pages';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
@@ -80,5 +81,67 @@ describe('the alumni page', () => {
     expect(await cardShown(alumni)).toEqual(first);
     await offlineBanner(alumni.root()).waitFor({ timeout: 30_000 });
     await screenshot(page, 'alumni_offline_light');
+  });
+
+  it('a graduate who reloads and goes offline still gets the saved gallery, never a blank page', async () => {
+    const { page } = await app.openApp();
+    await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
+    const alumni = new AlumniPagePO(page);
+    await alumni.waitForPage();
+    await alumni.link('Gallery').click();
+    const posts = page.getByTestId(/^post-card-/);
+    await posts.first().waitFor({ timeout: 30_000 });
+    await back(page).click();
+    await alumni.waitForPage();
+    // Addresses typed by hand: a student's page sends a graduate back to their own.
+    await page.goto(`${app.url}/venues/1`);
+    await alumni.waitForPage();
+    await page.goto(`${app.url}/alumni`);
+    await alumni.waitForPage();
+    await page.reload();
+    await alumni.waitForPage();
+    await page.context().setOffline(true);
+    await alumni.link('Gallery').click();
+    const gallery = page.getByTestId('gallery-page').filter({ visible: true });
+    await gallery.waitFor({ timeout: 30_000 });
+    await gallery
+      .getByTestId(/^post-card-/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await offlineBanner(gallery).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'alumni_gallery_offline_light');
+    await page.context().setOffline(false);
+  });
+
+  it('a page whose code cannot be fetched says so with Retry and Back, never a blank page', async () => {
+    const context = await app.newContext();
+    // The gallery's code never arrives until the test lets it.
+    const chunk = /\/gallery_page-[0-9a-f]+\.js$/;
+    await context.route(chunk, (route) => route.abort('internetdisconnected'));
+    const { page } = await app.openApp(context);
+    await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
+    const alumni = new AlumniPagePO(page);
+    await alumni.waitForPage();
+    await alumni.link('Gallery').click();
+    const unavailable = page.getByTestId('screen-unavailable').filter({ visible: true });
+    await unavailable.waitFor({ timeout: 30_000 });
+    expect(await unavailable.getByRole('heading').textContent()).toBe(
+      'This page could not be opened',
+    );
+    await screenshot(page, 'screen_unavailable_light');
+    await unavailable.getByRole('button', { name: 'Back', exact: true }).click();
+    await alumni.waitForPage();
+
+    // Opened again while the code still cannot come: the same page; then Retry once it can.
+    await alumni.link('Gallery').click();
+    await unavailable.waitFor({ timeout: 30_000 });
+    await context.unroute(chunk);
+    await unavailable.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page
+      .getByTestId('gallery-page')
+      .filter({ visible: true })
+      .getByTestId(/^post-card-/)
+      .first()
+      .waitFor({ timeout: 30_000 });
   });
 });

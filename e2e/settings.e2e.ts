@@ -129,4 +129,27 @@ describe('settings page', () => {
     expect(await settings.logout().isVisible()).toBe(true);
     expect(await page.evaluate(() => window.localStorage.getItem('isLoggedIn'))).toBe('true');
   });
+
+  it('a logout whose stored token was lost still signs out: the 401 means the session is gone', async () => {
+    const { page, main } = await signedIn('light');
+    const settings = new SettingsPagePO(page);
+    const login = new LoginPage(page);
+    // The phone's storage lost the token; the signed-in flag and the cache remain.
+    await page.evaluate(() => window.localStorage.removeItem('accessToken'));
+    await page.reload();
+    await main.waitForPage();
+    await main.openSettings();
+
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+    await settings.logout().click();
+    await settings.yes().click();
+    expect((await answer).status()).toBe(401);
+    await login.waitForForm();
+    expect(await page.getByText('Logout Failed', { exact: true }).count()).toBe(0);
+    await screenshot(page, 'settings_logged_out_without_token');
+    expect(await page.evaluate(() => window.localStorage.getItem('isLoggedIn'))).toBeNull();
+    await page.reload();
+    await login.waitForForm();
+    expect(await main.title().count()).toBe(0);
+  });
 });

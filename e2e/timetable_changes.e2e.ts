@@ -18,8 +18,11 @@ const FACULTY = 3;
 interface ClassJson {
   id: number;
   course_code: string;
+  time_start: string;
+  time_end: string;
   venue_id: number;
   venue: { name: string; longform: string };
+  course: { name: string };
 }
 
 async function backend() {
@@ -78,9 +81,15 @@ describe.each<ThemeName>(['light', 'dark'])('what changed in the timetable (%s)'
     await mark.first().waitFor();
     expect(await mark.first().getAttribute('aria-label')).toBe(`Changed: room ${target.longform}`);
     await schedule.root().getByRole('button', { name: 'What changed' }).click();
-    await schedule
-      .root()
-      .getByText(`• ${first.course_code} on Monday moved to ${target.longform}`)
+    // Listed under its day, by time, with the course's name.
+    const list = schedule.root().getByTestId('what-changed-list');
+    await list.getByRole('heading', { name: 'Monday', exact: true }).waitFor();
+    const times = `${first.time_start.slice(0, 5)}–${first.time_end.slice(0, 5)}`;
+    await list
+      .getByText(
+        `• ${times} ${first.course_code} - ${first.course.name}: moved to ${target.longform}`,
+        { exact: true },
+      )
       .waitFor();
     await settle(page);
     await screenshot(page, `timetable_changed_schedule_${theme}`);

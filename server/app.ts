@@ -52,6 +52,9 @@ export const DEV_ORIGINS = [
   'http://localhost:19006',
 ];
 
+/** A file of the exported bundle whose name ends in its content's digest. */
+const HASHED_BUNDLE_FILE = /[\\/]_expo[\\/]static[\\/].*-[0-9a-f]{16,}\.(?:js|css)$/;
+
 const pathOf = (url: string): string => {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
@@ -202,6 +205,14 @@ export function buildApp(opts: ServerOptions = {}): {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The bundle's files carry their content's digest in their names: kept by the browser
+      // for good, so a page's code fetched once is there offline after a reload. The rest
+      // (index.html, favicon) is asked for again.
+      setHeaders: (res, filePath) => {
+        if (HASHED_BUNDLE_FILE.test(filePath)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
     });
   }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -195,11 +195,14 @@ describe('reset, scenarios and the clock', () => {
 });
 
 describe('serving the web build and browsers', () => {
+  const HASH = '6e3724ee93cf01d4fc4eda69f1d718fc';
   let web: TestServer;
   beforeAll(async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'qoru-web-'));
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>QORU</title>');
     writeFileSync(path.join(root, 'app.js'), 'console.log(1)');
+    mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', `gallery-${HASH}.js`), '1');
     web = await startTestServer({ webRoot: root });
   });
   afterAll(() => web.server.close());
@@ -215,6 +218,15 @@ describe('serving the web build and browsers', () => {
     const r = await web.client.get(p);
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toContain(type);
+  });
+
+  test('keeps the bundle files named by their digest for good, and asks again for the rest', async () => {
+    const chunk = await web.client.get(`/_expo/static/js/web/gallery-${HASH}.js`);
+    expect(chunk.status).toBe(200);
+    expect(chunk.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const p of ['/', '/app.js']) {
+      expect((await web.client.get(p)).headers.get('cache-control')).not.toContain('immutable');
+    }
   });
 
   test('the Expo development server origin passes CORS, other origins do not', async () => {

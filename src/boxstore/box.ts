@@ -82,19 +82,19 @@ interface Entry<V> {
 }
 
 /**
- * A box's values in key order as they were when it was asked for, each decoded when first
- * needed: a first screen pays for what it shows, not for everything cached. Later writes to the
+ * A box's values in their order (key order unless asked otherwise) as they were when it was
+ * asked for, each decoded when first needed: a first screen pays for what it shows, not for everything cached. Later writes to the
  * box do not change it.
  */
 export interface LazyValues<V> {
   /** The entries it holds (one found unreadable is left out when it is read, see below). */
   readonly size: number;
   /**
-   * The first `n` values in key order. A value that cannot be decoded fails the call, or, in a
+   * The first `n` values. A value that cannot be decoded fails the call, or, in a
    * box opened with onUnreadable, is reported, dropped from the box and skipped.
    */
   first(n: number): V[];
-  /** Every value in key order, decoded once. */
+  /** Every value, decoded once. */
   all(): V[];
 }
 
@@ -489,9 +489,16 @@ export class Box<V = unknown> {
     return out;
   }
 
-  /** The values as they are now, each decoded at its first use (see LazyValues). */
-  lazyValues(): LazyValues<V> {
+  /**
+   * The values as they are now, each decoded at its first use (see LazyValues). In key order,
+   * or with `written` in the order their frames lie in the file: the list order of the last
+   * `replaceAll`, which a cached list keeps that way across a restart.
+   */
+  lazyValues(order: 'key' | 'written' = 'key'): LazyValues<V> {
     const keys = this._sortedKeys().slice();
+    if (order === 'written') {
+      keys.sort((a, b) => this._entries.get(a)!.offset - this._entries.get(b)!.offset);
+    }
     const held = keys.map((k) => this._entries.get(k)!);
     const readable = new Array<boolean>(keys.length).fill(true);
     const read = (i: number): boolean => {

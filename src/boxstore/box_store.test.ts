@@ -427,6 +427,35 @@ describe('replaceAll', () => {
     expect(fs.statSync(path.join(dir, 'all.box')).size).toBe(0);
   });
 
+  it('keeps the list order in the file: a lazy view in written order gives it back after a reopen and a compaction', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<Note>('list');
+    await box.replaceAll([9, 2, 7, 4].map((k) => [k, note(k)] as const));
+    const written = (b: typeof box) =>
+      b
+        .lazyValues('written')
+        .all()
+        .map((n) => n.id);
+    expect(written(box)).toEqual([9, 2, 7, 4]);
+    expect(
+      box
+        .lazyValues('written')
+        .first(2)
+        .map((n) => n.id),
+    ).toEqual([9, 2]);
+    await box.close();
+    const again = await testStore(dir).store.openBox<Note>('list');
+    expect(written(again)).toEqual([9, 2, 7, 4]);
+    expect(
+      again
+        .lazyValues()
+        .all()
+        .map((n) => n.id),
+    ).toEqual([2, 4, 7, 9]);
+    await again.compact();
+    expect(written(again)).toEqual([9, 2, 7, 4]);
+  });
+
   it('leaves the old content whole when a value cannot be stored', async () => {
     const { store } = testStore(dir);
     const box = await store.openBox<unknown>('all');

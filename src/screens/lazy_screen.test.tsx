@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { Providers, ProvidersRoot } from '../services/providers';
+import { ResponsiveRoot } from '../theme/responsive';
 import { lazyScreen, useLoadedScreen } from './lazy_screen';
 
 function named(name: string): ComponentType {
@@ -44,6 +46,32 @@ describe('a screen loaded on demand', () => {
     expect(importer).toHaveBeenCalledTimes(2);
     arrivals[1]!.resolve(component);
     await expect(second).resolves.toBe(component);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says so instead of drawing nothing; Back leaves, Retry asks again and shows it', async () => {
+    const { lazy, importer, arrivals, component } = controlled('Gallery');
+    const { Screen } = lazy;
+    const navigation = { canGoBack: () => true, goBack: jest.fn() };
+    await render(
+      <ProvidersRoot providers={new Providers()}>
+        <ResponsiveRoot>
+          <Screen {...({ navigation } as object)} />
+        </ResponsiveRoot>
+      </ProvidersRoot>,
+    );
+    await act(async () => arrivals[0]!.reject(new Error('offline')));
+    expect(screen.getByText('This page could not be opened')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(importer).toHaveBeenCalledTimes(2);
+    await act(async () => arrivals[1]!.resolve(component));
+    expect(screen.getByTestId('shown').props.children).toBe('Gallery');
+    expect(screen.queryByText('This page could not be opened')).toBeNull();
   });
 });
 

@@ -1,11 +1,19 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
 import { debugLog, errorText } from '../lib/debug_log';
+import { ScreenUnavailable } from './others/screen_unavailable';
+
+/** What a pushed screen gets of its navigator, for the way back. */
+interface StackNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+}
 
 /**
  * A screen whose code arrives on demand (a separate chunk of the web bundle). `load` may be
  * called as often as wanted: the chunk is fetched once. `Screen` draws the screen once it is
- * there and nothing before; callers that must not show that gap (the first screen's choice)
+ * there, nothing while it is on its way, and a page that says so with Retry when it could not
+ * be fetched; callers that must not show that gap (the first screen's choice)
  * wait for `load` before they switch.
  */
 export interface LazyScreen<P extends object = object> {
@@ -37,18 +45,32 @@ export function lazyScreen<P extends object>(
 
   function Screen(props: P) {
     const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => component);
+    // Bumped by Retry; `failed` names the attempt that could not fetch the code.
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState<number | undefined>(undefined);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
       load().then(
         (c) => live && setLoaded(() => c),
-        () => undefined,
+        () => live && setFailed(attempt),
       );
       return () => {
         live = false;
       };
-    }, [Loaded]);
-    return Loaded ? <Loaded {...props} /> : null;
+    }, [Loaded, attempt]);
+    if (Loaded) return <Loaded {...props} />;
+    // Never a blank page: the code could not arrive, so say so and offer the way on and back.
+    if (failed === attempt) {
+      const navigation = (props as { navigation?: StackNavigation }).navigation;
+      return (
+        <ScreenUnavailable
+          onRetry={() => setAttempt((n) => n + 1)}
+          onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
+        />
+      );
+    }
+    return null;
   }
   Screen.displayName = `Lazy(${name})`;
 

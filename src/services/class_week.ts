@@ -45,6 +45,29 @@ export function clockMinutes(text: string): number | undefined {
   return hours * 60 + minutes;
 }
 
+/** The longest a class that ends before it starts may run: longer, its times are a slip. */
+export const LONGEST_NIGHT_CLASS = 12 * 60;
+
+/**
+ * A class's minutes after its weekday's midnight. An end before the start is the next
+ * morning's (a night class, 22:00-01:00) when the class then lasts at most
+ * LONGEST_NIGHT_CLASS; otherwise (15:00-10:00, or an end equal to the start) the times cannot
+ * be read and the result is absent, as it is for an unreadable start. An end that is no time
+ * at all gives an unknown end.
+ */
+export function classSpan(
+  timeStart: string,
+  timeEnd: string,
+): { start: number; end: number | undefined } | undefined {
+  const start = clockMinutes(timeStart);
+  if (start === undefined) return undefined;
+  const endOfDay = clockMinutes(timeEnd);
+  if (endOfDay === undefined) return { start, end: undefined };
+  if (endOfDay > start) return { start, end: endOfDay };
+  const end = endOfDay + MINUTES_PER_DAY;
+  return end - start <= LONGEST_NIGHT_CLASS ? { start, end } : undefined;
+}
+
 /** "08:05" for 485; minutes past a day wrap onto the clock face. */
 export function clockText(minutes: number): string {
   const m = ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
@@ -53,17 +76,13 @@ export function clockText(minutes: number): string {
   return `${hh}:${mm}`;
 }
 
-/** The day's classes placed on the clock; a class whose start cannot be read is left out. */
+/** The day's classes placed on the clock; a class whose times cannot be read is left out. */
 export function slotsOfDay(weekday: number, periods: readonly Period[]): ClassSlot[] {
   const slots: ClassSlot[] = [];
   for (const period of periods) {
-    const start = clockMinutes(period.timeStart);
-    if (start === undefined) continue;
-    const endOfDay = clockMinutes(period.timeEnd);
-    // An end before the start is the next morning's: the class runs past midnight.
-    const end =
-      endOfDay === undefined ? undefined : endOfDay < start ? endOfDay + MINUTES_PER_DAY : endOfDay;
-    slots.push({ period, weekday, start, end });
+    const span = classSpan(period.timeStart, period.timeEnd);
+    if (span === undefined) continue;
+    slots.push({ period, weekday, start: span.start, end: span.end });
   }
   // Stable: classes that start together keep the server's order.
   return slots.sort((a, b) => a.start - b.start);

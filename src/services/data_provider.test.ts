@@ -96,6 +96,7 @@ async function seedSignedIn(facultyId = 4): Promise<void> {
   await HiveService.savePrograms([1, 2].map((i) => Program.jsonToDart(fx.programJson(i))));
   await HiveService.saveVenues([3, 1, 2].map((i) => Venue.jsonToDart(fx.venueJson(i))));
   await HiveService.saveCourses([1, 2].map((i) => Course.jsonToDart(fx.courseJson(i))));
+  // Saved oldest first: the start-up load still shows them newest first.
   await HiveService.saveNews([
     News.jsonToDart(fx.newsJson(5, '2026-01-05T10:00:00Z')),
     News.jsonToDart(fx.newsJson(6, '2026-01-06T10:00:00Z')),
@@ -206,7 +207,7 @@ describe('initializeData', () => {
     expect(ids(data.programs)).toEqual([1, 2]);
     expect(ids(data.venues)).toEqual([1, 2, 3]);
     expect(ids(data.courses)).toEqual([1, 2]);
-    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.news)).toEqual([6, 5]);
     expect(ids(data.events)).toEqual([8]);
     expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
@@ -232,20 +233,33 @@ describe('initializeData', () => {
     const many = Array.from({ length: 45 }, (_, i) =>
       News.jsonToDart(fx.newsJson(100 + i, '2026-01-05T10:00:00Z')),
     );
+    // Ids that grow with time, as a real server's do: the id order is the oldest first.
+    const growing = Array.from({ length: 45 }, (_, i) =>
+      fx.newsJson(100 + i, new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString()),
+    );
+    const newestFirst = [...growing].reverse().map((n) => n.id as number);
 
-    it('fills the other lists with the first news, then adds the rest in key order', async () => {
+    it('after a restart shows the newest twenty first, then all of them newest first', async () => {
       await seedSignedIn();
-      await HiveService.saveNews(many);
+      // Fetched in the server's order (oldest first here), then a restart.
+      server.on('news', { status: 200, json: { success: true, data: growing } });
+      const first = new DataProvider();
+      await first.initializeData();
+      await waitFor(() => debug.lines.includes('News fetched and saved: 45'), 'the news fetch');
+      expect(ids(first.news)).toEqual(newestFirst);
+      first.dispose();
+      await hive.restart();
+
       offline();
       const data = new DataProvider();
       // The news held when the cached week first shows: what the first screen draws with.
-      let withWeek: number | undefined;
+      let withWeek: number[] | undefined;
       data.addListener(() => {
-        if (withWeek === undefined && data.getDayByName('Monday')) withWeek = data.news.length;
+        if (withWeek === undefined && data.getDayByName('Monday')) withWeek = ids(data.news);
       });
       await data.initializeData();
-      expect(withWeek).toBe(20);
-      expect(ids(data.news)).toEqual(many.map((n) => n.id));
+      expect(withWeek).toEqual(newestFirst.slice(0, 20));
+      expect(ids(data.news)).toEqual(newestFirst);
     });
 
     it('keeps what came in before the rest (a refresh, a logout)', async () => {
@@ -288,7 +302,7 @@ describe('initializeData', () => {
     const cached = () => seen.find((s) => s.news.length > 0 && s.monday !== undefined);
     await waitFor(() => cached() !== undefined, 'the cached content');
     // Shown from the boxes while no fetch has been answered yet.
-    expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    expect(cached()).toEqual({ loggedIn: true, news: [6, 5], monday: [1], fetched: false });
     await loading;
     await waitFor(fetchesSettled, 'the content fetches');
     expect(seen.length).toBeGreaterThan(1);
@@ -308,6 +322,28 @@ describe('initializeData', () => {
     expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(false);
     await loading;
     expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(true);
+  });
+
+  it('caches a news list whose one title ends in a lone surrogate: every item, that one mended', async () => {
+    await seedSignedIn();
+    const news = Array.from({ length: 23 }, (_, i) =>
+      fx.newsJson(200 + i, new Date(Date.UTC(2026, 1, 1) + i * 60_000).toISOString()),
+    );
+    // A title cut in the middle of an emoji: valid JSON, but no UTF-8 form.
+    news[7] = { ...news[7], title: 'Graduation day \uD83C' };
+    server.on('news', { status: 200, json: { success: true, data: news } });
+    const first = new DataProvider();
+    await first.initializeData();
+    await waitFor(() => debug.lines.includes('News fetched and saved: 23'), 'the news save');
+    first.dispose();
+    await hive.restart();
+
+    offline();
+    const data = new DataProvider();
+    await data.initializeData();
+    expect(data.news).toHaveLength(23);
+    expect(data.news.find((n) => n.id === 207)?.title).toBe('Graduation day \uFFFD');
+    expect(data.news.find((n) => n.id === 208)?.title).toBe('News 208');
   });
 
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
@@ -371,7 +407,7 @@ describe('initializeData', () => {
     expect(ids(data.programs)).toEqual([1, 2]);
     expect(ids(data.venues)).toEqual([1, 2, 3]);
     expect(ids(data.courses)).toEqual([1, 2]);
-    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.news)).toEqual([6, 5]);
     expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
     expect(debug.lines).toEqual(
       expect.arrayContaining([
@@ -412,7 +448,7 @@ describe('initializeData', () => {
     expect(ids(data.venues)).toEqual([20]);
     expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
-    expect(ids(data.news)).toEqual([5, 6]);
+    expect(ids(data.news)).toEqual([6, 5]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
     const decodeLines = debug.lines.filter((l) => l.startsWith('Could not decode the '));
@@ -523,6 +559,61 @@ describe('initializeData', () => {
       getAllVenues.mockRestore();
       jest.restoreAllMocks();
     }
+  });
+});
+
+describe('the timetable watch over odd replies and a restart', () => {
+  const reply = (data: unknown) => ({ status: 200, json: { success: true, data } });
+  const mondayIds = (d: DataProvider) => d.getDayByName('Monday')?.periods.map((p) => p.id);
+
+  it('reads lower-case weekdays as the week, and never takes an unreadable reply for an empty one', async () => {
+    await seedSignedIn();
+    const { data } = await startUp();
+    expect(mondayIds(data)).toEqual([1]);
+
+    for (let i = 0; i < 2; i++) {
+      server.on('timetables/lecture', reply({ monday: [fx.periodJson(1, 'Monday')] }));
+      await data.fetchTimetable();
+      expect(mondayIds(data)).toEqual([1]);
+      expect(data.timetableWatch.emptyOnServer).toBe(false);
+    }
+    // Twice: the second such reply used to be believed and wiped the cached week.
+    for (let i = 0; i < 2; i++) {
+      server.on('timetables/lecture', reply({ Mon: [fx.periodJson(1, 'Monday')] }));
+      await data.fetchTimetable();
+      expect(mondayIds(data)).toEqual([1]);
+      expect(data.content.timetable.state.outcome).toBe('failed');
+    }
+    expect((await HiveService.getDay('monday'))?.periods.map((p) => p.id)).toEqual([1]);
+  });
+
+  it('keeps "what changed" with the week across a restart, a doubled class counted once', async () => {
+    await seedSignedIn();
+    const { data } = await startUp();
+    const moved = { ...fx.periodJson(1, 'Monday'), time_start: '11:00:00', time_end: '13:00:00' };
+    server.on(
+      'timetables/lecture',
+      reply({ Monday: [moved, moved], Wednesday: [fx.periodJson(2, 'Wednesday')] }),
+    );
+    await data.fetchTimetable();
+    expect(mondayIds(data)).toEqual([1]);
+    const found = data.timetableWatch.changes;
+    expect(found.map((c) => [c.kind, c.weekday])).toEqual([['changed', 'Monday']]);
+    expect(data.timetableWatch.notice?.text).toMatch(
+      /^Timetable changed: CS 101 on Monday now at 11:00/,
+    );
+    data.dispose();
+    await hive.restart();
+
+    offline();
+    debug.clear();
+    const { data: after } = await startUp();
+    expect(after.timetableWatch.changes).toEqual(found);
+    expect(after.timetableWatch.foundAt).toBe(data.timetableWatch.foundAt);
+    // The list comes back, the marks of the old cards do not.
+    expect(
+      after.timetableWatch.changeOf(after.getDayByName('Monday')!.periods[0]!),
+    ).toBeUndefined();
   });
 });
 

@@ -14,6 +14,7 @@ import { ChangeNotifier } from './change_notifier';
 import { CachedContent, type ContentSource, Flag } from './content/cached_content';
 import {
   CACHE_LOAD_ORDER,
+  newestFirst,
   type ContentName,
   type ContentTable,
   type ContentValues,
@@ -105,6 +106,7 @@ export class DataProvider extends ChangeNotifier {
       () => this.session.currentUser?.facultyId,
       (kept, reply) =>
         this.timetableWatch.review(weekOfDays(kept), weekOfDays(reply), kept.size > 0).replace,
+      () => this.timetableWatch.kept,
     );
     const heard = (reply: Reply) =>
       this.backendReach.set(
@@ -247,6 +249,8 @@ export class DataProvider extends ChangeNotifier {
         await read('the saved venue timetables', () => this.freeRoomFinder.load());
       }
     }
+    const changes = await read('the timetable changes', () => HiveService.getTimetableChanges());
+    this.timetableWatch.restore(changes?.value);
     this.notifyListeners();
 
     // The push token runs beside the backend refresh, not after it: a sign-in waits for the
@@ -397,7 +401,8 @@ export class DataProvider extends ChangeNotifier {
     const cached = await read('the cached news', async () => {
       const lazy = await HiveService.getAllLazily('news');
       const whole = lazy.size <= FIRST_NEWS;
-      return { lazy, whole, first: whole ? lazy.all() : lazy.first(FIRST_NEWS) };
+      // Saved newest first, so the first part is the newest; each part is sorted all the same.
+      return { lazy, whole, first: newestFirst(whole ? lazy.all() : lazy.first(FIRST_NEWS)) };
     });
     if (!cached) return {};
     const { lazy, whole, first } = cached.value;
@@ -407,7 +412,7 @@ export class DataProvider extends ChangeNotifier {
     const rest = new Promise<void>((resolve) =>
       whenIdle(() => {
         try {
-          if (holder.value === first) holder.set(lazy.all(), refreshedAt);
+          if (holder.value === first) holder.set(newestFirst(lazy.all()), refreshedAt);
         } catch (error) {
           debugLog(`Could not read the cached news: ${errorText(error)}`);
         }

@@ -7,6 +7,7 @@ import { type Venue, VenueTimetable } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
 import { debugLog, errorText } from '../lib/debug_log';
 import { HiveService } from './hive_service';
+import { storableJson } from '../lib/storable_text';
 import { backgroundHttpGet, isBackendUnreachable } from './http_services';
 import {
   getLastRefreshTimes,
@@ -40,7 +41,7 @@ export async function requestVenueTimetable(venueId: number): Promise<VenueTimet
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
   if (body.success !== true) return undefined;
   try {
-    return VenueTimetable.jsonToDart(body);
+    return VenueTimetable.jsonToDart(storableJson(body));
   } catch (error) {
     debugLog(`Could not decode the timetable of venue ${venueId}: ${errorText(error)}`);
     return undefined;

@@ -226,7 +226,7 @@ describe('saving and reading', () => {
 });
 
 describe('getAllLazily', () => {
-  it('decodes only the records asked for, in id order, whatever the box holds', async () => {
+  it('decodes only the records asked for, in the order of the list saved, after a restart', async () => {
     await HiveService.initHive(newStore());
     const news = [9, 3, 7, 1, 5].map((id) => sampleNews(id));
     await HiveService.saveNews(news);
@@ -235,11 +235,12 @@ describe('getAllLazily', () => {
     const read = jest.spyOn(codec, 'read');
     const lazy = await HiveService.getAllLazily('news');
     expect(lazy.size).toBe(5);
-    expect(lazy.first(2).map((n) => n.id)).toEqual([1, 3]);
+    expect(lazy.first(2).map((n) => n.id)).toEqual([9, 3]);
     expect(read).toHaveBeenCalledTimes(2);
-    expect(lazy.all().map((n) => n.id)).toEqual([1, 3, 5, 7, 9]);
+    expect(lazy.all().map((n) => n.id)).toEqual([9, 3, 7, 1, 5]);
     expect(read).toHaveBeenCalledTimes(5);
-    expect(lazy.all()).toEqual(await HiveService.getAllNews());
+    // The plain read keeps the box's id order.
+    expect((await HiveService.getAllNews()).map((n) => n.id)).toEqual([1, 3, 5, 7, 9]);
     read.mockRestore();
   });
 });

@@ -15,6 +15,7 @@ import {
   VenueTimetable,
 } from '../models/models';
 import { recordCodecs } from '../models/models.g';
+import { type KeptChanges, keptChangesValue, readKeptChanges } from './timetable_kept_changes';
 import { createBoxFiles, defaultBoxDirectory } from '../platform/box_files';
 import { debugLog, errorText } from '../lib/debug_log';
 
@@ -38,6 +39,8 @@ export type HiveBoxName = (typeof HIVE_BOX_NAMES)[number] | (typeof EXTRA_BOX_NA
 const ALL_BOX_NAMES: readonly HiveBoxName[] = [...HIVE_BOX_NAMES, ...EXTRA_BOX_NAMES];
 
 const CURRENT_USER_KEY = 'currentUser';
+/** The timetable box's entry beside the weekdays: the list of what changed. */
+const CHANGES_KEY = 'changes';
 const MAX_INT_KEY = 0xffffffff;
 
 let store: BoxStore | undefined;
@@ -174,13 +177,15 @@ export const HiveService = {
   },
 
   /**
-   * A box's records in id order, decoded when first asked for: `first(n)` decodes what a first
-   * screen shows and `all()` the rest when it is needed, so a start-up costs the same however
-   * much is cached. An unreadable record is dropped with a debug line when it is reached.
+   * A box's records in the order of the list last saved (news newest first, events in the
+   * backend's order; the id order would show a server whose ids grow its oldest items first),
+   * decoded when first asked for: `first(n)` decodes what a first screen shows and `all()` the
+   * rest when it is needed, so a start-up costs the same however much is cached. An unreadable
+   * record is dropped with a debug line when it is reached.
    */
   async getAllLazily<K extends keyof ListRecord>(boxName: K): Promise<LazyValues<ListRecord[K]>> {
     const b = await box(boxName);
-    return b.lazyValues() as LazyValues<ListRecord[K]>;
+    return b.lazyValues('written') as LazyValues<ListRecord[K]>;
   },
 
   getAllPrograms: () => getAll<Program>('programs'),
@@ -199,10 +204,25 @@ export const HiveService = {
    * Stores several days in one crash-safe step, so a refresh cannot leave a week that is half
    * old, half new. Days the list lacks keep what the box held for them.
    */
-  async saveDays(days: readonly (readonly [weekday: string, day: Day])[]): Promise<void> {
+  async saveDays(
+    days: readonly (readonly [weekday: string, day: Day])[],
+    changes?: KeptChanges,
+  ): Promise<void> {
     const b = await box('timetable');
+    const entries: [string, unknown][] = days.map(([weekday, day]) => [weekday.toLowerCase(), day]);
+    if (changes && changes.changes.length > 0)
+      entries.push([CHANGES_KEY, keptChangesValue(changes)]);
     // Merged with the box's days when the write runs, so a day put just before is kept.
-    await b.mergeAll(days.map(([weekday, day]) => [weekday.toLowerCase(), day] as const));
+    await b.mergeAll(entries);
+  },
+
+  /**
+   * What changed at the last refreshes that changed the week, kept beside the days under its
+   * own key and written in the same step as them, so the list and the week cannot disagree.
+   */
+  async getTimetableChanges(): Promise<KeptChanges | undefined> {
+    const b = await box('timetable');
+    return readKeptChanges(b.get(CHANGES_KEY));
   },
 
   /** The day stored under the weekday's name, in any letter case. */

@@ -1,4 +1,4 @@
-import { classVenue, classWeek, clockMinutes, isTimetableKnown } from './class_week';
+import { classSpan, classVenue, classWeek, clockMinutes, isTimetableKnown } from './class_week';
 import { markOf, nowAndNext, spokenMark } from './now_next';
 import { classPeriod, localTime, weekSource } from '../testing/timetable_fixtures';
 
@@ -29,6 +29,19 @@ describe('the week on the clock', () => {
     ['10', undefined],
   ])('reads %j as %p minutes', (text, minutes) => {
     expect(clockMinutes(text)).toBe(minutes);
+  });
+
+  it.each([
+    ['08:00', '10:00', { start: 480, end: 600 }],
+    ['22:00', '01:00', { start: 1320, end: 1500 }],
+    ['20:00', '08:00', { start: 1200, end: 1920 }],
+    ['19:59', '08:00', undefined],
+    ['15:00', '10:00', undefined],
+    ['10:00', '10:00', undefined],
+    ['25:99', '10:00', undefined],
+    ['08:00', 'abc', { start: 480, end: undefined }],
+  ])('spans %j to %j as %p: a night class lasts at most twelve hours', (start, end, span) => {
+    expect(classSpan(start, end)).toEqual(span);
   });
 
   it('sorts each day by start, keeps unreadable ends as unknown and wraps a night class', () => {

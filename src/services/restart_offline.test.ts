@@ -53,7 +53,7 @@ function snapshot(d: DataProvider) {
     programs: d.programs.map((p) => [p.id, p.name, p.faculties.length]),
     venues: d.venues.map((v) => [v.id, v.name, v.lat ?? null]),
     courses: d.courses.map((c) => [c.id, c.courseCode, c.lecturers.length]),
-    news: d.news.map((n) => [n.id, n.createdAt.microsecondsSinceEpoch]).sort(),
+    news: d.news.map((n) => [n.id, n.createdAt.microsecondsSinceEpoch]),
     events: d.events.map((e) => [e.id, e.title]),
     week: WEEK.map(
       (day) => d.getDayByName(day)?.periods.map((p) => [p.id, p.timeStart, p.venue.name]) ?? null,

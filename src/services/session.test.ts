@@ -22,6 +22,7 @@ import { HiveService } from './hive_service';
 import { backgroundForceLogout, backToLogin, logout } from './session';
 import type { Providers } from './providers';
 import {
+  clearLocalToken,
   getIsLoggedIn,
   getLastRefreshTimes,
   getLocalToken,
@@ -219,6 +220,26 @@ describe('logout', () => {
       });
     },
   );
+
+  it('finishes on the phone when the server answers 401 because the stored token is lost', async () => {
+    // Secure storage lost the token; the signed-in flag and the cache are still there.
+    await clearLocalToken();
+    server.on('logout', (req) =>
+      req.authorization === undefined
+        ? { status: 401, json: { message: 'Unauthenticated.' } }
+        : { status: 200, json: { status: 'success' } },
+    );
+    await expect(logout(screen())).resolves.toBe(true);
+
+    expect(server.requests.find((r) => r.path === 'logout')?.authorization).toBeUndefined();
+    expect(await getIsLoggedIn()).toBe(false);
+    expect(await HiveService.getCurrentUser()).toBeUndefined();
+    expect(await HiveService.getAllPrograms()).toEqual([]);
+    expect(data.isLoggedIn).toBe(false);
+    expect(stackResetTo).toEqual(['Login']);
+    expect(shownNotices).toEqual([]);
+    tokens.add((await getStoredFcmToken()) ?? '');
+  });
 
   it('neither notifies nor navigates once the screen has gone, but still clears after consent', async () => {
     const ctx = screen();

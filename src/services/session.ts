@@ -333,7 +333,12 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
 
   // Refused as signed out: the forced logout is under way and ends on the login screen.
   if (!reply.ok && reply.problem === 'signed-out') return false;
-  if (reply.ok && isSuccess(reply.value)) {
+  // A 401 without a stored token (secure storage can lose it while the signed-in flag stays):
+  // the server holds no session for this phone, so there is nothing left to end there, and
+  // refusing would leave the student unable ever to sign out.
+  const noSessionOnServer = !reply.ok && reply.problem === 'refused' && reply.status === 401;
+  if (noSessionOnServer) debugLog('Logout: the server holds no session; signing out here');
+  if (noSessionOnServer || (reply.ok && isSuccess(reply.value))) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
     endSessionRequests();

@@ -1,10 +1,12 @@
 import { type ClassSpec, weekSource } from '../testing/timetable_fixtures';
 import {
   changeMarkText,
+  changesByDay,
   changesNotice,
   classCount,
   compareWeeks,
   describeChange,
+  listedChange,
   weekClasses,
 } from './timetable_changes';
 
@@ -124,6 +126,40 @@ describe('the texts a student reads', () => {
     const three = compareWeeks(week({ Monday: [cs101, ma201] }), week({ Tuesday: [cs101] }));
     expect(three).toHaveLength(3);
     expect(changesNotice(three)).toBe('3 changes in your timetable');
+  });
+
+  test('the list goes by day, then by time, each line with the course name', () => {
+    const aa100: ClassSpec = {
+      id: 4,
+      code: 'AA 100',
+      name: 'Academic Writing',
+      start: '16:00',
+      end: '17:00',
+    };
+    const changes = compareWeeks(
+      week({ Monday: [{ ...cs101, name: 'Programming' }, cs101Lab], Sunday: [ma201] }),
+      week({
+        Monday: [{ ...cs101, name: 'Programming', start: '11:00', end: '13:00' }, aa100],
+        Tuesday: [ma201],
+      }),
+    );
+    expect(
+      changesByDay(changes).map(({ weekday, changes: ofDay }) => [
+        weekday,
+        ofDay.map(listedChange),
+      ]),
+    ).toEqual([
+      ['Sunday', ['10:00–12:00 MA 201 - Course 2: removed']],
+      [
+        'Monday',
+        [
+          '11:00–13:00 CS 101 - Programming: moved from 08:00–10:00',
+          '14:00–16:00 CS 101 - Course 3: removed',
+          '16:00–17:00 AA 100 - Academic Writing: new class',
+        ],
+      ],
+      ['Tuesday', ['10:00–12:00 MA 201 - Course 2: new class']],
+    ]);
   });
 
   test('the mark says what changed', () => {

@@ -1,5 +1,5 @@
 import type { Period } from '../models/models';
-import { type DaySource, clockMinutes, WEEKDAY_NAMES } from './class_week';
+import { classTitle, type DaySource, clockMinutes, WEEKDAY_NAMES } from './class_week';
 
 /**
  * What changed between two versions of the student's week, class by class. A class is the same
@@ -124,10 +124,19 @@ function byCourse(periods: readonly Period[]): Map<string, Period[]> {
   return groups;
 }
 
-/** Every change from `before` to `after`, weekday by weekday (Sunday first), then by course. */
+/** The class as it is now, or as it was when it is gone. */
+export function changedClass(change: TimetableChange): Period {
+  return change.kind === 'removed' ? change.before : change.after;
+}
+
+/**
+ * Every change from `before` to `after`, weekday by weekday (Sunday first, as the day tabs),
+ * then by the class's start time.
+ */
 export function compareWeeks(before: WeekClasses, after: WeekClasses): TimetableChange[] {
   const changes: TimetableChange[] = [];
   for (const weekday of WEEKDAY_NAMES) {
+    const day: TimetableChange[] = [];
     const oldGroups = byCourse(before.get(weekday) ?? []);
     const newGroups = byCourse(after.get(weekday) ?? []);
     const codes = [...new Set([...oldGroups.keys(), ...newGroups.keys()])].sort();
@@ -135,8 +144,11 @@ export function compareWeeks(before: WeekClasses, after: WeekClasses): Timetable
       const olds = oldGroups.get(code) ?? [];
       const news = newGroups.get(code) ?? [];
       const shown = (news[0] ?? olds[0])!.courseCode;
-      compareCourseDay(weekday, shown, olds, news, changes);
+      compareCourseDay(weekday, shown, olds, news, day);
     }
+    // Stable: classes that start together keep the course order.
+    day.sort((a, b) => startOf(changedClass(a)) - startOf(changedClass(b)));
+    changes.push(...day);
   }
   return changes;
 }
@@ -162,6 +174,41 @@ export function describeChange(change: TimetableChange): string {
       return `${subject} ${parts.join(', ')}`;
     }
   }
+}
+
+/**
+ * One change as the list under its day shows it, time first, with the course's name:
+ * "08:00–10:00 CS 101 - Introduction to Programming: moved to Lecture Hall 2".
+ */
+export function listedChange(change: TimetableChange): string {
+  const head = `${timeRange(changedClass(change))} ${classTitle(changedClass(change))}`;
+  switch (change.kind) {
+    case 'added':
+      return `${head}: new class`;
+    case 'removed':
+      return `${head}: removed`;
+    case 'changed': {
+      const parts = change.aspects.map((aspect) => {
+        if (aspect === 'room') return `moved to ${roomName(change.after)}`;
+        if (aspect === 'time') return `moved from ${timeRange(change.before)}`;
+        return `now with ${change.after.lecturer.name}`;
+      });
+      return `${head}: ${parts.join(', ')}`;
+    }
+  }
+}
+
+/** The changes under their weekdays, in the list's order. */
+export function changesByDay(
+  changes: readonly TimetableChange[],
+): { weekday: string; changes: TimetableChange[] }[] {
+  const days: { weekday: string; changes: TimetableChange[] }[] = [];
+  for (const change of changes) {
+    const last = days.at(-1);
+    if (last && last.weekday === change.weekday) last.changes.push(change);
+    else days.push({ weekday: change.weekday, changes: [change] });
+  }
+  return days;
 }
 
 /** The notice for a refresh that changed the week. */

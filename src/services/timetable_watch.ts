@@ -1,5 +1,6 @@
 import type { Period } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
+import type { KeptChanges } from './timetable_kept_changes';
 import {
   changesNotice,
   classCount,
@@ -65,6 +66,22 @@ export class TimetableWatch extends ChangeNotifier {
     this.foundAt = this.clock();
     this._marksCleared = false;
     return this._tell({ replace: true, notice: changesNotice(changes) });
+  }
+
+  /** The list as the phone keeps it with the week. */
+  get kept(): KeptChanges {
+    return { changes: this.changes, foundAt: this.foundAt };
+  }
+
+  /**
+   * The list kept from an earlier run, taken only while this run has found none of its own.
+   * Its marks do not come back: they belong to the cards of that run.
+   */
+  restore(kept: KeptChanges | undefined): void {
+    if (!kept || kept.changes.length === 0 || this.changes.length > 0) return;
+    this.changes = kept.changes;
+    this.foundAt = kept.foundAt;
+    this.notifyListeners();
   }
 
   private _tell(review: TimetableReview & { notice: string }): TimetableReview {

@@ -8,7 +8,7 @@ import { notify } from '../../services/notice_queue';
 import { useAppTheme } from '../../services/providers';
 import type { ScreenScope } from '../../services/screen_scope';
 import { useScreenContext } from '../../services/screen_context';
-import { changeMarkText, describeChange } from '../../services/timetable_changes';
+import { changeMarkText, changesByDay, listedChange } from '../../services/timetable_changes';
 import type { TimetableWatch } from '../../services/timetable_watch';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
@@ -59,6 +59,23 @@ export function useTimetableNotices(scope: ScreenScope, watch: TimetableWatch): 
   }, [notice, scope]);
 }
 
+/** The line that says the server's week is empty while the phone still shows the old one. */
+export function EmptiedOnServerNote({ below }: { below: 'classes' | 'timetable' }) {
+  const watch = useTimetableWatch();
+  const { textColor } = useAppTheme();
+  if (!watch.emptyOnServer) return null;
+  return (
+    <Text
+      testID={below === 'classes' ? 'timetable-empty-on-server' : 'home-timetable-empty-on-server'}
+      style={[poppins('medium'), { color: textColor, fontSize: sp(13), marginBottom: h(4) }]}
+    >
+      {below === 'classes'
+        ? 'Your timetable is empty on the server. The classes below are the ones you had.'
+        : 'Your timetable is empty on the server. The classes shown are the ones you had.'}
+    </Text>
+  );
+}
+
 /** "What changed": the changes of the last refresh that changed the week, on request. */
 export function WhatChanged() {
   const watch = useTimetableWatch();
@@ -68,14 +85,7 @@ export function WhatChanged() {
   if (changes.length === 0 && !watch.emptyOnServer) return null;
   return (
     <View style={{ marginHorizontal: w(16), marginTop: h(8) }} testID="what-changed">
-      {watch.emptyOnServer ? (
-        <Text
-          testID="timetable-empty-on-server"
-          style={[poppins('medium'), { color: textColor, fontSize: sp(13), marginBottom: h(4) }]}
-        >
-          Your timetable is empty on the server. The classes below are the ones you had.
-        </Text>
-      ) : null}
+      <EmptiedOnServerNote below="classes" />
       {changes.length > 0 ? (
         <Pressable
           accessibilityRole="button"
@@ -105,13 +115,26 @@ export function WhatChanged() {
       ) : null}
       {open ? (
         <View testID="what-changed-list" style={{ marginTop: h(6) }}>
-          {changes.map((change, i) => (
-            <Text
-              key={i}
-              style={[poppins('regular'), { color: textColor, fontSize: sp(13), marginTop: h(3) }]}
-            >
-              {`• ${describeChange(change)}`}
-            </Text>
+          {changesByDay(changes).map(({ weekday, changes: ofDay }) => (
+            <View key={weekday} style={{ marginTop: h(4) }}>
+              <Text
+                accessibilityRole="header"
+                style={[poppins('semiBold'), { color: textColor, fontSize: sp(13) }]}
+              >
+                {weekday}
+              </Text>
+              {ofDay.map((change, i) => (
+                <Text
+                  key={i}
+                  style={[
+                    poppins('regular'),
+                    { color: textColor, fontSize: sp(13), marginTop: h(2) },
+                  ]}
+                >
+                  {`• ${listedChange(change)}`}
+                </Text>
+              ))}
+            </View>
           ))}
           {watch.foundAt !== undefined ? (
             <Text

@@ -60,6 +60,20 @@ describe('home page', () => {
     }
   });
 
+  it('says on Home too when the server emptied the timetable and the old classes are kept', async () => {
+    const providers = providersWith();
+    const dp = providers.dataProvider;
+    const period = samplePeriod(31);
+    today(dp, [period]);
+    const held = new Map([[dp.dayName, [period]]]);
+    dp.timetableWatch.review(held, new Map([[dp.dayName, []]]), true);
+    await renderWithApp(HomePage, { providers, route: 'MainPage' });
+    expect(screen.getByTestId('home-timetable-empty-on-server')).toHaveTextContent(
+      'Your timetable is empty on the server. The classes shown are the ones you had.',
+    );
+    expect(screen.getAllByTestId('today-class-card')).toHaveLength(1);
+  });
+
   it('lists the eleven quick links in order', async () => {
     await show(HomePage);
     const labels = screen
@@ -122,6 +136,45 @@ describe('home page', () => {
       expect(await strip(at)).toEqual(labels);
       expect(screen.queryAllByTestId(/^class-badge-/)).toHaveLength(labels.filter(Boolean).length);
       expect(screen.queryByText('No more classes today') !== null).toBe(done);
+    });
+  });
+
+  describe("yesterday's class that runs past midnight", () => {
+    afterEach(() => jest.useRealTimers());
+    // 2026-12-25 is a Friday: its night class runs 22:00-01:00.
+    const night = classPeriod('Friday', { id: 9, start: '22:00', end: '01:00', code: 'CS 109' });
+    const saturday = [
+      classPeriod('Saturday', { id: 6, start: '09:00', end: '12:00', code: 'CS 316' }),
+    ];
+
+    it.each([
+      [
+        'leads the strip, marked NOW, until its end',
+        0,
+        30,
+        saturday,
+        ['Now: CS 109, Lecture Hall 9, until 01:00', 'Next: CS 316, Lecture Hall 6, at 09:00'],
+      ],
+      ['is gone at its end minute', 1, 0, saturday, ['Next: CS 316, Lecture Hall 6, at 09:00']],
+      [
+        'shows on a day without classes of its own',
+        0,
+        59,
+        [],
+        ['Now: CS 109, Lecture Hall 9, until 01:00'],
+      ],
+    ])('%s', async (_what, hour, minute, periods, labels) => {
+      jest.useFakeTimers({
+        now: new Date(2026, 11, 26, hour, minute),
+        doNotFake: ['requestAnimationFrame'],
+      });
+      const providers = providersWith();
+      const dp = providers.dataProvider;
+      seedDay(dp, 'Friday', new Day({ name: 'Friday', periods: [night] }));
+      seedDay(dp, 'Saturday', new Day({ name: 'Saturday', periods }));
+      await renderWithApp(HomePage, { providers, route: 'MainPage' });
+      const cards = screen.queryAllByTestId('today-class-card');
+      expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(labels);
     });
   });
 

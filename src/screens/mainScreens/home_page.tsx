@@ -11,7 +11,11 @@ import {
 } from '../../components/timetable/now_next_badge';
 import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
 import { type QuickLink, QuickLinkButton } from '../../components/layout/quick_link_button';
-import { ChangedMark, useTimetableWatch } from '../../components/timetable/timetable_changes';
+import {
+  ChangedMark,
+  EmptiedOnServerNote,
+  useTimetableWatch,
+} from '../../components/timetable/timetable_changes';
 import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
 import { navigateToWebView, nextScreen } from '../../services/navigation_services';
@@ -142,6 +146,8 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
   const today = weekday ? week.get(weekday) : undefined;
   const periods = today?.periods ?? [];
   const hasClasses = periods.length > 0;
+  // Yesterday's class that runs past midnight is still on: it leads the strip, marked NOW.
+  const carried = state.current.filter((s) => !periods.includes(s.period)).map((s) => s.period);
 
   const refreshControl = usePullToRefresh(ctx, HOME_CONTENT, () => dataProvider.initializeData());
 
@@ -158,8 +164,9 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
           <Text style={heading} accessibilityRole="header">
             {hasClasses ? "Today's Classes" : 'No Classes Today'}
           </Text>
+          <EmptiedOnServerNote below="timetable" />
           {hasClasses ? <NoMoreClassesNote state={state} /> : null}
-          {hasClasses ? (
+          {hasClasses || carried.length > 0 ? (
             <ScrollView
               horizontal
               nestedScrollEnabled
@@ -170,7 +177,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               testID="today-classes"
               {...keyboardScrollable}
             >
-              {periods.map((p, i) => (
+              {[...carried, ...periods].map((p, i) => (
                 <TodayClassCard key={`${p.id}-${i}`} period={p} state={state} />
               ))}
             </ScrollView>

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import { debugLog, errorText } from '../../lib/debug_log';
+import { storableJson } from '../../lib/storable_text';
 import {
   backgroundHttpGet,
   type Failure,
@@ -209,7 +210,8 @@ export class CachedContent<T> extends ChangeNotifier {
     let problem = failure;
     if (reply.ok && !failure) {
       try {
-        value = source.decode(reply.value);
+        // Mended text by text first: one lone surrogate must not cost the list its cached copy.
+        value = source.decode(storableJson(reply.value));
       } catch (error) {
         debugLog(`Could not decode the ${source.what} reply: ${errorText(error)}`);
         problem = failed(problemOf(error));

@@ -3,7 +3,9 @@ import { Course, Day, Event, GalleryPost, News, Program, Venue } from '../../mod
 import { debugLog, errorText } from '../../lib/debug_log';
 import { HiveService } from '../hive_service';
 import { type JsonValue, ReplyFormatError } from '../http_services';
-import { type DayName, TIMETABLE_DAYS } from '../weekdays';
+import { classSpan, clockMinutes } from '../class_week';
+import { type DayName, dayNamed, TIMETABLE_DAYS } from '../weekdays';
+import type { KeptChanges } from '../timetable_kept_changes';
 import type { ContentSource } from './cached_content';
 
 /** The user's timetable: each weekday that has a day. */
@@ -70,23 +72,80 @@ function dataList<T>(reply: JsonValue, decode: (json: unknown) => T): T[] {
   return decodeList('data', member(reply, 'data'), decode);
 }
 
-function newestFirst<T extends { readonly createdAt: DateTime }>(list: T[]): T[] {
+/** Sorted in place, newest first; items of the same moment keep their order. */
+export function newestFirst<T extends { readonly createdAt: DateTime }>(list: T[]): T[] {
   return list.sort((a, b) => b.createdAt.compareTo(a.createdAt));
 }
 
 /**
  * All seven days from the timetable object (a weekday it lacks gives a day without periods),
- * all decoded before any is kept, so a bad one leaves the week as it was.
+ * all decoded before any is kept, so a bad one leaves the week as it was. Weekday names are
+ * read in any letter case; an entry under any other name, a class whose times cannot be read
+ * (see classSpan) and a second copy of an identical class are left out with a debug line. A
+ * reply that held classes of which none can be read is unreadable, never an empty week.
  */
 export function parseWeek(timetable: JsonValue | undefined): Week {
   if (timetable === null || typeof timetable !== 'object' || Array.isArray(timetable)) {
     throw new TypeError(`expected a timetable object under data, found ${describe(timetable)}`);
   }
+  const byDay: Partial<Record<DayName, JsonValue>> = {};
+  let held = 0;
+  for (const [key, value] of Object.entries(timetable)) {
+    held += Array.isArray(value) ? value.length : 1;
+    const weekday = dayNamed(key.trim());
+    if (weekday === undefined) {
+      debugLog(`Left out the timetable entry under ${JSON.stringify(key)}: not a weekday`);
+      continue;
+    }
+    const before = byDay[weekday];
+    byDay[weekday] = Array.isArray(before) && Array.isArray(value) ? [...before, ...value] : value;
+  }
+  let kept = 0;
   const week = new Map(
-    TIMETABLE_DAYS.map((weekday) => [weekday, Day.jsonToDart(timetable, weekday)]),
+    TIMETABLE_DAYS.map((weekday) => {
+      const raw = byDay[weekday];
+      const day = Day.jsonToDart(
+        { [weekday]: Array.isArray(raw) ? onceEach(weekday, raw) : raw },
+        weekday,
+      );
+      const periods = day.periods.filter((p) => {
+        if (
+          classSpan(p.timeStart, p.timeEnd) !== undefined &&
+          clockMinutes(p.timeEnd) !== undefined
+        )
+          return true;
+        debugLog(
+          `Left out a class on ${weekday} whose times cannot be read: ${p.courseCode} ${JSON.stringify(p.timeStart)}-${JSON.stringify(p.timeEnd)}`,
+        );
+        return false;
+      });
+      kept += periods.length;
+      return [
+        weekday,
+        periods.length === day.periods.length ? day : new Day({ name: day.name, periods }),
+      ];
+    }),
   );
+  const named = Object.keys(byDay).length > 0;
+  if ((held > 0 && kept === 0) || (!named && Object.keys(timetable).length > 0)) {
+    throw new ReplyFormatError('the timetable reply has no class or weekday that can be read');
+  }
   debugLog(`Timetable parsed: ${week.get('Monday')?.periods.length ?? 0} periods on Monday`);
   return week;
+}
+
+/** The day's records without repeats: a class sent twice, identical, is one class. */
+function onceEach(weekday: DayName, records: readonly JsonValue[]): JsonValue[] {
+  const seen = new Set<string>();
+  return records.filter((record) => {
+    const key = JSON.stringify(record);
+    if (!seen.has(key)) {
+      seen.add(key);
+      return true;
+    }
+    debugLog(`Left out a second copy of the same class on ${weekday}`);
+    return false;
+  });
 }
 
 /** The present days in the timetable's order, as the box saves them. */
@@ -126,6 +185,8 @@ export function contentTable(
   facultyOf: FacultyOf,
   /** Whether a timetable reply replaces the cached week (the change watch decides). */
   acceptWeek?: (kept: Week, reply: Week) => boolean,
+  /** What changed in the week, saved with it. */
+  weekChanges?: () => KeptChanges,
 ): ContentTable {
   const faculty = () => facultyOf() || undefined;
   return {
@@ -195,7 +256,7 @@ export function contentTable(
         envelope: 'success',
         decode: (reply) => parseWeek(member(reply, 'data')),
         ...(acceptWeek ? { accept: acceptWeek } : {}),
-        save: (week) => HiveService.saveDays(presentDays(week)),
+        save: (week) => HiveService.saveDays(presentDays(week), weekChanges?.()),
         fetched: () => 'Timetable fetched and saved',
         otherwise: () => 'Using cached timetable',
         // A cached week without its first two days is taken for no week at all.
@@ -209,7 +270,7 @@ export function contentTable(
     },
     news: {
       empty: () => [],
-      load: () => HiveService.getAllNews(),
+      load: async () => newestFirst((await HiveService.getAllLazily('news')).all()),
       source: {
         what: 'news',
         kind: 'news',
@@ -224,7 +285,7 @@ export function contentTable(
     },
     events: {
       empty: () => [],
-      load: () => HiveService.getAllEvents(),
+      load: async () => (await HiveService.getAllLazily('events')).all(),
       source: {
         what: 'events',
         kind: 'events',
