@@ -7,7 +7,8 @@ import { WebViewPagePO } from './pages/web_view_page';
 
 // Pages that try to take over the app from inside the web view. Same origin: the app's own
 // backend; same site: a second backend on another port of the same host. A case is unsafe when
-// the app's page is navigated away, a window opens, or a refused link or form runs its script.
+// the app's page is navigated away, a window opens, or a link's or form's script reaches into
+// the app's page.
 
 const app = appForFile();
 
