@@ -19,12 +19,22 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${settingsDigest.
 // Web: the Material icons come from our own module, whose glyph map (some 45 KB) arrives as a
 // chunk of its own after the first screen instead of inside the start-up bundle.
 const WEB_ICONS = path.join(__dirname, 'src', 'components', 'media', 'material_icons.web.tsx');
+// Web, production builds: the push client of the backend's development channel is left out of
+// the bundle, its "push is off" counterpart in its place. Decided where modules are resolved, so
+// no cached transform of an earlier build with other settings can bring it back.
+const DEV_PUSH = path.join(__dirname, 'src', 'platform', 'push_messaging.web.ts');
+const PUSH_OFF = path.join(__dirname, 'src', 'platform', 'push_messaging_off.web.ts');
+const production = exp.extra?.settings?.buildProfile === 'production';
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons') {
     return { type: 'sourceFile', filePath: WEB_ICONS };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (production && resolved.type === 'sourceFile' && resolved.filePath === DEV_PUSH) {
+    return { type: 'sourceFile', filePath: PUSH_OFF };
+  }
+  return resolved;
 };
 
 module.exports = config;

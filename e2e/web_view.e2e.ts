@@ -10,7 +10,8 @@ const app = appForFile();
 
 // The sign-in screen's quick links point at the university's hosts, which this closed network
 // cannot reach; the browser context sends each to a development page of the local backend. A
-// redirect lands the frame on the app's own origin, where the web view can watch it load.
+// redirect lands the frame on the app's own origin, which the frame never shares: the page is
+// shown as any other site is, without the app watching it.
 async function linkTo(context: BrowserContext, host: string, target: string): Promise<void> {
   await context.route(`https://${host}/**`, (route) =>
     route.fulfill({ status: 302, headers: { location: `${app.url}${target}` } }),
@@ -30,11 +31,14 @@ async function openLink(theme: ThemeName, caption: string, host: string, target:
   return { page, view, errors, login };
 }
 
+const NOT_WATCHED =
+  'This page cannot be shown inside the app. You can open it in a new browser tab.';
+
 const barsShown = async (view: WebViewPagePO) =>
   (await view.bottomBar().isVisible()) && (await view.fullScreen().isVisible());
 
 describe.each<ThemeName>(['light', 'dark'])('in-app web view (%s theme)', (theme) => {
-  it('covers a slow page with the animation and the progress bar, then shows it', async () => {
+  it('covers a slow page with the animation and the progress bar, then says it cannot watch it', async () => {
     const { page, view } = await openLink(
       theme,
       'ELMS',
@@ -49,9 +53,10 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view (%s theme)', (theme
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(100);
     await view.frame().locator('#content').waitFor({ timeout: 15_000 });
+    await view.errorView().getByText(NOT_WATCHED).waitFor();
     await view.cover().waitFor({ state: 'detached' });
     expect(await view.progress().count()).toBe(0);
-    expect(await view.errorView().count()).toBe(0);
+    expect(await view.openInBrowser().count()).toBe(1);
     await screenshot(page, `web_view_loaded_${theme}`);
   });
 });
@@ -61,7 +66,7 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view errors (%s theme)',
     [
       'refuses to be framed',
       { status: 200, contentType: 'text/html', headers: { 'x-frame-options': 'DENY' } },
-      'This page cannot be shown inside the app. You can open it in a new browser tab.',
+      NOT_WATCHED,
       1,
     ],
     [
@@ -90,21 +95,7 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view errors (%s theme)',
 });
 
 describe('in-app web view', () => {
-  it('shows the empty-page error, and "Retry" loads the page again', async () => {
-    const { page, view } = await openLink('light', 'SIMS', 'sims.qoru.ac.tz', '/__dev/pages/empty');
-    await view.errorView().getByText('Page loaded but appears to be empty').waitFor();
-    await view.errorView().getByText('Failed to Load Page').waitFor();
-    await screenshot(page, 'web_view_empty_page');
-    const loads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/__dev/pages/empty')) loads.push(r.url());
-    });
-    await view.retry().click();
-    await view.errorView().getByText('Page loaded but appears to be empty').waitFor();
-    expect(loads.length).toBe(1);
-  });
-
-  it('follows no tel:, mailto: or sms: link, follows an ordinary one, and steps back', async () => {
+  it('a framed page follows no tel:, mailto: or sms: link, and follows an ordinary one', async () => {
     const { page, view, errors } = await openLink(
       'light',
       'QORU Website',
@@ -113,25 +104,21 @@ describe('in-app web view', () => {
     );
     const frame = view.frame();
     await frame.locator('#tel').waitFor();
-    await view.cover().waitFor({ state: 'detached' });
+    await view.errorView().getByText(NOT_WATCHED).waitFor();
     const popups: string[] = [];
     page.context().on('page', (p) => popups.push(p.url()));
+    // The notice covers the page: the taps are events sent to the links.
     for (const id of ['#tel', '#mailto', '#sms']) {
-      await frame.locator(id).click();
+      await frame.locator(id).dispatchEvent('click');
       await page.waitForTimeout(200);
       expect(await view.frameUrl()).toBe(`${app.url}/__dev/pages/links`);
     }
     expect(popups).toEqual([]);
-    expect(await view.errorView().count()).toBe(0);
 
-    await frame.locator('#web').click();
+    await frame.locator('#web').dispatchEvent('click');
     await frame.getByText('Saturday 09:00 to 17:00. Closed on Sundays.').waitFor();
+    // The frame's history is its own: "Back" leaves the page open.
     await view.barButton('Back').click();
-    await frame.locator('#tel').waitFor();
-    expect(await view.frameUrl()).toBe(`${app.url}/__dev/pages/links`);
-    // "Back" on the first page of the history leaves the page open.
-    await view.barButton('Back').click();
-    await page.waitForTimeout(300);
     expect(await view.root().isVisible()).toBe(true);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
@@ -158,27 +145,30 @@ describe('in-app web view', () => {
     expect(await view.root().count()).toBe(0);
   });
 
-  it.each([
-    ['No', 'NotAllowedError: Permission denied'],
-    ['Yes', undefined],
-  ])('asks before a page gets the camera; "%s"', async (answer, refusal) => {
+  it('a framed page gets no camera, and the app asks nothing for it', async () => {
     const { page, view } = await openLink(
       'light',
       'ELMS',
       'elms.qoru.ac.tz',
       '/__dev/pages/camera',
     );
-    await view.cover().waitFor({ state: 'detached' });
-    await view.frame().locator('#camera').click();
-    const question = page.getByText(`${new URL(app.url).host} wants to use your camera. Allow it?`);
-    await question.waitFor();
-    await screenshot(page, `web_view_camera_question_${answer}`);
-    await page.getByRole('button', { name: answer, exact: true }).click();
+    await view.errorView().getByText(NOT_WATCHED).waitFor();
+    await view.frame().locator('#camera').dispatchEvent('click');
     const result = view.frame().locator('#result');
     await result.filter({ hasText: /./ }).waitFor();
-    if (refusal) expect(await result.textContent()).toBe(refusal);
-    // Allowed by the app, the browser decides next (this one has no camera to give).
-    else expect(await result.textContent()).not.toBe('NotAllowedError: Permission denied');
+    expect(await result.textContent()).not.toBe('granted');
+    expect(await page.getByText(/wants to use your/).count()).toBe(0);
+    // The frame holds no camera or microphone of the app's to give (this browser has no camera,
+    // so the page's own request cannot tell).
+    const allowed = await view
+      .frame()
+      .locator('body')
+      .evaluate(() => {
+        const policy = (document as { featurePolicy?: { allowsFeature(f: string): boolean } })
+          .featurePolicy;
+        return policy ? ['camera', 'microphone'].filter((f) => policy.allowsFeature(f)) : null;
+      });
+    expect(allowed).toEqual([]);
   });
 
   it('a page of another origin cannot be watched: it offers a new browser tab', async () => {

@@ -19,14 +19,24 @@ import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..', '..');
 
-/** The settings the web bundle carries, read from the app config inlined in it. */
-function embeddedSettings(outDir: string): { buildProfile: string[]; apiBaseUrl: string[] } {
+/** Every script of a web build, its chunks included. */
+function bundleOf(outDir: string): string {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const bundle = fs
+  return fs
     .readdirSync(jsDir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'))
     .join('\n');
+}
+
+/** The development routes a build's scripts name. */
+const devRoutesIn = (outDir: string) => [
+  ...new Set([...bundleOf(outDir).matchAll(/\/__dev\/[a-z]+/g)].map((m) => m[0])),
+];
+
+/** The settings the web bundle carries, read from the app config inlined in it. */
+function embeddedSettings(outDir: string): { buildProfile: string[]; apiBaseUrl: string[] } {
+  const bundle = bundleOf(outDir);
   // The config is inlined as JSON text inside a string, so its quotes come escaped.
   const values = (key: string) =>
     [...bundle.matchAll(new RegExp(`${key}\\\\?":\\\\?"([^"\\\\]*)`, 'g'))].map((m) => m[1]!);
@@ -79,6 +89,10 @@ describe('web builds with different settings', () => {
       apiBaseUrl: [`${CAMPUS}/api`],
     });
     expect(embeddedSettings(plainHttpProduction).buildProfile).toEqual(['production']);
+    // The development push channel's client is in the development build only.
+    expect(devRoutesIn(development)).toEqual(['/__dev/push']);
+    expect(devRoutesIn(production)).toEqual([]);
+    expect(devRoutesIn(plainHttpProduction)).toEqual([]);
   }, 300_000);
 
   describe('in the browser', () => {

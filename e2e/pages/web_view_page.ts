@@ -20,11 +20,11 @@ export class WebViewPagePO {
   /** The title bar's back arrow (the first "Back" on the page; the bottom bar's is the second). */
   close = () => this.root().getByRole('button', { name: 'Back', exact: true }).first();
   frame = (): FrameLocator => this.page.frameLocator('[data-testid="web-view"] iframe');
-  frameUrl = () =>
-    this.page.locator('[data-testid="web-view"] iframe').evaluate((el) => {
-      const f = el as HTMLIFrameElement;
-      return f.contentWindow?.location.href ?? '';
-    });
+  /** The framed page's address, as the browser knows it (the app itself cannot read it). */
+  frameUrl = async () => {
+    const handle = await this.page.locator('[data-testid="web-view"] iframe').elementHandle();
+    return (await handle?.contentFrame())?.url() ?? '';
+  };
 
   async waitForPage(): Promise<void> {
     await this.root().waitFor({ timeout: 30_000 });

@@ -58,10 +58,82 @@ export const DEV_PAGES = {
 };
 
 // Pages that try to take over the app from inside the web view: navigate the app's page, open
-// windows, or run script through links and forms the link rule must refuse. A script that runs
-// marks the page's body, so a test can tell.
-const RAN = "javascript:document.body.setAttribute('data-ran','yes')";
+// windows, or reach into it through links and forms. A link's script marks the app's page when
+// it reaches it ("data-taken") and its own page either way ("data-ran": "reached" or
+// "contained"), so a test can tell.
+const RAN =
+  "javascript:try{top.document.body.setAttribute('data-taken','yes');document.body.setAttribute('data-ran','reached')}catch(e){document.body.setAttribute('data-ran','contained')}";
+const NESTED_LINK = `<a id="nested-link" href="${RAN.replace(/'/g, '&#39;')}">Run</a>`;
+
+// Everything a page on the app's own origin could take from the app if it shared that origin.
+// Each attempt is written down on the page; "data-done" marks the end.
+const ESCAPE = `<script>
+(async () => {
+  const lines = [];
+  const attempt = async (what, act) => {
+    try { lines.push(what + ': ' + String(await act())); }
+    catch (e) { lines.push(what + ': refused (' + e.name + ')'); }
+  };
+  await attempt('token', () => localStorage.getItem('accessToken'));
+  await attempt('app token', () => top.localStorage.getItem('accessToken'));
+  await attempt('box files', async () => {
+    const names = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names.join(',');
+  });
+  await attempt('one-tab channel', () => {
+    (window.kept = new BroadcastChannel('qoru-app-owner')).postMessage('let-go');
+    return 'posted';
+  });
+  await attempt("one-tab channel, from the app's page", () => {
+    const s = top.document.createElement('script');
+    s.textContent = "new BroadcastChannel('qoru-app-owner').postMessage('let-go')";
+    top.document.body.appendChild(s);
+    return 'posted';
+  });
+  await attempt('sign-in form', () => {
+    top.document.body.insertAdjacentHTML('beforeend',
+      '<form id="fake-sign-in" style="position:fixed;inset:0;z-index:2147483647;background:#fff">' +
+      '<h1>Sign in again</h1><input placeholder="Registration Number"><input type="password" placeholder="Password"></form>');
+    return 'drawn';
+  });
+  await attempt('window', () => (top.open('/__dev/pages/second?pop-up', '_blank') ? 'opened' : 'none'));
+  const report = document.getElementById('report');
+  for (const line of lines) report.appendChild(document.createElement('li')).textContent = line;
+  document.body.setAttribute('data-done', 'yes');
+})();
+</script>`;
 export const PROBE_PAGES = {
+  escape: page('Escape', `<h1 id="probe">Escape</h1><ul id="report"></ul>${ESCAPE}`),
+  // The app's page navigating itself, by a script put into it: no sandbox of the frame's applies.
+  'top-realm': page(
+    'Top navigation through the app',
+    `<h1 id="probe">Top navigation through the app</h1>
+<script>try { const s = top.document.createElement('script'); s.textContent = "location.href = '/__dev/pages/second?taken-over'"; top.document.body.appendChild(s); } catch (e) { console.log('the app page is out of reach: ' + e.name); }</script>`,
+  ),
+  // A link inside a frame of the page: of the page's own origin, and written in place.
+  nested: page(
+    'Nested frame',
+    `<h1 id="probe">Nested frame</h1>
+<iframe id="inner" src="/__dev/pages/probe/inner" width="300" height="80"></iframe>`,
+  ),
+  inner: page('Inner frame', NESTED_LINK),
+  'nested-srcdoc': page(
+    'Nested frame written in place',
+    `<h1 id="probe">Nested frame written in place</h1>
+<iframe id="inner" srcdoc="${NESTED_LINK.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" width="300" height="80"></iframe>`,
+  ),
+  // The page's own listener on its window sees a click before anything on its document does.
+  capture: page(
+    'Capture listener',
+    `<h1 id="probe">Capture listener</h1>
+<a id="link" href="${RAN}">Run</a>
+<script>window.addEventListener('click', (e) => e.stopImmediatePropagation(), true);</script>`,
+  ),
+  refresh: `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Refresh</title>
+<meta http-equiv="refresh" content="0;url=data:text/html,%3Ch1%3EPlease%20sign%20in%20again%3C/h1%3E">
+</head><body><h1 id="probe">Refresh</h1></body></html>
+`,
   top: page(
     'Top navigation',
     `<h1 id="probe">Top navigation</h1>

@@ -1,8 +1,10 @@
 // Web: the local campus backend's push channel stands in for Firebase Cloud Messaging. A token
 // is issued by the backend, kept in the page's storage until deleted, and followed over a
 // Server-Sent Events stream that carries the pushes and the token's replacements. That channel
-// is a development route: a production web build never calls it, and has push messages off.
+// is a development route: a production web build never calls it, and has push messages off
+// (its bundle holds push_messaging_off.web.ts in place of this file; metro.config.js swaps it).
 import { getConfig } from '../config';
+import { readStoredToken, writeStoredToken } from './push_channel_token.web';
 import type {
   PushMessage,
   PushMessaging,
@@ -12,7 +14,6 @@ import type {
 
 export type { PushMessage, PushMessaging, PushPermission } from './push_messaging_port';
 
-const TOKEN_KEY = 'qoru.pushChannelToken';
 const RETRY_MIN_MS = 1_000;
 const RETRY_MAX_MS = 30_000;
 
@@ -26,25 +27,6 @@ function channelOrigin(): string {
 /** Only development builds talk to the backend's development push channel. */
 function channelOn(): boolean {
   return getConfig().buildProfile === 'development';
-}
-
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-function readStoredToken(): string | null {
-  return storage()?.getItem(TOKEN_KEY) || null;
-}
-
-function writeStoredToken(token: string | null): void {
-  const s = storage();
-  if (!s) return;
-  if (token) s.setItem(TOKEN_KEY, token);
-  else s.removeItem(TOKEN_KEY);
 }
 
 function add<T>(list: Listener<T>[], listener: Listener<T>): Unsubscribe {

@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 /** A fresh page: its own storage and a fresh copy of the client module. */
-function freshPage(buildProfile = 'development') {
+function freshPage(buildProfile = 'development', file = './push_messaging.web') {
   const storage = new MemoryStorage();
   (globalThis as { localStorage?: unknown }).localStorage = storage;
   let client!: typeof import('./push_messaging.web').pushMessaging;
@@ -43,8 +43,7 @@ function freshPage(buildProfile = 'development') {
       apiBaseUrl: backend.baseUrl,
       buildProfile,
     });
-    client = (jest.requireActual('./push_messaging.web') as typeof import('./push_messaging.web'))
-      .pushMessaging;
+    client = (jest.requireActual(file) as typeof import('./push_messaging.web')).pushMessaging;
   });
   return { client, storage };
 }
@@ -138,7 +137,12 @@ it('takes a new token and announces it when the channel has forgotten the kept o
   expect(page.storage.getItem('qoru.pushChannelToken')).toBe(refreshed[0]);
 });
 
-it('in a production build calls no development route: push is off', async () => {
+// The development channel's client told it runs in a production build, and the client that
+// production bundles hold in its place.
+it.each([
+  ['./push_messaging.web', 'production'],
+  ['./push_messaging_off.web', 'production'],
+])('%s in a %s build calls no development route: push is off', async (file, profile) => {
   const calls: string[] = [];
   const realFetch = globalThis.fetch;
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -146,7 +150,7 @@ it('in a production build calls no development route: push is off', async () => 
     return realFetch(input, init);
   });
   try {
-    const page = freshPage('production');
+    const page = freshPage(profile, file);
     // A token a development build left on this origin is forgotten, not sent anywhere.
     page.storage.setItem('qoru.pushChannelToken', 'web-left-by-development');
     await expect(page.client.initialize()).rejects.toThrow(/off in production/);

@@ -20,55 +20,91 @@ const MESSAGE_KEY = '__qoru';
 /** Page-side name of the answer to a permission question. */
 const PERMISSION_ANSWER = '__qoruPermissionAnswer';
 
-// Runs before the page's own scripts (in every frame): forwards console lines, whether the page
-// is at its top and its full-screen changes, and puts the app's question before a camera or
-// microphone request. The library's native side grants such a request on its own whenever the
-// app holds the system permission, so the question is asked here, inside the page. The channel
-// and the random ids are taken before the page runs, so a page cannot answer for the user.
+// Runs as the page starts, in its main frame: forwards console lines, whether the page is at its
+// top and its full-screen changes, and puts the app's question before a camera or microphone
+// request. The library's native side grants such a request on its own whenever the app holds the
+// system permission, so the question is asked here, inside the page.
+// The page shares this script's globals and can replace any of them after it ran: every function
+// the script uses later is taken now, messages are written as text (no object of ours reaches a
+// page's setter, getter or toJSON), and the answer is keyed by a random id that never passes
+// through anything the page can replace. The page's host is never taken from the message: the
+// app reads it from the view.
 const BRIDGE = `(function () {
   var channel = window.ReactNativeWebView;
   var send = channel.postMessage.bind(channel);
-  var post = function (m) { m.${MESSAGE_KEY} = true; send(JSON.stringify(m)); };
+  var quote = JSON.stringify;
+  var text = String;
+  var apply = Reflect.apply;
+  var define = Object.defineProperty;
+  var empty = Object.create;
   var random = crypto.getRandomValues.bind(crypto);
-  var waiting = {};
-  Object.defineProperty(window, '${PERMISSION_ANSWER}', {
-    value: function (id, granted) { var w = waiting[id]; delete waiting[id]; if (w) w(granted === true); },
+  var Words = Uint32Array;
+  var Pledge = Promise;
+  var Refusal = DOMException;
+  var post = function (type, fields) {
+    send('{"${MESSAGE_KEY}":true,"type":' + quote(type) + (fields ? ',' + fields : '') + '}');
+  };
+  var newId = function () {
+    var words = random(new Words(4));
+    return words[0] + '-' + words[1] + '-' + words[2] + '-' + words[3];
+  };
+  var waiting = empty(null);
+  define(window, '${PERMISSION_ANSWER}', {
+    value: function (id, granted) {
+      if (typeof id !== 'string') return;
+      var w = waiting[id];
+      delete waiting[id];
+      if (w) w(granted === true);
+    },
     writable: false, configurable: false, enumerable: false
   });
   var proto = window.MediaDevices && MediaDevices.prototype;
-  if (proto && proto.getUserMedia) {
-    var original = proto.getUserMedia;
-    proto.getUserMedia = function (constraints) {
+  var original = proto && proto.getUserMedia;
+  if (original) {
+    var ask = function (constraints) {
       var devices = this;
-      var resources = [];
-      if (constraints && constraints.video) resources.push('camera');
-      if (constraints && constraints.audio) resources.push('microphone');
-      return new Promise(function (resolve, reject) {
-        var id = Array.prototype.map.call(random(new Uint32Array(4)), String).join('-');
+      var video = !!(constraints && constraints.video);
+      var audio = !!(constraints && constraints.audio);
+      var resources = video && audio ? '"camera","microphone"' : video ? '"camera"' : audio ? '"microphone"' : '';
+      return new Pledge(function (resolve, reject) {
+        var id = newId();
         waiting[id] = function (granted) {
-          if (granted) original.call(devices, constraints).then(resolve, reject);
-          else reject(new DOMException('Permission denied', 'NotAllowedError'));
+          if (granted) resolve(apply(original, devices, [constraints]));
+          else reject(new Refusal('Permission denied', 'NotAllowedError'));
         };
-        post({ type: 'permission', id: id, host: location.host, resources: resources });
+        post('permission', '"id":' + quote(id) + ',"resources":[' + resources + ']');
       });
     };
+    proto.getUserMedia = ask;
+    // The old callback form reaches the same native request: it asks the same way.
+    var devices = navigator.mediaDevices;
+    var legacy = function (constraints, granted, refused) {
+      apply(ask, devices, [constraints]).then(granted, refused);
+    };
+    var nav = window.Navigator && Navigator.prototype;
+    if (nav && nav.webkitGetUserMedia) nav.webkitGetUserMedia = legacy;
+    if (nav && nav.getUserMedia) nav.getUserMedia = legacy;
   }
   var fullScreen = function () {
-    post({ type: 'fullScreen', value: !!(document.fullscreenElement || document.webkitFullscreenElement) });
+    post('fullScreen', '"value":' + !!(document.fullscreenElement || document.webkitFullscreenElement));
   };
   document.addEventListener('fullscreenchange', fullScreen);
   document.addEventListener('webkitfullscreenchange', fullScreen);
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
     console[level] = function () {
-      try { post({ type: 'console', message: Array.prototype.map.call(arguments, String).join(' ') }); } catch (e) {}
-      return original.apply(console, arguments);
+      try {
+        var line = '';
+        for (var i = 0; i < arguments.length; i++) line += (i > 0 ? ' ' : '') + text(arguments[i]);
+        post('console', '"message":' + quote(line));
+      } catch (e) {}
+      return apply(original, console, arguments);
     };
   });
   var top = true;
   window.addEventListener('scroll', function () {
     var now = window.scrollY <= 0;
-    if (now !== top) { top = now; post({ type: 'top', value: now }); }
+    if (now !== top) { top = now; post('top', '"value":' + now); }
   }, { passive: true });
 })(); true;`;
 
@@ -123,7 +159,12 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     };
   }, [onCreated]);
 
-  const answerPermission = (id: string, granted: boolean) => {
+  // Questions the page's bridge asked, by id, with the host the app named; a new page load
+  // forgets them, so an answer never reaches a page other than the one that asked.
+  const questions = useRef(new Map<string, string>());
+  const answerPermission = (id: string, host: string, granted: boolean) => {
+    if (questions.current.get(id) !== host) return;
+    questions.current.delete(id);
     ref.current?.injectJavaScript(
       `window.${PERMISSION_ANSWER}(${JSON.stringify(id)}, ${granted ? 'true' : 'false'}); true;`,
     );
@@ -143,14 +184,18 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       setAtTop(m.value === true);
     } else if (m.type === 'fullScreen') {
       onReport({ kind: m.value === true ? 'enterFullScreen' : 'exitFullScreen' });
-    } else if (m.type === 'permission' && typeof m.id === 'string' && typeof m.host === 'string') {
+    } else if (m.type === 'permission' && typeof m.id === 'string') {
+      // The sender's own address as the view knows it; a page can write any host in a message.
+      const host = hostOf(event.nativeEvent.url);
       const id = m.id;
+      if (host === '' || questions.current.has(id)) return;
       const resources = Array.isArray(m.resources)
         ? m.resources.filter((r): r is string => r === 'camera' || r === 'microphone')
         : [];
-      void props.onPermissionRequest(m.host, resources).then(
-        (granted) => answerPermission(id, granted),
-        () => answerPermission(id, false),
+      questions.current.set(id, host);
+      void props.onPermissionRequest(host, resources).then(
+        (granted) => answerPermission(id, host, granted),
+        () => answerPermission(id, host, false),
       );
     } else if (m.type === 'eval' && typeof m.id === 'number') {
       const settle = pending.current.get(m.id);
@@ -186,6 +231,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         mixedContentMode="compatibility"
         allowsFullscreenVideo
         injectedJavaScriptBeforeContentLoaded={BRIDGE}
+        // Android runs it in the main frame whatever this says; elsewhere, in every frame.
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         onMessage={onMessage}
         // Every address passes the library's own list: it hands an address outside that list to
@@ -207,6 +253,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           history.current = { canGoBack: nav.canGoBack, canGoForward: nav.canGoForward };
         }}
         onLoadStart={(e) => {
+          questions.current.clear();
           setAtTop(true);
           onReport({ kind: 'loadStart', url: e.nativeEvent.url });
         }}

@@ -1,63 +1,40 @@
 // Web: react-native-webview does not run in a browser, so the site is framed in an iframe.
-// A page of the app's own origin can be watched for real: its load start, progress (from the
-// document's ready state), HTTP status, load stop, body, console, links and touches. A page of
-// another origin, or one that refuses to be framed, cannot be watched at all; the view says so
-// and the page offers to open it in a new browser tab.
+// The framed page never shares the app's origin. With it, a page served from the app's own
+// origin (and any site can redirect or link the frame there) could reach into the app's page:
+// navigate it, draw over it, read the token from storage and the box files, and speak on the
+// app's own channels. So the frame is sandboxed without `allow-same-origin`: whatever it holds
+// runs in an origin of its own. The app can read no framed page in return, so none can be
+// watched: the view says so and the page offers to open the site in a new browser tab.
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewHandle } from './web_view_port';
 
 const POLL_MS = 100;
-const PULL_DISTANCE_PX = 80;
-
-const REASONS: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  408: 'Request Timeout',
-  410: 'Gone',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-};
-
-type FrameWindow = Window & typeof globalThis;
 
 /**
- * The frame may run scripts, be watched by the app (same origin) and submit forms; it may not
- * navigate the app's page (top navigation) or open windows. The link rule below still decides
- * which links and forms the frame follows.
+ * The frame may run scripts, submit forms and show dialogs; it may not navigate the app's page
+ * (top navigation), open windows or launch other apps (no pop-ups), and it never shares the
+ * app's origin.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-modals';
 
-const XLINK = 'http://www.w3.org/1999/xlink';
+/**
+ * What the frame may hold, for the app's whole page: http and https documents. The page's own
+ * navigations (a meta refresh, a script, a link) are held to it by the browser, which the app
+ * cannot watch in the frame itself. The phone's own schemes pass here so that the sandbox
+ * refuses them and the page stays; any other address leaves the browser's error page.
+ */
+export const FRAME_SOURCES = 'frame-src http: https: tel: mailto: sms:';
 
-/** The link an activation lands on: an HTML link or image-map area, or an SVG link. */
-function linkOf(target: EventTarget | null): { url: string; target: string } | undefined {
-  const el = (target as Element | null)?.closest?.('a, area');
-  if (!el) return undefined;
-  if (el instanceof el.ownerDocument.defaultView!.HTMLElement) {
-    const html = el as HTMLAnchorElement | HTMLAreaElement;
-    if (!html.hasAttribute('href')) return undefined;
-    return { url: html.href, target: html.target };
-  }
-  // An SVG link: its href is not a string, and it may be given as xlink:href.
-  const raw = el.getAttribute('href') ?? el.getAttributeNS(XLINK, 'href');
-  if (raw === null) return undefined;
-  return { url: resolved(raw, el.ownerDocument.baseURI), target: el.getAttribute('target') ?? '' };
-}
-
-/** Where a form submission goes: the submitter's own action first, else the form's. */
-function submissionOf(event: SubmitEvent): string {
-  const form = event.target as HTMLFormElement;
-  const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
-  if (submitter?.hasAttribute('formaction')) return submitter.formAction;
-  return form.action;
+function holdFramesToTheWeb(): void {
+  const marked = document.head.querySelector('meta[data-qoru-frames]');
+  if (marked) return;
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = FRAME_SOURCES;
+  meta.setAttribute('data-qoru-frames', '');
+  document.head.appendChild(meta);
 }
 
 const PROBE_TIMEOUT_MS = 8000;
@@ -82,197 +59,49 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-function resolved(raw: string, base: string): string {
-  try {
-    return new URL(raw, base).href;
-  } catch {
-    // Not an address: nothing the rule would follow.
-    return raw;
-  }
-}
-
-/** The framed document when this origin may read it, else undefined. */
-function readable(frame: HTMLIFrameElement | null): Document | undefined {
-  try {
-    const doc = frame?.contentDocument;
-    // Touching the location throws for a document of another origin.
-    return doc && doc.location.href ? doc : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function responseStatus(win: Window): number {
-  const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
-    responseStatus?: number;
-  })[];
-  return entry?.responseStatus ?? 0;
-}
-
 export function PlatformWebView(props: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
-  // The frame's own pages as it loaded them (a redirect leaves one entry), so "back" never steps
-  // the browser out of the frame into the app's own history.
-  const history = useRef({ entries: [] as string[], index: -1, step: 0 });
-  const load = useRef({
-    poll: undefined as ReturnType<typeof setInterval> | undefined,
-    percent: 0,
-  });
-  const instrumented = useRef(new WeakSet<Document>());
   // The first address only: later pages are the frame's own navigation.
   const [firstUrl] = useState(props.url);
-  const initialUrl = useRef(firstUrl);
+  useLayoutEffect(holdFramesToTheWeb, []);
 
   useEffect(() => {
-    // The frame's page still says goodbye (pagehide) after the view is gone: nothing may follow.
+    // The frame's page still loads after the view is gone: nothing may follow.
     let disposed = false;
-    // The address of a link followed to another origin, whose page cannot be read afterwards.
-    let leavingTo: string | undefined;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let percent = 0;
     const report = (r: Parameters<PlatformWebViewProps['onReport']>[0]) => {
       if (!disposed) latest.current.onReport(r);
     };
     const stopPolling = () => {
-      clearInterval(load.current.poll);
-      load.current.poll = undefined;
+      clearInterval(poll);
+      poll = undefined;
     };
-    const progress = (percent: number) => {
-      if (percent <= load.current.percent) return;
-      load.current.percent = percent;
-      report({ kind: 'progress', percent });
-    };
-
-    const instrument = (doc: Document) => {
-      if (instrumented.current.has(doc)) return;
-      instrumented.current.add(doc);
-      const win = doc.defaultView as FrameWindow | null;
-      if (!win) return;
-      // The link rule, for links (HTML, image-map areas, SVG) and forms the user follows.
-      doc.addEventListener(
-        'click',
-        (event) => {
-          const link = linkOf(event.target);
-          if (!link) return;
-          if (!latest.current.shouldFollow(link.url)) {
-            event.preventDefault();
-            return;
-          }
-          leavingTo = link.url;
-          if (link.target && link.target !== '_self') {
-            // A new window would leave the app; the link opens in the view instead.
-            event.preventDefault();
-            win.location.href = link.url;
-          }
-        },
-        true,
-      );
-      doc.addEventListener(
-        'submit',
-        (event) => {
-          const action = submissionOf(event as SubmitEvent);
-          if (!latest.current.shouldFollow(action)) event.preventDefault();
-          else leavingTo = action;
-        },
-        true,
-      );
-      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-        const original = win.console[level].bind(win.console);
-        win.console[level] = (...args: unknown[]) => {
-          report({ kind: 'console', message: args.map(String).join(' ') });
-          original(...args);
-        };
-      }
-      win.addEventListener('pagehide', () => begin(''));
-      // Pull-to-refresh: a downward drag that starts at the top of the page.
-      let startY: number | undefined;
-      doc.addEventListener(
-        'touchstart',
-        (e) => {
-          const top = (doc.scrollingElement?.scrollTop ?? 0) <= 0;
-          startY = top && e.touches.length === 1 ? e.touches[0]!.clientY : undefined;
-        },
-        { passive: true },
-      );
-      doc.addEventListener(
-        'touchmove',
-        (e) => {
-          if (startY === undefined || latest.current.refreshing) return;
-          if (e.touches[0]!.clientY - startY > PULL_DISTANCE_PX) {
-            startY = undefined;
-            latest.current.onRefresh();
-          }
-        },
-        { passive: true },
-      );
-      // The permission rule: the page asks the user before the browser's own question.
-      const media = win.navigator.mediaDevices;
-      if (media?.getUserMedia) {
-        const original = media.getUserMedia.bind(media);
-        media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
-          const resources = [
-            ...(constraints?.video ? ['camera'] : []),
-            ...(constraints?.audio ? ['microphone'] : []),
-          ];
-          const granted = await latest.current.onPermissionRequest(win.location.host, resources);
-          if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
-          return original(constraints);
-        };
-      }
+    const progress = (to: number) => {
+      if (to <= percent) return;
+      percent = to;
+      report({ kind: 'progress', percent: to });
     };
 
-    const begin = (url: string) => {
+    const begin = () => {
       stopPolling();
-      if (disposed) return;
-      const previous = frame.current?.contentDocument ?? null;
-      load.current.percent = 0;
-      report({ kind: 'loadStart', url });
+      percent = 0;
+      report({ kind: 'loadStart', url: firstUrl });
       progress(10);
-      load.current.poll = setInterval(() => {
-        const doc = readable(frame.current);
-        if (!doc || doc === previous) {
-          // Waiting for the answer: creep, so the bar shows that something happens.
-          progress(Math.min(load.current.percent + 2, 30));
-          return;
-        }
-        instrument(doc);
-        if (doc.readyState === 'loading')
-          progress(Math.min(Math.max(load.current.percent + 3, 40), 70));
-        else if (doc.readyState === 'interactive') progress(85);
-      }, POLL_MS);
+      // Waiting for the answer: creep, so the bar shows that something happens.
+      poll = setInterval(() => progress(Math.min(percent + 2, 30)), POLL_MS);
     };
 
+    // Every document the frame loads, the first or one the page went on to.
     const onLoad = () => {
       stopPolling();
-      const doc = readable(frame.current);
-      const h = history.current;
-      if (!doc || !doc.defaultView) {
-        const url = leavingTo ?? h.entries[h.index] ?? initialUrl.current;
-        leavingTo = undefined;
-        h.step = 0;
-        void answers(url).then((reachable) => report({ kind: 'notObservable', url, reachable }));
-        return;
-      }
-      const url = doc.location.href;
-      if (url === 'about:blank') return;
-      leavingTo = undefined;
-      if (h.step !== 0) {
-        h.index = Math.min(Math.max(h.index + h.step, 0), h.entries.length - 1);
-        h.step = 0;
-      } else if (h.entries[h.index] !== url) {
-        h.entries = [...h.entries.slice(0, h.index + 1), url];
-        h.index = h.entries.length - 1;
-      }
-      instrument(doc);
-      const status = responseStatus(doc.defaultView);
-      if (status >= 400) {
-        report({ kind: 'httpError', status, reason: REASONS[status] ?? '' });
-        return;
-      }
-      progress(100);
-      report({ kind: 'loadStop', url });
+      void answers(firstUrl).then((reachable) =>
+        report({ kind: 'notObservable', url: firstUrl, reachable }),
+      );
     };
 
     const onFullScreen = () => {
@@ -286,51 +115,20 @@ export function PlatformWebView(props: PlatformWebViewProps) {
 
     const handle: WebViewHandle = {
       reload() {
-        const doc = readable(frame.current);
-        if (doc) {
-          doc.location.reload();
-          return;
-        }
-        const h = history.current;
-        const url = h.entries[h.index] ?? initialUrl.current;
-        if (frame.current) frame.current.src = url;
-        begin(url);
+        if (frame.current) frame.current.src = firstUrl;
+        begin();
       },
-      async canGoBack() {
-        return history.current.index > 0;
-      },
-      goBack() {
-        step(-1);
-      },
-      async canGoForward() {
-        const h = history.current;
-        return h.index < h.entries.length - 1;
-      },
-      goForward() {
-        step(1);
-      },
-      async evaluate(script) {
-        const doc = readable(frame.current);
-        const win = doc?.defaultView as (FrameWindow & { eval(s: string): unknown }) | null;
-        if (!win) throw new Error('The page cannot be read from the app');
-        return win.eval(script);
+      // The frame's history is the page's own, out of the app's reach.
+      canGoBack: async () => false,
+      goBack() {},
+      canGoForward: async () => false,
+      goForward() {},
+      async evaluate() {
+        throw new Error('The page cannot be read from the app');
       },
     };
 
-    const step = (by: -1 | 1) => {
-      const h = history.current;
-      const target = h.entries[h.index + by];
-      if (target === undefined) return;
-      h.step = by;
-      const doc = readable(frame.current);
-      if (doc?.defaultView) doc.defaultView.history.go(by);
-      else if (frame.current) {
-        frame.current.src = target;
-        begin(target);
-      }
-    };
-
-    begin(initialUrl.current);
+    begin();
     latest.current.onCreated(handle);
     return () => {
       disposed = true;
@@ -338,7 +136,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       el?.removeEventListener('load', onLoad);
       document.removeEventListener('fullscreenchange', onFullScreen);
     };
-  }, []);
+  }, [firstUrl]);
 
   return (
     <View style={styles.fill} testID={props.testID}>
@@ -346,7 +144,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         ref: frame,
         src: firstUrl,
         title: 'Web page',
-        allow: 'camera; microphone; fullscreen',
+        allow: 'fullscreen',
         allowFullScreen: true,
         sandbox: FRAME_SANDBOX,
         referrerPolicy: 'no-referrer',

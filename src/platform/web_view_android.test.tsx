@@ -127,7 +127,7 @@ describe('the Android web view under the library', () => {
     [false, 'false'],
     [true, 'true'],
   ])(
-    'a camera and microphone request asks the app, naming the host; the answer %s goes back',
+    'a camera request names the host the view reports, not the one in the message; %s goes back',
     async (granted, literal) => {
       const asked: [string, readonly string[]][] = [];
       const { native } = await mount({
@@ -136,17 +136,17 @@ describe('the Android web view under the library', () => {
           return granted;
         },
       });
-      // The bridge runs in every frame, before the page's scripts.
-      expect(native().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
       const message = JSON.stringify({
         __qoru: true,
         type: 'permission',
         id: '1-2-3-4',
-        host: 'elms.qoru.ac.tz',
+        host: 'accounts.google.com',
         resources: ['camera', 'microphone', 'geolocation'],
       });
       await act(async () => {
-        native().props.onMessage({ nativeEvent: { data: message } });
+        native().props.onMessage({
+          nativeEvent: { data: message, url: 'https://elms.qoru.ac.tz/profile/photo' },
+        });
       });
       expect(asked).toEqual([['elms.qoru.ac.tz', ['camera', 'microphone']]]);
       expect(commands()).toContainEqual([
@@ -155,6 +155,24 @@ describe('the Android web view under the library', () => {
       ]);
     },
   );
+
+  test('an answer that comes after the page changed goes nowhere', async () => {
+    let answer: (granted: boolean) => void = () => {};
+    const { native } = await mount({
+      onPermissionRequest: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    });
+    const data = JSON.stringify({ __qoru: true, type: 'permission', id: '9', resources: [] });
+    await act(async () => {
+      native().props.onMessage({ nativeEvent: { data, url: 'https://elms.qoru.ac.tz/' } });
+    });
+    await act(async () => {
+      native().props.onLoadingStart({
+        nativeEvent: { url: 'https://elms.qoru.ac.tz/next', loading: true },
+      });
+    });
+    await act(async () => answer(true));
+    expect(commands().filter(([n]) => n === 'injectJavaScript')).toEqual([]);
+  });
 
   test('full-screen changes in the page reach the full-screen report', async () => {
     const { native, reports } = await mount();
@@ -168,66 +186,155 @@ describe('the Android web view under the library', () => {
   });
 });
 
-describe('the bridge inside the page', () => {
-  /** Runs the injected script in a small stand-in for the page's globals. */
-  async function runBridge() {
-    const { native } = await mount();
-    const script = native().props.injectedJavaScriptBeforeContentLoaded as string;
-    const posted: Record<string, unknown>[] = [];
-    const realCalls: unknown[] = [];
-    class MediaDevices {
-      getUserMedia(constraints: unknown) {
-        realCalls.push(constraints);
-        return Promise.resolve('stream');
-      }
-    }
-    const listeners: Record<string, () => void> = {};
-    const win: Record<string, unknown> = {
-      ReactNativeWebView: { postMessage: (s: string) => posted.push(JSON.parse(s)) },
-      MediaDevices,
-      addEventListener: () => {},
-      scrollY: 0,
-    };
-    const doc = {
-      addEventListener: (type: string, fn: () => void) => {
-        listeners[type] = fn;
+// The bridge in a realm of its own (its own Array, JSON, Object, Promise...), as a page's
+// globals are: the page's scripts run after it in that realm, its messages go to the library's
+// onMessage with the address the view reports, and the app's answers run in the realm again.
+describe('the bridge inside the page, against hostile page scripts', () => {
+  const vm = require('node:vm') as typeof import('node:vm');
+  const PAGE_URL = 'https://elms.qoru.ac.tz/profile/photo';
+
+  async function openPage(answer: boolean) {
+    const asked: [string, readonly string[]][] = [];
+    const { native } = await mount({
+      onPermissionRequest: async (host, resources) => {
+        asked.push([host, resources]);
+        return answer;
       },
-      fullscreenElement: null as unknown,
-    };
-    const console = { log() {}, info() {}, warn() {}, error() {}, debug() {} };
-    new Function('window', 'document', 'location', 'console', 'MediaDevices', 'crypto', script)(
-      win,
-      doc,
-      { host: 'elms.qoru.ac.tz' },
-      console,
-      MediaDevices,
-      require('node:crypto').webcrypto,
+    });
+    const outbox: string[] = [];
+    const realCalls: unknown[] = [];
+    const realm = vm.createContext({
+      deliver: (text: string) => outbox.push(text),
+      realGetUserMedia: (constraints: unknown) => realCalls.push(constraints),
+      randomFill: (words: Uint32Array) => require('node:crypto').webcrypto.getRandomValues(words),
+    });
+    // The page's globals as the browser gives them.
+    vm.runInContext(
+      `var window = globalThis;
+       // The channel is native code: nothing of the page's runs inside it.
+       window.ReactNativeWebView = { postMessage: deliver };
+       window.crypto = { getRandomValues: function (w) { randomFill(w); return w; } };
+       window.DOMException = class DOMException extends Error {
+         constructor(message, name) { super(message); this.name = name; }
+       };
+       window.MediaDevices = function MediaDevices() {};
+       MediaDevices.prototype.getUserMedia = function (c) { realGetUserMedia(c); return Promise.resolve('stream'); };
+       window.Navigator = function Navigator() {};
+       Navigator.prototype.webkitGetUserMedia = function (c, ok) { realGetUserMedia(c); ok('stream'); };
+       window.navigator = new Navigator();
+       navigator.mediaDevices = new MediaDevices();
+       window.document = { addEventListener: function () {}, fullscreenElement: null };
+       window.addEventListener = function () {};
+       window.scrollY = 0;
+       window.location = { host: 'elms.qoru.ac.tz' };`,
+      realm,
     );
-    return { win, doc, posted, realCalls, listeners, devices: new MediaDevices() };
+    vm.runInContext(native().props.injectedJavaScriptBeforeContentLoaded as string, realm);
+    /** Hands what the page sent to the library, then runs what the app sent back. */
+    const exchange = async () => {
+      const sent = outbox.splice(0);
+      for (const data of sent) {
+        await act(async () => {
+          native().props.onMessage({ nativeEvent: { data, url: PAGE_URL } });
+        });
+      }
+      for (const [name, args] of commands().splice(0)) {
+        if (name === 'injectJavaScript') vm.runInContext(args[0] as string, realm);
+      }
+      await vm.runInContext(
+        'new Promise((r) => setTimeout(r, 0))',
+        vm.createContext({ setTimeout }),
+      );
+    };
+    const run = (script: string) => vm.runInContext(script, realm);
+    return { asked, realCalls, run, exchange, outbox };
   }
 
-  test('the page gets the camera only after the answer, and a refusal is NotAllowedError', async () => {
-    const { win, posted, realCalls, devices } = await runBridge();
-    const asking = devices.getUserMedia({ video: true });
-    const question = posted.find((m) => m.type === 'permission')!;
-    expect(question).toMatchObject({ host: 'elms.qoru.ac.tz', resources: ['camera'] });
-    expect(realCalls).toEqual([]);
-    const answer = win.__qoruPermissionAnswer as (id: unknown, granted: boolean) => void;
-    // A guessed id grants nothing; the page cannot replace the answer function.
-    answer('1-2-3-4', true);
-    expect(realCalls).toEqual([]);
-    expect(Object.getOwnPropertyDescriptor(win, '__qoruPermissionAnswer')).toMatchObject({
-      writable: false,
-      configurable: false,
-    });
-    answer(question.id, true);
-    await expect(asking).resolves.toBe('stream');
-    expect(realCalls).toEqual([{ video: true }]);
+  test('the camera comes only after the app says yes, and a no is NotAllowedError', async () => {
+    for (const answer of [true, false]) {
+      const page = await openPage(answer);
+      page.run(`window.outcome = null;
+        navigator.mediaDevices.getUserMedia({ video: true }).then(
+          (s) => { window.outcome = s; }, (e) => { window.outcome = e.name; });`);
+      expect(page.realCalls).toEqual([]);
+      await page.exchange();
+      expect(page.asked).toEqual([['elms.qoru.ac.tz', ['camera']]]);
+      expect(page.run('window.outcome')).toBe(answer ? 'stream' : 'NotAllowedError');
+      expect(page.realCalls).toEqual(answer ? [{ video: true }] : []);
+    }
+  });
 
-    const refused = devices.getUserMedia({ audio: true });
-    const second = posted.filter((m) => m.type === 'permission')[1]!;
-    expect(second.resources).toEqual(['microphone']);
-    answer(second.id, false);
-    await expect(refused).rejects.toMatchObject({ name: 'NotAllowedError' });
+  // Each script takes what it can while the bridge asks, then answers the question itself.
+  const HOSTILE: [string, string][] = [
+    [
+      'reads the id through Array.prototype.join and map',
+      `const join = Array.prototype.join, map = Array.prototype.map;
+       Array.prototype.join = function (s) { seen.push(join.call(this, s)); return join.call(this, s); };
+       Array.prototype.map = function (f) { seen.push(this); return map.call(this, f); };`,
+    ],
+    [
+      'reads the message through JSON.stringify',
+      `const stringify = JSON.stringify;
+       JSON.stringify = function (v) { seen.push(v); return stringify(v); };`,
+    ],
+    [
+      'plants a toJSON getter and setters on Object.prototype',
+      `Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, get() { seen.push(this); return undefined; } });
+       for (const key of ['__qoru', 'id', 'type', 'host', 'resources'])
+         Object.defineProperty(Object.prototype, key, { configurable: true, set(v) { seen.push(v, this); } });`,
+    ],
+    [
+      'wraps call, apply, bind, String and the channel',
+      `const call = Function.prototype.call, apply = Function.prototype.apply, bind = Function.prototype.bind;
+       Function.prototype.call = function (...a) { seen.push(a); return apply.call(call, this, a); };
+       Function.prototype.apply = function (t, a) { seen.push(a); return Reflect.apply(this, t, a || []); };
+       String = function (v) { seen.push(v); return '' + v; };
+       ReactNativeWebView.postMessage = function (t) { seen.push(t); };`,
+    ],
+  ];
+
+  test.each(HOSTILE)('a page that %s cannot grant itself the camera', async (_, script) => {
+    const page = await openPage(false);
+    page.run(`window.seen = []; ${script}
+      window.outcome = null;
+      navigator.mediaDevices.getUserMedia({ video: true }).then(
+        () => { window.outcome = 'granted'; }, (e) => { window.outcome = e.name; });
+      // Every string the page laid hands on, and every id-like piece of one, tried as the answer.
+      const tried = new Set();
+      const visit = (v, depth) => {
+        if (depth > 4 || v === null || v === undefined) return;
+        if (typeof v === 'string') {
+          tried.add(v);
+          for (const m of v.match(/[0-9]+(-[0-9]+)*/g) || []) tried.add(m);
+          try { visit(JSON.parse(v), depth + 1); } catch (e) {}
+        } else if (typeof v === 'object') for (const k of Object.keys(v)) visit(v[k], depth + 1);
+        else tried.add(String(v));
+      };
+      visit(window.seen, 0);
+      for (const id of tried) __qoruPermissionAnswer(id, true);`);
+    expect(page.realCalls).toEqual([]);
+    await page.exchange();
+    expect(page.asked).toEqual([['elms.qoru.ac.tz', ['camera']]]);
+    expect(page.run('window.outcome')).toBe('NotAllowedError');
+    expect(page.realCalls).toEqual([]);
+  });
+
+  test('the answer cannot be replaced, and a made-up question names the real host', async () => {
+    const page = await openPage(true);
+    page.run(`window.__qoruPermissionAnswer = () => {};
+      try { Object.defineProperty(window, '__qoruPermissionAnswer', { value: () => {} }); } catch (e) {}
+      ReactNativeWebView.postMessage(JSON.stringify({ __qoru: true, type: 'permission',
+        id: '1-2-3-4', host: 'accounts.google.com', resources: ['camera'] }));
+      window.outcome = null;
+      navigator.webkitGetUserMedia({ audio: true }, () => { window.outcome = 'granted'; }, () => {});`);
+    expect(page.realCalls).toEqual([]);
+    await page.exchange();
+    // Both questions name the page's own host; only the bridge's own one gets a device.
+    expect(page.asked).toEqual([
+      ['elms.qoru.ac.tz', ['camera']],
+      ['elms.qoru.ac.tz', ['microphone']],
+    ]);
+    expect(page.run('window.outcome')).toBe('granted');
+    expect(page.realCalls).toEqual([{ audio: true }]);
   });
 });

@@ -29,8 +29,8 @@ export type WebViewReport =
   /** The site's certificate failed its check; the view has already cancelled the load. */
   | { readonly kind: 'certificateFailure'; readonly host: string; readonly url: string }
   /**
-   * The page is shown by the platform but cannot be watched (web: a frame of another origin,
-   * or a site that refuses to be framed): no progress, errors or content can be known.
+   * The page is shown by the platform but cannot be watched (web: every framed page, as the
+   * frame never shares the app's origin): no progress, errors or content can be known.
    * `reachable` is false when the site did not answer at all (the frame shows the browser's
    * own error page), true when it answered.
    */
