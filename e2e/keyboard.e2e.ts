@@ -119,7 +119,7 @@ describe('Space turns the theme switch', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('switch');
     expect(
       await settings.screen().evaluate((el) => {
-        const scrolled = [el, ...el.querySelectorAll('*')].some((e) => e.scrollTop > 0);
+        const scrolled = [el, ...Array.from(el.querySelectorAll('*'))].some((e) => e.scrollTop > 0);
         return scrolled || window.scrollY > 0;
       }),
     ).toBe(false);

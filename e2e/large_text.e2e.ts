@@ -171,13 +171,19 @@ async function cutTexts(locator: Locator): Promise<string[]> {
   });
 }
 
+/** The student signed in at twice the text size, on one page of the main page. */
+async function signedInOn(tab: (typeof TABS)[number]): Promise<Page> {
+  const page = await openAtDoubleText('light');
+  await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
+  const main = new MainPagePO(page);
+  await main.waitForPage();
+  await main.tab(tab).click();
+  return page;
+}
+
 describe('at twice the text size nothing is cut into something else', () => {
   it('the week view: every hour label and every class block whole', async () => {
-    const page = await openAtDoubleText('light');
-    await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
-    const main = new MainPagePO(page);
-    await main.waitForPage();
-    await main.tab('Schedule').click();
+    const page = await signedInOn('Schedule');
     const week = new WeekAtAGlancePO(page);
     await week.switchTo('Week').click();
     await week.blocks().first().waitFor();
@@ -265,11 +271,7 @@ describe('at twice the text size nothing is cut into something else', () => {
   });
 
   it("a venue's title wraps in its bar", async () => {
-    const page = await openAtDoubleText('light');
-    await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
-    const main = new MainPagePO(page);
-    await main.waitForPage();
-    await main.tab('Venues').click();
+    const page = await signedInOn('Venues');
     const venues = new SearchListPO(page, 'venues-page', 'venue-card');
     await venues.search().fill('Anatomy');
     await venues.cards().first().click();
