@@ -13,7 +13,10 @@ import { RegisterPage } from './pages/register_page';
 import { WeekAtAGlancePO } from './pages/timetable_extras';
 import { SchedulePagePO } from './pages/timetable_pages';
 import { WebViewPagePO } from './pages/web_view_page';
+import { Client } from '../server/fixtures/client';
+import { pullDown } from './pages/freshness_pages';
 import { AxeTour } from './support/axe';
+import { screenshot } from './support/browser';
 import { appForFile } from './support/app';
 
 const app = appForFile();
@@ -154,6 +157,65 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     await new ProfilePagePO(page).waitForPage();
     await tour.check('profile');
     expectNoFindings(tour);
+  });
+
+  it("a changed timetable's schedule, the home page without news, and the second tab's page", async () => {
+    const { page, main, context } = await signedIn(theme);
+    const tour = new AxeTour(page);
+    await new HomePagePO(page).classCards().first().waitFor(LONG);
+    const client = new Client(app.url);
+    const token = await client.login(DEMO.active.regNo, DEMO.active.password);
+    const monday = (await client.get('/api/timetables/lecture?faculty_id=3', token)).body.data
+      .Monday as { id: number; venue_id: number }[];
+    const venues = (await client.get('/api/get-venues', token)).body.data as { id: number }[];
+    const moved = monday[0]!;
+    await client.post('/__dev/timetable/period', {
+      id: moved.id,
+      venue_id: venues.find((v) => v.id !== moved.venue_id)!.id,
+    });
+    await pullDown(page, page.getByTestId('home-scroll'));
+    await new Notices(page).waitFor('Timetable changed');
+    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 10_000 });
+    await main.tab('Schedule').click();
+    const whatChanged = page
+      .getByTestId('schedule-page')
+      .getByRole('button', { name: 'What changed' });
+    await whatChanged.waitFor();
+    await tour.check('schedule, what changed');
+    await whatChanged.click();
+    await page.getByTestId('what-changed-list').waitFor();
+    await tour.check('schedule, what changed, open');
+    const week = new WeekAtAGlancePO(page);
+    await week.switchTo('Week').click();
+    await week.blocks().first().waitFor();
+    await tour.check('schedule, week, what changed');
+    await screenshot(page, `axe_what_changed_${theme}`);
+
+    // Another tab while this one holds the app.
+    const second = await context.newPage();
+    await second.goto(`${app.url}/`);
+    await second.getByTestId('open-elsewhere').waitFor({ timeout: 30_000 });
+    const other = new AxeTour(second);
+    await other.check("second tab's page");
+    await screenshot(second, `axe_second_tab_${theme}`);
+    await second.close();
+
+    await app.reset('empty-content');
+    const empty = await signedIn(theme);
+    const third = new AxeTour(empty.page);
+    await empty.page
+      .getByTestId('news-event-page-News')
+      .getByText('No News', { exact: true })
+      .waitFor(LONG);
+    await third.check('home, no news');
+    await new HomePagePO(empty.page).openTab('Events');
+    await empty.page
+      .getByTestId('news-event-page-Events')
+      .getByText('No Events', { exact: true })
+      .waitFor(LONG);
+    await third.check('home, no events');
+    await screenshot(empty.page, `axe_home_empty_${theme}`);
+    expectNoFindings(tour, other, third);
   });
 
   it('the Tab key walks the page in view, then the tab bar, never a hidden page', async () => {

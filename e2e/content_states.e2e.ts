@@ -68,7 +68,7 @@ describe('home news: loading, failed and empty are three different states', () =
 });
 
 describe('a refused sign-in on a form', () => {
-  it('a 401 to "Send Suggestion" ends on the login screen with one notice', async () => {
+  it('a 401 to "Send Suggestion" ends on the login screen with one notice; the text waits for the next sign-in', async () => {
     const { page } = await signedInHome();
     await new MainPagePO(page).tab('Profile').click();
     await new ProfilePagePO(page).suggestions().click();
@@ -104,5 +104,22 @@ describe('a refused sign-in on a form', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0]).toContain('Session Ended');
     expect(await login.regNo().isVisible()).toBe(true);
+
+    // Signed in again, the student finds the suggestion as it was typed, and sends it.
+    await login.signIn('2022/0167', 'Student@123');
+    await new MainPagePO(page).waitForPage();
+    await new MainPagePO(page).tab('Profile').click();
+    await new ProfilePagePO(page).suggestions().click();
+    await field.waitFor(LONG);
+    expect(await field.inputValue()).toBe('Longer opening hours for the library');
+    await screenshot(page, 'suggestion_offered_again');
+    await page.getByRole('button', { name: 'Send Suggestion' }).click();
+    await page.getByText('Suggestion Sent!', { exact: true }).waitFor(LONG);
+    const sent = (await (await fetch(`${app.url}/__dev/suggestions`)).json()) as {
+      suggestions: { message: string }[];
+    };
+    expect(sent.suggestions.map((s) => s.message)).toEqual([
+      'Longer opening hours for the library',
+    ]);
   });
 });

@@ -5,6 +5,8 @@ import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
 import { HomePagePO, LONG } from './pages/media_pages';
 import { SettingsPagePO } from './pages/profile_pages';
+import { WeekAtAGlancePO } from './pages/timetable_extras';
+import { SearchListPO, VenueDetailsPO } from './pages/timetable_pages';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 
@@ -119,5 +121,171 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
     await page.waitForTimeout(300);
     await expectInSightAndOnTop(page, settings.logout());
     await screenshot(page, `large_text_settings_${theme}`);
+  });
+});
+
+/**
+ * Where each element's text is cut: its drawn text must lie inside the element and inside every
+ * ancestor that clips (a scrolling one by what it can scroll to), and a text cut to a number of
+ * lines must hold all of them. Gives "text: why" for each cut one.
+ */
+async function cutTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els) => {
+    const problems: string[] = [];
+    for (const el of els) {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const t = range.getBoundingClientRect();
+      const name = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        problems.push(`${name}: overflows its own box`);
+      }
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const clipsX = a === el || style.overflowX !== 'visible';
+        const clipsY = a === el || style.overflowY !== 'visible';
+        if (!clipsX && !clipsY) continue;
+        const r = a.getBoundingClientRect();
+        const left = r.left - a.scrollLeft;
+        const top = r.top - a.scrollTop;
+        const right = style.overflowX === 'visible' || a === el ? r.right : left + a.scrollWidth;
+        const bottom = style.overflowY === 'visible' || a === el ? r.bottom : top + a.scrollHeight;
+        if (clipsX && (t.left < left - 1 || t.right > right + 1)) {
+          problems.push(
+            `${name}: cut at the side by ${a.getAttribute('data-testid') ?? a.tagName}`,
+          );
+          break;
+        }
+        if (clipsY && (t.top < top - 1 || t.bottom > bottom + 1)) {
+          problems.push(
+            `${name}: cut at the top or bottom by ${a.getAttribute('data-testid') ?? a.tagName}`,
+          );
+          break;
+        }
+        // Past a scrolling region, where the text is depends on how far it is scrolled.
+        const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+        if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+      }
+    }
+    return problems;
+  });
+}
+
+/** The student signed in at twice the text size, on one page of the main page. */
+async function signedInOn(tab: (typeof TABS)[number]): Promise<Page> {
+  const page = await openAtDoubleText('light');
+  await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
+  const main = new MainPagePO(page);
+  await main.waitForPage();
+  await main.tab(tab).click();
+  return page;
+}
+
+describe('at twice the text size nothing is cut into something else', () => {
+  it('the week view: every hour label and every class block whole', async () => {
+    const page = await signedInOn('Schedule');
+    const week = new WeekAtAGlancePO(page);
+    await week.switchTo('Week').click();
+    await week.blocks().first().waitFor();
+
+    const hours = page.getByTestId('week-hour');
+    const labels = await hours.allTextContents();
+    expect(labels.length).toBeGreaterThan(8);
+    // Whole hours, one after the other: a cut "08:00" would read "8:00" or "3:00".
+    const first = Number(labels[0]!.slice(0, 2));
+    expect(labels).toEqual(labels.map((_, i) => `${String((first + i) % 24).padStart(2, '0')}:00`));
+    expect(await cutTexts(hours)).toEqual([]);
+    // Each label stays in the hour gutter, left of the first day's column.
+    const firstDay = await boxOf(page.getByTestId('week-day-Monday'));
+    for (const box of await hours.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      }),
+    )) {
+      expect(box.right).toBeLessThanOrEqual(firstDay.x + 0.5);
+    }
+
+    // A block's text: its course code and its start time, uncut.
+    const texts = week.blocks().locator('div[dir="auto"]');
+    expect(await cutTexts(texts)).toEqual([]);
+    for (const text of await texts.allTextContents()) {
+      expect(text).toMatch(/^\S.*\n\d\d:\d\d /s);
+    }
+    await page.waitForTimeout(400);
+    await screenshot(page, 'large_text_week_view');
+  });
+
+  it('form fields: the typed text under the label, the label whole, and the service captions apart', async () => {
+    const page = await openAtDoubleText('dark');
+    const login = new LoginPage(page);
+    await login.waitForForm();
+    // Empty, the label stands in for the placeholder: whole, wrapped inside the field.
+    const labels = page.getByTestId('login-page').locator('[aria-hidden="true"]', {
+      hasText: /^(Registration Number|Password)$/,
+    });
+    expect(await labels.count()).toBe(2);
+    expect(await cutTexts(labels)).toEqual([]);
+    for (const [i, field] of [login.regNo(), login.password()].entries()) {
+      const outline = await boxOf(field.locator('xpath=../..'));
+      const label = await boxOf(labels.nth(i));
+      expect(label.y).toBeGreaterThanOrEqual(outline.y - 0.5);
+      expect(label.y + label.height).toBeLessThanOrEqual(outline.y + outline.height + 0.5);
+    }
+    await screenshot(page, 'large_text_login_empty');
+
+    await login.regNo().fill(DEMO.active.regNo);
+    await login.password().fill(DEMO.active.password);
+    for (const [i, field] of [login.regNo(), login.password()].entries()) {
+      const { top, fontSize, fits } = await field.evaluate((el: HTMLInputElement) => {
+        const r = el.getBoundingClientRect();
+        return {
+          top: r.top + r.height / 2 - parseFloat(getComputedStyle(el).fontSize) / 2,
+          fontSize: parseFloat(getComputedStyle(el).fontSize),
+          fits: el.scrollWidth <= el.clientWidth + 1,
+        };
+      });
+      expect(fontSize).toBeCloseTo(32, 0);
+      expect(fits).toBe(true);
+      // The floated label ends above the typed line's em box: it covers none of its glyphs.
+      const label = await boxOf(labels.nth(i));
+      expect(label.y + label.height).toBeLessThanOrEqual(top + 0.5);
+    }
+    await login.regNo().scrollIntoViewIfNeeded();
+    await screenshot(page, 'large_text_login_filled');
+
+    const captions = ['QORU Website', 'SIMS', 'ELMS', 'OAS'].map((c) =>
+      page.getByTestId('login-page').getByText(c, { exact: true }),
+    );
+    const boxes = await Promise.all(captions.map(boxOf));
+    for (const [i, box] of boxes.entries()) {
+      for (const other of boxes.slice(i + 1)) expect(overlap(box, other)).toBe(false);
+      expect(box.x).toBeGreaterThanOrEqual(-0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
+    }
+    for (const caption of captions) expect(await cutTexts(caption)).toEqual([]);
+    await captions[3]!.scrollIntoViewIfNeeded();
+    await screenshot(page, 'large_text_other_services');
+  });
+
+  it("a venue's title wraps in its bar", async () => {
+    const page = await signedInOn('Venues');
+    const venues = new SearchListPO(page, 'venues-page', 'venue-card');
+    await venues.search().fill('Anatomy');
+    await venues.cards().first().click();
+    const details = new VenueDetailsPO(page);
+    await details.statusSubtitle().waitFor(LONG);
+    const title = details
+      .root()
+      .getByRole('heading')
+      .getByText('Anatomy Theatre (ANAT)', { exact: true });
+    expect(await cutTexts(title)).toEqual([]);
+    const box = await boxOf(title);
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
+    // Two lines or more at this size: it wrapped rather than running under the map button.
+    expect(box.height).toBeGreaterThan(1.5 * 40);
+    await screenshot(page, 'large_text_venue_title');
   });
 });

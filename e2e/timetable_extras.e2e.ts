@@ -7,7 +7,8 @@ import { readICalendar } from '../src/testing/ical_reader';
 import { DEMO, type ThemeName } from './accounts/support';
 import { HomePagePO } from './pages/media_pages';
 import { advanceClockTo, WeekAtAGlancePO } from './pages/timetable_extras';
-import { SchedulePagePO, signInAt } from './pages/timetable_pages';
+import { MainPagePO } from './pages/main_pages';
+import { SchedulePagePO, SearchListPO, signInAt } from './pages/timetable_pages';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 
@@ -207,5 +208,28 @@ describe('export timetable', () => {
     expect(event.description).toContain(`Lecturer: ${monday.lecturer?.name ?? 'not assigned'}`);
     // Reminders are off: no alarms.
     expect(events.every((e) => e.alarmTriggers.length === 0)).toBe(true);
+  });
+
+  it("goes from view with the schedule: its notice does not stay over the Venues page's search", async () => {
+    const { page } = await onSchedule(eat(`${MONDAY}T08:30:00`));
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export timetable', exact: true }).click();
+    await download;
+    const notice = page.getByTestId('notice');
+    await notice.getByText('Export timetable', { exact: true }).waitFor();
+
+    const main = new MainPagePO(page);
+    await main.tab('Venues').click();
+    await notice.waitFor({ state: 'detached', timeout: 2_500 });
+    const search = new SearchListPO(page, 'venues-page', 'venue-card').search();
+    const onTop = await search.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (el === hit || el.contains(hit));
+    });
+    expect(onTop).toBe(true);
+    await search.fill('Lecture');
+    await settle(page);
+    await screenshot(page, 'export_notice_gone_on_venues');
   });
 });

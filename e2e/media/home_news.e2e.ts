@@ -194,6 +194,24 @@ const playedSeconds = (page: Page) => () =>
     .locator('video')
     .evaluate((v: HTMLVideoElement) => v.currentTime);
 
+/** From the home page to the details of the first event that shows a video. */
+async function openEventWithVideo(page: Page, home: HomePagePO): Promise<void> {
+  await home.openTab('Events');
+  await home.eventCards().first().waitFor(LONG);
+  await home.more('events').click();
+  await titleBar(page, 'All Events').waitFor(LONG);
+  const cards = page.getByTestId('all-events-list').locator('[data-testid^="event-card-"]');
+  let found = false;
+  for (let i = 0; i < 10 && !found; i++) {
+    await cards.nth(i).scrollIntoViewIfNeeded();
+    await cards.nth(i).click();
+    await titleBar(page, 'Event Details').waitFor(LONG);
+    if ((await page.getByTestId('event-video').count()) > 0) found = true;
+    else await back(page).click();
+  }
+  expect(found).toBe(true);
+}
+
 /** From the home page to the details of the first news item that has a video attachment. */
 async function openNewsWithVideo(page: Page, home: HomePagePO): Promise<void> {
   await home.newsCards().first().waitFor(LONG);
@@ -255,20 +273,7 @@ describe('videos', () => {
 
   it('shows an event video inline on its details page', async () => {
     const { page, home } = await openHome('dark', MONDAY_MORNING);
-    await home.openTab('Events');
-    await home.eventCards().first().waitFor(LONG);
-    await home.more('events').click();
-    await titleBar(page, 'All Events').waitFor(LONG);
-    const cards = page.getByTestId('all-events-list').locator('[data-testid^="event-card-"]');
-    let found = false;
-    for (let i = 0; i < 10 && !found; i++) {
-      await cards.nth(i).scrollIntoViewIfNeeded();
-      await cards.nth(i).click();
-      await titleBar(page, 'Event Details').waitFor(LONG);
-      if ((await page.getByTestId('event-video').count()) > 0) found = true;
-      else await back(page).click();
-    }
-    expect(found).toBe(true);
+    await openEventWithVideo(page, home);
     expect(await settle(playedSeconds(page), (t) => t > 0.5, 20_000)).toBeGreaterThan(0.5);
     await page.getByTestId('event-dates').waitFor();
     // The backend stamps times in UTC; the page shows them on the phone's (campus) clock.
@@ -287,5 +292,50 @@ describe('videos', () => {
     const times = (await page.getByTestId('event-times').innerText()).split('\n');
     expect(times[times.length - 1]!.trim()).toBe(campusHours[title]);
     await screenshot(page, 'event_video_dark');
+  });
+
+  it('an event video opened by its address waits for a tap on play, without a page error', async () => {
+    const { page: first, home } = await openHome('light', MONDAY_MORNING);
+    await openEventWithVideo(first, home);
+    const address = first.url();
+    await first.close();
+    // The page opened straight at its address, in a tab the student has not touched: the
+    // browser lets no video start with sound there. (Playwright's own calls count as touches,
+    // so the browser's rule is played here: no start and no activation before a real tap.)
+    await first.context().addInitScript(() => {
+      let touched = false;
+      addEventListener('pointerdown', () => (touched = true), { capture: true });
+      Object.defineProperty(navigator, 'userActivation', {
+        get: () => ({ hasBeenActive: touched, isActive: touched }),
+      });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (touched) return play.call(this);
+        return Promise.reject(
+          new DOMException(
+            "play() failed because the user didn't interact with the document first.",
+            'NotAllowedError',
+          ),
+        );
+      };
+    });
+    const page = await first.context().newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(address);
+    await titleBar(page, 'Event Details').waitFor(LONG);
+    const video = page.getByTestId('video-player').locator('video');
+    await video.waitFor(LONG);
+    await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await video.evaluate((v: HTMLVideoElement) =>
+      v.readyState >= 2 ? undefined : new Promise((r) => v.addEventListener('loadeddata', r)),
+    );
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(await page.getByTestId('video-error').count()).toBe(0);
+    await screenshot(page, 'event_video_waits_for_tap');
+
+    await video.click();
+    expect(await settle(playedSeconds(page), (t) => t > 0.5, 20_000)).toBeGreaterThan(0.5);
+    expect(errors).toEqual([]);
   });
 });

@@ -20,4 +20,5 @@ export const device = {
       return false;
     }
   },
+  mayStartPlayback: () => true,
 } satisfies Device;

@@ -19,4 +19,11 @@ export const device = {
     const opened = window.open(url, '_blank', 'noopener,noreferrer');
     return opened !== null;
   },
+  mayStartPlayback() {
+    if (typeof navigator === 'undefined') return false;
+    const activation = (navigator as { userActivation?: { hasBeenActive: boolean } })
+      .userActivation;
+    // A browser that cannot say: the video waits for a tap rather than risk a refusal.
+    return activation?.hasBeenActive ?? false;
+  },
 } satisfies Device;

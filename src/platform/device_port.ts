@@ -6,4 +6,10 @@ export interface Device {
   lockPortraitUp(): Promise<void>;
   /** Hands an address to the platform (browser, map app); true when it was opened. */
   launchUrl(url: string): Promise<boolean>;
+  /**
+   * Whether a video may start with its sound by itself. A browser refuses it until the user
+   * has touched the page (an address opened straight on a video page); the video then waits
+   * for a tap on its play button.
+   */
+  mayStartPlayback(): boolean;
 }

@@ -12,6 +12,7 @@ import { PersonCircleIcon } from '../components/layout/person_circle_icon';
 import { useTimetableNotices } from '../components/timetable/timetable_changes';
 import { TitleBar } from '../components/layout/title_bar';
 import { afterPaint } from '../services/after_paint';
+import { noticeQueue } from '../services/notice_queue';
 import { useAppTheme } from '../services/providers';
 import { MAIN_PAGES, type MainPageName } from '../services/routes';
 import { useScreenContext } from '../services/screen_context';
@@ -85,9 +86,13 @@ export function MainPage() {
   useTimetableNotices(ctx, watch);
   useEffect(() => {
     let onSchedule = pageController.page === SCHEDULE_PAGE;
+    let shown = pageController.page;
     return pageController.addListener(() => {
       if (onSchedule && pageController.page !== SCHEDULE_PAGE) watch.scheduleOpened();
       onSchedule = pageController.page === SCHEDULE_PAGE;
+      // A notice about the page left behind would cover the controls of the one now shown.
+      if (pageController.page !== shown) noticeQueue.dismissPage(MAIN_PAGES[shown]!);
+      shown = pageController.page;
     });
   }, [pageController, watch]);
 

@@ -37,6 +37,11 @@ export interface CustomSnackbar {
   readonly color: string;
   /** Milliseconds on screen. */
   readonly duration: number;
+  /**
+   * The main page's page the notice speaks of: it goes when the student leaves that page, so
+   * it does not linger over the next page's controls.
+   */
+  readonly page?: string;
 }
 
 export interface ShownNotice {
@@ -77,6 +82,16 @@ export class NoticeQueue extends ChangeNotifier {
     if (!this._current) return;
     this._clearTimer();
     this._showNext();
+  }
+
+  /** Ends the notices that speak of `page`, on screen or waiting: the student has left it. */
+  dismissPage(page: string): void {
+    const before = this._pending.length;
+    for (let i = this._pending.length - 1; i >= 0; i--) {
+      if (this._pending[i]!.page === page) this._pending.splice(i, 1);
+    }
+    if (this._current?.notice.page === page) this.dismissCurrent();
+    else if (this._pending.length !== before) this.notifyListeners();
   }
 
   /** Drops everything (tests, and the root going away). */

@@ -19,6 +19,7 @@
  *   any "login again" link          every preference cleared              → login
  *   logout agreed by the server     everything cleared                    → login
  */
+import { SuggestionDraft } from './suggestion_draft';
 import type { User } from '../models/models';
 import {
   decodeSignIn,
@@ -347,6 +348,8 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     await step('clear the preferences', () => clearLocalStorage());
     await step('cancel the class reminders', () => ClassReminders.clearAll());
     await step('reset the app state', () => data.clearProvider());
+    // Signed out on purpose: an unsent suggestion is not kept for the next sign-in.
+    SuggestionDraft.clear();
     if (!ctx.mounted) return false;
     replaceStackWith(ctx, 'Login');
     return true;

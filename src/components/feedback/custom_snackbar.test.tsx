@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
+import { noticeQueue } from '../../services/notice_queue';
 import type { ScreenContext } from '../../services/screen_context';
 import { contrastRatio } from '../../theme/contrast';
 import { renderContextHost } from '../../testing/render';
@@ -63,6 +64,22 @@ describe('notices', () => {
     });
     await fireEvent.press(screen.getByText('One'));
     expect(screen.getByText('Two')).toBeTruthy();
+  });
+
+  it("ends the notices of a page the student left, on screen or waiting, and keeps the others'", async () => {
+    await renderHost();
+    await act(async () => {
+      showSnackBar(ctx, { ...notice('Exported'), page: 'schedule' });
+      showSnackBar(ctx, { ...notice('Exported again'), page: 'schedule' });
+      showSnackBar(ctx, notice('Timetable changed'));
+    });
+    expect(screen.getByText('Exported')).toBeTruthy();
+    await act(async () => noticeQueue.dismissPage('venues'));
+    expect(screen.getByText('Exported')).toBeTruthy();
+    await act(async () => noticeQueue.dismissPage('schedule'));
+    expect(screen.queryByText('Exported')).toBeNull();
+    expect(screen.queryByText('Exported again')).toBeNull();
+    expect(screen.getByText('Timetable changed')).toBeTruthy();
   });
 
   it('draws the icon that its colour calls for', async () => {

@@ -1,11 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TabState } from '../../services/tab_owner';
-import { lightMode, poppins } from '../../theme/theme';
+import { lightMode } from '../../theme/theme';
 
 // Shown instead of the app while another browser tab of it owns the stored data. It comes
 // before the app's holders (the theme choice is among the data the other tab holds), so it
-// uses the light theme's colours.
+// uses the light theme's colours, and the platform's sans-serif face: the app's typefaces are
+// fetched only once the app itself starts.
 
 const TITLES: Record<Exclude<TabState, 'owner'>, string> = {
   elsewhere: 'QORU is open in another tab',
@@ -17,11 +18,15 @@ export function OpenElsewhere({ state, onUseHere }: { state: TabState; onUseHere
   const c = lightMode().colors;
   const waiting = state === 'waiting';
   return (
-    <View style={[styles.page, { backgroundColor: c.background }]} testID="open-elsewhere">
-      <Text role="heading" style={[poppins('bold'), styles.title, { color: c.onSurface }]}>
+    <View
+      role="main"
+      style={[styles.page, { backgroundColor: c.background }]}
+      testID="open-elsewhere"
+    >
+      <Text role="heading" aria-level={1} style={[styles.title, { color: c.onSurface }]}>
         {state === 'owner' ? '' : TITLES[state]}
       </Text>
-      <Text style={[poppins('regular'), styles.body, { color: lightMode().hintColor }]}>
+      <Text style={[styles.body, { color: lightMode().hintColor }]}>
         {waiting
           ? 'Waiting for the other tab to let go…'
           : 'The app can be used in one tab at a time. Use it here, and the other tab lets go.'}
@@ -38,9 +43,7 @@ export function OpenElsewhere({ state, onUseHere }: { state: TabState; onUseHere
             { backgroundColor: c.primary, opacity: pressed ? 0.85 : 1 },
           ]}
         >
-          <Text style={[poppins('semiBold'), { color: c.onPrimary, fontSize: 16 }]}>
-            Use it here
-          </Text>
+          <Text style={[styles.label, { color: c.onPrimary }]}>Use it here</Text>
         </Pressable>
       )}
     </View>
@@ -49,7 +52,8 @@ export function OpenElsewhere({ state, onUseHere }: { state: TabState; onUseHere
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  title: { fontSize: 22, textAlign: 'center' },
-  body: { fontSize: 15, textAlign: 'center' },
+  title: { fontFamily: 'sans-serif', fontWeight: '700', fontSize: 22, textAlign: 'center' },
+  body: { fontFamily: 'sans-serif', fontSize: 15, textAlign: 'center' },
+  label: { fontFamily: 'sans-serif', fontWeight: '600', fontSize: 16 },
   button: { paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24 },
 });

@@ -59,7 +59,8 @@ export function CircularButton({ icon, label, onTap }: CircularButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  // The caption wraps inside its cell rather than running into the next one.
+  column: { alignItems: 'center', alignSelf: 'stretch' },
   shadow: {
     elevation: 4,
     shadowColor: SHADOW,

@@ -85,10 +85,31 @@ export function useForm(): FormHandle {
 }
 
 const FormContext = createContext<FormHandle | null>(null);
+const SubmitContext = createContext<(() => void) | null>(null);
 
-/** Makes the fields below it part of `form`. */
-export function Form({ form, children }: { form: FormHandle; children: ReactNode }) {
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+/**
+ * Makes the fields below it part of `form`. `onSubmit` is what the form's main button does:
+ * Enter (the keyboard's action key) in any of its text fields does the same.
+ */
+export function Form({
+  form,
+  onSubmit,
+  children,
+}: {
+  form: FormHandle;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <FormContext.Provider value={form}>
+      <SubmitContext.Provider value={onSubmit ?? null}>{children}</SubmitContext.Provider>
+    </FormContext.Provider>
+  );
+}
+
+/** The surrounding form's submit, for a field's Enter key; none outside a form. */
+export function useFormSubmit(): (() => void) | null {
+  return useContext(SubmitContext);
 }
 
 /**

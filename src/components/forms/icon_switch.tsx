@@ -1,12 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  type PressableProps,
+  StyleSheet,
+} from 'react-native';
 
 import { w } from '../../theme/responsive';
 import { SHADOW } from '../../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type KeyDown = Parameters<NonNullable<PressableProps['onKeyDown']>>[0];
 
 export interface IconSwitchProps {
   value: boolean;
@@ -67,6 +75,14 @@ export function IconSwitch({
     return () => animation.stop();
   }, [value, durationMs, position]);
 
+  const spaceToggles = (e: KeyDown) => {
+    const key = e.nativeEvent as { key?: string; repeat?: boolean };
+    if (key.key !== ' ') return;
+    // Not the page's scroll, and one turn for a held key.
+    e.preventDefault();
+    if (!key.repeat) onValueChange(!value);
+  };
+
   return (
     <Pressable
       testID={testID}
@@ -74,6 +90,8 @@ export function IconSwitch({
       accessibilityLabel={accessibilityLabel}
       aria-checked={value}
       onPress={() => onValueChange(!value)}
+      // A switch turns with Space, as the browser's own does; Enter already presses it.
+      {...(Platform.OS === 'web' ? { onKeyDown: spaceToggles } : {})}
       hitSlop={8}
       style={[
         styles.track,

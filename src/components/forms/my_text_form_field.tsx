@@ -15,7 +15,12 @@ import { useThemeProvider } from '../../services/providers';
 import { useResponsive } from '../../theme/responsive';
 import { withAlpha } from '../../theme/contrast';
 import { type AppTheme, poppins } from '../../theme/theme';
-import { type TextEditingController, useControllerText, useFormField } from './form_state';
+import {
+  type TextEditingController,
+  useControllerText,
+  useFormField,
+  useFormSubmit,
+} from './form_state';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -92,10 +97,12 @@ export function FieldFrame({
   trailing?: ReactNode;
   children: ReactNode;
 }) {
-  const { w, h, sp } = useResponsive();
+  const { w, h, sp, fontScale } = useResponsive();
   const c = theme.colors;
 
-  const height = Math.max(48, h(56));
+  // Taller with the user's text size: the typed line sits below the floated label, and a
+  // label that wraps to two lines still fits while it stands in for the placeholder.
+  const height = Math.max(48, h(56)) * Math.max(1, fontScale);
   const borderColor = error
     ? c.danger
     : focused
@@ -134,26 +141,34 @@ export function FieldFrame({
         </View>
         <View style={styles.body}>{children}</View>
         {trailing}
-        <Text
+        {/* The label wraps rather than being cut: at a large text size "Registration Number"
+            is wider than the field, and "Registration Nu…" is no label. */}
+        <View
           pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no"
-          numberOfLines={1}
           style={[
-            styles.label,
-            poppins('regular'),
-            {
-              color: labelColor,
-              left: floated ? w(10) : textLeft,
-              top: floated ? -sp(9) : height / 2 - sp(12),
-              fontSize: floated ? sp(12) : sp(16),
-              backgroundColor: floated ? backgroundColor : 'transparent',
-              paddingHorizontal: floated ? w(4) : 0,
-            },
+            styles.labelBox,
+            floated
+              ? { left: w(10), right: w(10), top: -sp(9) }
+              : { left: textLeft, right: trailing ? w(48) : w(12), top: 0, bottom: 0 },
           ]}
         >
-          {label}
-        </Text>
+          <Text
+            aria-hidden
+            importantForAccessibility="no"
+            style={[
+              styles.label,
+              poppins('regular'),
+              {
+                color: labelColor,
+                fontSize: floated ? sp(12) : sp(16),
+                backgroundColor: floated ? backgroundColor : 'transparent',
+                paddingHorizontal: floated ? w(4) : 0,
+              },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
       </View>
       {error ? (
         <Text
@@ -186,6 +201,7 @@ export function MyTextFormField({
   const { w, sp } = useResponsive();
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
+  const submit = useFormSubmit();
   // A disabled field is still checked: its pre-filled text may break its rule.
   const error = useFormField(
     () => validator?.(controller.text),
@@ -216,6 +232,7 @@ export function MyTextFormField({
         {...keyboardProps(keyboardType, obscureText)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        {...(submit ? { onSubmitEditing: () => submit(), returnKeyType: 'go' as const } : {})}
         style={[
           styles.input,
           poppins('regular'),
@@ -235,7 +252,8 @@ const styles = StyleSheet.create({
   outline: { flexDirection: 'row', alignItems: 'center' },
   iconBox: { alignItems: 'center' },
   body: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  label: { position: 'absolute', maxWidth: '80%' },
+  labelBox: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  label: { flexShrink: 1 },
   input: {
     flex: 1,
     paddingVertical: 0,

@@ -13,6 +13,8 @@ export interface PinCodeFieldProps {
   length?: number;
   /** Called after every change, with the whole code. */
   onChanged?: (code: string) => void;
+  /** Enter (the keyboard's action key), as the screen's own button. */
+  onSubmit?: () => void;
   accessibilityLabel?: string;
   testID?: string;
   autoFocus?: boolean;
@@ -91,6 +93,7 @@ export function PinCodeField({
   controller,
   length = 6,
   onChanged,
+  onSubmit,
   accessibilityLabel = 'OTP code',
   testID,
   autoFocus = false,
@@ -140,6 +143,7 @@ export function PinCodeField({
         contextMenuHidden={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        {...(onSubmit ? { onSubmitEditing: () => onSubmit(), returnKeyType: 'go' as const } : {})}
         style={[StyleSheet.absoluteFill, styles.input]}
       />
     </Pressable>

@@ -41,8 +41,8 @@ export function TitleBar({
             <MaterialIcons name="arrow-back" size={24} color={theme.colors.onPrimary} />
           </Pressable>
         ) : null}
+        {/* Wraps rather than cut: "Anatomy T…" names no venue. */}
         <Text
-          numberOfLines={1}
           style={[
             poppins('semiBold'),
             styles.title,

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { playback } from '../../testing/platform/device';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import { setDebugSink } from '../../lib/debug_log';
 import { ServerInfo } from '../../services/http_services';
@@ -127,6 +128,20 @@ describe('error messages', () => {
 });
 
 describe('CachedVideoPlayer', () => {
+  it('does not start a video the platform refuses to start unasked: it is ready and waits for play', async () => {
+    playback.allowed = false;
+    try {
+      await show();
+      await act(async () => lastPlayer().emit('readyToPlay'));
+      expect(lastPlayer().played).toBe(false);
+      expect(screen.getByTestId('video-view')).toBeTruthy();
+      expect(screen.queryByTestId('video-loading')).toBeNull();
+      expect(screen.queryByTestId('video-error')).toBeNull();
+    } finally {
+      playback.allowed = true;
+    }
+  });
+
   it('downloads a first viewing once and plays the stored file; the second plays from the cache', async () => {
     const first = await show();
     expect(screen.getByText('Loading video...')).toBeTruthy();

@@ -3,6 +3,7 @@ import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { device } from '../../platform/device';
 import type { MediaSource } from '../../platform/media_store';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { ServerInfo } from '../../services/http_services';
@@ -154,7 +155,8 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           setState((s) => ({ ...s, playbackError: error?.message ?? 'Playback failed' }));
         }
       });
-      player.play();
+      // Refused unasked (the browser's play() would fail unseen), it waits for a tap on play.
+      if (device.mayStartPlayback()) player.play();
       setState({ isLoading: false, controlsReady: true, player });
     } catch (error) {
       debugLog(`Error initializing video player: ${errorText(error)}`);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ClassReminders } from '../../services/class_reminders';
 import { useAppTheme } from '../../services/providers';
+import type { MainPageName } from '../../services/routes';
 import type { ScreenContext } from '../../services/screen_context';
 import {
   addTimetableToCalendar,
@@ -18,6 +19,8 @@ import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_sna
 import { HostedDialog } from '../feedback/dialog_host';
 
 export const EXPORT_TIMETABLE = 'Export timetable';
+
+const SCHEDULE_PAGE_NAME: MainPageName = 'schedule';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -86,6 +89,7 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
       title: EXPORT_TIMETABLE,
       ...outcomeNotice(outcome),
       duration: NOTICE_DURATION_MS,
+      page: SCHEDULE_PAGE_NAME,
     });
   };
 

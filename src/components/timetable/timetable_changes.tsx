@@ -94,14 +94,18 @@ export function WhatChanged() {
           onPress={() => setOpen((o) => !o)}
           style={[
             styles.toggle,
-            { borderColor: colors.primary, paddingVertical: h(6), paddingHorizontal: w(12) },
+            {
+              borderColor: colors.primaryOnSurface,
+              paddingVertical: h(6),
+              paddingHorizontal: w(12),
+            },
           ]}
         >
-          <MaterialIcons name="update" size={18} color={colors.primary} />
+          <MaterialIcons name="update" size={18} color={colors.primaryOnSurface} />
           <Text
             style={[
               poppins('semiBold'),
-              { color: colors.primary, fontSize: sp(14), marginLeft: w(6) },
+              { color: colors.primaryOnSurface, fontSize: sp(14), marginLeft: w(6) },
             ]}
           >
             {`What changed (${changes.length})`}
@@ -109,7 +113,7 @@ export function WhatChanged() {
           <MaterialIcons
             name={open ? 'expand-less' : 'expand-more'}
             size={20}
-            color={colors.primary}
+            color={colors.primaryOnSurface}
           />
         </Pressable>
       ) : null}

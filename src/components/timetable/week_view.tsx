@@ -13,7 +13,7 @@ import {
 import type { NowNext } from '../../services/now_next';
 import { markOf } from '../../services/now_next';
 import { useAppTheme } from '../../services/providers';
-import { h, sp, w } from '../../theme/responsive';
+import { h, sp, useResponsive, w, wText } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, relaxAnimation } from '../media/animation';
 import { HostedDialog } from '../feedback/dialog_host';
@@ -89,9 +89,12 @@ export function WeekView({
   const { colors } = theme;
   const [open, setOpen] = useState<ClassSlot | undefined>(undefined);
   const { first, last } = weekHours(week);
-  const hourHeight = h(56);
-  const columnWidth = w(84);
-  const gutter = w(44);
+  // The grid grows with the user's text size, so an hour's label and a block's lines keep the
+  // room they have at the usual size: a cut "08:00" would read as another hour.
+  const { fontScale } = useResponsive();
+  const hourHeight = h(56) * fontScale;
+  const columnWidth = wText(84);
+  const gutter = wText(44);
   const top = (minutes: number) => ((minutes - first * 60) / 60) * hourHeight;
   const hours = Array.from({ length: last - first + 1 }, (_, i) => first + i);
   const columns = weekColumns(week);
@@ -137,6 +140,7 @@ export function WeekView({
               {hours.map((hour) => (
                 <Text
                   key={hour}
+                  testID="week-hour"
                   style={[
                     poppins('regular'),
                     styles.hour,

@@ -171,7 +171,15 @@ export function CodeEntryLayout({
       <Logo />
       <Heading>{heading}</Heading>
       <Explanation>{explanation}</Explanation>
-      <PinCodeField controller={code} length={CODE_LENGTH} testID={`${testID}-code`} />
+      <PinCodeField
+        controller={code}
+        length={CODE_LENGTH}
+        testID={`${testID}-code`}
+        // As the Verify button, which waits for the whole code.
+        onSubmit={() => {
+          if (code.text.length === CODE_LENGTH) onVerify();
+        }}
+      />
       <Gap size={12} />
       {countdown.canResend ? (
         <TextLink testID={`${testID}-resend`} label="Resend OTP" onPress={onResend} />

@@ -50,7 +50,7 @@ export function ForgotPasswordPage() {
         <Explanation>
           Enter your email address and we&apos;ll send you an OTP to reset your password.
         </Explanation>
-        <Form form={form}>
+        <Form form={form} onSubmit={() => void onSubmit()}>
           <MyTextFormField
             testID="forgot-email"
             label="Email Address"

@@ -48,7 +48,7 @@ export function Login() {
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
   const theme = useAppTheme();
-  const { h, sp } = useResponsive();
+  const { h, sp, fontScale } = useResponsive();
   const form = useForm();
   const regNo = useTextController();
   const password = useTextController();
@@ -83,7 +83,7 @@ export function Login() {
       <Logo />
       <Heading style={{ fontSize: sp(28) }}>Login</Heading>
       <Gap size={12} />
-      <Form form={form}>
+      <Form form={form} onSubmit={() => void onLogin()}>
         <MyTextFormField
           testID="login-reg-no"
           label="Registration Number"
@@ -121,8 +121,12 @@ export function Login() {
       </Heading>
       <View style={styles.links}>
         {LOGIN_QUICK_LINKS.map((link) => (
-          // Equal cells, so a long caption does not push its neighbours off the even spread.
-          <View key={link.caption} style={styles.link}>
+          // Equal cells, so a long caption does not push its neighbours off the even spread;
+          // at a large text size two to a row, so no caption runs into the next.
+          <View
+            key={link.caption}
+            style={[styles.link, { width: fontScale > 1.4 ? '50%' : '25%', marginBottom: h(8) }]}
+          >
             <CircularButton
               icon={link.icon}
               label={link.caption}
@@ -137,6 +141,6 @@ export function Login() {
 
 const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, alignSelf: 'stretch' },
-  links: { flexDirection: 'row', alignSelf: 'stretch' },
-  link: { flex: 1, alignItems: 'center' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch' },
+  link: { alignItems: 'center', paddingHorizontal: 2 },
 });

@@ -181,7 +181,7 @@ export function Register() {
       <Logo />
       <Heading>Register</Heading>
       <Gap size={12} />
-      <Form form={form}>
+      <Form form={form} onSubmit={() => void onRegister()}>
         {readOnly.map(({ label, icon, controller, validator }) => (
           <Fragment key={label}>
             <MyTextFormField

@@ -55,7 +55,7 @@ export function UpdatePasswordPage() {
         <Logo />
         <Heading>Create New Password</Heading>
         <Explanation>Enter your new password below.</Explanation>
-        <Form form={form}>
+        <Form form={form} onSubmit={() => void onUpdate()}>
           <NewPasswordFields
             password={password}
             confirmation={confirmation}

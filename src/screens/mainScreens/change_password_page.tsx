@@ -92,7 +92,7 @@ export function ChangePasswordPage() {
           style={styles.icon}
         />
         <Gap size={16} />
-        <Form form={form}>
+        <Form form={form} onSubmit={onUpdate}>
           <MyTextFormField
             testID="change-current-password"
             label="Current Password"

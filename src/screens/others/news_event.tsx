@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hiddenUnless } from '../../components/layout/accessibility';
+import { hiddenUnless, keyboardScrollable } from '../../components/layout/accessibility';
 import { PageController } from '../../components/layout/page_controller';
 import { usePagerBinding } from '../../components/layout/pager_binding';
 import type { IconName } from '../../components/layout/quick_link_button';
@@ -76,6 +76,8 @@ export function NewsEvent() {
           scrollEventThrottle={16}
           onScroll={onScroll}
           testID="news-event-pages"
+          // A Tab stop even when both pages are empty: the arrow keys then page it too.
+          {...keyboardScrollable}
         >
           {[NewsPage, EventsPage].map((Page, i) => (
             <View

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { failed, httpPost, type Reply } from '../../services/http_services';
@@ -7,6 +7,7 @@ import { suggestionValidator } from '../../services/input_validators';
 import { NotificationService } from '../../services/notification_service';
 import { renderWithApp } from '../../testing/render';
 import { noticeQueue } from '../../services/notice_queue';
+import { SuggestionDraft } from '../../services/suggestion_draft';
 import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
 
 jest.mock('../../services/http_services', () =>
@@ -15,20 +16,22 @@ jest.mock('../../services/http_services', () =>
 
 const post = jest.mocked(httpPost);
 
-beforeEach(() => post.mockReset());
+beforeEach(() => {
+  post.mockReset();
+  SuggestionDraft.clear();
+});
 afterEach(() => jest.useRealTimers());
 
 /** The suggestions box on top of a profile stand-in, as the app opens it. */
-async function renderSuggestions() {
-  const providers = accountProviders({
-    isLoggedIn: true,
-    currentUser: student({ status: 'Active' }),
-  });
+async function renderSuggestions(user = student({ status: 'Active' })) {
+  const providers = accountProviders({ isLoggedIn: true, currentUser: user });
   await renderWithApp(() => <Text>profile stand-in</Text>, {
     providers,
     route: 'MainPage',
   });
+  await waitFor(() => expect(NotificationService.navigatorKey.isReady()).toBe(true));
   await act(async () => NotificationService.navigatorKey.navigate('SuggestionsPage'));
+  await screen.findByLabelText('Suggestion');
 }
 
 const field = () => screen.getByLabelText('Suggestion');
@@ -153,5 +156,25 @@ describe('SuggestionsPage', () => {
     );
     await act(async () => jest.advanceTimersByTime(2000));
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
+  });
+
+  it('gives the text typed before a session ended back to the same student only, until sent', async () => {
+    await renderSuggestions();
+    await type('Water fountains by the labs');
+    // The session ends: the whole app goes, as the forced logout replaces it.
+    await screen.unmount();
+    await renderSuggestions(student({ status: 'Active', id: 4242 }));
+    expect(field().props.value).toBe('');
+    await screen.unmount();
+
+    await renderSuggestions();
+    expect(field().props.value).toBe('Water fountains by the labs');
+    expect(screen.getByText('27/1000')).toBeOnTheScreen();
+    post.mockResolvedValue(answered({ status: 'success', message: 'Thanks.' }));
+    await fireEvent.press(sendButton());
+    expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
+    await screen.unmount();
+    await renderSuggestions();
+    expect(field().props.value).toBe('');
   });
 });

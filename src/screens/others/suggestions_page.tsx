@@ -22,6 +22,7 @@ import { poppins } from '../../theme/theme';
 import { isSuccess, replyMessage } from '../../services/account_replies';
 import { notify } from '../../services/notice_queue';
 import { failureOutcome } from '../../services/session';
+import { SuggestionDraft } from '../../services/suggestion_draft';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
 
@@ -121,13 +122,16 @@ export function SuggestionsPage() {
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
   const form = useForm();
-  const text = useTextController();
+  const owner = ctx.providers.dataProvider.currentUser?.id;
+  // A suggestion left unsent when the session ended comes back for the same student.
+  const text = useTextController(SuggestionDraft.textFor(owner));
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const busy = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
+  useEffect(() => text.addListener(() => SuggestionDraft.keep(owner, text.text)), [text, owner]);
 
   const send = async () => {
     if (busy.current) return;
@@ -147,6 +151,7 @@ export function SuggestionsPage() {
       debugLog(`Suggestion not sent: ${errorText(error)}`);
     }
     busy.current = false;
+    if (accepted) SuggestionDraft.clear();
     if (!ctx.mounted) return;
     if (!accepted) {
       // The form comes back with the text as typed, for another try.

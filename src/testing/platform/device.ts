@@ -1,8 +1,12 @@
-// Tests: nothing to feel or turn; the addresses asked to open are remembered.
+// Tests: nothing to feel or turn; the addresses asked to open are remembered; playback is
+// allowed unless a test says otherwise.
 import type { Device } from '../../platform/device_port';
 
 /** What the device was asked to open, in order. */
 export const launchedUrls: string[] = [];
+
+/** Whether a video may start by itself; a test turns it off to be a page opened unasked. */
+export const playback = { allowed: true };
 
 export const device = {
   tapFeedback() {},
@@ -11,4 +15,5 @@ export const device = {
     launchedUrls.push(url);
     return true;
   },
+  mayStartPlayback: () => playback.allowed,
 } satisfies Device;
