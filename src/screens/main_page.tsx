@@ -7,6 +7,7 @@ import { hiddenUnless } from '../components/layout/accessibility';
 import { BottomNavBar, MAIN_TABS } from '../components/layout/bottom_nav_bar';
 import { LoadingPage } from '../components/feedback/loading_page';
 import { PageController } from '../components/layout/page_controller';
+import { usePageHistory } from '../components/layout/page_history';
 import { usePagerBinding } from '../components/layout/pager_binding';
 import { PersonCircleIcon } from '../components/layout/person_circle_icon';
 import { useTimetableNotices } from '../components/timetable/timetable_changes';
@@ -111,8 +112,12 @@ export function MainPage() {
     };
   }, [navigation, pageController]);
 
-  // The page in view is the address's (`/courses`); the address follows the pages, without a
-  // history entry of its own, and a history move to another page's address shows that page.
+  // Leaving Home adds a history entry, so Back (the browser's, Android's) returns to Home
+  // before it leaves the main page; the address (`/courses`) names the page in view.
+  const PageHistory = usePageHistory(MAIN_PAGES, pageController, pageIndexOf(routePage));
+
+  // The route's page follows the one in view, and a screen that asks for another page (a link,
+  // a notification) moves the pager there.
   const written = useRef(routePage);
   useEffect(() => {
     const page = MAIN_PAGES[currentIndex]!;
@@ -139,59 +144,61 @@ export function MainPage() {
   if (isLoading) return <LoadingPage />;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <TitleBar
-        title="QORU App"
-        titleStyle={{
-          fontFamily: fontFamilies.poppinsBold,
-          fontSize: sp(25),
-          color: theme.colors.onSecondary,
-        }}
-        actions={
-          <Pressable
-            onPress={changePage}
-            accessibilityRole="button"
-            accessibilityLabel="Profile"
-            testID="account-button"
-            hitSlop={8}
-            style={styles.account}
-          >
-            <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
-          </Pressable>
-        }
-      />
-      <View style={styles.pages} onLayout={onLayout} testID="main-pages-frame">
-        <ScrollView
-          ref={scrollRef}
-          testID="main-pages"
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={16}
-          onScroll={onScroll}
-          keyboardShouldPersistTaps="handled"
-        >
-          {PAGES.map((Page, i) => (
-            <View
-              key={MAIN_TABS[i]!.label}
-              style={{ width: pageSize.width, height: pageSize.height || undefined }}
-              {...hiddenUnless(i === currentIndex)}
+    <PageHistory>
+      <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+        <TitleBar
+          title="QORU App"
+          titleStyle={{
+            fontFamily: fontFamilies.poppinsBold,
+            fontSize: sp(25),
+            color: theme.colors.onSecondary,
+          }}
+          actions={
+            <Pressable
+              onPress={changePage}
+              accessibilityRole="button"
+              accessibilityLabel="Profile"
+              testID="account-button"
+              hitSlop={8}
+              style={styles.account}
             >
-              {(i >= firstInView && i <= lastInView) ||
-              (othersMounted && !FRESH_ON_RETURN.has(i)) ? (
-                <Page />
-              ) : null}
-            </View>
-          ))}
-        </ScrollView>
-        <View
-          pointerEvents="box-none"
-          style={[styles.navBar, { left: w(10), right: w(10), bottom: h(20) + insets.bottom }]}
-        >
-          <BottomNavBar selectedIndex={currentIndex} pageController={pageController} />
+              <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
+            </Pressable>
+          }
+        />
+        <View style={styles.pages} onLayout={onLayout} testID="main-pages-frame">
+          <ScrollView
+            ref={scrollRef}
+            testID="main-pages"
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            keyboardShouldPersistTaps="handled"
+          >
+            {PAGES.map((Page, i) => (
+              <View
+                key={MAIN_TABS[i]!.label}
+                style={{ width: pageSize.width, height: pageSize.height || undefined }}
+                {...hiddenUnless(i === currentIndex)}
+              >
+                {(i >= firstInView && i <= lastInView) ||
+                (othersMounted && !FRESH_ON_RETURN.has(i)) ? (
+                  <Page />
+                ) : null}
+              </View>
+            ))}
+          </ScrollView>
+          <View
+            pointerEvents="box-none"
+            style={[styles.navBar, { left: w(10), right: w(10), bottom: h(20) + insets.bottom }]}
+          >
+            <BottomNavBar selectedIndex={currentIndex} pageController={pageController} />
+          </View>
         </View>
       </View>
-    </View>
+    </PageHistory>
   );
 }
 

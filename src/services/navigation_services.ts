@@ -127,8 +127,11 @@ export function targetOfNotification(
   if (!raw) return undefined;
   const path = raw.replace(/^qoru:\/\//i, '/');
   const state = stateFromPath(path, webLinkHosts());
-  const route = state?.routes[state.routes.length - 1];
-  return route ? { name: route.name as RouteName, params: route.params } : undefined;
+  const route = state.routes[state.routes.length - 1];
+  // A path that names nothing leads where a message without one does.
+  return route && route.name !== 'PageNotFound'
+    ? { name: route.name as RouteName, params: route.params }
+    : undefined;
 }
 
 // Where the sign-in state is read from without a screen at hand; wired by the navigator.
@@ -157,6 +160,11 @@ export function followNotification(data: Readonly<Record<string, string>>): void
 export function followLaunchNotification(data: Readonly<Record<string, string>>): void {
   const target = targetOfNotification(data);
   if (target) keepLinkForLater(target);
+}
+
+/** Home for the signed-in state: the main page's Home, the alumni page, or sign-in. */
+export function goHome(signIn: SignInState): void {
+  openTarget(signIn, { name: 'MainPage', params: { page: 'home' } });
 }
 
 type Navigator = Pick<
@@ -221,7 +229,16 @@ export function redirectFrom(ctx: ScreenContext, target: RouteTarget, signIn: Si
   const access = routeAccess(target.name, signIn);
   if (access.allowed) return;
   if (access.keepLink) keepLinkForLater(target);
-  ctx.navigation.dispatch(
-    CommonActions.reset({ index: 0, routes: firstStack(access.firstScreen) as never }),
-  );
+  // A signed-in account's home below screens it may open (a graduate's `/settings` opens above
+  // the student main page): its own home takes that place, and the screens above stay.
+  const routes = ctx.navigation.getState()?.routes ?? [];
+  const at = routes.findIndex((r) => r.name === target.name);
+  const signedIn = access.firstScreen === 'MainPage' || access.firstScreen === 'AlumniMainPage';
+  const above = signedIn && at >= 0 ? routes.slice(at + 1) : [];
+  const kept = above.every((r) => routeAccess(r.name, signIn).allowed) ? above : [];
+  const stack = [
+    ...firstStack(access.firstScreen),
+    ...kept.map((r) => ({ name: r.name, params: r.params })),
+  ];
+  ctx.navigation.dispatch(CommonActions.reset({ index: stack.length - 1, routes: stack as never }));
 }
