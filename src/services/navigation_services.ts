@@ -97,14 +97,34 @@ export function landOn(ctx: ScreenContext, screen: RouteName): void {
   if (!ctx.navigation.isFocused()) return;
   const link = screen === 'MainPage' ? pendingLink : undefined;
   if (screen === 'MainPage' || screen === 'AlumniMainPage') pendingLink = undefined;
+  const routes = ctx.navigation.getState()?.routes ?? [];
+  if (screen === 'OtpPage' && routes[routes.length - 1]?.name === 'Register') {
+    // The code screen opens above the registration form: Back returns to the form as it was
+    // typed, so a mistyped address can be put right.
+    ctx.navigation.dispatch(StackActions.push(screen));
+    return;
+  }
+  if (screen === 'Login' && routes.length > 1) {
+    // Nothing of a registration or recovery stays below the sign-in screen for Back to reopen.
+    ctx.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen }] }));
+    return;
+  }
+  // A finished registration leaves no form below the page it leads to.
+  const formBelow = routes.length >= 2 && routes[routes.length - 2]?.name === 'Register';
+  const land = (name: RouteName, params?: object) =>
+    ctx.navigation.dispatch(
+      formBelow
+        ? CommonActions.reset({ index: 0, routes: [{ name, params }] })
+        : StackActions.replace(name, params),
+    );
   if (screen !== 'MainPage') {
-    ctx.navigation.dispatch(StackActions.replace(screen));
+    land(screen);
     return;
   }
   // A link to one of the main page's own pages opens the main page there, never a second one.
   const page =
     link?.name === 'MainPage' ? (link.params as { page?: string } | undefined)?.page : undefined;
-  ctx.navigation.dispatch(StackActions.replace('MainPage', { page: page ?? 'home' }));
+  land('MainPage', { page: page ?? 'home' });
   if (link && link.name !== 'MainPage') {
     NotificationService.navigatorKey.dispatch(StackActions.push(link.name, link.params));
   }

@@ -114,8 +114,11 @@ describe('addresses', () => {
     expect(pathFromState(state!)).toBe('/web?url=https%3A%2F%2Fsims.qoru.ac.tz%2Flogin%3Fx%3D1');
   });
 
-  it('the recovery code and new password screens start their flow again after a reload', () => {
-    expect(names('/forgot-password/code')).toEqual(['ForgotPasswordPage']);
+  it('a reload keeps the recovery code screen (its address is stored), above the e-mail screen; the new password screen starts the flow again', () => {
+    expect(names('/forgot-password/code')).toEqual(['ForgotPasswordPage', 'ResetPasswordOtpPage']);
+    expect(pathFromState(stateFromPath('/forgot-password/code', HOSTS))).toBe(
+      '/forgot-password/code',
+    );
     expect(names('/forgot-password/new-password')).toEqual(['ForgotPasswordPage']);
   });
 

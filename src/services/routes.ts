@@ -185,10 +185,17 @@ const RECORD_ROUTES: ReadonlySet<RouteName> = new Set([
   'VenueDetailsPage',
 ]);
 
-/** Screens that need what an earlier step of the same flow kept: a reload starts the flow. */
+/** Screens that need what an earlier step of the same flow kept in memory: a reload starts the flow. */
 const FLOW_STARTS: Partial<Record<RouteName, RouteName>> = {
-  ResetPasswordOtpPage: 'ForgotPasswordPage',
   UpdatePasswordPage: 'ForgotPasswordPage',
+};
+
+/**
+ * Screens whose flow keeps what they need in the preferences (the recovery code screen's
+ * address): a reload keeps them, above the screen before them for Back.
+ */
+const FLOW_STEPS: Partial<Record<RouteName, RouteName>> = {
+  ResetPasswordOtpPage: 'ForgotPasswordPage',
 };
 
 const parseId = (value: string): number => (/^\d{1,15}$/.test(value) ? Number(value) : NaN);
@@ -275,10 +282,13 @@ export function stateFromPath(
       index: 0,
     } as PartialState<NavigationState>;
   }
+  const before = FLOW_STEPS[target.name];
   const routes =
     isStudentRoute(target.name) && target.name !== 'MainPage'
       ? [{ name: 'MainPage', params: { page: 'home' } }, target]
-      : [target];
+      : before
+        ? [{ name: before }, target]
+        : [target];
   return { routes, index: routes.length - 1 } as PartialState<NavigationState>;
 }
 
