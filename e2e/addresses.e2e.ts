@@ -149,6 +149,41 @@ describe('every screen has an address', () => {
   });
 });
 
+describe('addresses that name nothing', () => {
+  it.each([
+    ['/nonsense', 'This address does not name a page of the app.'],
+    ['/news/abc', 'This address does not name a page of the app.'],
+    [
+      '/web?url=https%3A%2F%2Fevil.example%2F',
+      'The app opens only the university’s own services in its web view.',
+    ],
+  ])('%s says "Page not found" and why, with a way home', async (path, why) => {
+    const { page } = await student();
+    await page.goto(app.url + path);
+    const notFound = page.getByTestId('page-not-found');
+    await notFound.waitFor({ timeout: 30_000 });
+    await notFound.getByText('Page not found', { exact: true }).waitFor();
+    await notFound.getByText(why, { exact: true }).waitFor();
+    expect(address(page)).toBe(path);
+    // A reload says the same.
+    await page.reload();
+    await notFound.getByText(why, { exact: true }).waitFor({ timeout: 30_000 });
+    await screenshot(page, `addresses_not_found_${path.replace(/\W+/g, '_')}`);
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+    await new MainPagePO(page).waitForPage();
+    expect(address(page)).toBe('/home');
+  });
+
+  it('signed out, "Page not found" leads home to the login screen', async () => {
+    const context = await app.newContext();
+    const page = await context.newPage();
+    await page.goto(app.url + '/nonsense');
+    await page.getByTestId('page-not-found').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+    await new LoginPage(page).waitForForm();
+  });
+});
+
 describe("the browser's Back closes the top dialog first", () => {
   const question = (page: Page) => page.getByText(/redirected to Google Maps for navigation/);
 
