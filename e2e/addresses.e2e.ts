@@ -109,15 +109,18 @@ describe('every screen has an address', () => {
     },
   );
 
-  it('an alumni account that opens a student address gets the alumni page', async () => {
-    const { page } = await app.openApp();
-    await signIn(page, DEMO.alumni);
-    await new AlumniPagePO(page).waitForPage();
-    await page.goto(app.url + '/settings');
-    await new AlumniPagePO(page).waitForPage();
-    expect(address(page)).toBe('/alumni');
-    expect(await page.getByTestId('settings-screen').count()).toBe(0);
-  });
+  it.each(['/schedule', '/venues/1'])(
+    'an alumni account that opens a student address (%s) gets the alumni page',
+    async (path) => {
+      const { page } = await app.openApp();
+      await signIn(page, DEMO.alumni);
+      await new AlumniPagePO(page).waitForPage();
+      await page.goto(app.url + path);
+      await new AlumniPagePO(page).waitForPage();
+      expect(address(page)).toBe('/alumni');
+      expect(await new MainPagePO(page).title().count()).toBe(0);
+    },
+  );
 
   it('a link to a record the app does not hold says so plainly, with a way back to Home', async () => {
     const { page } = await student();

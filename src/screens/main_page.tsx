@@ -114,7 +114,7 @@ export function MainPage() {
 
   // Leaving Home adds a history entry, so Back (the browser's, Android's) returns to Home
   // before it leaves the main page; the address (`/courses`) names the page in view.
-  const PageHistory = usePageHistory(MAIN_PAGES, pageController, pageIndexOf(routePage));
+  const inPageHistory = usePageHistory(MAIN_PAGES, pageController, pageIndexOf(routePage));
 
   // The route's page follows the one in view, and a screen that asks for another page (a link,
   // a notification) moves the pager there.
@@ -143,62 +143,60 @@ export function MainPage() {
 
   if (isLoading) return <LoadingPage />;
 
-  return (
-    <PageHistory>
-      <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-        <TitleBar
-          title="QORU App"
-          titleStyle={{
-            fontFamily: fontFamilies.poppinsBold,
-            fontSize: sp(25),
-            color: theme.colors.onSecondary,
-          }}
-          actions={
-            <Pressable
-              onPress={changePage}
-              accessibilityRole="button"
-              accessibilityLabel="Profile"
-              testID="account-button"
-              hitSlop={8}
-              style={styles.account}
+  return inPageHistory(
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <TitleBar
+        title="QORU App"
+        titleStyle={{
+          fontFamily: fontFamilies.poppinsBold,
+          fontSize: sp(25),
+          color: theme.colors.onSecondary,
+        }}
+        actions={
+          <Pressable
+            onPress={changePage}
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            testID="account-button"
+            hitSlop={8}
+            style={styles.account}
+          >
+            <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
+          </Pressable>
+        }
+      />
+      <View style={styles.pages} onLayout={onLayout} testID="main-pages-frame">
+        <ScrollView
+          ref={scrollRef}
+          testID="main-pages"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          {PAGES.map((Page, i) => (
+            <View
+              key={MAIN_TABS[i]!.label}
+              style={{ width: pageSize.width, height: pageSize.height || undefined }}
+              {...hiddenUnless(i === currentIndex)}
             >
-              <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
-            </Pressable>
-          }
-        />
-        <View style={styles.pages} onLayout={onLayout} testID="main-pages-frame">
-          <ScrollView
-            ref={scrollRef}
-            testID="main-pages"
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-            keyboardShouldPersistTaps="handled"
-          >
-            {PAGES.map((Page, i) => (
-              <View
-                key={MAIN_TABS[i]!.label}
-                style={{ width: pageSize.width, height: pageSize.height || undefined }}
-                {...hiddenUnless(i === currentIndex)}
-              >
-                {(i >= firstInView && i <= lastInView) ||
-                (othersMounted && !FRESH_ON_RETURN.has(i)) ? (
-                  <Page />
-                ) : null}
-              </View>
-            ))}
-          </ScrollView>
-          <View
-            pointerEvents="box-none"
-            style={[styles.navBar, { left: w(10), right: w(10), bottom: h(20) + insets.bottom }]}
-          >
-            <BottomNavBar selectedIndex={currentIndex} pageController={pageController} />
-          </View>
+              {(i >= firstInView && i <= lastInView) ||
+              (othersMounted && !FRESH_ON_RETURN.has(i)) ? (
+                <Page />
+              ) : null}
+            </View>
+          ))}
+        </ScrollView>
+        <View
+          pointerEvents="box-none"
+          style={[styles.navBar, { left: w(10), right: w(10), bottom: h(20) + insets.bottom }]}
+        >
+          <BottomNavBar selectedIndex={currentIndex} pageController={pageController} />
         </View>
       </View>
-    </PageHistory>
+    </View>,
   );
 }
 

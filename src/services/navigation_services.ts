@@ -95,8 +95,9 @@ export function keptLink(): RouteTarget | undefined {
  */
 export function landOn(ctx: ScreenContext, screen: RouteName): void {
   if (!ctx.navigation.isFocused()) return;
-  const link = screen === 'MainPage' ? pendingLink : undefined;
+  const kept = pendingLink;
   if (screen === 'MainPage' || screen === 'AlumniMainPage') pendingLink = undefined;
+  const link = screen === 'MainPage' ? kept : undefined;
   const routes = ctx.navigation.getState()?.routes ?? [];
   if (screen === 'OtpPage' && routes[routes.length - 1]?.name === 'Register') {
     // The code screen opens above the registration form: Back returns to the form as it was
@@ -119,6 +120,15 @@ export function landOn(ctx: ScreenContext, screen: RouteName): void {
     );
   if (screen !== 'MainPage') {
     land(screen);
+    // A graduate's link (the news, the settings) opens above the alumni page the same way.
+    if (
+      screen === 'AlumniMainPage' &&
+      kept &&
+      kept.name !== screen &&
+      routeAccess(kept.name, ctx.providers.dataProvider).allowed
+    ) {
+      NotificationService.navigatorKey.dispatch(StackActions.push(kept.name, kept.params));
+    }
     return;
   }
   // A link to one of the main page's own pages opens the main page there, never a second one.

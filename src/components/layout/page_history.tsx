@@ -4,7 +4,7 @@ import {
   TabRouter,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 import type { PageController } from './page_controller';
 
@@ -30,8 +30,6 @@ export function usePageHistory(
     initialRouteName: pages[initialPage],
   });
 
-  const shownIndex = useRef(state.index);
-  shownIndex.current = state.index;
   // Pages this hook asked for and the history has not reported yet (a move that passes pages
   // asks for each of them; the renders in between report the earlier ones).
   const asked = useRef<number[]>([]);
@@ -40,7 +38,7 @@ export function usePageHistory(
     () =>
       controller.addListener(() => {
         const page = controller.page;
-        if (page === shownIndex.current && asked.current.length === 0) return;
+        if (page === navigation.getState().index && asked.current.length === 0) return;
         asked.current.push(page);
         navigation.dispatch({ ...TabActions.jumpTo(pages[page]!), target: state.key });
       }),
@@ -58,5 +56,8 @@ export function usePageHistory(
     if (state.index !== controller.page) controller.jumpToPage(state.index);
   }, [state.index, controller]);
 
-  return NavigationContent;
+  // The pages are drawn inside the history's navigation content, as a navigator's screens are.
+  return function inPageHistory(content: ReactNode) {
+    return <NavigationContent>{content}</NavigationContent>;
+  };
 }
