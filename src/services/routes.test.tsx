@@ -6,7 +6,7 @@ import { student } from '../testing/account_testing';
 import { signInAs } from '../testing/holders';
 import { providersWith, renderWithApp } from '../testing/render';
 import { AuthWrapper } from '../screens/auth/auth_wrapper';
-import { dropPendingLink, keepLinkForLater, keptLink } from './navigation_services';
+import { dropPendingLink, keepLinkForLater, keptLink, openTarget } from './navigation_services';
 import { NotificationService } from './notification_service';
 import {
   allowedWebAddress,
@@ -267,22 +267,60 @@ describe('landing after sign-in', () => {
       ],
     ],
   ])('%s', async (_case, link, expected) => {
+    await landWith(link, 'Active');
+    const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
+    expect(routes.map((r) => [r.name, r.params])).toEqual(expected);
+    expect(keptLink()).toBeUndefined();
+  });
+
+  it.each<[string, RouteTarget, string[]]>([
+    [
+      "a graduate's kept link opens above the alumni page",
+      { name: 'SettingsPage' },
+      ['AlumniMainPage', 'SettingsPage'],
+    ],
+    [
+      "a student's screen kept is dropped for a graduate",
+      { name: 'VenueDetailsPage', params: { id: 2 } },
+      ['AlumniMainPage'],
+    ],
+  ])('%s', async (_case, link, expected) => {
+    await landWith(link, 'Alumni');
+    const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(expected);
+    expect(keptLink()).toBeUndefined();
+  });
+
+  it('a notification tapped mid-registration keeps its screen; the registration stays in view', async () => {
+    const providers = providersWith({ isLoggedIn: true, registrationStep: 1 });
+    await renderWithApp(() => <Text>form</Text>, { providers, route: 'Register' });
+    const signIn = providers.dataProvider;
+    await act(async () => openTarget(signIn, { name: 'NewsDetailsPage', params: { id: 2 } }));
+    expect(NotificationService.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Register',
+    ]);
+    expect(keptLink()).toEqual({ name: 'NewsDetailsPage', params: { id: 2 } });
+  });
+
+  async function landWith(link: RouteTarget, status: 'Active' | 'Alumni') {
     keepLinkForLater(link);
     const providers = providersWith();
     await renderWithApp(AuthWrapper, {
       providers,
-      screens: { MainPage: () => <Text>main</Text>, EventDetailsPage: () => <Text>event</Text> },
+      screens: {
+        MainPage: () => <Text>main</Text>,
+        AlumniMainPage: () => <Text>alumni</Text>,
+        EventDetailsPage: () => <Text>event</Text>,
+        SettingsPage: () => <Text>settings</Text>,
+      },
     });
     await act(async () => {
       signInAs(providers.dataProvider, {
         isLoggedIn: true,
         registrationStep: 3,
-        currentUser: student({ status: 'Active' }),
+        currentUser: student({ status }),
       });
       providers.dataProvider.notifyListeners();
     });
-    const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
-    expect(routes.map((r) => [r.name, r.params])).toEqual(expected);
-    expect(keptLink()).toBeUndefined();
-  });
+  }
 });
