@@ -89,9 +89,11 @@ export function keptLink(): RouteTarget | undefined {
 }
 
 /**
- * Replaces the asking screen with the screen a sign-in step leads to. On the main page, a link
- * kept from before the sign-in opens above it. Does nothing when the asking screen has already
- * been left (the start-up chooser and the sign-in screen may both land at once).
+ * Replaces the asking screen with the screen a sign-in step leads to. On the main page (or the
+ * alumni page, for what a graduate may open), a link kept from before the sign-in opens above
+ * it. The registration code screen opens above the form instead, and the sign-in screen becomes
+ * the only screen. Does nothing when the asking screen has already been left (the start-up
+ * chooser and the sign-in screen may both land at once).
  */
 export function landOn(ctx: ScreenContext, screen: RouteName): void {
   if (!ctx.navigation.isFocused()) return;
