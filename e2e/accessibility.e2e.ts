@@ -116,6 +116,20 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     expectNoFindings(tour, other, third, fourth);
   });
 
+  it('"Page not found", for an address that names nothing and for a refused web address', async () => {
+    const { page } = await signedIn(theme);
+    const tour = new AxeTour(page);
+    for (const [path, name] of [
+      ['/nonsense', 'page not found'],
+      ['/web?url=https%3A%2F%2Fevil.example%2F', 'page not found, web address refused'],
+    ]) {
+      await page.goto(app.url + path);
+      await page.getByTestId('page-not-found').waitFor(LONG);
+      await tour.check(name!);
+    }
+    expectNoFindings(tour);
+  });
+
   it("the main page's five pages", async () => {
     const { page, main } = await signedIn(theme);
     const tour = new AxeTour(page);

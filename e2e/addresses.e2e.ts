@@ -109,15 +109,18 @@ describe('every screen has an address', () => {
     },
   );
 
-  it('an alumni account that opens a student address gets the alumni page', async () => {
-    const { page } = await app.openApp();
-    await signIn(page, DEMO.alumni);
-    await new AlumniPagePO(page).waitForPage();
-    await page.goto(app.url + '/settings');
-    await new AlumniPagePO(page).waitForPage();
-    expect(address(page)).toBe('/alumni');
-    expect(await page.getByTestId('settings-screen').count()).toBe(0);
-  });
+  it.each(['/schedule', '/venues/1'])(
+    'an alumni account that opens a student address (%s) gets the alumni page',
+    async (path) => {
+      const { page } = await app.openApp();
+      await signIn(page, DEMO.alumni);
+      await new AlumniPagePO(page).waitForPage();
+      await page.goto(app.url + path);
+      await new AlumniPagePO(page).waitForPage();
+      expect(address(page)).toBe('/alumni');
+      expect(await new MainPagePO(page).title().count()).toBe(0);
+    },
+  );
 
   it('a link to a record the app does not hold says so plainly, with a way back to Home', async () => {
     const { page } = await student();
@@ -146,6 +149,41 @@ describe('every screen has an address', () => {
     await page.goForward();
     await page.getByText('Current Password').first().waitFor();
     expect(address(page)).toBe('/change-password');
+  });
+});
+
+describe('addresses that name nothing', () => {
+  it.each([
+    ['/nonsense', 'This address does not name a page of the app.'],
+    ['/news/abc', 'This address does not name a page of the app.'],
+    [
+      '/web?url=https%3A%2F%2Fevil.example%2F',
+      'The app opens only the university’s own services in its web view.',
+    ],
+  ])('%s says "Page not found" and why, with a way home', async (path, why) => {
+    const { page } = await student();
+    await page.goto(app.url + path);
+    const notFound = page.getByTestId('page-not-found');
+    await notFound.waitFor({ timeout: 30_000 });
+    await notFound.getByText('Page not found', { exact: true }).waitFor();
+    await notFound.getByText(why, { exact: true }).waitFor();
+    expect(address(page)).toBe(path);
+    // A reload says the same.
+    await page.reload();
+    await notFound.getByText(why, { exact: true }).waitFor({ timeout: 30_000 });
+    await screenshot(page, `addresses_not_found_${path.replace(/\W+/g, '_')}`);
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+    await new MainPagePO(page).waitForPage();
+    expect(address(page)).toBe('/home');
+  });
+
+  it('signed out, "Page not found" leads home to the login screen', async () => {
+    const context = await app.newContext();
+    const page = await context.newPage();
+    await page.goto(app.url + '/nonsense');
+    await page.getByTestId('page-not-found').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+    await new LoginPage(page).waitForForm();
   });
 });
 

@@ -3,6 +3,8 @@ import { LoginPage } from './pages/login_page';
 import { offlineBanner } from './pages/freshness_pages';
 import { back } from './pages/media_pages';
 import { AlumniPagePO } from './pages/main_pages';
+import { SettingsPagePO } from './pages/profile_pages';
+import { AxeTour } from './support/axe';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 
@@ -143,5 +145,86 @@ describe('the alumni page', () => {
       .getByTestId(/^post-card-/)
       .first()
       .waitFor({ timeout: 30_000 });
+  });
+});
+
+describe.each<ThemeName>(['light', 'dark'])("a graduate's settings (%s theme)", (theme) => {
+  it('the theme, the password, suggestions, and a logout that asks first', async () => {
+    const context = await app.newContext();
+    await useTheme(context, theme);
+    const { page } = await app.openApp(context);
+    await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
+    const alumni = new AlumniPagePO(page);
+    await alumni.waitForPage();
+    const tour = new AxeTour(page);
+    const settings = new SettingsPagePO(page);
+    const address = () => new URL(page.url()).pathname;
+
+    // The logout asks, as a student's does; "No" keeps the graduate signed in.
+    await alumni.logout().click();
+    await settings.question().waitFor();
+    await screenshot(page, `alumni_logout_question_${theme}`);
+    await tour.check('alumni, logout question');
+    await settings.no().click();
+    await settings.question().waitFor({ state: 'detached' });
+    await alumni.waitForPage();
+
+    await alumni.settings().click();
+    await settings.waitForPage();
+    expect(address()).toBe('/settings');
+    // What concerns a graduate: no class reminders.
+    for (const title of ['Change Password', 'Logout']) {
+      await page
+        .getByRole('button', { name: title, exact: true })
+        .filter({ visible: true })
+        .waitFor();
+    }
+    expect(await page.getByTestId('settings-class-reminders').count()).toBe(0);
+    expect(await settings.isDark()).toBe(theme === 'dark');
+    await screenshot(page, `alumni_settings_${theme}`);
+    await tour.check('alumni, settings');
+    // The theme switches for the whole app.
+    await settings.themeSwitch().click();
+    await page.waitForFunction(
+      (dark) =>
+        document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === String(dark),
+      theme !== 'dark',
+    );
+    await settings.themeSwitch().click();
+
+    await settings.changePassword().click();
+    await page.getByLabel('Current Password', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(address()).toBe('/change-password');
+    await page.goBack();
+    await settings.waitForPage();
+    await page.goBack();
+    await alumni.waitForPage();
+    expect(address()).toBe('/alumni');
+
+    await alumni.suggestions().click();
+    await page.getByPlaceholder('Enter your suggestion here...').waitFor({ timeout: 30_000 });
+    expect(address()).toBe('/suggestions');
+    await screenshot(page, `alumni_suggestions_${theme}`);
+    await tour.check('alumni, suggestions');
+
+    // Typed addresses open the same screens, above the alumni page.
+    for (const [path, shows] of [
+      ['/settings', settings.screen()],
+      ['/change-password', page.getByLabel('Current Password', { exact: true })],
+      ['/suggestions', page.getByPlaceholder('Enter your suggestion here...')],
+    ] as const) {
+      await page.goto(app.url + path);
+      await shows.waitFor({ timeout: 30_000 });
+      expect(address()).toBe(path);
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await alumni.waitForPage();
+    expect(address()).toBe('/alumni');
+
+    // "Yes" logs out and ends on the login screen.
+    await alumni.logout().click();
+    await settings.yes().click();
+    await new LoginPage(page).waitForForm();
+    expect(tour.summary()).toEqual([]);
   });
 });

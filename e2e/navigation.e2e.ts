@@ -33,6 +33,93 @@ async function showsProfile(page: Page, main: MainPagePO, profile: ProfilePagePO
   expect(await main.tab('Profile').getAttribute('aria-selected')).toBe('true');
 }
 
+type Tab = Parameters<MainPagePO['tab']>[0];
+
+/** Waits until the tab bar shows this tab as the selected one. */
+async function selected(page: Page, main: MainPagePO, tab: Tab): Promise<void> {
+  await main.tab(tab).and(page.locator('[aria-selected="true"]')).waitFor();
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the page with this test id lies inside the phone's screen, the pager at rest. */
+async function inView(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return !!r && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+  }, testId);
+}
+
+/** Waits until the profile page lies inside the phone's screen, the pager at rest on it. */
+async function profileInView(page: Page, main: MainPagePO): Promise<void> {
+  await inView(page, 'profile-name');
+  await selected(page, main, 'Profile');
+}
+
+describe("Back on the main page (the browser's, as Android's)", () => {
+  it.each([
+    ['Courses', '/courses'],
+    ['Schedule', '/schedule'],
+    ['Venues', '/venues'],
+    ['Profile', '/profile'],
+  ] as const)('from the %s tab goes to Home, inside the app', async (tab, address) => {
+    const { page, main } = await signedIn();
+    await main.tab(tab).click();
+    await page.waitForURL((u) => u.pathname === address);
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/home');
+    expect(page.url().startsWith(app.url)).toBe(true);
+    await main.waitForPage();
+    await selected(page, main, 'Home');
+    await inView(page, 'home-page');
+  });
+
+  it("from the page the header's account button opened, after several tabs, one Back is Home", async () => {
+    const { page, main } = await signedIn();
+    await main.tab('Venues').click();
+    await main.tab('Courses').click();
+    await page.getByTestId('account-button').click();
+    await page.waitForURL((u) => u.pathname === '/profile');
+    await profileInView(page, main);
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await main.waitForPage();
+    await selected(page, main, 'Home');
+    // Forward comes back to the page that was left.
+    await page.goForward();
+    await page.waitForURL((u) => u.pathname === '/profile');
+    await profileInView(page, main);
+    await screenshot(page, 'navigation_back_forward_profile');
+  });
+
+  it('after a typed /home, Back from Profile is Home, not a screen from much earlier', async () => {
+    const { page, main, profile } = await signedIn();
+    await main.openSettings();
+    await page.goto(app.url + '/home');
+    await main.waitForPage();
+    await main.tab('Profile').click();
+    await profile.name().waitFor();
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await main.waitForPage();
+    await selected(page, main, 'Home');
+    expect(await new SettingsPagePO(page).screen().count()).toBe(0);
+    await screenshot(page, 'navigation_typed_home_back');
+  });
+
+  it('a screen above a tab goes back to that tab, and then Back is Home', async () => {
+    const { page, main } = await signedIn();
+    await main.openSettings();
+    expect(path(page)).toBe('/settings');
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/profile');
+    await profileInView(page, main);
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await selected(page, main, 'Home');
+  });
+});
+
 describe('navigation', () => {
   it('back from the settings and from the suggestions box returns to the profile page', async () => {
     const { page, main, profile } = await signedIn();

@@ -144,6 +144,37 @@ describe('incoming notifications', () => {
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
 
+  it('a click while signed out keeps its screen (/news/2) for after sign-in', async () => {
+    const context = await app.newContext();
+    await recordNotifications(context);
+    const { page, errors } = await app.openApp(context);
+    const login = new LoginPage(page);
+    await login.waitForForm();
+    await eventually(
+      () => page.evaluate(() => localStorage.getItem('qoru.pushChannelToken') !== null),
+      true,
+      30_000,
+    );
+    await send(page, { title: 'Graduation', body: 'The ceremony', data: { path: '/news/2' } });
+    await eventually(async () => (await shownNotifications(page)).length, 1);
+    await page.evaluate(() =>
+      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
+        .at(0)
+        ?.dispatchEvent(new Event('click')),
+    );
+    // Still signed out: the login screen stays, and the screen opens after signing in.
+    await login.waitForForm();
+    await login.signIn(DEMO.active.regNo, DEMO.active.password);
+    await page.waitForURL((u) => u.pathname === '/news/2', { timeout: 30_000 });
+    await page.getByTestId('news-details').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'notification_signed_out_after_sign_in');
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    const main = new MainPagePO(page);
+    await main.waitForPage();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
+  });
+
   it('where notifications are not allowed the message is still received and logged', async () => {
     const context = await app.newContext();
     const { page, lines } = await signedIn(context);

@@ -145,6 +145,28 @@ describe('in-app web view', () => {
     expect(await view.root().count()).toBe(0);
   });
 
+  it("the browser's Back leaves full screen first, then closes the page", async () => {
+    const { page, view, login } = await openLink(
+      'light',
+      'ELMS',
+      'elms.qoru.ac.tz',
+      '/__dev/pages/normal',
+    );
+    await view.frame().locator('#content').waitFor();
+    await view.fullScreen().click();
+    await view.exitFullScreen().waitFor();
+    const address = page.url();
+    await page.goBack();
+    await view.bottomBar().waitFor();
+    expect(await barsShown(view)).toBe(true);
+    expect(await view.exitFullScreen().count()).toBe(0);
+    expect(page.url()).toBe(address);
+    await screenshot(page, 'web_view_back_left_full_screen');
+    await page.goBack();
+    await login.regNo().waitFor();
+    expect(await view.root().count()).toBe(0);
+  });
+
   it('a framed page gets no camera, and the app asks nothing for it', async () => {
     const { page, view } = await openLink(
       'light',

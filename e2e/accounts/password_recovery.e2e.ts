@@ -28,6 +28,12 @@ describe.each<ThemeName>(['light', 'dark'])('password recovery (%s theme)', (the
 
     const otp = new CodeEntryPage(page);
     await otp.waitForScreen('Password Reset OTP Verification');
+    await otp.sentTo(EMAIL).waitFor();
+    // A reload keeps the code screen and the address the code went to.
+    await page.reload();
+    await otp.waitForScreen('Password Reset OTP Verification');
+    await otp.sentTo(EMAIL).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/forgot-password/code');
     const code = await latestCode(app.url, EMAIL, 'reset');
     await otp.type(code);
     await screenshot(page, `accounts_reset_code_${theme}`);

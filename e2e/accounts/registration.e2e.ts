@@ -81,3 +81,72 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
     await screenshot(page, `accounts_registered_main_${theme}`);
   });
 });
+
+describe('registration and Back', () => {
+  it('closes the Program list first; from the code screen it returns to the form as typed', async () => {
+    const { page } = await app.openApp();
+    await new LoginPage(page).signIn(DEMO.inactive.regNo, DEMO.inactive.password);
+    const register = new RegisterPage(page);
+    await register.waitForForm();
+    const program = page.getByRole('combobox', { name: 'Program', exact: true });
+    await program.click();
+    await page.getByRole('menuitem').first().waitFor();
+    await page.goBack();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    expect(await program.getAttribute('aria-expanded')).toBe('false');
+    expect(new URL(page.url()).pathname).toBe('/register');
+
+    const mistyped = 'neema.mistyped@mail.exmaple';
+    await register.fill({
+      email: mistyped,
+      phone: '0754 321 987',
+      gender: 'Female',
+      program: 'Bachelor of Science in Computer Science (BSc CS)',
+      programFilter: 'computer',
+      className: 'BSc CS Year 1',
+      status: 'A student',
+      password: 'Neema@2024',
+    });
+    await register.registerButton().click();
+    const otp = new CodeEntryPage(page);
+    await otp.waitForScreen('OTP Verification');
+    await otp.sentTo(mistyped).waitFor();
+    await screenshot(page, 'accounts_register_code_sent_to');
+
+    // The address is wrong: Back shows the form with everything typed.
+    await page.goBack();
+    await register.waitForForm();
+    expect(new URL(page.url()).pathname).toBe('/register');
+    expect(await register.field('Email').inputValue()).toBe(mistyped);
+    expect(await register.field('Phone').inputValue()).toBe('0754 321 987');
+    expect(await register.field('Password').inputValue()).toBe('Neema@2024');
+    await screenshot(page, 'accounts_register_back_from_code');
+    // A restart now opens the form again, not the code entry.
+    await page.reload();
+    await register.waitForForm();
+
+    const fixed = 'neema.fixed@mail.example';
+    await register.fill({
+      email: fixed,
+      phone: '0754 321 987',
+      gender: 'Female',
+      program: 'Bachelor of Science in Computer Science (BSc CS)',
+      programFilter: 'computer',
+      className: 'BSc CS Year 1',
+      status: 'A student',
+      password: 'Neema@2024',
+    });
+    await register.registerButton().click();
+    await otp.waitForScreen('OTP Verification');
+    await otp.sentTo(fixed).waitFor();
+    await otp.type(await latestCode(app.url, fixed, 'registration'));
+    await otp.verifyButton().click();
+    const main = new MainPagePO(page);
+    await main.waitForPage();
+    // The finished registration leaves no form to go back to: Back ends on the main page.
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/home', { timeout: 30_000 });
+    await main.waitForPage();
+    expect(await register.field('Email').count()).toBe(0);
+  });
+});

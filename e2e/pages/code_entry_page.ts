@@ -7,6 +7,9 @@ export class CodeEntryPage {
   code = () => this.page.getByLabel('OTP code', { exact: true });
   verifyButton = () => this.page.getByRole('button', { name: 'Verify', exact: true });
   resend = () => this.page.getByRole('button', { name: /^Resend OTP/ });
+  /** The line that says where the code went. */
+  sentTo = (address: string) =>
+    this.page.getByTestId('code-sent-to').filter({ hasText: `Sent to ${address}` });
 
   async waitForScreen(heading: string): Promise<void> {
     await this.page.getByText(heading, { exact: true }).waitFor({ timeout: 30_000 });

@@ -42,7 +42,9 @@ export class AlumniPagePO {
 
   root = () => this.page.getByTestId('alumni-page');
   services = () => this.page.getByRole('heading', { name: 'University services', exact: true });
-  logout = () => this.page.getByRole('button', { name: 'Logout', exact: true });
+  logout = () => this.root().getByRole('button', { name: 'Logout', exact: true });
+  settings = () => this.root().getByRole('button', { name: 'Settings', exact: true });
+  suggestions = () => this.root().getByRole('button', { name: 'Suggestions box', exact: true });
   link = (title: string) => this.page.getByTestId(`quick-link-${title}`);
   newsCards = () => this.root().getByTestId('news-list').locator('[data-testid^="news-card-"]');
 

@@ -101,6 +101,11 @@ export const lazyScreens = {
     () => import('./others/venue_details_page'),
     (m) => m.VenueDetailsPage,
   ),
+  PageNotFound: screen(
+    'PageNotFound',
+    () => import('./others/page_not_found'),
+    (m) => m.PageNotFound,
+  ),
 } as const;
 
 export type LazyRoute = keyof typeof lazyScreens;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text, TextInput } from 'react-native';
+import { BackHandler, Text, TextInput } from 'react-native';
 
 import { device } from '../platform/device';
 import { providersWith, renderWithApp } from '../testing/render';
@@ -164,5 +164,54 @@ describe('MainPage', () => {
     expect(seen).toEqual(expect.arrayContaining(['Courses', 'Schedule', 'Venues']));
     expect(seen[seen.length - 1]).toBe('Profile');
     expect(selectedTab()).toBe('Profile');
+  });
+
+  describe("Android's back button", () => {
+    // As Android delivers it: the listener added last is asked first; one that answers true
+    // ends the press, and a press nobody takes leaves the app.
+    type Listener = () => boolean | null | undefined;
+    let listeners: Listener[] = [];
+    beforeEach(() => {
+      listeners = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+        listeners.push(listener as Listener);
+        return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    async function pressBack(): Promise<boolean> {
+      let handled = false;
+      await act(async () => {
+        handled = [...listeners].reverse().some((l) => l() === true);
+      });
+      return handled;
+    }
+
+    it.each(['Courses', 'Schedule', 'Venues', 'Profile'])(
+      "from %s goes to Home; from Home it is the system's (the app closes)",
+      async (tab) => {
+        await openMainPage();
+        await fireEvent.press(screen.getByRole('tab', { name: tab }));
+        expect(selectedTab()).toBe(tab);
+        expect(await pressBack()).toBe(true);
+        expect(selectedTab()).toBe('Home');
+        expect(screen.getByText('Home page')).toBeTruthy();
+        expect(await pressBack()).toBe(false);
+      },
+    );
+
+    it('after moving between pages, one press goes to Home, not to the page before', async () => {
+      await openMainPage();
+      await fireEvent.press(screen.getByRole('tab', { name: 'Venues' }));
+      await swipeTo(WIDTH * 2);
+      expect(selectedTab()).toBe('Schedule');
+      await fireEvent.press(screen.getByTestId('account-button'));
+      await act(async () => jest.advanceTimersByTime(400));
+      expect(selectedTab()).toBe('Profile');
+      expect(await pressBack()).toBe(true);
+      expect(selectedTab()).toBe('Home');
+      expect(await pressBack()).toBe(false);
+    });
   });
 });

@@ -7,6 +7,7 @@ import { hiddenUnless } from '../components/layout/accessibility';
 import { BottomNavBar, MAIN_TABS } from '../components/layout/bottom_nav_bar';
 import { LoadingPage } from '../components/feedback/loading_page';
 import { PageController } from '../components/layout/page_controller';
+import { usePageHistory } from '../components/layout/page_history';
 import { usePagerBinding } from '../components/layout/pager_binding';
 import { PersonCircleIcon } from '../components/layout/person_circle_icon';
 import { useTimetableNotices } from '../components/timetable/timetable_changes';
@@ -116,8 +117,12 @@ export function MainPage() {
     };
   }, [navigation, pageController]);
 
-  // The page in view is the address's (`/courses`); the address follows the pages, without a
-  // history entry of its own, and a history move to another page's address shows that page.
+  // Leaving Home adds a history entry, so Back (the browser's, Android's) returns to Home
+  // before it leaves the main page; the address (`/courses`) names the page in view.
+  const inPageHistory = usePageHistory(MAIN_PAGES, pageController, pageIndexOf(routePage));
+
+  // The route's page follows the one in view, and a screen that asks for another page (a link,
+  // a notification) moves the pager there.
   const written = useRef(routePage);
   useEffect(() => {
     const page = MAIN_PAGES[currentIndex]!;
@@ -143,7 +148,7 @@ export function MainPage() {
 
   if (isLoading) return <LoadingPage />;
 
-  return (
+  return inPageHistory(
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <TitleBar
         title="QORU App"
@@ -196,7 +201,7 @@ export function MainPage() {
           <BottomNavBar selectedIndex={currentIndex} pageController={pageController} />
         </View>
       </View>
-    </View>
+    </View>,
   );
 }
 

@@ -38,6 +38,7 @@ export const screens: { [R in RouteName]: () => ScreenComponent<R> } = {
   NewsDetailsPage: lazy('NewsDetailsPage'),
   EventDetailsPage: lazy('EventDetailsPage'),
   VenueDetailsPage: lazy('VenueDetailsPage'),
+  PageNotFound: lazy('PageNotFound'),
 };
 
 export const routeNames = Object.keys(screens) as RouteName[];

@@ -89,22 +89,54 @@ export function keptLink(): RouteTarget | undefined {
 }
 
 /**
- * Replaces the asking screen with the screen a sign-in step leads to. On the main page, a link
- * kept from before the sign-in opens above it. Does nothing when the asking screen has already
- * been left (the start-up chooser and the sign-in screen may both land at once).
+ * Replaces the asking screen with the screen a sign-in step leads to. On the main page (or the
+ * alumni page, for what a graduate may open), a link kept from before the sign-in opens above
+ * it. The registration code screen opens above the form instead, and the sign-in screen becomes
+ * the only screen. Does nothing when the asking screen has already been left (the start-up
+ * chooser and the sign-in screen may both land at once).
  */
 export function landOn(ctx: ScreenContext, screen: RouteName): void {
   if (!ctx.navigation.isFocused()) return;
-  const link = screen === 'MainPage' ? pendingLink : undefined;
+  const kept = pendingLink;
   if (screen === 'MainPage' || screen === 'AlumniMainPage') pendingLink = undefined;
+  const link = screen === 'MainPage' ? kept : undefined;
+  const routes = ctx.navigation.getState()?.routes ?? [];
+  if (screen === 'OtpPage' && routes[routes.length - 1]?.name === 'Register') {
+    // The code screen opens above the registration form: Back returns to the form as it was
+    // typed, so a mistyped address can be put right.
+    ctx.navigation.dispatch(StackActions.push(screen));
+    return;
+  }
+  if (screen === 'Login' && routes.length > 1) {
+    // Nothing of a registration or recovery stays below the sign-in screen for Back to reopen.
+    ctx.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen }] }));
+    return;
+  }
+  // A finished registration leaves no form below the page it leads to.
+  const formBelow = routes.length >= 2 && routes[routes.length - 2]?.name === 'Register';
+  const land = (name: RouteName, params?: object) =>
+    ctx.navigation.dispatch(
+      formBelow
+        ? CommonActions.reset({ index: 0, routes: [{ name, params }] })
+        : StackActions.replace(name, params),
+    );
   if (screen !== 'MainPage') {
-    ctx.navigation.dispatch(StackActions.replace(screen));
+    land(screen);
+    // A graduate's link (the news, the settings) opens above the alumni page the same way.
+    if (
+      screen === 'AlumniMainPage' &&
+      kept &&
+      kept.name !== screen &&
+      routeAccess(kept.name, ctx.providers.dataProvider).allowed
+    ) {
+      NotificationService.navigatorKey.dispatch(StackActions.push(kept.name, kept.params));
+    }
     return;
   }
   // A link to one of the main page's own pages opens the main page there, never a second one.
   const page =
     link?.name === 'MainPage' ? (link.params as { page?: string } | undefined)?.page : undefined;
-  ctx.navigation.dispatch(StackActions.replace('MainPage', { page: page ?? 'home' }));
+  land('MainPage', { page: page ?? 'home' });
   if (link && link.name !== 'MainPage') {
     NotificationService.navigatorKey.dispatch(StackActions.push(link.name, link.params));
   }
@@ -127,8 +159,11 @@ export function targetOfNotification(
   if (!raw) return undefined;
   const path = raw.replace(/^qoru:\/\//i, '/');
   const state = stateFromPath(path, webLinkHosts());
-  const route = state?.routes[state.routes.length - 1];
-  return route ? { name: route.name as RouteName, params: route.params } : undefined;
+  const route = state.routes[state.routes.length - 1];
+  // A path that names nothing leads where a message without one does.
+  return route && route.name !== 'PageNotFound'
+    ? { name: route.name as RouteName, params: route.params }
+    : undefined;
 }
 
 // Where the sign-in state is read from without a screen at hand; wired by the navigator.
@@ -157,6 +192,11 @@ export function followNotification(data: Readonly<Record<string, string>>): void
 export function followLaunchNotification(data: Readonly<Record<string, string>>): void {
   const target = targetOfNotification(data);
   if (target) keepLinkForLater(target);
+}
+
+/** Home for the signed-in state: the main page's Home, the alumni page, or sign-in. */
+export function goHome(signIn: SignInState): void {
+  openTarget(signIn, { name: 'MainPage', params: { page: 'home' } });
 }
 
 type Navigator = Pick<
@@ -221,7 +261,16 @@ export function redirectFrom(ctx: ScreenContext, target: RouteTarget, signIn: Si
   const access = routeAccess(target.name, signIn);
   if (access.allowed) return;
   if (access.keepLink) keepLinkForLater(target);
-  ctx.navigation.dispatch(
-    CommonActions.reset({ index: 0, routes: firstStack(access.firstScreen) as never }),
-  );
+  // A signed-in account's home below screens it may open (a graduate's `/settings` opens above
+  // the student main page): its own home takes that place, and the screens above stay.
+  const routes = ctx.navigation.getState()?.routes ?? [];
+  const at = routes.findIndex((r) => r.name === target.name);
+  const signedIn = access.firstScreen === 'MainPage' || access.firstScreen === 'AlumniMainPage';
+  const above = signedIn && at >= 0 ? routes.slice(at + 1) : [];
+  const kept = above.every((r) => routeAccess(r.name, signIn).allowed) ? above : [];
+  const stack = [
+    ...firstStack(access.firstScreen),
+    ...kept.map((r) => ({ name: r.name, params: r.params })),
+  ];
+  ctx.navigation.dispatch(CommonActions.reset({ index: stack.length - 1, routes: stack as never }));
 }

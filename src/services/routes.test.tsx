@@ -6,11 +6,12 @@ import { student } from '../testing/account_testing';
 import { signInAs } from '../testing/holders';
 import { providersWith, renderWithApp } from '../testing/render';
 import { AuthWrapper } from '../screens/auth/auth_wrapper';
-import { dropPendingLink, keepLinkForLater, keptLink } from './navigation_services';
+import { dropPendingLink, keepLinkForLater, keptLink, openTarget } from './navigation_services';
 import { NotificationService } from './notification_service';
 import {
   allowedWebAddress,
   pathFromState,
+  type NotFoundReason,
   type RouteName,
   type RouteTarget,
   routeAccess,
@@ -60,20 +61,45 @@ describe('addresses', () => {
     expect(pathFromState(stateFromPath(path, HOSTS)!)).toBe(path);
   });
 
-  it.each([
-    ['an unknown address', '/nowhere'],
-    ['a main page that does not exist', '/timetable'],
-    ['an id that is not a number', '/news/abc'],
-    ['an id in exponent form', '/events/1e3'],
-    ['a negative id', '/venues/-1'],
-    ['a web address to a host not allowed', '/web?url=https%3A%2F%2Fevil.example%2F'],
-    ['a web address over plain HTTP', '/web?url=http%3A%2F%2Fsims.qoru.ac.tz%2F'],
-    ['a script address', '/web?url=javascript%3Aalert(1)'],
-    ['an allowed host with credentials', '/web?url=https%3A%2F%2Fa%3Ab%40sims.qoru.ac.tz%2F'],
-    ['a look-alike host', '/web?url=https%3A%2F%2Fsims.qoru.ac.tz.evil.example%2F'],
-    ['a web address without a url', '/web'],
-  ])('%s opens nothing (the first screen)', (_case, path) => {
-    expect(stateFromPath(path, HOSTS)).toBeUndefined();
+  it.each<[string, string, NotFoundReason]>([
+    ['an unknown address', '/nowhere', 'unknown'],
+    ['a main page that does not exist', '/timetable', 'unknown'],
+    ['an id that is not a number', '/news/abc', 'unknown'],
+    ['an id in exponent form', '/events/1e3', 'unknown'],
+    ['a negative id', '/venues/-1', 'unknown'],
+    [
+      'a web address to a host not allowed',
+      '/web?url=https%3A%2F%2Fevil.example%2F',
+      'web-refused',
+    ],
+    ['a web address over plain HTTP', '/web?url=http%3A%2F%2Fsims.qoru.ac.tz%2F', 'web-refused'],
+    ['a script address', '/web?url=javascript%3Aalert(1)', 'web-refused'],
+    [
+      'an allowed host with credentials',
+      '/web?url=https%3A%2F%2Fa%3Ab%40sims.qoru.ac.tz%2F',
+      'web-refused',
+    ],
+    ['a look-alike host', '/web?url=https%3A%2F%2Fsims.qoru.ac.tz.evil.example%2F', 'web-refused'],
+    ['a web address without a url', '/web', 'web-refused'],
+  ])('%s opens "Page not found", which keeps the address and says why', (_case, path, reason) => {
+    const state = stateFromPath(path, HOSTS);
+    expect(state.routes).toEqual([{ name: 'PageNotFound', params: { path, reason } }]);
+    expect(pathFromState(state)).toBe(path);
+  });
+
+  it('a page history on the main page names the page in view', () => {
+    const state = {
+      index: 0,
+      routes: [
+        {
+          key: 'm',
+          name: 'MainPage',
+          params: { page: 'home' },
+          state: { index: 1, routes: [{ name: 'home' }, { name: 'venues' }] },
+        },
+      ],
+    };
+    expect(pathFromState(state as never)).toBe('/venues');
   });
 
   it('a web address to an allowed host opens the web view, titled by its host', () => {
@@ -88,8 +114,11 @@ describe('addresses', () => {
     expect(pathFromState(state!)).toBe('/web?url=https%3A%2F%2Fsims.qoru.ac.tz%2Flogin%3Fx%3D1');
   });
 
-  it('the recovery code and new password screens start their flow again after a reload', () => {
-    expect(names('/forgot-password/code')).toEqual(['ForgotPasswordPage']);
+  it('a reload keeps the recovery code screen (its address is stored), above the e-mail screen; the new password screen starts the flow again', () => {
+    expect(names('/forgot-password/code')).toEqual(['ForgotPasswordPage', 'ResetPasswordOtpPage']);
+    expect(pathFromState(stateFromPath('/forgot-password/code', HOSTS))).toBe(
+      '/forgot-password/code',
+    );
     expect(names('/forgot-password/new-password')).toEqual(['ForgotPasswordPage']);
   });
 
@@ -146,8 +175,11 @@ describe('sign-in rules', () => {
     ['AllEventsPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
     ['GalleryPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
     ['VenueDetailsPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
-    ['SettingsPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
-    ['ChangePasswordPage', 'Login+', 'Register+', 'OtpPage+', 'AlumniMainPage', 'ok'],
+    // A graduate changes the theme and the password and sends suggestions too.
+    ['SettingsPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
+    ['ChangePasswordPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
+    ['SuggestionsPage', 'Login+', 'Register+', 'OtpPage+', 'ok', 'ok'],
+    ['PageNotFound', 'ok', 'ok', 'ok', 'ok', 'ok'],
   ])('%s', (route, ...expected) => {
     const seen = [signedOut, step1, step2, alumni, active].map((state) => {
       const access = routeAccess(route, state);
@@ -235,22 +267,60 @@ describe('landing after sign-in', () => {
       ],
     ],
   ])('%s', async (_case, link, expected) => {
+    await landWith(link, 'Active');
+    const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
+    expect(routes.map((r) => [r.name, r.params])).toEqual(expected);
+    expect(keptLink()).toBeUndefined();
+  });
+
+  it.each<[string, RouteTarget, string[]]>([
+    [
+      "a graduate's kept link opens above the alumni page",
+      { name: 'SettingsPage' },
+      ['AlumniMainPage', 'SettingsPage'],
+    ],
+    [
+      "a student's screen kept is dropped for a graduate",
+      { name: 'VenueDetailsPage', params: { id: 2 } },
+      ['AlumniMainPage'],
+    ],
+  ])('%s', async (_case, link, expected) => {
+    await landWith(link, 'Alumni');
+    const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(expected);
+    expect(keptLink()).toBeUndefined();
+  });
+
+  it('a notification tapped mid-registration keeps its screen; the registration stays in view', async () => {
+    const providers = providersWith({ isLoggedIn: true, registrationStep: 1 });
+    await renderWithApp(() => <Text>form</Text>, { providers, route: 'Register' });
+    const signIn = providers.dataProvider;
+    await act(async () => openTarget(signIn, { name: 'NewsDetailsPage', params: { id: 2 } }));
+    expect(NotificationService.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Register',
+    ]);
+    expect(keptLink()).toEqual({ name: 'NewsDetailsPage', params: { id: 2 } });
+  });
+
+  async function landWith(link: RouteTarget, status: 'Active' | 'Alumni') {
     keepLinkForLater(link);
     const providers = providersWith();
     await renderWithApp(AuthWrapper, {
       providers,
-      screens: { MainPage: () => <Text>main</Text>, EventDetailsPage: () => <Text>event</Text> },
+      screens: {
+        MainPage: () => <Text>main</Text>,
+        AlumniMainPage: () => <Text>alumni</Text>,
+        EventDetailsPage: () => <Text>event</Text>,
+        SettingsPage: () => <Text>settings</Text>,
+      },
     });
     await act(async () => {
       signInAs(providers.dataProvider, {
         isLoggedIn: true,
         registrationStep: 3,
-        currentUser: student({ status: 'Active' }),
+        currentUser: student({ status }),
       });
       providers.dataProvider.notifyListeners();
     });
-    const routes = NotificationService.navigatorKey.getRootState()?.routes ?? [];
-    expect(routes.map((r) => [r.name, r.params])).toEqual(expected);
-    expect(keptLink()).toBeUndefined();
-  });
+  }
 });

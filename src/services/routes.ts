@@ -37,7 +37,11 @@ export type RootStackParamList = {
   NewsDetailsPage: { id: number };
   EventDetailsPage: { id: number };
   VenueDetailsPage: { id: number };
+  PageNotFound: { path: string; reason?: NotFoundReason };
 };
+
+/** Why an address opens nothing: it names no screen, or a web address the app refuses. */
+export type NotFoundReason = 'unknown' | 'web-refused';
 
 export type RouteName = keyof RootStackParamList;
 
@@ -89,14 +93,16 @@ const ROUTE_OWNER: Record<RouteName, 'public' | 'signed-in' | FirstScreen> = {
   UpdatePasswordPage: 'public',
   // The sign-in screen's quick links open it too; the address only ever opens allowed hosts.
   RobustWebViewPage: 'public',
-  // The campus news, events and gallery are a graduate's too.
+  PageNotFound: 'public',
   Register: 'Register',
   OtpPage: 'OtpPage',
   AlumniMainPage: 'AlumniMainPage',
   MainPage: 'MainPage',
-  ChangePasswordPage: 'MainPage',
-  SettingsPage: 'MainPage',
-  SuggestionsPage: 'MainPage',
+  // The theme, the password, suggestions, the campus news, events and gallery are a graduate's
+  // too.
+  ChangePasswordPage: 'signed-in',
+  SettingsPage: 'signed-in',
+  SuggestionsPage: 'signed-in',
   GalleryPage: 'signed-in',
   AllNewsPage: 'signed-in',
   AllEventsPage: 'signed-in',
@@ -145,7 +151,8 @@ const SCREEN_PATHS = {
   Login: 'login',
   Register: 'register',
   OtpPage: 'register/code',
-  MainPage: `:page(${MAIN_PAGES.join('|')})`,
+  // The pages are the main page's own routes (see PATH_CONFIG).
+  MainPage: '',
   AlumniMainPage: 'alumni',
   ForgotPasswordPage: 'forgot-password',
   ResetPasswordOtpPage: 'forgot-password/code',
@@ -160,11 +167,12 @@ const SCREEN_PATHS = {
   NewsDetailsPage: 'news/:id',
   EventDetailsPage: 'events/:id',
   VenueDetailsPage: 'venues/:id',
+  // Built from the address it could not open, never parsed from one.
+  PageNotFound: '',
 } as const satisfies Record<RouteName, string>;
 
 /** The params an address carries, per route; anything else a route holds stays in memory. */
 const ADDRESS_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
-  MainPage: ['page'],
   RobustWebViewPage: ['url'],
   NewsDetailsPage: ['id'],
   EventDetailsPage: ['id'],
@@ -177,20 +185,33 @@ const RECORD_ROUTES: ReadonlySet<RouteName> = new Set([
   'VenueDetailsPage',
 ]);
 
-/** Screens that need what an earlier step of the same flow kept: a reload starts the flow. */
+/** Screens that need what an earlier step of the same flow kept in memory: a reload starts the flow. */
 const FLOW_STARTS: Partial<Record<RouteName, RouteName>> = {
-  ResetPasswordOtpPage: 'ForgotPasswordPage',
   UpdatePasswordPage: 'ForgotPasswordPage',
+};
+
+/**
+ * Screens whose flow keeps what they need in the preferences (the recovery code screen's
+ * address): a reload keeps them, above the screen before them for Back.
+ */
+const FLOW_STEPS: Partial<Record<RouteName, RouteName>> = {
+  ResetPasswordOtpPage: 'ForgotPasswordPage',
 };
 
 const parseId = (value: string): number => (/^\d{1,15}$/.test(value) ? Number(value) : NaN);
 
+const routeConfig = (name: RouteName, path: string): unknown => {
+  if (RECORD_ROUTES.has(name)) return { path, parse: { id: parseId } };
+  // The main page's pages are the routes of its own page history, one address each.
+  if (name === 'MainPage') return { screens: Object.fromEntries(MAIN_PAGES.map((p) => [p, p])) };
+  return path;
+};
+
 const PATH_CONFIG = {
   screens: Object.fromEntries(
-    Object.entries(SCREEN_PATHS).map(([name, path]) => [
-      name,
-      RECORD_ROUTES.has(name as RouteName) ? { path, parse: { id: parseId } } : path,
-    ]),
+    Object.entries(SCREEN_PATHS)
+      .filter(([name]) => name !== 'PageNotFound')
+      .map(([name, path]) => [name, routeConfig(name as RouteName, path)]),
   ),
 } as NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
@@ -222,33 +243,52 @@ function forAddress(route: AnyRoute): AnyRoute {
   const kept = params
     ? Object.fromEntries(Object.entries(params).filter(([k]) => keep.includes(k)))
     : undefined;
-  return { ...route, params: kept && Object.keys(kept).length > 0 ? kept : undefined };
+  const shown = { ...route, params: kept && Object.keys(kept).length > 0 ? kept : undefined };
+  if (route.name === 'MainPage' && !route.state) {
+    // Before its page history exists, the main page is on the page its route asks for.
+    const page = MAIN_PAGES.includes(params?.page as MainPageName) ? params!.page : 'home';
+    return { ...shown, state: { routes: [{ name: page as string }] } } as AnyRoute;
+  }
+  return shown;
 }
 
 /** The address of a navigation state: the focused route's path, its id or page, nothing more. */
 export function pathFromState(state: AnyState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name === 'PageNotFound') {
+    // The address stays as it was typed, so a reload says the same.
+    return (top.params as { path?: string } | undefined)?.path ?? '/';
+  }
   const sanitised = { ...state, routes: state.routes.map(forAddress) } as AnyState;
   return defaultPathFromState(sanitised, PATH_CONFIG);
 }
 
 /**
- * The stack an address opens, or undefined for an address that opens nothing (unknown, a
- * malformed id, a web address to a host not allowed): the app then starts at its first screen.
- * A student screen opens above the main page, so Back leads into the app, not out of it.
+ * The stack an address opens. An address that opens nothing (unknown, a malformed id, a web
+ * address to a host not allowed) opens "Page not found", which says why. A student screen
+ * opens above the main page, so Back leads into the app, not out of it.
  */
 export function stateFromPath(
   path: string,
   webHosts: readonly string[],
-): PartialState<NavigationState> | undefined {
+): PartialState<NavigationState> {
   const parsed = defaultStateFromPath(path, PATH_CONFIG);
   const route = parsed?.routes[parsed.routes.length - 1];
-  if (!parsed || !route) return undefined;
-  const target = toTarget(route, webHosts);
-  if (!target) return undefined;
+  const target = route ? toTarget(route, webHosts) : undefined;
+  if (!target) {
+    const reason: NotFoundReason = route?.name === 'RobustWebViewPage' ? 'web-refused' : 'unknown';
+    return {
+      routes: [{ name: 'PageNotFound', params: { path, reason } }],
+      index: 0,
+    } as PartialState<NavigationState>;
+  }
+  const before = FLOW_STEPS[target.name];
   const routes =
     isStudentRoute(target.name) && target.name !== 'MainPage'
       ? [{ name: 'MainPage', params: { page: 'home' } }, target]
-      : [target];
+      : before
+        ? [{ name: before }, target]
+        : [target];
   return { routes, index: routes.length - 1 } as PartialState<NavigationState>;
 }
 
@@ -268,7 +308,10 @@ function toTarget(route: AnyRoute, webHosts: readonly string[]): RouteTarget | u
     const url = allowedWebAddress(params.url, webHosts);
     return url ? { name, params: { url: url.href, title: url.hostname } } : undefined;
   }
-  if (name === 'MainPage') return { name, params: { page: params.page ?? 'home' } };
+  if (name === 'MainPage') {
+    const nested = route.state?.routes[route.state.routes.length - 1]?.name;
+    return { name, params: { page: nested ?? 'home' } };
+  }
   return { name };
 }
 

@@ -163,6 +163,14 @@ export async function requestRegistrationCode(
   return { screen: 'OtpPage' };
 }
 
+/**
+ * Back from the code entry to the registration form (to put the details right): step 1 again,
+ * so a restart opens the form; sending the form again e-mails a new code.
+ */
+export async function backToRegistrationForm(data: DataProvider): Promise<void> {
+  await storeRegistrationStep(data, 1);
+}
+
 export const CODE_LENGTH = 6;
 
 /** The six-digit code for the e-mail under registration or recovery, sent to `path`. */

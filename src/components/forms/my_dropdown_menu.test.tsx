@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { type DropdownOptions, requiredOption } from '../../services/input_validators';
 import { Providers, ProvidersRoot } from '../../services/providers';
@@ -162,6 +162,42 @@ describe('MyDropdownMenu', () => {
     expect(onSelected).toHaveBeenCalledWith('3');
     expect(field).toHaveDisplayValue('Diploma in Information Technology (DIT)');
   });
+});
+
+describe("MyDropdownMenu and Android's back button", () => {
+  // As Android delivers it: the listener added last is asked first.
+  type Listener = () => boolean | null | undefined;
+  let listeners: Listener[] = [];
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener as Listener);
+      return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const pressBack = async () => {
+    let handled = false;
+    await act(async () => {
+      handled = [...listeners].reverse().some((l) => l() === true);
+    });
+    return handled;
+  };
+
+  test.each([false, true])(
+    "closes the open list (filter: %s) without a pick; the next press is the screen's",
+    async (enableFilter) => {
+      const onSelected = jest.fn();
+      await renderDropdown({ options: programmes, enableFilter, onSelected });
+      const field = screen.getByRole('combobox', { name: 'Program' });
+      await (enableFilter ? fireEvent(field, 'focus') : fireEvent.press(field));
+      expect(shownOptions()).toHaveLength(3);
+      expect(await pressBack()).toBe(true);
+      expect(shownOptions()).toEqual([]);
+      expect(onSelected).not.toHaveBeenCalled();
+      expect(await pressBack()).toBe(false);
+    },
+  );
 });
 
 describe('filterEntries', () => {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useBackLayer } from '../feedback/back_layer';
 import type { DropdownOptions, Validator } from '../../services/input_validators';
 import { useThemeProvider } from '../../services/providers';
 import { useResponsive } from '../../theme/responsive';
@@ -120,6 +121,12 @@ export function MyDropdownMenu({
     },
     [],
   );
+
+  // Back (the browser's, Android's) closes the open list before it leaves the screen.
+  useBackLayer(open, () => {
+    close();
+    inputRef.current?.blur();
+  });
 
   const openMenu = () => {
     setOpen(true);

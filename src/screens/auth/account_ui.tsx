@@ -139,6 +139,29 @@ export function Heading({ children, style }: { children: string; style?: TextSty
   );
 }
 
+/** The address a code was e-mailed to, under the code screen's explanation. */
+export function SentTo({ address }: { address: string }) {
+  const theme = useAppTheme();
+  const { h, sp } = useResponsive();
+  return (
+    <Text
+      testID="code-sent-to"
+      style={[
+        poppins('regular'),
+        {
+          fontSize: sp(14),
+          color: theme.colors.onSurface,
+          textAlign: 'center',
+          marginBottom: h(24),
+        },
+      ]}
+    >
+      {'Sent to '}
+      <Text style={poppins('semiBold')}>{address}</Text>
+    </Text>
+  );
+}
+
 /**
  * A centred explanation under a heading, in the on-surface colour at 70 %. `spaceBelow` is the
  * room before what follows (a short list message keeps it small).

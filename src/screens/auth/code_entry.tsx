@@ -6,13 +6,14 @@ import { isSuccess, replyMessage } from '../../services/account_replies';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { httpPost, textForm } from '../../services/http_services';
 import { notify } from '../../services/notice_queue';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useProviders, useSessionState } from '../../services/providers';
 import type { ScreenContext } from '../../services/screen_context';
 import { CODE_LENGTH, failureOutcome, type SessionOutcome } from '../../services/session';
 import { followOutcome } from './account_flow';
 import {
   AccountScroll,
   Explanation,
+  SentTo,
   Gap,
   Heading,
   Logo,
@@ -164,13 +165,19 @@ export function CodeEntryLayout({
 }) {
   const theme = useAppTheme();
   const typed = useControllerText(code);
+  // Where the code went, so a mistyped address shows before the wait for a mail that never comes.
+  const sentTo = useSessionState().registrationEmail;
+  // Opened first (a reload of the recovery code screen), this lookup starts the start-up load,
+  // which reads the stored address, as the sign-in screen's does.
+  void useProviders().connectivityProvider;
   // A link that waits for its turn: greyed, but still read at 4.5:1.
   const faint = theme.colors.onSurfaceVariant;
   return (
     <AccountScroll testID={testID}>
       <Logo />
       <Heading>{heading}</Heading>
-      <Explanation>{explanation}</Explanation>
+      <Explanation spaceBelow={sentTo ? 4 : 24}>{explanation}</Explanation>
+      {sentTo ? <SentTo address={sentTo} /> : null}
       <PinCodeField
         controller={code}
         length={CODE_LENGTH}

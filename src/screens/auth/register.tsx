@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { MyDropdownMenu } from '../../components/forms/my_dropdown_menu';
@@ -17,7 +17,7 @@ import { notify } from '../../services/notice_queue';
 import { formatPhoneNumber } from '../../services/other_services';
 import { useConnectivityProvider, useContent } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { requestRegistrationCode } from '../../services/session';
+import { backToRegistrationForm, requestRegistrationCode } from '../../services/session';
 import { followOutcome, returnToLogin } from './account_flow';
 import {
   AccountScroll,
@@ -119,6 +119,17 @@ export function Register() {
   const [isLoading, setIsLoading] = useState(false);
   const running = useRef(false);
   const [reloadingPrograms, setReloadingPrograms] = useState(false);
+
+  // Back from the code entry shows the form as it was typed: the registration is at its form
+  // again, so a restart opens the form, and sending it again e-mails a new code.
+  const navigation = ctx.navigation;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (data.registrationStep === 2) void backToRegistrationForm(data);
+      }),
+    [navigation, data],
+  );
 
   const gate = deviceGate(connectivity);
   if (gate) return gate;

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import {
   type LayoutChangeEvent,
   Pressable,
@@ -12,15 +13,15 @@ import { ContentFreshness, usePullToRefresh } from '../../components/feedback/co
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { QuickLinkButton } from '../../components/layout/quick_link_button';
 import { TitleBar } from '../../components/layout/title_bar';
-import { debugLog, errorText } from '../../lib/debug_log';
+import { nextScreen } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { logout } from '../../services/session';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NewsEvent } from '../others/news_event';
 import { quickLinks } from './home_page';
+import { useLogoutQuestion } from './logout_question';
 
 /** What a graduate still reads from the university: its news, its events and its gallery. */
 const ALUMNI_CONTENT: readonly ContentKind[] = ['news', 'events'];
@@ -36,31 +37,15 @@ export const ALUMNI_LINK_TITLES: readonly string[] = [
 
 /**
  * An alumni account's page: the campus news and events with the gallery and the graduates' web
- * services, and the logout button. Nothing of a student's (timetable, courses, venues).
+ * services, the settings, the suggestions box and the logout (asked first). Nothing of a
+ * student's (timetable, courses, venues).
  */
 export function AlumniMainPage() {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const dataProvider = useDataProvider();
-  const [busy, setBusy] = useState(false);
+  const { busy, askLogout, alert } = useLogoutQuestion(ctx);
   const [viewHeight, setViewHeight] = useState(0);
-  // Two taps within one frame both see the old state; this guard sees the first at once.
-  const running = useRef(false);
-
-  const startLogout = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    let signedOut = false;
-    try {
-      signedOut = await logout(ctx);
-    } catch (error) {
-      debugLog(`Logout failed: ${errorText(error)}`);
-    }
-    running.current = false;
-    // A refused logout has shown its notice; the button comes back so the user can try again.
-    if (!signedOut && ctx.mounted) setBusy(false);
-  };
 
   const refreshControl = usePullToRefresh(ctx, ALUMNI_CONTENT, () =>
     Promise.all([dataProvider.fetchNews(), dataProvider.fetchEvents()]),
@@ -77,26 +62,48 @@ export function AlumniMainPage() {
       <TitleBar
         title="Alumni"
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Logout"
-            onPress={() => void startLogout()}
-            style={({ pressed }) => [
-              styles.logout,
-              {
-                borderColor: theme.colors.onPrimary,
-                paddingHorizontal: w(14),
-                paddingVertical: h(6),
-                opacity: pressed ? 0.85 : 1,
-              },
-            ]}
-          >
-            <Text
-              style={[poppins('semiBold'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Suggestions box"
+              testID="alumni-suggestions"
+              onPress={() => nextScreen(ctx, 'SuggestionsPage')}
+              hitSlop={4}
+              style={styles.icon}
             >
-              Logout
-            </Text>
-          </Pressable>
+              <MaterialIcons aria-hidden name="ballot" size={24} color={theme.colors.onPrimary} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Settings"
+              testID="alumni-settings"
+              onPress={() => nextScreen(ctx, 'SettingsPage')}
+              hitSlop={4}
+              style={styles.icon}
+            >
+              <MaterialIcons aria-hidden name="settings" size={24} color={theme.colors.onPrimary} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Logout"
+              onPress={askLogout}
+              style={({ pressed }) => [
+                styles.logout,
+                {
+                  borderColor: theme.colors.onPrimary,
+                  paddingHorizontal: w(14),
+                  paddingVertical: h(6),
+                  opacity: pressed ? 0.85 : 1,
+                },
+              ]}
+            >
+              <Text
+                style={[poppins('semiBold'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}
+              >
+                Logout
+              </Text>
+            </Pressable>
+          </>
         }
       />
       <View style={[styles.page, { backgroundColor: theme.colors.surface }]} onLayout={onLayout}>
@@ -124,12 +131,14 @@ export function AlumniMainPage() {
           </View>
         </ScrollView>
       </View>
+      {alert}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  logout: { borderRadius: 16, borderWidth: 1 },
+  logout: { borderRadius: 16, borderWidth: 1, marginLeft: 4 },
+  icon: { padding: 8 },
   links: { alignItems: 'flex-start' },
 });

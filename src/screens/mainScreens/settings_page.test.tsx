@@ -36,8 +36,8 @@ function ProfileStandIn() {
   );
 }
 
-async function openSettings({ connected = true } = {}) {
-  const providers = providersWith({ isLoggedIn: true, currentUser: student({ status: 'Active' }) });
+async function openSettings({ connected = true, status = 'Active' } = {}) {
+  const providers = providersWith({ isLoggedIn: true, currentUser: student({ status }) });
   seedDay(
     providers.dataProvider,
     'Monday',
@@ -80,6 +80,17 @@ describe('SettingsPage', () => {
     expect(screen.queryByRole('button', { name: /Theme/ })).toBeNull();
     expect(screen.getByText('Theme')).toBeOnTheScreen();
     expect(themeSwitch()).not.toBeChecked();
+  });
+
+  test("a graduate's settings: the theme, the password and logout, no class reminders", async () => {
+    await openSettings({ status: 'Alumni' });
+    for (const title of ['Change Password', 'Logout']) {
+      expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+    }
+    expect(themeSwitch()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Class reminders/ })).not.toBeOnTheScreen();
+    await answerLogout('No');
+    expect(logoutSpy).not.toHaveBeenCalled();
   });
 
   test('the switch changes the theme app-wide and stores the choice; the tile itself does not', async () => {

@@ -1,23 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ClassRemindersTile } from '../../components/timetable/class_reminders_tile';
-import { showMyDialog } from '../../components/feedback/confirm_dialog';
-import { HostedDialog } from '../../components/feedback/dialog_host';
 import { IconSwitch } from '../../components/forms/icon_switch';
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { SettingsTile } from '../../components/layout/settings_tile';
 import { TitleBar } from '../../components/layout/title_bar';
-import { debugLog, errorText } from '../../lib/debug_log';
-import { logout } from '../../services/session';
 import { nextScreen } from '../../services/navigation_services';
-import { useThemeProvider } from '../../services/providers';
+import { useDataProvider, useThemeProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
-import { h, sp, useResponsive, w } from '../../theme/responsive';
-import { fontFamilies, poppins } from '../../theme/theme';
+import { h, useResponsive, w } from '../../theme/responsive';
+import { fontFamilies } from '../../theme/theme';
+import { useLogoutQuestion } from './logout_question';
 
-export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+export { LOGOUT_QUESTION } from './logout_question';
 
 /** The theme switch, the way to the password change, and logout. */
 export function SettingsPage() {
@@ -25,35 +21,9 @@ export function SettingsPage() {
   const themeProvider = useThemeProvider();
   const theme = themeProvider.currentTheme;
   useResponsive();
-  const [busy, setBusy] = useState(false);
-  const [internetNeeded, setInternetNeeded] = useState(false);
-
-  const startLogout = async () => {
-    setBusy(true);
-    let signedOut = false;
-    try {
-      signedOut = await logout(ctx);
-    } catch (error) {
-      debugLog(`Logout failed: ${errorText(error)}`);
-    }
-    // A refused logout has shown its notice; the list comes back so the user can try again.
-    if (!signedOut && ctx.mounted) setBusy(false);
-  };
-
-  const askLogout = () => {
-    showMyDialog(ctx, {
-      message: LOGOUT_QUESTION,
-      onResult: (yes) => {
-        // The last known state, not a fresh check: the answer must not wait on the network.
-        const connected = ctx.providers.connectivityProvider.isConnected;
-        if (yes && connected) {
-          void startLogout();
-          return;
-        }
-        if (!connected && ctx.mounted) setInternetNeeded(true);
-      },
-    });
-  };
+  const { busy, askLogout, alert } = useLogoutQuestion(ctx);
+  // Class reminders are for a student's timetable; a graduate has none.
+  const graduate = useDataProvider().currentUser?.status === 'Alumni';
 
   if (busy) return <LoadingPage />;
 
@@ -102,7 +72,7 @@ export function SettingsPage() {
             />
           }
         />
-        <ClassRemindersTile ctx={ctx} />
+        {graduate ? null : <ClassRemindersTile ctx={ctx} />}
         <SettingsTile
           title="Change Password"
           testID="settings-change-password"
@@ -130,58 +100,12 @@ export function SettingsPage() {
           }
         />
       </ScrollView>
-      <InternetNeededAlert visible={internetNeeded} onClose={() => setInternetNeeded(false)} />
+      {alert}
     </View>
-  );
-}
-
-/** Tells the user that logging out needs the server, so it needs a connection. */
-function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { colors } = useThemeProvider().currentTheme;
-  return (
-    <HostedDialog
-      visible={visible}
-      name="Internet Needed"
-      role="alertdialog"
-      testID="internet-needed"
-      onDismiss={onClose}
-    >
-      <View
-        style={[
-          styles.alert,
-          { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(320), 420) },
-        ]}
-      >
-        <Text style={[poppins('bold'), { color: colors.danger, fontSize: sp(20) }]}>
-          Internet Needed
-        </Text>
-        <Text
-          style={[
-            poppins('regular'),
-            { color: colors.onSurface, fontSize: sp(15), marginTop: h(12) },
-          ]}
-        >
-          Please check your internet connection and try again.
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="OK"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.ok}
-        >
-          <Text style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}>
-            OK
-          </Text>
-        </Pressable>
-      </View>
-    </HostedDialog>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   icon: { alignSelf: 'center' },
-  alert: { borderRadius: 12, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
-  ok: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
 });

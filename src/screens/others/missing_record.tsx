@@ -29,17 +29,42 @@ export function useRecordById<T extends { readonly id: number }>(
  */
 export function MissingRecord({ title, what }: { title: string; what: string }) {
   const ctx = useScreenContext();
-  const theme = useAppTheme();
   const home = () => ctx.navigation.dispatch(StackActions.popTo('MainPage', { page: 'home' }));
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="missing-record">
-      <TitleBar title={title} onBack={home} />
+    <UnavailablePage
+      testID="missing-record"
+      title={title}
+      message={`This ${what} is not available.`}
+      detail="It may have been removed, or the app has not loaded it on this phone."
+      onHome={home}
+    />
+  );
+}
+
+/** A screen that has nothing to show: what is missing, why, and a way back to Home. */
+export function UnavailablePage({
+  testID,
+  title,
+  message,
+  detail,
+  onHome,
+}: {
+  testID: string;
+  title: string;
+  message: string;
+  detail: string;
+  onHome: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID={testID}>
+      <TitleBar title={title} onBack={onHome} />
       <View style={[styles.body, { padding: w(24) }]}>
         <Text
           accessibilityRole="text"
           style={[poppins('medium'), styles.centre, { fontSize: sp(16), color: theme.textColor }]}
         >
-          {`This ${what} is not available.`}
+          {message}
         </Text>
         <Text
           style={[
@@ -48,12 +73,12 @@ export function MissingRecord({ title, what }: { title: string; what: string }) 
             { fontSize: sp(14), color: theme.hintColor, marginTop: w(8) },
           ]}
         >
-          It may have been removed, or the app has not loaded it on this phone.
+          {detail}
         </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back to Home"
-          onPress={home}
+          onPress={onHome}
           style={({ pressed }) => [
             styles.button,
             {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Animation, loadingAnimation } from '../../components/media/animation';
+import { useBackLayer } from '../../components/feedback/back_layer';
 import { showMyDialog } from '../../components/feedback/confirm_dialog';
 import { TitleBar } from '../../components/layout/title_bar';
 import { device } from '../../platform/device';
@@ -173,6 +174,9 @@ export function RobustWebViewPage({ route }: Props) {
         onResult: resolve,
       });
     });
+
+  // Back (the browser's, Android's) leaves full screen before it closes the page.
+  useBackLayer(state.isFullScreen, () => dispatch({ kind: 'setFullScreen', on: false }));
 
   const loading = state.progress < 1 && !state.hasError;
 

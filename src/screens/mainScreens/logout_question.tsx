@@ -1,0 +1,113 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showMyDialog } from '../../components/feedback/confirm_dialog';
+import { HostedDialog } from '../../components/feedback/dialog_host';
+import { debugLog, errorText } from '../../lib/debug_log';
+import { useThemeProvider } from '../../services/providers';
+import type { ScreenContext } from '../../services/screen_context';
+import { logout } from '../../services/session';
+import { h, sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+
+export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+
+/**
+ * Logout as a student's settings and the alumni page offer it: asked first, refused offline
+ * with the "Internet Needed" alert. `busy` is set while the logout runs (the page shows the
+ * loading page); `alert` is drawn by the page.
+ */
+export function useLogoutQuestion(ctx: ScreenContext): {
+  busy: boolean;
+  askLogout: () => void;
+  alert: ReactNode;
+} {
+  const [busy, setBusy] = useState(false);
+  const [internetNeeded, setInternetNeeded] = useState(false);
+  // Two answers within one frame both see the old state; this guard sees the first at once.
+  const running = useRef(false);
+
+  const startLogout = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    let signedOut = false;
+    try {
+      signedOut = await logout(ctx);
+    } catch (error) {
+      debugLog(`Logout failed: ${errorText(error)}`);
+    }
+    running.current = false;
+    // A refused logout has shown its notice; the page comes back so the user can try again.
+    if (!signedOut && ctx.mounted) setBusy(false);
+  };
+
+  const askLogout = () => {
+    showMyDialog(ctx, {
+      message: LOGOUT_QUESTION,
+      onResult: (yes) => {
+        // The last known state, not a fresh check: the answer must not wait on the network.
+        const connected = ctx.providers.connectivityProvider.isConnected;
+        if (yes && connected) {
+          void startLogout();
+          return;
+        }
+        if (!connected && ctx.mounted) setInternetNeeded(true);
+      },
+    });
+  };
+
+  const alert = (
+    <InternetNeededAlert visible={internetNeeded} onClose={() => setInternetNeeded(false)} />
+  );
+  return { busy, askLogout, alert };
+}
+
+/** Tells the user that logging out needs the server, so it needs a connection. */
+function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { colors } = useThemeProvider().currentTheme;
+  return (
+    <HostedDialog
+      visible={visible}
+      name="Internet Needed"
+      role="alertdialog"
+      testID="internet-needed"
+      onDismiss={onClose}
+    >
+      <View
+        style={[
+          styles.alert,
+          { backgroundColor: colors.surfaceContainerHigh, width: Math.min(w(320), 420) },
+        ]}
+      >
+        <Text style={[poppins('bold'), { color: colors.danger, fontSize: sp(20) }]}>
+          Internet Needed
+        </Text>
+        <Text
+          style={[
+            poppins('regular'),
+            { color: colors.onSurface, fontSize: sp(15), marginTop: h(12) },
+          ]}
+        >
+          Please check your internet connection and try again.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.ok}
+        >
+          <Text style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}>
+            OK
+          </Text>
+        </Pressable>
+      </View>
+    </HostedDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  alert: { borderRadius: 12, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
+  ok: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
+});
