@@ -1,9 +1,9 @@
-import { act } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { User } from '../models/models';
-import { setLocalToken } from '../services/shared_pref_services';
+import { CONTENT_KINDS, setLocalToken } from '../services/shared_pref_services';
 import * as fx from '../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../testing/render';
 import { CoursesPage } from './mainScreens/courses_page';
@@ -72,6 +72,10 @@ async function openMainPages() {
     ),
     { providers, route: 'MainPage' },
   );
+  // A list page that holds nothing fetches it at creation: those replies and the redraws they
+  // bring come first, so the counts start from pages at rest.
+  await waitFor(() => expect(screen.queryAllByTestId(/-page-loading$/)).toHaveLength(0));
+  await act(() => providers.dataProvider.settled(CONTENT_KINDS));
   const reset = () => {
     for (const name of Object.keys(renders) as PageName[]) renders[name] = 0;
   };
