@@ -702,14 +702,19 @@ describe('compaction', () => {
   });
 });
 
-/** Delays every mutating operation by a random few milliseconds. */
+/**
+ * Holds every mutating operation back for a varying number of turns of the event loop, so that
+ * later calls get their chance to overtake it (turns, not milliseconds: the same on any machine).
+ */
 class DelayedFiles extends FaultyFiles {
   constructor(inner: BoxFiles) {
     super(inner);
+    let call = 0;
     for (const op of ['append', 'truncate', 'rename', 'write'] as const) {
       const original = this[op].bind(this) as (...a: unknown[]) => Promise<void>;
       (this as Record<string, unknown>)[op] = async (...args: unknown[]) => {
-        await new Promise((r) => setTimeout(r, Math.random() * 4));
+        const turns = (call++ * 7) % 5;
+        for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
         return original(...args);
       };
     }

@@ -26,10 +26,15 @@ class FakeWeek extends ChangeNotifier implements ReminderSource {
   }
 }
 
+/** Waits for the load and the plan replacements that the announcements so far have queued. */
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await flushPreferenceWrites();
-  await new Promise((r) => setTimeout(r, 0));
+  for (;;) {
+    const { loaded, writes } = ClassReminders.state;
+    await loaded;
+    await writes;
+    await flushPreferenceWrites();
+    if (ClassReminders.state.writes === writes && ClassReminders.state.loaded === loaded) return;
+  }
 };
 const moments = () => memoryReminders.plan.map((r) => `${r.weekday} ${r.hour}:${r.minute}`);
 

@@ -29,7 +29,8 @@ class RecordingData {
   fetchEvents = this._fetch('fetchEvents');
   async fetchTimetable(): Promise<void> {
     this.calls.push('fetchTimetable');
-    await new Promise((r) => setTimeout(r, 10));
+    // Ends a turn of the event loop later: a refresh that did not wait would go on meanwhile.
+    await new Promise((r) => setImmediate(r));
     this.calls.push('fetchTimetable done');
   }
   async getFcmToken(): Promise<void> {

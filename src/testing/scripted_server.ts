@@ -132,7 +132,9 @@ export async function unreachableBaseUrl(): Promise<string> {
 export async function waitFor(
   condition: () => boolean,
   what = 'condition',
-  limitMs = 4000,
+  // Below the test time-out, so a hang names what it waited for; well above what a loaded
+  // machine takes.
+  limitMs = 15_000,
 ): Promise<void> {
   const start = Date.now();
   while (!condition()) {
