@@ -33,6 +33,7 @@ function told(reply: Reply): { title: string; message: string } | undefined {
 }
 import { clearLocalToken, setLocalToken } from './shared_pref_services';
 import { resetPreferenceStore } from '../testing/process_state';
+import { waitFor } from '../testing/scripted_server';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -252,11 +253,8 @@ describe('httpPost', () => {
     const restore = setRequestTimeout(150);
     let reply: Reply;
     try {
-      handler = (_req, res) => {
-        setTimeout(() => {
-          if (!res.destroyed) json(200, { status: 'success' })(_req, res, '');
-        }, 1000);
-      };
+      // Never answered: only the time-out can end the request.
+      handler = () => {};
       reply = await httpPost('login', {});
     } finally {
       restore();
@@ -268,8 +266,7 @@ describe('httpPost', () => {
       'Error occurred: TimeoutException: No reply from the server within 0.15 seconds',
     ]);
     // The connection was really given up, not merely no longer waited for.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen[0]!.abortedBeforeReply).toBe(true);
+    await waitFor(() => seen[0]?.abortedBeforeReply === true, 'the server to see the request end');
   });
 
   it('turns a dropped connection into no answer', async () => {
@@ -490,5 +487,44 @@ describe('against the local campus backend', () => {
       restore();
     }
     expect(debug.lines).toEqual([expect.stringMatching(/^Error occurred: TimeoutException/)]);
+  });
+});
+
+describe('the request time-out', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('waits 30 seconds for a reply, and not a moment longer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // A backend that never answers: the request ends only when it is aborted.
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+    // The timers are fake: wait in turns of the event loop.
+    const turn = () => new Promise((r) => setImmediate(r));
+    const until = async (condition: () => boolean) => {
+      for (let i = 0; !condition(); i++) {
+        if (i === 1000) throw new Error('no change after 1000 turns');
+        await turn();
+      }
+    };
+    let reply: Reply | undefined;
+    void httpPost('login', {}).then((r) => (reply = r));
+    await until(() => fetched.mock.calls.length === 1);
+
+    jest.advanceTimersByTime(29_999);
+    await turn();
+    expect(reply).toBeUndefined();
+
+    jest.advanceTimersByTime(1);
+    await until(() => reply !== undefined);
+    expect(reply).toEqual({ ok: false, problem: 'timed-out' });
   });
 });
