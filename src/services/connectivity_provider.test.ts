@@ -146,6 +146,34 @@ describe('the first check', () => {
     expect(announcements()).toBe(1);
   });
 
+  it('gives a hanging lookup 5 seconds, and not a moment longer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const lookup = new FakeLookup();
+      lookup.mode = 'hang';
+      const provider = new ConnectivityProvider(new RecordingData() as unknown as DataProvider, {
+        monitor: new MemoryReachability(['wifi']),
+        lookup,
+        host: 'campus.example',
+      });
+      // The timers are fake: wait in turns of the event loop.
+      const turn = () => new Promise((r) => setImmediate(r));
+      for (let i = 0; lookup.hosts.length === 0; i++) {
+        if (i === 1000) throw new Error('the lookup was never asked for');
+        await turn();
+      }
+      jest.advanceTimersByTime(4_999);
+      await turn();
+      expect(lookup.aborted).toBe(0);
+      jest.advanceTimersByTime(1);
+      expect(lookup.aborted).toBe(1);
+      await provider.ready;
+      expect(provider.isConnected).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('counts a connection kind with an answering lookup as connected', async () => {
     const { lookup, make } = setUp(['mobile', 'vpn']);
     const { provider } = make();
