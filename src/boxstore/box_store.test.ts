@@ -679,6 +679,19 @@ describe('compaction', () => {
     expect(frameCount(file)).toBe(100);
   });
 
+  it('in a large box, waits until the dead frames are more than 15 % of the live ones', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<number>('n');
+    await box.putAll(Array.from({ length: 500 }, (_, i) => [i, i] as const));
+    // 75 dead beside 500 live is 15 % exactly: not yet.
+    for (let i = 0; i < 75; i++) await box.put(i, -i);
+    expect(box.deadFrames).toBe(75);
+    expect(frameCount(path.join(dir, 'n.box'))).toBe(575);
+    await box.put(75, -75);
+    expect(box.deadFrames).toBe(0);
+    expect(frameCount(path.join(dir, 'n.box'))).toBe(500);
+  });
+
   it('never compacts a box that is cleared before it is refilled', async () => {
     const files = new FaultyFiles(createBoxFiles());
     const { store } = testStore(dir, files);
