@@ -822,6 +822,10 @@ describe('lookups', () => {
     ['cs 1', [1]],
     ['cs101', [3]],
     ['algebra', [2]],
+    // In upper or mixed case, against codes and names in either.
+    ['ALGEBRA', [2]],
+    ['LAB', [3]],
+    ['Cs 1', [1]],
     [' basics', [1]],
     [' lab', []],
     ['zz', []],
