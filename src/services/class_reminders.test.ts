@@ -150,6 +150,6 @@ describe('class reminders follow the timetable', () => {
     memoryReminders.delivery = 'approximate';
     expect(await ClassReminders.choose(10, week)).toEqual({ ok: true, delivery: 'approximate' });
     expect(ClassReminders.delivery).toBe('approximate');
-    expect(debug.lines).toContain('Class reminders scheduled: 1');
+    expect(moments()).toEqual(['1 7:50']);
   });
 });

@@ -178,7 +178,9 @@ describe('a free-room check', () => {
     expect(finder.isChecking).toBe(false);
     expect(finder.timetables.get(3)!.semester).toBe('saved');
     expect(await getVenueTimetablesDay()).toBeUndefined();
-    expect(debug.lines).toContain(`Venue timetables checked: 0 of 10`);
+    // None was fetched: nothing is marked checked for the day.
+    expect(finder.checked - finder.failedCount).toBe(0);
+    expect(finder.checkedAt).toBeUndefined();
   });
 
   it('goes on past refusals, and the next check asks only for the venues still missing', async () => {
