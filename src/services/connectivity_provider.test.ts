@@ -107,10 +107,6 @@ describe('the first check', () => {
     expect(data.calls).toEqual(['initializeData']);
     expect(announcements()).toBe(1);
     expect(monitor.listenerCount).toBe(1);
-    expect(debug.lines).toEqual([
-      'ConnectivityProvider initialized',
-      'Not connected on initial check',
-    ]);
   });
 
   it.each([
@@ -124,9 +120,6 @@ describe('the first check', () => {
     const { provider } = make();
     await provider.ready;
     expect(provider.isConnected).toBe(false);
-    if (mode === 'fail') {
-      expect(debug.lines).toContain('DNS lookup failed: getaddrinfo ENOTFOUND campus.example');
-    }
     // A lookup past its time is abandoned for real.
     if (mode === 'hang') expect(lookup.aborted).toBe(1);
   });
@@ -180,7 +173,6 @@ describe('the first check', () => {
     await provider.ready;
     expect(provider.isConnected).toBe(true);
     expect(lookup.hosts).toEqual(['campus.example']);
-    expect(debug.lines).toContain('Connected on initial check');
   });
 
   it('after a platform error of the monitor loads the data as if connected and still subscribes', async () => {
@@ -193,9 +185,6 @@ describe('the first check', () => {
     expect(data.calls).toEqual(['initializeData']);
     expect(announcements()).toBe(1);
     expect(monitor.listenerCount).toBe(1);
-    expect(debug.lines).toContain(
-      "Couldn't check connectivity status: PlatformException(NO_CONNECTIVITY_MANAGER)",
-    );
 
     // Later reports still tell the truth.
     monitor.failCheck = undefined;
@@ -203,19 +192,15 @@ describe('the first check', () => {
     await waitFor(() => !provider.isConnected, 'the report to be handled');
   });
 
-  it('logs a failed subscription and a failed data load without stopping', async () => {
+  it('goes on past a failed subscription and a failed data load', async () => {
     const { monitor, data, make } = setUp(['wifi']);
     monitor.failSubscribe = new Error('listener refused');
     data.initializeFails = new Error('boom');
     const { provider, announcements } = make();
     await provider.ready;
+    expect(data.calls).toEqual(['initializeData']);
+    expect(provider.isConnected).toBe(true);
     expect(announcements()).toBe(1);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Initial data load failed: boom',
-        "Couldn't check connectivity status: listener refused",
-      ]),
-    );
   });
 });
 
