@@ -22,6 +22,7 @@ import { resetPushState } from '../testing/push_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
+  type ContentKind,
   getBool,
   getIsLoggedIn,
   getLocalToken,
@@ -148,25 +149,19 @@ function scriptFreshContent(): void {
 
 const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
 
-/** The five fetches that initializeData does not wait for have all written their line. */
-function fetchesSettled(): boolean {
-  const has = (prefixes: string[]) =>
-    debug.lines.some((l) => prefixes.some((p) => l.startsWith(p)));
-  return (
-    has(['Programs fetched', 'Failed to fetch programs']) &&
-    has(['Venues fetched', 'Using cached venues', 'Skipped venues']) &&
-    has(['Courses fetched', 'Using cached courses', 'No valid user or faculty ID for courses']) &&
-    has(['News fetched', 'Failed to fetch news', 'Skipped news']) &&
-    has(['Events fetched', 'Failed to fetch events', 'Skipped events'])
-  );
-}
+/** What the start-up load refreshes from the backend. */
+const REFRESHED: ContentKind[] = ['programs', 'venues', 'courses', 'timetable', 'news', 'events'];
+/** How each refresh of the start-up load ended. */
+const outcomes = (data: DataProvider) =>
+  Object.fromEntries(REFRESHED.map((k) => [k, data.holderOf(k)?.state.outcome]));
 
 async function startUp(): Promise<{ data: DataProvider; announcements: () => number }> {
   const data = new DataProvider();
   let count = 0;
   data.addListener(() => (count += 1));
   await data.initializeData();
-  await waitFor(fetchesSettled, 'the content fetches');
+  // The load waits for the timetable only; the other fetches run on.
+  await data.settled(REFRESHED);
   return { data, announcements: () => count };
 }
 
@@ -187,11 +182,16 @@ describe('initializeData', () => {
       [],
     ]);
     expect(TIMETABLE.map((d) => data.getDayByName(d))).toEqual(TIMETABLE.map(() => undefined));
-    expect(debug.lines).toContain('DataProvider initialized, registrationEmail: null');
-    expect(debug.lines).toContain('No valid user or faculty ID for courses fetch');
-    expect(debug.lines).toContain('No valid user or faculty ID for timetable fetch');
     // Signed out, only the programmes (the registration form's list) need the backend.
     expect(server.requests.map((r) => r.path)).toEqual(['get-programs']);
+    expect(outcomes(data)).toEqual({
+      programs: 'failed',
+      venues: 'not-needed',
+      courses: 'not-needed',
+      timetable: 'not-needed',
+      news: 'not-needed',
+      events: 'not-needed',
+    });
     expect(announcements()).toBeGreaterThan(0);
   });
 
@@ -212,17 +212,7 @@ describe('initializeData', () => {
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
     expect(data.getDayByName('Tuesday')).toBeUndefined();
 
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Current user loaded from local storage',
-        'Using cached venues: 3',
-        'Using cached courses: 2',
-        'Using cached timetable',
-        'Failed to fetch news: No response',
-        'Failed to fetch events: No response',
-        'Failed to fetch programs: No response',
-      ]),
-    );
+    expect(Object.values(outcomes(data))).toEqual(REFRESHED.map(() => 'failed'));
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
     expect(ids(await HiveService.getAllNews())).toEqual([5, 6]);
     expect((await HiveService.getDay('monday'))?.periods).toHaveLength(1);
@@ -273,15 +263,13 @@ describe('initializeData', () => {
       server.on(path, { delayMs: 400, then: reply });
     }
     const data = new DataProvider();
-    const fetchLine =
-      /^(Programs|Venues|Courses|News|Events) fetched|^Failed to fetch|^Using cached/;
     const seen: { loggedIn: boolean; news: number[]; monday?: number[]; fetched: boolean }[] = [];
     data.addListener(() =>
       seen.push({
         loggedIn: data.isLoggedIn,
         news: ids(data.news),
         monday: data.getDayByName('Monday')?.periods.map((p) => p.id),
-        fetched: debug.lines.some((l) => fetchLine.test(l)),
+        fetched: REFRESHED.some((k) => (data.holderOf(k)?.state.refreshes ?? 0) > 0),
       }),
     );
     const loading = data.initializeData();
@@ -290,7 +278,7 @@ describe('initializeData', () => {
     // Shown from the boxes while no fetch has been answered yet.
     expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
     await loading;
-    await waitFor(fetchesSettled, 'the content fetches');
+    await data.settled(REFRESHED);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen[seen.length - 1]!.fetched).toBe(true);
   });
@@ -744,7 +732,7 @@ describe('sign-in operations', () => {
     resetPreferences();
     debug.clear();
     await data.clearProvider();
-    await waitFor(fetchesSettled, 'the fetches after the reset');
+    await data.settled(REFRESHED);
 
     expect(data.isLoggedIn).toBe(false);
     expect(data.registrationEmail).toBeUndefined();
