@@ -293,9 +293,10 @@ describe('initializeData', () => {
     await waitFor(() => data.fcmTokenSettled, 'the push token');
     expect(data.isFcmTokenReady).toBe(true);
     // The timetable, which the refresh waits for, has not been answered yet.
-    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(false);
+    const timetableRefreshes = () => data.holderOf('timetable')?.state.refreshes;
+    expect(timetableRefreshes()).toBe(0);
     await loading;
-    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(true);
+    expect(timetableRefreshes()).toBe(1);
   });
 
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
@@ -312,7 +313,6 @@ describe('initializeData', () => {
     expect(data.getDayByName('Friday')?.periods.map((p) => p.id)).toEqual([42]);
     expect(data.getDayByName('Wednesday')?.periods).toEqual([]);
 
-    await waitFor(() => debug.lines.includes('Events fetched and saved: 1'), 'the events save');
     expect(ids(await HiveService.getAllPrograms())).toEqual([9]);
     expect(ids(await HiveService.getAllVenues())).toEqual([20, 21]);
     expect(ids(await HiveService.getAllCourses())).toEqual([30]);
@@ -324,26 +324,21 @@ describe('initializeData', () => {
     expect(courses?.query.get('faculty_id')).toBe('4');
     expect(courses?.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
     expect(server.requests.find((r) => r.path === 'get-programs')?.authorization).toBeUndefined();
-    expect(debug.lines).toContain('Timetable parsed: 2 periods on Monday');
   });
 
-  it('never logs a save that failed: a box another tab holds gives "fetched", not "saved"', async () => {
+  it('shows a reply whose save failed (a box another tab holds), the box keeping what it had', async () => {
     await seedSignedIn();
     scriptFreshContent();
     const held = new Error('venues is held by another tab or window');
     jest.spyOn(HiveService, 'saveVenues').mockRejectedValueOnce(held);
     jest.spyOn(HiveService, 'saveEvents').mockRejectedValueOnce(held);
     const { data } = await startUp();
-    await waitFor(() => debug.lines.includes('Events fetched: 1'), 'the events reply');
     expect(ids(data.venues)).toEqual([20, 21]);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Could not cache venues: venues is held by another tab or window',
-        'Venues fetched: 2',
-        'News fetched and saved: 3',
-      ]),
-    );
-    expect(debug.lines.filter((l) => /^(Venues|Events) fetched and saved/.test(l))).toEqual([]);
+    expect(ids(data.events)).toEqual([60]);
+    expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
+    expect(ids(await HiveService.getAllEvents())).toEqual([8]);
+    // The others were saved.
+    expect(ids(await HiveService.getAllNews())).toEqual([50, 51, 52]);
   });
 
   it('keeps fields and boxes when the backend refuses', async () => {
@@ -361,18 +356,14 @@ describe('initializeData', () => {
     expect(ids(data.courses)).toEqual([1, 2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Failed to fetch programs: Not today',
-        'Using cached venues: 3',
-        'Using cached courses: 2',
-        'Using cached timetable',
-        'Failed to fetch news: Wrong envelope',
-        'Failed: Gone away',
-        // The failure line carries the refusal's own message now that the reply keeps it.
-        'Failed to fetch events: Gone away',
-      ]),
-    );
+    expect(Object.values(outcomes(data))).toEqual(REFRESHED.map(() => 'failed'));
+    // A refusal keeps its own message, in the envelope or with an error status.
+    const messageOf = (k: ContentKind) => data.holderOf(k)?.state.failure?.message;
+    expect(['programs', 'news', 'events'].map((k) => messageOf(k as ContentKind))).toEqual([
+      'Not today',
+      'Wrong envelope',
+      'Gone away',
+    ]);
     expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
     expect(ids(await HiveService.getAllEvents())).toEqual([8]);
   });
