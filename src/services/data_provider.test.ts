@@ -394,18 +394,18 @@ describe('initializeData', () => {
     expect(ids(data.news)).toEqual([5, 6]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
-    const decodeLines = debug.lines.filter((l) => l.startsWith('Could not decode the '));
-    expect(decodeLines.map((l) => l.split(' reply:')[0]).sort()).toEqual([
-      'Could not decode the events',
-      'Could not decode the news',
-      'Could not decode the timetable',
-    ]);
-    expect(debug.lines.filter((l) => l.startsWith('Skipped a record'))).toEqual([
-      expect.stringMatching(/^Skipped a record that cannot be decoded: element 1 under data: /),
-      expect.stringMatching(/element 0 under data: /),
-    ]);
-    // A list none of whose records decode keeps the cache, like any undecodable reply.
-    expect(decodeLines.find((l) => l.includes('events'))).toMatch(/no element could be decoded/);
+    // A list none of whose records decode keeps the cache, like any undecodable reply; one bad
+    // record among good ones costs only itself.
+    const failures = (['events', 'news', 'timetable'] as const).map(
+      (k) => data.holderOf(k)?.state.failure?.problem,
+    );
+    expect(failures).toEqual(['unreadable', 'unreadable', 'unreadable']);
+    expect(outcomes(data)).toMatchObject({
+      events: 'failed',
+      news: 'failed',
+      timetable: 'failed',
+      venues: 'refreshed',
+    });
     expect(ids(await HiveService.getAllVenues())).toEqual([20]);
     expect((await HiveService.getDay('Monday'))?.periods.map((p) => p.id)).toEqual([1]);
   });
@@ -424,7 +424,7 @@ describe('initializeData', () => {
     expect(ids(data.events)).toEqual([30, 31]);
     expect(data.events[1]!.location).toEqual(['{room: B12}', 'Hall A']);
     expect(ids(await HiveService.getAllEvents())).toEqual([30, 31]);
-    expect(debug.lines.filter((l) => /decode/.test(l))).toEqual([]);
+    expect(outcomes(data).events).toBe('refreshed');
   });
 
   it('empties courses and the timetable for a user whose faculty is 0, but keeps the courses box', async () => {
