@@ -492,12 +492,6 @@ describe('initializeData', () => {
       expect(data.venues).toEqual([]);
       expect(ids(data.courses)).toEqual([]);
       expect(ids(data.programs)).toEqual([1, 2]);
-      expect(debug.lines).toEqual(
-        expect.arrayContaining([
-          'Could not read the signed-in flag: storage unavailable',
-          'Could not read the cached venues: box file unreadable',
-        ]),
-      );
     } finally {
       getAllVenues.mockRestore();
       jest.restoreAllMocks();
@@ -528,7 +522,6 @@ describe('strict mode', () => {
     await Promise.all([data.fetchNews(), data.fetchNews()]);
     await waitFor(() => stackResetTo.length > 0, 'the login screen');
 
-    expect(debug.lines).toContain('FCM token deleted successfully');
     expect(memorySecureStore.entries.size).toBe(0);
     expect(await getIsLoggedIn()).toBe(false);
     expect(await getLocalToken()).toBeUndefined();
@@ -555,13 +548,12 @@ describe('strict mode', () => {
     await flushPreferenceWrites();
 
     expect(server.requests.map((r) => r.path)).not.toContain('news');
-    expect(debug.lines).not.toContain('FCM token deleted successfully');
     expect(await getBool('isDarkMode')).toBe(true);
     expect(await getStoredFcmToken()).toBe(data.fcmToken);
     expect(push.currentToken).toBe(data.fcmToken);
   });
 
-  it('a 401 to any other content fetch only logs', async () => {
+  it('a 401 to any other content fetch fails that fetch alone', async () => {
     await seedSignedIn();
     scriptFreshContent();
     for (const path of ['get-venues', 'courses', 'timetables/lecture', 'events']) {
@@ -569,7 +561,14 @@ describe('strict mode', () => {
     }
     const { data } = await startUp();
 
-    expect(debug.lines.filter((l) => l === 'Failed: Unauthenticated.')).toHaveLength(4);
+    expect(outcomes(data)).toEqual({
+      programs: 'refreshed',
+      venues: 'failed',
+      courses: 'failed',
+      timetable: 'failed',
+      news: 'refreshed',
+      events: 'failed',
+    });
     expect(await getIsLoggedIn()).toBe(true);
     expect(await getLocalToken()).toBe(ACCESS_TOKEN);
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
@@ -608,15 +607,13 @@ describe('fetchGalleryPosts', () => {
       'a refusal with a message',
       { status: 200, json: { success: false, message: 'Gallery closed' } },
       'Gallery closed',
-      'Gallery closed',
     ],
     [
       'no reply',
       { drop: true } as const,
       'The server could not be reached. Please check your connection and try again.',
-      'No response',
     ],
-  ])('keeps the posts and sets the error on %s', async (_name, reply, error, line) => {
+  ])('keeps the posts and sets the error on %s', async (_name, reply, error) => {
     const data = new DataProvider();
     server.on('gallery', {
       status: 200,
@@ -628,27 +625,18 @@ describe('fetchGalleryPosts', () => {
     expect(ids(data.galleryPosts)).toEqual([1]);
     expect(data.galleryError).toBe(error);
     expect(data.isGalleryLoading).toBe(false);
-    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${line}`);
   });
 
   it.each([
     ['a post that cannot be decoded', [{ id: 'seven' }]],
     ['posts that are not a list', 'seven'],
-  ])(
-    'reports %s as an unreadable reply, the raw error only in the debug line',
-    async (_n, posts) => {
-      server.on('gallery', { status: 200, json: { success: true, data: posts } });
-      const data = new DataProvider();
-      await data.fetchGalleryPosts();
-      expect(data.galleryError).toBe(REPLY_UNREADABLE);
-      expect(data.isGalleryLoading).toBe(false);
-      const line = debug.lines.find((l) =>
-        l.startsWith('Could not decode the gallery posts reply: '),
-      );
-      expect(line).toMatch(/Error|Exception/);
-      expect(line).not.toContain(REPLY_UNREADABLE);
-    },
-  );
+  ])('reports %s as an unreadable reply', async (_n, posts) => {
+    server.on('gallery', { status: 200, json: { success: true, data: posts } });
+    const data = new DataProvider();
+    await data.fetchGalleryPosts();
+    expect(data.galleryError).toBe(REPLY_UNREADABLE);
+    expect(data.isGalleryLoading).toBe(false);
+  });
 });
 
 describe('fetchVenueTimetable', () => {
@@ -664,7 +652,6 @@ describe('fetchVenueTimetable', () => {
     await data.fetchVenueTimetable(3);
     expect(data.venueTimetable?.venueId).toBe(3);
     expect(data.venueTimetable?.periodsByDay.get('Monday')).toHaveLength(1);
-    expect(debug.lines).toContain('Venue timetable fetched: 2');
 
     server.on('venue-timetables', {
       status: 404,
@@ -674,7 +661,7 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable).toBeUndefined();
     await pending;
     expect(data.venueTimetable).toBeUndefined();
-    expect(debug.lines).toContain('Failed to fetch venue timetable: No timetable for this venue');
+    expect(data.venueTimetableContent.state.failure?.message).toBe('No timetable for this venue');
   });
 
   it('drops a slow reply for a venue asked for before the latest one', async () => {
@@ -689,7 +676,6 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable?.venueId).toBe(2);
     await first;
     expect(data.venueTimetable?.venueId).toBe(2);
-    expect(debug.lines).toContain('Dropped a late venue timetable reply');
   });
 });
 
@@ -742,7 +728,6 @@ describe('getFcmToken', () => {
     expect([data.fcmToken, data.isFcmTokenReady]).toEqual(['', false]);
     // The attempt is over: the sign-in screens stop waiting for a token that will not come.
     expect(data.fcmTokenSettled).toBe(true);
-    expect(debug.lines).toContain('FCM token ready: false');
     expect(server.requests).toEqual([]);
   });
 
@@ -758,7 +743,6 @@ describe('getFcmToken', () => {
       true,
       1,
     ]);
-    expect(debug.lines).toContain('Failed to get FCM token: SERVICE_NOT_AVAILABLE');
   });
 
   it('syncs for a signed-in user with a cached user only', async () => {
