@@ -4,6 +4,7 @@ import type { HostLookup } from '../platform/host_lookup_port';
 import { reachabilityHost, reachabilityUrl } from '../platform/host_lookup_target';
 import { MemoryReachability } from '../testing/platform/reachability_memory';
 import { captureDebugLines } from '../testing/debug_capture';
+import { turn, turnsUntil } from '../testing/event_loop';
 import { waitFor } from '../testing/scripted_server';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from './data_provider';
@@ -30,7 +31,7 @@ class RecordingData {
   async fetchTimetable(): Promise<void> {
     this.calls.push('fetchTimetable');
     // Ends a turn of the event loop later: a refresh that did not wait would go on meanwhile.
-    await new Promise((r) => setImmediate(r));
+    await turn();
     this.calls.push('fetchTimetable done');
   }
   async getFcmToken(): Promise<void> {
@@ -149,12 +150,7 @@ describe('the first check', () => {
         lookup,
         host: 'campus.example',
       });
-      // The timers are fake: wait in turns of the event loop.
-      const turn = () => new Promise((r) => setImmediate(r));
-      for (let i = 0; lookup.hosts.length === 0; i++) {
-        if (i === 1000) throw new Error('the lookup was never asked for');
-        await turn();
-      }
+      await turnsUntil(() => lookup.hosts.length > 0, 'the lookup');
       jest.advanceTimersByTime(4_999);
       await turn();
       expect(lookup.aborted).toBe(0);

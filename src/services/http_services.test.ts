@@ -5,6 +5,8 @@ import { startServer } from '../../server/app';
 import { overrideConfig } from '../testing/config';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
+import { turn, turnsUntil } from '../testing/event_loop';
+import { waitFor } from '../testing/scripted_server';
 import {
   backgroundHttpGet,
   backgroundHttpPost,
@@ -33,7 +35,6 @@ function told(reply: Reply): { title: string; message: string } | undefined {
 }
 import { clearLocalToken, setLocalToken } from './shared_pref_services';
 import { resetPreferenceStore } from '../testing/process_state';
-import { waitFor } from '../testing/scripted_server';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -502,24 +503,16 @@ describe('the request time-out', () => {
             init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
           ),
       );
-    // The timers are fake: wait in turns of the event loop.
-    const turn = () => new Promise((r) => setImmediate(r));
-    const until = async (condition: () => boolean) => {
-      for (let i = 0; !condition(); i++) {
-        if (i === 1000) throw new Error('no change after 1000 turns');
-        await turn();
-      }
-    };
     let reply: Reply | undefined;
     void httpPost('login', {}).then((r) => (reply = r));
-    await until(() => fetched.mock.calls.length === 1);
+    await turnsUntil(() => fetched.mock.calls.length === 1, 'the request');
 
     jest.advanceTimersByTime(29_999);
     await turn();
     expect(reply).toBeUndefined();
 
     jest.advanceTimersByTime(1);
-    await until(() => reply !== undefined);
+    await turnsUntil(() => reply !== undefined, 'the time-out');
     expect(reply).toEqual({ ok: false, problem: 'timed-out' });
   });
 });

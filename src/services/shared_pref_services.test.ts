@@ -22,6 +22,7 @@ import {
   storeFcmToken,
 } from './shared_pref_services';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
+import { turn } from '../testing/event_loop';
 import { waitFor } from '../testing/scripted_server';
 
 /** Simulates a restart: the next call reloads from what reached the platform stores. */
@@ -141,7 +142,7 @@ describe('preference store', () => {
     const write = setRegistrationStep(3).then(() => (done = true));
     // The write has started; a function that did not wait for it would be done a turn later.
     await waitFor(() => setItem.mock.calls.length > 0, 'the write');
-    await new Promise((r) => setImmediate(r));
+    await turn();
     expect(done).toBe(false);
     land();
     await write;
