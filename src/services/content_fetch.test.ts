@@ -317,8 +317,11 @@ describe('gallery posts', () => {
 
 describe('waiting for the fetches of some kinds', () => {
   it('settles once the running ones have ended, whoever started them', async () => {
-    server.on('news', { delayMs: 60, then: { status: 200, json: { success: true, data: [] } } });
-    server.on('events', { delayMs: 5, then: { status: 200, json: { success: true, data: [] } } });
+    // The news are answered only once the test has seen the events settle without them.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.on('news', { held, then: { status: 200, json: { success: true, data: [] } } });
+    server.on('events', { status: 200, json: { success: true, data: [] } });
     const d = new DataProvider();
     await d.settled(['news', 'events']);
     let newsDone = false;
@@ -327,6 +330,7 @@ describe('waiting for the fetches of some kinds', () => {
     await d.settled(['events']);
     expect(d.refreshedAt.events).toBeDefined();
     expect(newsDone).toBe(false);
+    release();
     await d.settled(['news', 'events']);
     expect(newsDone).toBe(true);
     expect(d.refreshedAt.news).toBeDefined();

@@ -258,9 +258,11 @@ describe('initializeData', () => {
     await seedSignedIn();
     scriptFreshContent();
     // Every reply is held back: the first screen must not wait for any of them.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
     for (const path of ['get-programs', 'get-venues', 'courses', 'timetables/lecture', 'news']) {
       const reply = { status: 200, json: { success: true, data: [] } };
-      server.on(path, { delayMs: 400, then: reply });
+      server.on(path, { held, then: reply });
     }
     const data = new DataProvider();
     const seen: { loggedIn: boolean; news: number[]; monday?: number[]; fetched: boolean }[] = [];
@@ -277,6 +279,7 @@ describe('initializeData', () => {
     await waitFor(() => cached() !== undefined, 'the cached content');
     // Shown from the boxes while no fetch has been answered yet.
     expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
+    release();
     await loading;
     await data.settled(REFRESHED);
     expect(seen.length).toBeGreaterThan(1);
@@ -287,14 +290,17 @@ describe('initializeData', () => {
     await seedSignedIn();
     scriptFreshContent();
     const week = { status: 200, json: { success: true, data: { Monday: [] } } };
-    server.on('timetables/lecture', { delayMs: 600, then: week });
+    // The timetable is answered only once the token is there.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.on('timetables/lecture', { held, then: week });
     const data = new DataProvider();
     const loading = data.initializeData();
     await waitFor(() => data.fcmTokenSettled, 'the push token');
     expect(data.isFcmTokenReady).toBe(true);
-    // The timetable, which the refresh waits for, has not been answered yet.
     const timetableRefreshes = () => data.holderOf('timetable')?.state.refreshes;
     expect(timetableRefreshes()).toBe(0);
+    release();
     await loading;
     expect(timetableRefreshes()).toBe(1);
   });
