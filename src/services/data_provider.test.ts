@@ -34,7 +34,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
-import { signInAs, seedContent, weekOf } from '../testing/holders';
+import { signInAs, seedContent, START_UP_KINDS, startUpOutcomes, weekOf } from '../testing/holders';
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
@@ -149,19 +149,13 @@ function scriptFreshContent(): void {
 
 const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
 
-/** What the start-up load refreshes from the backend. */
-const REFRESHED: ContentKind[] = ['programs', 'venues', 'courses', 'timetable', 'news', 'events'];
-/** How each refresh of the start-up load ended. */
-const outcomes = (data: DataProvider) =>
-  Object.fromEntries(REFRESHED.map((k) => [k, data.holderOf(k)?.state.outcome]));
-
 async function startUp(): Promise<{ data: DataProvider; announcements: () => number }> {
   const data = new DataProvider();
   let count = 0;
   data.addListener(() => (count += 1));
   await data.initializeData();
   // The load waits for the timetable only; the other fetches run on.
-  await data.settled(REFRESHED);
+  await data.settled(START_UP_KINDS);
   return { data, announcements: () => count };
 }
 
@@ -184,7 +178,7 @@ describe('initializeData', () => {
     expect(TIMETABLE.map((d) => data.getDayByName(d))).toEqual(TIMETABLE.map(() => undefined));
     // Signed out, only the programmes (the registration form's list) need the backend.
     expect(server.requests.map((r) => r.path)).toEqual(['get-programs']);
-    expect(outcomes(data)).toEqual({
+    expect(startUpOutcomes(data)).toEqual({
       programs: 'failed',
       venues: 'not-needed',
       courses: 'not-needed',
@@ -212,7 +206,7 @@ describe('initializeData', () => {
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
     expect(data.getDayByName('Tuesday')).toBeUndefined();
 
-    expect(Object.values(outcomes(data))).toEqual(REFRESHED.map(() => 'failed'));
+    expect(Object.values(startUpOutcomes(data))).toEqual(START_UP_KINDS.map(() => 'failed'));
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
     expect(ids(await HiveService.getAllNews())).toEqual([5, 6]);
     expect((await HiveService.getDay('monday'))?.periods).toHaveLength(1);
@@ -271,7 +265,7 @@ describe('initializeData', () => {
         loggedIn: data.isLoggedIn,
         news: ids(data.news),
         monday: data.getDayByName('Monday')?.periods.map((p) => p.id),
-        fetched: REFRESHED.some((k) => (data.holderOf(k)?.state.refreshes ?? 0) > 0),
+        fetched: START_UP_KINDS.some((k) => (data.holderOf(k)?.state.refreshes ?? 0) > 0),
       }),
     );
     const loading = data.initializeData();
@@ -281,7 +275,7 @@ describe('initializeData', () => {
     expect(cached()).toEqual({ loggedIn: true, news: [5, 6], monday: [1], fetched: false });
     release();
     await loading;
-    await data.settled(REFRESHED);
+    await data.settled(START_UP_KINDS);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen[seen.length - 1]!.fetched).toBe(true);
   });
@@ -362,7 +356,7 @@ describe('initializeData', () => {
     expect(ids(data.courses)).toEqual([1, 2]);
     expect(ids(data.news)).toEqual([5, 6]);
     expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
-    expect(Object.values(outcomes(data))).toEqual(REFRESHED.map(() => 'failed'));
+    expect(Object.values(startUpOutcomes(data))).toEqual(START_UP_KINDS.map(() => 'failed'));
     // A refusal keeps its own message, in the envelope or with an error status.
     const messageOf = (k: ContentKind) => data.holderOf(k)?.state.failure?.message;
     expect(['programs', 'news', 'events'].map((k) => messageOf(k as ContentKind))).toEqual([
@@ -406,7 +400,7 @@ describe('initializeData', () => {
       (k) => data.holderOf(k)?.state.failure?.problem,
     );
     expect(failures).toEqual(['unreadable', 'unreadable', 'unreadable']);
-    expect(outcomes(data)).toMatchObject({
+    expect(startUpOutcomes(data)).toMatchObject({
       events: 'failed',
       news: 'failed',
       timetable: 'failed',
@@ -430,7 +424,7 @@ describe('initializeData', () => {
     expect(ids(data.events)).toEqual([30, 31]);
     expect(data.events[1]!.location).toEqual(['{room: B12}', 'Hall A']);
     expect(ids(await HiveService.getAllEvents())).toEqual([30, 31]);
-    expect(outcomes(data).events).toBe('refreshed');
+    expect(startUpOutcomes(data).events).toBe('refreshed');
   });
 
   it('empties courses and the timetable for a user whose faculty is 0, but keeps the courses box', async () => {
@@ -567,7 +561,7 @@ describe('strict mode', () => {
     }
     const { data } = await startUp();
 
-    expect(outcomes(data)).toEqual({
+    expect(startUpOutcomes(data)).toEqual({
       programs: 'refreshed',
       venues: 'failed',
       courses: 'failed',
@@ -715,7 +709,7 @@ describe('sign-in operations', () => {
     resetPreferences();
     debug.clear();
     await data.clearProvider();
-    await data.settled(REFRESHED);
+    await data.settled(START_UP_KINDS);
 
     expect(data.isLoggedIn).toBe(false);
     expect(data.registrationEmail).toBeUndefined();

@@ -9,12 +9,8 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from './data_provider';
 import { HiveService } from './hive_service';
 import { httpPost, type JsonObject } from './http_services';
-import {
-  type ContentKind,
-  setIsLoggedIn,
-  setLocalToken,
-  setRegistrationStep,
-} from './shared_pref_services';
+import { setIsLoggedIn, setLocalToken, setRegistrationStep } from './shared_pref_services';
+import { START_UP_KINDS, startUpOutcomes } from '../testing/holders';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 import { resetPushState } from '../testing/push_state';
 
@@ -24,8 +20,7 @@ jest.mock('./navigation_services', () => jest.requireActual('../testing/navigati
 // then restart with every object dropped and the backend gone. The cache must bring it all back.
 
 const PASSWORD = 'Student@123';
-/** What the start-up load refreshes from the backend. */
-const REFRESHED: ContentKind[] = ['programs', 'venues', 'courses', 'timetable', 'news', 'events'];
+
 const WEEK = [
   'monday',
   'tuesday',
@@ -97,10 +92,8 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
     debug.clear();
     // The load waits for the timetable and the token sync; the other fetches run on.
     await first.initializeData();
-    await first.settled(REFRESHED);
-    expect(REFRESHED.map((k) => first.holderOf(k)?.state.outcome)).toEqual(
-      REFRESHED.map(() => 'refreshed'),
-    );
+    await first.settled(START_UP_KINDS);
+    expect(Object.values(startUpOutcomes(first))).toEqual(START_UP_KINDS.map(() => 'refreshed'));
     before = snapshot(first);
     expect(before.isLoggedIn).toBe(true);
     for (const list of [
@@ -128,12 +121,10 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
 
   const after = new DataProvider();
   await after.initializeData();
-  await after.settled(REFRESHED);
+  await after.settled(START_UP_KINDS);
 
   // Every fetch failed, and every list shows what the boxes kept.
-  expect(REFRESHED.map((k) => after.holderOf(k)?.state.outcome)).toEqual(
-    REFRESHED.map(() => 'failed'),
-  );
+  expect(Object.values(startUpOutcomes(after))).toEqual(START_UP_KINDS.map(() => 'failed'));
   expect(snapshot(after)).toEqual(before);
   // Nothing was lost from the boxes by the failed refresh either.
   expect((await HiveService.getAllVenues()).length).toBe(before.venues.length);
