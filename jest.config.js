@@ -15,15 +15,16 @@ const dynamicImport = require.resolve('./jest/dynamic_import');
 const babelJest = require.resolve('babel-jest', { paths: [require.resolve('jest-expo')] });
 
 const shared = {
-  // A loaded machine (every worker busy, CI) takes well over the default 5 s for a screen
-  // test's first render; a hang still fails, just later.
-  testTimeout: 20_000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: testVariants,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
 };
 
 module.exports = {
+  // A loaded machine (every worker busy, CI) takes well over the default 5 s for a screen
+  // test's first render; a hang still fails, just later. Jest reads this one only here, at the
+  // top: inside a project it is silently ignored.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,

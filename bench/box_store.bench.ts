@@ -38,7 +38,8 @@ function hold<T>(x: T): T {
 type Database = import('better-sqlite3').Database;
 
 /**
- * better-sqlite3 is a native module built for one Node version: where it does not load (the
+ * better-sqlite3 is an optional dependency, compiled at install where a compiler is present, and
+ * a native module built for one Node version. Where it is not installed or does not load (the
  * Node that runs this is another), its rows are skipped with the reason, not the benchmark.
  */
 async function loadSqlite(): Promise<((file: string) => Database) | string> {
@@ -47,7 +48,12 @@ async function loadSqlite(): Promise<((file: string) => Database) | string> {
     hold(new Sqlite(':memory:'));
     return (file) => hold(new Sqlite(file));
   } catch (err) {
-    return err instanceof Error ? (err.message.split('\n')[0] ?? err.name) : String(err);
+    const code = (err as { code?: unknown } | null)?.code;
+    if (code === 'MODULE_NOT_FOUND' || code === 'ERR_MODULE_NOT_FOUND') {
+      return 'is not installed (an optional dependency: npm leaves it out where it cannot compile it)';
+    }
+    const reason = err instanceof Error ? (err.message.split('\n')[0] ?? err.name) : String(err);
+    return `does not load here: ${reason}`;
   }
 }
 
@@ -67,7 +73,7 @@ async function writes(host: EngineHost, rows: Row[]): Promise<void> {
   const box = await store.openBox('puts');
   const open = await loadSqlite();
   if (typeof open === 'string') {
-    console.log(`  (the SQLite rows are skipped: better-sqlite3 does not load here: ${open})`);
+    console.log(`  (the SQLite rows are skipped: better-sqlite3 ${open})`);
   } else {
     const db = sqlite(open, path.join(host.dir, 'puts.sqlite'));
     const ins = hold(db.prepare('INSERT OR REPLACE INTO records (id, json) VALUES (?, ?)'));

@@ -65,11 +65,17 @@ describe('fault injection', () => {
     expect((await c.get('/api/events', token)).status).toBe(200);
   });
 
+  /** Settles once every fault has been taken by the requests it was meant for. */
+  const faultsTaken = async (client = c) => {
+    while ((await client.get('/__dev/faults')).body.faults.length > 0);
+  };
+
   test('a delay holds the reply back while other requests are answered', async () => {
-    await c.post('/__dev/faults', { path: '/api/gallery', delay: 400 });
+    // Long beside a reply on a loaded machine, short for a test.
+    await c.post('/__dev/faults', { path: '/api/gallery', delay: 1500 });
     const order: string[] = [];
     const slow = c.get('/api/gallery', token).then((r) => order.push(`gallery ${r.status}`));
-    await new Promise((r) => setTimeout(r, 50));
+    await faultsTaken();
     await c.get('/api/news', token).then((r) => order.push(`news ${r.status}`));
     await slow;
     expect(order).toEqual(['news 200', 'gallery 200']);
@@ -79,7 +85,7 @@ describe('fault injection', () => {
     const own = await startTestServer();
     await own.client.post('/__dev/faults', { path: '/api/get-programs', delay: 120_000 });
     const pending = own.client.get('/api/get-programs').catch(() => 'closed');
-    await new Promise((r) => setTimeout(r, 50));
+    await faultsTaken(own.client);
     await own.server.close();
     expect(await pending).toBeDefined();
   });

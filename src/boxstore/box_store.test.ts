@@ -708,6 +708,19 @@ describe('compaction', () => {
     expect(frameCount(file)).toBe(100);
   });
 
+  it('in a large box, waits until the dead frames are more than 15 % of the live ones', async () => {
+    const { store } = testStore(dir);
+    const box = await store.openBox<number>('n');
+    await box.putAll(Array.from({ length: 500 }, (_, i) => [i, i] as const));
+    // 75 dead beside 500 live is 15 % exactly: not yet.
+    for (let i = 0; i < 75; i++) await box.put(i, -i);
+    expect(box.deadFrames).toBe(75);
+    expect(frameCount(path.join(dir, 'n.box'))).toBe(575);
+    await box.put(75, -75);
+    expect(box.deadFrames).toBe(0);
+    expect(frameCount(path.join(dir, 'n.box'))).toBe(500);
+  });
+
   it('never compacts a box that is cleared before it is refilled', async () => {
     const files = new FaultyFiles(createBoxFiles());
     const { store } = testStore(dir, files);
@@ -731,14 +744,19 @@ describe('compaction', () => {
   });
 });
 
-/** Delays every mutating operation by a random few milliseconds. */
+/**
+ * Holds every mutating operation back for a varying number of turns of the event loop, so that
+ * later calls get their chance to overtake it (turns, not milliseconds: the same on any machine).
+ */
 class DelayedFiles extends FaultyFiles {
   constructor(inner: BoxFiles) {
     super(inner);
+    let call = 0;
     for (const op of ['append', 'truncate', 'rename', 'write'] as const) {
       const original = this[op].bind(this) as (...a: unknown[]) => Promise<void>;
       (this as Record<string, unknown>)[op] = async (...args: unknown[]) => {
-        await new Promise((r) => setTimeout(r, Math.random() * 4));
+        const turns = (call++ * 7) % 5;
+        for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
         return original(...args);
       };
     }

@@ -288,13 +288,24 @@ describe('a torn tail after a clean close', () => {
       expect({ what, entries }).toEqual({ what, entries: states[states.length - 1] });
       expect(size).toBe(bytes.length);
     }
-    // A flipped bit in the first frame's value is found at open only if its checksum is checked.
+    // A flipped bit in the first frame's value is found at open only if its checksum is checked:
+    // left to the first read under the record that fits, found at once under one that does not,
+    // or whose own checksum (and nothing else) is damaged.
     const flipped = Buffer.from(bytes);
     flipped[12]! ^= 1;
-    fs.writeFileSync(recordFile(), other);
-    const { size, repairedAt } = await openWith(flipped);
-    expect(repairedAt).toBe(0);
-    expect(size).toBe(0);
+    const ownChecksumDamaged = Buffer.from(record);
+    ownChecksumDamaged[12]! ^= 1;
+    const opened: [string, Buffer, number | null][] = [
+      ['the record that fits', record, null],
+      ['another file', other, 0],
+      ['a record whose own checksum is damaged', ownChecksumDamaged, 0],
+    ];
+    for (const [what, rec, repairedAt] of opened) {
+      fs.writeFileSync(recordFile(), rec);
+      const found = await openWith(flipped);
+      expect({ what, repairedAt: found.repairedAt }).toEqual({ what, repairedAt });
+      if (repairedAt === 0) expect(found.size).toBe(0);
+    }
   });
 
   it('leaves a damaged frame before the clean length to its first read, reported through onUnreadable', async () => {

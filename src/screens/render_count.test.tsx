@@ -1,9 +1,9 @@
-import { act } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { User } from '../models/models';
-import { setLocalToken } from '../services/shared_pref_services';
+import { CONTENT_KINDS, setLocalToken } from '../services/shared_pref_services';
 import * as fx from '../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../testing/render';
 import { CoursesPage } from './mainScreens/courses_page';
@@ -72,13 +72,26 @@ async function openMainPages() {
     ),
     { providers, route: 'MainPage' },
   );
+  // A list page that holds nothing fetches it at creation: those replies and the redraws they
+  // bring come first, so the counts start from pages at rest. A list whose data changed then
+  // lays out its cells in short timed steps: a second of the fake clock lets them all run (the
+  // age lines' half-minute tick stays far off).
+  await waitFor(() => expect(screen.queryAllByTestId(/-page-loading$/)).toHaveLength(0));
+  await act(() => providers.dataProvider.settled(CONTENT_KINDS));
+  await act(async () => jest.advanceTimersByTime(1000));
   const reset = () => {
     for (const name of Object.keys(renders) as PageName[]) renders[name] = 0;
   };
   return { data: providers.dataProvider, renders, reset };
 }
 
-afterEach(() => jest.restoreAllMocks());
+// Fake timers, so that what the pages schedule runs when the test says, not when a loaded
+// machine gets to it; promises and I/O run as usual.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it('a news and an events reply redraw no timetable page', async () => {
   answerByPath();

@@ -26,10 +26,15 @@ class FakeWeek extends ChangeNotifier implements ReminderSource {
   }
 }
 
+/** Waits for the load and the plan replacements that the announcements so far have queued. */
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await flushPreferenceWrites();
-  await new Promise((r) => setTimeout(r, 0));
+  for (;;) {
+    const { loaded, writes } = ClassReminders.state;
+    await loaded;
+    await writes;
+    await flushPreferenceWrites();
+    if (ClassReminders.state.writes === writes && ClassReminders.state.loaded === loaded) return;
+  }
 };
 const moments = () => memoryReminders.plan.map((r) => `${r.weekday} ${r.hour}:${r.minute}`);
 
@@ -145,6 +150,6 @@ describe('class reminders follow the timetable', () => {
     memoryReminders.delivery = 'approximate';
     expect(await ClassReminders.choose(10, week)).toEqual({ ok: true, delivery: 'approximate' });
     expect(ClassReminders.delivery).toBe('approximate');
-    expect(debug.lines).toContain('Class reminders scheduled: 1');
+    expect(moments()).toEqual(['1 7:50']);
   });
 });

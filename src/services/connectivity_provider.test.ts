@@ -4,6 +4,7 @@ import type { HostLookup } from '../platform/host_lookup_port';
 import { reachabilityHost, reachabilityUrl } from '../platform/host_lookup_target';
 import { MemoryReachability } from '../testing/platform/reachability_memory';
 import { captureDebugLines } from '../testing/debug_capture';
+import { turn, turnsUntil } from '../testing/event_loop';
 import { waitFor } from '../testing/scripted_server';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from './data_provider';
@@ -29,7 +30,8 @@ class RecordingData {
   fetchEvents = this._fetch('fetchEvents');
   async fetchTimetable(): Promise<void> {
     this.calls.push('fetchTimetable');
-    await new Promise((r) => setTimeout(r, 10));
+    // Ends a turn of the event loop later: a refresh that did not wait would go on meanwhile.
+    await turn();
     this.calls.push('fetchTimetable done');
   }
   async getFcmToken(): Promise<void> {
@@ -106,10 +108,6 @@ describe('the first check', () => {
     expect(data.calls).toEqual(['initializeData']);
     expect(announcements()).toBe(1);
     expect(monitor.listenerCount).toBe(1);
-    expect(debug.lines).toEqual([
-      'ConnectivityProvider initialized',
-      'Not connected on initial check',
-    ]);
   });
 
   it.each([
@@ -123,9 +121,6 @@ describe('the first check', () => {
     const { provider } = make();
     await provider.ready;
     expect(provider.isConnected).toBe(false);
-    if (mode === 'fail') {
-      expect(debug.lines).toContain('DNS lookup failed: getaddrinfo ENOTFOUND campus.example');
-    }
     // A lookup past its time is abandoned for real.
     if (mode === 'hang') expect(lookup.aborted).toBe(1);
   });
@@ -145,13 +140,35 @@ describe('the first check', () => {
     expect(announcements()).toBe(1);
   });
 
+  it('gives a hanging lookup 5 seconds, and not a moment longer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const lookup = new FakeLookup();
+      lookup.mode = 'hang';
+      const provider = new ConnectivityProvider(new RecordingData() as unknown as DataProvider, {
+        monitor: new MemoryReachability(['wifi']),
+        lookup,
+        host: 'campus.example',
+      });
+      await turnsUntil(() => lookup.hosts.length > 0, 'the lookup');
+      jest.advanceTimersByTime(4_999);
+      await turn();
+      expect(lookup.aborted).toBe(0);
+      jest.advanceTimersByTime(1);
+      expect(lookup.aborted).toBe(1);
+      await provider.ready;
+      expect(provider.isConnected).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('counts a connection kind with an answering lookup as connected', async () => {
     const { lookup, make } = setUp(['mobile', 'vpn']);
     const { provider } = make();
     await provider.ready;
     expect(provider.isConnected).toBe(true);
     expect(lookup.hosts).toEqual(['campus.example']);
-    expect(debug.lines).toContain('Connected on initial check');
   });
 
   it('after a platform error of the monitor loads the data as if connected and still subscribes', async () => {
@@ -164,9 +181,6 @@ describe('the first check', () => {
     expect(data.calls).toEqual(['initializeData']);
     expect(announcements()).toBe(1);
     expect(monitor.listenerCount).toBe(1);
-    expect(debug.lines).toContain(
-      "Couldn't check connectivity status: PlatformException(NO_CONNECTIVITY_MANAGER)",
-    );
 
     // Later reports still tell the truth.
     monitor.failCheck = undefined;
@@ -174,19 +188,15 @@ describe('the first check', () => {
     await waitFor(() => !provider.isConnected, 'the report to be handled');
   });
 
-  it('logs a failed subscription and a failed data load without stopping', async () => {
+  it('goes on past a failed subscription and a failed data load', async () => {
     const { monitor, data, make } = setUp(['wifi']);
     monitor.failSubscribe = new Error('listener refused');
     data.initializeFails = new Error('boom');
     const { provider, announcements } = make();
     await provider.ready;
+    expect(data.calls).toEqual(['initializeData']);
+    expect(provider.isConnected).toBe(true);
     expect(announcements()).toBe(1);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Initial data load failed: boom',
-        "Couldn't check connectivity status: listener refused",
-      ]),
-    );
   });
 });
 

@@ -53,13 +53,16 @@ interface FetchCase {
   readonly held: (d: DataProvider) => number[];
   /** The ids in its box; absent for content that is not cached. */
   readonly boxed?: () => Promise<number[]>;
-  /** The line for an unusable reply: the reason for a refusal, "undecodable" for a bad payload. */
-  readonly failure: (reason: string) => string;
   /** Whose refresh time a good reply renews; absent for content that is not cached. */
   readonly kind?: ContentKind;
 }
 
 const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
+/** How the holder of this content says its last refresh ended. */
+const stateOf = (c: FetchCase, d: DataProvider) => {
+  const { outcome, failure } = c.kind ? d.holderOf(c.kind)!.state : d.venueTimetableContent.state;
+  return { outcome, failure };
+};
 const wrap = (envelope: 'status' | 'success') =>
   envelope === 'status'
     ? (data: unknown) => ({ status: 'success', data })
@@ -80,7 +83,6 @@ const FETCHES: readonly FetchCase[] = [
     run: (d) => d.fetchPrograms(),
     held: (d) => ids(d.programs),
     boxed: async () => ids(await HiveService.getAllPrograms()),
-    failure: (reason) => `Failed to fetch programs: ${reason}`,
   },
   {
     name: 'venues',
@@ -96,7 +98,6 @@ const FETCHES: readonly FetchCase[] = [
     run: (d) => d.fetchVenues(),
     held: (d) => ids(d.venues),
     boxed: async () => ids(await HiveService.getAllVenues()),
-    failure: () => 'Using cached venues: 1',
   },
   {
     name: 'courses',
@@ -113,7 +114,6 @@ const FETCHES: readonly FetchCase[] = [
     run: (d) => d.fetchCourses(),
     held: (d) => ids(d.courses),
     boxed: async () => ids(await HiveService.getAllCourses()),
-    failure: () => 'Using cached courses: 1',
   },
   {
     name: 'news',
@@ -129,7 +129,6 @@ const FETCHES: readonly FetchCase[] = [
     run: (d) => d.fetchNews(),
     held: (d) => ids(d.news),
     boxed: async () => ids(await HiveService.getAllNews()),
-    failure: (reason) => `Failed to fetch news: ${reason}`,
   },
   {
     name: 'events',
@@ -145,7 +144,6 @@ const FETCHES: readonly FetchCase[] = [
     run: (d) => d.fetchEvents(),
     held: (d) => ids(d.events),
     boxed: async () => ids(await HiveService.getAllEvents()),
-    failure: (reason) => `Failed to fetch events: ${reason}`,
   },
   {
     name: 'venue timetable',
@@ -157,7 +155,6 @@ const FETCHES: readonly FetchCase[] = [
     hold: async () => {},
     run: (d) => d.fetchVenueTimetable(70),
     held: (d) => (d.venueTimetable ? [d.venueTimetable.venueId] : []),
-    failure: (reason) => `Failed to fetch venue timetable: ${reason}`,
   },
 ];
 
@@ -207,10 +204,10 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     d.addListener(() => loading.push(anyLoading()));
     await c.run(d);
     expect(await snapshot(c, d)).toEqual(before);
-    expect(
-      debug.lines.filter((l) => l.startsWith(`Could not decode the ${c.name} reply`)),
-    ).toHaveLength(1);
-    expect(debug.lines).toContain(c.failure('undecodable reply'));
+    expect(stateOf(c, d)).toEqual({
+      outcome: 'failed',
+      failure: { ok: false, problem: 'unreadable' },
+    });
     expect(loading).toContain(true);
     expect(loading.at(-1)).toBe(false);
   });
@@ -225,8 +222,10 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     const before = await heldBefore(c, d);
     await c.run(d);
     expect(await snapshot(c, d)).toEqual(before);
-    expect(debug.lines).toContain(c.failure('Closed for the holidays'));
-    expect(debug.lines.some((l) => l.startsWith('Could not decode'))).toBe(false);
+    expect(stateOf(c, d)).toEqual({
+      outcome: 'failed',
+      failure: { ok: false, problem: 'refused', status: 200, message: 'Closed for the holidays' },
+    });
   });
 
   // Signed out there is no token, and the backend only answers those requests with 401s.
@@ -243,7 +242,7 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     } else {
       expect(asked).toBe(0);
       expect(await snapshot(c, d)).toEqual(before);
-      expect(debug.lines).toContain(`Skipped ${c.name}: not signed in`);
+      expect(stateOf(c, d)).toEqual({ outcome: 'not-needed', failure: undefined });
     }
   });
 
@@ -261,7 +260,10 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     const before = await heldBefore(c, d);
     await c.run(d);
     expect(await snapshot(c, d)).toEqual(before);
-    expect(debug.lines).toContain(c.failure('No response'));
+    expect(stateOf(c, d)).toEqual({
+      outcome: 'failed',
+      failure: { ok: false, problem: 'refused', status: 200 },
+    });
   });
 });
 
@@ -315,8 +317,11 @@ describe('gallery posts', () => {
 
 describe('waiting for the fetches of some kinds', () => {
   it('settles once the running ones have ended, whoever started them', async () => {
-    server.on('news', { delayMs: 60, then: { status: 200, json: { success: true, data: [] } } });
-    server.on('events', { delayMs: 5, then: { status: 200, json: { success: true, data: [] } } });
+    // The news are answered only once the test has seen the events settle without them.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.on('news', { held, then: { status: 200, json: { success: true, data: [] } } });
+    server.on('events', { status: 200, json: { success: true, data: [] } });
     const d = new DataProvider();
     await d.settled(['news', 'events']);
     let newsDone = false;
@@ -325,6 +330,7 @@ describe('waiting for the fetches of some kinds', () => {
     await d.settled(['events']);
     expect(d.refreshedAt.events).toBeDefined();
     expect(newsDone).toBe(false);
+    release();
     await d.settled(['news', 'events']);
     expect(newsDone).toBe(true);
     expect(d.refreshedAt.news).toBeDefined();

@@ -1,5 +1,5 @@
 import { installGlobalErrorHooks as installWebHooks } from '../platform/global_errors.web';
-import { captureDebugLines } from '../testing/debug_capture';
+import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import {
   type CrashRecord,
   errorKind,
@@ -68,10 +68,9 @@ describe('the global crash handler', () => {
       kind: 'string',
       origin: 'unhandled-rejection',
     });
-    expect(log.lines).toEqual([
-      'Crash caught (uncaught) on none: RangeError',
-      'Crash caught (unhandled-rejection) on none: string',
-    ]);
+    // Each is told on the debug log, without the error's own text: it may name the student.
+    expect(log.lines).toHaveLength(2);
+    expect(linesWithSecrets(log.lines, ['2021/0420', 'amina', 'password rejected'])).toEqual([]);
     log.restore();
   });
 

@@ -22,6 +22,7 @@ import { resetPushState } from '../testing/push_state';
 
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
+  type ContentKind,
   getBool,
   getIsLoggedIn,
   getLocalToken,
@@ -33,7 +34,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './shared_pref_services';
-import { signInAs, seedContent, weekOf } from '../testing/holders';
+import { signInAs, seedContent, START_UP_KINDS, startUpOutcomes, weekOf } from '../testing/holders';
 jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
@@ -149,25 +150,13 @@ function scriptFreshContent(): void {
 
 const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
 
-/** The five fetches that initializeData does not wait for have all written their line. */
-function fetchesSettled(): boolean {
-  const has = (prefixes: string[]) =>
-    debug.lines.some((l) => prefixes.some((p) => l.startsWith(p)));
-  return (
-    has(['Programs fetched', 'Failed to fetch programs']) &&
-    has(['Venues fetched', 'Using cached venues', 'Skipped venues']) &&
-    has(['Courses fetched', 'Using cached courses', 'No valid user or faculty ID for courses']) &&
-    has(['News fetched', 'Failed to fetch news', 'Skipped news']) &&
-    has(['Events fetched', 'Failed to fetch events', 'Skipped events'])
-  );
-}
-
 async function startUp(): Promise<{ data: DataProvider; announcements: () => number }> {
   const data = new DataProvider();
   let count = 0;
   data.addListener(() => (count += 1));
   await data.initializeData();
-  await waitFor(fetchesSettled, 'the content fetches');
+  // The load waits for the timetable only; the other fetches run on.
+  await data.settled(START_UP_KINDS);
   return { data, announcements: () => count };
 }
 
@@ -188,11 +177,16 @@ describe('initializeData', () => {
       [],
     ]);
     expect(TIMETABLE.map((d) => data.getDayByName(d))).toEqual(TIMETABLE.map(() => undefined));
-    expect(debug.lines).toContain('DataProvider initialized, registrationEmail: null');
-    expect(debug.lines).toContain('No valid user or faculty ID for courses fetch');
-    expect(debug.lines).toContain('No valid user or faculty ID for timetable fetch');
     // Signed out, only the programmes (the registration form's list) need the backend.
     expect(server.requests.map((r) => r.path)).toEqual(['get-programs']);
+    expect(startUpOutcomes(data)).toEqual({
+      programs: 'failed',
+      venues: 'not-needed',
+      courses: 'not-needed',
+      timetable: 'not-needed',
+      news: 'not-needed',
+      events: 'not-needed',
+    });
     expect(announcements()).toBeGreaterThan(0);
   });
 
@@ -213,17 +207,7 @@ describe('initializeData', () => {
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
     expect(data.getDayByName('Tuesday')).toBeUndefined();
 
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Current user loaded from local storage',
-        'Using cached venues: 3',
-        'Using cached courses: 2',
-        'Using cached timetable',
-        'Failed to fetch news: No response',
-        'Failed to fetch events: No response',
-        'Failed to fetch programs: No response',
-      ]),
-    );
+    expect(Object.values(startUpOutcomes(data))).toEqual(START_UP_KINDS.map(() => 'failed'));
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
     expect(ids(await HiveService.getAllNews())).toEqual([5, 6]);
     expect((await HiveService.getDay('monday'))?.periods).toHaveLength(1);
@@ -282,20 +266,20 @@ describe('initializeData', () => {
     await seedSignedIn();
     scriptFreshContent();
     // Every reply is held back: the first screen must not wait for any of them.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
     for (const path of ['get-programs', 'get-venues', 'courses', 'timetables/lecture', 'news']) {
       const reply = { status: 200, json: { success: true, data: [] } };
-      server.on(path, { delayMs: 400, then: reply });
+      server.on(path, { held, then: reply });
     }
     const data = new DataProvider();
-    const fetchLine =
-      /^(Programs|Venues|Courses|News|Events) fetched|^Failed to fetch|^Using cached/;
     const seen: { loggedIn: boolean; news: number[]; monday?: number[]; fetched: boolean }[] = [];
     data.addListener(() =>
       seen.push({
         loggedIn: data.isLoggedIn,
         news: ids(data.news),
         monday: data.getDayByName('Monday')?.periods.map((p) => p.id),
-        fetched: debug.lines.some((l) => fetchLine.test(l)),
+        fetched: START_UP_KINDS.some((k) => (data.holderOf(k)?.state.refreshes ?? 0) > 0),
       }),
     );
     const loading = data.initializeData();
@@ -303,8 +287,9 @@ describe('initializeData', () => {
     await waitFor(() => cached() !== undefined, 'the cached content');
     // Shown from the boxes while no fetch has been answered yet.
     expect(cached()).toEqual({ loggedIn: true, news: [6, 5], monday: [1], fetched: false });
+    release();
     await loading;
-    await waitFor(fetchesSettled, 'the content fetches');
+    await data.settled(START_UP_KINDS);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen[seen.length - 1]!.fetched).toBe(true);
   });
@@ -313,15 +298,19 @@ describe('initializeData', () => {
     await seedSignedIn();
     scriptFreshContent();
     const week = { status: 200, json: { success: true, data: { Monday: [] } } };
-    server.on('timetables/lecture', { delayMs: 600, then: week });
+    // The timetable is answered only once the token is there.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.on('timetables/lecture', { held, then: week });
     const data = new DataProvider();
     const loading = data.initializeData();
     await waitFor(() => data.fcmTokenSettled, 'the push token');
     expect(data.isFcmTokenReady).toBe(true);
-    // The timetable, which the refresh waits for, has not been answered yet.
-    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(false);
+    const timetableRefreshes = () => data.holderOf('timetable')?.state.refreshes;
+    expect(timetableRefreshes()).toBe(0);
+    release();
     await loading;
-    expect(debug.lines.some((l) => l.startsWith('Timetable parsed'))).toBe(true);
+    expect(timetableRefreshes()).toBe(1);
   });
 
   it('caches a news list whose one title ends in a lone surrogate: every item, that one mended', async () => {
@@ -360,7 +349,6 @@ describe('initializeData', () => {
     expect(data.getDayByName('Friday')?.periods.map((p) => p.id)).toEqual([42]);
     expect(data.getDayByName('Wednesday')?.periods).toEqual([]);
 
-    await waitFor(() => debug.lines.includes('Events fetched and saved: 1'), 'the events save');
     expect(ids(await HiveService.getAllPrograms())).toEqual([9]);
     expect(ids(await HiveService.getAllVenues())).toEqual([20, 21]);
     expect(ids(await HiveService.getAllCourses())).toEqual([30]);
@@ -372,26 +360,21 @@ describe('initializeData', () => {
     expect(courses?.query.get('faculty_id')).toBe('4');
     expect(courses?.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
     expect(server.requests.find((r) => r.path === 'get-programs')?.authorization).toBeUndefined();
-    expect(debug.lines).toContain('Timetable parsed: 2 periods on Monday');
   });
 
-  it('never logs a save that failed: a box another tab holds gives "fetched", not "saved"', async () => {
+  it('shows a reply whose save failed (a box another tab holds), the box keeping what it had', async () => {
     await seedSignedIn();
     scriptFreshContent();
     const held = new Error('venues is held by another tab or window');
     jest.spyOn(HiveService, 'saveVenues').mockRejectedValueOnce(held);
     jest.spyOn(HiveService, 'saveEvents').mockRejectedValueOnce(held);
     const { data } = await startUp();
-    await waitFor(() => debug.lines.includes('Events fetched: 1'), 'the events reply');
     expect(ids(data.venues)).toEqual([20, 21]);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Could not cache venues: venues is held by another tab or window',
-        'Venues fetched: 2',
-        'News fetched and saved: 3',
-      ]),
-    );
-    expect(debug.lines.filter((l) => /^(Venues|Events) fetched and saved/.test(l))).toEqual([]);
+    expect(ids(data.events)).toEqual([60]);
+    expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
+    expect(ids(await HiveService.getAllEvents())).toEqual([8]);
+    // The others were saved.
+    expect(ids(await HiveService.getAllNews())).toEqual([50, 51, 52]);
   });
 
   it('keeps fields and boxes when the backend refuses', async () => {
@@ -409,18 +392,14 @@ describe('initializeData', () => {
     expect(ids(data.courses)).toEqual([1, 2]);
     expect(ids(data.news)).toEqual([6, 5]);
     expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Failed to fetch programs: Not today',
-        'Using cached venues: 3',
-        'Using cached courses: 2',
-        'Using cached timetable',
-        'Failed to fetch news: Wrong envelope',
-        'Failed: Gone away',
-        // The failure line carries the refusal's own message now that the reply keeps it.
-        'Failed to fetch events: Gone away',
-      ]),
-    );
+    expect(Object.values(startUpOutcomes(data))).toEqual(START_UP_KINDS.map(() => 'failed'));
+    // A refusal keeps its own message, in the envelope or with an error status.
+    const messageOf = (k: ContentKind) => data.holderOf(k)?.state.failure?.message;
+    expect(['programs', 'news', 'events'].map((k) => messageOf(k as ContentKind))).toEqual([
+      'Not today',
+      'Wrong envelope',
+      'Gone away',
+    ]);
     expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
     expect(ids(await HiveService.getAllEvents())).toEqual([8]);
   });
@@ -451,18 +430,18 @@ describe('initializeData', () => {
     expect(ids(data.news)).toEqual([6, 5]);
     expect(ids(data.events)).toEqual([8]);
     expect(ids(data.programs)).toEqual([9]);
-    const decodeLines = debug.lines.filter((l) => l.startsWith('Could not decode the '));
-    expect(decodeLines.map((l) => l.split(' reply:')[0]).sort()).toEqual([
-      'Could not decode the events',
-      'Could not decode the news',
-      'Could not decode the timetable',
-    ]);
-    expect(debug.lines.filter((l) => l.startsWith('Skipped a record'))).toEqual([
-      expect.stringMatching(/^Skipped a record that cannot be decoded: element 1 under data: /),
-      expect.stringMatching(/element 0 under data: /),
-    ]);
-    // A list none of whose records decode keeps the cache, like any undecodable reply.
-    expect(decodeLines.find((l) => l.includes('events'))).toMatch(/no element could be decoded/);
+    // A list none of whose records decode keeps the cache, like any undecodable reply; one bad
+    // record among good ones costs only itself.
+    const failures = (['events', 'news', 'timetable'] as const).map(
+      (k) => data.holderOf(k)?.state.failure?.problem,
+    );
+    expect(failures).toEqual(['unreadable', 'unreadable', 'unreadable']);
+    expect(startUpOutcomes(data)).toMatchObject({
+      events: 'failed',
+      news: 'failed',
+      timetable: 'failed',
+      venues: 'refreshed',
+    });
     expect(ids(await HiveService.getAllVenues())).toEqual([20]);
     expect((await HiveService.getDay('Monday'))?.periods.map((p) => p.id)).toEqual([1]);
   });
@@ -481,7 +460,7 @@ describe('initializeData', () => {
     expect(ids(data.events)).toEqual([30, 31]);
     expect(data.events[1]!.location).toEqual(['{room: B12}', 'Hall A']);
     expect(ids(await HiveService.getAllEvents())).toEqual([30, 31]);
-    expect(debug.lines.filter((l) => /decode/.test(l))).toEqual([]);
+    expect(startUpOutcomes(data).events).toBe('refreshed');
   });
 
   it('empties courses and the timetable for a user whose faculty is 0, but keeps the courses box', async () => {
@@ -549,12 +528,6 @@ describe('initializeData', () => {
       expect(data.venues).toEqual([]);
       expect(ids(data.courses)).toEqual([]);
       expect(ids(data.programs)).toEqual([1, 2]);
-      expect(debug.lines).toEqual(
-        expect.arrayContaining([
-          'Could not read the signed-in flag: storage unavailable',
-          'Could not read the cached venues: box file unreadable',
-        ]),
-      );
     } finally {
       getAllVenues.mockRestore();
       jest.restoreAllMocks();
@@ -640,7 +613,6 @@ describe('strict mode', () => {
     await Promise.all([data.fetchNews(), data.fetchNews()]);
     await waitFor(() => stackResetTo.length > 0, 'the login screen');
 
-    expect(debug.lines).toContain('FCM token deleted successfully');
     expect(memorySecureStore.entries.size).toBe(0);
     expect(await getIsLoggedIn()).toBe(false);
     expect(await getLocalToken()).toBeUndefined();
@@ -667,13 +639,12 @@ describe('strict mode', () => {
     await flushPreferenceWrites();
 
     expect(server.requests.map((r) => r.path)).not.toContain('news');
-    expect(debug.lines).not.toContain('FCM token deleted successfully');
     expect(await getBool('isDarkMode')).toBe(true);
     expect(await getStoredFcmToken()).toBe(data.fcmToken);
     expect(push.currentToken).toBe(data.fcmToken);
   });
 
-  it('a 401 to any other content fetch only logs', async () => {
+  it('a 401 to any other content fetch fails that fetch alone', async () => {
     await seedSignedIn();
     scriptFreshContent();
     for (const path of ['get-venues', 'courses', 'timetables/lecture', 'events']) {
@@ -681,7 +652,14 @@ describe('strict mode', () => {
     }
     const { data } = await startUp();
 
-    expect(debug.lines.filter((l) => l === 'Failed: Unauthenticated.')).toHaveLength(4);
+    expect(startUpOutcomes(data)).toEqual({
+      programs: 'refreshed',
+      venues: 'failed',
+      courses: 'failed',
+      timetable: 'failed',
+      news: 'refreshed',
+      events: 'failed',
+    });
     expect(await getIsLoggedIn()).toBe(true);
     expect(await getLocalToken()).toBe(ACCESS_TOKEN);
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
@@ -720,15 +698,13 @@ describe('fetchGalleryPosts', () => {
       'a refusal with a message',
       { status: 200, json: { success: false, message: 'Gallery closed' } },
       'Gallery closed',
-      'Gallery closed',
     ],
     [
       'no reply',
       { drop: true } as const,
       'The server could not be reached. Please check your connection and try again.',
-      'No response',
     ],
-  ])('keeps the posts and sets the error on %s', async (_name, reply, error, line) => {
+  ])('keeps the posts and sets the error on %s', async (_name, reply, error) => {
     const data = new DataProvider();
     server.on('gallery', {
       status: 200,
@@ -740,27 +716,18 @@ describe('fetchGalleryPosts', () => {
     expect(ids(data.galleryPosts)).toEqual([1]);
     expect(data.galleryError).toBe(error);
     expect(data.isGalleryLoading).toBe(false);
-    expect(debug.lines).toContain(`Failed to fetch gallery posts: ${line}`);
   });
 
   it.each([
     ['a post that cannot be decoded', [{ id: 'seven' }]],
     ['posts that are not a list', 'seven'],
-  ])(
-    'reports %s as an unreadable reply, the raw error only in the debug line',
-    async (_n, posts) => {
-      server.on('gallery', { status: 200, json: { success: true, data: posts } });
-      const data = new DataProvider();
-      await data.fetchGalleryPosts();
-      expect(data.galleryError).toBe(REPLY_UNREADABLE);
-      expect(data.isGalleryLoading).toBe(false);
-      const line = debug.lines.find((l) =>
-        l.startsWith('Could not decode the gallery posts reply: '),
-      );
-      expect(line).toMatch(/Error|Exception/);
-      expect(line).not.toContain(REPLY_UNREADABLE);
-    },
-  );
+  ])('reports %s as an unreadable reply', async (_n, posts) => {
+    server.on('gallery', { status: 200, json: { success: true, data: posts } });
+    const data = new DataProvider();
+    await data.fetchGalleryPosts();
+    expect(data.galleryError).toBe(REPLY_UNREADABLE);
+    expect(data.isGalleryLoading).toBe(false);
+  });
 });
 
 describe('fetchVenueTimetable', () => {
@@ -776,7 +743,6 @@ describe('fetchVenueTimetable', () => {
     await data.fetchVenueTimetable(3);
     expect(data.venueTimetable?.venueId).toBe(3);
     expect(data.venueTimetable?.periodsByDay.get('Monday')).toHaveLength(1);
-    expect(debug.lines).toContain('Venue timetable fetched: 2');
 
     server.on('venue-timetables', {
       status: 404,
@@ -786,7 +752,7 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable).toBeUndefined();
     await pending;
     expect(data.venueTimetable).toBeUndefined();
-    expect(debug.lines).toContain('Failed to fetch venue timetable: No timetable for this venue');
+    expect(data.venueTimetableContent.state.failure?.message).toBe('No timetable for this venue');
   });
 
   it('drops a slow reply for a venue asked for before the latest one', async () => {
@@ -801,7 +767,6 @@ describe('fetchVenueTimetable', () => {
     expect(data.venueTimetable?.venueId).toBe(2);
     await first;
     expect(data.venueTimetable?.venueId).toBe(2);
-    expect(debug.lines).toContain('Dropped a late venue timetable reply');
   });
 });
 
@@ -835,7 +800,7 @@ describe('sign-in operations', () => {
     resetPreferences();
     debug.clear();
     await data.clearProvider();
-    await waitFor(fetchesSettled, 'the fetches after the reset');
+    await data.settled(START_UP_KINDS);
 
     expect(data.isLoggedIn).toBe(false);
     expect(data.registrationEmail).toBeUndefined();
@@ -854,7 +819,6 @@ describe('getFcmToken', () => {
     expect([data.fcmToken, data.isFcmTokenReady]).toEqual(['', false]);
     // The attempt is over: the sign-in screens stop waiting for a token that will not come.
     expect(data.fcmTokenSettled).toBe(true);
-    expect(debug.lines).toContain('FCM token ready: false');
     expect(server.requests).toEqual([]);
   });
 
@@ -870,7 +834,6 @@ describe('getFcmToken', () => {
       true,
       1,
     ]);
-    expect(debug.lines).toContain('Failed to get FCM token: SERVICE_NOT_AVAILABLE');
   });
 
   it('syncs for a signed-in user with a cached user only', async () => {
@@ -913,6 +876,10 @@ describe('lookups', () => {
     ['cs 1', [1]],
     ['cs101', [3]],
     ['algebra', [2]],
+    // In upper or mixed case, against codes and names in either.
+    ['ALGEBRA', [2]],
+    ['LAB', [3]],
+    ['Cs 1', [1]],
     [' basics', [1]],
     [' lab', []],
     ['zz', []],

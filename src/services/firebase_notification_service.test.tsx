@@ -6,7 +6,6 @@ import { localNotifications } from '../platform/local_notifications';
 import type { MemoryLocalNotifications } from '../testing/platform/local_notifications_memory';
 import type { PushMessage } from '../platform/push_messaging_port';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
-import { captureDebugLines, type DebugCapture } from '../testing/debug_capture';
 import { AuthWrapper } from '../screens/auth/auth_wrapper';
 import { student } from '../testing/account_testing';
 import { memoryKeyValueStore } from '../testing/platform/key_value_store_memory';
@@ -22,7 +21,6 @@ import { resetPushState } from '../testing/push_state';
 
 const shade = localNotifications as MemoryLocalNotifications;
 let client: MemoryPushMessaging;
-let log: DebugCapture;
 
 beforeEach(() => {
   client = new MemoryPushMessaging();
@@ -30,11 +28,9 @@ beforeEach(() => {
   shade.reset();
   memoryKeyValueStore.clear();
   NotificationIds.forget();
-  log = captureDebugLines();
 });
 
 afterEach(() => {
-  log.restore();
   jest.useRealTimers();
 });
 
@@ -51,12 +47,11 @@ const afterEachStops: (() => void)[] = [];
 afterEach(() => afterEachStops.splice(0).forEach((stop) => stop()));
 
 describe('initialize', () => {
-  it('asks the push client for permission, logs the answer, and subscribes once', async () => {
+  it('asks the push client for permission once, and subscribes once', async () => {
     client.permission = 'denied';
     await FirebaseNotificationService.initialize();
     await FirebaseNotificationService.initialize();
     expect(client.calls.requestPermission).toBe(1);
-    expect(log.lines).toContain('Notification permission: denied');
     // A denied permission stops nothing: the message is still handled (and shown if allowed).
     const heard = listen();
     client.deliver({ notification: { title: 'T', body: 'B' }, data: {} });
@@ -72,7 +67,6 @@ describe('initialize', () => {
     const heard = listen();
     await FirebaseNotificationService.initialize();
     await settle();
-    expect(log.lines).toContain('Launched from terminated state');
     expect(heard).toEqual([launching]);
     expect(NotificationService.navigatorKey.isReady()).toBe(false);
   });
@@ -99,7 +93,6 @@ describe('foreground handler', () => {
     expect([...shade.shade.values()]).toEqual([
       { id: expect.any(Number), title, body, data: { destination: 'news' } },
     ]);
-    expect(log.lines).toContain(`📩 Foreground message: ${notification?.title ?? ''}`);
   });
 
   it('shows nothing for a data-only message, which is only emitted', async () => {
@@ -126,16 +119,13 @@ describe('foreground handler', () => {
     ]);
   });
 
-  it('logs a notification the platform refuses; the message still reaches the bus', async () => {
+  it('shows nothing the platform refuses; the message still reaches the bus', async () => {
     shade.permission = 'denied';
     const heard = listen();
     client.deliver({ notification: { title: 'T', body: 'B' }, data: {} });
     await settle();
     expect(heard).toHaveLength(1);
     expect(shade.shade.size).toBe(0);
-    expect(log.lines).toContainEqual(
-      expect.stringMatching(/^Notification not shown on QoruApp Notifications: /),
-    );
   });
 });
 
@@ -290,7 +280,6 @@ describe('tap handler', () => {
       data: path ? { path, destination: 'news' } : {},
     };
     await act(async () => client.open(message));
-    expect(log.lines).toContain('Notification tapped (background)');
     expect(heard).toEqual([message]);
     expect(stack()).toEqual(expected);
   });

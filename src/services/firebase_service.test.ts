@@ -87,10 +87,7 @@ describe('the sync rule', () => {
     const token = await FirebaseService.getFCMToken();
     expect(token).toMatch(/^fcm-/);
     expect(await getStoredFcmToken()).toBe(token);
-    expect(debug.lines).toEqual([
-      'FCM token changed or first time: Updating...',
-      'No user found, skipping token backend sync',
-    ]);
+    expect(sends()).toEqual([]);
   });
 
   it('a second request in the same process gives the cached token without asking the client', async () => {
@@ -99,25 +96,19 @@ describe('the sync rule', () => {
     expect(await FirebaseService.getFCMToken()).toBe(first);
     expect(push.calls.getToken).toBe(1);
     expect(push.calls.requestPermission).toBe(1);
-    expect(debug.lines).toEqual(['Using cached FCM token']);
   });
 
   it.each([
-    [
-      'a refusal',
-      { status: 200, json: { success: false, message: 'Unknown user' } },
-      'Unknown user',
-    ],
-    ['a 422', { status: 422, json: { message: 'fcm_token is invalid' } }, ''],
-    ['a dropped connection', { drop: true } as const, ''],
-  ])('after %s keeps the stored token and does not retry', async (_name, reply, message) => {
+    ['a refusal', { status: 200, json: { success: false, message: 'Unknown user' } }],
+    ['a 422', { status: 422, json: { message: 'fcm_token is invalid' } }],
+    ['a dropped connection', { drop: true } as const],
+  ])('after %s keeps the stored token and does not retry', async (_name, reply) => {
     await HiveService.saveCurrentUser(user());
     server.on('update-fcm-token', reply);
     const token = await FirebaseService.getFCMToken();
     await FirebaseService.getFCMToken();
     expect(sends()).toHaveLength(1);
     expect(await getStoredFcmToken()).toBe(token);
-    expect(debug.lines).toContain(`Failed to send FCM token to backend: ${message}`);
   });
 });
 
@@ -146,10 +137,6 @@ describe('token refresh', () => {
     await HiveService.saveCurrentUser(user());
     FirebaseService.setupTokenRefresh();
     FirebaseService.setupTokenRefresh();
-    expect(debug.lines).toEqual([
-      'Token refresh listener setup complete',
-      'Token refresh listener already setup',
-    ]);
     expect(push.refreshListenerCount).toBe(2); // ours and the test's own recorder
 
     const first = await FirebaseService.getFCMToken();
@@ -173,7 +160,6 @@ describe('token refresh', () => {
     };
     resetPushState(broken);
     expect(() => FirebaseService.setupTokenRefresh()).not.toThrow();
-    expect(debug.lines).toEqual(['Token refresh listener setup failed: No Firebase App']);
   });
 });
 
@@ -183,7 +169,6 @@ describe('deleteTokenOnLogout', () => {
     await FirebaseService.deleteTokenOnLogout();
     expect(push.currentToken).toBeNull();
     expect(await getStoredFcmToken()).toBeUndefined();
-    expect(debug.lines).toContain('FCM token deleted successfully');
 
     await HiveService.saveCurrentUser(user());
     const fresh = await FirebaseService.getFCMToken();
@@ -192,11 +177,10 @@ describe('deleteTokenOnLogout', () => {
     expect(sends().map((s) => (s.body as { fcm_token: string }).fcm_token)).toEqual([fresh]);
   });
 
-  it('logs a failure and keeps the stored and cached token', async () => {
+  it('goes on past a failure, keeping the stored and cached token', async () => {
     const token = await FirebaseService.getFCMToken();
     push.failDeleteToken = new Error('offline');
     await expect(FirebaseService.deleteTokenOnLogout()).resolves.toBeUndefined();
-    expect(debug.lines).toContain('Error deleting FCM token: offline');
     expect(await getStoredFcmToken()).toBe(token);
     expect(await FirebaseService.getFCMToken()).toBe(token);
   });

@@ -45,6 +45,7 @@ function handBackend() {
   let inFlight = 0;
   let maxInFlight = 0;
   let unreachable = false;
+  let arrived: () => void = () => {};
   return {
     asked,
     get maxInFlight() {
@@ -66,14 +67,28 @@ function handBackend() {
             resolve(t);
           },
         });
+        arrived();
       }),
-    /** Answers every waiting request (and those they lead to) with `reply`, until none waits. */
-    async answerAll(reply: (venueId: number) => VenueTimetable | undefined) {
+    /** Settles once the finder has sent a request that waits for an answer. */
+    async requested() {
+      while (waiting.length === 0) await new Promise<void>((r) => (arrived = r));
+    },
+    /** Answers every request the check sends with `reply`, until the check has ended. */
+    async answerAll(
+      check: Promise<unknown>,
+      reply: (venueId: number) => VenueTimetable | undefined,
+    ) {
+      let over = false;
+      const end = () => {
+        over = true;
+        arrived();
+      };
+      check.then(end, end);
       for (;;) {
-        await new Promise((r) => setTimeout(r, 0));
         const next = waiting.shift();
-        if (!next) return;
-        next.answer(reply(next.venueId));
+        if (next) next.answer(reply(next.venueId));
+        else if (over) return;
+        else await new Promise<void>((r) => (arrived = r));
       }
     },
   };
@@ -105,7 +120,7 @@ describe('a free-room check', () => {
     const { finder, progress } = finderOn(backend);
     await finder.load();
     const run = finder.check(venues);
-    await backend.answerAll((id) => timetable(id));
+    await backend.answerAll(run, (id) => timetable(id));
     await run;
 
     expect(backend.asked.sort((a, b) => a - b)).toEqual(venues.map((v) => v.id));
@@ -133,15 +148,15 @@ describe('a free-room check', () => {
     const backend = handBackend();
     const { finder } = finderOn(backend);
     const first = finder.check(venues);
-    await backend.answerAll((id) => timetable(id, 'old'));
+    await backend.answerAll(first, (id) => timetable(id, 'old'));
     await first;
 
     clock = new Date(2026, 11, 22, 7, 0);
     expect(finder.missing(venues)).toHaveLength(10);
     const second = finder.check(venues);
-    await new Promise((r) => setTimeout(r, 0));
+    await backend.requested();
     expect(finder.timetables.get(10)!.semester).toBe('old');
-    await backend.answerAll((id) => timetable(id, 'new'));
+    await backend.answerAll(second, (id) => timetable(id, 'new'));
     await second;
     expect([...finder.timetables.values()].every((t) => t.semester === 'new')).toBe(true);
     expect(await getVenueTimetablesDay()).toBe('2026-12-22');
@@ -154,7 +169,7 @@ describe('a free-room check', () => {
     const { finder } = finderOn(backend);
     await finder.load();
     const run = finder.check(venues);
-    await backend.answerAll(() => undefined);
+    await backend.answerAll(run, () => undefined);
     await run;
 
     // Only the requests already in flight when the first failure came back were sent.
@@ -163,14 +178,16 @@ describe('a free-room check', () => {
     expect(finder.isChecking).toBe(false);
     expect(finder.timetables.get(3)!.semester).toBe('saved');
     expect(await getVenueTimetablesDay()).toBeUndefined();
-    expect(debug.lines).toContain(`Venue timetables checked: 0 of 10`);
+    // None was fetched: nothing is marked checked for the day.
+    expect(finder.checked - finder.failedCount).toBe(0);
+    expect(finder.checkedAt).toBeUndefined();
   });
 
   it('goes on past refusals, and the next check asks only for the venues still missing', async () => {
     const backend = handBackend();
     const { finder } = finderOn(backend);
     const run = finder.check(venues);
-    await backend.answerAll((id) => (id % 3 === 0 ? undefined : timetable(id)));
+    await backend.answerAll(run, (id) => (id % 3 === 0 ? undefined : timetable(id)));
     await run;
     expect(backend.asked).toHaveLength(10);
     expect(finder.failedCount).toBe(3);
@@ -179,7 +196,7 @@ describe('a free-room check', () => {
 
     backend.asked.length = 0;
     const retry = finder.check(venues);
-    await backend.answerAll((id) => timetable(id));
+    await backend.answerAll(retry, (id) => timetable(id));
     await retry;
     expect(backend.asked.sort((a, b) => a - b)).toEqual([3, 6, 9]);
     expect(await getVenueTimetablesDay()).toBe('2026-12-21');
@@ -191,7 +208,7 @@ describe('a free-room check', () => {
     const a = finder.check(venues);
     const b = finder.check(venues);
     expect(b).toBe(a);
-    await backend.answerAll((id) => timetable(id));
+    await backend.answerAll(b, (id) => timetable(id));
     await a;
     expect(backend.asked).toHaveLength(10);
   });
@@ -200,10 +217,10 @@ describe('a free-room check', () => {
     const backend = handBackend();
     const { finder } = finderOn(backend);
     const run = finder.check(venues);
-    await new Promise((r) => setTimeout(r, 0));
+    await backend.requested();
     finder.reset();
     await HiveService.clearAllData();
-    await backend.answerAll((id) => timetable(id));
+    await backend.answerAll(run, (id) => timetable(id));
     await run;
     expect(finder.timetables.size).toBe(0);
     expect((await HiveService.getAllVenueTimetables()).size).toBe(0);

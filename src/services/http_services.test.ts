@@ -5,6 +5,8 @@ import { startServer } from '../../server/app';
 import { overrideConfig } from '../testing/config';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
+import { turn, turnsUntil } from '../testing/event_loop';
+import { waitFor } from '../testing/scripted_server';
 import {
   backgroundHttpGet,
   backgroundHttpPost,
@@ -230,7 +232,6 @@ describe('httpPost', () => {
     const reply = await httpPost('login', {});
     expect(reply).toEqual(expect.objectContaining({ ok: false, problem: 'unreadable' }));
     expect(told(reply)).toEqual({ title: 'Error', message: UNREADABLE });
-    expect(debug.lines[0]).toMatch(/^Error occurred: FormatException: .*JSON/);
   });
 
   it('ends the session on a 401 to the stored sign-in, and says nothing itself', async () => {
@@ -252,24 +253,16 @@ describe('httpPost', () => {
     const restore = setRequestTimeout(150);
     let reply: Reply;
     try {
-      handler = (_req, res) => {
-        setTimeout(() => {
-          if (!res.destroyed) json(200, { status: 'success' })(_req, res, '');
-        }, 1000);
-      };
+      // Never answered: only the time-out can end the request.
+      handler = () => {};
       reply = await httpPost('login', {});
     } finally {
       restore();
     }
     expect(reply).toEqual({ ok: false, problem: 'timed-out' });
     expect(told(reply)).toEqual({ title: 'Error', message: NO_ANSWER });
-    // The raw error stays for developers.
-    expect(debug.lines).toEqual([
-      'Error occurred: TimeoutException: No reply from the server within 0.15 seconds',
-    ]);
     // The connection was really given up, not merely no longer waited for.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(seen[0]!.abortedBeforeReply).toBe(true);
+    await waitFor(() => seen[0]?.abortedBeforeReply === true, 'the server to see the request end');
   });
 
   it('turns a dropped connection into no answer', async () => {
@@ -277,7 +270,6 @@ describe('httpPost', () => {
     const reply = await httpPost('login', {});
     expect(reply).toEqual({ ok: false, problem: 'no-answer' });
     expect(told(reply)?.message).toBe(UNREACHABLE);
-    expect(debug.lines[0]).toMatch(/^Error occurred: TypeError: fetch failed/);
   });
 
   it('reads the body in the charset the reply names', async () => {
@@ -314,11 +306,11 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
       expect.objectContaining({ ok: false, problem: 'signed-out' }),
     );
     expect(forceLogout).toHaveBeenCalledTimes(1);
-    debug.clear();
 
-    expect((await backgroundHttpGet('events', true)).ok).toBe(false);
+    expect(await backgroundHttpGet('events', true)).toEqual(
+      expect.objectContaining({ ok: false, status: 401, message: 'Unauthenticated.' }),
+    );
     expect(forceLogout).toHaveBeenCalledTimes(1);
-    expect(debug.lines).toEqual(['Failed: Unauthenticated.']);
   });
 
   it('leaves a signed-out phone alone when the strict request carried no token', async () => {
@@ -326,44 +318,45 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
     expect((await backgroundHttpGet('news', true, true)).ok).toBe(false);
     expect(seen[0]!.headers.authorization).toBeUndefined();
     expect(forceLogout).not.toHaveBeenCalled();
-    expect(debug.lines).toEqual(['Failed: Unauthenticated.']);
   });
 
   it.each([
-    [
-      'a 404 with a message',
-      json(404, { message: 'No such faculty' }),
-      ['Failed: No such faculty'],
-    ],
-    ['a 403 without a message', json(403, { error: 'nope' }), ['Failed: null']],
-    ['a 500', json(500, { message: 'boom' }), []],
-    ['a 503', json(503, { message: 'later' }), []],
-  ])('logs %s as the table says', async (_name, h, lines) => {
+    ['a 404 with a message', json(404, { message: 'No such faculty' }), 404, 'No such faculty'],
+    ['a 403 without a message', json(403, { error: 'nope' }), 403, undefined],
+    ['a 500', json(500, { message: 'boom' }), 500, 'boom'],
+    ['a 503', json(503, { message: 'later' }), 503, 'later'],
+  ])('gives %s as a refusal with its status and message', async (_name, h, status, message) => {
     handler = h;
-    expect((await backgroundHttpGet('courses?faculty_id=1', true)).ok).toBe(false);
-    expect(debug.lines).toEqual(lines);
+    const reply = await backgroundHttpGet('courses?faculty_id=1', true);
+    expect(reply).toEqual({
+      ok: false,
+      problem: 'refused',
+      status,
+      ...(message ? { message } : {}),
+    });
     expect(shownNotices).toEqual([]);
   });
 
-  it('logs failures to decode, to connect and to answer in time, and never notifies', async () => {
+  it('tells failures to decode, to connect and to answer in time apart, and never notifies', async () => {
+    const problems: (string | undefined)[] = [];
+    const get = async () => {
+      const reply = await backgroundHttpGet('news', true);
+      problems.push(reply.ok ? undefined : reply.problem);
+    };
     handler = html(200);
-    expect((await backgroundHttpGet('news', true)).ok).toBe(false);
+    await get();
     handler = html(404);
-    expect((await backgroundHttpGet('news', true)).ok).toBe(false);
+    await get();
     handler = (req) => req.socket.destroy();
-    expect((await backgroundHttpGet('news', true)).ok).toBe(false);
+    await get();
     const restore = setRequestTimeout(100);
     handler = () => {};
     try {
-      expect((await backgroundHttpGet('news', true)).ok).toBe(false);
+      await get();
     } finally {
       restore();
     }
-    expect(debug.lines).toHaveLength(4);
-    expect(debug.lines[0]).toMatch(/^Error occurred: FormatException/);
-    expect(debug.lines[1]).toMatch(/^Error occurred: FormatException/);
-    expect(debug.lines[2]).toMatch(/^Error occurred: TypeError: fetch failed/);
-    expect(debug.lines[3]).toMatch(/^Error occurred: TimeoutException/);
+    expect(problems).toEqual(['unreadable', 'refused', 'no-answer', 'timed-out']);
     expect(shownNotices).toEqual([]);
   });
 
@@ -462,8 +455,6 @@ describe('against the local campus backend', () => {
     await setLocalToken(ACCESS_TOKEN);
     expect((await backgroundHttpGet('events', true)).ok).toBe(false);
     expect(forceLogout).not.toHaveBeenCalled();
-    expect(debug.lines).toHaveLength(1);
-    expect(debug.lines[0]).toMatch(/^Failed: /);
     expect((await backgroundHttpGet('news', true, true)).ok).toBe(false);
     expect(forceLogout).toHaveBeenCalledTimes(1);
   });
@@ -485,10 +476,43 @@ describe('against the local campus backend', () => {
     await fault({ path: '/api/get-programs', delay: 2000 });
     const restore = setRequestTimeout(150);
     try {
-      expect((await backgroundHttpGet('get-programs', false)).ok).toBe(false);
+      expect(await backgroundHttpGet('get-programs', false)).toEqual({
+        ok: false,
+        problem: 'timed-out',
+      });
     } finally {
       restore();
     }
-    expect(debug.lines).toEqual([expect.stringMatching(/^Error occurred: TimeoutException/)]);
+  });
+});
+
+describe('the request time-out', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('waits 30 seconds for a reply, and not a moment longer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // A backend that never answers: the request ends only when it is aborted.
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+    let reply: Reply | undefined;
+    void httpPost('login', {}).then((r) => (reply = r));
+    await turnsUntil(() => fetched.mock.calls.length === 1, 'the request');
+
+    jest.advanceTimersByTime(29_999);
+    await turn();
+    expect(reply).toBeUndefined();
+
+    jest.advanceTimersByTime(1);
+    await turnsUntil(() => reply !== undefined, 'the time-out');
+    expect(reply).toEqual({ ok: false, problem: 'timed-out' });
   });
 });

@@ -46,6 +46,8 @@ const table: [name: string, rule: Validator, cases: Case[]][] = [
       ['  2022/0167  ', undefined],
       ['2022-0167', 'Registration number must be in YYYY/XXXX format (e.g., 2022/0167)'],
       ['22/0167', 'Registration number must be in YYYY/XXXX format (e.g., 2022/0167)'],
+      ['202/0167', 'Registration number must be in YYYY/XXXX format (e.g., 2022/0167)'],
+      ['2022/016', 'Registration number must be in YYYY/XXXX format (e.g., 2022/0167)'],
       ['2022/01670', 'Registration number must be in YYYY/XXXX format (e.g., 2022/0167)'],
       ['x2022/0167', 'Registration number must be in YYYY/XXXX format (e.g., 2022/0167)'],
       // Blanks are not empty: they get the format message.

@@ -4,12 +4,13 @@ import { User } from '../models/models';
 import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
 import { captureDebugLines, linesWithSecrets } from '../testing/debug_capture';
 import { shownNotices } from '../testing/notice_capture';
-import { unreachableBaseUrl, waitFor } from '../testing/scripted_server';
+import { unreachableBaseUrl } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
 import { HiveService } from './hive_service';
 import { httpPost, type JsonObject } from './http_services';
 import { setIsLoggedIn, setLocalToken, setRegistrationStep } from './shared_pref_services';
+import { START_UP_KINDS, startUpOutcomes } from '../testing/holders';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 import { resetPushState } from '../testing/push_state';
 
@@ -19,6 +20,7 @@ jest.mock('./navigation_services', () => jest.requireActual('../testing/navigati
 // then restart with every object dropped and the backend gone. The cache must bring it all back.
 
 const PASSWORD = 'Student@123';
+
 const WEEK = [
   'monday',
   'tuesday',
@@ -88,23 +90,10 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
     await setRegistrationStep(3);
 
     debug.clear();
+    // The load waits for the timetable and the token sync; the other fetches run on.
     await first.initializeData();
-    await waitFor(
-      () =>
-        [
-          'Programs fetched',
-          'Venues fetched',
-          'Courses fetched',
-          'News fetched',
-          'Events fetched',
-        ].every((p) => debug.lines.some((l) => l.startsWith(p))),
-      'every content fetch',
-      10_000,
-    );
-    await waitFor(
-      () => debug.lines.includes('FCM token successfully sent to backend'),
-      'the token sync',
-    );
+    await first.settled(START_UP_KINDS);
+    expect(Object.values(startUpOutcomes(first))).toEqual(START_UP_KINDS.map(() => 'refreshed'));
     before = snapshot(first);
     expect(before.isLoggedIn).toBe(true);
     for (const list of [
@@ -132,20 +121,11 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
 
   const after = new DataProvider();
   await after.initializeData();
-  await waitFor(
-    () => debug.lines.some((l) => l.startsWith('Failed to fetch events')),
-    'the failed fetches',
-  );
+  await after.settled(START_UP_KINDS);
 
+  // Every fetch failed, and every list shows what the boxes kept.
+  expect(Object.values(startUpOutcomes(after))).toEqual(START_UP_KINDS.map(() => 'failed'));
   expect(snapshot(after)).toEqual(before);
-  expect(debug.lines).toEqual(
-    expect.arrayContaining([
-      `Using cached venues: ${before.venues.length}`,
-      `Using cached courses: ${before.courses.length}`,
-      'Using cached timetable',
-      'Failed to fetch news: No response',
-    ]),
-  );
   // Nothing was lost from the boxes by the failed refresh either.
   expect((await HiveService.getAllVenues()).length).toBe(before.venues.length);
   expect(linesWithSecrets(debug.all, [PASSWORD, accessToken])).toEqual([]);

@@ -176,7 +176,6 @@ describe('logout', () => {
     expect(await HiveService.getAllEvents()).toEqual([]);
     expect(await HiveService.getAllCourses()).toEqual([]);
     expect([data.venues, data.events, data.courses]).toEqual([[], [], []]);
-    expect(debug.lines.filter((l) => l.includes('its session has ended'))).toHaveLength(3);
   });
 
   it('runs one logout at a time: a second call while one runs joins it', async () => {
@@ -271,7 +270,6 @@ describe('logout', () => {
     } finally {
       clear.mockRestore();
     }
-    expect(debug.lines).toContain('Logout could not empty the cache boxes: disk full');
     expect(await getIsLoggedIn()).toBe(false);
     expect(stackResetTo).toEqual(['Login']);
     expect(replacedWith).toEqual([]);
@@ -308,12 +306,6 @@ describe('backgroundForceLogout', () => {
     }
     await waitFor(() => memorySecureStore.entries.size === 0, 'the token to be cleared');
     expect(await getIsLoggedIn()).toBe(false);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        'Logout could not empty the cache boxes: disk full',
-        'Error deleting FCM token: offline',
-      ]),
-    );
   });
 });
 

@@ -22,6 +22,8 @@ import {
   storeFcmToken,
 } from './shared_pref_services';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
+import { turn } from '../testing/event_loop';
+import { waitFor } from '../testing/scripted_server';
 
 /** Simulates a restart: the next call reloads from what reached the platform stores. */
 function restart() {
@@ -127,7 +129,7 @@ describe('preference store', () => {
 
   it('waits for the write where the function waits', async () => {
     let land: () => void = () => {};
-    jest.spyOn(memoryKeyValueStore.store, 'setItem').mockImplementationOnce(
+    const setItem = jest.spyOn(memoryKeyValueStore.store, 'setItem').mockImplementationOnce(
       (k, v) =>
         new Promise<void>((resolve) => {
           land = () => {
@@ -138,7 +140,9 @@ describe('preference store', () => {
     );
     let done = false;
     const write = setRegistrationStep(3).then(() => (done = true));
-    await new Promise((r) => setTimeout(r, 5));
+    // The write has started; a function that did not wait for it would be done a turn later.
+    await waitFor(() => setItem.mock.calls.length > 0, 'the write');
+    await turn();
     expect(done).toBe(false);
     land();
     await write;

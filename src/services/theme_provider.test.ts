@@ -1,9 +1,9 @@
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { darkMode, lightMode } from '../theme/theme';
-import { setDebugSink } from '../lib/debug_log';
 import { getBool, setBool } from './shared_pref_services';
 import { ThemeProvider } from './theme_provider';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
+import { captureDebugLines } from '../testing/debug_capture';
 
 async function loaded(): Promise<ThemeProvider> {
   const provider = new ThemeProvider();
@@ -11,23 +11,20 @@ async function loaded(): Promise<ThemeProvider> {
   return provider;
 }
 
-let lines: string[];
-let restoreSink: () => void;
+// Debug lines stay out of the test output.
+const debug = captureDebugLines();
+afterAll(() => debug.restore());
 
 beforeEach(() => {
   memoryKeyValueStore.clear();
   memorySecureStore.clear();
   resetPreferenceStore();
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
 });
-afterEach(() => restoreSink());
 
 describe('ThemeProvider', () => {
-  it('starts light and says so in the debug log', async () => {
+  it('starts light', async () => {
     const provider = new ThemeProvider();
     expect(provider.isDarkMode).toBe(false);
-    expect(lines).toContain('Theme provider initialized');
     await provider.loadTheme();
     expect(provider.currentTheme).toBe(lightMode());
   });

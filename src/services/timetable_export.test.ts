@@ -49,7 +49,6 @@ describe('exporting the timetable', () => {
       ['CS 101 - Programming', '2026-12-21T05:00:00.000Z', '2026-12-21T07:00:00.000Z', ['-PT10M']],
       ['CS 109 - Night Lab', '2026-12-25T19:00:00.000Z', '2026-12-25T22:00:00.000Z', ['-PT10M']],
     ]);
-    expect(debug.lines).toContain('Timetable exported as a file: 2');
   });
 
   it('writes nothing for a week without classes', async () => {

@@ -54,3 +54,18 @@ export function seedDay(data: DataProvider, weekday: DayName, day: Day | undefin
 export function refreshedNow(data: DataProvider, kind: ContentKind): void {
   (data.holderOf(kind) as { refreshed: () => void } | undefined)?.refreshed();
 }
+
+/** What the start-up load refreshes from the backend (the gallery and venue timetables wait). */
+export const START_UP_KINDS: readonly ContentKind[] = [
+  'programs',
+  'venues',
+  'courses',
+  'timetable',
+  'news',
+  'events',
+];
+
+/** How each refresh of the start-up load ended, by kind. */
+export function startUpOutcomes(data: DataProvider): Record<string, string | undefined> {
+  return Object.fromEntries(START_UP_KINDS.map((k) => [k, data.holderOf(k)?.state.outcome]));
+}

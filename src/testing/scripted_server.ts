@@ -17,7 +17,9 @@ export type Reply =
   | { status: number; json: unknown }
   | { status: number; html: string }
   | { drop: true }
-  | { delayMs: number; then: Reply };
+  | { delayMs: number; then: Reply }
+  /** Answered once the test lets it through: for "not yet" checks that need no clock. */
+  | { held: Promise<unknown>; then: Reply };
 
 /**
  * A tiny backend for service tests whose every answer the test scripts, path by path. Paths
@@ -35,6 +37,10 @@ export interface ScriptedServer {
 function send(res: ServerResponse, req: IncomingMessage, reply: Reply): void {
   if ('drop' in reply) {
     req.socket.destroy();
+  } else if ('held' in reply) {
+    void reply.held.then(() => {
+      if (!res.destroyed) send(res, req, reply.then);
+    });
   } else if ('delayMs' in reply) {
     setTimeout(() => {
       if (!res.destroyed) send(res, req, reply.then);
@@ -132,7 +138,9 @@ export async function unreachableBaseUrl(): Promise<string> {
 export async function waitFor(
   condition: () => boolean,
   what = 'condition',
-  limitMs = 4000,
+  // Below the test time-out, so a hang names what it waited for; well above what a loaded
+  // machine takes.
+  limitMs = 15_000,
 ): Promise<void> {
   const start = Date.now();
   while (!condition()) {

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { providersWith, renderContextHost, renderWithApp } from '../../testing/render';
 import type { ContentKind } from '../../services/shared_pref_services';
@@ -176,9 +176,11 @@ describe('refreshWithNotice', () => {
         resolve();
       };
     });
-    jest.spyOn(data, 'settled').mockImplementation(() => slowNews);
+    const settled = jest.spyOn(data, 'settled').mockImplementation(() => slowNews);
     const judged = refreshWithNotice(ctx, ['news'], async () => {});
-    setTimeout(finish, 10);
+    // The news fetch ends only once the refresh waits for it: judged any earlier, it failed.
+    await waitFor(() => expect(settled).toHaveBeenCalledWith(['news']));
+    finish();
     expect(await judged).toBe(true);
     expect(noticeQueue.current).toBeUndefined();
   });

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { playback } from '../../testing/platform/device';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
-import { setDebugSink } from '../../lib/debug_log';
 import { ServerInfo } from '../../services/http_services';
 import { ProvidersRoot } from '../../services/providers';
 import { overrideConfig } from '../../testing/config';
@@ -57,19 +56,13 @@ const API = 'https://campus.test/api';
 beforeAll(() => overrideConfig({ apiBaseUrl: API }));
 
 const PATH = 'campus-tour.mp4';
-let lines: string[];
+/** How many times the video was downloaded. */
+const downloads = () => (memoryMediaStore.fetchImpl as jest.Mock).mock.calls.length;
 
 beforeEach(() => {
   mockPlayers.length = 0;
-  lines = [];
-  // Each test's fresh theme holder announces itself; that line is not the player's.
-  setDebugSink((line) => {
-    if (line !== 'Theme provider initialized') lines.push(line);
-  });
   memoryMediaStore.fetchImpl = jest.fn(async () => new Response('video bytes')) as typeof fetch;
 });
-
-afterEach(() => setDebugSink(() => {}));
 
 const flush = () => act(async () => {});
 
@@ -150,30 +143,24 @@ describe('CachedVideoPlayer', () => {
     await act(async () => lastPlayer().emit('readyToPlay'));
     expect(lastPlayer().played).toBe(true);
     expect(screen.queryByTestId('video-loading')).toBeNull();
-    expect(lines).toEqual([
-      `Downloading video: ${address}`,
-      `Video cached successfully: ${address}`,
-    ]);
+    expect(memoryMediaStore.files.size).toBe(1);
     expect((memoryMediaStore.fetchImpl as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
       address,
     ]);
     await first.unmount();
     expect(mockPlayers[0]!.released).toBe(true);
 
-    lines = [];
     await show();
-    expect(lines).toEqual([`Playing cached video: ${PATH}`]);
     expect(lastPlayer().source.uri).toMatch(/^memory:\/\/videoCache\//);
-    expect(memoryMediaStore.fetchImpl).toHaveBeenCalledTimes(1);
+    expect(downloads()).toBe(1);
   });
 
   it('treats a cached video whose file is gone as not cached', async () => {
     await (await show()).unmount();
     memoryMediaStore.files.clear();
-    lines = [];
     await show();
-    expect(lines[0]).toBe(`Downloading video: ${videoUrl(PATH)}`);
-    expect(memoryMediaStore.fetchImpl).toHaveBeenCalledTimes(2);
+    expect(downloads()).toBe(2);
+    expect(memoryMediaStore.files.size).toBe(1);
   });
 
   it('closed while downloading, it still fills the cache for the next viewing', async () => {
@@ -185,9 +172,9 @@ describe('CachedVideoPlayer', () => {
     await view.unmount();
     await act(async () => arrive());
     expect(mockPlayers).toHaveLength(0);
-    lines = [];
+    expect(memoryMediaStore.files.size).toBe(1);
     await show();
-    expect(lines).toEqual([`Playing cached video: ${PATH}`]);
+    expect(downloads()).toBe(1);
   });
 
   it('shows the mapped error with "Retry", which repeats the whole start-up', async () => {
@@ -195,16 +182,15 @@ describe('CachedVideoPlayer', () => {
     await act(async () => lastPlayer().emit('error', { message: 'Server answered 404' }));
     expect(screen.getByText('Error Loading Video')).toBeTruthy();
     expect(screen.getByText('Video not found on server.')).toBeTruthy();
-    expect(lines).toContain('Error initializing video player: Server answered 404');
     expect(mockPlayers[0]!.released).toBe(true);
 
-    lines = [];
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Loading video...')).toBeTruthy();
     await flush();
     expect(mockPlayers).toHaveLength(2);
     // The lookup ran again and found the file the first try downloaded.
-    expect(lines[0]).toBe(`Playing cached video: ${PATH}`);
+    expect(downloads()).toBe(1);
+    expect(lastPlayer().source.uri).toMatch(/^memory:\/\/videoCache\//);
     await act(async () => lastPlayer().emit('readyToPlay'));
     expect(screen.queryByText('Error Loading Video')).toBeNull();
   });

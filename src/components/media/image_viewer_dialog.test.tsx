@@ -190,12 +190,18 @@ describe('ZoomGesture', () => {
 });
 
 describe('ImageViewerDialog', () => {
-  beforeEach(() => {
-    memoryMediaStore.fetchImpl = (async () => new Response('', { status: 404 })) as typeof fetch;
-  });
-
+  // Touch times come from the events, and the settling animations run on fake timers from the
+  // first render on: nothing here waits on the wall clock, and a test that fails part-way
+  // leaves no fake or real timers behind for the next.
   // PanResponder skips a move whose time it has already seen, so each event is a step later.
   let clock = 0;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    clock = 0;
+    memoryMediaStore.fetchImpl = (async () => new Response('', { status: 404 })) as typeof fetch;
+  });
+  afterEach(() => jest.useRealTimers());
+
   const touches = (...points: TouchPoint[]) => {
     clock += 16;
     return {
@@ -255,14 +261,12 @@ describe('ImageViewerDialog', () => {
     expect(zoom()).toEqual({ translateX: 300, translateY: 200, scale: 3 });
     await fireEvent(frame, 'responderRelease', touches());
 
-    jest.useFakeTimers();
     await fireEvent(frame, 'responderGrant', touches(at(100, 200), at(200, 200)));
     await fireEvent(frame, 'responderMove', touches(at(149, 200), at(151, 200)));
     expect(zoom().scale).toBe(0.5);
     await fireEvent(frame, 'responderRelease', touches());
     await act(async () => jest.advanceTimersByTime(500));
     expect(zoom()).toEqual({ translateX: 0, translateY: 0, scale: 1 });
-    jest.useRealTimers();
 
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -270,7 +274,6 @@ describe('ImageViewerDialog', () => {
 
   it('zooms in at a double tap and out at the next', async () => {
     const { frame } = await open();
-    jest.useFakeTimers();
     const tap = async () => {
       await fireEvent(frame, 'responderGrant', touches(at(150, 200)));
       await fireEvent(frame, 'responderRelease', touches());
@@ -284,7 +287,6 @@ describe('ImageViewerDialog', () => {
     await tap();
     await act(async () => jest.advanceTimersByTime(500));
     expect(zoom()).toEqual({ translateX: 0, translateY: 0, scale: 1 });
-    jest.useRealTimers();
   });
 
   it.each([

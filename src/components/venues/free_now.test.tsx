@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { Venue, VenueTimetable } from '../../models/models';
@@ -71,22 +71,29 @@ function Host() {
   );
 }
 
-/** A backend for the finder: answers each venue after a short wait, or as the test says. */
-function backend(answer: (venueId: number) => VenueTimetable | 'refused' | 'unreachable') {
+/**
+ * A backend for the finder that answers each venue as the test says; a `held` one answers only
+ * once the test releases it, so the progress can be seen while the check runs.
+ */
+function backend(
+  answer: (venueId: number) => VenueTimetable | 'refused' | 'unreachable',
+  { held = false } = {},
+) {
   const asked: number[] = [];
   let unreachable = false;
+  let release: () => void = () => {};
+  const gate = held ? new Promise<void>((r) => (release = r)) : Promise.resolve();
   const finder = new FreeRoomFinder({
     fetchTimetable: async (venueId) => {
       asked.push(venueId);
-      // Long enough for the progress to be seen between the answers.
-      await new Promise((r) => setTimeout(r, 150));
+      await gate;
       const a = answer(venueId);
       unreachable = a === 'unreachable';
       return typeof a === 'string' ? undefined : a;
     },
     unreachable: () => unreachable,
   });
-  return { asked, finder };
+  return { asked, finder, release: () => act(async () => release()) };
 }
 
 async function openHost(finder: FreeRoomFinder) {
@@ -108,12 +115,13 @@ const shownRooms = () => screen.queryAllByTestId('free-room').map((t) => t.props
 
 describe('Free now', () => {
   it('checks every venue on turning on, then lists the free ones longest first, cut by the chosen minutes', async () => {
-    const { asked, finder } = backend(timetable);
+    const { asked, finder, release } = backend(timetable, { held: true });
     await openHost(finder);
     expect(asked).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Free now' }));
     expect(await screen.findByText(/^Checking \d of 3 rooms$/)).toBeOnTheScreen();
+    await release();
     await waitFor(() => expect(screen.queryByTestId('free-now-progress')).toBeNull());
     expect(asked.sort()).toEqual([1, 2, 3]);
     expect(shownRooms()).toEqual(['LH 3: Free for the rest of the day', 'LH 2: Free until 10:30']);

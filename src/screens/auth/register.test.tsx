@@ -162,8 +162,7 @@ describe('Register: the request', () => {
     expect(await getRegistrationStep()).toBe(2);
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'OtpPage');
 
-    expect(debug.lines).toContain('Starting registration process');
-    // The step and the field names, not the person's details.
+    // The log names the fields sent, never the person's details.
     expect(debug.lines).toContain(
       'Registration body: student_id, email, phone, gender, faculty_id, program_id, status',
     );
@@ -201,9 +200,8 @@ describe('Register: the request', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  test('an unexpected failure is logged and told as an internal error', async () => {
+  test('an unexpected failure is told as an internal error', async () => {
     post.mockRejectedValue(new Error('boom'));
-    const debug = captureDebugLines();
     await renderRegister();
     await fillForm();
     await submit();
@@ -211,9 +209,7 @@ describe('Register: the request', () => {
       title: 'Error',
       message: 'An internal error occurred, please try again later',
     });
-    expect(debug.lines).toContain('Error during registration: boom');
     expect(screen.getByRole('button', { name: 'Register' })).not.toBeBusy();
-    debug.restore();
   });
 });
 

@@ -40,11 +40,8 @@ it('stands in for the screen in flight mode and goes by itself when the network 
   expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
   expect(screen.queryByText('The form')).toBeNull();
 
-  await act(async () => {
-    monitor.set(['wifi']);
-    await new Promise((r) => setTimeout(r, 20));
-  });
-  expect(screen.getByText('The form')).toBeTruthy();
+  await act(async () => monitor.set(['wifi']));
+  expect(await screen.findByText('The form')).toBeTruthy();
   expect(screen.queryByText('No Internet Connection')).toBeNull();
 });
 

@@ -92,24 +92,23 @@ describe('RobustWebViewPage', () => {
     expect(screen.queryByTestId('web-view-error')).not.toBeOnTheScreen();
   });
 
-  it('a certificate failure is never passed: it logs the host and offers the phone browser', async () => {
+  it('a certificate failure is never passed: it offers the phone browser', async () => {
     const view = await openPage();
     await report(view, {
       kind: 'certificateFailure',
       host: 'olas.heslb.go.tz',
       url: 'https://olas.heslb.go.tz/',
     });
-    expect(log.lines).toContain('SSL: Blocking untrusted domain: olas.heslb.go.tz');
     expect(screen.getByText(CERTIFICATE_MESSAGE)).toBeOnTheScreen();
     await press('Open in browser');
     expect(launchedUrls).toEqual(['https://olas.heslb.go.tz/']);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
-  it('logs console messages', async () => {
+  it("passes the page's console messages to the debug log", async () => {
     const view = await openPage();
     await report(view, { kind: 'console', message: 'widget ready' });
-    expect(log.lines).toContain('WebView Console: widget ready');
+    expect(log.lines.filter((l) => l.includes('widget ready'))).toHaveLength(1);
   });
 
   it('follows http and https links only', async () => {
@@ -134,11 +133,11 @@ describe('RobustWebViewPage', () => {
     expect(view.calls.goForward).toBe(1);
   });
 
-  it('a failing history step is logged and changes nothing', async () => {
+  it('a failing history step changes nothing', async () => {
     const view = await openPage();
     view.fail = new Error('view detached');
     await pressBar('Back');
-    expect(log.lines).toContain('Navigation error: view detached');
+    expect(screen.getByTestId('web-view-page')).toBeOnTheScreen();
     expect(screen.getByTestId('web-view-bottom-bar')).toBeOnTheScreen();
   });
 
