@@ -24,9 +24,8 @@ const ZONE = 'Africa/Dar_es_Salaam';
 const MONDAY_MORNING = new Date('2026-12-21T08:30:00+03:00');
 
 async function openApp(theme: ThemeName): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await app.newContext(ZONE);
+  const context = await app.newContext(ZONE, MONDAY_MORNING);
   await openInTheme(context, theme);
-  await context.clock.install({ time: MONDAY_MORNING });
   const { page } = await app.openApp(context);
   return { page, context };
 }

@@ -48,9 +48,8 @@ const shown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 async function signedInAt(time: Date, theme: ThemeName = 'light') {
-  const context = await app.newContext(CAMPUS_ZONE);
+  const context = await app.newContext(CAMPUS_ZONE, time);
   await openInTheme(context, theme);
-  await context.clock.install({ time });
   await recordNotifications(context);
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);

@@ -20,7 +20,7 @@ const TABS = ['Home', 'Courses', 'Schedule', 'Venues', 'Profile'] as const;
  * instead of 16 (the browser's font size setting).
  */
 async function openAtDoubleText(theme: ThemeName) {
-  const context = await app.newContext(ZONE);
+  const context = await app.newContext(ZONE, MONDAY_MORNING);
   await openInTheme(context, theme);
   await context.addInitScript(() => {
     // The page's element may not exist yet; it does once parsed, before the app's script runs.
@@ -28,7 +28,6 @@ async function openAtDoubleText(theme: ThemeName) {
     apply();
     document.addEventListener('readystatechange', apply);
   });
-  await context.clock.install({ time: MONDAY_MORNING });
   const { page } = await app.openApp(context);
   return page;
 }

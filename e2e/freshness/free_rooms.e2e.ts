@@ -79,8 +79,7 @@ function expectLongestFirst(rooms: [string, string][]): void {
   expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
 }
 
-async function signedIn(context: BrowserContext, at: Date) {
-  await context.clock.install({ time: at });
+async function signedIn(context: BrowserContext) {
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
@@ -94,9 +93,9 @@ const sorted = (rooms: [string, string][]) => [...rooms].sort((a, b) => a[0].loc
 describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
   it('lists the free rooms at three times of the day, checking every room once with progress, then from the cache with the backend unreachable', async () => {
     const rooms = await campus();
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, eat(`${FRIDAY}T09:30:00`));
     await openInTheme(context, theme);
-    const { page, main, errors } = await signedIn(context, eat(`${FRIDAY}T09:30:00`));
+    const { page, main, errors } = await signedIn(context);
     const timetableRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/venue-timetables')) timetableRequests.push(r.url());

@@ -19,7 +19,6 @@ const HOUR = 3600_000;
 const KINDS = ['programs', 'venues', 'courses', 'timetable', 'news', 'events'];
 
 async function signedIn(context: BrowserContext) {
-  await context.clock.install({ time: SIGNED_IN_AT });
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
@@ -55,7 +54,7 @@ async function expectBanner(scope: Locator, text: string): Promise<void> {
 
 describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme) => {
   it('with the backend unreachable after a refresh, each content page says how old it is', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     await openInTheme(context, theme);
     const { page, main, errors } = await signedIn(context);
     const times = await waitForRefreshTimes(page);
@@ -102,7 +101,7 @@ describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme)
 
 describe('the age line', () => {
   it('appears once the content is no longer fresh, while the backend still answers', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     const { page, main } = await signedIn(context);
     await waitForRefreshTimes(page);
     await main.tab('Venues').click();

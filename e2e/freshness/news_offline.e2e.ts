@@ -17,7 +17,6 @@ const SIGNED_IN_AT = new Date('2026-12-21T09:30:00+03:00');
 const HOUR = 3600_000;
 
 async function signedIn(context: BrowserContext) {
-  await context.clock.install({ time: SIGNED_IN_AT });
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
@@ -61,7 +60,7 @@ async function expectBanner(scope: Locator, text: string): Promise<void> {
 
 describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)', (theme) => {
   it('home, all news, all events and the saved gallery show the offline banner with the right age', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     await openInTheme(context, theme);
     const { page, main, home, errors } = await signedIn(context);
     await waitForRefreshTimes(page, ['timetable', 'news', 'events']);
@@ -117,7 +116,7 @@ describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)',
 
 describe('a pull-to-refresh that fails', () => {
   it('says so in one notice on the home page and in the gallery, and keeps what was shown', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     const { page, home } = await signedIn(context);
     await waitForRefreshTimes(page, ['timetable', 'news', 'events']);
     const notices = new Notices(page);
