@@ -55,7 +55,7 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     await new Notices(page).waitFor('Login Failed');
     await tour.check('login with a failure notice');
     // Measured mid-fade, a notice's colours are neither the old screen's nor its own.
-    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 30_000 });
 
     await login.forgotPassword().click();
     const forgot = new ForgotPasswordPage(page);

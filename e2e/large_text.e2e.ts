@@ -6,7 +6,7 @@ import { MainPagePO } from './pages/main_pages';
 import { HomePagePO, LONG } from './pages/media_pages';
 import { SettingsPagePO } from './pages/profile_pages';
 import { appForFile } from './support/app';
-import { screenshot } from './support/browser';
+import { screenshot, transitionsEnded } from './support/browser';
 
 const app = appForFile();
 
@@ -79,7 +79,6 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
     const home = new HomePagePO(page);
     const card = home.classCards().first();
     await card.waitFor(LONG);
-    await page.waitForTimeout(400);
     await screenshot(page, `large_text_home_${theme}`);
 
     // Every tab in the bar, none over another.
@@ -107,7 +106,6 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
 
     for (const tab of ['Schedule', 'Venues', 'Profile'] as const) {
       await main.tab(tab).click();
-      await page.waitForTimeout(600);
       await screenshot(page, `large_text_${tab.toLowerCase()}_${theme}`);
     }
 
@@ -115,7 +113,7 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
     const settings = new SettingsPagePO(page);
     await settings.waitForPage();
     await settings.logout().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     await expectInSightAndOnTop(page, settings.logout());
     await screenshot(page, `large_text_settings_${theme}`);
   });

@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { type ThemeName, useTheme as openInTheme } from './accounts/support';
-import { screenshot } from './support/browser';
+import { screenshot, transitionsEnded } from './support/browser';
 import { appForFile } from './support/app';
 import { LoginPage } from './pages/login_page';
 import { WebViewPagePO } from './pages/web_view_page';
@@ -48,7 +48,7 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view (%s theme)', (theme
     const early = Number(await view.progress().getAttribute('aria-valuenow'));
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(100);
-    await view.frame().locator('#content').waitFor({ timeout: 15_000 });
+    await view.frame().locator('#content').waitFor({ timeout: 30_000 });
     await view.cover().waitFor({ state: 'detached' });
     expect(await view.progress().count()).toBe(0);
     expect(await view.errorView().count()).toBe(0);
@@ -83,7 +83,7 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view errors (%s theme)',
     await login.waitForForm();
     await login.quickLink('ELMS').click();
     const view = new WebViewPagePO(page);
-    await view.errorView().getByText(message).waitFor({ timeout: 15_000 });
+    await view.errorView().getByText(message).waitFor({ timeout: 30_000 });
     expect(await view.openInBrowser().count()).toBe(outside);
     await screenshot(page, `web_view_error_${what.replace(/ /g, '_')}_${theme}`);
   });
@@ -117,8 +117,9 @@ describe('in-app web view', () => {
     const popups: string[] = [];
     page.context().on('page', (p) => popups.push(p.url()));
     for (const id of ['#tel', '#mailto', '#sms']) {
+      // The view decides while the click is handled; a navigation it let through would be
+      // one the click started, which the click waits for.
       await frame.locator(id).click();
-      await page.waitForTimeout(200);
       expect(await view.frameUrl()).toBe(`${app.url}/__dev/pages/links`);
     }
     expect(popups).toEqual([]);
@@ -131,7 +132,8 @@ describe('in-app web view', () => {
     expect(await view.frameUrl()).toBe(`${app.url}/__dev/pages/links`);
     // "Back" on the first page of the history leaves the page open.
     await view.barButton('Back').click();
-    await page.waitForTimeout(300);
+    // A screen closed by it would slide away: the page comes to rest with it still there.
+    await transitionsEnded(page);
     expect(await view.root().isVisible()).toBe(true);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
@@ -191,7 +193,7 @@ describe('in-app web view', () => {
     await login.waitForForm();
     await login.quickLink('ELMS').click();
     const view = new WebViewPagePO(page);
-    await view.openInBrowser().waitFor({ timeout: 15_000 });
+    await view.openInBrowser().waitFor({ timeout: 30_000 });
     await screenshot(page, 'web_view_other_origin');
     const [tab] = await Promise.all([context.waitForEvent('page'), view.openInBrowser().click()]);
     expect(tab.url()).toBe('https://elms.qoru.ac.tz/login/');

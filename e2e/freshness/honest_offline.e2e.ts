@@ -45,8 +45,6 @@ async function cutBackend(context: BrowserContext): Promise<void> {
   await context.route(/\/(api|storage)\//, (route) => route.abort('connectionrefused'));
 }
 
-const settle = (page: Page) => page.waitForTimeout(400);
-
 async function expectBanner(scope: Locator, text: string): Promise<void> {
   await offlineBanner(scope).waitFor({ timeout: 30_000 });
   expect(await offlineBanner(scope).textContent()).toContain(text);
@@ -74,26 +72,22 @@ describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme)
     await expectBanner(courses, saved);
     // The cached list is still there under the banner.
     expect(await courses.getByTestId('course-card').count()).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, `offline_courses_${theme}`);
 
     await main.tab('Schedule').click();
     const schedule = page.getByTestId('schedule-page').filter({ visible: true });
     await expectBanner(schedule, saved);
     expect(await schedule.getByTestId('schedule-card').count()).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, `offline_schedule_${theme}`);
 
     await main.tab('Venues').click();
     const venues = page.getByTestId('venues-page').filter({ visible: true });
     await expectBanner(venues, saved);
-    await settle(page);
     await screenshot(page, `offline_venues_${theme}`);
 
     await venues.getByTestId('venue-card').first().click();
     const details = page.getByTestId('venue-details-page').filter({ visible: true });
     await expectBanner(details, saved);
-    await settle(page);
     await screenshot(page, `offline_venue_details_${theme}`);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
@@ -117,7 +111,6 @@ describe('the age line', () => {
     await details.getByTestId('venue-status').waitFor({ timeout: 30_000 });
     expect(await updatedLine(details).textContent()).toBe('Updated 7 min ago');
     expect(await offlineBanner(details).count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'updated_line_venue_details');
   });
 });

@@ -59,13 +59,13 @@ export const DEV_PAGES = {
 
 // Pages that try to take over the app from inside the web view: navigate the app's page, open
 // windows, or run script through links and forms the link rule must refuse. A script that runs
-// marks the page's body, so a test can tell.
+// marks the page's body, and a page that tries on load says how it went, so a test can tell.
 const RAN = "javascript:document.body.setAttribute('data-ran','yes')";
 export const PROBE_PAGES = {
   top: page(
     'Top navigation',
     `<h1 id="probe">Top navigation</h1>
-<script>try { top.location.href = new URL('/__dev/pages/second?taken-over', location.href).href; } catch (e) { console.log('top navigation refused: ' + e.name); }</script>`,
+<script>try { top.location.href = new URL('/__dev/pages/second?taken-over', location.href).href; console.log('top navigation asked'); } catch (e) { console.log('top navigation refused: ' + e.name); }</script>`,
   ),
   popup: page(
     'Pop-up',
