@@ -51,15 +51,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A phone on campus: its clock shows campus time whatever zone the machine that runs the test
+ * keeps, so a date or a weekday on screen is the same on every machine.
+ */
+export const CAMPUS_ZONE = 'Africa/Dar_es_Salaam';
+
 /** A phone-sized touch context (the product is a portrait phone app). */
 export async function newPhoneContext(
   browser: Browser,
   baseURL?: string,
-  /** The device's time zone (IANA name); the machine's when absent. */
-  timezoneId?: string,
+  /** The device's time zone (IANA name). */
+  timezoneId = CAMPUS_ZONE,
 ): Promise<BrowserContext> {
   return browser.newContext({
-    ...(timezoneId ? { timezoneId } : {}),
+    timezoneId,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
