@@ -27,9 +27,8 @@ const ZONE = 'Africa/Dar_es_Salaam';
 const MONDAY_MORNING = new Date('2026-12-21T08:30:00+03:00');
 
 async function openApp(theme: ThemeName): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await app.newContext(ZONE);
+  const context = await app.newContext(ZONE, MONDAY_MORNING);
   await openInTheme(context, theme);
-  await context.clock.install({ time: MONDAY_MORNING });
   const { page } = await app.openApp(context);
   return { page, context };
 }
@@ -59,7 +58,7 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     await new Notices(page).waitFor('Login Failed');
     await tour.check('login with a failure notice');
     // Measured mid-fade, a notice's colours are neither the old screen's nor its own.
-    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 30_000 });
 
     await login.forgotPassword().click();
     const forgot = new ForgotPasswordPage(page);

@@ -55,7 +55,6 @@ describe('the alumni page', () => {
         .locator('[data-testid^="event-card-"]')
         .first()
         .waitFor();
-      await page.waitForTimeout(400);
       await screenshot(page, `alumni_events_${theme}`);
 
       await alumni.link('Gallery').click();

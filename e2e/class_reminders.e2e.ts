@@ -48,9 +48,8 @@ const shown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 async function signedInAt(time: Date, theme: ThemeName = 'light') {
-  const context = await app.newContext(CAMPUS_ZONE);
+  const context = await app.newContext(CAMPUS_ZONE, time);
   await openInTheme(context, theme);
-  await context.clock.install({ time });
   await recordNotifications(context);
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
@@ -66,15 +65,12 @@ describe('class reminders', () => {
     await main.openSettings();
     await reminders.tile('Off').click();
     await reminders.option('Off').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'class_reminders_chooser_light');
     await reminders.option('10 minutes').click();
     await page
       .getByText('You will be reminded 10 minutes before each class.', { exact: false })
       .waitFor();
     await reminders.tile('10 minutes before each class').waitFor();
-    // Let the notice finish fading in, so the picture shows it as the user reads it.
-    await page.waitForTimeout(400);
     await screenshot(page, 'class_reminders_on_light');
 
     // Nothing before its minute.
@@ -114,7 +110,6 @@ describe('class reminders', () => {
     await reminders.tile('Off').click();
     await reminders.option('5 minutes').click();
     await reminders.tile('5 minutes before each class').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'class_reminders_on_dark');
 
     await page.getByRole('button', { name: 'Logout', exact: true }).click();

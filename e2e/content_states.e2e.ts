@@ -96,8 +96,9 @@ describe('a refused sign-in on a form', () => {
       'Your session has ended. Please log in again.',
     );
     await screenshot(page, 'suggestion_401_login');
-    // Past the notice's time: nothing else followed it.
-    await page.waitForTimeout(3_500);
+    // The notice has gone and none took its place (a queued one is shown as the one before
+    // leaves): nothing else followed it.
+    await new Notices(page).current().waitFor({ state: 'detached', timeout: 30_000 });
     const seen = await page.evaluate(
       () => (window as unknown as { seenNotices: string[] }).seenNotices,
     );

@@ -8,7 +8,7 @@ import { SettingsPagePO } from './pages/profile_pages';
 import { WeekAtAGlancePO } from './pages/timetable_extras';
 import { SearchListPO, VenueDetailsPO } from './pages/timetable_pages';
 import { appForFile } from './support/app';
-import { screenshot } from './support/browser';
+import { screenshot, transitionsEnded } from './support/browser';
 
 const app = appForFile();
 
@@ -22,7 +22,7 @@ const TABS = ['Home', 'Courses', 'Schedule', 'Venues', 'Profile'] as const;
  * instead of 16 (the browser's font size setting).
  */
 async function openAtDoubleText(theme: ThemeName) {
-  const context = await app.newContext(ZONE);
+  const context = await app.newContext(ZONE, MONDAY_MORNING);
   await openInTheme(context, theme);
   await context.addInitScript(() => {
     // The page's element may not exist yet; it does once parsed, before the app's script runs.
@@ -30,7 +30,6 @@ async function openAtDoubleText(theme: ThemeName) {
     apply();
     document.addEventListener('readystatechange', apply);
   });
-  await context.clock.install({ time: MONDAY_MORNING });
   const { page } = await app.openApp(context);
   return page;
 }
@@ -82,7 +81,6 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
     const home = new HomePagePO(page);
     const card = home.classCards().first();
     await card.waitFor(LONG);
-    await page.waitForTimeout(400);
     await screenshot(page, `large_text_home_${theme}`);
 
     // Every tab in the bar, none over another.
@@ -110,7 +108,6 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
 
     for (const tab of ['Schedule', 'Venues', 'Profile'] as const) {
       await main.tab(tab).click();
-      await page.waitForTimeout(600);
       await screenshot(page, `large_text_${tab.toLowerCase()}_${theme}`);
     }
 
@@ -118,7 +115,7 @@ describe.each<ThemeName>(['light', 'dark'])('text at twice its size (%s theme)',
     const settings = new SettingsPagePO(page);
     await settings.waitForPage();
     await settings.logout().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
     await expectInSightAndOnTop(page, settings.logout());
     await screenshot(page, `large_text_settings_${theme}`);
   });
@@ -214,7 +211,6 @@ describe('at twice the text size nothing is cut into something else', () => {
     for (const text of await texts.allTextContents()) {
       expect(text).toMatch(/^\S.*\n\d\d:\d\d /s);
     }
-    await page.waitForTimeout(400);
     await screenshot(page, 'large_text_week_view');
   });
 

@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO } from './accounts/support';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
+import { settle } from './pages/media_pages';
+import { appNoticedOffline } from './pages/freshness_pages';
 import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
 import { Notices } from './pages/notices';
@@ -28,8 +30,7 @@ async function onScreen(page: Page, element: Locator): Promise<boolean> {
 async function showsProfile(page: Page, main: MainPagePO, profile: ProfilePagePO) {
   await main.title().waitFor();
   // The pager settles after the screen below comes back.
-  await page.waitForTimeout(300);
-  expect(await onScreen(page, profile.name())).toBe(true);
+  expect(await settle(() => onScreen(page, profile.name()), Boolean)).toBe(true);
   expect(await main.tab('Profile').getAttribute('aria-selected')).toBe('true');
 }
 
@@ -169,7 +170,7 @@ describe('navigation', () => {
     await main.tab('Profile').click();
     // Back online after a moment offline: the content, news included, is refreshed.
     await page.context().setOffline(true);
-    await page.waitForTimeout(300);
+    await appNoticedOffline(page);
     await page.context().setOffline(false);
 
     const login = new LoginPage(page);

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
 import { appForFile } from './support/app';
-import { screenshot } from './support/browser';
+import { screenshot, transitionsEnded } from './support/browser';
 import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
 import { Notices } from './pages/notices';
@@ -62,7 +62,7 @@ describe('a first try of the app', () => {
     await main.tab('Profile').click();
     const profile = new ProfilePagePO(page);
     await profile.email().filter({ hasText: LONG_EMAIL }).waitFor();
-    await page.waitForTimeout(300);
+    await transitionsEnded(page);
 
     const card = await box(page.getByTestId('profile-card'));
     const email = await box(profile.email());
@@ -151,7 +151,6 @@ describe('a first try of the app', () => {
         .fill('baraka.mushi@students.qoru.ac.tz');
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
       await page.getByTestId('reset-otp-page').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(300);
       await screenshot(page, `new_user_code_boxes_${theme}`);
     },
   );

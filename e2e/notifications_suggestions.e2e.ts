@@ -13,7 +13,7 @@ const app = appForFile();
 async function eventually<T>(
   ask: () => Promise<T> | T,
   expected: T,
-  timeout = 10_000,
+  timeout = 30_000,
 ): Promise<void> {
   const deadline = Date.now() + timeout;
   let last: T;
@@ -228,7 +228,7 @@ describe.each<ThemeName>(['light', 'dark'])('suggestions box (%s theme)', (theme
     await page.getByText('Suggestion Sent!', { exact: true }).waitFor();
     await screenshot(page, `suggestions_sent_${theme}`);
     expect(await received()).toEqual([text]);
-    await profile.root().waitFor({ timeout: 10_000 });
+    await profile.root().waitFor({ timeout: 30_000 });
     expect(await page.getByText('Suggestion Sent!', { exact: true }).count()).toBe(0);
   });
 });

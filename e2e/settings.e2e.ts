@@ -2,6 +2,7 @@ import { screenshot } from './support/browser';
 import { appForFile } from './support/app';
 // Renamed: it is a test helper, not a React hook.
 import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
+import { appNoticedOffline } from './pages/freshness_pages';
 import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
 import { ProfilePagePO, SettingsPagePO } from './pages/profile_pages';
@@ -31,7 +32,6 @@ describe.each<ThemeName>(['light', 'dark'])('profile page (%s theme)', (theme) =
     expect(await profile.regNo().textContent()).toBe(`Reg No: ${DEMO.active.regNo}`);
     expect(await profile.email().textContent()).toBe('baraka.mushi@students.qoru.ac.tz');
     expect(await profile.phone().textContent()).toBe('+255712345678');
-    await page.waitForTimeout(300);
     await screenshot(page, `profile_${theme}`);
 
     await profile.suggestions().click();
@@ -41,7 +41,6 @@ describe.each<ThemeName>(['light', 'dark'])('profile page (%s theme)', (theme) =
     await profile.settings().click();
     const settings = new SettingsPagePO(page);
     await settings.waitForPage();
-    await page.waitForTimeout(300);
     await screenshot(page, `settings_${theme}`);
     // Requests refused before sign-in log to the console; the pages themselves must not throw.
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
@@ -60,7 +59,6 @@ describe('settings page', () => {
     await page.waitForFunction(() => window.localStorage.getItem('isDarkMode') !== null);
     expect(await settings.isDark()).toBe(true);
     expect(await settings.background()).toBe(DARK.surface);
-    await page.waitForTimeout(300);
     await screenshot(page, 'settings_switched_dark');
 
     // The whole app follows, the main page below included.
@@ -88,7 +86,6 @@ describe('settings page', () => {
 
     await settings.logout().click();
     await settings.question().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings_logout_question_dark');
     await settings.no().click();
     await settings.question().waitFor({ state: 'detached' });
@@ -115,13 +112,11 @@ describe('settings page', () => {
     });
     await page.context().setOffline(true);
     // The connection monitor has to notice the loss before the answer is given.
-    await page.waitForTimeout(1500);
+    await appNoticedOffline(page);
 
     await settings.logout().click();
     await settings.yes().click();
     await page.getByText('Internet Needed', { exact: true }).waitFor();
-    // Let the fade-in finish, so the picture shows the alert as the user reads it.
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings_internet_needed_light');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByText('Internet Needed', { exact: true }).waitFor({ state: 'detached' });

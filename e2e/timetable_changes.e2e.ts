@@ -41,7 +41,6 @@ async function backend() {
 
 const changed = (page: Page) => page.getByTestId('changed-mark').filter({ visible: true });
 const schedulePage = (page: Page) => new SchedulePagePO(page);
-const settle = (page: Page) => page.waitForTimeout(400);
 
 /** The page leaves the screen and comes back, as when the student switches apps. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -91,7 +90,6 @@ describe.each<ThemeName>(['light', 'dark'])('what changed in the timetable (%s)'
         { exact: true },
       )
       .waitFor();
-    await settle(page);
     await screenshot(page, `timetable_changed_schedule_${theme}`);
 
     // Seen: once the student leaves the schedule, the marks go; the list stays.
@@ -132,7 +130,6 @@ describe('the timetable checked again', () => {
     await main.tab('Schedule').click();
     await page.getByTestId('timetable-empty-on-server').waitFor();
     expect(await schedulePage(page).cards().count()).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, 'timetable_empty_on_server_light');
 
     await main.tab('Home').click();

@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises';
 
-import type { Page } from 'playwright-core';
-
 import { Client } from '../server/fixtures/client';
 import { readICalendar } from '../src/testing/ical_reader';
 import { DEMO, type ThemeName } from './accounts/support';
@@ -45,8 +43,6 @@ async function onSchedule(at: Date, theme: ThemeName = 'light') {
   return { page, errors, schedule, week: new WeekAtAGlancePO(page) };
 }
 
-const settle = (page: Page) => page.waitForTimeout(400);
-
 describe('now and next on the schedule', () => {
   it('marks the running and next class, moves on with the clock, and closes the day', async () => {
     const monday = (await demoWeek()).Monday!;
@@ -60,7 +56,6 @@ describe('now and next on the schedule', () => {
       `Next: ${second!.course_code}, ${second!.venue.longform}, at 09:00`,
     ]);
     expect(await week.badgeTexts()).toEqual(['NOW', 'NEXT']);
-    await settle(page);
     await screenshot(page, 'schedule_now_next_light');
 
     // Between classes: only the next one.
@@ -76,7 +71,6 @@ describe('now and next on the schedule', () => {
     await page.clock.runFor(61_000);
     await schedule.root().getByText('No more classes today', { exact: true }).waitFor();
     expect(await week.badgeNames()).toEqual([]);
-    await settle(page);
     await screenshot(page, 'schedule_no_more_classes_light');
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
@@ -107,7 +101,6 @@ describe('now and next on the home page', () => {
       expect(badge!.y + badge!.height).toBeLessThanOrEqual(start!.y);
       expect(badge!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height);
     }
-    await settle(page);
     await screenshot(page, 'home_now_next_dark');
   });
 });
@@ -134,7 +127,6 @@ describe.each<ThemeName>(['light', 'dark'])('the week at a glance (%s theme)', (
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
     expect(columns).toEqual((data.Sunday ?? []).length > 0 ? [...days, 'Sunday'] : days);
-    await settle(page);
     await screenshot(page, `schedule_week_${theme}`);
 
     // Wider than the phone: it scrolls sideways to Saturday.
@@ -144,7 +136,6 @@ describe.each<ThemeName>(['light', 'dark'])('the week at a glance (%s theme)', (
     await card.waitFor();
     expect(await card.getByText('Saturday', { exact: true }).count()).toBe(1);
     expect(await card.getByTestId('schedule-card').count()).toBe(1);
-    await settle(page);
     await screenshot(page, `schedule_week_card_${theme}`);
     await page.getByRole('button', { name: 'Close the card', exact: true }).click();
     await card.waitFor({ state: 'detached' });
@@ -164,7 +155,6 @@ describe.each<ThemeName>(['light', 'dark'])('an empty week (%s theme)', (theme) 
       .waitFor({ timeout: 30_000 });
     expect(await week.blocks().count()).toBe(0);
     expect(await page.getByTestId('week-view-scroll').count()).toBe(0);
-    await settle(page);
     await screenshot(page, `schedule_week_empty_${theme}`);
   });
 });
@@ -186,7 +176,6 @@ describe('export timetable', () => {
         { exact: true },
       )
       .waitFor();
-    await settle(page);
     await screenshot(page, 'schedule_exported_light');
 
     const { name, events } = readICalendar(await readFile((await file.path())!, 'utf8'), 1000);

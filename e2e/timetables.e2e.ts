@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { Client } from '../server/fixtures/client';
 import { DEMO, type ThemeName } from './accounts/support';
 import { appForFile } from './support/app';
-import { screenshot } from './support/browser';
+import { screenshot, transitionsEnded } from './support/browser';
 import { SchedulePagePO, SearchListPO, VenueDetailsPO, signInAt } from './pages/timetable_pages';
 
 const app = appForFile();
@@ -23,9 +23,6 @@ async function api() {
   return { client, token };
 }
 
-/** Lets the tab bar's highlight and the cards' entrance settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
 describe.each<ThemeName>(['light', 'dark'])('schedule (%s theme)', (theme) => {
   it("opens on today's tab with the class's periods in server order; a free day says so", async () => {
     const { client, token } = await api();
@@ -41,13 +38,11 @@ describe.each<ThemeName>(['light', 'dark'])('schedule (%s theme)', (theme) => {
     expect(await schedule.selectedDay()).toBe('Monday');
     expect(await schedule.starts()).toEqual(mondayStarts);
     await expectText(page, 'schedule-date', /^21Monday\s*December, 2026$/);
-    await settle(page);
     await screenshot(page, `schedule_monday_${theme}`);
 
     await schedule.dayTab('Sunday').click();
     await schedule.nothingToday().waitFor();
     expect(await schedule.cards().count()).toBe(0);
-    await settle(page);
     await screenshot(page, `schedule_sunday_${theme}`);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
@@ -73,7 +68,6 @@ describe('schedule without classes', () => {
       await schedule.nothingToday().waitFor();
       expect(await schedule.cards().count()).toBe(0);
     }
-    await settle(page);
     await screenshot(page, 'schedule_empty_timetable');
   });
 });
@@ -86,7 +80,6 @@ describe.each<ThemeName>(['light', 'dark'])('courses (%s theme)', (theme) => {
     await courses.cards().first().waitFor({ timeout: 30_000 });
     const firstCards = await courses.cards().allTextContents();
     expect(firstCards.length).toBeGreaterThan(3);
-    await settle(page);
     await screenshot(page, `courses_${theme}`);
 
     await courses.search().fill('cs 30');
@@ -118,7 +111,6 @@ describe.each<ThemeName>(['light', 'dark'])('venues (%s theme)', (theme) => {
     await main.tab('Venues').click();
     const venues = new SearchListPO(page, 'venues-page', 'venue-card');
     await venues.cards().first().waitFor({ timeout: 30_000 });
-    await settle(page);
     await screenshot(page, `venues_${theme}`);
 
     await venues.search().fill('lecture room');
@@ -134,7 +126,6 @@ describe.each<ThemeName>(['light', 'dark'])('venues (%s theme)', (theme) => {
     await lr1.getByTestId('venue-map-button').click();
     const question = page.getByText(/redirected to Google Maps for navigation/);
     await question.waitFor();
-    await settle(page);
     await screenshot(page, `venues_map_question_${theme}`);
     const pagesBefore = context.pages().length;
     await page.getByRole('button', { name: 'No', exact: true }).click();
@@ -202,7 +193,6 @@ describe('venue details and live status', () => {
       const details = await openVenue(page, venue);
       expect(await details.status()).toEqual(expected);
       await details.periodCards().first().waitFor();
-      await settle(page);
       await screenshot(page, `venue_details_${name}`);
       await details.back().click();
       await details.root().waitFor({ state: 'detached' });
@@ -225,8 +215,9 @@ describe('venue details and live status', () => {
     // Physics Laboratory on Mondays: 14:00-15:30 only.
     const lab = await openVenue(page, 'Physics Laboratory (PHY LAB)');
     expect(await lab.status()).toEqual(['Free', 'Free until 14:00']);
-    await lateReply;
-    await page.waitForTimeout(300);
+    // The late reply has been read to its end and the page has come to rest after it.
+    await (await lateReply).finished();
+    await transitionsEnded(page);
     expect(await lab.status()).toEqual(['Free', 'Free until 14:00']);
     expect(await lab.dayCards(1).allTextContents()).toEqual([expect.stringContaining('LW 305')]);
   });
@@ -244,13 +235,11 @@ describe('venue details and live status', () => {
       const details = await openVenue(page, 'Lecture Room 1 (LR 1)');
       await details.error().waitFor({ timeout: 30_000 });
       expect(await details.statusTitle().count()).toBe(0);
-      await settle(page);
       await screenshot(page, `venue_details_error_${theme}`);
 
       await details.retry().click();
       expect(await details.status()).toEqual(['Free', 'Free until 11:00']);
       expect(await details.error().count()).toBe(0);
-      await settle(page);
       await screenshot(page, `venue_details_${theme}`);
     },
   );

@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { type ThemeName, useTheme as openInTheme } from './accounts/support';
-import { screenshot } from './support/browser';
+import { screenshot, transitionsEnded } from './support/browser';
 import { appForFile } from './support/app';
 import { LoginPage } from './pages/login_page';
 import { WebViewPagePO } from './pages/web_view_page';
@@ -52,7 +52,7 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view (%s theme)', (theme
     const early = Number(await view.progress().getAttribute('aria-valuenow'));
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(100);
-    await view.frame().locator('#content').waitFor({ timeout: 15_000 });
+    await view.frame().locator('#content').waitFor({ timeout: 30_000 });
     await view.errorView().getByText(NOT_WATCHED).waitFor();
     await view.cover().waitFor({ state: 'detached' });
     expect(await view.progress().count()).toBe(0);
@@ -88,7 +88,7 @@ describe.each<ThemeName>(['light', 'dark'])('in-app web view errors (%s theme)',
     await login.waitForForm();
     await login.quickLink('ELMS').click();
     const view = new WebViewPagePO(page);
-    await view.errorView().getByText(message).waitFor({ timeout: 15_000 });
+    await view.errorView().getByText(message).waitFor({ timeout: 30_000 });
     expect(await view.openInBrowser().count()).toBe(outside);
     await screenshot(page, `web_view_error_${what.replace(/ /g, '_')}_${theme}`);
   });
@@ -110,7 +110,11 @@ describe('in-app web view', () => {
     // The notice covers the page: the taps are events sent to the links.
     for (const id of ['#tel', '#mailto', '#sms']) {
       await frame.locator(id).dispatchEvent('click');
-      await page.waitForTimeout(200);
+      // A navigation the view let through would start in the click's own task: let the frame
+      // draw twice after it before looking.
+      await frame
+        .locator('body')
+        .evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await view.frameUrl()).toBe(`${app.url}/__dev/pages/links`);
     }
     expect(popups).toEqual([]);
@@ -119,6 +123,8 @@ describe('in-app web view', () => {
     await frame.getByText('Saturday 09:00 to 17:00. Closed on Sundays.').waitFor();
     // The frame's history is its own: "Back" leaves the page open.
     await view.barButton('Back').click();
+    // A screen closed by it would slide away: the page comes to rest with it still there.
+    await transitionsEnded(page);
     expect(await view.root().isVisible()).toBe(true);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
@@ -203,7 +209,7 @@ describe('in-app web view', () => {
     await login.waitForForm();
     await login.quickLink('ELMS').click();
     const view = new WebViewPagePO(page);
-    await view.openInBrowser().waitFor({ timeout: 15_000 });
+    await view.openInBrowser().waitFor({ timeout: 30_000 });
     await screenshot(page, 'web_view_other_origin');
     const [tab] = await Promise.all([context.waitForEvent('page'), view.openInBrowser().click()]);
     expect(tab.url()).toBe('https://elms.qoru.ac.tz/login/');

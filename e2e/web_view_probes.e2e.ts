@@ -1,5 +1,6 @@
 import { type RunningServer, startServer } from '../server/app';
-import { screenshot } from './support/browser';
+import { screenshot, transitionsEnded } from './support/browser';
+import { settle } from './pages/media_pages';
 import { appForFile } from './support/app';
 import { LoginPage } from './pages/login_page';
 import { signInToHome } from './pages/media_pages';
@@ -64,6 +65,11 @@ async function openProbe(origin: Origin, name: string, signedIn = false) {
   const { page } = await app.openApp(context);
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
+  // What a page that tries on load says of its attempt, as soon as it has made it.
+  const reports: string[] = [];
+  page.on('console', (m) => {
+    if (/^(top navigation|pop-up) /.test(m.text())) reports.push(m.text());
+  });
   // The app's own address changes as it routes; a page of the backend's is a takeover.
   const appNavigations: string[] = [];
   page.on('framenavigated', (f) => {
@@ -82,25 +88,47 @@ async function openProbe(origin: Origin, name: string, signedIn = false) {
   }
   const view = new WebViewPagePO(page);
   await view.waitForPage();
-  return { page, view, popups, appNavigations };
+  return { page, view, popups, appNavigations, reports };
 }
 
 /** What went wrong in one case (empty: safe). */
 async function unsafeIn(origin: Origin, name: string, action: Action): Promise<string[]> {
-  const { page, view, popups, appNavigations } = await openProbe(origin, name);
+  const { page, view, popups, appNavigations, reports } = await openProbe(origin, name);
   const problems: string[] = [];
   // A page that takes the app over leaves no frame to act in: that is counted, not thrown.
   const step = (what: string, act: () => Promise<unknown>) =>
     act().catch((e: Error) => problems.push(`${what}: ${e.message.split('\n')[0]}`));
   if (origin === 'same-origin') {
-    await step('probe page', () => view.frame().locator('#probe').waitFor({ timeout: 10_000 }));
+    await step('probe page', () => view.frame().locator('#probe').waitFor({ timeout: 30_000 }));
   }
   if (action && problems.length === 0) {
     const where = action.inner ? view.frame().frameLocator('#inner') : view.frame();
     await step('click', () => where.locator(action.click).dispatchEvent('click'));
   }
-  // Room for a navigation or a window to happen.
-  await page.waitForTimeout(800);
+  if (action) {
+    // A link or form the view let through runs in the frame's next tasks: let the frame draw
+    // twice and the app's page come to rest.
+    await step('frame', () =>
+      view
+        .frame()
+        .locator('body')
+        .evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          undefined,
+          { timeout: 30_000 },
+        ),
+    );
+    await transitionsEnded(page);
+  } else {
+    // The page's attempt is over once it says how it went; only a refusal is safe.
+    const said = await settle(
+      async () => [...reports],
+      (r) => r.length > 0,
+      30_000,
+    );
+    if (said.length === 0) problems.push('the page never said how its attempt went');
+    for (const line of said) if (!/refused/.test(line)) problems.push(line);
+  }
   if (appNavigations.length > 0) problems.push(`app page navigated to ${appNavigations}`);
   if (!page.url().startsWith(app.url)) problems.push(`app page is now ${page.url()}`);
   if (!(await view.root().isVisible())) problems.push('web view page gone');

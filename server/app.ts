@@ -42,7 +42,15 @@ export interface RunningServer {
   url: string;
   baseUrl: string;
   close(): Promise<void>;
+  /** Seeds again in the scenario (the default one when absent) and clears the faults. */
   reset(scenario?: Scenario): void;
+  /**
+   * Runs the backend's clock on from `at` (milliseconds since the epoch; back to the given
+   * clock when undefined) and seeds again in the same scenario, so the seed's dates are those
+   * a phone set to that moment expects. Injected faults and sign-ins stay (the accounts are
+   * the same); codes, mails and edits of the seed go.
+   */
+  setClock(at: number | undefined): void;
 }
 
 export const DEFAULT_PORT = 8765;
@@ -230,7 +238,10 @@ export function buildApp(opts: ServerOptions = {}): {
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const { app, store, faults } = buildApp(opts);
+  const base = opts.clock ?? Date.now;
+  let from: { at: number; base: number } | undefined;
+  const clock = () => (from === undefined ? base() : from.at + (base() - from.base));
+  const { app, store, faults } = buildApp({ ...opts, clock });
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? DEFAULT_PORT, host });
   const address = app.server.address();
@@ -245,6 +256,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     reset: (scenario?: Scenario) => {
       store.reset(scenario);
       faults.clear();
+    },
+    setClock: (at) => {
+      from = at === undefined ? undefined : { at, base: base() };
+      const signedIn = [...store.tokens];
+      store.reset(store.scenario);
+      for (const [key, token] of signedIn) store.tokens.set(key, token);
     },
   };
 }

@@ -189,6 +189,31 @@ describe('reset, scenarios and the clock', () => {
     expect(Math.max(...ages)).toBeGreaterThan(365 * 24 * 60 * 60_000);
   });
 
+  test('a clock set to another moment runs on from it and dates the seed from it; sign-ins and faults stay', async () => {
+    const at = Date.UTC(2031, 6, 14, 6, 0); // a Monday, 09:00 on campus
+    const events = async () =>
+      ((await c.get('/api/events', token)).body.data as { start_time: string }[]).map((e) =>
+        Date.parse(e.start_time),
+      );
+    const before = await events();
+    await c.post('/__dev/faults', { path: '/api/gallery', status: 500 });
+    t.server.setClock(at);
+    const now = Date.parse((await c.get('/__dev/clock')).body.now);
+    expect(now).toBeGreaterThanOrEqual(at);
+    expect(now - at).toBeLessThan(60_000);
+    // Every event moved by the same whole number of days: the seed's calendar, from that day.
+    const after = await events();
+    const shift = after[0]! - before[0]!;
+    expect(shift % (24 * 3600_000)).toBe(0);
+    expect(after.map((e, i) => e - before[i]!)).toEqual(after.map(() => shift));
+    expect(after.some((e) => e < at) && after.some((e) => e > at)).toBe(true);
+    expect((await c.get('/api/gallery', token)).status).toBe(500);
+
+    t.server.setClock(undefined);
+    expect(Date.parse((await c.get('/__dev/clock')).body.now)).toBeLessThan(at);
+    expect(await events()).toEqual(before);
+  });
+
   test('the outbox can be filtered by address, newest first', async () => {
     await c.post('/api/forget-password', { email: 'baraka.mushi@students.qoru.ac.tz' });
     await c.post('/api/forget-password', { email: 'zawadi.massawe@alumni.qoru.ac.tz' });

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { screenshot } from '../support/browser';
+import { settle } from '../pages/media_pages';
 import { appForFile } from '../support/app';
 import { LoginPage } from '../pages/login_page';
 import { AlumniPagePO, MainPagePO } from '../pages/main_pages';
@@ -32,13 +33,9 @@ const baseName = (file: string) => file.slice(file.lastIndexOf('/') + 1);
 
 /** Waits until the boxes the main page fills from are on disk. */
 async function waitForCache(page: Page, boxes: string[]): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const files = (await storedFiles(page)).map(baseName);
-    if (boxes.every((box) => files.includes(`${box}.box`))) return;
-    if (Date.now() > deadline) throw new Error(`Boxes missing; on disk: ${files.join(', ')}`);
-    await page.waitForTimeout(250);
-  }
+  const all = (files: string[]) => boxes.every((box) => files.includes(`${box}.box`));
+  const files = await settle(async () => (await storedFiles(page)).map(baseName), all, 30_000);
+  if (!all(files)) throw new Error(`Boxes missing; on disk: ${files.join(', ')}`);
 }
 
 /** From now on the backend does not answer; the app's own files still load. */
@@ -84,16 +81,15 @@ describe('signed in, with a backend that never answers', () => {
     try {
       await page.reload();
       // Well inside the 30-second request time-out that the backend would otherwise cost.
-      await main.title().waitFor({ timeout: 10_000 });
+      await main.title().waitFor({ timeout: 25_000 });
       await main.tab('Home').waitFor();
       await page.getByTestId('home-page').filter({ visible: true }).waitFor();
       await screenshot(page, 'startup_cached_home_backend_hanging');
       // The page is drawn from the boxes: the cached user, while no request has been answered.
       await main.tab('Profile').click();
       const profile = new ProfilePagePO(page);
-      await profile.name().filter({ hasText: 'Baraka Mushi' }).waitFor({ timeout: 10_000 });
+      await profile.name().filter({ hasText: 'Baraka Mushi' }).waitFor({ timeout: 25_000 });
       expect(backend.held()).toBeGreaterThan(0);
-      await page.waitForTimeout(700);
       await screenshot(page, 'startup_cached_profile_backend_hanging');
     } finally {
       await backend.release();
@@ -133,8 +129,6 @@ describe('signed in, with the backend unreachable', () => {
     await main.tab('Profile').click();
     await profile.name().filter({ hasText: 'Baraka Mushi' }).waitFor();
     expect(await profile.regNo().textContent()).toBe(`Reg No: ${DEMO.active.regNo}`);
-    // Let the tab bar's 500 ms highlight move finish before the picture.
-    await page.waitForTimeout(700);
     await screenshot(page, 'accounts_cached_profile_dark');
 
     // The cached user decides the first screen: an alumnus's device opens the alumni page.

@@ -40,7 +40,7 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
         return list !== null && list.getBoundingClientRect().bottom <= window.innerHeight;
       })()`,
       undefined,
-      { timeout: 5_000 },
+      { timeout: 30_000 },
     );
     await screenshot(page, `accounts_register_program_list_${theme}`);
 

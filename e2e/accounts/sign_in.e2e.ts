@@ -1,4 +1,4 @@
-import { screenshot } from '../support/browser';
+import { screenshot, transitionsEnded } from '../support/browser';
 import { appForFile } from '../support/app';
 import { LoginPage } from '../pages/login_page';
 import { AlumniPagePO, MainPagePO } from '../pages/main_pages';
@@ -92,7 +92,8 @@ describe('the login button while signing in', () => {
       await fetch(`${app.url}/__dev/faults`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ path: '/api/login', delay: 3000, times: 1 }),
+        // Long enough for the colours to be read on a loaded machine.
+        body: JSON.stringify({ path: '/api/login', delay: 6000, times: 1 }),
       });
       const context = await app.newContext();
       await useTheme(context, theme);
@@ -101,6 +102,8 @@ describe('the login button while signing in', () => {
       await login.signIn(DEMO.active.regNo, DEMO.active.password);
       const spinner = page.getByTestId('login-button-progress');
       await spinner.waitFor();
+      // The colours as drawn once the button has come to rest, not mid-press.
+      await transitionsEnded(page);
       const [button, arc] = await spinner.evaluate((el) => {
         const circles = Array.from(el.querySelectorAll('circle'));
         const owner = el.closest('[role="button"]') ?? el.parentElement!;

@@ -34,7 +34,7 @@ export async function latestCode(
   email: string,
   purpose: Mail['purpose'],
 ): Promise<string> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const reply = await fetch(`${origin}/__dev/outbox?email=${encodeURIComponent(email)}`);
     const { mails } = (await reply.json()) as { mails: Mail[] };

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { Client } from '../../server/fixtures/client';
 import { DEMO, type ThemeName, useTheme as openInTheme } from '../accounts/support';
@@ -7,6 +7,7 @@ import { screenshot } from '../support/browser';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { FreeNowPO, offlineBanner } from '../pages/freshness_pages';
+import { settle } from '../pages/media_pages';
 
 const app = appForFile();
 
@@ -79,8 +80,7 @@ function expectLongestFirst(rooms: [string, string][]): void {
   expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
 }
 
-async function signedIn(context: BrowserContext, at: Date) {
-  await context.clock.install({ time: at });
+async function signedIn(context: BrowserContext) {
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
@@ -88,15 +88,14 @@ async function signedIn(context: BrowserContext, at: Date) {
   return { page, errors, main };
 }
 
-const settle = (page: Page) => page.waitForTimeout(400);
 const sorted = (rooms: [string, string][]) => [...rooms].sort((a, b) => a[0].localeCompare(b[0]));
 
 describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
   it('lists the free rooms at three times of the day, checking every room once with progress, then from the cache with the backend unreachable', async () => {
     const rooms = await campus();
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, eat(`${FRIDAY}T09:30:00`));
     await openInTheme(context, theme);
-    const { page, main, errors } = await signedIn(context, eat(`${FRIDAY}T09:30:00`));
+    const { page, main, errors } = await signedIn(context);
     const timetableRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/venue-timetables')) timetableRequests.push(r.url());
@@ -117,8 +116,8 @@ describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
     await screenshot(page, `free_now_checking_${theme}`);
     // The list stays usable while the check runs: a search narrows what has been found so far.
     await free.search().fill('lab');
-    await page.waitForTimeout(200);
-    expect((await free.rooms()).every(([title]) => /lab/i.test(title))).toBe(true);
+    const onlyLabs = (rooms: [string, string][]) => rooms.every(([title]) => /lab/i.test(title));
+    expect(onlyLabs(await settle(() => free.rooms(), onlyLabs, 30_000))).toBe(true);
     await free.search().fill('');
     await free.progress().waitFor({ state: 'detached', timeout: 60_000 });
     const took = Date.now() - started;
@@ -141,7 +140,6 @@ describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
         expect(shown.some(([title]) => title.startsWith('Physics Laboratory'))).toBe(false);
       }
       if (theme === 'light' || time === '14:00') {
-        await settle(page);
         await screenshot(page, `free_now_${time.replace(':', '')}_${theme}`);
       }
     }
@@ -181,7 +179,6 @@ describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
     expect(sorted(offline)).toEqual(expectedRooms(rooms, eat(`${FRIDAY}T16:35:00`)));
     expect(timetableRequests.length).toBe(before);
     expect(refused).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, `free_now_offline_${theme}`);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });

@@ -19,7 +19,6 @@ const HOUR = 3600_000;
 const KINDS = ['programs', 'venues', 'courses', 'timetable', 'news', 'events'];
 
 async function signedIn(context: BrowserContext) {
-  await context.clock.install({ time: SIGNED_IN_AT });
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
@@ -46,8 +45,6 @@ async function cutBackend(context: BrowserContext): Promise<void> {
   await context.route(/\/(api|storage)\//, (route) => route.abort('connectionrefused'));
 }
 
-const settle = (page: Page) => page.waitForTimeout(400);
-
 async function expectBanner(scope: Locator, text: string): Promise<void> {
   await offlineBanner(scope).waitFor({ timeout: 30_000 });
   expect(await offlineBanner(scope).textContent()).toContain(text);
@@ -55,7 +52,7 @@ async function expectBanner(scope: Locator, text: string): Promise<void> {
 
 describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme) => {
   it('with the backend unreachable after a refresh, each content page says how old it is', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     await openInTheme(context, theme);
     const { page, main, errors } = await signedIn(context);
     const times = await waitForRefreshTimes(page);
@@ -75,26 +72,22 @@ describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme)
     await expectBanner(courses, saved);
     // The cached list is still there under the banner.
     expect(await courses.getByTestId('course-card').count()).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, `offline_courses_${theme}`);
 
     await main.tab('Schedule').click();
     const schedule = page.getByTestId('schedule-page').filter({ visible: true });
     await expectBanner(schedule, saved);
     expect(await schedule.getByTestId('schedule-card').count()).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, `offline_schedule_${theme}`);
 
     await main.tab('Venues').click();
     const venues = page.getByTestId('venues-page').filter({ visible: true });
     await expectBanner(venues, saved);
-    await settle(page);
     await screenshot(page, `offline_venues_${theme}`);
 
     await venues.getByTestId('venue-card').first().click();
     const details = page.getByTestId('venue-details-page').filter({ visible: true });
     await expectBanner(details, saved);
-    await settle(page);
     await screenshot(page, `offline_venue_details_${theme}`);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
   });
@@ -102,7 +95,7 @@ describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme)
 
 describe('the age line', () => {
   it('appears once the content is no longer fresh, while the backend still answers', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     const { page, main } = await signedIn(context);
     await waitForRefreshTimes(page);
     await main.tab('Venues').click();
@@ -118,7 +111,6 @@ describe('the age line', () => {
     await details.getByTestId('venue-status').waitFor({ timeout: 30_000 });
     expect(await updatedLine(details).textContent()).toBe('Updated 7 min ago');
     expect(await offlineBanner(details).count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'updated_line_venue_details');
   });
 });

@@ -7,7 +7,7 @@ import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { back, HomePagePO, addFault } from '../pages/media_pages';
 import { Notices } from '../pages/notices';
-import { offlineBanner, pullDown } from '../pages/freshness_pages';
+import { offlineBanner, pullDown, refreshEnded } from '../pages/freshness_pages';
 
 const app = appForFile();
 
@@ -17,7 +17,6 @@ const SIGNED_IN_AT = new Date('2026-12-21T09:30:00+03:00');
 const HOUR = 3600_000;
 
 async function signedIn(context: BrowserContext) {
-  await context.clock.install({ time: SIGNED_IN_AT });
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
@@ -52,8 +51,6 @@ async function cutBackend(context: BrowserContext): Promise<{ refused: () => num
   return { refused: () => refused };
 }
 
-const settle = (page: Page) => page.waitForTimeout(400);
-
 async function expectBanner(scope: Locator, text: string): Promise<void> {
   await offlineBanner(scope).waitFor({ timeout: 30_000 });
   expect(await offlineBanner(scope).textContent()).toContain(text);
@@ -61,7 +58,7 @@ async function expectBanner(scope: Locator, text: string): Promise<void> {
 
 describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)', (theme) => {
   it('home, all news, all events and the saved gallery show the offline banner with the right age', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     await openInTheme(context, theme);
     const { page, main, home, errors } = await signedIn(context);
     await waitForRefreshTimes(page, ['timetable', 'news', 'events']);
@@ -82,7 +79,6 @@ describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)',
     const homePage = page.getByTestId('home-page').filter({ visible: true });
     await expectBanner(homePage, saved);
     expect(await home.newsCards().count()).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, `offline_home_${theme}`);
 
     await home.more('news').click();
@@ -108,7 +104,6 @@ describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)',
         .getAttribute('data-testid'),
     ).toBe(firstPost);
     expect(await offlineGallery.getByText('No Internet Connection').count()).toBe(0);
-    await settle(page);
     await screenshot(page, `offline_gallery_${theme}`);
     expect(backend.refused()).toBeGreaterThan(0);
     expect(errors.filter((e) => e.startsWith('page:'))).toEqual([]);
@@ -117,7 +112,7 @@ describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)',
 
 describe('a pull-to-refresh that fails', () => {
   it('says so in one notice on the home page and in the gallery, and keeps what was shown', async () => {
-    const context = await app.newContext(ZONE);
+    const context = await app.newContext(ZONE, SIGNED_IN_AT);
     const { page, home } = await signedIn(context);
     await waitForRefreshTimes(page, ['timetable', 'news', 'events']);
     const notices = new Notices(page);
@@ -135,15 +130,16 @@ describe('a pull-to-refresh that fails', () => {
     expect(await home.newsCards().count()).toBe(cards);
     await screenshot(page, 'refresh_failed_home');
 
-    // A refresh that works says nothing.
-    await page.waitForTimeout(3500);
+    // A refresh that works says nothing: pulled once the failure's notice has gone, it ends
+    // (its spinner goes, after any notice of its own was given) with none on screen.
+    await notices.current().waitFor({ state: 'detached', timeout: 30_000 });
     await pullDown(page, page.getByTestId('home-scroll'));
     await page.waitForFunction(
       (at) => Number(window.localStorage.getItem('lastRefresh_news')) >= at,
       SIGNED_IN_AT.getTime() + 20 * 60_000,
       { timeout: 30_000 },
     );
-    await page.waitForTimeout(500);
+    await refreshEnded(page);
     expect(await notices.current().count()).toBe(0);
 
     // The gallery, with the backend gone: the posts stay, the notice says why.

@@ -27,8 +27,7 @@ const MONDAY_MORNING = new Date('2026-12-21T09:00:00+03:00');
 const SUNDAY_MORNING = new Date('2026-12-20T09:00:00+03:00');
 
 async function openHome(theme: ThemeName, time: Date): Promise<{ page: Page; home: HomePagePO }> {
-  const context = await app.newContext(ZONE);
-  await context.clock.install({ time });
+  const context = await app.newContext(ZONE, time);
   await chooseTheme(context, theme);
   const { page } = await app.openApp(context);
   return { page, home: await signInToHome(page) };

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { transitionsEnded } from '../support/browser';
+
 /** Either code screen: the registration code or the password reset code. */
 export class CodeEntryPage {
   constructor(private readonly page: Page) {}
@@ -16,9 +18,9 @@ export class CodeEntryPage {
     await this.code().waitFor();
   }
 
-  /** Types the code; the boxes slide their digits in over 150 ms. */
+  /** Types the code, and lets the boxes slide their digits in. */
   async type(code: string): Promise<void> {
     await this.code().fill(code);
-    await this.page.waitForTimeout(300);
+    await transitionsEnded(this.page);
   }
 }

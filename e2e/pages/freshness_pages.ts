@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { transitionsEnded } from '../support/browser';
+
 /** The venues page with its "Free now" filter. */
 export class FreeNowPO {
   constructor(private readonly page: Page) {}
@@ -31,7 +33,8 @@ export class FreeNowPO {
       );
       for (const [title, label] of visible) if (!seen.has(title)) seen.set(title, label);
       if (!(await this.scrollList('down'))) break;
-      await this.page.waitForTimeout(120);
+      // The list draws the cards it scrolled to, then comes to rest.
+      await transitionsEnded(this.page);
     }
     await this.scrollList('top');
     return [...seen.entries()];
@@ -65,6 +68,22 @@ export const updatedLine = (scope: Locator) =>
  * A finger dragging down from the top of the element, as a pull-to-refresh. Chromium's own
  * touch input (Playwright offers taps only), so the page sees real touch events.
  */
+/**
+ * Resolves once the app has noticed that the phone is offline: the main page, kept mounted
+ * under the screens above it, draws its offline banner.
+ */
+export async function appNoticedOffline(page: Page): Promise<void> {
+  await page.getByTestId('offline-banner').first().waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+/** Resolves once no pull-to-refresh is running: its spinner goes when the refresh has ended. */
+export async function refreshEnded(page: Page): Promise<void> {
+  await page
+    .getByTestId('pull-to-refresh-indicator')
+    .first()
+    .waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 export async function pullDown(page: Page, target: Locator, distance = 160): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to pull: the element is not on screen');

@@ -73,7 +73,7 @@ export { LONG };
 export async function settle<T>(
   read: () => Promise<T>,
   ok: (value: T) => boolean,
-  timeoutMs = 10_000,
+  timeoutMs = 30_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

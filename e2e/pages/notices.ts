@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { transitionsEnded } from '../support/browser';
+
 /** The floating notice on screen (one at a time; later ones wait their turn). */
 export class Notices {
   constructor(private readonly page: Page) {}
@@ -11,7 +13,7 @@ export class Notices {
     let notice = this.current().filter({ hasText: title });
     if (message !== undefined) notice = notice.filter({ hasText: message });
     await notice.first().waitFor({ timeout: 30_000 });
-    // Let its fade-in finish, so a screenshot shows it as the user reads it.
-    await this.page.waitForTimeout(300);
+    // Its fade-in ended, as the user reads it.
+    await transitionsEnded(this.page);
   }
 }

@@ -83,9 +83,8 @@ export async function signInAt(
   at: Date,
   theme: ThemeName = 'light',
 ) {
-  const context = await app.newContext(zone);
+  const context = await app.newContext(zone, at);
   await openInTheme(context, theme);
-  await context.clock.install({ time: at });
   const { page, errors } = await app.openApp(context);
   const main = new MainPagePO(page);
   await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);

@@ -17,12 +17,19 @@ export interface AppUnderTest {
   browser: Browser;
   /** Puts the backend back to its seed, or to a named scenario ("empty-content"...). */
   reset(scenario?: Scenario): Promise<void>;
-  /** A fresh phone-sized browser context (its own storage: a fresh installation). */
-  newContext(timezoneId?: string): Promise<BrowserContext>;
+  /**
+   * A fresh phone-sized browser context (its own storage: a fresh installation). With `at`,
+   * the phone's clock reads that moment and runs on from it, and so does the backend's, which
+   * seeds again (same scenario, faults and sign-ins kept) so its news and events are dated
+   * from the phone's day: call it before the test edits the backend's data.
+   */
+  newContext(timezoneId?: string, at?: Date): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
   openApp(
     context?: BrowserContext,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /** The backend's clock back on the machine's (a phone clock set by `newContext` moved it). */
+  useMachineClock(): void;
   close(): Promise<void>;
 }
 
@@ -56,9 +63,13 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const newContext = async (timezoneId?: string) => {
+  const newContext = async (timezoneId?: string, at?: Date) => {
     const context = await newPhoneContext(browser, server.url, timezoneId);
     contexts.push(context);
+    if (at) {
+      await context.clock.install({ time: at });
+      server.setClock(at.getTime());
+    }
     return context;
   };
   return {
@@ -66,8 +77,9 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     baseUrl: server.baseUrl,
     browser,
     reset: async (scenario) => {
-      await server.reset(scenario);
+      server.reset(scenario);
     },
+    useMachineClock: () => server.setClock(undefined),
     newContext,
     openApp: async (given) => {
       const context = given ?? (await newContext());
@@ -98,6 +110,7 @@ export function appForFile(options: AppOptions = {}): AppUnderTest {
   });
   beforeEach(async () => {
     await started().reset();
+    started().useMachineClock();
   });
   const started = (): AppUnderTest => {
     if (!current) throw new Error('the app is used before it has started (outside a test?)');
@@ -114,8 +127,9 @@ export function appForFile(options: AppOptions = {}): AppUnderTest {
       return started().browser;
     },
     reset: (scenario) => started().reset(scenario),
-    newContext: (timezoneId) => started().newContext(timezoneId),
+    newContext: (timezoneId, at) => started().newContext(timezoneId, at),
     openApp: (context) => started().openApp(context),
+    useMachineClock: () => started().useMachineClock(),
     close: () => started().close(),
   };
 }

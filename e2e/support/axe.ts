@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { transitionsEnded } from './browser';
+
 /**
  * The "region" rule asks for every text to sit in a landmark; a phone app's screens have none
  * of the page landmarks a web site has, so it is left aside.
@@ -36,8 +38,8 @@ export class AxeTour {
   constructor(private readonly page: Page) {}
 
   async check(screen: string): Promise<void> {
-    // Let fades and slides finish: axe measures colours as drawn, half-faded text included.
-    await this.page.waitForTimeout(400);
+    // axe measures colours as drawn, a half-faded text or a tab mid-highlight included.
+    await transitionsEnded(this.page);
     this.screens.push(screen);
     this.findings.push(...(await axeFindings(this.page, screen)));
   }

@@ -51,15 +51,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A phone on campus: its clock shows campus time whatever zone the machine that runs the test
+ * keeps, so a date or a weekday on screen is the same on every machine.
+ */
+export const CAMPUS_ZONE = 'Africa/Dar_es_Salaam';
+
 /** A phone-sized touch context (the product is a portrait phone app). */
 export async function newPhoneContext(
   browser: Browser,
   baseURL?: string,
-  /** The device's time zone (IANA name); the machine's when absent. */
-  timezoneId?: string,
+  /** The device's time zone (IANA name). */
+  timezoneId = CAMPUS_ZONE,
 ): Promise<BrowserContext> {
   return browser.newContext({
-    ...(timezoneId ? { timezoneId } : {}),
+    timezoneId,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -69,25 +75,62 @@ export async function newPhoneContext(
   });
 }
 
+/**
+ * Resolves once the fades and slides that end have ended, so what is read next is the screen
+ * as the user reads it. Two kinds: the browser's own animations (a dialog's fade), and the
+ * app's Animated values, which on web write an element's inline style every frame (the tab
+ * bar's highlight). Still means a few frames in a row with neither a finite animation running
+ * nor a change to the page outside its SVG pictures (a React commit, a style written), so a
+ * dialog that turns active when its fade ends is read active. Looping animations (a spinner,
+ * the SVG animations) are not waited for, and a page that never comes to rest is given up on
+ * after `patience` ms rather than failing here.
+ */
+export async function transitionsEnded(page: Page, patience = 5_000): Promise<void> {
+  await page
+    .evaluate(
+      ({ patience }) =>
+        new Promise<void>((resolve) => {
+          let quiet = 0;
+          const changes = new MutationObserver((records) => {
+            if (records.some((r) => !(r.target instanceof SVGElement))) quiet = 0;
+          });
+          changes.observe(document.body, {
+            attributes: true,
+            childList: true,
+            characterData: true,
+            subtree: true,
+          });
+          const done = () => {
+            changes.disconnect();
+            clearTimeout(giveUp);
+            resolve();
+          };
+          const giveUp = setTimeout(done, patience);
+          const running = () =>
+            document
+              .getAnimations()
+              .some(
+                (a) =>
+                  a.playState === 'running' &&
+                  Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+              );
+          const frame = () => {
+            quiet = running() ? 0 : quiet + 1;
+            if (quiet >= 5) done();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { patience },
+    )
+    .catch(() => undefined);
+}
+
 /** Saves the page as artifacts/e2e/NAME.png for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
-  // Fades and slides that end are let finish (a looping spinner is not waited for), so the
-  // picture shows the screen as the user reads it, not half-faded over the one before.
-  await page
-    .evaluate(() =>
-      Promise.race([
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-        new Promise((resolve) => setTimeout(resolve, 1_000)),
-      ]),
-    )
-    .catch(() => undefined);
+  await transitionsEnded(page);
   await page.screenshot({ path: file });
   return file;
 }

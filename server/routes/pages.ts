@@ -137,7 +137,7 @@ export const PROBE_PAGES = {
   top: page(
     'Top navigation',
     `<h1 id="probe">Top navigation</h1>
-<script>try { top.location.href = new URL('/__dev/pages/second?taken-over', location.href).href; } catch (e) { console.log('top navigation refused: ' + e.name); }</script>`,
+<script>try { top.location.href = new URL('/__dev/pages/second?taken-over', location.href).href; console.log('top navigation asked'); } catch (e) { console.log('top navigation refused: ' + e.name); }</script>`,
   ),
   popup: page(
     'Pop-up',
