@@ -3,7 +3,7 @@ import { DEMO } from './accounts/support';
 import { HomePagePO } from './pages/media_pages';
 import { advanceClockTo } from './pages/timetable_extras';
 import { signInAt } from './pages/timetable_pages';
-import { appForFile, clockFrom } from './support/app';
+import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 
 const ZONE = 'Africa/Dar_es_Salaam';
@@ -11,8 +11,7 @@ const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
 // 9 January 2027 is a Saturday; the demo class's Friday night practical runs 22:00-01:00.
 const AFTER_MIDNIGHT = eat('2027-01-09T00:30:00');
 
-// The backend runs on the phone's clock, so its seed and replies belong to the same night.
-const app = appForFile({ clock: clockFrom(AFTER_MIDNIGHT) });
+const app = appForFile();
 
 interface ApiPeriod {
   course_code: string;
@@ -36,9 +35,11 @@ async function stripNames(home: HomePagePO): Promise<string[]> {
 
 describe('a class that runs past midnight', () => {
   it("is NOW on Home after midnight until its end, before the day's own classes", async () => {
+    // The phone's clock set here sets the backend's too: its seed and replies belong to the
+    // same night.
+    const { page } = await signInAt(app, ZONE, AFTER_MIDNIGHT);
     const night = (await demoDay('Friday')).find((p) => p.time_start.startsWith('22:00'))!;
     const saturday = (await demoDay('Saturday'))[0]!;
-    const { page } = await signInAt(app, ZONE, AFTER_MIDNIGHT);
     const home = new HomePagePO(page);
     await home.heading("Today's Classes").waitFor({ timeout: 30_000 });
     const now = `Now: ${night.course_code}, ${night.venue.longform}, until 01:00`;

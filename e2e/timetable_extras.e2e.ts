@@ -11,6 +11,8 @@ import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 
 const app = appForFile();
+// How long a notice stays when nothing sends it away.
+const NOTICE_SHOWN_MS = 3000;
 
 const ZONE = 'Africa/Dar_es_Salaam';
 const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
@@ -206,10 +208,15 @@ describe('export timetable', () => {
     await download;
     const notice = page.getByTestId('notice');
     await notice.getByText('Export timetable', { exact: true }).waitFor();
+    const shownAt = await page.evaluate(() => Date.now());
 
     const main = new MainPagePO(page);
     await main.tab('Venues').click();
-    await notice.waitFor({ state: 'detached', timeout: 2_500 });
+    await notice.waitFor({ state: 'detached', timeout: 30_000 });
+    // Gone with the page, not at the end of its own time on screen (by the phone's clock, which
+    // a busy machine slows with everything else).
+    const goneAt = await page.evaluate(() => Date.now());
+    expect(goneAt - shownAt).toBeLessThan(NOTICE_SHOWN_MS);
     const search = new SearchListPO(page, 'venues-page', 'venue-card').search();
     const onTop = await search.evaluate((el) => {
       const r = el.getBoundingClientRect();
@@ -218,7 +225,6 @@ describe('export timetable', () => {
     });
     expect(onTop).toBe(true);
     await search.fill('Lecture');
-    await settle(page);
     await screenshot(page, 'export_notice_gone_on_venues');
   });
 });

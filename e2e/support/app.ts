@@ -33,34 +33,12 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export interface AppOptions {
-  /**
-   * The backend's clock (milliseconds since the epoch), for a test whose browser clock is set:
-   * the backend then dates its seed and its replies on the same clock.
-   */
-  clock?: () => number;
-}
-
-/**
- * A clock that starts at `at` and runs on from there, as a browser clock installed with
- * `context.clock.install({ time: at })` does.
- */
-export function clockFrom(at: Date): () => number {
-  const offset = at.getTime() - Date.now();
-  return () => Date.now() + offset;
-}
-
 /** Starts the local campus backend serving the exported web build, and a Chromium. */
-export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> {
+export async function startApp(): Promise<AppUnderTest> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error('dist/web is missing: run `npm run build:web` first (npm run test:e2e does)');
   }
-  const server = await startServer({
-    port: 0,
-    webRoot: WEB_ROOT,
-    quiet: true,
-    ...(options.clock ? { clock: options.clock } : {}),
-  });
+  const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   const newContext = async (timezoneId?: string, at?: Date) => {
@@ -100,10 +78,10 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
  * The app for one test file: started before its tests, put back to the seed before each test
  * (every test starts from a reset backend), and closed after the last.
  */
-export function appForFile(options: AppOptions = {}): AppUnderTest {
+export function appForFile(): AppUnderTest {
   let current: AppUnderTest | undefined;
   beforeAll(async () => {
-    current = await startApp(options);
+    current = await startApp();
   });
   afterAll(async () => {
     await current?.close();
