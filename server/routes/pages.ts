@@ -109,7 +109,7 @@ export const PROBE_PAGES = {
   'top-realm': page(
     'Top navigation through the app',
     `<h1 id="probe">Top navigation through the app</h1>
-<script>try { const s = top.document.createElement('script'); s.textContent = "location.href = '/__dev/pages/second?taken-over'"; top.document.body.appendChild(s); } catch (e) { console.log('the app page is out of reach: ' + e.name); }</script>`,
+<script>try { const s = top.document.createElement('script'); s.textContent = "location.href = '/__dev/pages/second?taken-over'"; top.document.body.appendChild(s); console.log('top navigation through the app asked'); } catch (e) { console.log('top navigation through the app refused: ' + e.name); }</script>`,
   ),
   // A link inside a frame of the page: of the page's own origin, and written in place.
   nested: page(
