@@ -41,6 +41,7 @@ import {
   failureSentence,
   failureTitle,
   httpPost,
+  isUnanswered,
   type JsonValue,
 } from './http_services';
 import { replaceStackWith, resetRootTo } from './navigation_services';
@@ -347,7 +348,13 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     return true;
   }
 
-  notify(ctx, 'failure', 'Logout Failed', 'Could not log out from the server. Please try again.');
+  // Without an answer the user hears why (no network, or the server silent); a refusal keeps its
+  // own sentence. Either way the user is still signed in.
+  const why =
+    !reply.ok && isUnanswered(reply)
+      ? `${failureSentence(reply)} You are still signed in.`
+      : 'Could not log out from the server. Please try again.';
+  notify(ctx, 'failure', 'Logout Failed', why);
   return false;
 }
 

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentState } from '../../services/content/cached_content';
+import { hasContent } from '../../services/content/freshness';
 import { failureSentence } from '../../services/http_services';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useConnectivityProvider } from '../../services/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from '../media/animation';
@@ -15,8 +16,8 @@ import { Animation, loadingAnimation } from '../media/animation';
  */
 export type ContentStatus = 'list' | 'loading' | 'failed' | 'empty';
 
-export function contentStatus(state: ContentState<readonly unknown[]>): ContentStatus {
-  if (state.value.length > 0) return 'list';
+export function contentStatus(state: ContentState<unknown>): ContentStatus {
+  if (hasContent(state.value)) return 'list';
   if (state.loading) return 'loading';
   if (state.failure) return 'failed';
   // Nothing has answered yet, neither now nor at an earlier good refresh: it is still to come.
@@ -32,7 +33,7 @@ export function ContentStatusView({
   testID,
   inTab = false,
 }: {
-  state: ContentState<readonly unknown[]>;
+  state: Pick<ContentState<unknown>, 'failure'>;
   status: 'loading' | 'failed';
   onRetry: () => void;
   testID: string;
@@ -40,6 +41,7 @@ export function ContentStatusView({
   inTab?: boolean;
 }) {
   const theme = useAppTheme();
+  const hasNetwork = useConnectivityProvider().hasNetwork;
   const place = [
     styles.centre,
     inTab && { justifyContent: 'flex-start' as const, paddingTop: w(36) },
@@ -60,7 +62,7 @@ export function ContentStatusView({
           { margin: w(16), textAlign: 'center', fontSize: sp(15), color: theme.textColor },
         ]}
       >
-        {failureSentence(state.failure)}
+        {failureSentence(state.failure, hasNetwork)}
       </Text>
       <RetryButton onPress={onRetry} />
     </View>

@@ -186,7 +186,10 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
           {finder.isChecking ? (
             <CheckProgress checked={finder.checked} total={finder.total} />
           ) : null}
-          <FreshnessNote savedAt={finder.checkedAt} offline={offline || finder.unreachable} />
+          <FreshnessNote
+            savedAt={finder.checkedAt}
+            why={offline ? 'offline' : finder.unreachable ? 'server-silent' : undefined}
+          />
           {!finder.isChecking && unchecked > 0 ? (
             <Text
               testID="free-now-unchecked"

@@ -47,13 +47,13 @@ const { status: _status, ...STUDENT_WITHOUT_STATUS } = STUDENT_JSON;
 describe('Login: what the screen shows', () => {
   test('without a connection the no-connection page stands in for the form, and goes by itself', async () => {
     const providers = accountProviders();
-    providers.connectivityProvider.isConnected = false;
+    Object.assign(providers.connectivityProvider, { isConnected: false, hasNetwork: false });
     await renderLogin(providers);
     expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Registration Number')).not.toBeOnTheScreen();
 
     await act(async () => {
-      providers.connectivityProvider.isConnected = true;
+      Object.assign(providers.connectivityProvider, { isConnected: true, hasNetwork: true });
       providers.connectivityProvider.notifyListeners();
     });
     expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
