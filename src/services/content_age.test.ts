@@ -84,7 +84,11 @@ describe('age wording', () => {
 
   it.each<[Shortfall, number | undefined, string]>([
     ['offline', 2 * H, 'Offline: showing what was saved 2 h ago'],
-    ['server-silent', 3 * M, 'The campus server is not answering: showing what was saved 3 min ago'],
+    [
+      'server-silent',
+      3 * M,
+      'The campus server is not answering: showing what was saved 3 min ago',
+    ],
     ['not-updated', 30 * H, "Couldn't update: showing what was saved yesterday"],
     ['not-updated', undefined, "Couldn't update: showing what was saved earlier"],
   ])('the banner over saved content when %s, saved %p ms before', (why, age, expected) => {

@@ -634,7 +634,7 @@ describe('fetchGalleryPosts', () => {
     [
       'no reply',
       { drop: true } as const,
-      'The server could not be reached. Please check your connection and try again.',
+      'The campus server is not answering right now. Please try again later.',
       'No response',
     ],
   ])('keeps the posts and sets the error on %s', async (_name, reply, error, line) => {

@@ -243,8 +243,10 @@ export const REPLY_UNREADABLE = 'The server sent a reply that could not be read.
 /** No answer while the phone has no network: the phone's connection is what to fix. */
 export const OFFLINE_SENTENCE = "You're offline. Please check your connection and try again.";
 /** No answer while the phone has a network: the campus server is down or overloaded. */
-export const SERVER_SILENT = 'The campus server is not answering right now. Please try again later.';
-export const NO_ANSWER_IN_TIME = 'The campus server did not answer in time. Please try again later.';
+export const SERVER_SILENT =
+  'The campus server is not answering right now. Please try again later.';
+export const NO_ANSWER_IN_TIME =
+  'The campus server did not answer in time. Please try again later.';
 const SESSION_OVER = 'Your session has ended. Please log in again.';
 export const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';

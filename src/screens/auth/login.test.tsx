@@ -324,7 +324,7 @@ describe('Login: a reply that brings no sign-in', () => {
       'no answer in time',
       failed('timed-out'),
       'Error',
-      'The server did not answer in time. Please try again.',
+      'The campus server did not answer in time. Please try again later.',
     ],
   ])(
     'a %s shows one notice with the plain sentence for it',
