@@ -142,7 +142,8 @@ export async function signIn(
   await setLocalToken(token);
   await data.updateCurrentUser(user);
   await markSignedIn(data);
-  await data.refreshContent();
+  // Not waited for: a slow timetable must not hold the sign-in; the pages show it loading.
+  inBackground(data.refreshContent(), 'The content refresh');
   await storeRegistrationStep(data, next.step);
   return { screen: next.screen };
 }
@@ -199,7 +200,7 @@ export async function verifyRegistrationCode(
   inBackground(data.updateCurrentUser(user), 'Saving the user');
   await data.resetRegistrationEmail();
   await markSignedIn(data);
-  await data.refreshContent();
+  inBackground(data.refreshContent(), 'The content refresh');
   await storeRegistrationStep(data, 3);
   return { screen: next };
 }
