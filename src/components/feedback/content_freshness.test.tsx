@@ -7,7 +7,7 @@ import { noticeQueue } from '../../services/notice_queue';
 import { student } from '../../testing/account_testing';
 import { refreshedNow, seedContent } from '../../testing/holders';
 import { type Failure, failed } from '../../services/http_services';
-import { sampleNews } from '../../testing/sample_records';
+import { sampleEvent, sampleNews } from '../../testing/sample_records';
 
 const MIN = 60_000;
 
@@ -24,6 +24,7 @@ interface Case {
   readonly newsFailure?: Failing;
   /** Whether news are held at all (a page with nothing says its own state instead). */
   readonly held?: boolean;
+  readonly eventsHeld?: boolean;
   /** Ages of news and events (minutes), absent when never refreshed. */
   readonly ages: { news?: number; events?: number };
   readonly expected: { testID: string; text: string } | undefined;
@@ -97,6 +98,15 @@ const CASES: readonly Case[] = [
     expected: undefined,
   },
   {
+    name: 'a kind with nothing held failing beside one shown fresh',
+    network: true,
+    held: false,
+    eventsHeld: true,
+    newsFailure: failed('refused', { status: 500 }),
+    ages: { events: 1 },
+    expected: undefined,
+  },
+  {
     name: 'no network with nothing held',
     network: false,
     held: false,
@@ -111,6 +121,7 @@ describe('ContentFreshness', () => {
     const now = Date.now();
     const data = providers.dataProvider;
     if (c.held ?? true) seedContent(data, { news: [sampleNews()] });
+    if (c.eventsHeld) seedContent(data, { events: [sampleEvent()] });
     seedContent(data, {
       refreshedAt: Object.fromEntries(
         Object.entries(c.ages).map(([kind, minutes]) => [kind as ContentKind, now - minutes * MIN]),

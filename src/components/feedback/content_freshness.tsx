@@ -109,7 +109,7 @@ export function useIsOffline(): boolean {
 }
 
 /**
- * Why the content of these kinds is not fresh, listening to their holders and the monitor;
+ * Why the saved content of these kinds is not fresh, listening to their holders and the monitor;
  * absent while there is nothing of them on screen: a page without content says its own state.
  */
 export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefined {
@@ -130,8 +130,10 @@ export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefin
       const state = data.holderOf(k as ContentKind)?.state;
       return state ? [state] : [];
     });
-    if (!states.some((s) => hasContent(s.value))) return undefined;
-    return shortfallOf(states, hasNetwork);
+    // Only kinds shown from what was saved: one with nothing says its failure in its own place.
+    const shown = states.filter((s) => hasContent(s.value));
+    if (shown.length === 0) return undefined;
+    return shortfallOf(shown, hasNetwork);
   }, [data, key, hasNetwork]);
   return useSyncExternalStore(subscribe, get, get);
 }
