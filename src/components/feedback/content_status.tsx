@@ -2,28 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentState } from '../../services/content/cached_content';
-import { hasContent } from '../../services/content/freshness';
 import { failureSentence } from '../../services/http_services';
 import { useAppTheme, useConnectivityProvider } from '../../services/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from '../media/animation';
-
-/**
- * What a page shows for its content: the list when there is something to list; otherwise the
- * loading animation while a fetch runs (or the first has yet to run), the failure with "Retry"
- * when the last one failed, and the empty text only when the backend really sent nothing.
- */
-export type ContentStatus = 'list' | 'loading' | 'failed' | 'empty';
-
-export function contentStatus(state: ContentState<unknown>): ContentStatus {
-  if (hasContent(state.value)) return 'list';
-  if (state.loading) return 'loading';
-  if (state.failure) return 'failed';
-  // Nothing has answered yet, neither now nor at an earlier good refresh: it is still to come.
-  if (state.outcome === undefined && state.refreshedAt === undefined) return 'loading';
-  return 'empty';
-}
 
 /** The loading animation, or the failure's sentence with "Retry", centred. */
 export function ContentStatusView({

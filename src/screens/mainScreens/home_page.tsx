@@ -10,7 +10,8 @@ import {
   useNowNext,
 } from '../../components/timetable/now_next_badge';
 import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
-import { contentStatus, ContentStatusView } from '../../components/feedback/content_status';
+import { ContentStatusView } from '../../components/feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
 import { type QuickLink, QuickLinkButton } from '../../components/layout/quick_link_button';
 import { ChangedMark, useTimetableWatch } from '../../components/timetable/timetable_changes';
 import { getConfig } from '../../config';

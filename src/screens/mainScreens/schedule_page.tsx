@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/media/animation';
 import { ContentFreshness } from '../../components/feedback/content_freshness';
-import { contentStatus, ContentStatusView } from '../../components/feedback/content_status';
+import { ContentStatusView } from '../../components/feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
 import { DayTabs } from '../../components/timetable/day_tabs';
 import { ExportTimetableButton } from '../../components/timetable/export_timetable_button';
 import {

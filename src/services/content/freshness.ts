@@ -26,3 +26,21 @@ export function shortfallOf(
   if (failures.length === 0) return undefined;
   return failures.some(isUnanswered) ? 'server-silent' : 'not-updated';
 }
+
+/**
+ * What a page shows for its content: the list when there is something to list; otherwise the
+ * loading animation while a fetch runs (or the first has yet to run), the failure with "Retry"
+ * when the last one failed, and the empty text only when the backend really sent nothing.
+ */
+export type ContentStatus = 'list' | 'loading' | 'failed' | 'empty';
+
+export function contentStatus(
+  state: Pick<ContentState<unknown>, 'value' | 'loading' | 'failure' | 'outcome' | 'refreshedAt'>,
+): ContentStatus {
+  if (hasContent(state.value)) return 'list';
+  if (state.loading) return 'loading';
+  if (state.failure) return 'failed';
+  // Nothing has answered yet, neither now nor at an earlier good refresh: it is still to come.
+  if (state.outcome === undefined && state.refreshedAt === undefined) return 'loading';
+  return 'empty';
+}
