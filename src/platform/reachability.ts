@@ -4,7 +4,16 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { reachabilityUrl } from './host_lookup_target';
 import type { ConnectionKind, ReachabilityMonitor } from './reachability_port';
 
+/**
+ * A browser that says it is offline is, whatever NetInfo read from `navigator.connection` (whose
+ * type may still name the last link). A phone has no `navigator.onLine`.
+ */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false;
+}
+
 function kindsOf(state: NetInfoState): ConnectionKind[] {
+  if (browserOffline()) return ['none'];
   switch (state.type) {
     case 'none':
       return ['none'];

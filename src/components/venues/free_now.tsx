@@ -17,7 +17,12 @@ import {
 } from '../../services/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import { FreshnessNote, useIsOffline, useNow } from '../feedback/content_freshness';
+import {
+  FreshnessNote,
+  useIsOffline,
+  useNow,
+  useShortfall,
+} from '../feedback/content_freshness';
 
 /** What the venues page needs to show "Free now": the filter's state and its result. */
 export interface FreeNow {
@@ -156,6 +161,8 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
   const venues = useContent('venues').value;
   const finder = useListen(data.freeRoomFinder);
   const offline = useIsOffline();
+  // The venues' own refresh stands for the server when the check had nothing to ask.
+  const venuesWhy = useShortfall(['venues']);
   const { hintColor } = useAppTheme();
   const unchecked = free.on ? venues.filter((v) => !finder.timetables.has(v.id)).length : 0;
   return (
@@ -188,7 +195,7 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
           ) : null}
           <FreshnessNote
             savedAt={finder.checkedAt}
-            why={offline ? 'offline' : finder.unreachable ? 'server-silent' : undefined}
+            why={offline ? 'offline' : finder.unreachable ? 'server-silent' : venuesWhy}
           />
           {!finder.isChecking && unchecked > 0 ? (
             <Text
