@@ -11,7 +11,7 @@ import {
 } from '../../services/content_age';
 import { hasContent, shortfallOf } from '../../services/content/freshness';
 import type { DataProvider } from '../../services/data_provider';
-import { useAppTheme, useConnectivityProvider, useProviders } from '../../services/providers';
+import { useAppTheme, useHasNetwork, useProviders } from '../../services/providers';
 import type { ScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { sp, w } from '../../theme/responsive';
@@ -105,7 +105,7 @@ export function FreshnessNote({
 
 /** The phone has no network (the connectivity monitor's word, listening). */
 export function useIsOffline(): boolean {
-  return !useConnectivityProvider().hasNetwork;
+  return !useHasNetwork();
 }
 
 /**
@@ -114,7 +114,7 @@ export function useIsOffline(): boolean {
  */
 export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefined {
   const data = useProviders().dataProvider;
-  const hasNetwork = useConnectivityProvider().hasNetwork;
+  const hasNetwork = useHasNetwork();
   const key = kinds.join(',');
   const subscribe = useCallback(
     (onChange: () => void) => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentState } from '../../services/content/cached_content';
 import { failureSentence } from '../../services/http_services';
-import { useAppTheme, useConnectivityProvider } from '../../services/providers';
+import { useAppTheme, useHasNetwork } from '../../services/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from '../media/animation';
@@ -24,7 +24,7 @@ export function ContentStatusView({
   inTab?: boolean;
 }) {
   const theme = useAppTheme();
-  const hasNetwork = useConnectivityProvider().hasNetwork;
+  const hasNetwork = useHasNetwork();
   const place = [
     styles.centre,
     inTab && { justifyContent: 'flex-start' as const, paddingTop: w(36) },
