@@ -17,12 +17,7 @@ import {
 } from '../../services/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import {
-  FreshnessNote,
-  useIsOffline,
-  useNow,
-  useShortfall,
-} from '../feedback/content_freshness';
+import { FreshnessNote, useIsOffline, useNow, useShortfall } from '../feedback/content_freshness';
 
 /** What the venues page needs to show "Free now": the filter's state and its result. */
 export interface FreeNow {
