@@ -1,6 +1,6 @@
 import { DEMO, useTheme, type ThemeName } from './accounts/support';
 import { LoginPage } from './pages/login_page';
-import { offlineBanner } from './pages/freshness_pages';
+import { offlineBanner, staleBanner } from './pages/freshness_pages';
 import { back } from './pages/media_pages';
 import { AlumniPagePO } from './pages/main_pages';
 import { SettingsPagePO } from './pages/profile_pages';
@@ -80,7 +80,7 @@ describe('the alumni page', () => {
     await alumni.waitForPage();
     await alumni.newsCards().first().waitFor({ timeout: 30_000 });
     expect(await cardShown(alumni)).toEqual(first);
-    await offlineBanner(alumni.root()).waitFor({ timeout: 30_000 });
+    await staleBanner(alumni.root()).waitFor({ timeout: 30_000 });
     await screenshot(page, 'alumni_offline_light');
   });
 

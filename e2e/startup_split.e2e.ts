@@ -59,6 +59,8 @@ describe('start-up with the bundle split', () => {
   it('a signed-in start draws the main page first: no sign-in form and no empty frame before it', async () => {
     const { page, context } = await app.openApp();
     await signInToHome(page);
+    // The sign-in does not wait for the content: the news are saved once their refresh time is.
+    await page.waitForFunction(() => window.localStorage.getItem('lastRefresh_news') !== null);
     await page.close();
     // Offline: the main page comes from the cache.
     await context.route(/\/(api|storage)\//, (route) => route.abort('connectionrefused'));

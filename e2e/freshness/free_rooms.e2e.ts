@@ -6,7 +6,7 @@ import { appForFile } from '../support/app';
 import { screenshot } from '../support/browser';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
-import { FreeNowPO, offlineBanner } from '../pages/freshness_pages';
+import { FreeNowPO, offlineBanner, staleBanner } from '../pages/freshness_pages';
 import { settle } from '../pages/media_pages';
 
 const app = appForFile();
@@ -171,9 +171,9 @@ describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
     await free.cards().first().waitFor({ timeout: 30_000 });
     const before = timetableRequests.length;
     await free.filter().click();
-    await offlineBanner(free.root()).waitFor({ timeout: 30_000 });
-    expect(await offlineBanner(free.root()).textContent()).toContain(
-      'Offline: showing what was saved 7 h ago',
+    await staleBanner(free.root()).waitFor({ timeout: 30_000 });
+    expect(await staleBanner(free.root()).textContent()).toContain(
+      'The campus server is not answering: showing what was saved 7 h ago',
     );
     const offline = await free.rooms();
     expect(sorted(offline)).toEqual(expectedRooms(rooms, eat(`${FRIDAY}T16:35:00`)));

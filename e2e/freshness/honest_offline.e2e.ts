@@ -5,7 +5,7 @@ import { appForFile } from '../support/app';
 import { screenshot } from '../support/browser';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
-import { offlineBanner, updatedLine } from '../pages/freshness_pages';
+import { offlineBanner, staleBanner, updatedLine } from '../pages/freshness_pages';
 
 const app = appForFile();
 
@@ -46,8 +46,9 @@ async function cutBackend(context: BrowserContext): Promise<void> {
 }
 
 async function expectBanner(scope: Locator, text: string): Promise<void> {
-  await offlineBanner(scope).waitFor({ timeout: 30_000 });
-  expect(await offlineBanner(scope).textContent()).toContain(text);
+  // The network is up and the server silent: the banner says so, not "Offline".
+  await staleBanner(scope).waitFor({ timeout: 30_000 });
+  expect(await staleBanner(scope).textContent()).toContain(text);
 }
 
 describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme) => {
@@ -65,7 +66,7 @@ describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme)
     await context.clock.setSystemTime(SIGNED_IN_AT.getTime() + 2 * HOUR + 5 * 60_000);
     await page.reload();
     await main.waitForPage();
-    const saved = 'Offline: showing what was saved 2 h ago';
+    const saved = 'The campus server is not answering: showing what was saved 2 h ago';
 
     await main.tab('Courses').click();
     const courses = page.getByTestId('courses-page').filter({ visible: true });

@@ -7,7 +7,7 @@ import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { back, HomePagePO, addFault } from '../pages/media_pages';
 import { Notices } from '../pages/notices';
-import { offlineBanner, pullDown, refreshEnded } from '../pages/freshness_pages';
+import { offlineBanner, pullDown, refreshEnded, staleBanner } from '../pages/freshness_pages';
 
 const app = appForFile();
 
@@ -52,8 +52,9 @@ async function cutBackend(context: BrowserContext): Promise<{ refused: () => num
 }
 
 async function expectBanner(scope: Locator, text: string): Promise<void> {
-  await offlineBanner(scope).waitFor({ timeout: 30_000 });
-  expect(await offlineBanner(scope).textContent()).toContain(text);
+  // The network is up and the server silent: the banner says so, not "Offline".
+  await staleBanner(scope).waitFor({ timeout: 30_000 });
+  expect(await staleBanner(scope).textContent()).toContain(text);
 }
 
 describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)', (theme) => {
@@ -74,7 +75,7 @@ describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)',
     await context.clock.setSystemTime(SIGNED_IN_AT.getTime() + 2 * HOUR + 5 * 60_000);
     await page.reload();
     await main.waitForPage();
-    const saved = 'Offline: showing what was saved 2 h ago';
+    const saved = 'The campus server is not answering: showing what was saved 2 h ago';
 
     const homePage = page.getByTestId('home-page').filter({ visible: true });
     await expectBanner(homePage, saved);
@@ -149,9 +150,12 @@ describe('a pull-to-refresh that fails', () => {
     const firstPost = await first();
     await cutBackend(context);
     await pullDown(page, gallery.getByTestId('gallery-list'));
-    await notices.waitFor('Refresh failed', 'Could not reach the campus server.');
+    await notices.waitFor('Refresh failed', 'The campus server is not answering.');
     expect(await first()).toBe(firstPost);
-    await expectBanner(gallery, 'Offline: showing what was saved just now');
+    await expectBanner(
+      gallery,
+      'The campus server is not answering: showing what was saved just now',
+    );
     await screenshot(page, 'refresh_failed_gallery');
   });
 });

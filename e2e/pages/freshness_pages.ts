@@ -58,9 +58,12 @@ export class FreeNowPO {
   }
 }
 
-/** The offline banner and the age line of a page (the main page keeps its pages mounted). */
+/** The offline banner, the stale-content banner and the age line of a page (the main page keeps its pages mounted). */
 export const offlineBanner = (scope: Locator) =>
   scope.getByTestId('offline-banner').filter({ visible: true });
+/** The line over saved content when the server did not answer, or answered unusably. */
+export const staleBanner = (scope: Locator) =>
+  scope.getByTestId('stale-banner').filter({ visible: true });
 export const updatedLine = (scope: Locator) =>
   scope.getByTestId('updated-line').filter({ visible: true });
 

@@ -55,7 +55,7 @@ export class VenueDetailsPO {
   root = () => this.page.getByTestId('venue-details-page').filter({ visible: true });
   statusTitle = () => this.root().getByTestId('venue-status-title');
   statusSubtitle = () => this.root().getByTestId('venue-status-subtitle');
-  error = () => this.root().getByTestId('venue-timetable-error');
+  error = () => this.root().getByTestId('venue-timetable-failed');
   retry = () => this.root().getByRole('button', { name: 'Retry', exact: true });
   mapButton = () => this.root().getByTestId('venue-details-map');
   periodCards = () => this.root().getByTestId('venue-period-card');

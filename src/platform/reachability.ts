@@ -4,7 +4,16 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { reachabilityUrl } from './host_lookup_target';
 import type { ConnectionKind, ReachabilityMonitor } from './reachability_port';
 
+/**
+ * A browser that says it is offline is, whatever NetInfo read from `navigator.connection` (whose
+ * type may still name the last link). A phone has no `navigator.onLine`.
+ */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && (navigator as { onLine?: boolean }).onLine === false;
+}
+
 function kindsOf(state: NetInfoState): ConnectionKind[] {
+  if (browserOffline()) return ['none'];
   switch (state.type) {
     case 'none':
       return ['none'];
@@ -58,13 +67,27 @@ export const reachabilityMonitor = {
   onConnectivityChanged(listener) {
     configure();
     let last: string | undefined;
-    // NetInfo calls back at once with the current state. That first report is passed on too:
-    // the network may have changed since the first check, and the handler only compares.
-    return NetInfo.addEventListener((state) => {
+    const report = (state: NetInfoState) => {
       const sig = signature(state);
       if (sig === last) return;
       last = sig;
       listener(kindsOf(state));
-    });
+    };
+    // NetInfo calls back at once with the current state. That first report is passed on too:
+    // the network may have changed since the first check, and the handler only compares.
+    const off = NetInfo.addEventListener(report);
+    // In a browser that has `navigator.connection`, NetInfo hears only that object's changes,
+    // which losing the network does not always fire: the window's own events say it at once.
+    const target = typeof window !== 'undefined' ? window : undefined;
+    const onLineChange = () => {
+      void NetInfo.fetch().then(report);
+    };
+    target?.addEventListener?.('online', onLineChange);
+    target?.addEventListener?.('offline', onLineChange);
+    return () => {
+      off();
+      target?.removeEventListener?.('online', onLineChange);
+      target?.removeEventListener?.('offline', onLineChange);
+    };
   },
 } satisfies ReachabilityMonitor;

@@ -8,6 +8,7 @@ import { turn, turnsUntil } from '../testing/event_loop';
 import { waitFor } from '../testing/scripted_server';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from './data_provider';
+import { failed, failureSentence, OFFLINE_SENTENCE, SERVER_SILENT } from './http_services';
 
 const debug = captureDebugLines();
 afterAll(() => debug.restore());
@@ -67,7 +68,11 @@ class FakeLookup implements HostLookup {
   }
 }
 
-function setUp(kinds: ConstructorParameters<typeof MemoryReachability>[0] = ['wifi']) {
+function setUp(
+  kinds: ConstructorParameters<typeof MemoryReachability>[0] = ['wifi'],
+  /** The campus backend's host; by default another than the looked-up one. */
+  backendHost = 'backend.example',
+) {
   const monitor = new MemoryReachability(kinds);
   const lookup = new FakeLookup();
   const data = new RecordingData();
@@ -77,6 +82,7 @@ function setUp(kinds: ConstructorParameters<typeof MemoryReachability>[0] = ['wi
       lookup,
       host: 'campus.example',
       lookupTimeoutMs: 60,
+      backendHost,
     });
     let announcements = 0;
     provider.addListener(() => (announcements += 1));
@@ -95,6 +101,41 @@ const REFRESH_SIGNED_IN = [
   'fetchEvents',
   'getFcmToken',
 ];
+
+describe('whether the phone has a network, beside whether it reaches the internet', () => {
+  it.each([
+    ['flight mode', ['none'], 'answer', 'backend.example', false, false],
+    ['no kinds at all', [], 'answer', 'campus.example', false, false],
+    ['Wi-Fi with the lookup answering', ['wifi'], 'answer', 'backend.example', true, true],
+    // Another host is silent: the internet is out of reach, the phone is offline.
+    ['Wi-Fi, another host failing', ['wifi'], 'fail', 'backend.example', false, false],
+    ['Wi-Fi, another host silent', ['wifi'], 'hang', 'backend.example', false, false],
+    // The looked-up host is the campus backend: its silence is the server's, not the phone's.
+    ['Wi-Fi, the backend host failing', ['wifi'], 'fail', 'campus.example', false, true],
+    ['mobile, the backend host silent', ['mobile'], 'hang', 'campus.example', false, true],
+  ] as const)('%s', async (_name, kinds, mode, backend, connected, network) => {
+    const { lookup, make } = setUp([...kinds], backend);
+    lookup.mode = mode;
+    const { provider } = make();
+    await provider.ready;
+    expect(provider.isConnected).toBe(connected);
+    expect(provider.hasNetwork).toBe(network);
+    // The request layer's sentences hear the same.
+    expect(failureSentence(failed('no-answer'))).toBe(network ? SERVER_SILENT : OFFLINE_SENTENCE);
+    provider.dispose();
+  });
+
+  it('follows a report that the network went away', async () => {
+    const { monitor, make } = setUp(['wifi'], 'campus.example');
+    const { provider } = make();
+    await provider.ready;
+    expect(provider.hasNetwork).toBe(true);
+    monitor.set(['none']);
+    await waitFor(() => !provider.hasNetwork, 'the report to be handled');
+    expect(provider.isConnected).toBe(false);
+    provider.dispose();
+  });
+});
 
 describe('the first check', () => {
   it('in flight mode finds no connection, still loads the data, then subscribes', async () => {

@@ -1,11 +1,13 @@
 import { hostLookup as platformHostLookup } from '../platform/host_lookup';
 import type { HostLookup } from '../platform/host_lookup_port';
 import { reachabilityHost } from '../platform/host_lookup_target';
+import { getConfig } from '../config';
 import { reachabilityMonitor as platformMonitor } from '../platform/reachability';
 import type { ConnectionKind, ReachabilityMonitor } from '../platform/reachability_port';
 import { ChangeNotifier } from './change_notifier';
 import type { DataProvider } from './data_provider';
 import { debugLog, errorText } from '../lib/debug_log';
+import { setNetworkProbe } from './http_services';
 import { whenStarted } from './startup_background';
 
 export type { ConnectionKind } from '../platform/reachability_port';
@@ -18,6 +20,8 @@ export interface ConnectivityPorts {
   host?: string;
   /** How long the lookup may take before it counts as an empty answer. */
   lookupTimeoutMs?: number;
+  /** The campus backend's host: a lookup of it that fails is the server's silence. */
+  backendHost?: string;
 }
 
 const LOOKUP_TIMEOUT_MS = 5_000;
@@ -28,11 +32,19 @@ const LOOKUP_TIMEOUT_MS = 5_000;
  */
 export class ConnectivityProvider extends ChangeNotifier {
   isConnected = true;
+  /**
+   * The phone has a network: the monitor reports a connection and the lookup did not prove the
+   * contrary. When the looked-up host is the campus backend itself, its silence says that the
+   * server is not answering, not that the phone is offline, so it leaves this true.
+   */
+  hasNetwork = true;
   private readonly _monitor: ReachabilityMonitor;
   private readonly _lookup: HostLookup;
   private readonly _host: string | undefined;
   private readonly _lookupTimeoutMs: number;
+  private readonly _backendHost: string | undefined;
   private _connectivitySubscription: (() => void) | undefined;
+  private readonly _unwireProbe: () => void;
   /** Settles when the first check, its data load and the subscription are done. */
   readonly ready: Promise<void>;
 
@@ -45,6 +57,8 @@ export class ConnectivityProvider extends ChangeNotifier {
     this._lookup = ports.lookup ?? platformHostLookup;
     this._host = ports.host;
     this._lookupTimeoutMs = ports.lookupTimeoutMs ?? LOOKUP_TIMEOUT_MS;
+    this._backendHost = ports.backendHost;
+    this._unwireProbe = setNetworkProbe(() => this.hasNetwork);
     this.ready = this.initConnectivity();
     debugLog('ConnectivityProvider initialized');
   }
@@ -68,7 +82,7 @@ export class ConnectivityProvider extends ChangeNotifier {
       debugLog(`Couldn't check connectivity status: ${errorText(error)}`);
     }
     if (kinds !== undefined) {
-      this.isConnected = await this._checkConnection(kinds);
+      this._setState(kinds, await this._checkConnection(kinds));
       debugLog(this.isConnected ? 'Connected on initial check' : 'Not connected on initial check');
     }
     if (this.isDisposed) return;
@@ -110,9 +124,21 @@ export class ConnectivityProvider extends ChangeNotifier {
     }
   }
 
+  private _setState(kinds: readonly ConnectionKind[], connected: boolean): void {
+    this.isConnected = connected;
+    const network = kinds.length > 0 && !(kinds.length === 1 && kinds[0] === 'none');
+    this.hasNetwork = connected || (network && this._lookupIsBackend());
+  }
+
+  private _lookupIsBackend(): boolean {
+    const host = this._host ?? reachabilityHost();
+    const backend = this._backendHost ?? new URL(getConfig().apiBaseUrl).host;
+    return host === backend;
+  }
+
   private async _onConnectivityChanged(kinds: ConnectionKind[]): Promise<void> {
     const wasConnected = this.isConnected;
-    this.isConnected = await this._checkConnection(kinds);
+    this._setState(kinds, await this._checkConnection(kinds));
     if (this.isDisposed) return;
     if (!wasConnected && this.isConnected) {
       try {
@@ -131,6 +157,7 @@ export class ConnectivityProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._unwireProbe();
     this._connectivitySubscription?.();
     this._connectivitySubscription = undefined;
     super.dispose();

@@ -1,4 +1,12 @@
-import { ageText, offlineBanner, oldestOf, refreshFailedMessage, updatedLine } from './content_age';
+import {
+  ageText,
+  offlineBanner,
+  oldestOf,
+  refreshFailedMessage,
+  type Shortfall,
+  shortfallLine,
+  updatedLine,
+} from './content_age';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const S = 1000;
@@ -48,29 +56,43 @@ describe('age wording', () => {
     expect(offlineBanner(age === undefined ? undefined : NOW - age, NOW)).toBe(expected);
   });
 
-  it.each<[string, boolean, number | undefined, string]>([
+  it.each<[string, Shortfall, number | undefined, string]>([
+    ['no network', 'offline', 2 * H, "You're offline. Showing what was saved 2 h ago."],
     [
-      'no answer',
-      true,
+      'no answer with a network',
+      'server-silent',
       2 * H,
-      'Could not reach the campus server. Showing what was saved 2 h ago.',
+      'The campus server is not answering. Showing what was saved 2 h ago.',
     ],
     [
       'a refusal',
-      false,
+      'not-updated',
       7 * M,
       'The campus server did not send fresh content. Showing what was saved 7 min ago.',
     ],
     [
       'no answer, nothing timed',
-      true,
+      'server-silent',
       undefined,
-      'Could not reach the campus server. Showing what was saved earlier.',
+      'The campus server is not answering. Showing what was saved earlier.',
     ],
-  ])('the failed refresh notice after %s', (_name, unreachable, age, expected) => {
-    expect(refreshFailedMessage(unreachable, age === undefined ? undefined : NOW - age, NOW)).toBe(
+  ])('the failed refresh notice after %s', (_name, why, age, expected) => {
+    expect(refreshFailedMessage(why, age === undefined ? undefined : NOW - age, NOW)).toBe(
       expected,
     );
+  });
+
+  it.each<[Shortfall, number | undefined, string]>([
+    ['offline', 2 * H, 'Offline: showing what was saved 2 h ago'],
+    [
+      'server-silent',
+      3 * M,
+      'The campus server is not answering: showing what was saved 3 min ago',
+    ],
+    ['not-updated', 30 * H, "Couldn't update: showing what was saved yesterday"],
+    ['not-updated', undefined, "Couldn't update: showing what was saved earlier"],
+  ])('the banner over saved content when %s, saved %p ms before', (why, age, expected) => {
+    expect(shortfallLine(why, age === undefined ? undefined : NOW - age, NOW)).toBe(expected);
   });
 
   it('takes the oldest time of the kinds a page shows', () => {

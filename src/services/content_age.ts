@@ -49,13 +49,32 @@ export function oldestOf(times: readonly (number | undefined)[]): number | undef
 
 /** The notice of a pull-to-refresh that brought nothing new: why, and what is shown instead. */
 export function refreshFailedMessage(
-  unreachable: boolean,
+  shortfall: Shortfall,
   savedAt: number | undefined,
   now: number,
 ): string {
-  const why = unreachable
-    ? 'Could not reach the campus server.'
-    : 'The campus server did not send fresh content.';
+  const why =
+    shortfall === 'offline'
+      ? "You're offline."
+      : shortfall === 'server-silent'
+        ? 'The campus server is not answering.'
+        : 'The campus server did not send fresh content.';
   const shown = savedAt === undefined ? 'earlier' : ageText(savedAt, now);
   return `${why} Showing what was saved ${shown}.`;
+}
+
+/**
+ * Why a page shows saved content rather than fresh: the phone has no network, the campus server
+ * did not answer (the network is up), or it answered without usable content.
+ */
+export type Shortfall = 'offline' | 'server-silent' | 'not-updated';
+
+/** The line over saved content that a refresh could not renew, with the content's age. */
+export function shortfallLine(why: Shortfall, savedAt: number | undefined, now: number): string {
+  if (why === 'offline') return offlineBanner(savedAt, now);
+  const shown = savedAt === undefined ? 'earlier' : ageText(savedAt, now);
+  if (why === 'server-silent') {
+    return `The campus server is not answering: showing what was saved ${shown}`;
+  }
+  return `Couldn't update: showing what was saved ${shown}`;
 }

@@ -702,7 +702,7 @@ describe('fetchGalleryPosts', () => {
     [
       'no reply',
       { drop: true } as const,
-      'The server could not be reached. Please check your connection and try again.',
+      'The campus server is not answering right now. Please try again later.',
     ],
   ])('keeps the posts and sets the error on %s', async (_name, reply, error) => {
     const data = new DataProvider();

@@ -12,8 +12,10 @@ import { backgroundHttpGet, isBackendUnreachable } from './http_services';
 import {
   getLastRefreshTimes,
   getVenueTimetablesDay,
+  getVenueTimetableTimes,
   setLastRefresh,
   setVenueTimetablesDay,
+  setVenueTimetableTimes,
 } from './shared_pref_services';
 
 /** Requests in flight at once during a check: quick, yet gentle on the campus server. */
@@ -51,6 +53,8 @@ export async function requestVenueTimetable(venueId: number): Promise<VenueTimet
 export class FreeRoomFinder extends ChangeNotifier {
   /** The timetables at hand, by venue id: today's where fetched, older ones until replaced. */
   readonly timetables = new Map<number, VenueTimetable>();
+  /** When each of those was fetched (milliseconds since the epoch), where known. */
+  readonly savedAt = new Map<number, number>();
   isChecking = false;
   /** Progress of the running (or last) check: venues done out of those it had to fetch. */
   checked = 0;
@@ -82,14 +86,20 @@ export class FreeRoomFinder extends ChangeNotifier {
   /** Fills the finder from its cache box and the preference store (start-up). */
   async load(): Promise<void> {
     const generation = this._generation;
-    const [saved, day, times] = await Promise.all([
+    const [saved, day, times, savedAt] = await Promise.all([
       HiveService.getAllVenueTimetables(),
       getVenueTimetablesDay(),
       getLastRefreshTimes(),
+      getVenueTimetableTimes(),
     ]);
     if (generation !== this._generation) return;
     this.timetables.clear();
-    for (const [id, timetable] of saved) this.timetables.set(id, timetable);
+    this.savedAt.clear();
+    for (const [id, timetable] of saved) {
+      this.timetables.set(id, timetable);
+      const at = savedAt.get(id);
+      if (at !== undefined) this.savedAt.set(id, at);
+    }
     this.checkedAt = times.venueTimetables;
     this._fresh.clear();
     this._freshDay = day;
@@ -118,11 +128,18 @@ export class FreeRoomFinder extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A venue's saved timetable and when it was fetched, for its page when a fetch fails. */
+  saved(venueId: number): { timetable: VenueTimetable; savedAt: number | undefined } | undefined {
+    const timetable = this.timetables.get(venueId);
+    return timetable ? { timetable, savedAt: this.savedAt.get(venueId) } : undefined;
+  }
+
   /** Forgets everything held (logout; the caller empties the box and the preferences). */
   reset(): void {
     this._generation += 1;
     this._run = undefined;
     this.timetables.clear();
+    this.savedAt.clear();
     this._fresh.clear();
     this._freshDay = undefined;
     this.isChecking = false;
@@ -208,7 +225,12 @@ export class FreeRoomFinder extends ChangeNotifier {
   }
 
   private async _save(venueId: number, timetable: VenueTimetable): Promise<void> {
-    await this._persist(() => HiveService.saveVenueTimetable(venueId, timetable));
+    this.savedAt.set(venueId, this._now().getTime());
+    const generation = this._generation;
+    await this._persist(async () => {
+      await HiveService.saveVenueTimetable(venueId, timetable);
+      if (generation === this._generation) await setVenueTimetableTimes(this.savedAt);
+    });
   }
 
   /** A cache write that fails costs only the next start's copy; the finder goes on. */

@@ -240,12 +240,42 @@ export function failed(
 
 /** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
 export const REPLY_UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
-const UNREACHABLE = 'The server could not be reached. Please check your connection and try again.';
-const NO_ANSWER_IN_TIME = 'The server did not answer in time. Please try again.';
+/** No answer while the phone has no network: the phone's connection is what to fix. */
+export const OFFLINE_SENTENCE = "You're offline. Please check your connection and try again.";
+/** No answer while the phone has a network: the campus server is down or overloaded. */
+export const SERVER_SILENT =
+  'The campus server is not answering right now. Please try again later.';
+export const NO_ANSWER_IN_TIME =
+  'The campus server did not answer in time. Please try again later.';
 const SESSION_OVER = 'Your session has ended. Please log in again.';
-const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
+export const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 const REFUSED = 'The server could not handle this request. Please try again later.';
+
+/**
+ * Whether the phone has a network, as the connectivity monitor last found it. A request that got
+ * no answer is the phone's fault only without one; with one, the server is not answering. The
+ * monitor wires itself in; until then the phone counts as having a network.
+ */
+let networkProbe: () => boolean = () => true;
+
+/** Wires the monitor's network state; returns a function that unwires it. */
+export function setNetworkProbe(probe: () => boolean): () => void {
+  networkProbe = probe;
+  return () => {
+    if (networkProbe === probe) networkProbe = () => true;
+  };
+}
+
+/** The phone has a network, as far as the monitor knows. */
+export function phoneHasNetwork(): boolean {
+  return networkProbe();
+}
+
+/** A failure that got no answer at all: no connection, a drop, a time-out. */
+export function isUnanswered(failure: Pick<Failure, 'problem'>): boolean {
+  return failure.problem === 'no-answer' || failure.problem === 'timed-out';
+}
 
 /** The problem behind a thrown error of a request or a decoder. */
 export function problemOf(error: unknown): Problem {
@@ -259,10 +289,15 @@ export function problemOf(error: unknown): Problem {
  * The one place a failed request becomes a sentence. The backend's own text is shown only where
  * the backend writes it for the user: the field problems of a 422 and the text of a 401.
  */
-export function failureSentence(failure: Pick<Failure, 'problem' | 'status' | 'message'>): string {
+export function failureSentence(
+  failure: Pick<Failure, 'problem' | 'status' | 'message'>,
+  /** Whether the phone has a network; a screen that listens to the monitor passes it. */
+  hasNetwork: boolean = phoneHasNetwork(),
+): string {
+  if (isUnanswered(failure) && !hasNetwork) return OFFLINE_SENTENCE;
   switch (failure.problem) {
     case 'no-answer':
-      return UNREACHABLE;
+      return SERVER_SILENT;
     case 'timed-out':
       return NO_ANSWER_IN_TIME;
     case 'unreadable':

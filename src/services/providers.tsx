@@ -135,6 +135,13 @@ export function useBackendUnreachable(): boolean {
   return useSnapshot(useProviders().dataProvider.backendReach, flagSnapshot);
 }
 
+const networkSnapshot = (c: { hasNetwork: boolean }) => c.hasNetwork;
+
+/** Whether the phone has a network; the caller re-renders only when that changes. */
+export function useHasNetwork(): boolean {
+  return useSnapshot(useProviders().connectivityProvider, networkSnapshot);
+}
+
 export function useConnectivityProvider(): ConnectivityProvider {
   return useListen(useProviders().connectivityProvider);
 }

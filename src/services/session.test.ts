@@ -193,13 +193,22 @@ describe('logout', () => {
     expect(server.requests.find((r) => r.path === 'logout')?.body).toEqual({ id: null });
   });
 
+  const REFUSED_LOGOUT = 'Could not log out from the server. Please try again.';
   it.each([
-    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }],
-    ['answers with an error status', { status: 500, json: { message: 'Server down' } }],
-    ['cannot be reached', { drop: true } as const],
+    ['refuses', { status: 200, json: { status: 'error', message: 'Try later' } }, REFUSED_LOGOUT],
+    [
+      'answers with an error status',
+      { status: 500, json: { message: 'Server down' } },
+      REFUSED_LOGOUT,
+    ],
+    [
+      'cannot be reached',
+      { drop: true } as const,
+      'The campus server is not answering right now. Please try again later. You are still signed in.',
+    ],
   ])(
     'keeps the user signed in when the server %s, with the push token kept and one notice',
-    async (_n, reply) => {
+    async (_n, reply, message) => {
       const oldToken = push.currentToken;
       server.on('logout', reply);
       await expect(logout(screen())).resolves.toBe(false);
@@ -213,7 +222,7 @@ describe('logout', () => {
       expect(shownNotices).toHaveLength(1);
       expect(shownNotices.at(-1)).toEqual({
         title: 'Logout Failed',
-        message: 'Could not log out from the server. Please try again.',
+        message,
         color: '#F44336',
         duration: 3000,
       });

@@ -42,6 +42,7 @@ import {
   failureSentence,
   failureTitle,
   httpPost,
+  isUnanswered,
   type JsonValue,
 } from './http_services';
 import { replaceStackWith, resetRootTo } from './navigation_services';
@@ -142,7 +143,8 @@ export async function signIn(
   await setLocalToken(token);
   await data.updateCurrentUser(user);
   await markSignedIn(data);
-  await data.refreshContent();
+  // Not waited for: a slow timetable must not hold the sign-in; the pages show it loading.
+  inBackground(data.refreshContent(), 'The content refresh');
   await storeRegistrationStep(data, next.step);
   return { screen: next.screen };
 }
@@ -207,7 +209,7 @@ export async function verifyRegistrationCode(
   inBackground(data.updateCurrentUser(user), 'Saving the user');
   await data.resetRegistrationEmail();
   await markSignedIn(data);
-  await data.refreshContent();
+  inBackground(data.refreshContent(), 'The content refresh');
   await storeRegistrationStep(data, 3);
   return { screen: next };
 }
@@ -363,7 +365,13 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     return true;
   }
 
-  notify(ctx, 'failure', 'Logout Failed', 'Could not log out from the server. Please try again.');
+  // Without an answer the user hears why (no network, or the server silent); a refusal keeps its
+  // own sentence. Either way the user is still signed in.
+  const why =
+    !reply.ok && isUnanswered(reply)
+      ? `${failureSentence(reply)} You are still signed in.`
+      : 'Could not log out from the server. Please try again.';
+  notify(ctx, 'failure', 'Logout Failed', why);
   return false;
 }
 

@@ -45,6 +45,8 @@ const KEYS = {
   >),
   // The local date ("2026-12-20") the saved venue timetables were fetched on.
   venueTimetablesDay: 'string',
+  // When each saved venue timetable was fetched, as JSON: { "venue id": milliseconds }.
+  venueTimetableTimes: 'string',
   // The last crash the app caught, as JSON: when, on which screen, what kind of error.
   lastCrash: 'string',
 } as const satisfies Record<string, PrefKind>;
@@ -257,6 +259,29 @@ export async function getVenueTimetablesDay(): Promise<string | undefined> {
 
 export async function setVenueTimetablesDay(day: string): Promise<void> {
   await (await store()).set('venueTimetablesDay', day);
+}
+
+/** When each saved venue timetable was fetched, by venue id; entries that are not times are left out. */
+export async function getVenueTimetableTimes(): Promise<Map<number, number>> {
+  const times = new Map<number, number>();
+  const raw = asString((await store()).get('venueTimetableTimes'));
+  if (raw === undefined) return times;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [id, at] of Object.entries(parsed)) {
+        if (Number.isInteger(Number(id)) && typeof at === 'number') times.set(Number(id), at);
+      }
+    }
+  } catch (error) {
+    debugLog(`Could not read the venue timetable times: ${errorText(error)}`);
+  }
+  return times;
+}
+
+export async function setVenueTimetableTimes(times: ReadonlyMap<number, number>): Promise<void> {
+  const entries = [...times].map(([id, at]) => [String(id), Math.trunc(at)]);
+  await (await store()).set('venueTimetableTimes', JSON.stringify(Object.fromEntries(entries)));
 }
 
 export async function getLastCrash(): Promise<string | undefined> {

@@ -3,18 +3,15 @@ import { type ReactElement, useCallback, useEffect, useState, useSyncExternalSto
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  offlineBanner,
   oldestOf,
   refreshFailedMessage,
+  type Shortfall,
+  shortfallLine,
   updatedLine,
 } from '../../services/content_age';
+import { hasContent, shortfallOf } from '../../services/content/freshness';
 import type { DataProvider } from '../../services/data_provider';
-import {
-  useAppTheme,
-  useBackendUnreachable,
-  useConnectivityProvider,
-  useProviders,
-} from '../../services/providers';
+import { useAppTheme, useHasNetwork, useProviders } from '../../services/providers';
 import type { ScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { sp, w } from '../../theme/responsive';
@@ -42,23 +39,24 @@ export function savedAtOf(data: DataProvider, kinds: readonly ContentKind[]): nu
 }
 
 /**
- * How old what the page shows is: the offline banner while the backend cannot be reached,
- * otherwise "Updated 5 min ago" once the content is no longer fresh, otherwise nothing.
+ * How old what the page shows is, and why it is not fresh: a banner when a refresh could not
+ * renew it (no network, the server silent, an unusable answer), otherwise "Updated 5 min ago"
+ * once the content is no longer fresh, otherwise nothing.
  */
 export function FreshnessNote({
   savedAt,
-  offline,
+  why,
 }: {
   savedAt: number | undefined;
-  offline: boolean;
+  why: Shortfall | undefined;
 }) {
   const theme = useAppTheme();
   const [now] = useNow();
-  if (offline) {
+  if (why !== undefined) {
     const { colors } = theme;
     return (
       <View
-        testID="offline-banner"
+        testID={why === 'offline' ? 'offline-banner' : 'stale-banner'}
         accessibilityRole="alert"
         style={[
           styles.banner,
@@ -71,7 +69,7 @@ export function FreshnessNote({
         ]}
       >
         <MaterialIcons
-          name="cloud-off"
+          name={why === 'offline' ? 'cloud-off' : 'sync-problem'}
           size={w(18)}
           color={colors.warning}
           accessibilityElementsHidden
@@ -84,7 +82,7 @@ export function FreshnessNote({
             { fontSize: sp(13), color: colors.onWarningContainer, marginLeft: w(8) },
           ]}
         >
-          {offlineBanner(savedAt, now)}
+          {shortfallLine(why, savedAt, now)}
         </Text>
       </View>
     );
@@ -105,11 +103,39 @@ export function FreshnessNote({
   );
 }
 
-/** The page cannot reach the backend: no network, or the last request got no answer. */
+/** The phone has no network (the connectivity monitor's word, listening). */
 export function useIsOffline(): boolean {
-  const connectivity = useConnectivityProvider();
-  const unreachable = useBackendUnreachable();
-  return !connectivity.isConnected || unreachable;
+  return !useHasNetwork();
+}
+
+/**
+ * Why the saved content of these kinds is not fresh, listening to their holders and the monitor;
+ * absent while there is nothing of them on screen: a page without content says its own state.
+ */
+export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefined {
+  const data = useProviders().dataProvider;
+  const hasNetwork = useHasNetwork();
+  const key = kinds.join(',');
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offs = key
+        .split(',')
+        .map((k) => data.holderOf(k as ContentKind)?.addListener(onChange));
+      return () => offs.forEach((off) => off?.());
+    },
+    [data, key],
+  );
+  const get = useCallback(() => {
+    const states = key.split(',').flatMap((k) => {
+      const state = data.holderOf(k as ContentKind)?.state;
+      return state ? [state] : [];
+    });
+    // Only kinds shown from what was saved: one with nothing says its failure in its own place.
+    const shown = states.filter((s) => hasContent(s.value));
+    if (shown.length === 0) return undefined;
+    return shortfallOf(shown, hasNetwork);
+  }, [data, key, hasNetwork]);
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 /** The last good refresh of the oldest of these kinds, listening to their holders only. */
@@ -132,8 +158,8 @@ export function useSavedAt(kinds: readonly ContentKind[]): number | undefined {
 /** The age note of the page's cached content, from the holders, listening. */
 export function ContentFreshness({ kinds }: { kinds: readonly ContentKind[] }) {
   const savedAt = useSavedAt(kinds);
-  const offline = useIsOffline();
-  return <FreshnessNote savedAt={savedAt} offline={offline} />;
+  const why = useShortfall(kinds);
+  return <FreshnessNote savedAt={savedAt} why={why} />;
 }
 
 /**
@@ -159,7 +185,14 @@ export async function refreshWithNotice(
   if (!refreshed && ctx.mounted) {
     showSnackBar(ctx, {
       title: 'Refresh failed',
-      message: refreshFailedMessage(data.backendUnreachable, savedAtOf(data, kinds), Date.now()),
+      message: refreshFailedMessage(
+        shortfallOf(
+          kinds.flatMap((k) => data.holderOf(k)?.state ?? []),
+          ctx.providers.connectivityProvider.hasNetwork,
+        ) ?? 'not-updated',
+        savedAtOf(data, kinds),
+        Date.now(),
+      ),
       color: colors.red,
       duration: NOTICE_DURATION_MS,
     });

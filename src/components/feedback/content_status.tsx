@@ -3,26 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentState } from '../../services/content/cached_content';
 import { failureSentence } from '../../services/http_services';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme, useHasNetwork } from '../../services/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from '../media/animation';
-
-/**
- * What a page shows for its content: the list when there is something to list; otherwise the
- * loading animation while a fetch runs (or the first has yet to run), the failure with "Retry"
- * when the last one failed, and the empty text only when the backend really sent nothing.
- */
-export type ContentStatus = 'list' | 'loading' | 'failed' | 'empty';
-
-export function contentStatus(state: ContentState<readonly unknown[]>): ContentStatus {
-  if (state.value.length > 0) return 'list';
-  if (state.loading) return 'loading';
-  if (state.failure) return 'failed';
-  // Nothing has answered yet, neither now nor at an earlier good refresh: it is still to come.
-  if (state.outcome === undefined && state.refreshedAt === undefined) return 'loading';
-  return 'empty';
-}
 
 /** The loading animation, or the failure's sentence with "Retry", centred. */
 export function ContentStatusView({
@@ -32,7 +16,7 @@ export function ContentStatusView({
   testID,
   inTab = false,
 }: {
-  state: ContentState<readonly unknown[]>;
+  state: Pick<ContentState<unknown>, 'failure'>;
   status: 'loading' | 'failed';
   onRetry: () => void;
   testID: string;
@@ -40,6 +24,7 @@ export function ContentStatusView({
   inTab?: boolean;
 }) {
   const theme = useAppTheme();
+  const hasNetwork = useHasNetwork();
   const place = [
     styles.centre,
     inTab && { justifyContent: 'flex-start' as const, paddingTop: w(36) },
@@ -60,7 +45,7 @@ export function ContentStatusView({
           { margin: w(16), textAlign: 'center', fontSize: sp(15), color: theme.textColor },
         ]}
       >
-        {failureSentence(state.failure)}
+        {failureSentence(state.failure, hasNetwork)}
       </Text>
       <RetryButton onPress={onRetry} />
     </View>

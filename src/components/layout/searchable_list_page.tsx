@@ -17,7 +17,8 @@ import { poppins } from '../../theme/theme';
 import { keyboardScrollable } from './accessibility';
 import { Animation, loadingAnimation } from '../media/animation';
 import type { ContentState } from '../../services/content/cached_content';
-import { contentStatus, ContentStatusView } from '../feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
+import { ContentStatusView } from '../feedback/content_status';
 
 /**
  * Whether a page that found its list empty is still waiting for its first fetch. The fetch

@@ -137,7 +137,7 @@ describe('Free now', () => {
     expect(asked).toHaveLength(3);
   });
 
-  it('works from the saved timetables with the backend unreachable, and says how old they are', async () => {
+  it('works from the saved timetables with the server not answering, and says how old they are', async () => {
     for (const v of VENUES) {
       await HiveService.saveVenueTimetable(v.id, VenueTimetable.jsonToDart(timetableReply(v.id)));
     }
@@ -145,8 +145,11 @@ describe('Free now', () => {
     await openHost(finder);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Free now' }));
-    await screen.findByTestId('offline-banner');
-    expect(screen.getByText('Offline: showing what was saved earlier')).toBeOnTheScreen();
+    // The network is up: the server is what does not answer.
+    await screen.findByTestId('stale-banner');
+    expect(
+      screen.getByText('The campus server is not answering: showing what was saved earlier'),
+    ).toBeOnTheScreen();
     expect(shownRooms()).toEqual(['LH 3: Free for the rest of the day', 'LH 2: Free until 10:30']);
   });
 

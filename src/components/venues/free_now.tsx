@@ -17,7 +17,7 @@ import {
 } from '../../services/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import { FreshnessNote, useIsOffline, useNow } from '../feedback/content_freshness';
+import { FreshnessNote, useIsOffline, useNow, useShortfall } from '../feedback/content_freshness';
 
 /** What the venues page needs to show "Free now": the filter's state and its result. */
 export interface FreeNow {
@@ -156,6 +156,8 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
   const venues = useContent('venues').value;
   const finder = useListen(data.freeRoomFinder);
   const offline = useIsOffline();
+  // The venues' own refresh stands for the server when the check had nothing to ask.
+  const venuesWhy = useShortfall(['venues']);
   const { hintColor } = useAppTheme();
   const unchecked = free.on ? venues.filter((v) => !finder.timetables.has(v.id)).length : 0;
   return (
@@ -186,7 +188,10 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
           {finder.isChecking ? (
             <CheckProgress checked={finder.checked} total={finder.total} />
           ) : null}
-          <FreshnessNote savedAt={finder.checkedAt} offline={offline || finder.unreachable} />
+          <FreshnessNote
+            savedAt={finder.checkedAt}
+            why={offline ? 'offline' : finder.unreachable ? 'server-silent' : venuesWhy}
+          />
           {!finder.isChecking && unchecked > 0 ? (
             <Text
               testID="free-now-unchecked"

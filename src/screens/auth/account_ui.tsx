@@ -304,12 +304,13 @@ export function TextLink({
 }
 
 /**
- * What stands in for a sign-in or registration form: the no-connection page while offline (a
+ * What stands in for a sign-in or registration form: the no-connection page while the phone has
+ * no network (a campus server that is down answers the submit with its own sentence; a
  * refused server address can never connect, whatever the network says). None once the form may
  * show. The form does not wait for the push token; its submit does (`deviceReady`).
  */
 export function deviceGate(connectivity: ConnectivityProvider): ReactNode {
-  if (!connectivity.isConnected || configProblem() !== undefined) return <NotConnected />;
+  if (!connectivity.hasNetwork || configProblem() !== undefined) return <NotConnected />;
   return null;
 }
 

@@ -47,13 +47,13 @@ const { status: _status, ...STUDENT_WITHOUT_STATUS } = STUDENT_JSON;
 describe('Login: what the screen shows', () => {
   test('without a connection the no-connection page stands in for the form, and goes by itself', async () => {
     const providers = accountProviders();
-    providers.connectivityProvider.isConnected = false;
+    Object.assign(providers.connectivityProvider, { isConnected: false, hasNetwork: false });
     await renderLogin(providers);
     expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Registration Number')).not.toBeOnTheScreen();
 
     await act(async () => {
-      providers.connectivityProvider.isConnected = true;
+      Object.assign(providers.connectivityProvider, { isConnected: true, hasNetwork: true });
       providers.connectivityProvider.notifyListeners();
     });
     expect(screen.getByLabelText('Registration Number')).toBeOnTheScreen();
@@ -193,7 +193,7 @@ describe('Login: the reply', () => {
       expect(providers.dataProvider.isLoggedIn).toBe(true);
       expect(await getRegistrationStep()).toBe(step);
       expect(providers.dataProvider.currentUser?.status).toBe(status);
-      // The content starts loading for the new user: the timetable is waited for before moving on.
+      // The content starts loading for the new user, the timetable before the news.
       const { fetchPrograms, fetchVenues, fetchCourses, fetchTimetable, fetchNews, fetchEvents } =
         providers.spies;
       for (const fetch of [
@@ -211,6 +211,22 @@ describe('Login: the reply', () => {
       );
     },
   );
+
+  test('a timetable that never answers does not hold the sign-in: the main page opens', async () => {
+    post.mockResolvedValue(
+      answered({
+        status: 'success',
+        message: 'Login successful.',
+        data: { token: 'access-token-7', student: { ...STUDENT_JSON, status: 'Active' } },
+      }),
+    );
+    const providers = accountProviders();
+    providers.spies.fetchTimetable.mockImplementation(() => new Promise<void>(() => {}));
+    await renderLogin(providers);
+    await fillAndSubmit('2022/0167', 'Student@123');
+    expect(replace).toHaveBeenCalledWith(expect.anything(), 'MainPage');
+    expect(providers.spies.fetchTimetable).toHaveBeenCalledTimes(1);
+  });
 
   test.each([
     [
@@ -324,7 +340,7 @@ describe('Login: a reply that brings no sign-in', () => {
       'no answer in time',
       failed('timed-out'),
       'Error',
-      'The server did not answer in time. Please try again.',
+      'The campus server did not answer in time. Please try again later.',
     ],
   ])(
     'a %s shows one notice with the plain sentence for it',

@@ -181,7 +181,7 @@ describe('Register: the request', () => {
     [
       'no reply',
       failed('no-answer'),
-      'The server could not be reached. Please check your connection and try again.',
+      'The campus server is not answering right now. Please try again later.',
     ],
     [
       'a 500',

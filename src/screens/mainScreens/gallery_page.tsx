@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { keyboardScrollable } from '../../components/layout/accessibility';
 import { Animation, loadingAnimation } from '../../components/media/animation';
 import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
-import { contentStatus, RetryButton } from '../../components/feedback/content_status';
+import { ContentStatusView } from '../../components/feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
 import { PostCard } from '../../components/content/post_card';
 import { TitleBar } from '../../components/layout/title_bar';
 import { useAppTheme, useConnectivityProvider, useContent } from '../../services/providers';
@@ -22,11 +22,10 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const dataProvider = ctx.providers.dataProvider;
-  const { isConnected } = useConnectivityProvider();
+  const { isConnected, hasNetwork } = useConnectivityProvider();
   const gallery = useContent('gallery');
   const galleryPosts = gallery.value;
   const isGalleryLoading = gallery.loading;
-  const galleryError = dataProvider.galleryError;
 
   // The fetch starts after the first frame is drawn.
   useEffect(() => {
@@ -53,7 +52,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
   const status = contentStatus(gallery);
   let body: ReactNode;
   // Offline, the posts saved at the last good refresh still show, under the offline banner.
-  if (!isConnected && galleryPosts.length === 0) {
+  if (!hasNetwork && galleryPosts.length === 0) {
     body = <NotConnected embedded />;
   } else if (status === 'loading') {
     body = (
@@ -86,18 +85,12 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
     );
   } else {
     body = (
-      <View style={styles.centre} testID="gallery-error">
-        <MaterialIcons name="error-outline" size={60} color={theme.colors.danger} />
-        <Text
-          style={[
-            poppins('regular'),
-            { margin: w(16), textAlign: 'center', fontSize: sp(15), color: theme.textColor },
-          ]}
-        >
-          {`Error: ${galleryError}`}
-        </Text>
-        <RetryButton onPress={() => void dataProvider.fetchGalleryPosts()} />
-      </View>
+      <ContentStatusView
+        state={gallery}
+        status="failed"
+        onRetry={() => void dataProvider.fetchGalleryPosts()}
+        testID="gallery"
+      />
     );
   }
 

@@ -3,14 +3,22 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { PostCard } from '../../components/content/post_card';
-import { Day, GalleryPost, NewsCreator } from '../../models/models';
+import { Day, GalleryPost, NewsCreator, type Period } from '../../models/models';
 import { sampleGalleryPost, samplePeriod } from '../../testing/sample_records';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import type { DataProvider } from '../../services/data_provider';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
-import { failed } from '../../services/http_services';
+import {
+  type Failure,
+  failed,
+  NO_ANSWER_IN_TIME,
+  OFFLINE_SENTENCE,
+  REPLY_UNREADABLE,
+  SERVER_SILENT,
+  SERVER_TROUBLE,
+} from '../../services/http_services';
 import type { DayName } from '../../services/weekdays';
 import { seedContent, seedDay } from '../../testing/holders';
 import { GalleryPage } from './gallery_page';
@@ -39,15 +47,18 @@ const today = (dp: DataProvider, periods: ReturnType<typeof samplePeriod>[]) =>
   seedDay(dp, dp.dayName as DayName, new Day({ name: dp.dayName, periods }));
 
 describe('home page', () => {
-  it.each([
-    ['no Day record', undefined, 'No Classes Today', 0],
+  it.each<[string, 'other-day' | Period[], string, number]>([
+    ['a held week without today', 'other-day', 'No Classes Today', 0],
     ['an empty Day', [], 'No Classes Today', 0],
     ['one class', [samplePeriod(31)], "Today's Classes", 1],
     ['two classes', [samplePeriod(31), samplePeriod(32)], "Today's Classes", 2],
   ])('heading and cards with %s', async (_what, periods, heading, cards) => {
     const providers = providersWith();
     const dp = providers.dataProvider;
-    if (periods) today(dp, periods);
+    if (periods === 'other-day') {
+      const other: DayName = dp.dayName === 'Monday' ? 'Tuesday' : 'Monday';
+      seedDay(dp, other, new Day({ name: other, periods: [samplePeriod(31)] }));
+    } else today(dp, periods);
     await renderWithApp(HomePage, { providers, route: 'MainPage' });
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.queryAllByTestId('today-class-card')).toHaveLength(cards);
@@ -72,6 +83,59 @@ describe('home page', () => {
       'Your timetable is empty on the server. The classes shown are the ones you had.',
     );
     expect(screen.getAllByTestId('today-class-card')).toHaveLength(1);
+  });
+
+  describe('the today strip says how the timetable stands before it says there are no classes', () => {
+    it('a new phone whose timetable has not answered yet shows it loading', async () => {
+      const providers = providersWith();
+      await renderWithApp(HomePage, { providers, route: 'MainPage' });
+      expect(screen.getByTestId('today-classes-loading')).toBeOnTheScreen();
+      expect(screen.queryByText('No Classes Today')).toBeNull();
+      expect(screen.queryByTestId('no-classes-animation')).toBeNull();
+    });
+
+    it.each<[string, Failure, string]>([
+      ['a 500', failed('refused', { status: 500 }), SERVER_TROUBLE],
+      ['a reply it cannot read', failed('unreadable', { status: 200 }), REPLY_UNREADABLE],
+      ['a time-out', failed('timed-out'), NO_ANSWER_IN_TIME],
+      ['a dropped connection', failed('no-answer'), SERVER_SILENT],
+    ])(
+      'a new phone whose timetable failed with %s says so, with Retry',
+      async (_n, failure, text) => {
+        const providers = providersWith();
+        const dp = providers.dataProvider;
+        dp.content.timetable.fail(failure);
+        const retry = jest.spyOn(dp, 'fetchTimetable').mockResolvedValue();
+        await renderWithApp(HomePage, { providers, route: 'MainPage' });
+        expect(screen.getByTestId('today-classes-failed')).toBeOnTheScreen();
+        expect(screen.getByText(text)).toBeOnTheScreen();
+        expect(screen.queryByText('No Classes Today')).toBeNull();
+        // Nothing was ever saved: no banner claims otherwise.
+        expect(screen.queryByTestId('offline-banner')).toBeNull();
+        expect(screen.queryByTestId('stale-banner')).toBeNull();
+        await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+        expect(retry).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('without a network, a failed first timetable says the phone is offline', async () => {
+      const providers = providersWith();
+      Object.assign(providers.connectivityProvider, { isConnected: false, hasNetwork: false });
+      providers.dataProvider.content.timetable.fail(failed('no-answer'));
+      await renderWithApp(HomePage, { providers, route: 'MainPage' });
+      expect(screen.getByText(OFFLINE_SENTENCE)).toBeOnTheScreen();
+    });
+
+    it("a returning student's failed refresh keeps the saved classes and says it couldn't update", async () => {
+      const providers = providersWith();
+      const dp = providers.dataProvider;
+      today(dp, [samplePeriod(31)]);
+      seedContent(dp, { refreshedAt: { timetable: Date.now() - 3 * 3600_000 } });
+      dp.content.timetable.fail(failed('refused', { status: 500 }));
+      await renderWithApp(HomePage, { providers, route: 'MainPage' });
+      expect(screen.getAllByTestId('today-class-card')).toHaveLength(1);
+      expect(screen.getByText("Couldn't update: showing what was saved 3 h ago")).toBeOnTheScreen();
+    });
   });
 
   it('lists the eleven quick links in order', async () => {
@@ -255,7 +319,7 @@ describe('gallery page', () => {
     [
       'an error, no posts',
       { error: 'Failed to fetch gallery posts.' },
-      'Error: Failed to fetch gallery posts.',
+      'Failed to fetch gallery posts.',
     ],
     ['an error, with posts', { error: 'boom', posts: 1 }, 'post-card-101'],
     ['loading, with posts', { loading: true, posts: 1 }, 'post-card-101'],
@@ -283,7 +347,10 @@ describe('gallery page', () => {
         // Only the first frame's fetch is kept out; the body follows the holder's state alone.
         dp.fetchGalleryPosts = jest.fn(async () => {});
       }
-      providers.connectivityProvider.isConnected = given.connected ?? true;
+      Object.assign(providers.connectivityProvider, {
+        isConnected: given.connected ?? true,
+        hasNetwork: given.connected ?? true,
+      });
       await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
       const found = screen.queryByText(shown) ?? screen.queryByTestId(shown);
       expect(found).not.toBeNull();
@@ -298,7 +365,7 @@ describe('gallery page', () => {
     });
     await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
     expect(
-      await screen.findByText('Error: The server has a problem right now. Please try again later.'),
+      await screen.findByText('The server has a problem right now. Please try again later.'),
     ).toBeTruthy();
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -317,20 +384,20 @@ describe('the gallery after the connection returns', () => {
       else dp.content.gallery.fail(failed('no-answer'));
     });
     await renderWithApp(GalleryPage, { providers, route: 'GalleryPage' });
-    await screen.findByTestId('gallery-error');
+    await screen.findByTestId('gallery-failed');
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(1);
 
     await act(async () => {
-      connectivity.isConnected = false;
+      Object.assign(connectivity, { isConnected: false, hasNetwork: false });
       connectivity.notifyListeners();
     });
     answers = true;
     await act(async () => {
-      connectivity.isConnected = true;
+      Object.assign(connectivity, { isConnected: true, hasNetwork: true });
       connectivity.notifyListeners();
     });
     expect(dp.fetchGalleryPosts).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('gallery-error')).toBeNull();
+    expect(screen.queryByTestId('gallery-failed')).toBeNull();
     expect(screen.getByTestId('post-card-101')).toBeTruthy();
   });
 });

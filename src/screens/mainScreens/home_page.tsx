@@ -10,6 +10,8 @@ import {
   useNowNext,
 } from '../../components/timetable/now_next_badge';
 import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
+import { ContentStatusView } from '../../components/feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
 import { type QuickLink, QuickLinkButton } from '../../components/layout/quick_link_button';
 import {
   ChangedMark,
@@ -141,13 +143,17 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
 
   const state = useNowNext();
   const { dayName } = useToday();
-  const week = useContent('timetable').value;
+  const timetable = useContent('timetable');
+  const week = timetable.value;
   const weekday = dayNamed(dayName);
   const today = weekday ? week.get(weekday) : undefined;
   const periods = today?.periods ?? [];
   const hasClasses = periods.length > 0;
   // Yesterday's class that runs past midnight is still on: it leads the strip, marked NOW.
   const carried = state.current.filter((s) => !periods.includes(s.period)).map((s) => s.period);
+  // "No Classes Today" only once a week is held: before, the timetable loads or failed.
+  const status = contentStatus(timetable);
+  const pending = status === 'loading' || status === 'failed' ? status : undefined;
 
   const refreshControl = usePullToRefresh(ctx, HOME_CONTENT, () => dataProvider.initializeData());
 
@@ -162,11 +168,18 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
         <ContentFreshness kinds={HOME_CONTENT} />
         <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }} testID="home-header">
           <Text style={heading} accessibilityRole="header">
-            {hasClasses ? "Today's Classes" : 'No Classes Today'}
+            {hasClasses || pending ? "Today's Classes" : 'No Classes Today'}
           </Text>
           <EmptiedOnServerNote below="timetable" />
           {hasClasses ? <NoMoreClassesNote state={state} /> : null}
-          {hasClasses || carried.length > 0 ? (
+          {pending ? (
+            <ContentStatusView
+              state={timetable}
+              status={pending}
+              onRetry={() => void dataProvider.fetchTimetable()}
+              testID="today-classes"
+            />
+          ) : hasClasses || carried.length > 0 ? (
             <ScrollView
               horizontal
               nestedScrollEnabled

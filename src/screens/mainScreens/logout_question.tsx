@@ -46,8 +46,9 @@ export function useLogoutQuestion(ctx: ScreenContext): {
     showMyDialog(ctx, {
       message: LOGOUT_QUESTION,
       onResult: (yes) => {
-        // The last known state, not a fresh check: the answer must not wait on the network.
-        const connected = ctx.providers.connectivityProvider.isConnected;
+        // The last known state, not a fresh check: the answer must not wait on the network. Only
+        // a phone without a network is told to connect; a silent server answers for itself.
+        const connected = ctx.providers.connectivityProvider.hasNetwork;
         if (yes && connected) {
           void startLogout();
           return;

@@ -6,6 +6,14 @@ import { periodJson } from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { SchedulePage } from './schedule_page';
 import { seedContent, seedDay, weekOf } from '../../testing/holders';
+import {
+  type Failure,
+  failed,
+  REPLY_UNREADABLE,
+  SERVER_SILENT,
+} from '../../services/http_services';
+
+const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
 
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -70,14 +78,35 @@ describe('SchedulePage', () => {
     expect(header().getByText('January, 2027')).toBeOnTheScreen();
   });
 
-  test('before any timetable is held every tab is blank', async () => {
+  test('before any timetable is held every tab says it is loading, never an empty day', async () => {
     await openSchedule(new Date(2026, 11, 21, 9));
     for (const name of WEEK) {
       await fireEvent.press(screen.getByRole('tab', { name }));
       expect(cards()).toHaveLength(0);
+      expect(screen.getAllByTestId('schedule-loading')[0]).toBeOnTheScreen();
       expect(screen.queryByText('Nothing today!')).toBeNull();
     }
   });
+
+  test.each<[string, Failure, string]>([
+    ['a 500', failed('refused', { status: 500 }), SERVER_TROUBLE],
+    ['an HTML page', failed('unreadable', { status: 200 }), REPLY_UNREADABLE],
+    ['no answer', failed('no-answer'), SERVER_SILENT],
+  ])(
+    'a first timetable refresh that failed with %s says so with "Retry", on the days and the week',
+    async (_name, failure, sentence) => {
+      const data = await openSchedule(new Date(2026, 11, 21, 9));
+      const retry = jest.spyOn(data, 'fetchTimetable').mockResolvedValue();
+      await act(async () => data.content.timetable.fail(failure));
+      expect(screen.getAllByTestId('schedule-failed')[0]).toBeOnTheScreen();
+      expect(screen.getAllByText(sentence)[0]).toBeOnTheScreen();
+      expect(screen.queryByText('Nothing today!')).toBeNull();
+      await fireEvent.press(screen.getByRole('radio', { name: 'Week view' }));
+      expect(screen.getByText(sentence)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(retry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a day shows its periods in server order; a tap moves to another day; an empty day says so', async () => {
     await openSchedule(

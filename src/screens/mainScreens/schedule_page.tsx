@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/media/animation';
 import { ContentFreshness } from '../../components/feedback/content_freshness';
+import { ContentStatusView } from '../../components/feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
 import { DayTabs } from '../../components/timetable/day_tabs';
 import { ExportTimetableButton } from '../../components/timetable/export_timetable_button';
 import {
@@ -49,6 +51,7 @@ export function SchedulePage({
   const watch = useTimetableWatch();
   const date = today.currentDate.toDate();
   const action = headerAction ?? <ExportTimetableButton ctx={ctx} />;
+  const status = contentStatus(useContent('timetable'));
   return (
     <ScrollView
       testID="schedule-page"
@@ -85,6 +88,8 @@ export function SchedulePage({
       <ViewSwitch view={view} onChange={setView} />
       {view === 'day' ? (
         <ScheduleDays dayName={today.dayName} state={state} />
+      ) : status === 'loading' || status === 'failed' ? (
+        <TimetableState status={status} />
       ) : (
         <View style={{ paddingBottom: h(200) }}>
           <WeekView
@@ -105,6 +110,24 @@ export function SchedulePage({
         </View>
       )}
     </ScrollView>
+  );
+}
+
+/**
+ * In place of the classes while no week is held: the timetable is loading, or its refresh failed
+ * (with "Retry"). A day must never look empty while the server has not said so.
+ */
+function TimetableState({ status }: { status: 'loading' | 'failed' }) {
+  const ctx = useScreenContext();
+  const timetable = useContent('timetable');
+  return (
+    <ContentStatusView
+      state={timetable}
+      status={status}
+      onRetry={() => void ctx.providers.dataProvider.fetchTimetable()}
+      testID="schedule"
+      inTab
+    />
   );
 }
 
@@ -172,16 +195,18 @@ export function ScheduleDays({ dayName, state }: { dayName: string; state?: NowN
 }
 
 /**
- * One weekday's classes in server order; blank while the day is not loaded. The running and
+ * One weekday's classes in server order; a day the held week lacks has no classes. The running and
  * next classes carry their badge, and today's tab closes with a note once the last is over.
  */
 export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext }) {
-  const week = useContent('timetable').value;
+  const timetable = useContent('timetable');
+  const week = timetable.value;
   const watch = useTimetableWatch();
   const { hintColor } = useAppTheme();
+  const status = contentStatus(timetable);
+  if (status === 'loading' || status === 'failed') return <TimetableState status={status} />;
   const held = week.get(day);
-  if (!held) return null;
-  if (held.periods.length === 0) {
+  if (!held || held.periods.length === 0) {
     return (
       <View style={[styles.centre, { paddingTop: h(20) }]}>
         <Animation source={relaxAnimation} width={w(200)} height={h(200)} />

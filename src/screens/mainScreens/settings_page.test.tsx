@@ -48,7 +48,7 @@ async function openSettings({ connected = true, status = 'Active' } = {}) {
       ],
     }),
   );
-  providers.connectivityProvider.isConnected = connected;
+  Object.assign(providers.connectivityProvider, { isConnected: connected, hasNetwork: connected });
   await renderWithApp(ProfileStandIn, {
     providers,
     route: 'MainPage',
@@ -183,7 +183,7 @@ describe('SettingsPage', () => {
   test('the connection is read when the answer comes, not when the question opens', async () => {
     const providers = await openSettings({ connected: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    providers.connectivityProvider.isConnected = false;
+    Object.assign(providers.connectivityProvider, { isConnected: false, hasNetwork: false });
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(logoutSpy).not.toHaveBeenCalled();
     expect(screen.getByText('Internet Needed')).toBeOnTheScreen();

@@ -1,7 +1,8 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ContentFreshness } from '../../components/feedback/content_freshness';
-import { contentStatus, ContentStatusView } from '../../components/feedback/content_status';
+import { ContentStatusView } from '../../components/feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
 import { EventCard } from '../../components/content/event_card';
 import { NewsCard } from '../../components/content/news_card';
 import { TitleBar } from '../../components/layout/title_bar';

@@ -9,7 +9,7 @@ import { TitleBar } from '../../components/layout/title_bar';
 import type { Event } from '../../models/models';
 import { formatHourMinute, formatMediumDate } from '../../services/date_format';
 import type { RootStackParamList } from '../../services/navigation_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent, useProviders } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import type { AppTheme } from '../../theme/theme';
@@ -51,8 +51,19 @@ function _buildInfoRow(theme: AppTheme, icon: IconName, text: string, testID: st
 
 /** One event in full: its media, places, dates, times and text. */
 export function EventDetailsPage({ route }: Props) {
-  const event = useRecordById(useDataProvider().events, route.params.id);
-  if (!event) return <MissingRecord title="Event Details" what="event" />;
+  const data = useProviders().dataProvider;
+  const list = useContent('events');
+  const event = useRecordById(list.value, route.params.id);
+  if (!event) {
+    return (
+      <MissingRecord
+        title="Event Details"
+        what="event"
+        state={list}
+        onRetry={() => void data.fetchEvents()}
+      />
+    );
+  }
   return <EventDetails event={event} />;
 }
 

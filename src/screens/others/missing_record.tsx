@@ -2,7 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ContentStatusView } from '../../components/feedback/content_status';
 import { TitleBar } from '../../components/layout/title_bar';
+import type { ContentState } from '../../services/content/cached_content';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { sp, w } from '../../theme/responsive';
@@ -24,12 +26,49 @@ export function useRecordById<T extends { readonly id: number }>(
 }
 
 /**
- * Said where a record screen's address names a record the app does not hold (a stale link, a
- * link opened after a logout emptied the cache), with a way back to Home.
+ * Where a record screen stands without its record: the list it comes from is still loading, its
+ * last refresh failed (the record may well exist), or the server answered without it.
  */
-export function MissingRecord({ title, what }: { title: string; what: string }) {
+export function recordStatus(
+  state: Pick<ContentState<unknown>, 'loading' | 'failure' | 'outcome'>,
+): 'loading' | 'failed' | 'missing' {
+  if (state.loading) return 'loading';
+  if (state.failure && state.failure.problem !== 'signed-out') return 'failed';
+  // No refresh has ended yet (the start-up one is still to come): the record may be on its way.
+  if (state.outcome === undefined) return 'loading';
+  return 'missing';
+}
+
+/**
+ * Said where a record screen's address names a record the app does not hold: while its list
+ * loads, the loading state; when its refresh failed, the failure with "Retry"; when the server
+ * answered without it (a stale link, a removed record), that it is not available, with a way back
+ * to Home.
+ */
+export function MissingRecord({
+  title,
+  what,
+  state,
+  onRetry,
+}: {
+  title: string;
+  what: string;
+  /** The holder of the list the record comes from. */
+  state: ContentState<unknown>;
+  onRetry: () => void;
+}) {
   const ctx = useScreenContext();
+  const theme = useAppTheme();
   const home = () => ctx.navigation.dispatch(StackActions.popTo('MainPage', { page: 'home' }));
+  const status = recordStatus(state);
+  if (status !== 'missing') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="record-state">
+        <TitleBar title={title} onBack={home} />
+        <ContentStatusView state={state} status={status} onRetry={onRetry} testID="record" />
+      </View>
+    );
+  }
   return (
     <UnavailablePage
       testID="missing-record"

@@ -10,7 +10,7 @@ import { VideoPlayerDialog } from '../../components/media/video_player_dialog';
 import type { News } from '../../models/models';
 import type { RootStackParamList } from '../../services/navigation_services';
 import { timeAgo } from '../../services/other_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useContent, useProviders } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
@@ -20,8 +20,19 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NewsDetailsPage'>;
 
 /** One news item in full: its picture (opens the viewer), text and video attachment. */
 export function NewsDetailsPage({ route }: Props) {
-  const news = useRecordById(useDataProvider().news, route.params.id);
-  if (!news) return <MissingRecord title="News Details" what="news item" />;
+  const data = useProviders().dataProvider;
+  const list = useContent('news');
+  const news = useRecordById(list.value, route.params.id);
+  if (!news) {
+    return (
+      <MissingRecord
+        title="News Details"
+        what="news item"
+        state={list}
+        onRetry={() => void data.fetchNews()}
+      />
+    );
+  }
   return <NewsDetails news={news} />;
 }
 

@@ -174,9 +174,7 @@ describe('loading, failed and empty are three different things', () => {
     });
     await renderWithApp(NewsPage, { providers, route: 'MainPage' });
     expect(
-      screen.getByText(
-        'The server could not be reached. Please check your connection and try again.',
-      ),
+      screen.getByText('The campus server is not answering right now. Please try again later.'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(fetchNews).toHaveBeenCalledTimes(1);

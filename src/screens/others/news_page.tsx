@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { contentStatus, ContentStatusView } from '../../components/feedback/content_status';
+import { ContentStatusView } from '../../components/feedback/content_status';
+import { contentStatus } from '../../services/content/freshness';
 import { EventCard } from '../../components/content/event_card';
 import { NewsCard } from '../../components/content/news_card';
 import { useMinuteClock } from '../../components/timetable/now_next_badge';

@@ -113,7 +113,7 @@ describe('SuggestionsPage', () => {
     [
       'no reply',
       failed('no-answer'),
-      'The server could not be reached. Please check your connection and try again.',
+      'The campus server is not answering right now. Please try again later.',
     ],
     [
       'a 500',

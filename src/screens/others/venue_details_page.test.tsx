@@ -7,6 +7,9 @@ import { launchedUrls } from '../../testing/platform/device';
 import { seedContent } from '../../testing/holders';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { VenueDetailsPage } from './venue_details_page';
+import { type Failure, failed } from '../../services/http_services';
+
+const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
 
 const LR1 = Venue.jsonToDart(venueJson(1, 'LR 1', 'Lecture Room 1'));
 const LAB = Venue.jsonToDart({ ...venueJson(18, 'PHY LAB', 'Physics Laboratory'), lat: null });
@@ -44,19 +47,29 @@ const LR1_WEEK = timetable(1, {
  * Opens the page at a device time. Each fetch waits until the test answers it with a timetable
  * (or none, a failure); the holder is filled as the real fetch would.
  */
-async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
+async function openVenue(
+  venue: Venue,
+  at: Date,
+  held?: VenueTimetable,
+  saved?: { timetable: VenueTimetable; at: number },
+) {
   jest.useFakeTimers({ now: at });
   const providers = providersWith();
   const data = providers.dataProvider;
+  if (saved) {
+    data.freeRoomFinder.timetables.set(venue.id, saved.timetable);
+    data.freeRoomFinder.savedAt.set(venue.id, saved.at);
+  }
   data.venueTimetableContent.set(held);
   seedContent(data, { venues: [venue] });
-  const answers: ((t: VenueTimetable | undefined) => Promise<void>)[] = [];
+  const answers: ((t: VenueTimetable | undefined, failure?: Failure) => Promise<void>)[] = [];
   data.fetchVenueTimetable = jest.fn((id: number) => {
     data.venueTimetableContent.set(undefined);
     return new Promise<void>((resolve) => {
-      answers.push((t) =>
+      answers.push((t, failure = failed('refused', { status: 500 })) =>
         act(async () => {
           data.venueTimetableContent.set(t);
+          if (!t) data.venueTimetableContent.fail(failure);
           data.notifyListeners();
           resolve();
         }),
@@ -71,7 +84,11 @@ async function openVenue(venue: Venue, at: Date, held?: VenueTimetable) {
   });
   // The fetch starts after the first frame.
   await act(async () => jest.advanceTimersByTime(20));
-  return { data, answer: (t: VenueTimetable | undefined) => answers.shift()!(t) };
+  return {
+    data,
+    providers,
+    answer: (t: VenueTimetable | undefined, failure?: Failure) => answers.shift()!(t, failure),
+  };
 }
 
 const status = () => [
@@ -178,7 +195,7 @@ describe('VenueDetailsPage', () => {
   test('a failed fetch shows an error with Retry, which fetches again', async () => {
     const { data, answer } = await openVenue(LR1, new Date(2026, 11, 21, 10, 0));
     await answer(undefined);
-    expect(screen.getByText("Couldn't load this venue's timetable.")).toBeOnTheScreen();
+    expect(screen.getByText(SERVER_TROUBLE)).toBeOnTheScreen();
     expect(screen.queryByTestId('venue-timetable-loading')).toBeNull();
     expect(screen.queryByTestId('venue-status')).toBeNull();
 
@@ -187,8 +204,55 @@ describe('VenueDetailsPage', () => {
     expect(screen.getByTestId('venue-timetable-loading')).toBeOnTheScreen();
     await answer(LR1_WEEK);
     expect(status()).toEqual(['Free', 'Free until 11:00']);
-    expect(screen.queryByText("Couldn't load this venue's timetable.")).toBeNull();
+    expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
   });
+
+  test.each<[string, Failure, boolean, string, string]>([
+    [
+      'a 500',
+      failed('refused', { status: 500 }),
+      true,
+      'stale-banner',
+      "Couldn't update: showing what was saved 2 h ago",
+    ],
+    [
+      'no answer with a network',
+      failed('no-answer'),
+      true,
+      'stale-banner',
+      'The campus server is not answering: showing what was saved 2 h ago',
+    ],
+    [
+      'no answer without a network',
+      failed('no-answer'),
+      false,
+      'offline-banner',
+      'Offline: showing what was saved 2 h ago',
+    ],
+  ])(
+    'after %s the timetable saved at an earlier visit shows, with its age',
+    async (_name, failure, network, banner, line) => {
+      const at = new Date(2026, 11, 21, 10, 0);
+      const { answer, providers } = await openVenue(LR1, at, undefined, {
+        timetable: LR1_WEEK,
+        at: at.getTime() - 2 * 3600_000 - 60_000,
+      });
+      // Shown at once, while the fetch runs.
+      expect(status()).toEqual(['Free', 'Free until 11:00']);
+      await act(async () => {
+        Object.assign(providers.connectivityProvider, {
+          isConnected: network,
+          hasNetwork: network,
+        });
+      });
+      await answer(undefined, failure);
+      expect(status()).toEqual(['Free', 'Free until 11:00']);
+      expect(screen.getAllByTestId('venue-period-card').length).toBeGreaterThan(0);
+      expect(screen.getByTestId(banner)).toBeOnTheScreen();
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    },
+  );
 
   test("another venue's timetable is never shown as this venue's", async () => {
     const { answer } = await openVenue(LAB, new Date(2026, 11, 21, 8, 15), LR1_WEEK);

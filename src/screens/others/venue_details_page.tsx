@@ -2,14 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ContentFreshness } from '../../components/feedback/content_freshness';
+import {
+  ContentFreshness,
+  FreshnessNote,
+  useIsOffline,
+} from '../../components/feedback/content_freshness';
+import { ContentStatusView } from '../../components/feedback/content_status';
 import { DayTabs } from '../../components/timetable/day_tabs';
 import { TimedListHeader, VenuePeriodCard } from '../../components/timetable/period_cards';
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venues/venue_parts';
 import type { Venue, VenuePeriod, VenueTimetable } from '../../models/models';
 import type { RootStackParamList } from '../../services/routes';
+import { useListen } from '../../services/change_notifier';
+import { shortfallOf } from '../../services/content/freshness';
+import { failed } from '../../services/http_services';
 import { useAppTheme, useContent, useProviders, useVenueTimetable } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import type { DayName } from '../../services/weekdays';
@@ -27,15 +35,29 @@ type Load = 'loading' | 'done';
 
 /** A venue's facts, whether it is free right now, and its week, one day at a time. */
 export function VenueDetailsPage({ route }: Props) {
-  const venue = useRecordById(useContent('venues').value, route.params.id);
-  if (!venue) return <MissingRecord title="Venue Details" what="venue" />;
+  const data = useProviders().dataProvider;
+  const venues = useContent('venues');
+  const venue = useRecordById(venues.value, route.params.id);
+  if (!venue) {
+    return (
+      <MissingRecord
+        title="Venue Details"
+        what="venue"
+        state={venues}
+        onRetry={() => void data.fetchVenues()}
+      />
+    );
+  }
   return <VenueDetails venue={venue} />;
 }
 
 function VenueDetails({ venue }: { venue: Venue }) {
   const ctx = useScreenContext();
   const data = useProviders().dataProvider;
-  const held = useVenueTimetable().value;
+  const request = useVenueTimetable();
+  const held = request.value;
+  const finder = useListen(data.freeRoomFinder);
+  const offline = useIsOffline();
   const { colors, textColor } = useAppTheme();
   useResponsive();
   const [load, setLoad] = useState<Load>('loading');
@@ -55,7 +77,17 @@ function VenueDetails({ venue }: { venue: Venue }) {
 
   // Only this venue's timetable, and only once this page's own fetch is over: the holder may
   // still have the venue opened before, or a late reply for one.
-  const timetable = load === 'done' && held?.venueId === venue.id ? held : undefined;
+  const fetched = load === 'done' && held?.venueId === venue.id ? held : undefined;
+  // The copy saved at an earlier visit (or by "Free now") stands in until this fetch brings one,
+  // and stays, with its age, when it fails.
+  const kept = fetched ? undefined : finder.saved(venue.id);
+  const timetable = fetched ?? kept?.timetable;
+  const keptWhy =
+    kept && load === 'done'
+      ? (shortfallOf([request], !offline) ?? 'not-updated')
+      : offline
+        ? 'offline'
+        : undefined;
   const title = venueTitle(venue);
 
   return (
@@ -68,7 +100,11 @@ function VenueDetails({ venue }: { venue: Venue }) {
         }
       />
       <ScrollView contentContainerStyle={{ paddingVertical: h(10) }}>
-        <ContentFreshness kinds={['venues']} />
+        {kept ? (
+          <FreshnessNote savedAt={kept.savedAt} why={keptWhy} />
+        ) : (
+          <ContentFreshness kinds={['venues']} />
+        )}
         <View
           style={[
             styles.card,
@@ -98,15 +134,14 @@ function VenueDetails({ venue }: { venue: Venue }) {
         </Text>
         {timetable ? (
           <VenueScheduleDays timetable={timetable} />
-        ) : load === 'loading' ? (
-          <ActivityIndicator
-            testID="venue-timetable-loading"
-            color={colors.primaryOnSurface}
-            size="large"
-            style={{ marginTop: h(30) }}
-          />
         ) : (
-          <LoadFailed onRetry={fetch} />
+          <ContentStatusView
+            // A reply about another venue is no timetable of this one.
+            state={request.failure ? request : { failure: failed('unreadable') }}
+            status={load === 'loading' ? 'loading' : 'failed'}
+            onRetry={fetch}
+            testID="venue-timetable"
+          />
         )}
       </ScrollView>
     </View>
@@ -127,42 +162,6 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
       >
         {text}
       </Text>
-    </View>
-  );
-}
-
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const { colors, hintColor } = useAppTheme();
-  return (
-    <View testID="venue-timetable-error" style={[styles.centre, { paddingVertical: h(24) }]}>
-      <MaterialIcons name="cloud-off" size={sp(40)} color={hintColor} />
-      <Text
-        style={[
-          poppins('medium'),
-          { color: hintColor, fontSize: sp(15), marginVertical: h(10), textAlign: 'center' },
-        ]}
-      >
-        {"Couldn't load this venue's timetable."}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={({ pressed }) => [
-          styles.retry,
-          {
-            backgroundColor: colors.primary,
-            borderRadius: w(20),
-            paddingHorizontal: w(24),
-            paddingVertical: h(8),
-            opacity: pressed ? 0.85 : 1,
-          },
-        ]}
-      >
-        <Text style={[poppins('semiBold'), { color: colors.onPrimary, fontSize: sp(15) }]}>
-          Retry
-        </Text>
-      </Pressable>
     </View>
   );
 }
@@ -212,7 +211,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   centre: { alignItems: 'center' },
-  retry: { alignItems: 'center' },
   card: {
     elevation: 4,
     shadowColor: SHADOW,

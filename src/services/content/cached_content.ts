@@ -6,7 +6,6 @@ import {
   type Failure,
   failed,
   type JsonValue,
-  problemOf,
   type Reply,
 } from '../http_services';
 import { type ContentKind, getLocalToken, setLastRefresh } from '../shared_pref_services';
@@ -214,7 +213,8 @@ export class CachedContent<T> extends ChangeNotifier {
         value = source.decode(storableJson(reply.value));
       } catch (error) {
         debugLog(`Could not decode the ${source.what} reply: ${errorText(error)}`);
-        problem = failed(problemOf(error));
+        // The server did answer: whatever the decoder threw, its content is what cannot be read.
+        problem = failed('unreadable', { status: 200 });
       }
     }
     if (value === undefined) {
