@@ -206,7 +206,7 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     expect(await snapshot(c, d)).toEqual(before);
     expect(stateOf(c, d)).toEqual({
       outcome: 'failed',
-      failure: { ok: false, problem: 'unreadable' },
+      failure: { ok: false, problem: 'unreadable', status: 200 },
     });
     expect(loading).toContain(true);
     expect(loading.at(-1)).toBe(false);

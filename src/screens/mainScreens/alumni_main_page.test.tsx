@@ -50,7 +50,7 @@ describe('AlumniMainPage', () => {
 
   test('offline, "Yes" sends nothing and says the internet is needed', async () => {
     const providers = await openAlumniPage();
-    providers.connectivityProvider.isConnected = false;
+    Object.assign(providers.connectivityProvider, { isConnected: false, hasNetwork: false });
     await fireEvent.press(logoutButton());
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(post).not.toHaveBeenCalled();
