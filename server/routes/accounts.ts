@@ -24,6 +24,9 @@ const CODE_MESSAGES: Record<Exclude<CodeCheck, { ok: true }>['reason'], string> 
   locked: 'Too many wrong attempts. Please request a new OTP.',
 };
 
+/** A code request answered by the live code already in the mailbox. */
+const CODE_STANDS = 'The OTP already sent to your email address is still valid.';
+
 const status = { config: { style: 'status' as const } };
 const success = { config: { style: 'success' as const } };
 
@@ -64,14 +67,14 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     email: string,
     otp: string,
   ): number | undefined {
-    const allowed = limits.tryCode(req.ip);
+    const allowed = limits.tryCode(purpose, emailKey(email), req.ip);
     if (!allowed.ok) {
       tooMany(res, allowed);
       return undefined;
     }
     const check = store.checkCode(purpose, email, otp);
     if (!check.ok) {
-      if (check.reason !== 'expired') limits.wrongCode(req.ip);
+      if (check.reason !== 'expired') limits.wrongCode(purpose, emailKey(email), req.ip);
       refuse(res, CODE_MESSAGES[check.reason]);
       return undefined;
     }
@@ -93,6 +96,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       limits.wrongPassword(regNo!, req.ip);
       return refuse(res, 'Invalid registration number or password.');
     }
+    limits.rightPassword(regNo!, req.ip);
     const token = store.issueToken(account.id, 'access');
     if (fcmToken !== undefined) store.registerFcm(account.id, fcmToken, tokenDigest(token));
     return ok(res, 'Login successful.', { data: { token, student: userJson(account) } });
@@ -152,7 +156,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       programId: program!.id,
       status: wanted!,
     });
-    store.sendMail(email!, 'registration', store.issueCode('registration', account.id, email!));
+    if (!store.mailCode('registration', account.id, email!)) return ok(res, CODE_STANDS);
     return ok(res, 'An OTP has been sent to your email address.');
   });
 
@@ -199,11 +203,9 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       return refuse(res, 'No registration is waiting for this email address.');
     const send = limits.sendCode('registration', emailKey(pending.email), req.ip);
     if (!send.ok) return tooMany(res, send);
-    store.sendMail(
-      pending.email,
-      'registration',
-      store.issueCode('registration', pending.accountId, pending.email),
-    );
+    if (!store.mailCode('registration', pending.accountId, pending.email)) {
+      return ok(res, CODE_STANDS);
+    }
     return ok(res, 'A new OTP has been sent to your email address.');
   });
 
@@ -215,9 +217,9 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const send = limits.sendCode('reset', emailKey(email!), req.ip);
     if (!send.ok) return tooMany(res, send);
     const account = store.accountByEmail(email!);
-    if (account)
-      store.sendMail(account.email, 'reset', store.issueCode('reset', account.id, account.email));
-    // The same answer either way: the reply must not tell whether the address has an account.
+    if (account) store.mailCode('reset', account.id, account.email);
+    // The same answer either way (a code mailed, one standing, or no account): the reply must
+    // not tell whether the address has an account.
     return ok(res, 'If an account with that email exists, an OTP has been sent.');
   });
 
