@@ -161,7 +161,8 @@ export class CodeLimits {
     s.wrong += 1;
     s.last = now;
     if (s.wrong >= this.limits.wrongCodes) {
-      s.until = now + grown(this.limits.firstWaitMs, s.waits);
+      // Not kept to a day: a slow guesser's waits keep growing for as long as it keeps on.
+      s.until = now + this.limits.firstWaitMs * 2 ** Math.min(s.waits, 40);
       s.waits += 1;
       // After the wait, one more wrong code starts the next (longer) wait.
       s.wrong = this.limits.wrongCodes - 1;
@@ -207,7 +208,9 @@ export class CodeLimits {
     pair.last = now;
     const besieged = account.length > this.limits.wrongPasswordsPerAccount;
     if (pair.wrong >= this.limits.wrongPasswordsPerPair || besieged) {
-      pair.until = now + grown(this.limits.firstLoginWaitMs, pair.waits);
+      // Kept to a day, after which the client's count at the number is forgotten.
+      pair.until =
+        now + Math.min(this.limits.firstLoginWaitMs * 2 ** Math.min(pair.waits, 40), DAY_MS);
       pair.waits += 1;
     }
   }
@@ -251,11 +254,6 @@ export class CodeLimits {
 }
 
 const pairKey = (regNo: string, client: string): string => `${regNo}\n${client}`;
-
-/** The wait after `waits` earlier ones, kept to a day. */
-function grown(first: number, waits: number): number {
-  return Math.min(first * 2 ** Math.min(waits, 40), DAY_MS);
-}
 
 function refusal(retryAfterMs: number, what: string): Verdict {
   return {

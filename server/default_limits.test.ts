@@ -1,0 +1,249 @@
+import { Client, startTestServer, type TestServer } from './fixtures/client';
+import { DAY_MS, DEFAULT_LIMITS, WINDOW_MS } from './limits';
+import { DEMO } from './seed/seed_data';
+import { CODE_TTL_MS } from './state';
+
+// The limits as shipped, driven through the backend with its own clock: each shipped value is
+// found at its edge (the last request it lets through, the first it refuses), and the floods
+// that once kept owners out are run against them.
+
+const EMAIL = 'baraka.mushi@students.qoru.ac.tz';
+const { regNo, password } = DEMO.active;
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.server.close());
+beforeEach(() => t.server.reset());
+
+/** A client of its own: loopback addresses 127.0.x.y, one per `n`. */
+const client = (n: number) => new Client(t.server.url, `127.0.${1 + (n >> 8)}.${n & 255}`);
+const login = (c: Client, number: string, pw: string) =>
+  c.post('/api/login', { reg_no: number, password: pw, fcm_token: '' });
+const askCode = (c: Client, email = EMAIL) => c.post('/api/forget-password', { email });
+const guess = (c: Client, otp: string, email = EMAIL) =>
+  c.post('/api/verify-reset-password-otp', { email, otp });
+const mails = async (): Promise<{ code: string; sent_at: string }[]> =>
+  (await t.client.get(`/__dev/outbox?email=${EMAIL}`)).body.mails;
+const retryAfter = (r: { headers: Headers }) => Number(r.headers.get('retry-after'));
+/** A six-digit code other than the ones mailed so far. */
+const notACode = async (n: number) => {
+  const sent = new Set((await mails()).map((m) => m.code));
+  let c = n;
+  while (sent.has(String(c % 1_000_000).padStart(6, '0'))) c += 1;
+  return String(c % 1_000_000).padStart(6, '0');
+};
+
+describe('the shipped values, each at its edge', () => {
+  test('three codes an hour per address from one client', async () => {
+    for (let i = 0; i < 3; i++) expect((await askCode(t.client)).status).toBe(200);
+    const refused = await askCode(t.client);
+    expect(refused.status).toBe(429);
+    expect(retryAfter(refused)).toBe(WINDOW_MS / 1000);
+  });
+
+  test('ten codes an hour per client, whatever the addresses', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await askCode(t.client, `someone${i}@example.com`)).status).toBe(200);
+    }
+    expect((await askCode(t.client, 'someone-else@example.com')).status).toBe(429);
+  });
+
+  test('no new mail within a minute of the last; then one', async () => {
+    await askCode(t.client);
+    t.advance(59_000);
+    await askCode(client(2));
+    expect(await mails()).toHaveLength(1);
+    t.advance(1_000);
+    await askCode(client(3));
+    expect(await mails()).toHaveLength(2);
+  });
+
+  test('five mails an hour; then the live code stands until it expires', async () => {
+    for (let i = 0; i < 6; i++) {
+      await askCode(client(10 + i));
+      t.advance(60_000);
+    }
+    expect(await mails()).toHaveLength(5);
+    // The fifth was mailed two minutes ago: it lives eight more.
+    t.advance(CODE_TTL_MS - 2 * 60_000 - 1);
+    await askCode(client(20));
+    expect(await mails()).toHaveLength(5);
+    t.advance(1);
+    await askCode(client(21));
+    expect(await mails()).toHaveLength(6);
+  });
+
+  test('ten wrong codes from one client across addresses, then a wait of 15 minutes', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await guess(t.client, '000000', `someone${i}@example.com`)).status).toBe(200);
+    }
+    const refused = await guess(t.client, '000000', 'someone-else@example.com');
+    expect(refused.status).toBe(429);
+    expect(retryAfter(refused)).toBe(15 * 60);
+  });
+
+  test('ten wrong codes for an address in a day, then only clients that have not failed there', async () => {
+    await askCode(t.client);
+    for (let i = 0; i < 9; i++)
+      expect((await guess(client(100 + i), await notACode(i))).status).toBe(200);
+    // The tenth wrong code may come from a client that has already failed there.
+    expect((await guess(client(100), await notACode(50))).status).toBe(200);
+    const refused = await guess(client(101), await notACode(60));
+    expect(refused.status).toBe(429);
+    expect(retryAfter(refused)).toBe(DAY_MS / 1000);
+    expect((await guess(client(200), await notACode(70))).status).toBe(200);
+  });
+
+  test('five wrong passwords per client and number, then a wait of a minute that doubles', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(t.client, regNo, `no-${i}`)).status).toBe(200);
+    const refused = await login(t.client, regNo, password);
+    expect(refused.status).toBe(429);
+    expect(retryAfter(refused)).toBe(60);
+    t.advance(60_000);
+    expect((await login(t.client, regNo, 'no-again')).status).toBe(200);
+    expect(retryAfter(await login(t.client, regNo, password))).toBe(120);
+  });
+
+  test('twenty wrong passwords an hour for a number, then each failing client waits at once', async () => {
+    for (let i = 0; i < 19; i++) expect((await login(client(i + 2), regNo, 'no')).status).toBe(200);
+    // The twentieth: client 2's second wrong password, still without a wait.
+    expect((await login(client(2), regNo, 'no')).status).toBe(200);
+    expect((await login(client(2), regNo, 'no')).status).toBe(200);
+    // The twenty-first started client 2's wait; a client that has not failed is let in.
+    expect(retryAfter(await login(client(2), regNo, password))).toBe(60);
+    expect((await login(client(3), regNo, password)).body.status).toBe('success');
+  });
+
+  test('ten wrong passwords an hour from one client, whatever the numbers', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await login(t.client, `2099/${1000 + i}`, 'no')).status).toBe(200);
+    }
+    const refused = await login(t.client, regNo, password);
+    expect(refused.status).toBe(429);
+    expect(retryAfter(refused)).toBe(WINDOW_MS / 1000);
+  });
+
+  test('every shipped value is one of those above', () => {
+    expect(DEFAULT_LIMITS).toEqual({
+      codesPerAddress: 3,
+      codesPerClient: 10,
+      mailsPerAddress: 5,
+      mailIntervalMs: 60_000,
+      wrongCodes: 10,
+      firstWaitMs: 15 * 60_000,
+      wrongCodesPerAddress: 10,
+      wrongPasswordsPerPair: 5,
+      firstLoginWaitMs: 60_000,
+      wrongPasswordsPerAccount: 20,
+      wrongPasswordsPerClient: 10,
+    });
+  });
+});
+
+describe('floods against one owner', () => {
+  test('a stranger on two new addresses an hour, 768 sign-ins in a day: the owner always signs in', async () => {
+    let judged = 0;
+    let refused = 0;
+    let owner = 0;
+    // 32 attempts an hour, one every 112.5 s, alternating between the hour's two addresses.
+    for (let hour = 0; hour < 24; hour++) {
+      const pair = [client(1000 + 2 * hour), client(1001 + 2 * hour)];
+      for (let k = 0; k < 32; k++) {
+        const r = await login(pair[k % 2]!, regNo, `guess-${hour}-${k}`);
+        if (r.status === 429) refused++;
+        else judged++;
+        if (k === 16) {
+          expect((await login(t.client, regNo, password)).body.status).toBe('success');
+          owner++;
+        }
+        t.advance(112_500);
+      }
+    }
+    expect(judged + refused).toBe(768);
+    expect(owner).toBe(24);
+    // Each address has its five, then waits of 1, 2, 4, 8 and 16 minutes fit in its hour.
+    expect(judged).toBeLessThanOrEqual(48 * (5 + 5));
+  }, 180_000);
+
+  test('44 code requests an hour from many addresses for a day: the owner gets working codes, the mailbox at most 11 mails an hour', async () => {
+    const start = Date.parse((await t.client.get('/__dev/clock')).body.now);
+    let n = 0;
+    for (let hour = 0; hour < 24; hour++) {
+      for (let k = 0; k < 44; k++) {
+        expect((await askCode(client(3000 + (n++ % 500)))).status).toBe(200);
+        if (k === 22) {
+          // The owner's own request; the newest mail then holds a code that works.
+          expect((await askCode(t.client)).status).toBe(200);
+          const code = (await mails())[0]!.code;
+          expect((await guess(t.client, code)).body.status).toBe('success');
+        }
+        t.advance(Math.round(WINDOW_MS / 44));
+      }
+    }
+    const sent = (await mails()).map((m) => Date.parse(m.sent_at) - start);
+    // Any hour: five at the short interval, one a code's life (10 minutes) after, and one
+    // more for the owner's code used in it.
+    const busiest = Math.max(
+      ...sent.map((at) => sent.filter((s) => s >= at && s < at + WINDOW_MS).length),
+    );
+    expect(busiest).toBeLessThanOrEqual(5 + WINDOW_MS / CODE_TTL_MS + 1);
+    expect(sent.length).toBeLessThanOrEqual(24 * (5 + 6 + 1));
+  });
+
+  test("rotating addresses guessing one address for a day: ten wrong codes, then one from each new client; the owner's fresh code works", async () => {
+    // The issue's guesser: 240 addresses a day, each guessing ten times, asking for codes too.
+    let judged = 0;
+    const perClient = new Map<number, number>();
+    for (let a = 0; a < 240; a++) {
+      const c = client(5000 + a);
+      await askCode(c);
+      for (let g = 0; g < 10; g++) {
+        const r = await guess(
+          c,
+          String((a * 10 + g) * 4049)
+            .padStart(6, '0')
+            .slice(-6),
+        );
+        if (r.status !== 429) {
+          judged++;
+          perClient.set(a, (perClient.get(a) ?? 0) + 1);
+        }
+        expect(r.body.status).toBe('error');
+      }
+      t.advance(DAY_MS / 240);
+    }
+    // The address's day: at most its ten wrong codes, then each client's first.
+    expect(judged).toBeLessThanOrEqual(DEFAULT_LIMITS.wrongCodesPerAddress + 240);
+    const late = [...perClient.entries()].filter(([a]) => a >= DEFAULT_LIMITS.wrongCodesPerAddress);
+    expect(late.every(([, n]) => n === 1)).toBe(true);
+    // A client that has failed there waits until its wrong code is a day old.
+    expect((await guess(client(5239), '000000')).status).toBe(429);
+
+    expect((await askCode(t.client)).status).toBe(200);
+    const code = (await mails())[0]!.code;
+    expect((await guess(t.client, code)).body.status).toBe('success');
+  });
+
+  test('one client guessing as fast as it is let, for 30 days, gets fewer than 30 guesses', async () => {
+    const end = 30 * DAY_MS;
+    let elapsed = 0;
+    let answered = 0;
+    // Bounded: each round either answers a guess or waits out a refusal.
+    for (let round = 0; round < 2000 && elapsed < end; round++) {
+      await askCode(t.client);
+      const r = await guess(t.client, String((round * 7919) % 1_000_000).padStart(6, '0'));
+      if (r.status === 429) {
+        const wait = retryAfter(r) * 1000;
+        t.advance(wait);
+        elapsed += wait;
+      } else {
+        answered++;
+      }
+    }
+    expect(elapsed).toBeGreaterThanOrEqual(end);
+    // Each guess finds a given code with odds 1 in 1,000,000: under 3 in 100,000 in all.
+    expect(answered).toBeLessThan(30);
+  });
+});
