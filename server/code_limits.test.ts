@@ -323,3 +323,31 @@ describe('wrong passwords at login', () => {
     );
   });
 });
+
+describe('who the client is', () => {
+  const ask = (c: Client, forwardedFor: string) =>
+    c.request('POST', '/api/forget-password', {
+      body: { email: EMAIL },
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+
+  test('a forwarded-for header is ignored unless the proxy sending it is trusted', async () => {
+    const statuses = [];
+    for (let i = 0; i <= LIMITS.codesPerAddress; i++) {
+      statuses.push((await ask(t.client, `203.0.113.${i}`)).status);
+    }
+    expect(statuses.at(-1)).toBe(429);
+
+    const behind = await startTestServer({ limits: LIMITS, trustProxy: ['127.0.0.1'] });
+    try {
+      for (let i = 0; i <= LIMITS.codesPerAddress; i++) {
+        expect((await ask(behind.client, `203.0.113.${i}`)).status).toBe(200);
+      }
+      // The proxy's own address is not one client for all it forwards, but each named one is.
+      for (let i = 0; i < LIMITS.codesPerAddress; i++) await ask(behind.client, '203.0.113.99');
+      expect((await ask(behind.client, '203.0.113.99')).status).toBe(429);
+    } finally {
+      await behind.server.close();
+    }
+  });
+});
