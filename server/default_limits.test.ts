@@ -125,7 +125,7 @@ describe('the shipped values, each at its edge', () => {
     expect(retryAfter(refused)).toBe(WINDOW_MS / 1000);
   });
 
-  test('every shipped value is one of those above', () => {
+  test('no shipped value goes without its edge above: the set is exactly these', () => {
     expect(DEFAULT_LIMITS).toEqual({
       codesPerAddress: 3,
       codesPerClient: 10,
@@ -167,7 +167,7 @@ describe('floods against one owner', () => {
     expect(judged).toBeLessThanOrEqual(48 * (5 + 5));
   }, 180_000);
 
-  test('44 code requests an hour from many addresses for a day: the owner gets working codes, the mailbox at most 11 mails an hour', async () => {
+  test('44 code requests an hour from many addresses for a day: the owner gets working codes, the mailbox at most 11 mails an hour and one per code used', async () => {
     const start = Date.parse((await t.client.get('/__dev/clock')).body.now);
     let n = 0;
     for (let hour = 0; hour < 24; hour++) {
