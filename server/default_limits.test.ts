@@ -96,6 +96,46 @@ describe('the shipped values, each at its edge', () => {
     expect((await guess(client(200), await notACode(70))).status).toBe(200);
   });
 
+  test('fifteen wrong codes a day for an address from unknown clients, then none of them until the oldest is a day old', async () => {
+    await askCode(t.client);
+    // Fifteen clients that have not failed there, half a minute apart (within the code's life,
+    // as an expired code is no wrong code): each is judged.
+    for (let i = 0; i < 15; i++) {
+      // A verdict (the code is locked after its five tries, so not always "Invalid").
+      const r = await guess(client(300 + i), await notACode(i));
+      expect([r.status, r.body.status]).toEqual([200, 'error']);
+      t.advance(30_000);
+    }
+    await askCode(client(399));
+    const code = (await mails())[0]!.code;
+    // The sixteenth has not failed either, and is refused even with the right code.
+    const refused = await guess(client(400), code);
+    expect(refused.status).toBe(429);
+    expect(retryAfter(refused)).toBe((DAY_MS - 15 * 30_000) / 1000);
+    t.advance(DAY_MS - 15 * 30_000 - 1);
+    expect((await guess(client(401), code)).status).toBe(429);
+    t.advance(1);
+    await askCode(client(402));
+    expect((await guess(client(402), (await mails())[0]!.code)).body.status).toBe('success');
+  });
+
+  test('a client is known for 30 days after its right password', async () => {
+    const owner = client(500);
+    expect((await login(owner, regNo, password)).body.status).toBe('success');
+    t.advance(30 * DAY_MS - 2 * 60_000);
+    await askCode(owner);
+    for (let i = 0; i < 15; i++) await guess(client(600 + i), await notACode(i));
+    t.advance(60_000);
+    const code = (await mails())[0]!.code;
+    expect((await guess(client(700), code)).status).toBe(429);
+    // Just before its 30 days are up, the owner's client is judged; at 30 days it is not.
+    t.advance(60_000 - 1);
+    const judged = await guess(owner, await notACode(99));
+    expect([judged.status, judged.body.status]).toEqual([200, 'error']);
+    t.advance(1);
+    expect((await guess(owner, code)).status).toBe(429);
+  });
+
   test('five wrong passwords per client and number, then a wait of a minute that doubles', async () => {
     for (let i = 0; i < 5; i++) expect((await login(t.client, regNo, `no-${i}`)).status).toBe(200);
     const refused = await login(t.client, regNo, password);
@@ -134,6 +174,8 @@ describe('the shipped values, each at its edge', () => {
       wrongCodes: 10,
       firstWaitMs: 15 * 60_000,
       wrongCodesPerAddress: 10,
+      unknownWrongCodesPerAddress: 15,
+      knownClientMs: 30 * DAY_MS,
       wrongPasswordsPerPair: 5,
       firstLoginWaitMs: 60_000,
       wrongPasswordsPerAccount: 20,
@@ -192,39 +234,49 @@ describe('floods against one owner', () => {
     expect(sent.length).toBeLessThanOrEqual(24 * (5 + 6 + 1));
   });
 
-  test("rotating addresses guessing one address for a day: ten wrong codes, then one from each new client; the owner's fresh code works", async () => {
-    // The issue's guesser: 240 addresses a day, each guessing ten times, asking for codes too.
-    let judged = 0;
-    const perClient = new Map<number, number>();
-    for (let a = 0; a < 240; a++) {
-      const c = client(5000 + a);
-      await askCode(c);
-      for (let g = 0; g < 10; g++) {
-        const r = await guess(
-          c,
-          String((a * 10 + g) * 4049)
-            .padStart(6, '0')
-            .slice(-6),
-        );
-        if (r.status !== 429) {
-          judged++;
-          perClient.set(a, (perClient.get(a) ?? 0) + 1);
+  test("the rotating guesser for 30 days: at most fifteen judged a day, 450 in all; the owner's client gets fresh codes that work", async () => {
+    // The issue's guesser: 240 new addresses a day, each asking for a code and guessing ten
+    // times. The owner signed in from its own client once, before.
+    const owner = t.client;
+    expect((await login(owner, regNo, password)).body.status).toBe('success');
+    const judgedAt: number[] = [];
+    let now = 0;
+    let ownerCodes = 0;
+    for (let day = 0; day < 30; day++) {
+      for (let a = 0; a < 240; a++) {
+        const c = client(5000 + day * 240 + a);
+        await askCode(c);
+        // Guesses that are not the live code (the newest mail's), so none can find it.
+        const live = (await mails())[0]!.code;
+        for (let g = 0; g < 10; g++) {
+          let otp = String(((day * 2400 + a * 10 + g) * 4049) % 1_000_000).padStart(6, '0');
+          if (otp === live) otp = live === '000000' ? '000001' : '000000';
+          const r = await guess(c, otp);
+          if (r.status !== 429) judgedAt.push(now);
+          expect(r.body.status).toBe('error');
         }
-        expect(r.body.status).toBe('error');
+        if (a === 120) {
+          expect((await askCode(owner)).status).toBe(200);
+          const code = (await mails())[0]!.code;
+          expect((await guess(owner, code)).body.status).toBe('success');
+          ownerCodes++;
+        }
+        t.advance(DAY_MS / 240);
+        now += DAY_MS / 240;
       }
-      t.advance(DAY_MS / 240);
     }
-    // The address's day: at most its ten wrong codes, then each client's first.
-    expect(judged).toBeLessThanOrEqual(DEFAULT_LIMITS.wrongCodesPerAddress + 240);
-    const late = [...perClient.entries()].filter(([a]) => a >= DEFAULT_LIMITS.wrongCodesPerAddress);
-    expect(late.every(([, n]) => n === 1)).toBe(true);
-    // A client that has failed there waits until its wrong code is a day old.
-    expect((await guess(client(5239), '000000')).status).toBe(429);
-
-    expect((await askCode(t.client)).status).toBe(200);
-    const code = (await mails())[0]!.code;
-    expect((await guess(t.client, code)).body.status).toBe('success');
-  });
+    expect(ownerCodes).toBe(30);
+    // Any 24 hours hold at most the budget; 30 days at most 30 budgets.
+    const budget = DEFAULT_LIMITS.unknownWrongCodesPerAddress;
+    for (const at of judgedAt) {
+      expect(judgedAt.filter((x) => x >= at && x < at + DAY_MS).length).toBeLessThanOrEqual(budget);
+    }
+    expect(judgedAt.length).toBeLessThanOrEqual(30 * budget);
+    // Odds of finding the code in 30 days: at most 450 in 1,000,000, under 1 in 1,000.
+    expect(judgedAt.length / 1_000_000).toBeLessThanOrEqual(1 / 1000);
+    // The guesser was judged until the budget of each day ran out, and not a verdict more.
+    expect(judgedAt.length).toBeGreaterThan(29 * budget);
+  }, 240_000);
 
   test('one client guessing as fast as it is let, for 30 days, gets fewer than 30 guesses', async () => {
     const end = 30 * DAY_MS;

@@ -1,7 +1,10 @@
 // Limits on wrong passwords at login and on one-time codes. Each limit is counted for the client
 // (the request's address) that made the failures, so that nobody can spend another's allowance:
 // a count for an account or an e-mail address alone, which anyone can fill by naming it, only
-// ever slows clients that have failed themselves, and never refuses one that has not.
+// ever slows clients that have failed themselves, and never refuses one that has not. The one
+// exception is the guessing of an address's codes by clients that have never proved themselves
+// for its account: they share a small daily budget, so that rotating addresses cannot add up to
+// a fair chance of finding a code, while the owner's own clients are judged as before.
 
 export interface Limits {
   /** Codes one client may ask to have sent to one address, per purpose, in an hour. */
@@ -20,10 +23,21 @@ export interface Limits {
   /** The first wait; every wait after it is twice the one before. */
   firstWaitMs: number;
   /**
-   * Wrong codes for one address and purpose, from all clients, in a day, after which a client
-   * that has tried a wrong code for that address within the day is not let try again.
+   * Wrong codes for one address from clients not known for its account, in a day, after which
+   * such a client that has tried a wrong code for that address within the day is not let try
+   * again.
    */
   wrongCodesPerAddress: number;
+  /**
+   * Wrong codes for one address from clients not known for its account, in a day, after which
+   * no such client is let try a code for it until the oldest of them is a day old.
+   */
+  unknownWrongCodesPerAddress: number;
+  /**
+   * How long a client stays known for an account after it last proved itself for it (the right
+   * password, a completed registration or password reset).
+   */
+  knownClientMs: number;
   /** Wrong passwords from one client for one registration number before its first wait. */
   wrongPasswordsPerPair: number;
   /** The first wait of a client at one registration number; each later one twice as long. */
@@ -37,6 +51,9 @@ export interface Limits {
   wrongPasswordsPerClient: number;
 }
 
+export const WINDOW_MS = 60 * 60_000;
+export const DAY_MS = 24 * WINDOW_MS;
+
 export const DEFAULT_LIMITS: Limits = {
   codesPerAddress: 3,
   codesPerClient: 10,
@@ -45,14 +62,13 @@ export const DEFAULT_LIMITS: Limits = {
   wrongCodes: 10,
   firstWaitMs: 15 * 60_000,
   wrongCodesPerAddress: 10,
+  unknownWrongCodesPerAddress: 15,
+  knownClientMs: 30 * DAY_MS,
   wrongPasswordsPerPair: 5,
   firstLoginWaitMs: 60_000,
   wrongPasswordsPerAccount: 20,
   wrongPasswordsPerClient: 10,
 };
-
-export const WINDOW_MS = 60 * 60_000;
-export const DAY_MS = 24 * WINDOW_MS;
 
 export type Verdict = { ok: true } | { ok: false; retryAfterMs: number; message: string };
 
@@ -73,6 +89,8 @@ export class CodeLimits {
   private readonly pairs = new Map<string, Strikes>();
   /** When each client last tried a wrong code for each address. */
   private readonly lastWrongCode = new Map<string, number>();
+  /** When each client last proved itself for each account. */
+  private readonly known = new Map<string, number>();
   private swept = 0;
 
   constructor(
@@ -85,6 +103,7 @@ export class CodeLimits {
     this.strikes.clear();
     this.pairs.clear();
     this.lastWrongCode.clear();
+    this.known.clear();
   }
 
   /**
@@ -128,34 +147,40 @@ export class CodeLimits {
   }
 
   /**
-   * Whether `client` may try a code for `address` now: not while it waits for its own wrong
-   * codes, nor once the address has had its wrong codes of the day and this client has tried
-   * one of them. A client that has tried no wrong code for the address is always let try, so
-   * a code freshly sent to the owner works whatever others have guessed.
+   * Whether `client` may try a code for `address` now. Never while it waits for its own wrong
+   * codes. A client `known` for the address's account is judged on its own count alone, so no
+   * stranger's guesses can stop the owner's clients. The others share the address's day: once it
+   * has had its wrong codes from them, those that tried one are not let try again, and once it
+   * has had its budget, none is, until the oldest of them is a day old. Before that, a client
+   * that has tried no wrong code for the address is always let try.
    */
-  tryCode(purpose: string, address: string, client: string): Verdict {
+  tryCode(address: string, client: string, known: boolean): Verdict {
     const now = this.now();
     const until = this.strikes.get(client)?.until ?? 0;
     let retryAfterMs = Math.max(0, until - now);
-    const wrongs = this.recent(`wrong:${purpose}:${address}`, now, DAY_MS);
-    const mine = this.lastWrongCode.get(`${purpose}:${address}:${client}`);
-    if (
-      wrongs.length >= this.limits.wrongCodesPerAddress &&
-      mine !== undefined &&
-      mine > now - DAY_MS
-    ) {
-      const roomAgain = wrongs[wrongs.length - this.limits.wrongCodesPerAddress]! + DAY_MS;
-      retryAfterMs = Math.max(retryAfterMs, Math.min(mine + DAY_MS, roomAgain) - now);
+    if (!known) {
+      const wrongs = this.recent(`wrong:${address}`, now, DAY_MS);
+      const budget = this.limits.unknownWrongCodesPerAddress;
+      const perClient = this.limits.wrongCodesPerAddress;
+      const freed = (max: number) => wrongs[wrongs.length - max]! + DAY_MS;
+      if (wrongs.length >= budget) {
+        retryAfterMs = Math.max(retryAfterMs, freed(budget) - now);
+      }
+      const mine = this.lastWrongCode.get(`${address}\n${client}`);
+      if (wrongs.length >= perClient && mine !== undefined && mine > now - DAY_MS) {
+        retryAfterMs = Math.max(retryAfterMs, Math.min(mine + DAY_MS, freed(perClient)) - now);
+      }
     }
     if (retryAfterMs === 0) return { ok: true };
     return refusal(retryAfterMs, 'Too many wrong codes.');
   }
 
   /**
-   * A wrong code counts against the client (its cap starts the next wait) and against the
-   * address for the day. A right code clears nothing: the client may be guessing other addresses.
+   * A wrong code counts against the client (its cap starts the next wait) and, when the client
+   * is not known for the address's account, against the address for the day. A right code
+   * clears nothing: the client may be guessing other addresses.
    */
-  wrongCode(purpose: string, address: string, client: string): void {
+  wrongCode(address: string, client: string, known: boolean): void {
     const now = this.now();
     const s = this.strikes.get(client) ?? { wrong: 0, waits: 0, until: 0, last: 0 };
     s.wrong += 1;
@@ -168,8 +193,24 @@ export class CodeLimits {
       s.wrong = this.limits.wrongCodes - 1;
     }
     this.strikes.set(client, s);
-    this.recent(`wrong:${purpose}:${address}`, now, DAY_MS).push(now);
-    this.lastWrongCode.set(`${purpose}:${address}:${client}`, now);
+    if (known) return;
+    this.recent(`wrong:${address}`, now, DAY_MS).push(now);
+    this.lastWrongCode.set(`${address}\n${client}`, now);
+  }
+
+  /**
+   * `client` has proved itself for the account: the right password, or a registration or a
+   * password reset completed from it. It is known for the account for a while after.
+   */
+  proved(accountId: number, client: string): void {
+    this.known.set(knownKey(accountId, client), this.now());
+  }
+
+  /** Whether `client` has proved itself for the account lately; never for no account. */
+  isKnown(accountId: number | undefined, client: string): boolean {
+    if (accountId === undefined) return false;
+    const at = this.known.get(knownKey(accountId, client));
+    return at !== undefined && at > this.now() - this.limits.knownClientMs;
   }
 
   /**
@@ -250,9 +291,13 @@ export class CodeLimits {
     for (const [key, t] of this.lastWrongCode) {
       if (t <= now - DAY_MS) this.lastWrongCode.delete(key);
     }
+    for (const [key, t] of this.known) {
+      if (t <= now - this.limits.knownClientMs) this.known.delete(key);
+    }
   }
 }
 
+const knownKey = (accountId: number, client: string): string => `${accountId}\n${client}`;
 const pairKey = (regNo: string, client: string): string => `${regNo}\n${client}`;
 
 function refusal(retryAfterMs: number, what: string): Verdict {

@@ -59,6 +59,14 @@ function tooMany(res: FastifyReply, verdict: Exclude<Verdict, { ok: true }>): Fa
 export function accountRoutes(app: FastifyInstance, store: Store): void {
   const limits = store.codeLimits;
 
+  /** The account whose code of this purpose is mailed to `email`, if any. */
+  function codeOwner(purpose: CodePurpose, email: string): number | undefined {
+    if (purpose === 'reset') return store.accountByEmail(email)?.id;
+    for (const p of store.pending.values())
+      if (emailKey(p.email) === emailKey(email)) return p.accountId;
+    return undefined;
+  }
+
   /** Checks a code under the limits on wrong codes; undefined after answering a refusal. */
   function checkCode(
     req: FastifyRequest,
@@ -67,14 +75,16 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     email: string,
     otp: string,
   ): number | undefined {
-    const allowed = limits.tryCode(purpose, emailKey(email), req.ip);
+    const known = limits.isKnown(codeOwner(purpose, email), req.ip);
+    // A refused client is told nothing about the code: it is not even compared.
+    const allowed = limits.tryCode(emailKey(email), req.ip, known);
     if (!allowed.ok) {
       tooMany(res, allowed);
       return undefined;
     }
     const check = store.checkCode(purpose, email, otp);
     if (!check.ok) {
-      if (check.reason !== 'expired') limits.wrongCode(purpose, emailKey(email), req.ip);
+      if (check.reason !== 'expired') limits.wrongCode(emailKey(email), req.ip, known);
       refuse(res, CODE_MESSAGES[check.reason]);
       return undefined;
     }
@@ -97,6 +107,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       return refuse(res, 'Invalid registration number or password.');
     }
     limits.rightPassword(regNo!, req.ip);
+    limits.proved(account.id, req.ip);
     const token = store.issueToken(account.id, 'access');
     if (fcmToken !== undefined) store.registerFcm(account.id, fcmToken, tokenDigest(token));
     return ok(res, 'Login successful.', { data: { token, student: userJson(account) } });
@@ -189,6 +200,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       programId: pending.programId,
       status: pending.status,
     });
+    limits.proved(account.id, req.ip);
     return ok(res, 'Registration completed successfully.', {
       data: { student: userJson(account) },
     });
@@ -250,6 +262,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       const account = session.account;
       account.passwordHash = passwordHash;
       store.revokeAccountTokens(account.id);
+      limits.proved(account.id, req.ip);
       const token = store.issueToken(account.id, 'access');
       return ok(res, 'Password reset successfully.', {
         data: { token, student: userJson(account) },
