@@ -13,6 +13,8 @@ const LIMITS = {
   wrongCodes: 4,
   firstWaitMs: 60_000,
   wrongCodesPerAddress: 6,
+  unknownWrongCodesPerAddress: 8,
+  knownClientMs: DAY_MS,
   wrongPasswordsPerPair: 2,
   firstLoginWaitMs: 60_000,
   wrongPasswordsPerAccount: 4,
@@ -255,6 +257,175 @@ describe('an owner whom others cannot lock out of recovery', () => {
       (await clients[0]!.post('/api/verify-reset-password-otp', { email: EMAIL, otp: '123456' }))
         .status,
     ).toBe(200);
+  });
+});
+
+describe('clients known for the account', () => {
+  const NEEMA = 'neema.kimaro@students.qoru.ac.tz';
+  const NEW_EMAIL = 'neema.k@example.com';
+  const registration = {
+    student_id: 420,
+    email: NEW_EMAIL,
+    phone: '255712345679',
+    gender: 'female',
+    password: 'Neema@2024',
+    faculty_id: '3',
+    program_id: '1',
+    status: 'Active',
+  };
+  // The client under test, and strangers each on an address of their own.
+  const me = () => new Client(t.server.url, '127.0.0.40');
+  const stranger = (i: number) => new Client(t.server.url, `127.0.1.${i + 1}`);
+  const login = (c: Client, regNo: string, password: string) =>
+    c.post('/api/login', { reg_no: regNo, password, fcm_token: '' });
+
+  /** Strangers, each failing once, spend the budget of unknown clients at `email`. */
+  async function spendBudget(email: string, path = 'verify-reset-password-otp') {
+    const live = await t.client.lastCode(email).catch(() => '000000');
+    for (let i = 0; i < LIMITS.unknownWrongCodesPerAddress; i++) {
+      const r = await stranger(i).post(`/api/${path}`, { email, otp: wrong(live, i) });
+      expect([r.status, r.body.status]).toEqual([200, 'error']);
+    }
+  }
+
+  /** Asks for a reset code from `c` and tries it: the status of the try. */
+  async function resetWith(c: Client, email: string): Promise<number | string> {
+    t.advance(LIMITS.mailIntervalMs);
+    expect((await c.post('/api/forget-password', { email })).status).toBe(200);
+    const r = await c.post('/api/verify-reset-password-otp', {
+      email,
+      otp: await t.client.lastCode(email),
+    });
+    return r.status === 429 ? 429 : r.body.status;
+  }
+
+  test.each<[string, number | string, () => Promise<string>]>([
+    [
+      'the right password of an Active account',
+      'success',
+      async () => {
+        await me().login(DEMO.active.regNo, DEMO.active.password);
+        return EMAIL;
+      },
+    ],
+    [
+      'the right password of an Inactive account',
+      'success',
+      async () => {
+        await me().login(DEMO.inactive.regNo, DEMO.inactive.password);
+        return NEEMA;
+      },
+    ],
+    [
+      'a completed password reset',
+      'success',
+      async () => {
+        await me().post('/api/forget-password', { email: EMAIL });
+        const verified = await me().post('/api/verify-reset-password-otp', {
+          email: EMAIL,
+          otp: await t.client.lastCode(EMAIL),
+        });
+        const reset = await me().post(
+          '/api/reset-password',
+          { password: 'Changed@123', password_confirmation: 'Changed@123' },
+          verified.body.data.token,
+        );
+        expect(reset.body.status).toBe('success');
+        return EMAIL;
+      },
+    ],
+    [
+      'a completed registration (the account signed in elsewhere)',
+      'success',
+      async () => {
+        const token = await t.client.login(DEMO.inactive.regNo, DEMO.inactive.password);
+        await t.client.post('/api/request-registration-otp', registration, token);
+        const done = await me().post('/api/verify-registration-otp', {
+          email: NEW_EMAIL,
+          otp: await t.client.lastCode(NEW_EMAIL),
+        });
+        expect(done.body.status).toBe('success');
+        return NEW_EMAIL;
+      },
+    ],
+    [
+      'a wrong password',
+      429,
+      async () => {
+        expect((await login(me(), DEMO.active.regNo, 'not-it')).body.status).toBe('error');
+        return EMAIL;
+      },
+    ],
+    [
+      "another account's right password",
+      429,
+      async () => {
+        await me().login(DEMO.alumni.regNo, DEMO.alumni.password);
+        return EMAIL;
+      },
+    ],
+    [
+      'a reset code accepted without the reset completed',
+      429,
+      async () => {
+        await me().post('/api/forget-password', { email: EMAIL });
+        const verified = await me().post('/api/verify-reset-password-otp', {
+          email: EMAIL,
+          otp: await t.client.lastCode(EMAIL),
+        });
+        expect(verified.body.status).toBe('success');
+        return EMAIL;
+      },
+    ],
+  ])(
+    'after %s, once strangers have spent the budget, a fresh code tried from the client gets %s',
+    async (_, expected, prove) => {
+      const email = await prove();
+      await spendBudget(email);
+      // A client that has not failed and is not known gets no verdict, even for the right code.
+      expect(await resetWith(stranger(100), email)).toBe(429);
+      expect(await resetWith(me(), email)).toBe(expected);
+    },
+  );
+
+  test('a registration under siege: the client that signed in finishes it; strangers get no verdict', async () => {
+    const token = await me().login(DEMO.inactive.regNo, DEMO.inactive.password);
+    await me().post('/api/request-registration-otp', registration, token);
+    await spendBudget(NEW_EMAIL, 'verify-registration-otp');
+    const code = await t.client.lastCode(NEW_EMAIL);
+    const refused = await stranger(100).post('/api/verify-registration-otp', {
+      email: NEW_EMAIL,
+      otp: code,
+    });
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/^Too many wrong codes\. Please try again in/);
+    t.advance(LIMITS.mailIntervalMs);
+    expect((await me().post('/api/resend-registration-otp', { email: NEW_EMAIL })).status).toBe(
+      200,
+    );
+    const done = await me().post('/api/verify-registration-otp', {
+      email: NEW_EMAIL,
+      otp: await t.client.lastCode(NEW_EMAIL),
+    });
+    expect(done.body.status).toBe('success');
+  });
+
+  test('the budget is one for both kinds of code at an address, and a known client spends none of it', async () => {
+    await me().login(DEMO.active.regNo, DEMO.active.password);
+    // The known client's own wrong codes leave the budget whole.
+    for (let i = 0; i < LIMITS.wrongCodes - 1; i++) {
+      await me().post('/api/verify-reset-password-otp', { email: EMAIL, otp: wrong('0', i) });
+    }
+    for (let i = 0; i < LIMITS.unknownWrongCodesPerAddress; i++) {
+      const path = i % 2 ? 'verify-registration-otp' : 'verify-reset-password-otp';
+      expect((await stranger(i).post(`/api/${path}`, { email: EMAIL, otp: '000000' })).status).toBe(
+        200,
+      );
+    }
+    expect(
+      (await stranger(50).post('/api/verify-reset-password-otp', { email: EMAIL, otp: '000000' }))
+        .status,
+    ).toBe(429);
   });
 });
 
