@@ -275,7 +275,7 @@ describe('floods against one owner', () => {
     // Odds of finding the code in 30 days: at most 450 in 1,000,000, under 1 in 1,000.
     expect(judgedAt.length / 1_000_000).toBeLessThanOrEqual(1 / 1000);
     // The guesser was judged until the budget of each day ran out, and not a verdict more.
-    expect(judgedAt.length).toBeGreaterThan(29 * budget);
+    expect(judgedAt.length).toBe(30 * budget);
   }, 240_000);
 
   test('one client guessing as fast as it is let, for 30 days, gets fewer than 30 guesses', async () => {
