@@ -235,7 +235,7 @@ describe('floods against one owner', () => {
   });
 
   test("the rotating guesser for 30 days: at most fifteen judged a day, 450 in all; the owner's client gets fresh codes that work", async () => {
-    // The guesser: 240 new addresses a day, each asking for a code and guessing ten
+    // A guesser on 240 new addresses a day, each asking for a code and guessing ten
     // times. The owner signed in from its own client once, before.
     const owner = t.client;
     expect((await login(owner, regNo, password)).body.status).toBe('success');
