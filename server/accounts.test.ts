@@ -154,9 +154,16 @@ describe('registration of an Inactive account', () => {
     const { token } = await inactiveLogin();
     await c.post('/api/request-registration-otp', registration(), token);
     const first = await c.lastCode(NEW_EMAIL);
+    // A resend within a minute keeps the code just sent; after it, a new one replaces it.
+    t.advance(60_000);
     const resend = await c.post('/api/resend-registration-otp', { email: NEW_EMAIL });
-    expect(resend.body).toEqual({ status: 'success', message: expect.any(String) });
+    expect(resend.body).toEqual({
+      status: 'success',
+      message: 'A new OTP has been sent to your email address.',
+    });
     const second = await c.lastCode(NEW_EMAIL);
+    const mails = (await c.get(`/__dev/outbox?email=${NEW_EMAIL}`)).body.mails;
+    expect(mails).toHaveLength(2);
     if (first !== second) {
       expect(
         (await c.post('/api/verify-registration-otp', { email: NEW_EMAIL, otp: first })).body

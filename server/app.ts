@@ -36,6 +36,12 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Limits on one-time codes (tests make them small); the defaults are in server/limits.ts. */
   limits?: Partial<Limits>;
+  /**
+   * Addresses (or CIDR ranges) of proxies in front of the backend, whose X-Forwarded-For header
+   * names the client that the limits count. None by default: the header is then ignored, since
+   * anyone can send it and a client that names itself anew would get fresh limits each time.
+   */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
@@ -83,7 +89,13 @@ export function buildApp(opts: ServerOptions = {}): {
   const push = new PushService();
   const faults = new Faults();
   const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 256 * 1024,
+    trustProxy:
+      opts.trustProxy !== undefined && opts.trustProxy.length > 0 ? opts.trustProxy : false,
+  });
 
   const allowed = new Set([...DEV_ORIGINS, ...(opts.corsOrigins ?? [])]);
   void app.register(cors, {

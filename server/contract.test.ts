@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { fileTestServer } from './fixtures/client';
 import {
   conform,
@@ -338,6 +340,40 @@ describe('bad requests never crash the server', () => {
     });
     expect(r.status).toBe(415);
     expectRefusal(r.body, 'status');
+  });
+
+  test("a body over the size limit answers 413 in the endpoint's envelope, sized or streamed", async () => {
+    const big = JSON.stringify({ email: 'a@b.co', padding: 'x'.repeat(1024 * 1024) });
+    for (const path of POSTS) {
+      const r = await c.request('POST', `/api/${path}`, { raw: big, token });
+      expect([path, r.status]).toEqual([path, 413]);
+      expect(r.body).toEqual(
+        ENVELOPE[path] === 'status'
+          ? { status: 'error', message: 'The request body is too large.' }
+          : { success: false, message: 'The request body is too large.' },
+      );
+    }
+    // Sent in chunks without a length, the way a stream is: still an answer, not a reset.
+    const streamed = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        `${t.server.baseUrl}/login`,
+        { method: 'POST', headers: { 'content-type': 'application/json' } },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      for (let i = 0; i < 16; i++) req.write(big.slice(i * 65_536, (i + 1) * 65_536));
+      req.end(big.slice(16 * 65_536));
+    });
+    expect(streamed.status).toBe(413);
+    expect(JSON.parse(streamed.body)).toEqual({
+      status: 'error',
+      message: 'The request body is too large.',
+    });
+    expect((await c.get('/api/get-programs')).status).toBe(200);
   });
 
   test('an unknown path answers 404 and a known path with the wrong method 405, both as JSON', async () => {

@@ -217,6 +217,8 @@ describe('reset, scenarios and the clock', () => {
   test('the outbox can be filtered by address, newest first', async () => {
     await c.post('/api/forget-password', { email: 'baraka.mushi@students.qoru.ac.tz' });
     await c.post('/api/forget-password', { email: 'zawadi.massawe@alumni.qoru.ac.tz' });
+    // A minute on, so that the second request mails a new code rather than keeping the first.
+    t.advance(60_000);
     await c.post('/api/forget-password', { email: 'Baraka.Mushi@students.qoru.ac.tz' });
     const mails = (await c.get('/__dev/outbox?email=baraka.mushi@students.qoru.ac.tz')).body.mails;
     expect(mails).toHaveLength(2);

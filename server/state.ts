@@ -40,6 +40,7 @@ interface CodeRec {
   digest: Buffer;
   expiresAt: number;
   attemptsLeft: number;
+  mailedAt: number;
 }
 
 export interface PendingRegistration {
@@ -231,8 +232,27 @@ export class Store {
       digest: digest(code),
       expiresAt: this.now() + CODE_TTL_MS,
       attemptsLeft: CODE_ATTEMPTS,
+      mailedAt: this.now(),
     });
     return code;
+  }
+
+  /**
+   * Mails the account a new code for `email`, unless the limits keep the live one (mailed a
+   * moment ago, or the address has had its mails of the hour). Whether a new one was mailed.
+   */
+  mailCode(purpose: CodePurpose, accountId: number, email: string): boolean {
+    const rec = this.codes.get(`${purpose}:${emailKey(email)}`);
+    const live =
+      rec !== undefined &&
+      rec.accountId === accountId &&
+      rec.attemptsLeft > 0 &&
+      this.now() < rec.expiresAt;
+    if (!this.codeLimits.mayMail(purpose, emailKey(email), live ? rec.mailedAt : undefined)) {
+      return false;
+    }
+    this.sendMail(email, purpose, this.issueCode(purpose, accountId, email));
+    return true;
   }
 
   /**

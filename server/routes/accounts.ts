@@ -24,6 +24,9 @@ const CODE_MESSAGES: Record<Exclude<CodeCheck, { ok: true }>['reason'], string> 
   locked: 'Too many wrong attempts. Please request a new OTP.',
 };
 
+/** A code request answered by the live code already in the mailbox. */
+const CODE_STANDS = 'The OTP already sent to your email address is still valid.';
+
 const status = { config: { style: 'status' as const } };
 const success = { config: { style: 'success' as const } };
 
@@ -56,6 +59,14 @@ function tooMany(res: FastifyReply, verdict: Exclude<Verdict, { ok: true }>): Fa
 export function accountRoutes(app: FastifyInstance, store: Store): void {
   const limits = store.codeLimits;
 
+  /** The account whose code of this purpose is mailed to `email`, if any. */
+  function codeOwner(purpose: CodePurpose, email: string): number | undefined {
+    if (purpose === 'reset') return store.accountByEmail(email)?.id;
+    for (const p of store.pending.values())
+      if (emailKey(p.email) === emailKey(email)) return p.accountId;
+    return undefined;
+  }
+
   /** Checks a code under the limits on wrong codes; undefined after answering a refusal. */
   function checkCode(
     req: FastifyRequest,
@@ -64,14 +75,16 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     email: string,
     otp: string,
   ): number | undefined {
-    const allowed = limits.tryCode(req.ip);
+    const known = limits.isKnown(codeOwner(purpose, email), req.ip);
+    // A refused client is told nothing about the code: it is not even compared.
+    const allowed = limits.tryCode(emailKey(email), req.ip, known);
     if (!allowed.ok) {
       tooMany(res, allowed);
       return undefined;
     }
     const check = store.checkCode(purpose, email, otp);
     if (!check.ok) {
-      if (check.reason !== 'expired') limits.wrongCode(req.ip);
+      if (check.reason !== 'expired') limits.wrongCode(emailKey(email), req.ip, known);
       refuse(res, CODE_MESSAGES[check.reason]);
       return undefined;
     }
@@ -93,6 +106,8 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       limits.wrongPassword(regNo!, req.ip);
       return refuse(res, 'Invalid registration number or password.');
     }
+    limits.rightPassword(regNo!, req.ip);
+    limits.proved(account.id, req.ip);
     const token = store.issueToken(account.id, 'access');
     if (fcmToken !== undefined) store.registerFcm(account.id, fcmToken, tokenDigest(token));
     return ok(res, 'Login successful.', { data: { token, student: userJson(account) } });
@@ -152,7 +167,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       programId: program!.id,
       status: wanted!,
     });
-    store.sendMail(email!, 'registration', store.issueCode('registration', account.id, email!));
+    if (!store.mailCode('registration', account.id, email!)) return ok(res, CODE_STANDS);
     return ok(res, 'An OTP has been sent to your email address.');
   });
 
@@ -185,6 +200,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       programId: pending.programId,
       status: pending.status,
     });
+    limits.proved(account.id, req.ip);
     return ok(res, 'Registration completed successfully.', {
       data: { student: userJson(account) },
     });
@@ -199,11 +215,9 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       return refuse(res, 'No registration is waiting for this email address.');
     const send = limits.sendCode('registration', emailKey(pending.email), req.ip);
     if (!send.ok) return tooMany(res, send);
-    store.sendMail(
-      pending.email,
-      'registration',
-      store.issueCode('registration', pending.accountId, pending.email),
-    );
+    if (!store.mailCode('registration', pending.accountId, pending.email)) {
+      return ok(res, CODE_STANDS);
+    }
     return ok(res, 'A new OTP has been sent to your email address.');
   });
 
@@ -215,9 +229,9 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
     const send = limits.sendCode('reset', emailKey(email!), req.ip);
     if (!send.ok) return tooMany(res, send);
     const account = store.accountByEmail(email!);
-    if (account)
-      store.sendMail(account.email, 'reset', store.issueCode('reset', account.id, account.email));
-    // The same answer either way: the reply must not tell whether the address has an account.
+    if (account) store.mailCode('reset', account.id, account.email);
+    // The same answer either way (a code mailed, one standing, or no account): the reply must
+    // not tell whether the address has an account.
     return ok(res, 'If an account with that email exists, an OTP has been sent.');
   });
 
@@ -248,6 +262,7 @@ export function accountRoutes(app: FastifyInstance, store: Store): void {
       const account = session.account;
       account.passwordHash = passwordHash;
       store.revokeAccountTokens(account.id);
+      limits.proved(account.id, req.ip);
       const token = store.issueToken(account.id, 'access');
       return ok(res, 'Password reset successfully.', {
         data: { token, student: userJson(account) },
