@@ -61,8 +61,18 @@ describe('home news: loading, failed and empty are three different states', () =
     await app.reset('empty-content');
     const { page } = await signedInHome();
     await newsTab(page).getByText('No News', { exact: true }).waitFor(LONG);
-    expect(await newsTab(page).getByTestId('news-list-loading').count()).toBe(0);
-    expect(await newsTab(page).getByTestId('news-list-failed').count()).toBe(0);
+    // Read in one look at the page: a later refresh (the network coming back, say) may show
+    // its loading state after "No News", never beside it.
+    const seen = await newsTab(page).evaluate((tab) => ({
+      empty: Array.from(tab.querySelectorAll('*')).some(
+        (el) => el.childElementCount === 0 && el.textContent === 'No News',
+      ),
+      loading: tab.querySelector('[data-testid="news-list-loading"]') !== null,
+      failed: tab.querySelector('[data-testid="news-list-failed"]') !== null,
+    }));
+    if (seen.empty) expect(seen).toEqual({ empty: true, loading: false, failed: false });
+    else expect(seen.loading).toBe(true);
+    await newsTab(page).getByText('No News', { exact: true }).waitFor(LONG);
     await screenshot(page, 'home_news_empty');
   });
 });

@@ -3,9 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO } from './accounts/support';
 import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
-import { settle } from './pages/media_pages';
 import { appNoticedOffline } from './pages/freshness_pages';
 import { LoginPage } from './pages/login_page';
+import { HomePagePO, settle } from './pages/media_pages';
 import { MainPagePO } from './pages/main_pages';
 import { Notices } from './pages/notices';
 import { ProfilePagePO, SettingsPagePO } from './pages/profile_pages';
@@ -160,6 +160,8 @@ describe('navigation', () => {
 
   it('a refused stored sign-in ends on the login screen with one notice', async () => {
     const { page, main } = await signedIn();
+    // The sign-in's own refresh runs behind the main page: its news come first, accepted.
+    await new HomePagePO(page).newsCards().first().waitFor({ timeout: 30_000 });
     // The backend stops accepting the token: the next news refresh (strict) is refused.
     const reply = await fetch(`${app.url}/__dev/faults`, {
       method: 'POST',
