@@ -6,7 +6,7 @@ import { appForFile } from '../support/app';
 import { screenshot } from '../support/browser';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
-import { FreeNowPO, offlineBanner, staleBanner } from '../pages/freshness_pages';
+import { FreeNowPO, staleBanner } from '../pages/freshness_pages';
 import { settle } from '../pages/media_pages';
 
 const app = appForFile();

@@ -7,7 +7,7 @@ import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { back, HomePagePO, addFault } from '../pages/media_pages';
 import { Notices } from '../pages/notices';
-import { offlineBanner, pullDown, refreshEnded, staleBanner } from '../pages/freshness_pages';
+import { pullDown, refreshEnded, staleBanner } from '../pages/freshness_pages';
 
 const app = appForFile();
 

@@ -5,7 +5,7 @@ import { DEMO } from '../accounts/support';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { back, HomePagePO } from '../pages/media_pages';
-import { offlineBanner } from '../pages/freshness_pages';
+import { staleBanner } from '../pages/freshness_pages';
 import { appForFile } from '../support/app';
 import { screenshot } from '../support/browser';
 
@@ -57,12 +57,12 @@ describe('cached news after a restart', () => {
     expect(await ids(home.newsCards())).toEqual(newestFive);
     await newsSaved(page);
 
-    // A restart with the backend gone: everything comes from the cache.
+    // A restart with the backend gone (the network still up): everything comes from the cache.
     await context.unroute(/\/api\/news(\?|$)/);
     await context.route(/\/(api|storage)\//, (route) => route.abort('connectionrefused'));
     await page.reload();
     await main.waitForPage();
-    await offlineBanner(page.getByTestId('home-page').filter({ visible: true })).waitFor({
+    await staleBanner(page.getByTestId('home-page').filter({ visible: true })).waitFor({
       timeout: 30_000,
     });
     await home.newsCards().first().waitFor({ timeout: 30_000 });
