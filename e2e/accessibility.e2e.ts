@@ -16,18 +16,17 @@ import { WebViewPagePO } from './pages/web_view_page';
 import { Client } from '../server/fixtures/client';
 import { pullDown } from './pages/freshness_pages';
 import { AxeTour } from './support/axe';
-import { screenshot } from './support/browser';
+import { screenshot, CAMPUS_ZONE } from './support/browser';
 import { appForFile } from './support/app';
 
 const app = appForFile();
 
 // A Monday morning on campus, inside the first class: the home strip and the schedule show
 // their NOW and NEXT marks, the venues their live status.
-const ZONE = 'Africa/Dar_es_Salaam';
 const MONDAY_MORNING = new Date('2026-12-21T08:30:00+03:00');
 
 async function openApp(theme: ThemeName): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await app.newContext(ZONE, MONDAY_MORNING);
+  const context = await app.newContext(CAMPUS_ZONE, MONDAY_MORNING);
   await openInTheme(context, theme);
   const { page } = await app.openApp(context);
   return { page, context };
