@@ -1,7 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 // Renamed: it is a test helper, not a React hook.
-import { DEMO, latestCode, type ThemeName, useTheme as openInTheme } from './accounts/support';
+import {
+  DEMO,
+  latestCode,
+  NEEMA_FORM,
+  type ThemeName,
+  useTheme as openInTheme,
+} from './accounts/support';
 import { CodeEntryPage } from './pages/code_entry_page';
 import { LoginPage } from './pages/login_page';
 import { AlumniPagePO, MainPagePO } from './pages/main_pages';
@@ -84,16 +90,7 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     await inactive.page.getByRole('menuitem').first().waitFor();
     await other.check('register, programme list open');
     await inactive.page.keyboard.press('Escape');
-    await register.fill({
-      email: `neema.${theme}@mail.example`,
-      phone: '0754 321 987',
-      gender: 'Female',
-      program: 'Bachelor of Science in Computer Science (BSc CS)',
-      programFilter: 'computer',
-      className: 'BSc CS Year 1',
-      status: 'A student',
-      password: 'Neema@2024',
-    });
+    await register.fill({ ...NEEMA_FORM, email: `neema.${theme}@mail.example` });
     await register.registerButton().click();
     await new CodeEntryPage(inactive.page).waitForScreen('OTP Verification');
     await other.check('registration code');
