@@ -49,6 +49,14 @@ const shownNotifications = (page: Page) =>
     ).map((n) => ({ title: n.title, body: n.body })),
   );
 
+/** Clicks the first notification the app showed, as the user would in the notification centre. */
+const clickFirstShown = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
+      .at(0)
+      ?.dispatchEvent(new Event('click')),
+  );
+
 async function signedIn(context: BrowserContext) {
   const { page, errors } = await app.openApp(context);
   const lines: string[] = [];
@@ -94,11 +102,7 @@ describe('incoming notifications', () => {
     expect(lines).toContain('📩 Foreground message: Exam timetable');
 
     // The user clicks the notification.
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
-        .at(0)
-        ?.dispatchEvent(new Event('click')),
-    );
+    await clickFirstShown(page);
     await main.title().waitFor();
     expect(lines).toContain('Notification tapped (background)');
     expect(await new SettingsPagePO(page).themeSwitch().isVisible()).toBe(false);
@@ -121,11 +125,7 @@ describe('incoming notifications', () => {
         (n) => n === 1,
       ),
     ).toBe(1);
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
-        .at(0)
-        ?.dispatchEvent(new Event('click')),
-    );
+    await clickFirstShown(page);
     await page.getByText('All Events', { exact: true }).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/events');
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
@@ -155,11 +155,7 @@ describe('incoming notifications', () => {
         (n) => n === 1,
       ),
     ).toBe(1);
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
-        .at(0)
-        ?.dispatchEvent(new Event('click')),
-    );
+    await clickFirstShown(page);
     // Still signed out: the login screen stays, and the screen opens after signing in.
     await login.waitForForm();
     await login.signIn(DEMO.active.regNo, DEMO.active.password);
