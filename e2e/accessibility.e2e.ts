@@ -1,7 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 // Renamed: it is a test helper, not a React hook.
-import { DEMO, latestCode, type ThemeName, useTheme as openInTheme } from './accounts/support';
+import {
+  DEMO,
+  latestCode,
+  NEEMA_FORM,
+  type ThemeName,
+  useTheme as openInTheme,
+} from './accounts/support';
 import { CodeEntryPage } from './pages/code_entry_page';
 import { LoginPage } from './pages/login_page';
 import { AlumniPagePO, MainPagePO } from './pages/main_pages';
@@ -16,18 +22,17 @@ import { WebViewPagePO } from './pages/web_view_page';
 import { Client } from '../server/fixtures/client';
 import { pullDown } from './pages/freshness_pages';
 import { AxeTour } from './support/axe';
-import { screenshot } from './support/browser';
+import { screenshot, CAMPUS_ZONE } from './support/browser';
 import { appForFile } from './support/app';
 
 const app = appForFile();
 
 // A Monday morning on campus, inside the first class: the home strip and the schedule show
 // their NOW and NEXT marks, the venues their live status.
-const ZONE = 'Africa/Dar_es_Salaam';
 const MONDAY_MORNING = new Date('2026-12-21T08:30:00+03:00');
 
 async function openApp(theme: ThemeName): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await app.newContext(ZONE, MONDAY_MORNING);
+  const context = await app.newContext(CAMPUS_ZONE, MONDAY_MORNING);
   await openInTheme(context, theme);
   const { page } = await app.openApp(context);
   return { page, context };
@@ -85,16 +90,7 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     await inactive.page.getByRole('menuitem').first().waitFor();
     await other.check('register, programme list open');
     await inactive.page.keyboard.press('Escape');
-    await register.fill({
-      email: `neema.${theme}@mail.example`,
-      phone: '0754 321 987',
-      gender: 'Female',
-      program: 'Bachelor of Science in Computer Science (BSc CS)',
-      programFilter: 'computer',
-      className: 'BSc CS Year 1',
-      status: 'A student',
-      password: 'Neema@2024',
-    });
+    await register.fill({ ...NEEMA_FORM, email: `neema.${theme}@mail.example` });
     await register.registerButton().click();
     await new CodeEntryPage(inactive.page).waitForScreen('OTP Verification');
     await other.check('registration code');

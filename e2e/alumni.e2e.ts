@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { DEMO, useTheme, type ThemeName } from './accounts/support';
 import { LoginPage } from './pages/login_page';
 import { offlineBanner, staleBanner } from './pages/freshness_pages';
@@ -9,6 +11,14 @@ import { appForFile } from './support/app';
 import { screenshot } from './support/browser';
 
 const app = appForFile();
+
+/** Signs the graduate in on this page and waits for the alumni page. */
+async function signInAlumni(page: Page): Promise<AlumniPagePO> {
+  await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
+  const alumni = new AlumniPagePO(page);
+  await alumni.waitForPage();
+  return alumni;
+}
 
 // Which news item the first card is and what a reader sees on it, whitespace folded. The picture is
 // left out: offline it cannot load, and whether it still shows its spinner or already its
@@ -36,9 +46,7 @@ describe('the alumni page', () => {
       const context = await app.newContext();
       await useTheme(context, theme);
       const { page } = await app.openApp(context);
-      await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
-      const alumni = new AlumniPagePO(page);
-      await alumni.waitForPage();
+      const alumni = await signInAlumni(page);
       await alumni.newsCards().first().waitFor({ timeout: 30_000 });
       for (const title of ['Website', 'Library', 'Journals', 'Repository', 'Gallery']) {
         await alumni.link(title).waitFor();
@@ -86,9 +94,7 @@ describe('the alumni page', () => {
 
   it('a graduate who reloads and goes offline still gets the saved gallery, never a blank page', async () => {
     const { page } = await app.openApp();
-    await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
-    const alumni = new AlumniPagePO(page);
-    await alumni.waitForPage();
+    const alumni = await signInAlumni(page);
     await alumni.link('Gallery').click();
     const posts = page.getByTestId(/^post-card-/);
     await posts.first().waitFor({ timeout: 30_000 });
@@ -120,9 +126,7 @@ describe('the alumni page', () => {
     const chunk = /\/gallery_page-[0-9a-f]+\.js$/;
     await context.route(chunk, (route) => route.abort('internetdisconnected'));
     const { page } = await app.openApp(context);
-    await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
-    const alumni = new AlumniPagePO(page);
-    await alumni.waitForPage();
+    const alumni = await signInAlumni(page);
     await alumni.link('Gallery').click();
     const unavailable = page.getByTestId('screen-unavailable').filter({ visible: true });
     await unavailable.waitFor({ timeout: 30_000 });
@@ -152,9 +156,7 @@ describe.each<ThemeName>(['light', 'dark'])("a graduate's settings (%s theme)", 
     const context = await app.newContext();
     await useTheme(context, theme);
     const { page } = await app.openApp(context);
-    await new LoginPage(page).signIn(DEMO.alumni.regNo, DEMO.alumni.password);
-    const alumni = new AlumniPagePO(page);
-    await alumni.waitForPage();
+    const alumni = await signInAlumni(page);
     const tour = new AxeTour(page);
     const settings = new SettingsPagePO(page);
     const address = () => new URL(page.url()).pathname;

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, CAMPUS_ZONE } from './support/browser';
 import { appForFile } from './support/app';
 // Renamed: it is a test helper, not a React hook.
 import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
@@ -10,7 +10,6 @@ import { advanceClockTo, ClassRemindersPO } from './pages/timetable_extras';
 
 const app = appForFile();
 
-const CAMPUS_ZONE = 'Africa/Dar_es_Salaam';
 // Monday 21 December 2026 on campus (UTC+3); the demo student's first classes are 07:00–09:00
 // and 09:00–10:00.
 const MONDAY_0640 = new Date('2026-12-21T03:40:00Z');

@@ -8,11 +8,10 @@ import { SettingsPagePO } from './pages/profile_pages';
 import { WeekAtAGlancePO } from './pages/timetable_extras';
 import { SearchListPO, VenueDetailsPO } from './pages/timetable_pages';
 import { appForFile } from './support/app';
-import { screenshot, transitionsEnded } from './support/browser';
+import { screenshot, transitionsEnded, CAMPUS_ZONE } from './support/browser';
 
 const app = appForFile();
 
-const ZONE = 'Africa/Dar_es_Salaam';
 // A Monday inside the first class: the home strip shows its cards with their NOW/NEXT badges.
 const MONDAY_MORNING = new Date('2026-12-21T08:30:00+03:00');
 const TABS = ['Home', 'Courses', 'Schedule', 'Venues', 'Profile'] as const;
@@ -22,7 +21,7 @@ const TABS = ['Home', 'Courses', 'Schedule', 'Venues', 'Profile'] as const;
  * instead of 16 (the browser's font size setting).
  */
 async function openAtDoubleText(theme: ThemeName) {
-  const context = await app.newContext(ZONE, MONDAY_MORNING);
+  const context = await app.newContext(CAMPUS_ZONE, MONDAY_MORNING);
   await openInTheme(context, theme);
   await context.addInitScript(() => {
     // The page's element may not exist yet; it does once parsed, before the app's script runs.

@@ -2,7 +2,7 @@
 // failed, faint code boxes in the dark theme, and an empty programme list without a word.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
+import { DEMO, NEEMA_FORM, type ThemeName, useTheme as openInTheme } from './accounts/support';
 import { appForFile } from './support/app';
 import { screenshot, transitionsEnded } from './support/browser';
 import { LoginPage } from './pages/login_page';
@@ -116,16 +116,7 @@ describe('a first try of the app', () => {
         await new LoginPage(page).signIn(DEMO.inactive.regNo, DEMO.inactive.password);
         const register = new RegisterPage(page);
         await register.waitForForm();
-        await register.fill({
-          email: 'neema@mail.example',
-          phone: '0754 321 987',
-          gender: 'Female',
-          program: 'Bachelor of Science in Computer Science (BSc CS)',
-          programFilter: 'computer',
-          className: 'BSc CS Year 1',
-          status: 'A student',
-          password: 'Neema@2024',
-        });
+        await register.fill({ ...NEEMA_FORM, email: 'neema@mail.example' });
         await register.registerButton().click();
         return { title: 'Server Error', button: register.registerButton() };
       },

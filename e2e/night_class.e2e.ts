@@ -4,9 +4,8 @@ import { HomePagePO } from './pages/media_pages';
 import { advanceClockTo } from './pages/timetable_extras';
 import { signInAt } from './pages/timetable_pages';
 import { appForFile } from './support/app';
-import { screenshot } from './support/browser';
+import { screenshot, CAMPUS_ZONE } from './support/browser';
 
-const ZONE = 'Africa/Dar_es_Salaam';
 const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
 // 9 January 2027 is a Saturday; the demo class's Friday night practical runs 22:00-01:00.
 const AFTER_MIDNIGHT = eat('2027-01-09T00:30:00');
@@ -37,7 +36,7 @@ describe('a class that runs past midnight', () => {
   it("is NOW on Home after midnight until its end, before the day's own classes", async () => {
     // The phone's clock set here sets the backend's too: its seed and replies belong to the
     // same night.
-    const { page } = await signInAt(app, ZONE, AFTER_MIDNIGHT);
+    const { page } = await signInAt(app, CAMPUS_ZONE, AFTER_MIDNIGHT);
     const night = (await demoDay('Friday')).find((p) => p.time_start.startsWith('22:00'))!;
     const saturday = (await demoDay('Saturday'))[0]!;
     const home = new HomePagePO(page);

@@ -3,28 +3,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO, type ThemeName, useTheme as openInTheme } from './accounts/support';
 import { screenshot } from './support/browser';
 import { appForFile } from './support/app';
+import { settle } from './pages/media_pages';
 import { LoginPage } from './pages/login_page';
 import { MainPagePO } from './pages/main_pages';
 import { ProfilePagePO, SettingsPagePO } from './pages/profile_pages';
 
 const app = appForFile();
-
-/** Asks again until the answer equals `expected` (or the time is up, then fails with the last). */
-async function eventually<T>(
-  ask: () => Promise<T> | T,
-  expected: T,
-  timeout = 30_000,
-): Promise<void> {
-  const deadline = Date.now() + timeout;
-  let last: T;
-  for (;;) {
-    last = await ask();
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    if (Date.now() > deadline) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  expect(last).toEqual(expected);
-}
 
 interface Shown {
   title: string;
@@ -65,6 +49,14 @@ const shownNotifications = (page: Page) =>
     ).map((n) => ({ title: n.title, body: n.body })),
   );
 
+/** Clicks the first notification the app showed, as the user would in the notification centre. */
+const clickFirstShown = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
+      .at(0)
+      ?.dispatchEvent(new Event('click')),
+  );
+
 async function signedIn(context: BrowserContext) {
   const { page, errors } = await app.openApp(context);
   const lines: string[] = [];
@@ -100,18 +92,17 @@ describe('incoming notifications', () => {
       body: 'Room B12 from 9:00',
       data: { destination: 'news' },
     });
-    await eventually<Shown[]>(
-      () => shownNotifications(page),
-      [{ title: 'Exam timetable', body: 'Room B12 from 9:00' }],
-    );
+    const expected: Shown[] = [{ title: 'Exam timetable', body: 'Room B12 from 9:00' }];
+    expect(
+      await settle(
+        () => shownNotifications(page),
+        (shown) => JSON.stringify(shown) === JSON.stringify(expected),
+      ),
+    ).toEqual(expected);
     expect(lines).toContain('📩 Foreground message: Exam timetable');
 
     // The user clicks the notification.
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
-        .at(0)
-        ?.dispatchEvent(new Event('click')),
-    );
+    await clickFirstShown(page);
     await main.title().waitFor();
     expect(lines).toContain('Notification tapped (background)');
     expect(await new SettingsPagePO(page).themeSwitch().isVisible()).toBe(false);
@@ -128,12 +119,13 @@ describe('incoming notifications', () => {
     const { page, main, errors } = await signedIn(context);
     await main.openSettings();
     await send(page, { title: 'Events', body: 'New this week', data: { path: '/events' } });
-    await eventually(async () => (await shownNotifications(page)).length, 1);
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
-        .at(0)
-        ?.dispatchEvent(new Event('click')),
-    );
+    expect(
+      await settle(
+        async () => (await shownNotifications(page)).length,
+        (n) => n === 1,
+      ),
+    ).toBe(1);
+    await clickFirstShown(page);
     await page.getByText('All Events', { exact: true }).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/events');
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
@@ -150,18 +142,20 @@ describe('incoming notifications', () => {
     const { page, errors } = await app.openApp(context);
     const login = new LoginPage(page);
     await login.waitForForm();
-    await eventually(
-      () => page.evaluate(() => localStorage.getItem('qoru.pushChannelToken') !== null),
-      true,
-      30_000,
-    );
+    expect(
+      await settle(
+        () => page.evaluate(() => localStorage.getItem('qoru.pushChannelToken') !== null),
+        (kept) => kept,
+      ),
+    ).toBe(true);
     await send(page, { title: 'Graduation', body: 'The ceremony', data: { path: '/news/2' } });
-    await eventually(async () => (await shownNotifications(page)).length, 1);
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: Notification[] }).__shownNotifications
-        .at(0)
-        ?.dispatchEvent(new Event('click')),
-    );
+    expect(
+      await settle(
+        async () => (await shownNotifications(page)).length,
+        (n) => n === 1,
+      ),
+    ).toBe(1);
+    await clickFirstShown(page);
     // Still signed out: the login screen stays, and the screen opens after signing in.
     await login.waitForForm();
     await login.signIn(DEMO.active.regNo, DEMO.active.password);
@@ -179,11 +173,19 @@ describe('incoming notifications', () => {
     const context = await app.newContext();
     const { page, lines } = await signedIn(context);
     await send(page, { title: 'Library notice', body: 'Closed on Friday' });
-    await eventually(() => lines.includes('📩 Foreground message: Library notice'), true);
-    await eventually(
-      () => lines.some((l) => l.startsWith('Notification not shown on QoruApp Notifications')),
-      true,
-    );
+    expect(
+      await settle(
+        async () => lines.includes('📩 Foreground message: Library notice'),
+        (seen) => seen,
+      ),
+    ).toBe(true);
+    expect(
+      await settle(
+        async () =>
+          lines.some((l) => l.startsWith('Notification not shown on QoruApp Notifications')),
+        (seen) => seen,
+      ),
+    ).toBe(true);
     // The app goes on as before.
     await new MainPagePO(page).tab('Home').waitFor();
   });
@@ -243,7 +245,12 @@ describe('suggestions box', () => {
     });
     await field.fill('More charging points in the lecture halls');
     await sendButton.click();
-    await eventually(() => sendButton.isEnabled(), true);
+    expect(
+      await settle(
+        () => sendButton.isEnabled(),
+        (on) => on,
+      ),
+    ).toBe(true);
     expect(await field.inputValue()).toBe('More charging points in the lecture halls');
     expect(await received()).toEqual([]);
     await screenshot(page, 'suggestions_failed');

@@ -6,12 +6,11 @@ import { pullDown } from './pages/freshness_pages';
 import { Notices } from './pages/notices';
 import { SchedulePagePO, signInAt } from './pages/timetable_pages';
 import { appForFile } from './support/app';
-import { screenshot } from './support/browser';
+import { screenshot, CAMPUS_ZONE } from './support/browser';
 
 const app = appForFile();
 
 // The campus keeps East Africa Time; the phone does too. 21 December 2026 is a Monday.
-const ZONE = 'Africa/Dar_es_Salaam';
 const MONDAY_MORNING = new Date('2026-12-21T07:30:00+03:00');
 const FACULTY = 3;
 
@@ -58,7 +57,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
 describe.each<ThemeName>(['light', 'dark'])('what changed in the timetable (%s)', (theme) => {
   it('a moved class is announced after a pull-to-refresh, marked until the schedule was seen, and listed', async () => {
     const { client, monday, venues } = await backend();
-    const { page, main } = await signInAt(app, ZONE, MONDAY_MORNING, theme);
+    const { page, main } = await signInAt(app, CAMPUS_ZONE, MONDAY_MORNING, theme);
     const first = (await monday())[0]!;
     const target = venues.find((v) => v.id !== first.venue_id)!;
     // The app has the week before anything changes.
@@ -104,7 +103,7 @@ describe.each<ThemeName>(['light', 'dark'])('what changed in the timetable (%s)'
 describe('the timetable checked again', () => {
   it('when the app comes back to the front', async () => {
     const { client, monday } = await backend();
-    const { page } = await signInAt(app, ZONE, MONDAY_MORNING);
+    const { page } = await signInAt(app, CAMPUS_ZONE, MONDAY_MORNING);
     await page.getByTestId('today-class-card').first().waitFor({ timeout: 30_000 });
     const first = (await monday())[0]!;
     await client.post('/__dev/timetable/period', { id: first.id, start: 6 * 60, end: 7 * 60 });
@@ -118,7 +117,7 @@ describe('the timetable checked again', () => {
 
   it('a reply that empties the week keeps the cached classes until a second reply agrees', async () => {
     const { client } = await backend();
-    const { page, main } = await signInAt(app, ZONE, MONDAY_MORNING);
+    const { page, main } = await signInAt(app, CAMPUS_ZONE, MONDAY_MORNING);
     const strip = page.getByTestId('today-class-card');
     await strip.first().waitFor({ timeout: 30_000 });
     const before = await strip.count();

@@ -8,13 +8,12 @@ import { advanceClockTo, WeekAtAGlancePO } from './pages/timetable_extras';
 import { MainPagePO } from './pages/main_pages';
 import { SchedulePagePO, SearchListPO, signInAt } from './pages/timetable_pages';
 import { appForFile } from './support/app';
-import { screenshot } from './support/browser';
+import { screenshot, CAMPUS_ZONE } from './support/browser';
 
 const app = appForFile();
 // How long a notice stays when nothing sends it away.
 const NOTICE_SHOWN_MS = 3000;
 
-const ZONE = 'Africa/Dar_es_Salaam';
 const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
 // 21 December 2026 is a Monday; the demo class has 07:00–09:00, 09:00–10:00, 11:00–13:00 and
 // 14:00–17:00 on Mondays.
@@ -35,7 +34,7 @@ async function demoWeek(): Promise<Record<string, ApiPeriod[]>> {
 }
 
 /** Signs the demo student in on a phone whose clock reads `at`. */
-const signedIn = (at: Date, theme?: ThemeName) => signInAt(app, ZONE, at, theme);
+const signedIn = (at: Date, theme?: ThemeName) => signInAt(app, CAMPUS_ZONE, at, theme);
 
 async function onSchedule(at: Date, theme: ThemeName = 'light') {
   const { page, errors, main } = await signedIn(at, theme);

@@ -3,19 +3,18 @@ import type { Page } from 'playwright-core';
 import { Client } from '../server/fixtures/client';
 import { DEMO, type ThemeName } from './accounts/support';
 import { appForFile } from './support/app';
-import { screenshot, transitionsEnded } from './support/browser';
+import { screenshot, transitionsEnded, CAMPUS_ZONE } from './support/browser';
 import { SchedulePagePO, SearchListPO, VenueDetailsPO, signInAt } from './pages/timetable_pages';
 
 const app = appForFile();
 
 // The campus keeps East Africa Time; the phone does too.
-const ZONE = 'Africa/Dar_es_Salaam';
 const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
 // 21 December 2026 is a Monday.
 const MONDAY = '2026-12-21';
 
 /** Signs the demo student in on a phone whose clock reads `at`. */
-const signedIn = (at: Date, theme?: ThemeName) => signInAt(app, ZONE, at, theme);
+const signedIn = (at: Date, theme?: ThemeName) => signInAt(app, CAMPUS_ZONE, at, theme);
 
 async function api() {
   const client = new Client(app.url);

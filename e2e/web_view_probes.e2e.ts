@@ -1,9 +1,8 @@
 import { type RunningServer, startServer } from '../server/app';
 import { screenshot, transitionsEnded } from './support/browser';
-import { settle } from './pages/media_pages';
 import { appForFile } from './support/app';
 import { LoginPage } from './pages/login_page';
-import { signInToHome } from './pages/media_pages';
+import { settle, signInToHome } from './pages/media_pages';
 import { WebViewPagePO } from './pages/web_view_page';
 
 // Pages that try to take over the app from inside the web view. Same origin: the app's own

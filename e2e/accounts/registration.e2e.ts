@@ -4,7 +4,7 @@ import { CodeEntryPage } from '../pages/code_entry_page';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { RegisterPage } from '../pages/register_page';
-import { DEMO, latestCode, type ThemeName, useTheme } from './support';
+import { DEMO, latestCode, NEEMA_FORM, type ThemeName, useTheme } from './support';
 
 const app = appForFile();
 
@@ -49,16 +49,7 @@ describe.each<ThemeName>(['light', 'dark'])('registration (%s theme)', (theme) =
     const emailMissing = page.getByText('Please enter your email address', { exact: true });
     await emailMissing.waitFor();
     const email = `neema.${theme}@mail.example`;
-    await register.fill({
-      email,
-      phone: '0754 321 987',
-      gender: 'Female',
-      program: 'Bachelor of Science in Computer Science (BSc CS)',
-      programFilter: 'computer',
-      className: 'BSc CS Year 1',
-      status: 'A student',
-      password: 'Neema@2024',
-    });
+    await register.fill({ ...NEEMA_FORM, email });
     expect(await emailMissing.count()).toBe(0);
     expect(await page.getByText('This field is required', { exact: true }).count()).toBe(0);
     await screenshot(page, `accounts_register_filled_${theme}`);
@@ -97,16 +88,7 @@ describe('registration and Back', () => {
     expect(new URL(page.url()).pathname).toBe('/register');
 
     const mistyped = 'neema.mistyped@mail.exmaple';
-    await register.fill({
-      email: mistyped,
-      phone: '0754 321 987',
-      gender: 'Female',
-      program: 'Bachelor of Science in Computer Science (BSc CS)',
-      programFilter: 'computer',
-      className: 'BSc CS Year 1',
-      status: 'A student',
-      password: 'Neema@2024',
-    });
+    await register.fill({ ...NEEMA_FORM, email: mistyped });
     await register.registerButton().click();
     const otp = new CodeEntryPage(page);
     await otp.waitForScreen('OTP Verification');
@@ -118,24 +100,15 @@ describe('registration and Back', () => {
     await register.waitForForm();
     expect(new URL(page.url()).pathname).toBe('/register');
     expect(await register.field('Email').inputValue()).toBe(mistyped);
-    expect(await register.field('Phone').inputValue()).toBe('0754 321 987');
-    expect(await register.field('Password').inputValue()).toBe('Neema@2024');
+    expect(await register.field('Phone').inputValue()).toBe(NEEMA_FORM.phone);
+    expect(await register.field('Password').inputValue()).toBe(NEEMA_FORM.password);
     await screenshot(page, 'accounts_register_back_from_code');
     // A restart now opens the form again, not the code entry.
     await page.reload();
     await register.waitForForm();
 
     const fixed = 'neema.fixed@mail.example';
-    await register.fill({
-      email: fixed,
-      phone: '0754 321 987',
-      gender: 'Female',
-      program: 'Bachelor of Science in Computer Science (BSc CS)',
-      programFilter: 'computer',
-      className: 'BSc CS Year 1',
-      status: 'A student',
-      password: 'Neema@2024',
-    });
+    await register.fill({ ...NEEMA_FORM, email: fixed });
     await register.registerButton().click();
     await otp.waitForScreen('OTP Verification');
     await otp.sentTo(fixed).waitFor();

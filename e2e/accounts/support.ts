@@ -7,6 +7,17 @@ export const DEMO = {
   alumni: { regNo: '2015/0007', password: 'Alumni@123', firstName: 'Zawadi' },
 } as const;
 
+/** What the inactive demo account types into the registration form, all but the address. */
+export const NEEMA_FORM = {
+  phone: '0754 321 987',
+  gender: 'Female',
+  program: 'Bachelor of Science in Computer Science (BSc CS)',
+  programFilter: 'computer',
+  className: 'BSc CS Year 1',
+  status: 'A student',
+  password: 'Neema@2024',
+} as const;
+
 export type ThemeName = 'light' | 'dark';
 
 /**

@@ -3,7 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 import { Client } from '../../server/fixtures/client';
 import { DEMO, type ThemeName, useTheme as openInTheme } from '../accounts/support';
 import { appForFile } from '../support/app';
-import { screenshot } from '../support/browser';
+import { screenshot, CAMPUS_ZONE } from '../support/browser';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { FreeNowPO, staleBanner } from '../pages/freshness_pages';
@@ -13,7 +13,6 @@ const app = appForFile();
 
 // The campus keeps East Africa Time; so does the phone. 25 December 2026 is a Friday, the day
 // of the Physics Laboratory's night practical (22:00 to 01:00).
-const ZONE = 'Africa/Dar_es_Salaam';
 const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
 const FRIDAY = '2026-12-25';
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -93,7 +92,7 @@ const sorted = (rooms: [string, string][]) => [...rooms].sort((a, b) => a[0].loc
 describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
   it('lists the free rooms at three times of the day, checking every room once with progress, then from the cache with the backend unreachable', async () => {
     const rooms = await campus();
-    const context = await app.newContext(ZONE, eat(`${FRIDAY}T09:30:00`));
+    const context = await app.newContext(CAMPUS_ZONE, eat(`${FRIDAY}T09:30:00`));
     await openInTheme(context, theme);
     const { page, main, errors } = await signedIn(context);
     const timetableRequests: string[] = [];

@@ -2,14 +2,13 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO, type ThemeName, useTheme as openInTheme } from '../accounts/support';
 import { appForFile } from '../support/app';
-import { screenshot } from '../support/browser';
+import { screenshot, CAMPUS_ZONE } from '../support/browser';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { offlineBanner, staleBanner, updatedLine } from '../pages/freshness_pages';
 
 const app = appForFile();
 
-const ZONE = 'Africa/Dar_es_Salaam';
 const eat = (isoLocal: string) => new Date(`${isoLocal}+03:00`);
 // 21 December 2026 is a Monday.
 const SIGNED_IN_AT = eat('2026-12-21T09:30:00');
@@ -53,7 +52,7 @@ async function expectBanner(scope: Locator, text: string): Promise<void> {
 
 describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme) => {
   it('with the backend unreachable after a refresh, each content page says how old it is', async () => {
-    const context = await app.newContext(ZONE, SIGNED_IN_AT);
+    const context = await app.newContext(CAMPUS_ZONE, SIGNED_IN_AT);
     await openInTheme(context, theme);
     const { page, main, errors } = await signedIn(context);
     const times = await waitForRefreshTimes(page);
@@ -96,7 +95,7 @@ describe.each<ThemeName>(['light', 'dark'])('honest offline (%s theme)', (theme)
 
 describe('the age line', () => {
   it('appears once the content is no longer fresh, while the backend still answers', async () => {
-    const context = await app.newContext(ZONE, SIGNED_IN_AT);
+    const context = await app.newContext(CAMPUS_ZONE, SIGNED_IN_AT);
     const { page, main } = await signedIn(context);
     await waitForRefreshTimes(page);
     await main.tab('Venues').click();

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO, type ThemeName, useTheme as openInTheme } from '../accounts/support';
 import { appForFile } from '../support/app';
-import { screenshot } from '../support/browser';
+import { screenshot, CAMPUS_ZONE } from '../support/browser';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
 import { back, HomePagePO, addFault } from '../pages/media_pages';
@@ -11,7 +11,6 @@ import { pullDown, refreshEnded, staleBanner } from '../pages/freshness_pages';
 
 const app = appForFile();
 
-const ZONE = 'Africa/Dar_es_Salaam';
 // 21 December 2026 is a Monday.
 const SIGNED_IN_AT = new Date('2026-12-21T09:30:00+03:00');
 const HOUR = 3600_000;
@@ -59,7 +58,7 @@ async function expectBanner(scope: Locator, text: string): Promise<void> {
 
 describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)', (theme) => {
   it('home, all news, all events and the saved gallery show the offline banner with the right age', async () => {
-    const context = await app.newContext(ZONE, SIGNED_IN_AT);
+    const context = await app.newContext(CAMPUS_ZONE, SIGNED_IN_AT);
     await openInTheme(context, theme);
     const { page, main, home, errors } = await signedIn(context);
     await waitForRefreshTimes(page, ['timetable', 'news', 'events']);
@@ -113,7 +112,7 @@ describe.each<ThemeName>(['light', 'dark'])('news and media offline (%s theme)',
 
 describe('a pull-to-refresh that fails', () => {
   it('says so in one notice on the home page and in the gallery, and keeps what was shown', async () => {
-    const context = await app.newContext(ZONE, SIGNED_IN_AT);
+    const context = await app.newContext(CAMPUS_ZONE, SIGNED_IN_AT);
     const { page, home } = await signedIn(context);
     await waitForRefreshTimes(page, ['timetable', 'news', 'events']);
     const notices = new Notices(page);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { appForFile } from '../support/app';
-import { screenshot } from '../support/browser';
+import { screenshot, CAMPUS_ZONE } from '../support/browser';
 import { offlineBanner, staleBanner } from '../pages/freshness_pages';
 import { addFault } from '../pages/media_pages';
 import { SearchListPO, signInAt, VenueDetailsPO } from '../pages/timetable_pages';
@@ -9,7 +9,6 @@ import { SearchListPO, signInAt, VenueDetailsPO } from '../pages/timetable_pages
 const app = appForFile();
 const LONG = { timeout: 30_000 };
 
-const ZONE = 'Africa/Dar_es_Salaam';
 // 21 December 2026 is a Monday: the demo student has classes.
 const MONDAY_MORNING = new Date('2026-12-21T07:30:00+03:00');
 
@@ -26,7 +25,7 @@ const scheduleTimetable = (page: Page, state: 'loading' | 'failed') =>
   inView(page, 'schedule-page').getByTestId(`schedule-${state}`).filter({ visible: true });
 
 async function signedIn() {
-  return signInAt(app, ZONE, MONDAY_MORNING);
+  return signInAt(app, CAMPUS_ZONE, MONDAY_MORNING);
 }
 
 /** Every good refresh of these kinds is recorded (kept in the preferences). */

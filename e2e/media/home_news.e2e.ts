@@ -15,19 +15,18 @@ import {
 import { WebViewPagePO } from '../pages/web_view_page';
 import { appForFile } from '../support/app';
 import { checkPictureViewer } from './picture_viewer';
-import { screenshot } from '../support/browser';
+import { screenshot, CAMPUS_ZONE } from '../support/browser';
 
 // Stores the theme choice before the app starts (a browser helper, not a React hook).
 const chooseTheme = useTheme;
 
 const app = appForFile();
 
-const ZONE = 'Africa/Dar_es_Salaam';
 const MONDAY_MORNING = new Date('2026-12-21T09:00:00+03:00');
 const SUNDAY_MORNING = new Date('2026-12-20T09:00:00+03:00');
 
 async function openHome(theme: ThemeName, time: Date): Promise<{ page: Page; home: HomePagePO }> {
-  const context = await app.newContext(ZONE, time);
+  const context = await app.newContext(CAMPUS_ZONE, time);
   await chooseTheme(context, theme);
   const { page } = await app.openApp(context);
   return { page, home: await signInToHome(page) };

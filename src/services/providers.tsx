@@ -107,7 +107,6 @@ function useSnapshot<N extends ChangeNotifier, S>(notifier: N, snapshot: (n: N) 
 const contentSnapshot = <T,>(holder: { state: ContentState<T> }) => holder.state;
 const sessionSnapshot = (state: { snapshot: SessionFields }) => state.snapshot;
 const todaySnapshot = (today: { snapshot: TodayFields }) => today.snapshot;
-const flagSnapshot = (flag: { value: boolean }) => flag.value;
 
 /** One kind of content: its value, its last good refresh, whether it loads, why it failed. */
 export function useContent<K extends ContentName>(name: K): ContentState<ContentValues[K]> {
@@ -128,11 +127,6 @@ export function useToday(): TodayFields {
 /** The open venue's timetable (absent while its fetch runs). */
 export function useVenueTimetable(): ContentState<DataProvider['venueTimetable']> {
   return useSnapshot(useProviders().dataProvider.venueTimetableContent, contentSnapshot);
-}
-
-/** The last content request got no answer at all. */
-export function useBackendUnreachable(): boolean {
-  return useSnapshot(useProviders().dataProvider.backendReach, flagSnapshot);
 }
 
 const networkSnapshot = (c: { hasNetwork: boolean }) => c.hasNetwork;

@@ -109,14 +109,11 @@ export function useIsOffline(): boolean {
 }
 
 /**
- * Why the saved content of these kinds is not fresh, listening to their holders and the monitor;
- * absent while there is nothing of them on screen: a page without content says its own state.
+ * Listens to the holders of the kinds in `key` (joined by commas, so the subscription is stable
+ * while the page passes a new array of the same kinds).
  */
-export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefined {
-  const data = useProviders().dataProvider;
-  const hasNetwork = useHasNetwork();
-  const key = kinds.join(',');
-  const subscribe = useCallback(
+function useHoldersListener(data: DataProvider, key: string) {
+  return useCallback(
     (onChange: () => void) => {
       const offs = key
         .split(',')
@@ -125,6 +122,17 @@ export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefin
     },
     [data, key],
   );
+}
+
+/**
+ * Why the saved content of these kinds is not fresh, listening to their holders and the monitor;
+ * absent while there is nothing of them on screen: a page without content says its own state.
+ */
+export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefined {
+  const data = useProviders().dataProvider;
+  const hasNetwork = useHasNetwork();
+  const key = kinds.join(',');
+  const subscribe = useHoldersListener(data, key);
   const get = useCallback(() => {
     const states = key.split(',').flatMap((k) => {
       const state = data.holderOf(k as ContentKind)?.state;
@@ -142,15 +150,7 @@ export function useShortfall(kinds: readonly ContentKind[]): Shortfall | undefin
 export function useSavedAt(kinds: readonly ContentKind[]): number | undefined {
   const data = useProviders().dataProvider;
   const key = kinds.join(',');
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const offs = key
-        .split(',')
-        .map((k) => data.holderOf(k as ContentKind)?.addListener(onChange));
-      return () => offs.forEach((off) => off?.());
-    },
-    [data, key],
-  );
+  const subscribe = useHoldersListener(data, key);
   const get = useCallback(() => savedAtOf(data, key.split(',') as ContentKind[]), [data, key]);
   return useSyncExternalStore(subscribe, get, get);
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +55,36 @@ export function TitleBar({
         {actions}
       </View>
     </View>
+  );
+}
+
+/** An icon button for the bar's right side, named by its label for screen readers. */
+export function TitleBarButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  hitSlop = 8,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  /** Smaller where buttons sit side by side, so their touch areas do not overlap. */
+  hitSlop?: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={hitSlop}
+      style={styles.icon}
+    >
+      <MaterialIcons aria-hidden name={icon} size={24} color={theme.colors.onPrimary} />
+    </Pressable>
   );
 }
 

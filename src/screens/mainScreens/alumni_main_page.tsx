@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -12,7 +11,7 @@ import {
 import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { QuickLinkButton } from '../../components/layout/quick_link_button';
-import { TitleBar } from '../../components/layout/title_bar';
+import { TitleBar, TitleBarButton } from '../../components/layout/title_bar';
 import { nextScreen } from '../../services/navigation_services';
 import { useAppTheme, useDataProvider } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
@@ -63,26 +62,20 @@ export function AlumniMainPage() {
         title="Alumni"
         actions={
           <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Suggestions box"
+            <TitleBarButton
+              icon="ballot"
+              label="Suggestions box"
               testID="alumni-suggestions"
               onPress={() => nextScreen(ctx, 'SuggestionsPage')}
               hitSlop={4}
-              style={styles.icon}
-            >
-              <MaterialIcons aria-hidden name="ballot" size={24} color={theme.colors.onPrimary} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Settings"
+            />
+            <TitleBarButton
+              icon="settings"
+              label="Settings"
               testID="alumni-settings"
               onPress={() => nextScreen(ctx, 'SettingsPage')}
               hitSlop={4}
-              style={styles.icon}
-            >
-              <MaterialIcons aria-hidden name="settings" size={24} color={theme.colors.onPrimary} />
-            </Pressable>
+            />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Logout"
@@ -139,6 +132,5 @@ export function AlumniMainPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   logout: { borderRadius: 16, borderWidth: 1, marginLeft: 4 },
-  icon: { padding: 8 },
   links: { alignItems: 'flex-start' },
 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Animation, loadingAnimation } from '../../components/media/animation';
 import { useBackLayer } from '../../components/feedback/back_layer';
 import { showMyDialog } from '../../components/feedback/confirm_dialog';
-import { TitleBar } from '../../components/layout/title_bar';
+import { TitleBar, TitleBarButton } from '../../components/layout/title_bar';
 import { device } from '../../platform/device';
 import { PlatformWebView } from '../../platform/web_view';
 import type { WebViewHandle, WebViewReport } from '../../platform/web_view_port';
@@ -36,30 +36,6 @@ function hostOf(url: string): string {
   } catch {
     return url;
   }
-}
-
-function BarButton({
-  icon,
-  label,
-  color,
-  onPress,
-}: {
-  icon: 'refresh' | 'fullscreen';
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      style={styles.barButton}
-    >
-      <MaterialIcons name={icon} size={24} color={color} />
-    </Pressable>
-  );
 }
 
 function BottomItem({
@@ -191,16 +167,10 @@ export function RobustWebViewPage({ route }: Props) {
             onBack={() => ctx.navigation.goBack()}
             actions={
               <>
-                <BarButton
-                  icon="refresh"
-                  label="Reload page"
-                  color={c.onPrimary}
-                  onPress={reload}
-                />
-                <BarButton
+                <TitleBarButton icon="refresh" label="Reload page" onPress={reload} />
+                <TitleBarButton
                   icon="fullscreen"
                   label="Full screen"
-                  color={c.onPrimary}
                   onPress={() => dispatch({ kind: 'setFullScreen', on: true })}
                 />
               </>
@@ -360,7 +330,6 @@ export function RobustWebViewPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  barButton: { padding: 8 },
   track: { height: 3, width: '100%' },
   fill: { height: 3 },
   body: { flex: 1 },
