@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +25,11 @@ import { ProfilePage } from './mainScreens/profile_page';
 import { SchedulePage } from './mainScreens/schedule_page';
 import { VenuesPage } from './mainScreens/venues_page';
 
-const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage] as const;
+// Each page follows its own state holders; a change of the page in view (which redraws this
+// screen and its tab bar) leaves the pages themselves as they are.
+const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage].map((page) =>
+  memo(page),
+);
 const SCHEDULE_PAGE = 2;
 const PROFILE_PAGE = 4;
 /**
