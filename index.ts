@@ -1,10 +1,8 @@
 // Evaluated first, before React Native and the app: on web these ask for the one-tab lock and
 // the box store's lock, and start the box worker, while the rest of the bundle runs; their
-// grants then come before the first screen's drawing rather than behind it. A signed-in start
-// asks for the main page's code here too, for the same reason.
+// grants then come before the first screen's drawing rather than behind it.
 import './src/platform/tab_ownership';
 import './src/platform/box_files';
-import './src/screens/main_page_early';
 
 import { AppState } from 'react-native';
 
