@@ -14,7 +14,9 @@ jest.mock('./mainScreens/courses_page', () => ({
 jest.mock('./mainScreens/schedule_page', () => ({ SchedulePage: () => mockPage('Schedule page') }));
 jest.mock('./mainScreens/venues_page', () => ({ VenuesPage: () => mockSearchPage('Venues page') }));
 jest.mock('./mainScreens/profile_page', () => ({ ProfilePage: () => mockPage('Profile page') }));
+const mockDrawn = new Map<string, number>();
 function mockPage(name: string) {
+  mockDrawn.set(name, (mockDrawn.get(name) ?? 0) + 1);
   return <Text>{name}</Text>;
 }
 /** A page with state of its own, as the search pages have. */
@@ -139,6 +141,18 @@ describe('MainPage', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Schedule' }));
     expect(selectedTab()).toBe('Schedule');
     tap.mockRestore();
+  });
+
+  it('redraws none of the kept pages when the page in view changes', async () => {
+    await openMainPage();
+    mockDrawn.clear();
+    for (const name of ['Schedule', 'Profile', 'Home']) {
+      await fireEvent.press(screen.getByRole('tab', { name }));
+      expect(selectedTab()).toBe(name);
+    }
+    await swipeTo(WIDTH * 2);
+    expect(selectedTab()).toBe('Schedule');
+    expect(mockDrawn.size).toBe(0);
   });
 
   it('follows a swipe: the page nearest the scroll position is selected', async () => {

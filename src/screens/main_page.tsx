@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import { noticeQueue } from '../services/notice_queue';
 import { useAppTheme } from '../services/providers';
 import { MAIN_PAGES, type MainPageName } from '../services/routes';
 import { useScreenContext } from '../services/screen_context';
-import { h, sp, useResponsive, w } from '../theme/responsive';
+import { currentScale, h, type ScreenScale, sp, useResponsive, w } from '../theme/responsive';
 import { fontFamilies } from '../theme/theme';
 import { CoursesPage } from './mainScreens/courses_page';
 import { HomePage } from './mainScreens/home_page';
@@ -26,6 +26,16 @@ import { SchedulePage } from './mainScreens/schedule_page';
 import { VenuesPage } from './mainScreens/venues_page';
 
 const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage] as const;
+
+/**
+ * One page of the pager. Each page follows its own state holders, so a change of the page in
+ * view (which redraws this screen and its tab bar) leaves it as it is; a new window size or
+ * text size redraws it whole, as the rest of the screen.
+ */
+const PageBody = memo(function PageBody({ page }: { page: number; scale: ScreenScale }) {
+  const Page = PAGES[page]!;
+  return <Page />;
+});
 const SCHEDULE_PAGE = 2;
 const PROFILE_PAGE = 4;
 /**
@@ -45,6 +55,7 @@ export function MainPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useResponsive();
+  const scale = currentScale();
   const routePage = (useRoute().params as { page?: unknown } | undefined)?.page;
   const [isLoading, setIsLoading] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(() => pageIndexOf(routePage));
@@ -150,26 +161,7 @@ export function MainPage() {
 
   return inPageHistory(
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <TitleBar
-        title="QORU App"
-        titleStyle={{
-          fontFamily: fontFamilies.poppinsBold,
-          fontSize: sp(25),
-          color: theme.colors.onSecondary,
-        }}
-        actions={
-          <Pressable
-            onPress={changePage}
-            accessibilityRole="button"
-            accessibilityLabel="Profile"
-            testID="account-button"
-            hitSlop={8}
-            style={styles.account}
-          >
-            <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
-          </Pressable>
-        }
-      />
+      <MainTitleBar onAccount={changePage} />
       <View style={styles.pages} onLayout={onLayout} testID="main-pages-frame">
         <ScrollView
           ref={scrollRef}
@@ -181,7 +173,7 @@ export function MainPage() {
           onScroll={onScroll}
           keyboardShouldPersistTaps="handled"
         >
-          {PAGES.map((Page, i) => (
+          {PAGES.map((_, i) => (
             <View
               key={MAIN_TABS[i]!.label}
               style={{ width: pageSize.width, height: pageSize.height || undefined }}
@@ -189,7 +181,7 @@ export function MainPage() {
             >
               {(i >= firstInView && i <= lastInView) ||
               (othersMounted && !FRESH_ON_RETURN.has(i)) ? (
-                <Page />
+                <PageBody page={i} scale={scale} />
               ) : null}
             </View>
           ))}
@@ -204,6 +196,34 @@ export function MainPage() {
     </View>,
   );
 }
+
+/** The main page's top bar; its one button opens the Profile page. */
+const MainTitleBar = memo(function MainTitleBar({ onAccount }: { onAccount: () => void }) {
+  const theme = useAppTheme();
+  useResponsive(); // redrawn on a new window or text size
+  return (
+    <TitleBar
+      title="QORU App"
+      titleStyle={{
+        fontFamily: fontFamilies.poppinsBold,
+        fontSize: sp(25),
+        color: theme.colors.onSecondary,
+      }}
+      actions={
+        <Pressable
+          onPress={onAccount}
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          testID="account-button"
+          hitSlop={8}
+          style={styles.account}
+        >
+          <PersonCircleIcon size={28} color={theme.colors.onSecondary} />
+        </Pressable>
+      }
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { device } from '../../platform/device';
@@ -103,8 +103,11 @@ function Tab({
   );
 }
 
-/** The floating pill-shaped tab bar of the main page. */
-export function BottomNavBar({
+/**
+ * The floating pill-shaped tab bar of the main page. It redraws only when the selected tab or
+ * the controller changes, not on each of the main page's own redraws (an address update, say).
+ */
+export const BottomNavBar = memo(function BottomNavBar({
   selectedIndex,
   pageController,
   tabs = MAIN_TABS,
@@ -153,7 +156,7 @@ export function BottomNavBar({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
