@@ -7,7 +7,6 @@ import { FlexWidget, TextWidget } from 'react-native-android-widget';
 import { clockText } from '../services/class_week';
 import { NO_MORE_CLASSES } from '../services/now_next';
 import {
-  decodeSnapshot,
   type WidgetClass,
   type WidgetSnapshot,
   type WidgetView,
@@ -86,9 +85,4 @@ export function drawWidget(snapshot: WidgetSnapshot, at: Date = new Date()) {
   return (
     <NowNextWidget view={widgetView(snapshot, at)} dark={Appearance.getColorScheme() === 'dark'} />
   );
-}
-
-/** The widget for the stored text, for the redraws the system asks for. */
-export function drawStoredWidget(stored: string | undefined) {
-  return drawWidget(decodeSnapshot(stored));
 }
