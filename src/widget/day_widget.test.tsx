@@ -1,15 +1,15 @@
 import type { WidgetTree } from 'react-native-android-widget/lib/typescript/api/build-widget-tree';
 
 import { makeWidgetTaskHandler } from '../platform/home_widget.native';
-import { classWeek } from '../services/class_week';
-import { dayWidgetView, scheduleDayLink } from '../services/day_widget_view';
+import { classWeek } from '../services/timetable/class_week';
+import { dayWidgetView, scheduleDayLink } from '../services/timetable/day_widget_view';
 import {
   encodeSnapshot,
   nextChange,
   SIGNED_OUT_SNAPSHOT,
   widgetSnapshot,
   type WidgetSnapshot,
-} from '../services/widget_snapshot';
+} from '../services/timetable/widget_snapshot';
 import { darkMode, lightMode } from '../theme/theme';
 import { localTime, weekSource } from '../testing/timetable_fixtures';
 import { DayWidget } from './day_widget';

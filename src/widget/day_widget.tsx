@@ -4,15 +4,15 @@
 import { Appearance } from 'react-native';
 import { FlexWidget, ListWidget, TextWidget } from 'react-native-android-widget';
 
-import { clockText, WEEKDAY_NAMES } from '../services/class_week';
+import { clockText, WEEKDAY_NAMES } from '../services/timetable/class_week';
 import {
   type DayRow,
   type DayWidgetView,
   dayWidgetView,
   scheduleDayLink,
-} from '../services/day_widget_view';
-import { NO_MORE_CLASSES } from '../services/now_next';
-import type { WidgetSnapshot } from '../services/widget_snapshot';
+} from '../services/timetable/day_widget_view';
+import { NO_MORE_CLASSES } from '../services/timetable/now_next';
+import type { WidgetSnapshot } from '../services/timetable/widget_snapshot';
 import { darkMode, lightMode } from '../theme/theme';
 import { NO_CLASSES_TEXT, SIGNED_OUT_TEXT } from './now_next_widget';
 

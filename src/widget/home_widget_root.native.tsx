@@ -2,8 +2,8 @@
 // library, from the week the app keeps.
 import { homeWidget } from '../platform/home_widget';
 import type { WidgetDrawing, WidgetName } from '../platform/home_widget_port';
-import { startHomeWidgetSync, type WidgetSource } from '../services/home_widget_sync';
-import { decodeSnapshot, type WidgetSnapshot } from '../services/widget_snapshot';
+import { startHomeWidgetSync, type WidgetSource } from '../services/timetable/home_widget_sync';
+import { decodeSnapshot, type WidgetSnapshot } from '../services/timetable/widget_snapshot';
 import { drawDayWidget } from './day_widget';
 import { drawWidget } from './now_next_widget';
 

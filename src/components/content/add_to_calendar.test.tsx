@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { Event } from '../../models/models';
-import { eventReminderLead } from '../../services/event_calendar';
-import { noticeQueue } from '../../services/notice_queue';
+import { eventReminderLead } from '../../services/content/event_calendar';
+import { noticeQueue } from '../../app/notice_queue';
 import { EventDetailsPage } from '../../screens/others/event_details_page';
 import { SettingsPage } from '../../screens/mainScreens/settings_page';
 import * as fx from '../../testing/content_fixtures';

@@ -7,9 +7,9 @@ import {
   EVENT_REMINDER_LEADS,
   type EventReminderLead,
   eventReminderLead,
-} from '../../services/event_calendar';
-import { useAppTheme } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
+} from '../../services/content/event_calendar';
+import { useAppTheme } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
