@@ -274,6 +274,11 @@ describe('landing after sign-in', () => {
       [['MainPage', { page: 'courses' }]],
     ],
     [
+      "the day widget's kept link opens the schedule on its day",
+      { name: 'MainPage', params: { page: 'schedule', day: 'thursday' } },
+      [['MainPage', { page: 'schedule', day: 'thursday' }]],
+    ],
+    [
       'a kept link to a screen opens it above the main page',
       { name: 'EventDetailsPage', params: { id: 4 } },
       [
