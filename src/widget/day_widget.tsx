@@ -11,10 +11,9 @@ import {
   dayWidgetView,
   scheduleDayLink,
 } from '../services/timetable/day_widget_view';
-import { NO_MORE_CLASSES } from '../services/timetable/now_next';
 import type { WidgetSnapshot } from '../services/timetable/widget_snapshot';
 import { darkMode, lightMode } from '../theme/theme';
-import { NO_CLASSES_TEXT, SIGNED_OUT_TEXT } from './now_next_widget';
+import { type Hex, hex, WidgetFrame } from './widget_frame';
 
 /** The day widget's own words; the empty days say what the Now / Next widget says. */
 export const DAY_WIDGET_TEXTS = {
@@ -22,12 +21,6 @@ export const DAY_WIDGET_TEXTS = {
   running: 'NOW',
   changed: 'Changed',
 } as const;
-
-type Hex = `#${string}`;
-
-function hex(colour: string): Hex {
-  return (colour.startsWith('#') ? colour : '#000000') as Hex;
-}
 
 interface Ink {
   text: Hex;
@@ -117,35 +110,19 @@ export function DayWidget({
     onChanged: hex(theme.colors.onError),
     runningBackground: hex(theme.colors.surfaceContainerHigh),
   };
-  const message = (text: string) => (
-    <TextWidget text={text} style={{ fontSize: 15, color: ink.text, marginTop: 10 }} />
-  );
   return (
-    <FlexWidget
-      clickAction="OPEN_URI"
-      clickActionData={{ uri: link }}
-      style={{
-        height: 'match_parent',
-        width: 'match_parent',
-        flexDirection: 'column',
-        padding: 12,
-        borderRadius: 16,
-        backgroundColor: hex(theme.colors.surface),
-      }}
+    <WidgetFrame
+      theme={theme}
+      title={DAY_WIDGET_TEXTS.title(weekday)}
+      uri={link}
+      empty={view.kind === 'classes' ? undefined : view.kind}
     >
-      <TextWidget
-        text={DAY_WIDGET_TEXTS.title(weekday)}
-        style={{ fontSize: 12, fontWeight: '600', color: ink.hint }}
-      />
-      {view.kind === 'signed-out' ? message(SIGNED_OUT_TEXT) : null}
-      {view.kind === 'no-classes-today' ? message(NO_CLASSES_TEXT) : null}
-      {view.kind === 'done-for-today' ? message(NO_MORE_CLASSES) : null}
       {view.kind === 'classes' ? (
         <ListWidget style={{ height: 'match_parent', width: 'match_parent' }}>
           {view.rows.map((row) => classRow(row, ink, link))}
         </ListWidget>
       ) : null}
-    </FlexWidget>
+    </WidgetFrame>
   );
 }
 
