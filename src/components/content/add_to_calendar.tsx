@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Event } from '../../models/models';
 import type { PhoneCalendar } from '../../platform/event_calendar_port';
@@ -16,7 +16,7 @@ import type { ScreenContext } from '../../app/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { HostedDialog } from '../feedback/dialog_host';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 
 /** What the student reads about events in the calendar, on the details page and in Settings. */
 export const EVENT_CALENDAR_TEXTS = {
@@ -146,56 +146,32 @@ export function AddToCalendarButton({ event, ctx }: { event: Event; ctx: ScreenC
           {EVENT_CALENDAR_TEXTS.button}
         </Text>
       </Pressable>
-      <HostedDialog
+      <ChoiceSheet
         visible={calendars !== undefined}
-        name={EVENT_CALENDAR_TEXTS.chooserTitle}
+        title={EVENT_CALENDAR_TEXTS.chooserTitle}
         testID="calendar-chooser"
         onDismiss={() => void choose(undefined)}
       >
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-          ]}
+        {(calendars ?? []).map((calendar) => (
+          <SheetChoice
+            key={calendar.id}
+            icon="event"
+            label={calendar.title}
+            detail={calendar.account}
+            onPress={() => void choose(calendar)}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={EVENT_CALENDAR_TEXTS.cancel}
+          onPress={() => void choose(undefined)}
+          style={[styles.cancel, { paddingVertical: h(8), marginTop: h(4) }]}
         >
-          <Text
-            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
-          >
-            {EVENT_CALENDAR_TEXTS.chooserTitle}
+          <Text style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}>
+            {EVENT_CALENDAR_TEXTS.cancel}
           </Text>
-          {(calendars ?? []).map((calendar) => (
-            <Pressable
-              key={calendar.id}
-              accessibilityRole="button"
-              accessibilityLabel={`${calendar.title}, ${calendar.account}`}
-              onPress={() => void choose(calendar)}
-              style={[styles.choice, { paddingVertical: h(10) }]}
-            >
-              <MaterialIcons aria-hidden name="event" size={w(22)} color={c.primaryOnSurface} />
-              <View style={{ marginLeft: w(12), flexShrink: 1 }}>
-                <Text style={[poppins('regular'), { color: c.onSurface, fontSize: sp(15) }]}>
-                  {calendar.title}
-                </Text>
-                {calendar.account ? (
-                  <Text style={[poppins('regular'), { color: c.onSurface, fontSize: sp(12) }]}>
-                    {calendar.account}
-                  </Text>
-                ) : null}
-              </View>
-            </Pressable>
-          ))}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={EVENT_CALENDAR_TEXTS.cancel}
-            onPress={() => void choose(undefined)}
-            style={[styles.cancel, { paddingVertical: h(8), marginTop: h(4) }]}
-          >
-            <Text style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}>
-              {EVENT_CALENDAR_TEXTS.cancel}
-            </Text>
-          </Pressable>
-        </View>
-      </HostedDialog>
+        </Pressable>
+      </ChoiceSheet>
     </>
   );
 }
@@ -208,7 +184,5 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 999,
   },
-  sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
-  choice: { flexDirection: 'row', alignItems: 'center' },
   cancel: { alignSelf: 'flex-end' },
 });

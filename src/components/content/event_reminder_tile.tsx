@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   chooseEventReminder,
@@ -10,10 +10,10 @@ import {
 } from '../../services/content/event_calendar';
 import { useAppTheme } from '../../app/providers';
 import type { ScreenContext } from '../../app/screen_context';
-import { h, sp, w } from '../../theme/responsive';
+import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { HostedDialog } from '../feedback/dialog_host';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 import { SettingsTile } from '../layout/settings_tile';
 import { EVENT_CALENDAR_TEXTS as T, reminderText } from './add_to_calendar';
 
@@ -62,57 +62,27 @@ export function EventReminderTile({ ctx }: { ctx: ScreenContext }) {
           </View>
         }
       />
-      <HostedDialog
+      <ChoiceSheet
         visible={choosing}
-        name={T.reminderChooser}
+        title={T.reminderChooser}
         testID="event-reminders-chooser"
+        radio
         onDismiss={() => setChoosing(false)}
       >
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel={T.reminderChooser}
-          style={[
-            styles.sheet,
-            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-          ]}
-        >
-          <Text
-            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
-          >
-            {T.reminderChooser}
-          </Text>
-          {EVENT_REMINDER_LEADS.map((option) => (
-            <Pressable
-              key={option}
-              accessibilityRole="radio"
-              accessibilityLabel={reminderText(option)}
-              aria-checked={option === lead}
-              onPress={() => void choose(option)}
-              style={[styles.option, { paddingVertical: h(10) }]}
-            >
-              <MaterialIcons
-                name={option === lead ? 'radio-button-checked' : 'radio-button-unchecked'}
-                size={w(22)}
-                color={c.primaryOnSurface}
-              />
-              <Text
-                style={[
-                  poppins('regular'),
-                  { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) },
-                ]}
-              >
-                {reminderText(option)}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      </HostedDialog>
+        {EVENT_REMINDER_LEADS.map((option) => (
+          <SheetChoice
+            key={option}
+            icon="event"
+            label={reminderText(option)}
+            checked={option === lead}
+            onPress={() => void choose(option)}
+          />
+        ))}
+      </ChoiceSheet>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
-  option: { flexDirection: 'row', alignItems: 'center' },
 });
