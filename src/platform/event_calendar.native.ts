@@ -2,19 +2,9 @@
 // object API; the .ics file goes to the share sheet as the timetable's does.
 import { ExpoCalendarEvent, getCalendars } from 'expo-calendar';
 
-import { requestCalendarAccess } from './calendar_access.native';
-import type { EventCalendarPort, PhoneEventDetails } from './event_calendar_port';
+import { calendarFields, requestCalendarAccess } from './calendar_access.native';
+import type { EventCalendarPort } from './event_calendar_port';
 import { timetableExport } from './timetable_export';
-
-const fields = (event: PhoneEventDetails) => ({
-  title: event.title,
-  location: event.location,
-  notes: event.notes,
-  startDate: event.startDate,
-  endDate: event.endDate,
-  timeZone: event.timeZone,
-  alarms: event.alarmMinutes === undefined ? [] : [{ relativeOffset: -event.alarmMinutes }],
-});
 
 export const eventCalendar = {
   phone: {
@@ -30,7 +20,7 @@ export const eventCalendar = {
     create: async (calendarId, event) => {
       const calendar = (await getCalendars()).find((c) => c.id === calendarId);
       if (!calendar) throw new Error('The chosen calendar is no longer on the phone');
-      return (await calendar.createEvent(fields(event))).id;
+      return (await calendar.createEvent(calendarFields(event))).id;
     },
     update: async (eventId, event) => {
       let known: ExpoCalendarEvent;
@@ -40,7 +30,7 @@ export const eventCalendar = {
         // Deleted in the calendar app, or its calendar removed: there is nothing to update.
         return false;
       }
-      await known.update(fields(event));
+      await known.update(calendarFields(event));
       return true;
     },
   },

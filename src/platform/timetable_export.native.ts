@@ -8,7 +8,7 @@ import {
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { requestCalendarAccess } from './calendar_access.native';
+import { calendarFields, requestCalendarAccess } from './calendar_access.native';
 import type { TimetableExportPort } from './timetable_export_port';
 
 /**
@@ -44,14 +44,8 @@ export const timetableExport = {
     });
     for (const event of events) {
       await calendar.createEvent({
-        title: event.title,
-        location: event.location,
-        notes: event.notes,
-        startDate: event.startDate,
-        endDate: event.endDate,
-        timeZone: event.timeZone,
+        ...calendarFields(event),
         recurrenceRule: { frequency: Frequency.WEEKLY, endDate: event.repeatsUntil },
-        alarms: event.alarmMinutes === undefined ? [] : [{ relativeOffset: -event.alarmMinutes }],
       });
     }
     return { kind: 'added', count: events.length };
