@@ -37,6 +37,7 @@ import {
 import type { SessionState } from './session/session_state';
 import { type ContentKind, getLastRefreshTimes } from './storage/shared_pref_services';
 import { weekOfDays } from './timetable/timetable_changes';
+import { readKeptChanges } from './timetable/timetable_kept_changes';
 import { TimetableWatch } from './timetable/timetable_watch';
 import { Today } from './timetable/today';
 import { dayNamed } from '../lib/weekdays';
@@ -250,7 +251,7 @@ export class DataProvider extends ChangeNotifier {
       }
     }
     const changes = await read('the timetable changes', () => HiveService.getTimetableChanges());
-    this.timetableWatch.restore(changes?.value);
+    this.timetableWatch.restore(readKeptChanges(changes?.value));
     this.notifyListeners();
 
     // The push token runs beside the backend refresh, not after it: a sign-in waits for the

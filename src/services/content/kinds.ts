@@ -5,7 +5,7 @@ import { HiveService } from '../storage/hive_service';
 import { type JsonValue, ReplyFormatError } from '../backend/http_services';
 import { classSpan, clockMinutes } from '../timetable/class_week';
 import { type DayName, dayNamed, TIMETABLE_DAYS } from '../../lib/weekdays';
-import type { KeptChanges } from '../timetable/timetable_kept_changes';
+import { type KeptChanges, keptChangesValue } from '../timetable/timetable_kept_changes';
 import type { ContentSource } from './cached_content';
 
 /** The user's timetable: each weekday that has a day. */
@@ -177,6 +177,11 @@ export type ContentTable = { readonly [K in ContentName]: ContentKindEntry<Conte
 /** The faculty whose courses and timetable the user gets; absent (or 0) when there is none. */
 export type FacultyOf = () => number | undefined;
 
+/** The week's changes as the timetable box keeps them; an empty list writes nothing. */
+function storedChanges(kept: KeptChanges | undefined): Map<string, unknown> | undefined {
+  return kept && kept.changes.length > 0 ? keptChangesValue(kept) : undefined;
+}
+
 /**
  * The table of kinds: request, token, envelope, decoder, box and order of each. Every fetch keeps
  * what it had when the backend does not answer well or its payload cannot be decoded.
@@ -256,7 +261,7 @@ export function contentTable(
         envelope: 'success',
         decode: (reply) => parseWeek(member(reply, 'data')),
         ...(acceptWeek ? { accept: acceptWeek } : {}),
-        save: (week) => HiveService.saveDays(presentDays(week), weekChanges?.()),
+        save: (week) => HiveService.saveDays(presentDays(week), storedChanges(weekChanges?.())),
         fetched: () => 'Timetable fetched and saved',
         otherwise: () => 'Using cached timetable',
         // A cached week without its first two days is taken for no week at all.

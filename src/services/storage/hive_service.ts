@@ -15,11 +15,6 @@ import {
   VenueTimetable,
 } from '../../models/models';
 import { recordCodecs } from '../../models/models.g';
-import {
-  type KeptChanges,
-  keptChangesValue,
-  readKeptChanges,
-} from '../timetable/timetable_kept_changes';
 import { createBoxFiles, defaultBoxDirectory } from '../../platform/box_files';
 import { debugLog, errorText } from '../../lib/debug_log';
 
@@ -210,12 +205,12 @@ export const HiveService = {
    */
   async saveDays(
     days: readonly (readonly [weekday: string, day: Day])[],
-    changes?: KeptChanges,
+    /** What changed in the week, in its stored form; none keeps what the box held. */
+    changes?: Map<string, unknown>,
   ): Promise<void> {
     const b = await box('timetable');
     const entries: [string, unknown][] = days.map(([weekday, day]) => [weekday.toLowerCase(), day]);
-    if (changes && changes.changes.length > 0)
-      entries.push([CHANGES_KEY, keptChangesValue(changes)]);
+    if (changes) entries.push([CHANGES_KEY, changes]);
     // Merged with the box's days when the write runs, so a day put just before is kept.
     await b.mergeAll(entries);
   },
@@ -223,10 +218,11 @@ export const HiveService = {
   /**
    * What changed at the last refreshes that changed the week, kept beside the days under its
    * own key and written in the same step as them, so the list and the week cannot disagree.
+   * Given in its stored form: the timetable's wing reads it.
    */
-  async getTimetableChanges(): Promise<KeptChanges | undefined> {
+  async getTimetableChanges(): Promise<unknown> {
     const b = await box('timetable');
-    return readKeptChanges(b.get(CHANGES_KEY));
+    return b.get(CHANGES_KEY);
   },
 
   /** The day stored under the weekday's name, in any letter case. */
