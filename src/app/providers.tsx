@@ -10,7 +10,7 @@ import {
 
 import { type ChangeNotifier, useListen } from '../lib/change_notifier';
 import type { ContentState } from '../services/content/cached_content';
-import type { ContentName, ContentValues } from '../services/content/kinds';
+import type { HeldKind, ContentValues } from '../services/content/kinds';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from '../services/data_provider';
 import type { AppTheme } from '../theme/theme';
@@ -109,7 +109,7 @@ const sessionSnapshot = (state: { snapshot: SessionFields }) => state.snapshot;
 const todaySnapshot = (today: { snapshot: TodayFields }) => today.snapshot;
 
 /** One kind of content: its value, its last good refresh, whether it loads, why it failed. */
-export function useContent<K extends ContentName>(name: K): ContentState<ContentValues[K]> {
+export function useContent<K extends HeldKind>(name: K): ContentState<ContentValues[K]> {
   const holder = useProviders().dataProvider.content[name];
   return useSnapshot(holder, contentSnapshot) as ContentState<ContentValues[K]>;
 }

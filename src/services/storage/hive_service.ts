@@ -17,25 +17,7 @@ import {
 import { recordCodecs } from '../../models/models.g';
 import { createBoxFiles, defaultBoxDirectory } from '../../platform/box_files';
 import { debugLog, errorText } from '../../lib/debug_log';
-
-/** The seven boxes, in the order they are opened at start-up and emptied at logout. */
-export const HIVE_BOX_NAMES = [
-  'programs',
-  'venues',
-  'courses',
-  'timetable',
-  'news',
-  'events',
-  'user',
-] as const;
-/**
- * Boxes beyond the seven: the gallery's last posts (by id), so the gallery works offline, and
- * the venue timetables the free-room finder fetched (by venue id). Opened after the seven and
- * emptied with them at logout.
- */
-export const EXTRA_BOX_NAMES = ['galleryPosts', 'venueTimetables'] as const;
-export type HiveBoxName = (typeof HIVE_BOX_NAMES)[number] | (typeof EXTRA_BOX_NAMES)[number];
-const ALL_BOX_NAMES: readonly HiveBoxName[] = [...HIVE_BOX_NAMES, ...EXTRA_BOX_NAMES];
+import { ALL_BOX_NAMES, type HiveBoxName } from './content_kinds';
 
 const CURRENT_USER_KEY = 'currentUser';
 /** The timetable box's entry beside the weekdays: the list of what changed. */
