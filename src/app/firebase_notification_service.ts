@@ -65,4 +65,5 @@ class FirebaseNotificationServiceImpl {
   }
 }
 
+/** One per process: the push client's listeners are the process's, subscribed once. */
 export const FirebaseNotificationService = new FirebaseNotificationServiceImpl();

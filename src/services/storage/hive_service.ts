@@ -24,6 +24,7 @@ const CURRENT_USER_KEY = 'currentUser';
 const CHANGES_KEY = 'changes';
 const MAX_INT_KEY = 0xffffffff;
 
+// The boxes' files and their lock are the process's: one store, opened at start-up.
 let store: BoxStore | undefined;
 
 function requireStore(): BoxStore {
