@@ -49,11 +49,8 @@ export function SchedulePage({
   const { colors, hintColor, textColor } = useAppTheme();
   useResponsive();
   const [view, setView] = useState<ScheduleView>('day');
-  const asked = useAskedDay();
   // A day asked for is shown in the day view.
-  useEffect(() => {
-    if (asked) setView('day');
-  }, [asked]);
+  const asked = useAskedDay(() => setView('day'));
   const state = useNowNext();
   const watch = useTimetableWatch();
   const date = today.currentDate.toDate();
@@ -125,18 +122,25 @@ export function SchedulePage({
  * the main page's route once: the day tabs open on it, each new ask afresh, and the request is
  * cleared so that it is not taken again.
  */
-function useAskedDay(): { day: DayName; count: number } | undefined {
+function useAskedDay(onAsk: () => void): { day: DayName; count: number } | undefined {
   const navigation = useNavigation();
-  const params = useRoute().params as { day?: unknown } | undefined;
-  const day = scheduleDayOf(params?.day);
+  const day = scheduleDayOf((useRoute().params as { day?: unknown } | undefined)?.day);
+  const [taken, setTaken] = useState<string | undefined>(undefined);
   const [asked, setAsked] = useState<{ day: DayName; count: number } | undefined>(undefined);
+  // Taken while drawing, as soon as the route carries it (the next ask of the same day comes
+  // after the request was cleared, so it is a change again).
+  if (day !== taken) {
+    setTaken(day);
+    if (day) {
+      setAsked({
+        day: DAY_NAMES.find((d) => d.toLowerCase() === day)!,
+        count: (asked?.count ?? 0) + 1,
+      });
+      onAsk();
+    }
+  }
   useEffect(() => {
-    if (!day) return;
-    setAsked((before) => ({
-      day: DAY_NAMES.find((d) => d.toLowerCase() === day)!,
-      count: (before?.count ?? 0) + 1,
-    }));
-    navigation.setParams({ day: undefined } as never);
+    if (day) navigation.setParams({ day: undefined } as never);
   }, [day, navigation]);
   return asked;
 }
