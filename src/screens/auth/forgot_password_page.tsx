@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBusyAction } from '../../components/forms/busy_action';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
@@ -17,29 +17,26 @@ export function ForgotPasswordPage() {
   const ctx = useScreenContext();
   const form = useForm();
   const email = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
 
-  const onSubmit = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      const address = email.text.trim();
-      const outcome = await requestPasswordReset(ctx.providers.dataProvider, address);
-      if (!ctx.mounted) return;
-      showNotice(ctx, outcome.notice);
-      // Pushed, so that back returns to this page to correct the address.
-      if (outcome.codeSent) nextScreen(ctx, 'ResetPasswordOtpPage');
-    } catch (error) {
-      debugLog(`Password recovery request failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onSubmit = () =>
+    submit.run(
+      async () => {
+        const address = email.text.trim();
+        const outcome = await requestPasswordReset(ctx.providers.dataProvider, address);
+        if (!ctx.mounted) return;
+        showNotice(ctx, outcome.notice);
+        // Pushed, so that back returns to this page to correct the address.
+        if (outcome.codeSent) nextScreen(ctx, 'ResetPasswordOtpPage');
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Password recovery request failed: ${errorText(error)}`);
+          notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+        },
+      },
+    );
 
   return (
     <View style={styles.page}>
@@ -64,7 +61,7 @@ export function ForgotPasswordPage() {
         <PrimaryButton
           testID="forgot-submit"
           label="Submit"
-          loading={isLoading}
+          loading={submit.busy}
           onPress={() => void onSubmit()}
         />
       </AccountScroll>

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBusyAction } from '../../components/forms/busy_action';
 import { CircularButton, type IconName } from '../../components/forms/circular_button';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
@@ -52,31 +52,27 @@ export function Login() {
   const form = useForm();
   const regNo = useTextController();
   const password = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
-  // Two taps within one frame both see the old state; this guard sees the first at once.
-  const running = useRef(false);
+  const submit = useBusyAction();
 
   const gate = deviceGate(connectivity);
   if (gate) return gate;
 
-  const onLogin = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      // A press before the push token is in waits for it: the request carries the token.
-      await deviceReady(ctx.providers.dataProvider);
-      if (!ctx.mounted) return;
-      followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
-    } catch (error) {
-      debugLog(`Login failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Login Failed', 'An error occurred');
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onLogin = () =>
+    submit.run(
+      async () => {
+        // A press before the push token is in waits for it: the request carries the token.
+        await deviceReady(ctx.providers.dataProvider);
+        if (!ctx.mounted) return;
+        followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Login failed: ${errorText(error)}`);
+          notify(ctx, 'failure', 'Login Failed', 'An error occurred');
+        },
+      },
+    );
 
   return (
     <AccountScroll testID="login-page">
@@ -105,7 +101,7 @@ export function Login() {
       <PrimaryButton
         testID="login-button"
         label="Login"
-        loading={isLoading}
+        loading={submit.busy}
         onPress={() => void onLogin()}
       />
       <Gap size={4} />

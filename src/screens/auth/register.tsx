@@ -1,5 +1,6 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 
+import { useBusyAction } from '../../components/forms/busy_action';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { MyDropdownMenu } from '../../components/forms/my_dropdown_menu';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
@@ -116,8 +117,7 @@ export function Register() {
   const [facultyId, setFacultyId] = useState<string | undefined>(undefined);
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [gender, setGender] = useState<string | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
   const [reloadingPrograms, setReloadingPrograms] = useState(false);
 
   // Back from the code entry shows the form as it was typed: the registration is at its form
@@ -158,34 +158,32 @@ export function Register() {
   );
   const classes = classOptions(heldPrograms, programId);
 
-  const onRegister = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      debugLog('Starting registration process');
-      const address = email.text.trim();
-      const body = registrationBody({
-        user,
-        email: address,
-        phone: phone.text,
-        gender,
-        password: password.text,
-        facultyId,
-        programId,
-        status,
-      });
-      debugLog(`Registration body: ${loggableBody(body)}`);
-      followOutcome(ctx, await requestRegistrationCode(data, body, address));
-    } catch (error) {
-      debugLog(`Error during registration: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onRegister = () =>
+    submit.run(
+      async () => {
+        debugLog('Starting registration process');
+        const address = email.text.trim();
+        const body = registrationBody({
+          user,
+          email: address,
+          phone: phone.text,
+          gender,
+          password: password.text,
+          facultyId,
+          programId,
+          status,
+        });
+        debugLog(`Registration body: ${loggableBody(body)}`);
+        followOutcome(ctx, await requestRegistrationCode(data, body, address));
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Error during registration: ${errorText(error)}`);
+          notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+        },
+      },
+    );
 
   return (
     <AccountScroll testID="register-page">
@@ -279,7 +277,7 @@ export function Register() {
       <PrimaryButton
         testID="register-button"
         label="Register"
-        loading={isLoading}
+        loading={submit.busy}
         onPress={() => void onRegister()}
       />
       <Gap size={4} />

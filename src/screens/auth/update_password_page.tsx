@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBusyAction } from '../../components/forms/busy_action';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
@@ -24,29 +24,22 @@ export function UpdatePasswordPage() {
   const form = useForm();
   const password = useTextController();
   const confirmation = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
 
-  const onUpdate = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      const outcome = await setNewPassword(
-        ctx.providers.dataProvider,
-        password.text,
-        confirmation.text,
-      );
-      followOutcome(ctx, outcome);
-    } catch (error) {
-      debugLog(`Password update failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Failed to update password.');
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onUpdate = () =>
+    submit.run(
+      async () => {
+        const data = ctx.providers.dataProvider;
+        followOutcome(ctx, await setNewPassword(data, password.text, confirmation.text));
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Password update failed: ${errorText(error)}`);
+          notify(ctx, 'failure', 'Error', 'Failed to update password.');
+        },
+      },
+    );
 
   return (
     <View style={styles.page}>
@@ -67,7 +60,7 @@ export function UpdatePasswordPage() {
         <PrimaryButton
           testID="update-password-button"
           label="Update Password"
-          loading={isLoading}
+          loading={submit.busy}
           onPress={() => void onUpdate()}
         />
       </AccountScroll>
