@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { type BusyAction, useBusyAction } from './busy_action';
@@ -39,11 +40,15 @@ function gate() {
   return { promise, open, fail };
 }
 
-let action: BusyAction;
+const latest: { current?: BusyAction } = {};
 function Probe() {
-  action = useBusyAction();
-  return <Text testID="state">{action.busy ? 'busy' : 'idle'}</Text>;
+  const busyAction = useBusyAction();
+  useEffect(() => {
+    latest.current = busyAction;
+  });
+  return <Text testID="state">{busyAction.busy ? 'busy' : 'idle'}</Text>;
 }
+const action = () => latest.current!;
 
 const shown = () => screen.getByTestId('state').props.children as string;
 
@@ -54,17 +59,17 @@ describe('useBusyAction', () => {
     const calls: string[] = [];
     let running!: Promise<void>;
     await act(async () => {
-      running = action.run(async () => {
+      running = action().run(async () => {
         calls.push('first');
         await first.promise;
       });
       // The second tap comes within the same frame: the state has not re-rendered yet.
-      void action.run(async () => {
+      void action().run(async () => {
         calls.push('second');
       });
     });
     expect(shown()).toBe('busy');
-    expect(action.isRunning()).toBe(true);
+    expect(action().isRunning()).toBe(true);
     expect(calls).toEqual(['first']);
 
     await act(async () => {
@@ -72,7 +77,7 @@ describe('useBusyAction', () => {
       await running;
     });
     expect(shown()).toBe('idle');
-    await act(() => action.run(async () => void calls.push('third')));
+    await act(() => action().run(async () => void calls.push('third')));
     expect(calls).toEqual(['first', 'third']);
   });
 
@@ -80,7 +85,7 @@ describe('useBusyAction', () => {
     await render(<Probe />);
     const onlyIf = jest.fn(() => false);
     const work = jest.fn(async () => {});
-    await act(() => action.run(work, { onlyIf }));
+    await act(() => action().run(work, { onlyIf }));
     expect(onlyIf).toHaveBeenCalledTimes(1);
     expect(work).not.toHaveBeenCalled();
     expect(shown()).toBe('idle');
@@ -88,9 +93,9 @@ describe('useBusyAction', () => {
     const first = gate();
     let running!: Promise<void>;
     await act(async () => {
-      running = action.run(() => first.promise);
+      running = action().run(() => first.promise);
     });
-    await act(() => action.run(work, { onlyIf }));
+    await act(() => action().run(work, { onlyIf }));
     expect(onlyIf).toHaveBeenCalledTimes(1);
     await act(async () => {
       first.open();
@@ -104,7 +109,7 @@ describe('useBusyAction', () => {
     const onError = jest.fn();
     let running!: Promise<void>;
     await act(async () => {
-      running = action.run(() => failing.promise, { onError });
+      running = action().run(() => failing.promise, { onError });
     });
     expect(shown()).toBe('busy');
     await act(async () => {
@@ -113,11 +118,11 @@ describe('useBusyAction', () => {
     });
     expect(onError).toHaveBeenCalledWith(new Error('no reply'));
     expect(shown()).toBe('idle');
-    expect(action.isRunning()).toBe(false);
+    expect(action().isRunning()).toBe(false);
 
     let thrown: unknown;
     await act(async () => {
-      await action
+      await action()
         .run(async () => {
           throw new Error('broken');
         })
@@ -127,15 +132,15 @@ describe('useBusyAction', () => {
     });
     expect(thrown).toEqual(new Error('broken'));
     expect(shown()).toBe('idle');
-    expect(action.isRunning()).toBe(false);
+    expect(action().isRunning()).toBe(false);
   });
 
   it("keeps the busy look and the guard for an action that ends with 'stay-busy'", async () => {
     await render(<Probe />);
-    await act(() => action.run(async () => 'stay-busy'));
+    await act(() => action().run(async () => 'stay-busy'));
     expect(shown()).toBe('busy');
     const again = jest.fn(async () => {});
-    await act(() => action.run(again));
+    await act(() => action().run(again));
     expect(again).not.toHaveBeenCalled();
   });
 
@@ -144,7 +149,7 @@ describe('useBusyAction', () => {
     const first = gate();
     let running!: Promise<void>;
     await act(async () => {
-      running = action.run(() => first.promise);
+      running = action().run(() => first.promise);
     });
     expect(mockStateUpdates).toContain(true);
     await act(async () => unmount());
@@ -154,6 +159,6 @@ describe('useBusyAction', () => {
       await running;
     });
     expect(mockStateUpdates).toEqual([]);
-    expect(action.isRunning()).toBe(false);
+    expect(action().isRunning()).toBe(false);
   });
 });
