@@ -1,16 +1,13 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useBusyAction } from '../../components/forms/busy_action';
-import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { useForm, useTextController } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
-import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { emailValidator } from '../../services/input_validators';
 import { nextScreen } from '../../services/navigation_services';
 import { notify, showNotice } from '../../services/notice_queue';
 import { useScreenContext } from '../../services/screen_context';
 import { requestPasswordReset } from '../../services/session';
-import { AccountScroll, Explanation, Gap, Heading, Logo, PrimaryButton } from './account_ui';
+import { AccountForm } from './account_ui';
 
 /** Password recovery, first step: the account's e-mail address, to which a code is sent. */
 export function ForgotPasswordPage() {
@@ -39,34 +36,24 @@ export function ForgotPasswordPage() {
     );
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="Forgot Password" onBack={() => ctx.navigation.goBack()} />
-      <AccountScroll testID="forgot-password-page" topInset={false}>
-        <Logo />
-        <Heading>Forgot Your Password?</Heading>
-        <Explanation>
-          Enter your email address and we&apos;ll send you an OTP to reset your password.
-        </Explanation>
-        <Form form={form} onSubmit={() => void onSubmit()}>
-          <MyTextFormField
-            testID="forgot-email"
-            label="Email Address"
-            icon="email"
-            controller={email}
-            keyboardType="emailAddress"
-            validator={emailValidator}
-          />
-        </Form>
-        <Gap size={24} />
-        <PrimaryButton
-          testID="forgot-submit"
-          label="Submit"
-          loading={submit.busy}
-          onPress={() => void onSubmit()}
-        />
-      </AccountScroll>
-    </View>
+    <AccountForm
+      testID="forgot-password-page"
+      titleBar={{ title: 'Forgot Password', onBack: () => ctx.navigation.goBack() }}
+      heading="Forgot Your Password?"
+      explanation="Enter your email address and we'll send you an OTP to reset your password."
+      form={form}
+      submit={{ label: 'Submit', testID: 'forgot-submit' }}
+      busy={submit.busy}
+      onSubmit={() => void onSubmit()}
+    >
+      <MyTextFormField
+        testID="forgot-email"
+        label="Email Address"
+        icon="email"
+        controller={email}
+        keyboardType="emailAddress"
+        validator={emailValidator}
+      />
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState } from 'react';
 
 import { useBusyAction } from '../../components/forms/busy_action';
-import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { useForm, useTextController } from '../../components/forms/form_state';
 import { MyDropdownMenu } from '../../components/forms/my_dropdown_menu';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import type { Program, User } from '../../models/models';
@@ -21,14 +21,11 @@ import { useScreenContext } from '../../services/screen_context';
 import { backToRegistrationForm, requestRegistrationCode } from '../../services/session';
 import { followOutcome, returnToLogin } from './account_flow';
 import {
-  AccountScroll,
+  AccountForm,
   deviceGate,
   Explanation,
   Gap,
-  Heading,
-  Logo,
   NewPasswordFields,
-  PrimaryButton,
   TextLink,
 } from './account_ui';
 
@@ -186,102 +183,101 @@ export function Register() {
     );
 
   return (
-    <AccountScroll testID="register-page">
-      <Logo />
-      <Heading>Register</Heading>
-      <Gap size={12} />
-      <Form form={form} onSubmit={() => void onRegister()}>
-        {readOnly.map(({ label, icon, controller, validator }) => (
-          <Fragment key={label}>
-            <MyTextFormField
-              label={label}
-              icon={icon}
-              controller={controller}
-              enabled={false}
-              validator={validator}
-            />
-            <Gap />
-          </Fragment>
-        ))}
-        <MyTextFormField
-          testID="register-email"
-          label="Email"
-          icon="email"
-          controller={email}
-          keyboardType="emailAddress"
-          validator={emailValidator}
-        />
-        <Gap />
-        <MyTextFormField
-          testID="register-phone"
-          label="Phone"
-          icon="phone"
-          controller={phone}
-          keyboardType="phone"
-          validator={phoneNumberValidator}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-gender"
-          label="Gender"
-          icon="people"
-          options={GENDER_OPTIONS}
-          validator={requiredOption(GENDER_OPTIONS)}
-          onSelected={setGender}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-program"
-          label="Program"
-          icon="school"
-          options={programs}
-          initialValue={programId}
-          validator={requiredOption(programs)}
-          enableFilter
-          emptyList={noPrograms}
-          onSelected={(value) => {
-            setProgramId(value);
-            // A class belongs to one programme: the new one's classes must be picked anew.
-            setFacultyId(undefined);
-          }}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-class"
-          label="Class"
-          icon="business"
-          options={classes}
-          initialValue={facultyId}
-          validator={requiredOption(classes)}
-          onSelected={setFacultyId}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-status"
-          label="Educational Status"
-          icon="person-pin-circle"
-          options={STATUS_OPTIONS}
-          initialValue={status}
-          validator={requiredOption(STATUS_OPTIONS)}
-          onSelected={setStatus}
-        />
-        <Gap />
-        <NewPasswordFields
-          password={password}
-          confirmation={confirmation}
-          labels={{ password: 'Password', confirmation: 'Confirm Password' }}
-          testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
-        />
-      </Form>
-      <Gap size={24} />
-      <PrimaryButton
-        testID="register-button"
-        label="Register"
-        loading={submit.busy}
-        onPress={() => void onRegister()}
+    <AccountForm
+      testID="register-page"
+      heading="Register"
+      form={form}
+      submit={{ label: 'Register', testID: 'register-button' }}
+      busy={submit.busy}
+      onSubmit={() => void onRegister()}
+      below={
+        <>
+          <Gap size={4} />
+          <TextLink label="Not you? Login here" onPress={() => void returnToLogin(ctx)} />
+        </>
+      }
+    >
+      {readOnly.map(({ label, icon, controller, validator }) => (
+        <Fragment key={label}>
+          <MyTextFormField
+            label={label}
+            icon={icon}
+            controller={controller}
+            enabled={false}
+            validator={validator}
+          />
+          <Gap />
+        </Fragment>
+      ))}
+      <MyTextFormField
+        testID="register-email"
+        label="Email"
+        icon="email"
+        controller={email}
+        keyboardType="emailAddress"
+        validator={emailValidator}
       />
-      <Gap size={4} />
-      <TextLink label="Not you? Login here" onPress={() => void returnToLogin(ctx)} />
-    </AccountScroll>
+      <Gap />
+      <MyTextFormField
+        testID="register-phone"
+        label="Phone"
+        icon="phone"
+        controller={phone}
+        keyboardType="phone"
+        validator={phoneNumberValidator}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-gender"
+        label="Gender"
+        icon="people"
+        options={GENDER_OPTIONS}
+        validator={requiredOption(GENDER_OPTIONS)}
+        onSelected={setGender}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-program"
+        label="Program"
+        icon="school"
+        options={programs}
+        initialValue={programId}
+        validator={requiredOption(programs)}
+        enableFilter
+        emptyList={noPrograms}
+        onSelected={(value) => {
+          setProgramId(value);
+          // A class belongs to one programme: the new one's classes must be picked anew.
+          setFacultyId(undefined);
+        }}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-class"
+        label="Class"
+        icon="business"
+        options={classes}
+        initialValue={facultyId}
+        validator={requiredOption(classes)}
+        onSelected={setFacultyId}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-status"
+        label="Educational Status"
+        icon="person-pin-circle"
+        options={STATUS_OPTIONS}
+        initialValue={status}
+        validator={requiredOption(STATUS_OPTIONS)}
+        onSelected={setStatus}
+      />
+      <Gap />
+      <NewPasswordFields
+        password={password}
+        confirmation={confirmation}
+        labels={{ password: 'Password', confirmation: 'Confirm Password' }}
+        testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
+      />
+    </AccountForm>
   );
 }

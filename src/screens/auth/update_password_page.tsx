@@ -1,22 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useBusyAction } from '../../components/forms/busy_action';
-import { Form, useForm, useTextController } from '../../components/forms/form_state';
-import { TitleBar } from '../../components/layout/title_bar';
+import { useForm, useTextController } from '../../components/forms/form_state';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { notify } from '../../services/notice_queue';
 import { useScreenContext } from '../../services/screen_context';
 import { setNewPassword } from '../../services/session';
 import { followOutcome } from './account_flow';
-import {
-  AccountScroll,
-  Explanation,
-  Gap,
-  Heading,
-  Logo,
-  NewPasswordFields,
-  PrimaryButton,
-} from './account_ui';
+import { AccountForm, NewPasswordFields } from './account_ui';
 
 /** Password recovery, last step: the new password, sent under the recovery code's token. */
 export function UpdatePasswordPage() {
@@ -42,30 +31,22 @@ export function UpdatePasswordPage() {
     );
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="Set New Password" />
-      <AccountScroll testID="update-password-page" topInset={false}>
-        <Logo />
-        <Heading>Create New Password</Heading>
-        <Explanation>Enter your new password below.</Explanation>
-        <Form form={form} onSubmit={() => void onUpdate()}>
-          <NewPasswordFields
-            password={password}
-            confirmation={confirmation}
-            labels={{ password: 'New Password', confirmation: 'Confirm New Password' }}
-            testIDs={{ password: 'update-new-password', confirmation: 'update-confirm-password' }}
-          />
-        </Form>
-        <Gap size={24} />
-        <PrimaryButton
-          testID="update-password-button"
-          label="Update Password"
-          loading={submit.busy}
-          onPress={() => void onUpdate()}
-        />
-      </AccountScroll>
-    </View>
+    <AccountForm
+      testID="update-password-page"
+      titleBar={{ title: 'Set New Password' }}
+      heading="Create New Password"
+      explanation="Enter your new password below."
+      form={form}
+      submit={{ label: 'Update Password', testID: 'update-password-button' }}
+      busy={submit.busy}
+      onSubmit={() => void onUpdate()}
+    >
+      <NewPasswordFields
+        password={password}
+        confirmation={confirmation}
+        labels={{ password: 'New Password', confirmation: 'Confirm New Password' }}
+        testIDs={{ password: 'update-new-password', confirmation: 'update-confirm-password' }}
+      />
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });
