@@ -2,13 +2,10 @@
  * How old the content on screen is, in words a student reads at a glance: "Updated 5 min ago",
  * "Offline: showing what was saved 2 h ago". Times are milliseconds since the epoch.
  */
+import { elapsedText } from '../lib/elapsed_text';
 
 /** Content refreshed less than this long ago is fresh and carries no age line. */
 export const FRESH_FOR_MS = 5 * 60_000;
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 
 /**
  * The age of content saved at `savedAt`, seen at `now`: "just now", "5 min ago", "2 h ago",
@@ -16,12 +13,7 @@ const DAY = 24 * HOUR;
  * is. A time ahead of the clock (the phone's clock was set back) reads "just now".
  */
 export function ageText(savedAt: number, now: number): string {
-  const age = Math.max(0, now - savedAt);
-  if (age < MINUTE) return 'just now';
-  if (age < HOUR) return `${Math.floor(age / MINUTE)} min ago`;
-  if (age < DAY) return `${Math.floor(age / HOUR)} h ago`;
-  if (age < 2 * DAY) return 'yesterday';
-  return `${Math.floor(age / DAY)} days ago`;
+  return elapsedText((now - savedAt) / 1000, 'whole');
 }
 
 /** The small line under a page's heading; absent while the content is fresh or never loaded. */
