@@ -1,9 +1,9 @@
 import { useBusyAction } from '../../components/forms/busy_action';
 import { useForm, useTextController } from '../../components/forms/form_state';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { notify } from '../../services/notice_queue';
-import { useScreenContext } from '../../services/screen_context';
-import { setNewPassword } from '../../services/session';
+import { notify } from '../../app/notice_queue';
+import { useScreenContext } from '../../app/screen_context';
+import { setNewPassword } from '../../app/session';
 import { followOutcome } from './account_flow';
 import { AccountForm, NewPasswordFields } from './account_ui';
 

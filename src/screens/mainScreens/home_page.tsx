@@ -18,14 +18,14 @@ import {
   useTimetableWatch,
 } from '../../components/timetable/timetable_changes';
 import type { Period } from '../../models/models';
-import { spokenMark, type NowNext } from '../../services/now_next';
-import { changeMarkText } from '../../services/timetable_changes';
-import { useAppTheme, useContent, useToday } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { spokenMark, type NowNext } from '../../services/timetable/now_next';
+import { changeMarkText } from '../../services/timetable/timetable_changes';
+import { useAppTheme, useContent, useToday } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import type { ContentKind } from '../../services/shared_pref_services';
-import { dayNamed } from '../../services/weekdays';
+import type { ContentKind } from '../../services/storage/shared_pref_services';
+import { dayNamed } from '../../lib/weekdays';
 import { LinksAndNews, quickLinks, SectionHeading } from './links_and_news';
 
 /** What the home page shows from the cache: today's classes, the news and the events. */

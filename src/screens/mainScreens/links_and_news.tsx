@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native
 import { ContentFreshness } from '../../components/feedback/content_freshness';
 import { type QuickLink, QuickLinkButton } from '../../components/layout/quick_link_button';
 import { getConfig } from '../../config';
-import { navigateToWebView, nextScreen } from '../../services/navigation_services';
-import { useAppTheme } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
-import type { ContentKind } from '../../services/shared_pref_services';
+import { navigateToWebView, nextScreen } from '../../app/navigation_services';
+import { useAppTheme } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
+import type { ContentKind } from '../../services/storage/shared_pref_services';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NewsEvent } from '../others/news_event';
