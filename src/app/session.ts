@@ -28,7 +28,6 @@ import {
   isSuccess,
   MALFORMED_REPLY,
   mainScreenFor,
-  member,
   replyMessage,
 } from '../services/backend/account_replies';
 import { ClassReminders } from '../services/timetable/class_reminders';
@@ -44,6 +43,7 @@ import {
   httpPost,
   isUnanswered,
   type JsonValue,
+  member,
 } from '../services/backend/http_services';
 import { replaceStackWith, resetRootTo } from './navigation_services';
 import { notify, type NoticeText, showNotice } from './notice_queue';

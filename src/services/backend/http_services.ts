@@ -186,9 +186,15 @@ function decodeJson(text: string): JsonValue {
   }
 }
 
-function member(reply: JsonValue, key: string): JsonValue | undefined {
-  if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) return reply[key];
-  return undefined;
+/** A member of a decoded value, following the keys through nested objects; none off an object. */
+export function member(value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined {
+  let found = value;
+  for (const key of keys) {
+    if (found === null || found === undefined || typeof found !== 'object' || Array.isArray(found))
+      return undefined;
+    found = found[key];
+  }
+  return found;
 }
 
 export { textForm };
