@@ -24,7 +24,8 @@ import {
 import { debugLog, errorText } from '../lib/debug_log';
 import { FreeRoomFinder } from './venues/free_room_finder';
 import { HiveService } from './storage/hive_service';
-import { failureSentence, type Reply } from './backend/http_services';
+import { type Reply } from './backend/http_services';
+import { failureSentence } from './content/content_age';
 import {
   createSessionState,
   forgetRegistrationEmail,

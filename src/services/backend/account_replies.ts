@@ -1,7 +1,8 @@
 /** Reading the backend's account replies: members, the accepted status, the user and token. */
 import { User } from '../../models/models';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { type JsonValue, member, REPLY_UNREADABLE } from './http_services';
+import { type JsonValue, member } from './http_services';
+import { REPLY_UNREADABLE } from '../content/content_age';
 
 export function isSuccess(reply: JsonValue | undefined): boolean {
   return member(reply, 'status') === 'success';
