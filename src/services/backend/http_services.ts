@@ -291,18 +291,29 @@ function refusalText(status: number, reply: JsonValue): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+/** How a request goes out and what its refusals mean. */
+interface RequestOptions {
+  /** The stored token rides along as the bearer, when one is stored. */
+  readonly withToken: boolean;
+  /** The JSON body; none for a GET. */
+  readonly body?: Record<string, unknown>;
+  /** A 401 to the stored token sets off the forced logout (not waited for). */
+  readonly endsSession: boolean;
+  /**
+   * The debug line of a refusal without a "message" reads its "error" instead: the push-token
+   * sync's refusals name themselves there.
+   */
+  readonly errorKey?: boolean;
+}
+
 /**
  * One request, whatever its kind: sent within the time-out, its body decoded, its status read.
- * A 401 to a request that carried the stored token means that sign-in is over; with `endsSession`
- * that sets off the forced logout (not waited for).
+ * A 401 to a request that carried the stored token means that sign-in is over.
  */
 async function request(
   method: 'GET' | 'POST',
   path: string,
-  withToken: boolean,
-  body: Record<string, unknown> | undefined,
-  endsSession: boolean,
-  errorKey = false,
+  { withToken, body, endsSession, errorKey = false }: RequestOptions,
 ): Promise<Reply> {
   const epoch = sessionEpoch;
   let h: Record<string, string>;
@@ -333,7 +344,6 @@ async function request(
   if (isSuccess(raw.status)) return { ok: true, value: decoded };
   const message = refusalText(raw.status, decoded);
   if (readable && raw.status >= 400 && raw.status <= 499) {
-    // The push-token sync's refusals name themselves under "error" when they have no message.
     const said = member(decoded, 'message') ?? (errorKey ? member(decoded, 'error') : undefined);
     debugLog(`Failed: ${textForm(said ?? null)}`);
   }
@@ -356,7 +366,7 @@ async function request(
  * written to the log: it may hold a password. A 401 to the stored sign-in ends the session.
  */
 export function httpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return request('POST', path, true, body, true);
+  return request('POST', path, { withToken: true, body, endsSession: true });
 }
 
 /**
@@ -368,10 +378,10 @@ export function backgroundHttpGet(
   useToken: boolean,
   strictMode = false,
 ): Promise<Reply> {
-  return request('GET', path, useToken, undefined, strictMode);
+  return request('GET', path, { withToken: useToken, endsSession: strictMode });
 }
 
 /** The program's own POST (push-token sync); always with the token when one is stored. */
 export function backgroundHttpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return request('POST', path, true, body, false, true);
+  return request('POST', path, { withToken: true, body, endsSession: false, errorKey: true });
 }
