@@ -346,6 +346,7 @@ export function AccountForm({
   testID,
   titleBar,
   heading,
+  headingStyle,
   explanation,
   form,
   submit,
@@ -357,6 +358,7 @@ export function AccountForm({
   testID: string;
   titleBar?: { title: string; onBack?: () => void };
   heading: string;
+  headingStyle?: TextStyle;
   explanation?: string;
   form: FormHandle;
   submit: { label: string; testID: string };
@@ -368,7 +370,7 @@ export function AccountForm({
   const page = (
     <AccountScroll testID={testID} topInset={!titleBar}>
       <Logo />
-      <Heading>{heading}</Heading>
+      <Heading {...(headingStyle ? { style: headingStyle } : {})}>{heading}</Heading>
       {explanation ? <Explanation>{explanation}</Explanation> : <Gap size={12} />}
       <Form form={form} onSubmit={onSubmit}>
         {children}
