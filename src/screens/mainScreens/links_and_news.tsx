@@ -7,7 +7,7 @@ import { getConfig } from '../../config';
 import { navigateToWebView, nextScreen } from '../../app/navigation_services';
 import { useAppTheme } from '../../app/providers';
 import type { ScreenContext } from '../../app/screen_context';
-import type { ContentKind } from '../../services/storage/shared_pref_services';
+import type { ContentKind } from '../../services/storage/content_kinds';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NewsEvent } from '../others/news_event';
