@@ -29,6 +29,7 @@ import { installCrashGuard } from './services/crash_guard';
 import { type ExpectedScreen, firstScreenHint } from './services/first_screen_hint';
 import { chooseFirstScreen } from './services/routes';
 import { forceLogout } from './services/session';
+import { followForcedLogout } from './services/sign_out_shell';
 import { getIsLoggedIn, getRegistrationStep } from './services/shared_pref_services';
 import { runsInBackground, whenStarted } from './services/startup_background';
 import { startupSteps } from './services/startup_steps';
@@ -50,7 +51,13 @@ export function MyApp() {
 
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.
-  useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
+  useEffect(
+    () =>
+      setSessionRefusedHandler(async () =>
+        followForcedLogout(await forceLogout(providers.dataProvider)),
+      ),
+    [providers],
+  );
 
   // None of this is needed to draw the first screen, so it starts once that is on screen.
   useEffect(() => {
@@ -59,8 +66,8 @@ export function MyApp() {
       firstPainted();
       // The class reminders and the home-screen widget follow the timetable for as long as the
       // root lives.
-      const reminders = ClassReminders.attach(providers.dataProvider);
-      const widget = startHomeWidget(providers.dataProvider);
+      const reminders = ClassReminders.attach(providers.dataProvider.weekSource);
+      const widget = startHomeWidget(providers.dataProvider.weekSource);
       detach = () => {
         reminders();
         widget();

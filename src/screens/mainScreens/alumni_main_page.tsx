@@ -13,7 +13,7 @@ import { LoadingPage } from '../../components/feedback/loading_page';
 import { QuickLinkButton } from '../../components/layout/quick_link_button';
 import { TitleBar, TitleBarButton } from '../../components/layout/title_bar';
 import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
+import { useAppTheme, useProviders } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { h, sp, w } from '../../theme/responsive';
@@ -42,7 +42,8 @@ export const ALUMNI_LINK_TITLES: readonly string[] = [
 export function AlumniMainPage() {
   const ctx = useScreenContext();
   const theme = useAppTheme();
-  const dataProvider = useDataProvider();
+  // Only its operations: the parts of the page subscribe to what they show.
+  const dataProvider = useProviders().dataProvider;
   const { busy, askLogout, alert } = useLogoutQuestion(ctx);
   const [viewHeight, setViewHeight] = useState(0);
 

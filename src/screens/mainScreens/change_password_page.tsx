@@ -18,6 +18,7 @@ import { notify } from '../../services/notice_queue';
 import { useAppTheme } from '../../services/providers';
 import { useScreenContext } from '../../services/screen_context';
 import { failureOutcome, logout } from '../../services/session';
+import { followLogout } from '../../services/sign_out_shell';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
@@ -43,7 +44,7 @@ export function ChangePasswordPage() {
     running.current = true;
     setIsLoading(true);
     try {
-      const user = ctx.providers.dataProvider.currentUser;
+      const user = ctx.providers.dataProvider.session.currentUser;
       const reply = await httpPost('change-password', {
         user_id: user?.id ?? null,
         current_password: current.text,
@@ -55,7 +56,12 @@ export function ChangePasswordPage() {
       } else if (isSuccess(reply.value)) {
         notify(ctx, 'success', 'Success', 'Password changed successfully!');
         // The logout replaces this screen with the login screen once the server agrees.
-        inBackground(logout(ctx), 'Logout after the password change');
+        inBackground(
+          logout(ctx.providers.dataProvider).then((outcome) => {
+            followLogout(ctx, outcome);
+          }),
+          'Logout after the password change',
+        );
       } else {
         const message = replyMessage(reply.value);
         if (message) notify(ctx, 'failure', 'Error', message);

@@ -7,6 +7,7 @@ import { debugLog, errorText } from '../../lib/debug_log';
 import { useThemeProvider } from '../../services/providers';
 import type { ScreenContext } from '../../services/screen_context';
 import { logout } from '../../services/session';
+import { followLogout } from '../../services/sign_out_shell';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 
@@ -33,7 +34,7 @@ export function useLogoutQuestion(ctx: ScreenContext): {
     setBusy(true);
     let signedOut = false;
     try {
-      signedOut = await logout(ctx);
+      signedOut = followLogout(ctx, await logout(ctx.providers.dataProvider));
     } catch (error) {
       debugLog(`Logout failed: ${errorText(error)}`);
     }

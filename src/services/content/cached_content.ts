@@ -8,7 +8,7 @@ import {
   type JsonValue,
   type Reply,
 } from '../http_services';
-import { type ContentKind, getLocalToken, setLastRefresh } from '../shared_pref_services';
+import { type ContentKind, setLastRefresh } from '../shared_pref_services';
 
 /** How the last refresh that finished ended. */
 export type RefreshOutcome = 'refreshed' | 'failed' | 'not-needed';
@@ -104,6 +104,8 @@ export class CachedContent<T> extends ChangeNotifier {
     private readonly _empty: () => T,
     /** Told of every reply, for the backend's reachability. */
     private readonly _onReply: (reply: Reply) => void = () => {},
+    /** Whether the session holds a token: signed out, requests that need one are not sent. */
+    private readonly _hasToken: () => Promise<boolean> = async () => false,
   ) {
     super();
     this._state = {
@@ -192,7 +194,7 @@ export class CachedContent<T> extends ChangeNotifier {
       return;
     }
     // Signed out, the backend answers these only with 401s: the content stays as it is.
-    if (source.withToken && !source.askSignedOut && !(await getLocalToken())) {
+    if (source.withToken && !source.askSignedOut && !(await this._hasToken())) {
       debugLog(`Skipped ${source.what}: not signed in`);
       this._finish('not-needed', undefined);
       return;
