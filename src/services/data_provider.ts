@@ -1,5 +1,5 @@
 import { type Course, type Day, type User, type Venue, VenueTimetable } from '../models/models';
-import { daysOf } from './class_week';
+import { daysOf } from './timetable/class_week';
 import { CachedContent, type ContentSource, Flag } from './content/cached_content';
 import { loadCachedNews } from './content/cached_news';
 import {
@@ -10,9 +10,9 @@ import {
   contentTable,
 } from './content/kinds';
 import { debugLog, errorText } from '../lib/debug_log';
-import { FreeRoomFinder } from './free_room_finder';
-import { HiveService } from './hive_service';
-import { type Reply, setRequestSession } from './http_services';
+import { FreeRoomFinder } from './venues/free_room_finder';
+import { HiveService } from './storage/hive_service';
+import { type Reply, setRequestSession } from './backend/http_services';
 import {
   accessTokenOf,
   createSessionState,
@@ -23,13 +23,13 @@ import {
   resetSignInState,
   saveCurrentUser,
   saveRegistrationEmail,
-} from './session_state';
-import type { SessionState } from './session_state';
-import { type ContentKind, getLastRefreshTimes } from './shared_pref_services';
-import { weekOfDays } from './timetable_changes';
-import { TimetableWatch } from './timetable_watch';
-import { Today } from './today';
-import { type WeekSource, weekSourceOf } from './week_source';
+} from './session/session_state';
+import type { SessionState } from './session/session_state';
+import { type ContentKind, getLastRefreshTimes } from './storage/shared_pref_services';
+import { weekOfDays } from './timetable/timetable_changes';
+import { TimetableWatch } from './timetable/timetable_watch';
+import { Today } from './timetable/today';
+import { type WeekSource, weekSourceOf } from './timetable/week_source';
 
 /** Whether a venue's name or long name contains the query, ignoring case. */
 export function venueMatches(venue: Venue, query: string): boolean {

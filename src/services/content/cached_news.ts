@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../../lib/debug_log';
 import type { News } from '../../models/models';
-import { HiveService } from '../hive_service';
+import { HiveService } from '../storage/hive_service';
 import type { CachedContent } from './cached_content';
 import { newestFirst } from './kinds';
 
