@@ -44,8 +44,9 @@ export function MyApp() {
   const theme = themeProvider.currentTheme;
   const providers = useProviders();
 
-  // The request layer knows nothing of the session: a refused stored sign-in reaches the
-  // forced logout through this hook, wired for as long as the root lives.
+  // The request layer ends no session itself: a refused stored sign-in reaches the forced
+  // logout through this hook, wired for as long as the root lives, and the shell shows where it
+  // leads.
   useEffect(
     () =>
       setSessionRefusedHandler(async () =>
