@@ -318,6 +318,7 @@ export function logout(data: DataProvider): Promise<SessionOutcome> {
   return running;
 }
 
+// The process's, not a root's: the token a logout ends is one, whichever screen asked.
 let loggingOut: Promise<SessionOutcome> | undefined;
 
 async function signOut(data: DataProvider): Promise<SessionOutcome> {
@@ -360,6 +361,7 @@ export const SESSION_ENDED: NoticeText = {
   message: 'Your session has ended. Please log in again.',
 };
 
+// The process's too: every refused reply of a burst, from any request, joins the first.
 let forcing: Promise<SessionOutcome> | undefined;
 
 /**

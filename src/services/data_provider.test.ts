@@ -27,7 +27,6 @@ import { resetPushState } from '../testing/push_state';
 
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
-  type ContentKind,
   getBool,
   getIsLoggedIn,
   getLocalToken,
@@ -39,6 +38,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './storage/shared_pref_services';
+import { type ContentKind } from './storage/content_kinds';
 import {
   onAnyChange,
   signInAs,
