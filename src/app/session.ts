@@ -28,7 +28,6 @@ import {
   isSuccess,
   MALFORMED_REPLY,
   mainScreenFor,
-  member,
   replyMessage,
 } from '../services/backend/account_replies';
 import { ClassReminders } from '../services/timetable/class_reminders';
@@ -38,12 +37,12 @@ import { FirebaseService } from '../services/push/firebase_service';
 import { HiveService } from '../services/storage/hive_service';
 import {
   type Failure,
-  failureSentence,
-  failureTitle,
   httpPost,
   isUnanswered,
   type JsonValue,
+  member,
 } from '../services/backend/http_services';
+import { failureSentence, failureTitle } from '../services/content/content_age';
 import type { NoticeText } from './notice_queue';
 import {
   endSession,

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../../lib/debug_log';
+import { whenIdle } from '../../lib/when_idle';
 import type { News } from '../../models/models';
 import { HiveService } from '../storage/hive_service';
 import type { CachedContent } from './cached_content';
@@ -6,19 +7,11 @@ import { newestFirst } from './kinds';
 
 /** More news than any first screen shows (the home page's tab shows five and "More"). */
 const FIRST_NEWS = 20;
-/** The longest the rest of the cached news waits for an idle moment. */
-const IDLE_LIMIT_MS = 1_000;
-
-/** Runs `work` when the page is idle (soon after, where there is no such notion). */
-function whenIdle(work: () => void): void {
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number;
-    }
-  ).requestIdleCallback;
-  if (idle) idle(work, { timeout: IDLE_LIMIT_MS });
-  else setTimeout(work, 0);
-}
+/**
+ * The rest of the cached news waits for an idle moment, a second at the most (at once where
+ * there is no such notion).
+ */
+const IDLE_NEWS = { waitAtMostMs: 1_000, otherwiseAfterMs: 0 };
 
 /**
  * The cached news: what a first screen shows at once, the rest once the page is idle (decoding
@@ -51,7 +44,7 @@ export async function loadCachedNews(
         debugLog(`Could not read the cached news: ${errorText(error)}`);
       }
       resolve();
-    }),
+    }, IDLE_NEWS),
   );
   return { rest };
 }
