@@ -2,11 +2,10 @@ import { memoryHomeWidget } from '../../testing/platform/home_widget';
 import { weekSource } from '../../testing/timetable_fixtures';
 import { ChangeNotifier } from '../../lib/change_notifier';
 import { TimetableWatch } from './timetable_watch';
-import { startHomeWidgetSync } from './home_widget_sync';
+import { startHomeWidgetSync, withChangeMarks } from './home_widget_sync';
 import { decodeSnapshot } from './widget_snapshot';
 
 class Source extends ChangeNotifier {
-  timetableWatch: TimetableWatch | undefined;
   isLoggedIn = true;
   currentUser: { status: string } | undefined = { status: 'Active' };
   days = weekSource({ Monday: [{ id: 1, start: '08:00', end: '10:00', code: 'CS 101' }] });
@@ -71,9 +70,7 @@ describe('startHomeWidgetSync', () => {
   test("carries the change watch's marks, and redraws when the schedule has been seen", () => {
     const source = new Source();
     const watch = new TimetableWatch(() => 1_000);
-    source.timetableWatch = watch;
-    watch.addListener(() => source.notifyListeners());
-    const stop = startHomeWidgetSync(source, () => null as never);
+    const stop = startHomeWidgetSync(withChangeMarks(source, watch), () => null as never);
     expect(published()[0]!.changedUntil).toBeUndefined();
     const moved = weekSource({
       Monday: [{ id: 1, start: '09:00', end: '11:00', code: 'CS 101' }],

@@ -20,6 +20,34 @@ export interface WidgetSource extends DaySource {
   addListener(listener: () => void): () => void;
 }
 
+/**
+ * The week with the change watch beside it: the widgets follow the week's listeners and also
+ * the watch's (its marks come and go without the week changing).
+ */
+export function withChangeMarks(
+  week: Omit<WidgetSource, 'timetableWatch'>,
+  watch: Pick<TimetableWatch, 'changeOf' | 'marksUntil' | 'addListener'>,
+): WidgetSource {
+  return {
+    getDayByName: (name) => week.getDayByName(name),
+    get isLoggedIn() {
+      return week.isLoggedIn;
+    },
+    get currentUser() {
+      return week.currentUser;
+    },
+    timetableWatch: watch,
+    addListener(listener) {
+      const offWeek = week.addListener(listener);
+      const offWatch = watch.addListener(listener);
+      return () => {
+        offWeek();
+        offWatch();
+      };
+    },
+  };
+}
+
 function changesOf(source: WidgetSource): WidgetChanges | undefined {
   const watch = source.timetableWatch;
   if (!watch) return undefined;
