@@ -4,10 +4,11 @@
 // screen of warnings from the packages that need a newer Node and a tool that fails later.
 // Plain old JavaScript on purpose: it must run on the Node it refuses, before any package exists.
 'use strict';
+/* global __dirname */
 
-var path = require('path');
+const path = require('path');
 
-var range = require(path.join(__dirname, '..', 'package.json')).engines.node;
+const range = require(path.join(__dirname, '..', 'package.json')).engines.node;
 
 function parts(version) {
   return version
@@ -21,17 +22,17 @@ function parts(version) {
 }
 
 function compare(a, b) {
-  for (var i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] - b[i];
+  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] - b[i];
   return 0;
 }
 
 // The forms package.json uses: `^X.Y.Z` (same major, at least X.Y.Z) and `>=X[.Y.Z]`, joined by `||`.
 function satisfies(version, wanted) {
-  var v = parts(version);
-  return wanted.split('||').some(function (term) {
-    term = term.trim();
+  const v = parts(version);
+  return wanted.split('||').some(function (given) {
+    const term = given.trim();
     if (term.indexOf('^') === 0) {
-      var low = parts(term.slice(1));
+      const low = parts(term.slice(1));
       return v[0] === low[0] && compare(v, low) >= 0;
     }
     if (term.indexOf('>=') === 0) return compare(v, parts(term.slice(2).trim())) >= 0;

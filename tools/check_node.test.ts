@@ -1,5 +1,3 @@
-import semver from 'semver';
-
 import pkg from '../package.json';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -13,28 +11,23 @@ describe('the Node check before npm ci', () => {
     expect(range).toBe(pkg.engines.node);
   });
 
-  // Beside the bounds of every term, checked against npm's own reading of the range.
-  test.each([
-    'v20.20.2',
-    '22.0.0',
-    '22.12.9',
-    '22.13.0',
-    '22.22.1',
-    '23.11.0',
-    '24.0.0',
-    '24.2.9',
-    '24.3.0',
-    '24.24.0',
-    '25.9.0',
-    '26.0.0',
-    '27.1.0',
-  ])('Node %s: the same answer as npm', (version) => {
-    expect(satisfies(version, range)).toBe(semver.satisfies(version, range));
-  });
-
-  test('the Node that CI installs passes, and the one before React Native 0.88 does not', () => {
-    expect(satisfies('24.24.0', range)).toBe(true);
-    expect(satisfies('22.12.0', range)).toBe(false);
+  // Either side of the bound of every term, as npm reads the range.
+  test.each<[string, boolean]>([
+    ['v20.20.2', false],
+    ['22.0.0', false],
+    ['22.12.9', false],
+    ['22.13.0', true],
+    ['22.22.1', true],
+    ['23.11.0', false],
+    ['24.0.0', false],
+    ['24.2.9', false],
+    ['24.3.0', true],
+    ['v24.24.0', true],
+    ['25.9.0', false],
+    ['26.0.0', true],
+    ['27.1.0', true],
+  ])('Node %s: %s', (version, allowed) => {
+    expect(satisfies(version, range)).toBe(allowed);
   });
 
   test('a term it cannot read stops the check rather than letting any Node through', () => {

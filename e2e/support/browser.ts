@@ -57,17 +57,28 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export const CAMPUS_ZONE = 'Africa/Dar_es_Salaam';
 
+/** A phone's screen: its size in CSS pixels and how many device pixels each one is. */
+export interface PhoneScreen {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/** The design's phone, which every test uses. */
+export const DESIGN_PHONE: PhoneScreen = { width: 375, height: 812, scale: 2 };
+
 /** A phone-sized touch context (the product is a portrait phone app). */
 export async function newPhoneContext(
   browser: Browser,
   baseURL?: string,
   /** The device's time zone (IANA name). */
   timezoneId = CAMPUS_ZONE,
+  phone: PhoneScreen = DESIGN_PHONE,
 ): Promise<BrowserContext> {
   return browser.newContext({
     timezoneId,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.scale,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
