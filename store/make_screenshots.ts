@@ -39,9 +39,35 @@ async function shoot(page: Page, name: string): Promise<void> {
     await document.fonts.ready;
   });
   await transitionsEnded(page);
+  if (await page.getByTestId('tab-Home').count()) await tabBarSettled(page);
   const file = path.join(OUT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   console.log(`  ${path.relative(process.cwd(), file)}`);
+}
+
+/**
+ * Waits until the tab bar's highlight has finished moving to the tab just chosen: its label
+ * fully shown, every other tab's pill faded out (the bar animates them on the JS side, which
+ * the rest-check above does not always outlast).
+ */
+async function tabBarSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const tabs = Array.from(document.querySelectorAll('[data-testid^="tab-"][role="tab"]'));
+      if (tabs.length === 0) return false;
+      return tabs.every((tab) => {
+        const pill = tab.firstElementChild as HTMLElement | null;
+        if (!pill) return false;
+        if (tab.getAttribute('aria-selected') === 'true') {
+          const label = pill.querySelector('div[dir="auto"]') as HTMLElement | null;
+          return label !== null && getComputedStyle(label).opacity === '1';
+        }
+        return getComputedStyle(pill).backgroundColor === 'rgba(0, 0, 0, 0)';
+      });
+    },
+    undefined,
+    LONG,
+  );
 }
 
 async function signedIn(app: AppUnderTest, theme: ThemeName = 'light') {
