@@ -157,6 +157,18 @@ const config: ExpoConfig = {
             resizeMode: 'horizontal|vertical',
             updatePeriodMillis: 1800000,
           },
+          // Today's classes as a list; redrawn with Now / Next, from the same snapshot.
+          {
+            name: 'DayClasses',
+            label: 'QORU Today',
+            description: "Today's classes, with the one running now",
+            minWidth: '250dp',
+            minHeight: '180dp',
+            targetCellWidth: 4,
+            targetCellHeight: 3,
+            resizeMode: 'horizontal|vertical',
+            updatePeriodMillis: 1800000,
+          },
         ],
       },
     ],

@@ -253,20 +253,23 @@ describe('development build without a push project', () => {
     expect(taskManager).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
   });
 
-  test('declares the Now / Next home-screen widget with its provider description', () => {
+  test.each([
+    ['NowNext', '180dp', 'The class running now and the next one'],
+    ['DayClasses', '250dp', "Today's classes, with the one running now"],
+  ])('declares the %s home-screen widget with its provider description', (name, width, text) => {
     const manifest = p.read(MANIFEST);
-    const receiver = /<receiver [^>]*android:name="([^"]*NowNext[^"]*)"[\s\S]*?<\/receiver>/.exec(
-      manifest,
-    );
+    const receiver = new RegExp(
+      `<receiver [^>]*android:name="([^"]*\\.${name}")[\\s\\S]*?</receiver>`,
+    ).exec(manifest);
     expect(receiver).not.toBeNull();
     expect(receiver![0]).toContain('android.appwidget.action.APPWIDGET_UPDATE');
-    expect(receiver![0]).toContain('android:resource="@xml/widgetprovider_nownext"');
-    const provider = p.read('app/src/main/res/xml/widgetprovider_nownext.xml');
+    const xml = `widgetprovider_${name.toLowerCase()}`;
+    expect(receiver![0]).toContain(`android:resource="@xml/${xml}"`);
+    const provider = p.read(`app/src/main/res/xml/${xml}.xml`);
     expect(provider).toContain('android:updatePeriodMillis="1800000"');
-    expect(provider).toMatch(/android:minWidth="180dp"/);
-    expect(p.read('app/src/main/res/values/strings.xml')).toContain(
-      'The class running now and the next one',
-    );
+    expect(provider).toContain(`android:minWidth="${width}"`);
+    // Strings are written escaped: the apostrophe as \'.
+    expect(p.read('app/src/main/res/values/strings.xml')).toContain(text.replace("'", "\\'"));
   });
 
   test('one messaging service in the app and its native modules: expo-notifications', () => {

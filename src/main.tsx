@@ -34,6 +34,7 @@ import { tabOwner } from './app/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
 import { attachLiveProvider } from './app/timetable_check';
 import { startHomeWidget } from './widget/home_widget_root';
+import { withChangeMarks } from './services/timetable/home_widget_sync';
 
 // Told by the root once its first screen has been painted; the start-up work that the first
 // screen does not need waits for it.
@@ -63,8 +64,9 @@ export function MyApp() {
       firstPainted();
       // The class reminders and the home-screen widget follow the timetable for as long as the
       // root lives.
-      const reminders = ClassReminders.attach(providers.dataProvider.weekSource);
-      const widget = startHomeWidget(providers.dataProvider.weekSource);
+      const data = providers.dataProvider;
+      const reminders = ClassReminders.attach(data.weekSource);
+      const widget = startHomeWidget(withChangeMarks(data.weekSource, data.timetableWatch));
       detach = () => {
         reminders();
         widget();

@@ -135,9 +135,10 @@ export function landOn(ctx: ScreenContext, screen: RouteName): void {
     return;
   }
   // A link to one of the main page's own pages opens the main page there, never a second one.
-  const page =
-    link?.name === 'MainPage' ? (link.params as { page?: string } | undefined)?.page : undefined;
-  land('MainPage', { page: page ?? 'home' });
+  // It keeps what else it asks of the page (the day the schedule opens on).
+  const asked =
+    link?.name === 'MainPage' ? (link.params as { page?: string } | undefined) : undefined;
+  land('MainPage', { ...asked, page: asked?.page ?? 'home' });
   if (link && link.name !== 'MainPage') {
     navigationRef.dispatch(StackActions.push(link.name, link.params));
   }

@@ -16,7 +16,8 @@ import {
   widgetView,
 } from '../services/timetable/widget_snapshot';
 import { localTime, weekSource } from '../testing/timetable_fixtures';
-import { drawStoredWidget, NowNextWidget } from './now_next_widget';
+import { drawStoredWidget } from './home_widget_root.native';
+import { NowNextWidget } from './now_next_widget';
 
 // Monday 21 December 2026: CS 101 08:00–10:00 in LH 1, CS 102 11:00–12:30 in LH 2.
 const week = classWeek(

@@ -92,6 +92,18 @@ describe('addresses', () => {
     expect(pathFromState(state)).toBe(path);
   });
 
+  it.each<[string, object]>([
+    ['/schedule?day=thursday', { page: 'schedule', day: 'thursday' }],
+    ['/schedule?day=sunday', { page: 'schedule', day: 'sunday' }],
+    ['/schedule?day=funday', { page: 'schedule' }],
+    ['/schedule?day=Thursday', { page: 'schedule' }],
+    ['/home?day=thursday', { page: 'home' }],
+  ])('%s asks the main page for %j; the address it writes is the page alone', (path, params) => {
+    const state = stateFromPath(path, HOSTS);
+    expect(state.routes).toEqual([{ name: 'MainPage', params }]);
+    expect(pathFromState(state)).toBe(path.split('?')[0]);
+  });
+
   it('a page history on the main page names the page in view', () => {
     const state = {
       index: 0,
@@ -260,6 +272,11 @@ describe('landing after sign-in', () => {
       'a kept link to a main page opens the main page there, once',
       { name: 'MainPage', params: { page: 'courses' } },
       [['MainPage', { page: 'courses' }]],
+    ],
+    [
+      "the day widget's kept link opens the schedule on its day",
+      { name: 'MainPage', params: { page: 'schedule', day: 'thursday' } },
+      [['MainPage', { page: 'schedule', day: 'thursday' }]],
     ],
     [
       'a kept link to a screen opens it above the main page',
