@@ -1,7 +1,11 @@
 import type { JSX } from 'react';
 
-/** What the widget shows, as the widget library's JSX (nothing where no widget is drawn). */
-export type WidgetDrawing = JSX.Element | null;
+/**
+ * What the widget shows, as the widget library's JSX (nothing where no widget is drawn). A
+ * light and dark pair lets the launcher switch at once when the phone's theme changes, without
+ * waiting for the next redraw.
+ */
+export type WidgetDrawing = JSX.Element | { light: JSX.Element; dark: JSX.Element } | null;
 
 /**
  * The home-screen widget. The app stores a small text of what the widget shows and hands over
