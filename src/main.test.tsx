@@ -3,10 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import * as config from './config';
 import { main } from './main';
 import { device } from './platform/device';
 import { NotificationService } from './services/notification_service';
 import { startupSteps } from './services/startup_steps';
+import { memoryAppUpdates } from './testing/platform/app_updates';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
@@ -143,5 +145,60 @@ describe('main', () => {
       'setupTokenRefresh',
     ]);
     expect(screen.getByText('first screen')).toBeTruthy();
+  });
+
+  describe('the over-the-air update check', () => {
+    beforeEach(() => {
+      memoryAppUpdates.reset();
+      memoryAppUpdates.enabled = true;
+      portrait.resolve();
+    });
+    afterEach(() => memoryAppUpdates.reset());
+
+    const releaseBuild = () => jest.spyOn(config, 'buildProfile').mockReturnValue('production');
+
+    it('asks the update service once the first screen is painted, never before', async () => {
+      releaseBuild();
+      await main();
+      await renderEntry();
+      await settle();
+      expect(screen.getByText('first screen')).toBeTruthy();
+      expect(memoryAppUpdates.checks).toBe(0);
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(1);
+    });
+
+    it('never asks in a development build', async () => {
+      jest.spyOn(config, 'buildProfile').mockReturnValue('development');
+      await main();
+      await renderEntry();
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(0);
+    });
+
+    it('never asks in a build without an update service', async () => {
+      releaseBuild();
+      memoryAppUpdates.enabled = false;
+      await main();
+      await renderEntry();
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(0);
+    });
+
+    it('a failing check changes nothing: the screen stays and start-up goes on', async () => {
+      releaseBuild();
+      memoryAppUpdates.answer = () => Promise.reject(new Error('no network'));
+      waits.initHive!.resolve();
+      await main();
+      await renderEntry();
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(1);
+      expect(screen.getByText('first screen')).toBeTruthy();
+      expect(calls).toContain('initPushMessaging');
+    });
   });
 });

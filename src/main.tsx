@@ -36,6 +36,7 @@ import { hideSplash } from './splash';
 import { tabOwner } from './services/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
 import { attachLiveProvider } from './services/timetable_check';
+import { checkForUpdatesAfter } from './services/update_check';
 import { startHomeWidget } from './widget/home_widget_root';
 
 // Told by the root once its first screen has been painted; the start-up work that the first
@@ -199,6 +200,7 @@ export async function main(): Promise<void> {
       await step('token refresh', () => startupSteps.setupTokenRefresh());
     }),
   );
+  void checkForUpdatesAfter(firstPaint);
   // The stored flags tell a signed-in start before the boxes are open: its first screen's code
   // is fetched beside them, and the root draws no sign-in form in its place. A cold start
   // fetches the main page's code while the form is shown. The other screens follow a while
