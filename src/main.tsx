@@ -26,6 +26,8 @@ import {
   useThemeProvider,
 } from './services/providers';
 import { installCrashGuard } from './services/crash_guard';
+import { startCrashReports } from './services/crash_reports';
+import { personalValuesOf, scrubPersonalValuesFrom } from './services/crash_report_scrub';
 import { type ExpectedScreen, firstScreenHint } from './services/first_screen_hint';
 import { chooseFirstScreen } from './services/routes';
 import { forceLogout } from './services/session';
@@ -52,6 +54,12 @@ export function MyApp() {
   // The request layer knows nothing of the session: a refused stored sign-in reaches the
   // forced logout through this hook, wired for as long as the root lives.
   useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
+
+  // Crash reports never carry the signed-in user's own name, number or address.
+  useEffect(
+    () => scrubPersonalValuesFrom(() => personalValuesOf(providers.dataProvider.currentUser)),
+    [providers],
+  );
 
   // None of this is needed to draw the first screen, so it starts once that is on screen.
   useEffect(() => {
@@ -180,6 +188,7 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
  */
 export async function main(): Promise<void> {
   installCrashGuard();
+  startCrashReports();
   const firstPaint = new Promise<void>((resolve) => {
     firstPainted = resolve;
   });
