@@ -6,13 +6,13 @@ import type { ComponentType } from 'react';
 import * as config from './config';
 import { main } from './main';
 import { device } from './platform/device';
-import { NotificationService } from './services/notification_service';
-import { startupSteps } from './services/startup_steps';
+import { NotificationService } from './services/push/notification_service';
+import { startupSteps } from './app/startup_steps';
 import { memoryAppUpdates } from './testing/platform/app_updates';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
-jest.mock('./services/startup_steps', () => ({
+jest.mock('./app/startup_steps', () => ({
   startupSteps: {
     initPushMessaging: jest.fn(),
     initializeNotifications: jest.fn(),
