@@ -21,7 +21,11 @@ function envelopeBytes(): Buffer {
 }
 
 async function post(body: Buffer, headers: Record<string, string>, query = '') {
-  return fetch(`${t.server.url}${ROUTE}${query}`, { method: 'POST', headers, body });
+  return fetch(`${t.server.url}${ROUTE}${query}`, {
+    method: 'POST',
+    headers,
+    body: new Uint8Array(body),
+  });
 }
 
 describe('the envelope format', () => {
