@@ -49,7 +49,7 @@ describe('the envelope format', () => {
 });
 
 describe('the development route', () => {
-  test.each([
+  test.each<[string, Record<string, string>, string]>([
     [
       'as the browser SDK sends it',
       { 'content-type': 'text/plain;charset=UTF-8' },
