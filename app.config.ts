@@ -146,6 +146,8 @@ const appLinkFilter = {
   category: ['BROWSABLE', 'DEFAULT'],
 };
 
+const androidPackage = env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp');
+
 const config: ExpoConfig = {
   name: 'QORU APP',
   slug: 'qoru-app',
@@ -166,7 +168,7 @@ const config: ExpoConfig = {
     ...(easProjectId ? { url: `https://u.expo.dev/${easProjectId}` } : {}),
   },
   android: {
-    package: env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp'),
+    package: androidPackage,
     versionCode: release.versionCode,
     intentFilters: [appLinkFilter],
     // The foreground keeps the mark inside the middle 66 of 108 units, which every launcher
@@ -252,7 +254,12 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: { settings, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
+  extra: {
+    settings,
+    // The release as crash reports name it, the same on every platform.
+    appRelease: `${androidPackage}@${release.version}+${release.versionCode}`,
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+  },
 };
 
 export default config;

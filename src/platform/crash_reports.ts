@@ -13,13 +13,10 @@ const OWN_CATCHERS = new Set(['ReactNativeErrorHandlers', 'GlobalHandlers', 'Bro
 
 /** The build's version as the reports name it: `package@version+versionCode`. */
 function release(): { release?: string; dist?: string } {
-  const config = Constants.expoConfig;
-  if (!config?.version) return {};
-  const id = config.android?.package ?? config.slug;
-  const code = config.android?.versionCode;
-  return code === undefined
-    ? { release: `${id}@${config.version}` }
-    : { release: `${id}@${config.version}+${code}`, dist: String(code) };
+  const name = (Constants.expoConfig?.extra as { appRelease?: unknown } | undefined)?.appRelease;
+  if (typeof name !== 'string') return {};
+  const code = /\+(\d+)$/.exec(name)?.[1];
+  return code === undefined ? { release: name } : { release: name, dist: code };
 }
 
 let sdk: Promise<Sdk> | undefined;
