@@ -9,6 +9,8 @@ import { device } from './platform/device';
 import { NotificationService } from './services/push/notification_service';
 import { startupSteps } from './app/startup_steps';
 import { memoryAppUpdates } from './testing/platform/app_updates';
+import { windowBackground } from './testing/platform/device';
+import { lightMode } from './theme/theme';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
@@ -99,6 +101,16 @@ describe('main', () => {
     await act(async () => portrait.resolve());
     expect(screen.getByText('first screen')).toBeTruthy();
     expect(calls).not.toContain('initPushMessaging');
+  });
+
+  it("paints the window behind the screens in the theme's background", async () => {
+    windowBackground.color = undefined;
+    portrait.resolve();
+    await main();
+    await renderEntry();
+    await settle();
+    expect(screen.getByText('first screen')).toBeTruthy();
+    expect(windowBackground.color).toBe(lightMode().colors.background);
   });
 
   it('sets push up in its order once the first screen is painted and the boxes are open', async () => {

@@ -83,6 +83,10 @@ export function MyApp() {
   // The background timetable check works on what the screens show while the root lives.
   useEffect(() => attachLiveProvider(providers.dataProvider), [providers]);
 
+  // The window behind the screens follows the theme the student chose, not only the phone's.
+  const background = theme.colors.background;
+  useEffect(() => device.setWindowBackground(background), [background]);
+
   // The first screen is drawn: the system's splash gives way to it.
   useEffect(hideSplash, []);
 
