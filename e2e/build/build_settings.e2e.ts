@@ -10,7 +10,7 @@ import { startServer } from '../../server/app';
 import { DEMO } from '../accounts/support';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
-import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { launchBrowser, newPhoneContext } from '../support/browser';
 
 // Two exports on one machine, one after the other, sharing the bundler's cache as any two
 // builds on a developer's machine do: each must embed the build settings of its own
