@@ -29,6 +29,8 @@ export interface CrashReporter {
   report(crash: CrashRecord, error: unknown): void | Promise<void>;
 }
 
+// The guard outlives every root (it catches what a root's own crash screen cannot), so what it
+// reports to and how it is removed belong to the process.
 let reporter: CrashReporter | undefined;
 
 /** Plugs a reporting service in (or takes it out with undefined). */
