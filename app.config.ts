@@ -51,7 +51,8 @@ export const settings = {
   // the export. The backend names the semester but gives no dates for it.
   semesterEnd: env('QORU_SEMESTER_END', ''),
   semesterWeeks: env('QORU_SEMESTER_WEEKS', '20'),
-  // Set to "production" for store builds: plain HTTP is then refused for the backend.
+  // Set to "production" for store builds: the build then refuses a backend address that is
+  // empty, plain HTTP or loopback, and the app allows no cleartext at all.
   buildProfile: env('QORU_BUILD_PROFILE', 'development'),
   // Where crash reports go (the reporting service's DSN); empty: no reports leave the phone.
   crashReportsDsn: env('QORU_CRASH_REPORTS_DSN', ''),
@@ -68,7 +69,7 @@ const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0|10\.0\.
  * Why a production build's backend address cannot be shipped, or undefined when it can: the
  * build stops here, before any export or EAS build, instead of the app saying so at run time.
  */
-export function productionBackendProblem(apiBaseUrl: string): string | undefined {
+function productionBackendProblem(apiBaseUrl: string): string | undefined {
   const fix = "set QORU_API_BASE_URL to the campus backend's HTTPS address ending in /api";
   if (apiBaseUrl === '') return `QORU_API_BASE_URL is empty: ${fix}`;
   let url: URL;
@@ -205,8 +206,8 @@ const config: ExpoConfig = {
         image: './assets/splash_logo.png',
         imageWidth: 160,
         resizeMode: 'contain',
-        backgroundColor: '#FFFFFF',
-        dark: { image: './assets/splash_logo.png', backgroundColor: '#121212' },
+        backgroundColor: BACKGROUND.light,
+        dark: { image: './assets/splash_logo.png', backgroundColor: BACKGROUND.dark },
       },
     ],
     // Applies userInterfaceStyle and the window background on Android.
