@@ -28,7 +28,6 @@ import {
   isSuccess,
   MALFORMED_REPLY,
   mainScreenFor,
-  member,
   replyMessage,
 } from '../services/backend/account_replies';
 import { ClassReminders } from '../services/timetable/class_reminders';
@@ -39,12 +38,12 @@ import { HiveService } from '../services/storage/hive_service';
 import {
   endSessionRequests,
   type Failure,
-  failureSentence,
-  failureTitle,
   httpPost,
   isUnanswered,
   type JsonValue,
+  member,
 } from '../services/backend/http_services';
+import { failureSentence, failureTitle } from '../services/content/content_age';
 import { replaceStackWith, resetRootTo } from './navigation_services';
 import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';

@@ -13,7 +13,8 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { DataProvider } from './data_provider';
 import { HiveService } from './storage/hive_service';
-import { REPLY_UNREADABLE, setSessionRefusedHandler } from './backend/http_services';
+import { setSessionRefusedHandler } from './backend/http_services';
+import { REPLY_UNREADABLE } from './content/content_age';
 import { forceLogout } from '../app/session';
 import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';

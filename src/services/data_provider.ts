@@ -24,7 +24,8 @@ import {
 import { debugLog, errorText } from '../lib/debug_log';
 import { FreeRoomFinder } from './venues/free_room_finder';
 import { HiveService } from './storage/hive_service';
-import { failureSentence, type Reply } from './backend/http_services';
+import { type Reply } from './backend/http_services';
+import { failureSentence } from './content/content_age';
 import {
   createSessionState,
   forgetRegistrationEmail,
@@ -42,6 +43,7 @@ import { readKeptChanges } from './timetable/timetable_kept_changes';
 import { TimetableWatch } from './timetable/timetable_watch';
 import { Today } from './timetable/today';
 import { dayNamed } from '../lib/weekdays';
+import { whenIdle } from '../lib/when_idle';
 
 /** Whether a venue's name or long name contains the query, ignoring case. */
 export function venueMatches(venue: Venue, query: string): boolean {
@@ -51,19 +53,11 @@ export function venueMatches(venue: Venue, query: string): boolean {
 
 /** More news than any first screen shows (the home page's tab shows five and "More"). */
 const FIRST_NEWS = 20;
-/** The longest the rest of the cached news waits for an idle moment. */
-const IDLE_LIMIT_MS = 1_000;
-
-/** Runs `work` when the page is idle (soon after, where there is no such notion). */
-function whenIdle(work: () => void): void {
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number;
-    }
-  ).requestIdleCallback;
-  if (idle) idle(work, { timeout: IDLE_LIMIT_MS });
-  else setTimeout(work, 0);
-}
+/**
+ * The rest of the cached news waits for an idle moment, a second at the most (at once where
+ * there is no such notion).
+ */
+const IDLE_NEWS = { waitAtMostMs: 1_000, otherwiseAfterMs: 0 };
 
 type Holders = { readonly [K in HeldKind]: CachedContent<ContentValues[K]> };
 
@@ -418,7 +412,7 @@ export class DataProvider extends ChangeNotifier {
           debugLog(`Could not read the cached news: ${errorText(error)}`);
         }
         resolve();
-      }),
+      }, IDLE_NEWS),
     );
     return { rest };
   }

@@ -6,6 +6,7 @@ import {
   type Failure,
   failed,
   type JsonValue,
+  member,
   type Reply,
 } from '../backend/http_services';
 import { getLocalToken, setLastRefresh } from '../storage/shared_pref_services';
@@ -55,13 +56,6 @@ export interface ContentSource<T> {
   readonly accept?: (kept: T, reply: T) => boolean;
   /** A refresh with no path: its line, the value it leaves and its box's clean-up. */
   readonly withoutPath?: { line: string; value: (kept: T) => T; clear?: () => Promise<void> };
-}
-
-function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
-  if (value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value)) {
-    return value[key];
-  }
-  return undefined;
 }
 
 /** The envelope's verdict on a 2xx reply: the reply itself, or the refusal inside it. */
