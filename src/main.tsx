@@ -61,7 +61,8 @@ export function MyApp() {
 
   // Crash reports never carry the signed-in user's own name, number or address.
   useEffect(
-    () => scrubPersonalValuesFrom(() => personalValuesOf(providers.dataProvider.currentUser)),
+    () =>
+      scrubPersonalValuesFrom(() => personalValuesOf(providers.dataProvider.session.currentUser)),
     [providers],
   );
 
