@@ -11,6 +11,7 @@ import { startupSteps } from './app/startup_steps';
 import { memoryAppUpdates } from './testing/platform/app_updates';
 import { windowBackground } from './testing/platform/device';
 import { lightMode } from './theme/theme';
+import { startedWell } from './lib/startup_background';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
@@ -165,7 +166,11 @@ describe('main', () => {
       memoryAppUpdates.enabled = true;
       portrait.resolve();
     });
-    afterEach(() => memoryAppUpdates.reset());
+    afterEach(() => {
+      memoryAppUpdates.reset();
+      // The build profile's spy goes with the test that set it.
+      jest.restoreAllMocks();
+    });
 
     const releaseBuild = () => jest.spyOn(config, 'buildProfile').mockReturnValue('production');
 
@@ -212,5 +217,18 @@ describe('main', () => {
       expect(screen.getByText('first screen')).toBeTruthy();
       expect(calls).toContain('initPushMessaging');
     });
+  });
+
+  // A check that the system starts with no screen asks this before it reads the boxes.
+  it.each([
+    ['open', true],
+    ['fail to open', false],
+  ])('tells what needs the cache boxes whether they %s', async (_how, opens) => {
+    portrait.resolve();
+    await main();
+    const known = startedWell('cacheBoxes');
+    if (opens) waits.initHive!.resolve();
+    else waits.initHive!.reject(new Error('no documents directory'));
+    expect(await known).toBe(opens);
   });
 });
