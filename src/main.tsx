@@ -21,6 +21,8 @@ import { setSessionRefusedHandler } from './services/backend/http_services';
 import { NotificationService } from './services/push/notification_service';
 import { type Providers, ProvidersRoot, useProviders, useThemeProvider } from './app/providers';
 import { installCrashGuard } from './app/crash_guard';
+import { startCrashReports } from './app/crash_reports';
+import { personalValuesOf, scrubPersonalValuesFrom } from './app/crash_report_scrub';
 import { type ExpectedScreen, firstScreenHint } from './services/session/first_screen_hint';
 import { chooseFirstScreen } from './services/session/routes';
 import { forceLogout } from './app/session';
@@ -33,6 +35,7 @@ import { hideSplash } from './app/splash';
 import { tabOwner } from './app/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
 import { attachLiveProvider } from './app/timetable_check';
+import { checkForUpdatesAfter } from './app/update_check';
 import { startHomeWidget } from './widget/home_widget_root';
 import { withChangeMarks } from './services/timetable/home_widget_sync';
 
@@ -54,6 +57,13 @@ export function MyApp() {
       setSessionRefusedHandler(async () =>
         followForcedLogout(await forceLogout(providers.dataProvider)),
       ),
+    [providers],
+  );
+
+  // Crash reports never carry the signed-in user's own name, number or address.
+  useEffect(
+    () =>
+      scrubPersonalValuesFrom(() => personalValuesOf(providers.dataProvider.session.currentUser)),
     [providers],
   );
 
@@ -84,6 +94,10 @@ export function MyApp() {
 
   // The background timetable check works on what the screens show while the root lives.
   useEffect(() => attachLiveProvider(providers.dataProvider), [providers]);
+
+  // The window behind the screens follows the theme the student chose, not only the phone's.
+  const background = theme.colors.background;
+  useEffect(() => device.setWindowBackground(background), [background]);
 
   // The first screen is drawn: the system's splash gives way to it.
   useEffect(hideSplash, []);
@@ -190,6 +204,7 @@ async function step(name: string, run: () => Promise<void> | void): Promise<bool
  */
 export async function main(): Promise<void> {
   installCrashGuard();
+  startCrashReports();
   const firstPaint = new Promise<void>((resolve) => {
     firstPainted = resolve;
   });
@@ -210,6 +225,7 @@ export async function main(): Promise<void> {
       await step('token refresh', () => startupSteps.setupTokenRefresh());
     }),
   );
+  void checkForUpdatesAfter(firstPaint);
   // The stored flags tell a signed-in start before the boxes are open: its first screen's code
   // is fetched beside them, and the root draws no sign-in form in its place. A cold start
   // fetches the main page's code while the form is shown. The other screens follow a while

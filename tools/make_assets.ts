@@ -1,7 +1,8 @@
 /**
  * Draws the app's own picture and animation assets and writes them under assets/:
  *   qorulogo.png, venue_open.png, venue_occupied.png, loading.json, relax.json, and the launcher
- *   and splash pictures: icon.png, adaptive_foreground.png, adaptive_monochrome.png, splash_logo.png
+ *   and splash pictures: icon.png, adaptive_foreground.png, adaptive_monochrome.png, splash_logo.png,
+ *   and the widget picker's picture of the Now / Next widget: widget_preview.png
  * Run with `npx tsx tools/make_assets.ts`; the results are committed.
  */
 import { writeFileSync } from 'node:fs';
@@ -647,6 +648,31 @@ function relaxAnimation() {
   return lottie('relax', op, [steam(1, 78, 0), steam(2, 96, 40), steam(3, 114, 80), cup, glow]);
 }
 
+/**
+ * The Now / Next widget as the widget picker shows it: the card at its smallest size (180 x 110
+ * dp, drawn at 3x) in the light theme's colours, the heading, and a NOW and a NEXT class as
+ * the widget lays them out, their texts drawn as bars.
+ */
+function widgetPreview(): Canvas {
+  const c = new Canvas(540, 330).place(180, 540);
+  const ink = hex('#212121');
+  const hint = hex('#616161');
+  const accent = hex('#6A1B9A');
+  c.roundRect(0, 0, 180, 110, 16, hex('#F5F5F5'));
+  const bar = (x: number, y: number, w: number, h: number, color: RGBA) =>
+    c.roundRect(x, y, w, h, 2.5, color);
+  bar(12, 12, 62, 7, hint);
+  for (const [y, label, code, detail] of [
+    [27, 16, 52, 84],
+    [66, 20, 60, 72],
+  ] as const) {
+    bar(12, y, label, 6, accent);
+    bar(12, y + 10, code, 11, ink);
+    bar(12, y + 26, detail, 7, hint);
+  }
+  return c;
+}
+
 function main() {
   const dir = join(__dirname, '..', 'assets');
   writeFileSync(join(dir, 'qorulogo.png'), logo().png());
@@ -658,6 +684,7 @@ function main() {
   writeFileSync(join(dir, 'venue_occupied.png'), venue(true).png());
   writeFileSync(join(dir, 'loading.json'), JSON.stringify(loadingAnimation()));
   writeFileSync(join(dir, 'relax.json'), JSON.stringify(relaxAnimation()));
+  writeFileSync(join(dir, 'widget_preview.png'), widgetPreview().png());
   console.log(`assets written to ${dir}`);
 }
 

@@ -1,7 +1,11 @@
 import type { JSX } from 'react';
 
-/** What a widget shows, as the widget library's JSX (nothing where no widget is drawn). */
-export type WidgetDrawing = JSX.Element | null;
+/**
+ * What a widget shows, as the widget library's JSX (nothing where no widget is drawn). A
+ * light and dark pair lets the launcher switch at once when the phone's theme changes, without
+ * waiting for the next redraw.
+ */
+export type WidgetDrawing = JSX.Element | { light: JSX.Element; dark: JSX.Element } | null;
 
 /** The app's home-screen widgets, as the app config declares them: Now/Next and the day list. */
 export const WIDGET_NAMES = ['NowNext', 'DayClasses'] as const;

@@ -171,7 +171,13 @@ describe('the widgets drawn with the app closed', () => {
       async () => stored,
       drawStoredWidget,
     )({ widgetInfo: info(widgetName), widgetAction: 'WIDGET_UPDATE', renderWidget });
-    return renderWidget.mock.calls.map((call) => texts(buildWidgetTree(call[0])));
+    // Both themes are handed over at once; they show the same texts.
+    return renderWidget.mock.calls.map((call) => {
+      const { light, dark } = call[0];
+      const shown = texts(buildWidgetTree(light));
+      expect(texts(buildWidgetTree(dark))).toEqual(shown);
+      return shown;
+    });
   }
 
   test('each widget draws itself from the one stored text', async () => {

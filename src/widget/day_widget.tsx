@@ -1,7 +1,6 @@
 'use no memo';
 // Android home-screen widget: today's classes as a list. Like the Now / Next widget it is made
 // of the widget library's widgets only, with no hooks (the library calls it as a function).
-import { Appearance } from 'react-native';
 import { FlexWidget, ListWidget, TextWidget } from 'react-native-android-widget';
 
 import { clockText, WEEKDAY_NAMES } from '../services/timetable/class_week';
@@ -126,14 +125,12 @@ export function DayWidget({
   );
 }
 
-/** The day widget for a snapshot, as it is at this moment. */
+/** The day widget for a snapshot, as it is at this moment, in the light and the dark theme. */
 export function drawDayWidget(snapshot: WidgetSnapshot, at: Date = new Date()) {
-  return (
-    <DayWidget
-      view={dayWidgetView(snapshot, at)}
-      weekday={WEEKDAY_NAMES[at.getDay()]!}
-      link={scheduleDayLink(at)}
-      dark={Appearance.getColorScheme() === 'dark'}
-    />
-  );
+  const props = {
+    view: dayWidgetView(snapshot, at),
+    weekday: WEEKDAY_NAMES[at.getDay()]!,
+    link: scheduleDayLink(at),
+  };
+  return { light: <DayWidget {...props} />, dark: <DayWidget {...props} dark /> };
 }

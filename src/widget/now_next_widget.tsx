@@ -1,7 +1,6 @@
 'use no memo';
 // Android home-screen widget. Its tree is turned into native views by the widget library, so
 // it is made of the library's widgets only, with no hooks (the library calls it as a function).
-import { Appearance } from 'react-native';
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
 import { clockText } from '../services/timetable/class_week';
@@ -58,9 +57,8 @@ export function NowNextWidget({ view, dark = false }: { view: WidgetView; dark?:
   );
 }
 
-/** The widget for a snapshot, as it is at this moment. */
+/** The widget for a snapshot, as it is at this moment, in the light and the dark theme. */
 export function drawWidget(snapshot: WidgetSnapshot, at: Date = new Date()) {
-  return (
-    <NowNextWidget view={widgetView(snapshot, at)} dark={Appearance.getColorScheme() === 'dark'} />
-  );
+  const view = widgetView(snapshot, at);
+  return { light: <NowNextWidget view={view} />, dark: <NowNextWidget view={view} dark /> };
 }
