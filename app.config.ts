@@ -262,6 +262,7 @@ const config: ExpoConfig = {
             targetCellHeight: 3,
             resizeMode: 'horizontal|vertical',
             updatePeriodMillis: 1800000,
+            previewImage: './assets/day_widget_preview.png',
           },
         ],
       },

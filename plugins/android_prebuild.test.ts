@@ -392,14 +392,17 @@ describe('development build without a push project', () => {
     expect(colour(day, 'colorPrimary')).toBe(lightMode().colors.primary);
   });
 
-  test('shows the Now / Next widget in the widget picker with our own preview picture', () => {
-    const provider = p.read('app/src/main/res/xml/widgetprovider_nownext.xml');
+  // Each widget's smallest size at 3x, drawn, not empty.
+  test.each([
+    ['nownext', 540, 330],
+    ['dayclasses', 750, 540],
+  ])('shows the %s widget in the widget picker with our own preview picture', (name, w, h) => {
+    const provider = p.read(`app/src/main/res/xml/widgetprovider_${name}.xml`);
     const preview = /android:previewImage="@drawable\/([a-z_]+)"/.exec(provider)?.[1];
     expect(preview).toBeDefined();
     const png = decodePng(p.bytes(`app/src/main/res/drawable/${preview}.png`));
-    // The widget's smallest size (180 x 110 dp) at 3x, drawn, not empty.
-    expect([png.width, png.height]).toEqual([540, 330]);
-    expect(png.alpha(270, 165)).toBe(255);
+    expect([png.width, png.height]).toEqual([w, h]);
+    expect(png.alpha(w / 2, h / 2)).toBe(255);
   });
 
   test('reports crashes through the SDK without uploading source maps, and takes no updates', () => {
