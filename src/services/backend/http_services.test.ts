@@ -11,18 +11,16 @@ import {
   backgroundHttpGet,
   backgroundHttpPost,
   httpPost,
-  type Failure,
-  failed,
   isBackendUnreachable,
   type Reply,
   ServerInfo,
-  setNetworkProbe,
   setRequestTimeout,
   textForm,
   setRequestSession,
   setSessionRefusedHandler,
 } from './http_services';
 import { failureSentence, failureTitle } from '../content/content_age';
+import { resetPreferenceStore } from '../../testing/process_state';
 
 // What a person is told; the raw error goes to the debug line only.
 const UNREACHABLE = 'The campus server is not answering right now. Please try again later.';
@@ -36,7 +34,6 @@ const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 function told(reply: Reply): { title: string; message: string } | undefined {
   return reply.ok ? undefined : { title: failureTitle(reply), message: failureSentence(reply) };
 }
-import { resetPreferenceStore } from '../../testing/process_state';
 
 jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/navigation_capture'),
