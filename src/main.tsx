@@ -15,6 +15,9 @@ import { AppNavigator } from './screens/app_navigator';
 import { lazyScreens, preloadScreens } from './screens/lazy_screens';
 import { afterPaint } from './services/after_paint';
 import { ClassReminders } from './services/class_reminders';
+import { DataSaverOffer } from './components/media/data_saver_settings';
+import { DataSaver } from './services/data_saver/data_saver';
+import { DataUsage } from './services/data_saver/data_usage';
 import { HiveService } from './services/hive_service';
 import { debugLog, errorText } from './lib/debug_log';
 import { setSessionRefusedHandler } from './services/http_services';
@@ -61,9 +64,13 @@ export function MyApp() {
       // root lives.
       const reminders = ClassReminders.attach(providers.dataProvider);
       const widget = startHomeWidget(providers.dataProvider);
+      // The data saver follows the connection; the month's download count is read back.
+      const dataSaver = DataSaver.attach(providers.connectivityProvider);
+      void DataUsage.load();
       detach = () => {
         reminders();
         widget();
+        dataSaver();
       };
       // Asked once; nothing waits for the answer and a failure leaves the root alone.
       NotificationService.requestPermissions().catch((error: unknown) =>
@@ -88,6 +95,7 @@ export function MyApp() {
       <AppNavigator theme={theme}>
         <NoticeHost />
         <DialogHost />
+        <DataSaverOffer />
       </AppNavigator>
     </ResponsiveRoot>
   );
