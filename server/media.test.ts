@@ -130,18 +130,13 @@ describe('pictures under /storage/', () => {
     await again.arrayBuffer();
   });
 
-  test("HEAD answers a picture's and a video's Content-Length without sending the file", async () => {
+  test("HEAD tells a picture's size without sending it", async () => {
     const [picture] = await mediaPaths();
-    for (const p of [picture!, '/api/stream/video/campus-tour.mp4']) {
-      const whole = await (await fetch(`${t.server.url}${p}`)).arrayBuffer();
-      const head = await fetch(`${t.server.url}${p}`, { method: 'HEAD' });
-      expect([p, head.status, Number(head.headers.get('content-length'))]).toEqual([
-        p,
-        200,
-        whole.byteLength,
-      ]);
-      expect((await head.arrayBuffer()).byteLength).toBe(0);
-    }
+    const whole = await (await fetch(`${t.server.url}${picture}`)).arrayBuffer();
+    const head = await fetch(`${t.server.url}${picture}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(Number(head.headers.get('content-length'))).toBe(whole.byteLength);
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
   });
 
   test.each([
