@@ -82,9 +82,7 @@ export class DataUsageCounter extends ChangeNotifier {
     this._roll();
     this._bytes += bytes;
     this.notifyListeners();
-    // The stored count is written only after the earlier month's count has been read, or the
-    // write would hide it.
-    void this.load().then(() => this._save());
+    void this._save();
   }
 
   /** Settles when every count handed over so far is stored. */
@@ -101,6 +99,8 @@ export class DataUsageCounter extends ChangeNotifier {
 
   private _save(): Promise<void> {
     this._writes = this._writes
+      // Written only after the count kept by earlier runs has been read, or it would hide it.
+      .then(() => this.load())
       .then(() => {
         this._roll();
         return this._store.setItem(
