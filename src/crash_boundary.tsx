@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentScreen, recordCrash } from './services/crash_guard';
-import { hideSplash } from './splash';
+import { currentScreen, recordCrash } from './app/crash_guard';
+import { hideSplash } from './app/splash';
 
 export const CRASH_TITLE = 'Something went wrong';
 export const RESTART = 'Restart';

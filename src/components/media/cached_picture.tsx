@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 
 import { debugLog, errorText } from '../../lib/debug_log';
-import { useListen } from '../../services/change_notifier';
+import { useListen } from '../../lib/change_notifier';
 import { DataSaver } from '../../services/data_saver/data_saver';
 import { mediaSize } from '../../services/data_saver/media_size';
-import type { CachedFile, CacheManager } from '../../services/media_cache';
-import { useAppTheme } from '../../services/providers';
+import type { CachedFile, CacheManager } from '../../services/storage/media_cache';
+import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { pictureLabel } from './data_saver_texts';

@@ -6,19 +6,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { device } from '../../platform/device';
 import type { MediaSource } from '../../platform/media_store';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { useListen } from '../../services/change_notifier';
+import { useListen } from '../../lib/change_notifier';
 import { DataSaver } from '../../services/data_saver/data_saver';
 import { mediaSize } from '../../services/data_saver/media_size';
-import { ServerInfo } from '../../services/http_services';
-import { type CacheManager, VideoCustomCacheManager } from '../../services/media_cache';
-import { useAppTheme } from '../../services/providers';
+import { ServerInfo } from '../../services/backend/http_services';
+import { type CacheManager, VideoCustomCacheManager } from '../../services/storage/media_cache';
+import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 import { RetryButton } from '../feedback/content_status';
 import { videoLabel } from './data_saver_texts';
 
-export { VideoCustomCacheManager } from '../../services/media_cache';
+export { VideoCustomCacheManager } from '../../services/storage/media_cache';
 
 const PREPARE_TIMEOUT_MS = 30_000;
 // A whole video arrives before it plays, so its download gets longer than the preparation.

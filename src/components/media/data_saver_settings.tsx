@@ -3,13 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, errorText } from '../../lib/debug_log';
-import { useListen } from '../../services/change_notifier';
+import { useListen } from '../../lib/change_notifier';
 import { DataSaver } from '../../services/data_saver/data_saver';
 import { DataUsage } from '../../services/data_saver/data_usage';
 import { MEDIA_DOWNLOADS, type MediaDownloads } from '../../services/data_saver/media_rule';
-import { clearMediaCache, mediaCacheBytes } from '../../services/media_cache';
-import { useAppTheme } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
+import { clearMediaCache, mediaCacheBytes } from '../../services/storage/media_cache';
+import { useAppTheme } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { showMyDialog } from '../feedback/confirm_dialog';

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showMyDialog } from '../../components/feedback/confirm_dialog';
 import { HostedDialog } from '../../components/feedback/dialog_host';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { useThemeProvider } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
-import { logout } from '../../services/session';
+import { useThemeProvider } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
+import { logout } from '../../app/session';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 

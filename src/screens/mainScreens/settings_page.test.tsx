@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Day } from '../../models/models';
-import { noticeQueue } from '../../services/notice_queue';
-import { logout } from '../../services/session';
+import { noticeQueue } from '../../app/notice_queue';
+import { logout } from '../../app/session';
 import { memoryReminders } from '../../testing/platform/class_reminders';
-import { nextScreen } from '../../services/navigation_services';
-import { getBool, getClassReminderMinutes } from '../../services/shared_pref_services';
-import { useScreenContext } from '../../services/screen_context';
+import { nextScreen } from '../../app/navigation_services';
+import { getBool, getClassReminderMinutes } from '../../services/storage/shared_pref_services';
+import { useScreenContext } from '../../app/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { student } from '../../testing/account_testing';
@@ -15,8 +15,8 @@ import { classPeriod } from '../../testing/timetable_fixtures';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 import { seedDay } from '../../testing/holders';
 
-jest.mock('../../services/session', () => ({
-  ...jest.requireActual('../../services/session'),
+jest.mock('../../app/session', () => ({
+  ...jest.requireActual('../../app/session'),
   logout: jest.fn(),
 }));
 

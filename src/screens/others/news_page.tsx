@@ -7,11 +7,11 @@ import { EventCard } from '../../components/content/event_card';
 import { NewsCard } from '../../components/content/news_card';
 import { useMinuteClock } from '../../components/timetable/now_next_badge';
 import type { News } from '../../models/models';
-import { type ListedEvent, orderEvents } from '../../services/event_order';
-import { nextScreen } from '../../services/navigation_services';
+import { type ListedEvent, orderEvents } from '../../services/content/event_order';
+import { nextScreen } from '../../app/navigation_services';
 import type { ContentState } from '../../services/content/cached_content';
-import { useAppTheme, useContent } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { useAppTheme, useContent } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 

@@ -1,6 +1,6 @@
 import { createMemoryKeyValueStore } from '../../testing/platform/key_value_store_memory';
 import { MemoryMeteredNetwork } from '../../testing/platform/metered_network';
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../../lib/change_notifier';
 import { DataSaverService, OFFERED_KEY, SETTING_KEY } from './data_saver';
 import { type MediaAction, type MediaDownloads, mediaAction } from './media_rule';
 

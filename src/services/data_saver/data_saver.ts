@@ -3,7 +3,7 @@ import { keyValueStore as platformStore } from '../../platform/key_value_store';
 import type { KeyValueStore } from '../../platform/key_value_store_port';
 import { meteredNetwork as platformNetwork } from '../../platform/metered_network';
 import type { MeteredNetwork } from '../../platform/metered_network_port';
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../../lib/change_notifier';
 import { isMediaDownloads, type MediaAction, mediaAction, type MediaDownloads } from './media_rule';
 
 /** Whether the phone has a network: the connectivity monitor. */
