@@ -10,7 +10,7 @@ import { HomePagePO, LONG, settle, signInToHome, titleBar } from '../pages/media
 import { MainPagePO } from '../pages/main_pages';
 import { ProfilePagePO, SettingsPagePO } from '../pages/profile_pages';
 import { appForFile } from '../support/app';
-import { ARTIFACTS_DIR, screenshot } from '../support/browser';
+import { ARTIFACTS_DIR, screenshot, transitionsEnded } from '../support/browser';
 
 const app = appForFile();
 
@@ -117,7 +117,9 @@ describe('data saver', () => {
     // A video says what it costs before it downloads.
     const videoNews = page.getByTestId('news-card-4');
     await videoNews.scrollIntoViewIfNeeded();
-    await videoNews.click();
+    // Below its picture (whose placeholder is a button of its own): the card's own text.
+    const box = (await videoNews.boundingBox())!;
+    await videoNews.click({ position: { x: box.width / 2, y: box.height - 16 } });
     await titleBar(page, 'News Details').waitFor(LONG);
     const videoSize = await serverSize(`${app.baseUrl}/stream/video/campus-tour.mp4`);
     const tile = page.getByRole('button', {
@@ -229,7 +231,7 @@ describe('data saver', () => {
     await screenshot(page, 'data_saver_settings_cleared');
 
     // Restarted, the choice is still there and the pictures wait for a tap.
-    await page.reload();
+    await page.goto(app.url + '/');
     await new MainPagePO(page).waitForPage();
     await new HomePagePO(page).newsCards().first().getByTestId('news-picture-held').waitFor(LONG);
   });
@@ -241,14 +243,21 @@ interface Transfer {
   bytes: number;
 }
 
-/** Every transfer of the page as the browser's network layer counts it (headers and body). */
+/**
+ * Every transfer of the page as the browser's network layer counts it (headers and body), and
+ * every request sent. The push channel's long poll is left out of "in flight": it never ends.
+ */
 async function countTransfers(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const open = new Map<string, { url: string; method: string }>();
+  const sent: { url: string; method: string }[] = [];
   const done: Transfer[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    open.set(e.requestId, { url: e.request.url, method: e.request.method });
+    const request = { url: e.request.url, method: e.request.method };
+    if (!/^https?:/.test(request.url)) return;
+    sent.push(request);
+    if (!new URL(request.url).pathname.startsWith('/__dev/')) open.set(e.requestId, request);
   });
   cdp.on('Network.loadingFinished', (e) => {
     const request = open.get(e.requestId);
@@ -259,6 +268,7 @@ async function countTransfers(page: Page) {
     open.delete(e.requestId);
   });
   return {
+    sent,
     done,
     /** Nothing in flight: every request the page has made so far has finished. */
     idle: () => open.size === 0,
@@ -277,13 +287,22 @@ const MEASURED: Row[] = [
 /** Bytes by kind (the HEAD questions by number: their headers are all they carry). */
 const figures: (Row & { media: number; heads: number; replies: number; app: number })[] = [];
 
-/** Waits until no picture on screen still loads and the network has nothing in flight. */
-async function quiet(page: Page, idle: () => boolean): Promise<void> {
-  await settle(
-    async () =>
-      idle() && (await page.locator('[data-testid$="-loading"]').filter({ visible: true }).count()),
-    (busy) => busy === 0,
-  );
+/**
+ * Waits until the screen is at rest with no picture still loading and nothing in flight, twice
+ * in a row with no transfer finishing between: a list that renders its next rows after a rest
+ * starts their pictures before the second look.
+ */
+async function quiet(page: Page, net: { idle: () => boolean; done: unknown[] }): Promise<void> {
+  const loading = () => page.locator('[data-testid$="-loading"]').filter({ visible: true }).count();
+  const still = async () => {
+    await transitionsEnded(page);
+    return net.idle() && (await loading()) === 0;
+  };
+  for (let tries = 0; tries < 60; tries++) {
+    const before = net.done.length;
+    if ((await still()) && (await still()) && net.done.length === before) return;
+  }
+  throw new Error('the page never came to rest');
 }
 
 describe('bytes of a cold start with a fresh cache (sign-in, home, news, gallery)', () => {
@@ -296,23 +315,22 @@ describe('bytes of a cold start with a fresh cache (sign-in, home, news, gallery
     await page.goto(app.url + '/');
     const home = await signInToHome(page);
     await home.newsCards().first().waitFor(LONG);
-    await quiet(page, net.idle);
+    await quiet(page, net);
     await home.more('news').scrollIntoViewIfNeeded();
     await home.more('news').click();
     await titleBar(page, 'All News').waitFor(LONG);
-    await quiet(page, net.idle);
+    await quiet(page, net);
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await home.quickLink('Gallery').click();
     await titleBar(page, 'Gallery').waitFor(LONG);
     await page.locator('[data-testid^="post-card-"]').first().waitFor(LONG);
-    await quiet(page, net.idle);
+    await quiet(page, net);
     await screenshot(page, `data_saver_cold_start_${row.setting}_${row.link}`);
 
-    const isMedia = (t: Transfer) => /\/storage\/|\/stream\/video\//.test(t.url);
+    const isMedia = (t: { url: string }) => /\/storage\/|\/stream\/video\//.test(t.url);
     const sum = (list: Transfer[]) => list.reduce((n, t) => n + t.bytes, 0);
     const media = sum(net.done.filter((t) => isMedia(t) && t.method !== 'HEAD'));
-    const headList = net.done.filter((t) => isMedia(t) && t.method === 'HEAD');
-    const heads = headList.length;
+    const heads = net.sent.filter((t) => isMedia(t) && t.method === 'HEAD').length;
     const replies = sum(
       net.done.filter((t) => !isMedia(t) && new URL(t.url).pathname.startsWith('/api/')),
     );

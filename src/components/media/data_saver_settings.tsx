@@ -19,7 +19,7 @@ import { SettingsTile } from '../layout/settings_tile';
 import { DATA_SAVER_TEXTS as T, sizeText } from './data_saver_texts';
 
 /** The three choices as radio buttons, for the settings chooser and the one-time offer. */
-export function MediaChoices({
+function MediaChoices({
   current,
   onChoose,
 }: {
@@ -62,7 +62,7 @@ export function MediaChoices({
 }
 
 /** A dialog card: a title, an optional text, then its content. */
-export function ChoiceSheet({
+function ChoiceSheet({
   title,
   message,
   children,
