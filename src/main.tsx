@@ -29,6 +29,7 @@ import { chooseFirstScreen } from './services/session/routes';
 import { forceLogout } from './app/session';
 import { getIsLoggedIn, getRegistrationStep } from './services/storage/shared_pref_services';
 import { runsInBackground, whenStarted } from './lib/startup_background';
+import { whenIdle } from './lib/when_idle';
 import { startupSteps } from './app/startup_steps';
 import { hideSplash } from './app/splash';
 import { tabOwner } from './app/tab_owner';
@@ -211,7 +212,10 @@ export async function main(): Promise<void> {
     if (expected === undefined) await firstPaint;
     await lazyScreens[expected ?? 'MainPage'].load().catch(() => undefined);
     await cacheBoxes;
-    setTimeout(() => whenIdle(() => void preloadScreens()), OTHER_SCREENS_AFTER_MS);
+    setTimeout(
+      () => whenIdle(() => void preloadScreens(), { otherwiseAfterMs: IDLE_FALLBACK_MS }),
+      OTHER_SCREENS_AFTER_MS,
+    );
   });
   const portrait = device
     .lockPortraitUp()
@@ -245,13 +249,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 const OTHER_SCREENS_AFTER_MS = 1_000;
 const IDLE_FALLBACK_MS = 500;
-
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
-    .requestIdleCallback;
-  if (idle) idle(work);
-  else setTimeout(work, IDLE_FALLBACK_MS);
-}
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#FFFFFF' },

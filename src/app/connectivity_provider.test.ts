@@ -8,12 +8,8 @@ import { turn, turnsUntil } from '../testing/event_loop';
 import { waitFor } from '../testing/scripted_server';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from '../services/data_provider';
-import {
-  failed,
-  failureSentence,
-  OFFLINE_SENTENCE,
-  SERVER_SILENT,
-} from '../services/backend/http_services';
+import { failed } from '../services/backend/http_services';
+import { failureSentence, OFFLINE_SENTENCE, SERVER_SILENT } from '../services/content/content_age';
 
 const debug = captureDebugLines();
 afterAll(() => debug.restore());

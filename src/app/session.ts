@@ -28,7 +28,6 @@ import {
   isSuccess,
   MALFORMED_REPLY,
   mainScreenFor,
-  member,
   replyMessage,
 } from '../services/backend/account_replies';
 import { ClassReminders } from '../services/timetable/class_reminders';
@@ -39,12 +38,12 @@ import { HiveService } from '../services/storage/hive_service';
 import {
   endSessionRequests,
   type Failure,
-  failureSentence,
-  failureTitle,
   httpPost,
   isUnanswered,
   type JsonValue,
+  member,
 } from '../services/backend/http_services';
+import { failureSentence, failureTitle } from '../services/content/content_age';
 import { replaceStackWith, resetRootTo } from './navigation_services';
 import { notify, type NoticeText, showNotice } from './notice_queue';
 import type { ScreenContext } from './screen_context';
@@ -336,6 +335,7 @@ export function logout(ctx: ScreenContext): Promise<boolean> {
   return loggingOut;
 }
 
+// The process's, not a root's: the token a logout ends is one, whichever screen asked.
 let loggingOut: Promise<boolean> | undefined;
 
 async function signOut(ctx: ScreenContext): Promise<boolean> {
@@ -385,6 +385,7 @@ export const SESSION_ENDED: NoticeText = {
 /** Notices without a screen that asked: the root's own, always shown. */
 const ROOT_SCOPE: ScreenScope = { mounted: true };
 
+// The process's too: every refused reply of a burst, from any request, joins the first.
 let forcing: Promise<void> | undefined;
 
 /**

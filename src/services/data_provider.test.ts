@@ -13,7 +13,8 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { DataProvider } from './data_provider';
 import { HiveService } from './storage/hive_service';
-import { REPLY_UNREADABLE, setSessionRefusedHandler } from './backend/http_services';
+import { setSessionRefusedHandler } from './backend/http_services';
+import { REPLY_UNREADABLE } from './content/content_age';
 import { forceLogout } from '../app/session';
 import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
@@ -22,7 +23,6 @@ import { resetPushState } from '../testing/push_state';
 
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
-  type ContentKind,
   getBool,
   getIsLoggedIn,
   getLocalToken,
@@ -34,6 +34,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './storage/shared_pref_services';
+import { type ContentKind } from './storage/content_kinds';
 import { signInAs, seedContent, START_UP_KINDS, startUpOutcomes, weekOf } from '../testing/holders';
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 

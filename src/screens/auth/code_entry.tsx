@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useBusyAction } from '../../components/forms/busy_action';
 import { type TextEditingController, useControllerText } from '../../components/forms/form_state';
 import { PinCodeField } from '../../components/forms/pin_code_field';
 import { isSuccess, replyMessage } from '../../services/backend/account_replies';
@@ -83,25 +84,17 @@ export function useCodeVerification(
   failureLog: string,
   check: (otp: string) => Promise<SessionOutcome>,
 ): { isLoading: boolean; verify: () => Promise<void> } {
-  const [isLoading, setIsLoading] = useState(false);
-  const verifying = useRef(false);
+  const verification = useBusyAction();
 
-  const verify = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setIsLoading(true);
-    try {
-      followOutcome(ctx, await check(code.text.trim()));
-    } catch (error) {
-      debugLog(`${failureLog}: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Failed to verify OTP');
-    } finally {
-      verifying.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const verify = () =>
+    verification.run(async () => followOutcome(ctx, await check(code.text.trim())), {
+      onError: (error) => {
+        debugLog(`${failureLog}: ${errorText(error)}`);
+        notify(ctx, 'failure', 'Error', 'Failed to verify OTP');
+      },
+    });
 
-  return { isLoading, verify };
+  return { isLoading: verification.busy, verify };
 }
 
 /**

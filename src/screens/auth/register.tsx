@@ -1,6 +1,7 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 
-import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { useBusyAction } from '../../components/forms/busy_action';
+import { useForm, useTextController } from '../../components/forms/form_state';
 import { MyDropdownMenu } from '../../components/forms/my_dropdown_menu';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import type { Program, User } from '../../models/models';
@@ -20,14 +21,11 @@ import { useScreenContext } from '../../app/screen_context';
 import { backToRegistrationForm, requestRegistrationCode } from '../../app/session';
 import { followOutcome, returnToLogin } from './account_flow';
 import {
-  AccountScroll,
+  AccountForm,
   deviceGate,
   Explanation,
   Gap,
-  Heading,
-  Logo,
   NewPasswordFields,
-  PrimaryButton,
   TextLink,
 } from './account_ui';
 
@@ -116,8 +114,7 @@ export function Register() {
   const [facultyId, setFacultyId] = useState<string | undefined>(undefined);
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [gender, setGender] = useState<string | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
   const [reloadingPrograms, setReloadingPrograms] = useState(false);
 
   // Back from the code entry shows the form as it was typed: the registration is at its form
@@ -158,132 +155,129 @@ export function Register() {
   );
   const classes = classOptions(heldPrograms, programId);
 
-  const onRegister = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      debugLog('Starting registration process');
-      const address = email.text.trim();
-      const body = registrationBody({
-        user,
-        email: address,
-        phone: phone.text,
-        gender,
-        password: password.text,
-        facultyId,
-        programId,
-        status,
-      });
-      debugLog(`Registration body: ${loggableBody(body)}`);
-      followOutcome(ctx, await requestRegistrationCode(data, body, address));
-    } catch (error) {
-      debugLog(`Error during registration: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onRegister = () =>
+    submit.run(
+      async () => {
+        debugLog('Starting registration process');
+        const address = email.text.trim();
+        const body = registrationBody({
+          user,
+          email: address,
+          phone: phone.text,
+          gender,
+          password: password.text,
+          facultyId,
+          programId,
+          status,
+        });
+        debugLog(`Registration body: ${loggableBody(body)}`);
+        followOutcome(ctx, await requestRegistrationCode(data, body, address));
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Error during registration: ${errorText(error)}`);
+          notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+        },
+      },
+    );
 
   return (
-    <AccountScroll testID="register-page">
-      <Logo />
-      <Heading>Register</Heading>
-      <Gap size={12} />
-      <Form form={form} onSubmit={() => void onRegister()}>
-        {readOnly.map(({ label, icon, controller, validator }) => (
-          <Fragment key={label}>
-            <MyTextFormField
-              label={label}
-              icon={icon}
-              controller={controller}
-              enabled={false}
-              validator={validator}
-            />
-            <Gap />
-          </Fragment>
-        ))}
-        <MyTextFormField
-          testID="register-email"
-          label="Email"
-          icon="email"
-          controller={email}
-          keyboardType="emailAddress"
-          validator={emailValidator}
-        />
-        <Gap />
-        <MyTextFormField
-          testID="register-phone"
-          label="Phone"
-          icon="phone"
-          controller={phone}
-          keyboardType="phone"
-          validator={phoneNumberValidator}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-gender"
-          label="Gender"
-          icon="people"
-          options={GENDER_OPTIONS}
-          validator={requiredOption(GENDER_OPTIONS)}
-          onSelected={setGender}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-program"
-          label="Program"
-          icon="school"
-          options={programs}
-          initialValue={programId}
-          validator={requiredOption(programs)}
-          enableFilter
-          emptyList={noPrograms}
-          onSelected={(value) => {
-            setProgramId(value);
-            // A class belongs to one programme: the new one's classes must be picked anew.
-            setFacultyId(undefined);
-          }}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-class"
-          label="Class"
-          icon="business"
-          options={classes}
-          initialValue={facultyId}
-          validator={requiredOption(classes)}
-          onSelected={setFacultyId}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-status"
-          label="Educational Status"
-          icon="person-pin-circle"
-          options={STATUS_OPTIONS}
-          initialValue={status}
-          validator={requiredOption(STATUS_OPTIONS)}
-          onSelected={setStatus}
-        />
-        <Gap />
-        <NewPasswordFields
-          password={password}
-          confirmation={confirmation}
-          labels={{ password: 'Password', confirmation: 'Confirm Password' }}
-          testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
-        />
-      </Form>
-      <Gap size={24} />
-      <PrimaryButton
-        testID="register-button"
-        label="Register"
-        loading={isLoading}
-        onPress={() => void onRegister()}
+    <AccountForm
+      testID="register-page"
+      heading="Register"
+      form={form}
+      submit={{ label: 'Register', testID: 'register-button' }}
+      busy={submit.busy}
+      onSubmit={() => void onRegister()}
+      below={
+        <>
+          <Gap size={4} />
+          <TextLink label="Not you? Login here" onPress={() => void returnToLogin(ctx)} />
+        </>
+      }
+    >
+      {readOnly.map(({ label, icon, controller, validator }) => (
+        <Fragment key={label}>
+          <MyTextFormField
+            label={label}
+            icon={icon}
+            controller={controller}
+            enabled={false}
+            validator={validator}
+          />
+          <Gap />
+        </Fragment>
+      ))}
+      <MyTextFormField
+        testID="register-email"
+        label="Email"
+        icon="email"
+        controller={email}
+        keyboardType="emailAddress"
+        validator={emailValidator}
       />
-      <Gap size={4} />
-      <TextLink label="Not you? Login here" onPress={() => void returnToLogin(ctx)} />
-    </AccountScroll>
+      <Gap />
+      <MyTextFormField
+        testID="register-phone"
+        label="Phone"
+        icon="phone"
+        controller={phone}
+        keyboardType="phone"
+        validator={phoneNumberValidator}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-gender"
+        label="Gender"
+        icon="people"
+        options={GENDER_OPTIONS}
+        validator={requiredOption(GENDER_OPTIONS)}
+        onSelected={setGender}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-program"
+        label="Program"
+        icon="school"
+        options={programs}
+        initialValue={programId}
+        validator={requiredOption(programs)}
+        enableFilter
+        emptyList={noPrograms}
+        onSelected={(value) => {
+          setProgramId(value);
+          // A class belongs to one programme: the new one's classes must be picked anew.
+          setFacultyId(undefined);
+        }}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-class"
+        label="Class"
+        icon="business"
+        options={classes}
+        initialValue={facultyId}
+        validator={requiredOption(classes)}
+        onSelected={setFacultyId}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-status"
+        label="Educational Status"
+        icon="person-pin-circle"
+        options={STATUS_OPTIONS}
+        initialValue={status}
+        validator={requiredOption(STATUS_OPTIONS)}
+        onSelected={setStatus}
+      />
+      <Gap />
+      <NewPasswordFields
+        password={password}
+        confirmation={confirmation}
+        labels={{ password: 'Password', confirmation: 'Confirm Password' }}
+        testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
+      />
+    </AccountForm>
   );
 }

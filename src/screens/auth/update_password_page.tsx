@@ -1,22 +1,11 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { Form, useForm, useTextController } from '../../components/forms/form_state';
-import { TitleBar } from '../../components/layout/title_bar';
+import { useBusyAction } from '../../components/forms/busy_action';
+import { useForm, useTextController } from '../../components/forms/form_state';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { notify } from '../../app/notice_queue';
 import { useScreenContext } from '../../app/screen_context';
 import { setNewPassword } from '../../app/session';
 import { followOutcome } from './account_flow';
-import {
-  AccountScroll,
-  Explanation,
-  Gap,
-  Heading,
-  Logo,
-  NewPasswordFields,
-  PrimaryButton,
-} from './account_ui';
+import { AccountForm, NewPasswordFields } from './account_ui';
 
 /** Password recovery, last step: the new password, sent under the recovery code's token. */
 export function UpdatePasswordPage() {
@@ -24,55 +13,40 @@ export function UpdatePasswordPage() {
   const form = useForm();
   const password = useTextController();
   const confirmation = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
 
-  const onUpdate = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      const outcome = await setNewPassword(
-        ctx.providers.dataProvider,
-        password.text,
-        confirmation.text,
-      );
-      followOutcome(ctx, outcome);
-    } catch (error) {
-      debugLog(`Password update failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Failed to update password.');
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onUpdate = () =>
+    submit.run(
+      async () => {
+        const data = ctx.providers.dataProvider;
+        followOutcome(ctx, await setNewPassword(data, password.text, confirmation.text));
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Password update failed: ${errorText(error)}`);
+          notify(ctx, 'failure', 'Error', 'Failed to update password.');
+        },
+      },
+    );
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="Set New Password" />
-      <AccountScroll testID="update-password-page" topInset={false}>
-        <Logo />
-        <Heading>Create New Password</Heading>
-        <Explanation>Enter your new password below.</Explanation>
-        <Form form={form} onSubmit={() => void onUpdate()}>
-          <NewPasswordFields
-            password={password}
-            confirmation={confirmation}
-            labels={{ password: 'New Password', confirmation: 'Confirm New Password' }}
-            testIDs={{ password: 'update-new-password', confirmation: 'update-confirm-password' }}
-          />
-        </Form>
-        <Gap size={24} />
-        <PrimaryButton
-          testID="update-password-button"
-          label="Update Password"
-          loading={isLoading}
-          onPress={() => void onUpdate()}
-        />
-      </AccountScroll>
-    </View>
+    <AccountForm
+      testID="update-password-page"
+      titleBar={{ title: 'Set New Password' }}
+      heading="Create New Password"
+      explanation="Enter your new password below."
+      form={form}
+      submit={{ label: 'Update Password', testID: 'update-password-button' }}
+      busy={submit.busy}
+      onSubmit={() => void onUpdate()}
+    >
+      <NewPasswordFields
+        password={password}
+        confirmation={confirmation}
+        labels={{ password: 'New Password', confirmation: 'Confirm New Password' }}
+        testIDs={{ password: 'update-new-password', confirmation: 'update-confirm-password' }}
+      />
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showMyDialog } from '../../components/feedback/confirm_dialog';
+import { useBusyAction } from '../../components/forms/busy_action';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
@@ -34,43 +34,40 @@ export function ChangePasswordPage() {
   const current = useTextController();
   const next = useTextController();
   const confirmation = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
 
-  const change = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      const user = ctx.providers.dataProvider.currentUser;
-      const reply = await httpPost('change-password', {
-        user_id: user?.id ?? null,
-        current_password: current.text,
-        new_password: next.text,
-        new_password_confirmation: confirmation.text,
-      });
-      if (!reply.ok) {
-        followOutcome(ctx, failureOutcome(reply));
-      } else if (isSuccess(reply.value)) {
-        notify(ctx, 'success', 'Success', 'Password changed successfully!');
-        // The logout replaces this screen with the login screen once the server agrees.
-        inBackground(logout(ctx), 'Logout after the password change');
-      } else {
-        const message = replyMessage(reply.value);
-        if (message) notify(ctx, 'failure', 'Error', message);
-      }
-    } catch (error) {
-      debugLog(`Password change failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Could not change the password. Please try again.');
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const change = () =>
+    submit.run(
+      async () => {
+        const user = ctx.providers.dataProvider.currentUser;
+        const reply = await httpPost('change-password', {
+          user_id: user?.id ?? null,
+          current_password: current.text,
+          new_password: next.text,
+          new_password_confirmation: confirmation.text,
+        });
+        if (!reply.ok) {
+          followOutcome(ctx, failureOutcome(reply));
+        } else if (isSuccess(reply.value)) {
+          notify(ctx, 'success', 'Success', 'Password changed successfully!');
+          // The logout replaces this screen with the login screen once the server agrees.
+          inBackground(logout(ctx), 'Logout after the password change');
+        } else {
+          const message = replyMessage(reply.value);
+          if (message) notify(ctx, 'failure', 'Error', message);
+        }
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Password change failed: ${errorText(error)}`);
+          notify(ctx, 'failure', 'Error', 'Could not change the password. Please try again.');
+        },
+      },
+    );
 
   const onUpdate = () => {
-    if (running.current) return;
+    if (submit.isRunning()) return;
     if (!form.validate()) return;
     showMyDialog(ctx, {
       message: CHANGE_PASSWORD_QUESTION,
@@ -124,7 +121,7 @@ export function ChangePasswordPage() {
         <PrimaryButton
           testID="change-password-button"
           label="Update Password"
-          loading={isLoading}
+          loading={submit.busy}
           onPress={onUpdate}
         />
       </AccountScroll>

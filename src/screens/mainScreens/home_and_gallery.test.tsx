@@ -10,15 +10,14 @@ import type { DataProvider } from '../../services/data_provider';
 import type { RootStackParamList } from '../../app/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
+import { type Failure, failed } from '../../services/backend/http_services';
 import {
-  type Failure,
-  failed,
   NO_ANSWER_IN_TIME,
   OFFLINE_SENTENCE,
   REPLY_UNREADABLE,
   SERVER_SILENT,
   SERVER_TROUBLE,
-} from '../../services/backend/http_services';
+} from '../../services/content/content_age';
 import type { DayName } from '../../lib/weekdays';
 import { seedContent, seedDay } from '../../testing/holders';
 import { GalleryPage } from './gallery_page';

@@ -10,6 +10,7 @@ import {
   useFormField,
   useTextController,
 } from '../../components/forms/form_state';
+import { useBusyAction } from '../../components/forms/busy_action';
 import { FIELD_RADIUS } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
@@ -128,47 +129,42 @@ export function SuggestionsPage() {
   const owner = ctx.providers.dataProvider.currentUser?.id;
   // A suggestion left unsent when the session ended comes back for the same student.
   const text = useTextController(SuggestionDraft.textFor(owner));
-  const [sending, setSending] = useState(false);
+  const sending = useBusyAction();
   const [sent, setSent] = useState(false);
-  const busy = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
   useEffect(() => text.addListener(() => SuggestionDraft.keep(owner, text.text)), [text, owner]);
 
-  const send = async () => {
-    if (busy.current) return;
-    if (!form.validate()) return;
-    busy.current = true;
-    setSending(true);
-    let accepted = false;
-    try {
-      const reply = await httpPost('suggestions', { message: text.text });
-      accepted = reply.ok && isSuccess(reply.value);
-      if (!reply.ok) {
-        followOutcome(ctx, failureOutcome(reply));
-      } else if (!accepted) {
-        notify(ctx, 'failure', 'Error', replyMessage(reply.value) ?? NOT_SENT);
-      }
-    } catch (error) {
-      debugLog(`Suggestion not sent: ${errorText(error)}`);
-    }
-    busy.current = false;
-    if (accepted) SuggestionDraft.clear();
-    if (!ctx.mounted) return;
-    if (!accepted) {
-      // The form comes back with the text as typed, for another try.
-      setSending(false);
-      return;
-    }
-    setSent(true);
-    closeTimer.current = setTimeout(() => {
-      // Only while this page is still the one shown: the user may have left it already.
-      if (ctx.mounted && ctx.navigation.isFocused() && ctx.navigation.canGoBack()) {
-        ctx.navigation.goBack();
-      }
-    }, CLOSE_AFTER_SENT_MS);
-  };
+  const send = () =>
+    sending.run(
+      async () => {
+        const reply = await httpPost('suggestions', { message: text.text });
+        const accepted = reply.ok && isSuccess(reply.value);
+        if (!reply.ok) {
+          followOutcome(ctx, failureOutcome(reply));
+        } else if (!accepted) {
+          notify(ctx, 'failure', 'Error', replyMessage(reply.value) ?? NOT_SENT);
+        }
+        // The form comes back with the text as typed, for another try.
+        if (!accepted) return;
+        SuggestionDraft.clear();
+        if (!ctx.mounted) return;
+        setSent(true);
+        closeTimer.current = setTimeout(() => {
+          // Only while this page is still the one shown: the user may have left it already.
+          if (ctx.mounted && ctx.navigation.isFocused() && ctx.navigation.canGoBack()) {
+            ctx.navigation.goBack();
+          }
+        }, CLOSE_AFTER_SENT_MS);
+        // The thanks stand in for the form until the page closes.
+        return 'stay-busy';
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => debugLog(`Suggestion not sent: ${errorText(error)}`),
+      },
+    );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
@@ -212,7 +208,7 @@ export function SuggestionsPage() {
             <PrimaryButton
               testID="suggestion-send"
               label="Send Suggestion"
-              loading={sending}
+              loading={sending.busy}
               onPress={() => void send()}
             />
           </>

@@ -11,10 +11,8 @@ import {
   backgroundHttpGet,
   backgroundHttpPost,
   httpPost,
-  failureSentence,
   type Failure,
   failed,
-  failureTitle,
   isBackendUnreachable,
   type Reply,
   ServerInfo,
@@ -23,6 +21,7 @@ import {
   textForm,
   setSessionRefusedHandler,
 } from './http_services';
+import { failureSentence, failureTitle } from '../content/content_age';
 
 // What a person is told; the raw error goes to the debug line only.
 const UNREACHABLE = 'The campus server is not answering right now. Please try again later.';
@@ -400,36 +399,6 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
     ]);
     expect(forceLogout).not.toHaveBeenCalled();
     expect(seen.every((s) => s.method === 'POST')).toBe(true);
-  });
-});
-
-describe('the sentence for a failure, by whether the phone has a network', () => {
-  const OFFLINE = "You're offline. Please check your connection and try again.";
-  const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
-  it.each<[string, Failure, string, string]>([
-    ['no answer', failed('no-answer'), UNREACHABLE, OFFLINE],
-    ['a time-out', failed('timed-out'), NO_ANSWER, OFFLINE],
-    // An answer came: the network was there whatever the monitor last found.
-    ['a 500', failed('refused', { status: 500 }), SERVER_TROUBLE, SERVER_TROUBLE],
-    [
-      'an unreadable reply',
-      failed('unreadable', { status: 200 }),
-      'The server sent a reply that could not be read. Please try again.',
-      'The server sent a reply that could not be read. Please try again.',
-    ],
-  ])('%s', (_name, failure, withNetwork, withoutNetwork) => {
-    expect(failureSentence(failure, true)).toBe(withNetwork);
-    expect(failureSentence(failure, false)).toBe(withoutNetwork);
-    // Unsaid, the monitor wired in decides.
-    let network = false;
-    const unwire = setNetworkProbe(() => network);
-    try {
-      expect(failureSentence(failure)).toBe(withoutNetwork);
-      network = true;
-      expect(failureSentence(failure)).toBe(withNetwork);
-    } finally {
-      unwire();
-    }
   });
 });
 

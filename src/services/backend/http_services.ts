@@ -188,9 +188,15 @@ function decodeJson(text: string): JsonValue {
   }
 }
 
-function member(reply: JsonValue, key: string): JsonValue | undefined {
-  if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) return reply[key];
-  return undefined;
+/** A member of a decoded value, following the keys through nested objects; none off an object. */
+export function member(value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined {
+  let found = value;
+  for (const key of keys) {
+    if (found === null || found === undefined || typeof found !== 'object' || Array.isArray(found))
+      return undefined;
+    found = found[key];
+  }
+  return found;
 }
 
 export { textForm };
@@ -240,20 +246,6 @@ export function failed(
   return { ok: false, problem, ...extra };
 }
 
-/** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
-export const REPLY_UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
-/** No answer while the phone has no network: the phone's connection is what to fix. */
-export const OFFLINE_SENTENCE = "You're offline. Please check your connection and try again.";
-/** No answer while the phone has a network: the campus server is down or overloaded. */
-export const SERVER_SILENT =
-  'The campus server is not answering right now. Please try again later.';
-export const NO_ANSWER_IN_TIME =
-  'The campus server did not answer in time. Please try again later.';
-const SESSION_OVER = 'Your session has ended. Please log in again.';
-export const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
-const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
-const REFUSED = 'The server could not handle this request. Please try again later.';
-
 /**
  * Whether the phone has a network, as the connectivity monitor last found it. A request that got
  * no answer is the phone's fault only without one; with one, the server is not answering. The
@@ -287,46 +279,6 @@ export function problemOf(error: unknown): Problem {
   return 'no-answer';
 }
 
-/**
- * The one place a failed request becomes a sentence. The backend's own text is shown only where
- * the backend writes it for the user: the field problems of a 422 and the text of a 401.
- */
-export function failureSentence(
-  failure: Pick<Failure, 'problem' | 'status' | 'message'>,
-  /** Whether the phone has a network; a screen that listens to the monitor passes it. */
-  hasNetwork: boolean = phoneHasNetwork(),
-): string {
-  if (isUnanswered(failure) && !hasNetwork) return OFFLINE_SENTENCE;
-  switch (failure.problem) {
-    case 'no-answer':
-      return SERVER_SILENT;
-    case 'timed-out':
-      return NO_ANSWER_IN_TIME;
-    case 'unreadable':
-      return REPLY_UNREADABLE;
-    case 'signed-out':
-      return SESSION_OVER;
-    case 'refused': {
-      const { status, message } = failure;
-      // A 2xx whose envelope says no is a refusal the backend words for the user.
-      const forUser = status === 422 || status === 401 || (status !== undefined && status < 300);
-      if (forUser && message) return message;
-      if (status === 429) return TOO_MANY;
-      if (status !== undefined && status >= 500) return SERVER_TROUBLE;
-      return REFUSED;
-    }
-  }
-}
-
-/** The title of a failure's notice. */
-export function failureTitle(failure: Pick<Failure, 'problem' | 'status'>): string {
-  if (failure.problem !== 'refused') return 'Error';
-  if (failure.status === 422) return 'Validation Error';
-  if (failure.status === 401) return 'Unauthorized';
-  if (failure.status !== undefined && failure.status >= 500) return 'Server Error';
-  return 'Error';
-}
-
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -341,18 +293,29 @@ function refusalText(status: number, reply: JsonValue): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+/** How a request goes out and what its refusals mean. */
+interface RequestOptions {
+  /** The stored token rides along as the bearer, when one is stored. */
+  readonly withToken: boolean;
+  /** The JSON body; none for a GET. */
+  readonly body?: Record<string, unknown>;
+  /** A 401 to the stored token sets off the forced logout (not waited for). */
+  readonly endsSession: boolean;
+  /**
+   * The debug line of a refusal without a "message" reads its "error" instead: the push-token
+   * sync's refusals name themselves there.
+   */
+  readonly errorKey?: boolean;
+}
+
 /**
  * One request, whatever its kind: sent within the time-out, its body decoded, its status read.
- * A 401 to a request that carried the stored token means that sign-in is over; with `endsSession`
- * that sets off the forced logout (not waited for).
+ * A 401 to a request that carried the stored token means that sign-in is over.
  */
 async function request(
   method: 'GET' | 'POST',
   path: string,
-  withToken: boolean,
-  body: Record<string, unknown> | undefined,
-  endsSession: boolean,
-  errorKey = false,
+  { withToken, body, endsSession, errorKey = false }: RequestOptions,
 ): Promise<Reply> {
   const epoch = sessionEpoch;
   let h: Record<string, string>;
@@ -383,7 +346,6 @@ async function request(
   if (isSuccess(raw.status)) return { ok: true, value: decoded };
   const message = refusalText(raw.status, decoded);
   if (readable && raw.status >= 400 && raw.status <= 499) {
-    // The push-token sync's refusals name themselves under "error" when they have no message.
     const said = member(decoded, 'message') ?? (errorKey ? member(decoded, 'error') : undefined);
     debugLog(`Failed: ${textForm(said ?? null)}`);
   }
@@ -406,7 +368,7 @@ async function request(
  * written to the log: it may hold a password. A 401 to the stored sign-in ends the session.
  */
 export function httpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return request('POST', path, true, body, true);
+  return request('POST', path, { withToken: true, body, endsSession: true });
 }
 
 /**
@@ -418,10 +380,10 @@ export function backgroundHttpGet(
   useToken: boolean,
   strictMode = false,
 ): Promise<Reply> {
-  return request('GET', path, useToken, undefined, strictMode);
+  return request('GET', path, { withToken: useToken, endsSession: strictMode });
 }
 
 /** The program's own POST (push-token sync); always with the token when one is stored. */
 export function backgroundHttpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return request('POST', path, true, body, false, true);
+  return request('POST', path, { withToken: true, body, endsSession: false, errorKey: true });
 }

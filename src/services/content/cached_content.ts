@@ -6,9 +6,11 @@ import {
   type Failure,
   failed,
   type JsonValue,
+  member,
   type Reply,
 } from '../backend/http_services';
-import { type ContentKind, getLocalToken, setLastRefresh } from '../storage/shared_pref_services';
+import { getLocalToken, setLastRefresh } from '../storage/shared_pref_services';
+import { type ContentKind } from '../storage/content_kinds';
 
 /** How the last refresh that finished ended. */
 export type RefreshOutcome = 'refreshed' | 'failed' | 'not-needed';
@@ -31,8 +33,6 @@ export interface ContentState<T> {
 export interface ContentSource<T> {
   /** The name in the debug lines: "Failed to fetch …", "Could not decode the … reply". */
   readonly what: string;
-  /** Whose refresh time a good reply renews; absent for content that is not cached. */
-  readonly kind?: ContentKind;
   /** The request path; absent when there is nothing to ask for (a user without a faculty). */
   readonly path: () => string | undefined;
   readonly withToken: boolean;
@@ -56,13 +56,6 @@ export interface ContentSource<T> {
   readonly accept?: (kept: T, reply: T) => boolean;
   /** A refresh with no path: its line, the value it leaves and its box's clean-up. */
   readonly withoutPath?: { line: string; value: (kept: T) => T; clear?: () => Promise<void> };
-}
-
-function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
-  if (value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value)) {
-    return value[key];
-  }
-  return undefined;
 }
 
 /** The envelope's verdict on a 2xx reply: the reply itself, or the refusal inside it. */
@@ -104,6 +97,8 @@ export class CachedContent<T> extends ChangeNotifier {
     private readonly _empty: () => T,
     /** Told of every reply, for the backend's reachability. */
     private readonly _onReply: (reply: Reply) => void = () => {},
+    /** The kind whose refresh time a good reply renews; absent for content that has none. */
+    private readonly _kind?: ContentKind,
   ) {
     super();
     this._state = {
@@ -234,9 +229,9 @@ export class CachedContent<T> extends ChangeNotifier {
     } else {
       debugLog(source.otherwise ? source.otherwise(this.value) : `Kept the cached ${source.what}`);
     }
-    if (source.kind) {
+    if (this._kind) {
       const at = Date.now();
-      const kind = source.kind;
+      const kind = this._kind;
       this._update({ refreshedAt: at }, false);
       await cacheWrite(`the ${kind} refresh time`, () => setLastRefresh(kind, at));
     }
