@@ -27,6 +27,7 @@ import { installCrashGuard } from './app/crash_guard';
 import { type ExpectedScreen, firstScreenHint } from './services/session/first_screen_hint';
 import { chooseFirstScreen } from './services/session/routes';
 import { forceLogout } from './app/session';
+import { followForcedLogout } from './app/sign_out_shell';
 import { getIsLoggedIn, getRegistrationStep } from './services/storage/shared_pref_services';
 import { runsInBackground, whenStarted } from './lib/startup_background';
 import { whenIdle } from './lib/when_idle';
@@ -47,9 +48,16 @@ export function MyApp() {
   const theme = themeProvider.currentTheme;
   const providers = useProviders();
 
-  // The request layer knows nothing of the session: a refused stored sign-in reaches the
-  // forced logout through this hook, wired for as long as the root lives.
-  useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
+  // The request layer ends no session itself: a refused stored sign-in reaches the forced
+  // logout through this hook, wired for as long as the root lives, and the shell shows where it
+  // leads.
+  useEffect(
+    () =>
+      setSessionRefusedHandler(async () =>
+        followForcedLogout(await forceLogout(providers.dataProvider)),
+      ),
+    [providers],
+  );
 
   // None of this is needed to draw the first screen, so it starts once that is on screen.
   useEffect(() => {
@@ -58,8 +66,8 @@ export function MyApp() {
       firstPainted();
       // The class reminders and the home-screen widget follow the timetable for as long as the
       // root lives.
-      const reminders = ClassReminders.attach(providers.dataProvider);
-      const widget = startHomeWidget(providers.dataProvider);
+      const reminders = ClassReminders.attach(providers.dataProvider.weekSource);
+      const widget = startHomeWidget(providers.dataProvider.weekSource);
       // The data saver follows the connection; the month's download count is read back.
       const dataSaver = DataSaver.attach(providers.connectivityProvider);
       void DataUsage.load();

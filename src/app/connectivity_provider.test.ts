@@ -17,7 +17,7 @@ beforeEach(() => debug.clear());
 
 /** Records what the monitor asks of the data holder, in order. */
 class RecordingData {
-  isLoggedIn = false;
+  readonly session = { isLoggedIn: false };
   readonly calls: string[] = [];
   initializeFails: Error | undefined;
 
@@ -245,7 +245,7 @@ describe('the first check', () => {
 describe('change reports', () => {
   it('when the network returns signed in: the six fetches, the timetable waited for, then the token', async () => {
     const { monitor, data, make } = setUp(['none']);
-    data.isLoggedIn = true;
+    data.session.isLoggedIn = true;
     const { provider, announcements } = make();
     await provider.ready;
     data.calls.length = 0;
@@ -269,7 +269,7 @@ describe('change reports', () => {
 
   it('a report that keeps the phone connected, or offline, only announces', async () => {
     const { monitor, lookup, data, make } = setUp(['wifi']);
-    data.isLoggedIn = true;
+    data.session.isLoggedIn = true;
     const { provider, announcements } = make();
     await provider.ready;
     data.calls.length = 0;
@@ -288,7 +288,7 @@ describe('change reports', () => {
   it('Wi-Fi without internet, then internet on the same Wi-Fi', async () => {
     const { monitor, lookup, data, make } = setUp(['wifi']);
     lookup.mode = 'hang';
-    data.isLoggedIn = true;
+    data.session.isLoggedIn = true;
     const { provider, announcements } = make();
     await provider.ready;
     expect(provider.isConnected).toBe(false);

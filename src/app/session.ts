@@ -36,7 +36,6 @@ import { debugLog, errorText } from '../lib/debug_log';
 import { FirebaseService } from '../services/push/firebase_service';
 import { HiveService } from '../services/storage/hive_service';
 import {
-  endSessionRequests,
   type Failure,
   httpPost,
   isUnanswered,
@@ -44,18 +43,14 @@ import {
   member,
 } from '../services/backend/http_services';
 import { failureSentence, failureTitle } from '../services/content/content_age';
-import { replaceStackWith, resetRootTo } from './navigation_services';
-import { notify, type NoticeText, showNotice } from './notice_queue';
-import type { ScreenContext } from './screen_context';
-import type { ScreenScope } from './screen_scope';
-import { setRegistrationStepHeld, setSignedIn } from '../services/session/session_state';
+import type { NoticeText } from './notice_queue';
 import {
-  clearLocalStorage,
-  clearLocalToken,
-  setIsLoggedIn,
-  setLocalToken,
-  setRegistrationStep,
-} from '../services/storage/shared_pref_services';
+  endSession,
+  markSignedIn,
+  storeAccessToken,
+  storeRegistrationStep,
+} from '../services/session/session_state';
+import { clearLocalStorage } from '../services/storage/shared_pref_services';
 
 /** The screens a change of the sign-in state leads to. */
 export type SessionScreen =
@@ -81,21 +76,6 @@ const failure = (title: string, message: string): SessionOutcome => ({
 export function failureOutcome(reply: Failure): SessionOutcome {
   if (reply.problem === 'signed-out') return {};
   return failure(failureTitle(reply), failureSentence(reply));
-}
-
-/** The step as stored and as the data holder holds it, so the screens' rules read the new one. */
-async function storeRegistrationStep(data: DataProvider, step: number): Promise<void> {
-  await setRegistrationStep(step);
-  setRegistrationStepHeld(data.session, step);
-}
-
-/**
- * The signed-in flag, stored and known to the holder at once: the refresh when the network
- * returns and the push-token sync look at the holder, not at the store.
- */
-async function markSignedIn(data: DataProvider): Promise<void> {
-  await setIsLoggedIn();
-  setSignedIn(data.session);
 }
 
 /** An accepted reply for an account whose status has no screen: nothing is stored. */
@@ -128,7 +108,7 @@ export async function signIn(
   const sent = await httpPost(
     'login',
     // The password exactly as typed: registration, reset and change keep it so on the backend.
-    { reg_no: regNo.trim(), password, fcm_token: data.fcmToken ?? null },
+    { reg_no: regNo.trim(), password, fcm_token: data.session.fcmToken ?? null },
   );
   if (!sent.ok) return failureOutcome(sent);
   const reply = sent.value;
@@ -139,12 +119,12 @@ export async function signIn(
   const next = nextStepFor(user.status);
   if (!next) return unusableAccount(user.status);
 
-  await setLocalToken(token);
+  await storeAccessToken(data.session, token);
   await data.updateCurrentUser(user);
-  await markSignedIn(data);
+  await markSignedIn(data.session);
   // Not waited for: a slow timetable must not hold the sign-in; the pages show it loading.
   inBackground(data.refreshContent(), 'The content refresh');
-  await storeRegistrationStep(data, next.step);
+  await storeRegistrationStep(data.session, next.step);
   return { screen: next.screen };
 }
 
@@ -160,7 +140,7 @@ export async function requestRegistrationCode(
     return failure('Error', 'A server error occurred, please try again later');
   }
   await data.updateRegistrationEmail(email);
-  await storeRegistrationStep(data, 2);
+  await storeRegistrationStep(data.session, 2);
   return { screen: 'OtpPage' };
 }
 
@@ -169,7 +149,7 @@ export async function requestRegistrationCode(
  * so a restart opens the form; sending the form again e-mails a new code.
  */
 export async function backToRegistrationForm(data: DataProvider): Promise<void> {
-  await storeRegistrationStep(data, 1);
+  await storeRegistrationStep(data.session, 1);
 }
 
 export const CODE_LENGTH = 6;
@@ -180,7 +160,7 @@ async function sendCode(
   path: string,
   otp: string,
 ): Promise<{ reply?: JsonValue; outcome?: SessionOutcome }> {
-  const email = data.registrationEmail;
+  const email = data.session.registrationEmail;
   if (!email || otp.length !== CODE_LENGTH) {
     return { outcome: failure('Error', 'Please enter a complete 6-digit OTP') };
   }
@@ -207,9 +187,9 @@ export async function verifyRegistrationCode(
   if (!next) return unusableAccount(user.status);
   inBackground(data.updateCurrentUser(user), 'Saving the user');
   await data.resetRegistrationEmail();
-  await markSignedIn(data);
+  await markSignedIn(data.session);
   inBackground(data.refreshContent(), 'The content refresh');
-  await storeRegistrationStep(data, 3);
+  await storeRegistrationStep(data.session, 3);
   return { screen: next };
 }
 
@@ -247,7 +227,7 @@ export async function verifyResetCode(data: DataProvider, otp: string): Promise<
   // Both the token and the user must be readable before either is kept.
   const decoded = decodeSignIn(sent.reply);
   if (!decoded.ok) return failure('Error', decoded.reason);
-  await setLocalToken(decoded.value.token);
+  await storeAccessToken(data.session, decoded.value.token);
   inBackground(data.updateCurrentUser(decoded.value.user), 'Saving the user');
   await data.resetRegistrationEmail();
   return { screen: 'UpdatePasswordPage' };
@@ -259,7 +239,7 @@ export async function setNewPassword(
   password: string,
   confirmation: string,
 ): Promise<SessionOutcome> {
-  const user: User | undefined = data.currentUser;
+  const user: User | undefined = data.session.currentUser;
   if (!user) {
     return {
       ...failure('Error', 'User data not found. Please try again from login.'),
@@ -278,13 +258,12 @@ export async function setNewPassword(
     debugLog('The password reset reply carries no access token');
     return failure('Error', MALFORMED_REPLY);
   }
-  await clearLocalToken();
-  await setLocalToken(token);
+  await storeAccessToken(data.session, token);
   await data.updateCurrentUser(user);
-  await markSignedIn(data);
+  await markSignedIn(data.session);
   // What a login stores, so that the next start opens the screen this one leads to.
   const next = nextStepFor(user.status);
-  if (next) await storeRegistrationStep(data, next.step);
+  if (next) await storeRegistrationStep(data.session, next.step);
   await data.initializeData();
   return {
     notice: {
@@ -302,7 +281,7 @@ export async function setNewPassword(
  * the cache boxes stay.
  */
 export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
-  endSessionRequests();
+  endSession(data.session);
   inBackground(clearLocalStorage(), 'Clearing the preferences');
   try {
     await data.clearProvider();
@@ -323,27 +302,29 @@ async function step(what: string, op: () => Promise<void>): Promise<void> {
 
 /**
  * Signs the user out. Nothing changes until the server has agreed, then in a fixed order: the
- * push token, cache boxes, preferences, the in-memory state, then the screen. A refused logout
- * keeps the push token: the user is still signed in and should still get messages.
- * Resolves to true when the login screen was shown.
+ * session's token, the push token, cache boxes, preferences, the in-memory state. A refused
+ * logout keeps the push token: the user is still signed in and should still get messages.
+ * Resolves to the login screen once signed out, to a notice when refused, and to nothing when a
+ * forced logout has taken over (or for a second call while one runs: the first shows the end).
  */
-export function logout(ctx: ScreenContext): Promise<boolean> {
+export function logout(data: DataProvider): Promise<SessionOutcome> {
   // One logout at a time: a second would be refused with the token the first has ended.
-  loggingOut ??= signOut(ctx).finally(() => {
+  if (loggingOut) return loggingOut.then(() => ({}));
+  const running = signOut(data).finally(() => {
     loggingOut = undefined;
   });
-  return loggingOut;
+  loggingOut = running;
+  return running;
 }
 
 // The process's, not a root's: the token a logout ends is one, whichever screen asked.
-let loggingOut: Promise<boolean> | undefined;
+let loggingOut: Promise<SessionOutcome> | undefined;
 
-async function signOut(ctx: ScreenContext): Promise<boolean> {
-  const data = ctx.providers.dataProvider;
-  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null });
+async function signOut(data: DataProvider): Promise<SessionOutcome> {
+  const reply = await httpPost('logout', { id: data.session.currentUser?.id ?? null });
 
   // Refused as signed out: the forced logout is under way and ends on the login screen.
-  if (!reply.ok && reply.problem === 'signed-out') return false;
+  if (!reply.ok && reply.problem === 'signed-out') return {};
   // A 401 without a stored token (secure storage can lose it while the signed-in flag stays):
   // the server holds no session for this phone, so there is nothing left to end there, and
   // refusing would leave the student unable ever to sign out.
@@ -352,7 +333,7 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
   if (noSessionOnServer || (reply.ok && isSuccess(reply.value))) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
-    endSessionRequests();
+    endSession(data.session);
     await FirebaseService.deleteTokenOnLogout();
     await step('empty the cache boxes', () => HiveService.clearAllData());
     await step('clear the preferences', () => clearLocalStorage());
@@ -360,9 +341,7 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     await step('reset the app state', () => data.clearProvider());
     // Signed out on purpose: an unsent suggestion is not kept for the next sign-in.
     SuggestionDraft.clear();
-    if (!ctx.mounted) return false;
-    replaceStackWith(ctx, 'Login');
-    return true;
+    return { screen: 'Login' };
   }
 
   // Without an answer the user hears why (no network, or the server silent); a refusal keeps its
@@ -371,8 +350,7 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     !reply.ok && isUnanswered(reply)
       ? `${failureSentence(reply)} You are still signed in.`
       : 'Could not log out from the server. Please try again.';
-  notify(ctx, 'failure', 'Logout Failed', why);
-  return false;
+  return failure('Logout Failed', why);
 }
 
 /** The notice of a forced logout: the backend no longer accepts the stored sign-in. */
@@ -382,28 +360,26 @@ export const SESSION_ENDED: NoticeText = {
   message: 'Your session has ended. Please log in again.',
 };
 
-/** Notices without a screen that asked: the root's own, always shown. */
-const ROOT_SCOPE: ScreenScope = { mounted: true };
-
 // The process's too: every refused reply of a burst, from any request, joins the first.
-let forcing: Promise<void> | undefined;
+let forcing: Promise<SessionOutcome> | undefined;
 
 /**
  * The forced logout after the backend refused the stored token (a 401 to a strict request): the
- * stores are wiped, the holder is reset, and the app ends on the login screen alone with one
- * notice that the session has ended. Refusals while one runs join it.
+ * stores are wiped and the holder is reset; it resolves to the login screen, shown alone, with
+ * one notice that the session has ended. Refusals while one runs join it and resolve to nothing.
  */
-export function forceLogout(data: DataProvider): Promise<void> {
-  forcing ??= (async () => {
-    endSessionRequests();
+export function forceLogout(data: DataProvider): Promise<SessionOutcome> {
+  if (forcing) return forcing.then(() => ({}));
+  const running = (async (): Promise<SessionOutcome> => {
+    endSession(data.session);
     await backgroundForceLogout();
     await step('reset the app state', () => data.clearProvider());
-    resetRootTo('Login');
-    showNotice(ROOT_SCOPE, SESSION_ENDED);
+    return { screen: 'Login', notice: SESSION_ENDED };
   })().finally(() => {
     forcing = undefined;
   });
-  return forcing;
+  forcing = running;
+  return running;
 }
 
 /**

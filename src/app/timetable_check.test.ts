@@ -10,8 +10,10 @@ jest.mock('../services/timetable/class_reminders', () => ({
 
 /** A provider whose timetable refresh the test scripts: what the watch says, whether it refreshed. */
 class FakeData extends ChangeNotifier {
-  isLoggedIn = true;
-  currentUser: { status: string } | undefined = { status: 'Active' };
+  session: { isLoggedIn: boolean; currentUser: { status: string } | undefined } = {
+    isLoggedIn: true,
+    currentUser: { status: 'Active' },
+  };
   timetableWatch = new TimetableWatch();
   refreshedAt: { timetable?: number } = {};
   fetches = 0;
@@ -62,8 +64,8 @@ describe('runTimetableCheck', () => {
   });
 
   test.each([
-    ['signed out', { isLoggedIn: false }],
-    ['an alumni account', { currentUser: { status: 'Alumni' } }],
+    ['signed out', { session: { isLoggedIn: false, currentUser: undefined } }],
+    ['an alumni account', { session: { isLoggedIn: true, currentUser: { status: 'Alumni' } } }],
   ])('%s: nothing is asked of the backend', async (_who, state) => {
     const data = Object.assign(new FakeData(() => {}), state);
     expect(await runTimetableCheck(host(data))).toBe(true);

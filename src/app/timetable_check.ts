@@ -33,12 +33,12 @@ export interface CheckHost {
  */
 export async function runTimetableCheck(host: CheckHost): Promise<boolean> {
   const data = await host.provider();
-  if (!data.isLoggedIn || data.currentUser?.status === 'Alumni') return true;
+  if (!data.session.isLoggedIn || data.session.currentUser?.status === 'Alumni') return true;
   const heard = data.timetableWatch.notice?.id;
   const before = data.refreshedAt.timetable;
   await data.fetchTimetable();
   const refreshed = data.refreshedAt.timetable !== before;
-  if (data !== live) await ClassReminders.sync(data);
+  if (data !== live) await ClassReminders.sync(data.weekSource);
   const notice = data.timetableWatch.notice;
   if (notice && notice.id !== heard && !host.inForeground()) {
     try {

@@ -326,10 +326,11 @@ export function deviceGate(connectivity: ConnectivityProvider): ReactNode {
  */
 export async function deviceReady(data: DataProvider): Promise<void> {
   await whenStarted('cacheBoxes');
-  const settled = () => data.isFcmTokenReady || data.fcmTokenSettled || data.isDisposed;
+  const { session } = data;
+  const settled = () => session.isFcmTokenReady || session.fcmTokenSettled || data.isDisposed;
   if (settled()) return;
   await new Promise<void>((resolve) => {
-    const remove = data.addListener(() => {
+    const remove = session.addListener(() => {
       if (!settled()) return;
       remove();
       resolve();

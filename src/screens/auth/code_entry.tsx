@@ -108,7 +108,7 @@ export async function resendCode(
   countdown: { canResend: boolean; restart: () => void },
   code: TextEditingController,
 ): Promise<void> {
-  const email = ctx.providers.dataProvider.registrationEmail;
+  const email = ctx.providers.dataProvider.session.registrationEmail;
   if (!countdown.canResend || !email) return;
   countdown.restart();
   code.clear();

@@ -102,7 +102,7 @@ export function Register() {
   const heldPrograms = useContent('programs').value;
   const form = useForm();
   // Read once, when the screen opens: the source of the read-only fields and of student_id.
-  const [user] = useState(() => ctx.providers.dataProvider.currentUser);
+  const [user] = useState(() => ctx.providers.dataProvider.session.currentUser);
   const firstName = useTextController(user?.firstName ?? '');
   const lastName = useTextController(user?.lastName ?? '');
   const regNo = useTextController(user?.regNo ?? '');
@@ -123,7 +123,7 @@ export function Register() {
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (data.registrationStep === 2) void backToRegistrationForm(data);
+        if (data.session.registrationStep === 2) void backToRegistrationForm(data);
       }),
     [navigation, data],
   );

@@ -4,7 +4,7 @@ import { usePullToRefresh } from '../../components/feedback/content_freshness';
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { TitleBar, TitleBarButton } from '../../components/layout/title_bar';
 import { nextScreen } from '../../app/navigation_services';
-import { useAppTheme, useDataProvider } from '../../app/providers';
+import { useAppTheme, useProviders } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { type ContentKind } from '../../services/storage/content_kinds';
 import { h, sp, w } from '../../theme/responsive';
@@ -32,7 +32,8 @@ export const ALUMNI_LINK_TITLES: readonly string[] = [
 export function AlumniMainPage() {
   const ctx = useScreenContext();
   const theme = useAppTheme();
-  const dataProvider = useDataProvider();
+  // Only its operations: the parts of the page subscribe to what they show.
+  const dataProvider = useProviders().dataProvider;
   const { busy, askLogout, alert } = useLogoutQuestion(ctx);
 
   const refreshControl = usePullToRefresh(ctx, ALUMNI_CONTENT, () =>

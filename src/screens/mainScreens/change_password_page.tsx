@@ -18,6 +18,7 @@ import { notify } from '../../app/notice_queue';
 import { useAppTheme } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { failureOutcome, logout } from '../../app/session';
+import { followLogout } from '../../app/sign_out_shell';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
@@ -39,7 +40,7 @@ export function ChangePasswordPage() {
   const change = () =>
     submit.run(
       async () => {
-        const user = ctx.providers.dataProvider.currentUser;
+        const user = ctx.providers.dataProvider.session.currentUser;
         const reply = await httpPost('change-password', {
           user_id: user?.id ?? null,
           current_password: current.text,
@@ -51,7 +52,12 @@ export function ChangePasswordPage() {
         } else if (isSuccess(reply.value)) {
           notify(ctx, 'success', 'Success', 'Password changed successfully!');
           // The logout replaces this screen with the login screen once the server agrees.
-          inBackground(logout(ctx), 'Logout after the password change');
+          inBackground(
+            logout(ctx.providers.dataProvider).then((outcome) => {
+              followLogout(ctx, outcome);
+            }),
+            'Logout after the password change',
+          );
         } else {
           const message = replyMessage(reply.value);
           if (message) notify(ctx, 'failure', 'Error', message);

@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../../lib/debug_log';
 import { useThemeProvider } from '../../app/providers';
 import type { ScreenContext } from '../../app/screen_context';
 import { logout } from '../../app/session';
+import { followLogout } from '../../app/sign_out_shell';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 
@@ -28,9 +29,13 @@ export function useLogoutQuestion(ctx: ScreenContext): {
 
   // A refused logout has shown its notice; the page comes back so the user can try again.
   const startLogout = () =>
-    logoutAction.run(async () => ((await logout(ctx)) ? 'stay-busy' : undefined), {
-      onError: (error) => debugLog(`Logout failed: ${errorText(error)}`),
-    });
+    logoutAction.run(
+      async () =>
+        followLogout(ctx, await logout(ctx.providers.dataProvider)) ? 'stay-busy' : undefined,
+      {
+        onError: (error) => debugLog(`Logout failed: ${errorText(error)}`),
+      },
+    );
 
   const askLogout = () => {
     showMyDialog(ctx, {

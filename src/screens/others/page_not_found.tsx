@@ -27,7 +27,7 @@ export function PageNotFound() {
       title="Page not found"
       message={why.message}
       detail={why.detail}
-      onHome={() => goHome(ctx.providers.dataProvider)}
+      onHome={() => goHome(ctx.providers.dataProvider.session)}
     />
   );
 }

@@ -126,7 +126,7 @@ export function SuggestionsPage() {
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
   const form = useForm();
-  const owner = ctx.providers.dataProvider.currentUser?.id;
+  const owner = ctx.providers.dataProvider.session.currentUser?.id;
   // A suggestion left unsent when the session ended comes back for the same student.
   const text = useTextController(SuggestionDraft.textFor(owner));
   const sending = useBusyAction();

@@ -19,6 +19,7 @@ import {
   setNetworkProbe,
   setRequestTimeout,
   textForm,
+  setRequestSession,
   setSessionRefusedHandler,
 } from './http_services';
 import { failureSentence, failureTitle } from '../content/content_age';
@@ -35,7 +36,6 @@ const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 function told(reply: Reply): { title: string; message: string } | undefined {
   return reply.ok ? undefined : { title: failureTitle(reply), message: failureSentence(reply) };
 }
-import { clearLocalToken, setLocalToken } from '../storage/shared_pref_services';
 import { resetPreferenceStore } from '../../testing/process_state';
 
 jest.mock('../../app/navigation_services', () =>
@@ -106,9 +106,16 @@ afterAll(async () => {
   expect(linesWithSecrets(debug.all, [ACCESS_TOKEN, PASSWORD])).toEqual([]);
 });
 
+let unwireSession: () => void = () => {};
+
+/** The session the requests go out under, handed over as the session state does. */
+function signedInWith(token: string): void {
+  unwireSession = setRequestSession(() => ({ token, epoch: 0 }));
+}
+
 beforeEach(async () => {
   resetPreferenceStore();
-  await clearLocalToken();
+  unwireSession();
   seen.length = 0;
   clearNotices();
   debug.clear();
@@ -150,7 +157,7 @@ describe('headers', () => {
   });
 
   it('adds the bearer token when one is stored, except to a GET made without it', async () => {
-    await setLocalToken(ACCESS_TOKEN);
+    signedInWith(ACCESS_TOKEN);
     await httpPost('suggestions', { message: 'hi' });
     await backgroundHttpPost('update-fcm-token', { user_id: 1, fcm_token: 'x' });
     await backgroundHttpGet('news', true);
@@ -242,7 +249,7 @@ describe('httpPost', () => {
     const forceLogout = jest.fn(async () => {});
     const unwire = setSessionRefusedHandler(forceLogout);
     try {
-      await setLocalToken(ACCESS_TOKEN);
+      signedInWith(ACCESS_TOKEN);
       handler = json(401, { message: 'Unauthenticated.' });
       const reply = await httpPost('suggestions', { message: 'hi' });
       expect(reply).toEqual(expect.objectContaining({ ok: false, problem: 'signed-out' }));
@@ -304,7 +311,7 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
   });
 
   it('starts the forced logout on a 401 in strict mode, and only then', async () => {
-    await setLocalToken(ACCESS_TOKEN);
+    signedInWith(ACCESS_TOKEN);
     handler = json(401, { message: 'Unauthenticated.' });
     expect(await backgroundHttpGet('news', true, true)).toEqual(
       expect.objectContaining({ ok: false, problem: 'signed-out' }),
@@ -456,7 +463,7 @@ describe('against the local campus backend', () => {
   });
 
   it('wipes the sign-in when the news refuses the stored token, and only the news', async () => {
-    await setLocalToken(ACCESS_TOKEN);
+    signedInWith(ACCESS_TOKEN);
     expect((await backgroundHttpGet('events', true)).ok).toBe(false);
     expect(forceLogout).not.toHaveBeenCalled();
     expect((await backgroundHttpGet('news', true, true)).ok).toBe(false);

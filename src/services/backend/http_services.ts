@@ -1,7 +1,6 @@
 import { getConfig } from '../../config';
 import { JsonDecodeError, textForm } from '../../models/json_decoding';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { getLocalToken } from '../storage/shared_pref_services';
 import { DataUsage } from '../data_saver/data_usage';
 
 /**
@@ -49,14 +48,28 @@ export function setSessionRefusedHandler(handler: SessionRefusedHandler): () => 
 }
 
 /**
- * Counts ended sessions. A background reply is used only if no session has ended since its
- * request went out: a reply to the old session must not refill the caches after a logout.
+ * The sign-in a request goes out under: the token it carries and the session that token belongs
+ * to. The session state holds both; the request layer only reads them.
  */
-let sessionEpoch = 0;
+export interface RequestSession {
+  readonly token: string | undefined;
+  /** Moves when a session ends; a reply is used only if it has not moved since its request. */
+  readonly epoch: number;
+}
 
-/** Called when a session ends (logout, forced logout, back to the login): replies in flight are dropped. */
-export function endSessionRequests(): void {
-  sessionEpoch += 1;
+const NO_SESSION: RequestSession = { token: undefined, epoch: 0 };
+
+/** Signed out until the session state is wired in. */
+let currentSession: () => RequestSession | Promise<RequestSession> = () => NO_SESSION;
+
+/** Wires the holder of the session the requests go out under; returns a function that unwires it. */
+export function setRequestSession(
+  source: () => RequestSession | Promise<RequestSession>,
+): () => void {
+  currentSession = source;
+  return () => {
+    if (currentSession === source) currentSession = () => NO_SESSION;
+  };
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -100,12 +113,9 @@ function requestUrl(path: string): string {
   return `${ServerInfo.baseUrl}/${path}`;
 }
 
-async function headers(withToken: boolean): Promise<Record<string, string>> {
+function headers(session: RequestSession, withToken: boolean): Record<string, string> {
   const h: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (withToken) {
-    const token = await getLocalToken();
-    if (token) h.Authorization = `Bearer ${token}`;
-  }
+  if (withToken && session.token) h.Authorization = `Bearer ${session.token}`;
   return h;
 }
 
@@ -127,10 +137,6 @@ function decodeText(bytes: ArrayBuffer, charset: string): string {
 }
 
 /**
- * Sends one request and reads its whole body within the time-out. On time-out the request is
- * aborted, so the connection is really given up and a late reply is never read.
- */
-/**
  * Whether the last request that settled got no answer at all (no connection, a time-out), as
  * against any HTTP answer, a refusal included. Screens tell "offline" from "refused" by it.
  */
@@ -151,6 +157,10 @@ async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Pro
   }
 }
 
+/**
+ * Sends one request and reads its whole body within the time-out. On time-out the request is
+ * aborted, so the connection is really given up and a late reply is never read.
+ */
 async function sendOnce(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<RawReply> {
   const controller = new AbortController();
   const limit = timeoutMs;
@@ -317,11 +327,12 @@ async function request(
   path: string,
   { withToken, body, endsSession, errorKey = false }: RequestOptions,
 ): Promise<Reply> {
-  const epoch = sessionEpoch;
+  let session: RequestSession;
   let h: Record<string, string>;
   let raw: RawReply;
   try {
-    h = await headers(withToken);
+    session = await currentSession();
+    h = headers(session, withToken);
     const init: RequestInit = { headers: h };
     if (body !== undefined) init.body = JSON.stringify(body);
     raw = await send(method, requestUrl(path), init);
@@ -329,7 +340,7 @@ async function request(
     debugLog(`Error occurred: ${errorText(error)}`);
     return failed(problemOf(error));
   }
-  if (epoch !== sessionEpoch) {
+  if ((await currentSession()).epoch !== session.epoch) {
     debugLog(`Dropped the reply to ${path}: its session has ended`);
     return failed('signed-out');
   }
