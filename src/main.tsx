@@ -172,12 +172,17 @@ function AppEntry() {
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
-/** A waited-for step that fails is logged and start-up goes on, so the app still opens. */
-async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+/**
+ * A waited-for step that fails is logged and start-up goes on, so the app still opens; resolves
+ * to whether it did its job.
+ */
+async function step(name: string, run: () => Promise<void> | void): Promise<boolean> {
   try {
     await run();
+    return true;
   } catch (error) {
     debugLog(`Start-up step failed (${name}): ${errorText(error)}`);
+    return false;
   }
 }
 
@@ -200,7 +205,7 @@ export async function main(): Promise<void> {
     // The store's lock was asked for beside the claim (as its adapter loaded); a tab kept out
     // gives it up until it takes the app over.
     await step('one tab', () => tabOwner.claim(() => HiveService.closeHive(), dropEarlyStoreLock));
-    await step('cache boxes', () => startupSteps.initHive());
+    return step('cache boxes', () => startupSteps.initHive());
   })();
   runsInBackground('cacheBoxes', cacheBoxes);
   runsInBackground(
