@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, errorText } from '../../lib/debug_log';
 import { useListen } from '../../lib/change_notifier';
@@ -14,87 +14,24 @@ import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { showMyDialog } from '../feedback/confirm_dialog';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { HostedDialog } from '../feedback/dialog_host';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 import { SettingsTile } from '../layout/settings_tile';
 import { DATA_SAVER_TEXTS as T, sizeText } from './data_saver_texts';
 
-/** The three choices as radio buttons, for the settings chooser and the one-time offer. */
-function MediaChoices({
-  current,
-  onChoose,
-}: {
-  current: MediaDownloads | undefined;
-  onChoose: (choice: MediaDownloads) => void;
-}) {
-  const { colors: c } = useAppTheme();
-  return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={T.setting}>
-      {MEDIA_DOWNLOADS.map((choice) => {
-        const selected = choice === current;
-        return (
-          <Pressable
-            key={choice}
-            accessibilityRole="radio"
-            accessibilityLabel={T.choices[choice]}
-            aria-checked={selected}
-            onPress={() => onChoose(choice)}
-            style={[styles.option, { paddingVertical: h(10) }]}
-            testID={`media-choice-${choice}`}
-          >
-            <MaterialIcons
-              name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-              size={w(22)}
-              color={c.primaryOnSurface}
-            />
-            <Text
-              style={[
-                poppins('regular'),
-                { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) },
-              ]}
-            >
-              {T.choices[choice]}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-/** A dialog card: a title, an optional text, then its content. */
-function ChoiceSheet({
-  title,
-  message,
-  children,
-}: {
-  title: string;
-  message?: string;
-  children: React.ReactNode;
-}) {
-  const { colors: c } = useAppTheme();
-  return (
-    <View
-      style={[
-        styles.sheet,
-        { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-      ]}
-    >
-      <Text style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}>
-        {title}
-      </Text>
-      {message ? (
-        <Text
-          style={[
-            poppins('regular'),
-            { color: c.onSurfaceVariant, fontSize: sp(14), marginBottom: h(8) },
-          ]}
-        >
-          {message}
-        </Text>
-      ) : null}
-      {children}
-    </View>
-  );
+/** The three choices as a radio group's rows, for the settings chooser and the one-time offer. */
+function mediaChoices(
+  current: MediaDownloads | undefined,
+  onChoose: (choice: MediaDownloads) => void,
+) {
+  return MEDIA_DOWNLOADS.map((choice) => (
+    <SheetChoice
+      key={choice}
+      icon="data-usage"
+      label={T.choices[choice]}
+      checked={choice === current}
+      onPress={() => onChoose(choice)}
+    />
+  ));
 }
 
 /**
@@ -205,22 +142,18 @@ export function DataSaverSettings({ ctx }: { ctx: ScreenContext }) {
           />
         }
       />
-      <HostedDialog
+      <ChoiceSheet
         visible={choosing}
-        name={T.chooserTitle}
+        title={T.chooserTitle}
         testID="media-downloads-chooser"
+        radio
         onDismiss={() => setChoosing(false)}
       >
-        <ChoiceSheet title={T.chooserTitle}>
-          <MediaChoices
-            current={saver.setting}
-            onChoose={(choice) => {
-              setChoosing(false);
-              void DataSaver.choose(choice);
-            }}
-          />
-        </ChoiceSheet>
-      </HostedDialog>
+        {mediaChoices(saver.setting, (choice) => {
+          setChoosing(false);
+          void DataSaver.choose(choice);
+        })}
+      </ChoiceSheet>
     </>
   );
 }
@@ -231,22 +164,28 @@ export function DataSaverSettings({ ctx }: { ctx: ScreenContext }) {
  */
 export function DataSaverOffer() {
   const saver = useListen(DataSaver);
+  const { colors: c } = useAppTheme();
   return (
-    <HostedDialog
+    <ChoiceSheet
       visible={saver.offerDue}
-      name={T.offerTitle}
+      title={T.offerTitle}
       testID="data-saver-offer"
+      radio
       onDismiss={() => void DataSaver.dismissOffer()}
     >
-      <ChoiceSheet title={T.offerTitle} message={T.offerMessage}>
-        <MediaChoices current={undefined} onChoose={(choice) => void DataSaver.choose(choice)} />
-      </ChoiceSheet>
-    </HostedDialog>
+      <Text
+        style={[
+          poppins('regular'),
+          { color: c.onSurfaceVariant, fontSize: sp(14), marginBottom: h(8) },
+        ]}
+      >
+        {T.offerMessage}
+      </Text>
+      {mediaChoices(undefined, (choice) => void DataSaver.choose(choice))}
+    </ChoiceSheet>
   );
 }
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
-  option: { flexDirection: 'row', alignItems: 'center' },
 });

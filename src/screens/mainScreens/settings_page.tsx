@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ClassRemindersTile } from '../../components/timetable/class_reminders_tile';
+import { EventReminderTile } from '../../components/content/event_reminder_tile';
 import { DataSaverSettings } from '../../components/media/data_saver_settings';
 import { IconSwitch } from '../../components/forms/icon_switch';
 import { LoadingPage } from '../../components/feedback/loading_page';
@@ -74,6 +75,7 @@ export function SettingsPage() {
           }
         />
         {graduate ? null : <ClassRemindersTile ctx={ctx} />}
+        <EventReminderTile ctx={ctx} />
         <DataSaverSettings ctx={ctx} />
         <SettingsTile
           title="Change Password"
