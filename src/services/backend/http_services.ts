@@ -1,6 +1,7 @@
 import { getConfig } from '../../config';
 import { JsonDecodeError, textForm } from '../../models/json_decoding';
 import { debugLog, errorText } from '../../lib/debug_log';
+import { DataUsage } from '../data_saver/data_usage';
 
 /**
  * The one way to the campus backend. Every function resolves to a `Reply`: the decoded body of a
@@ -171,6 +172,7 @@ async function sendOnce(method: 'GET' | 'POST', url: string, init: RequestInit):
   try {
     const response = await fetch(url, { ...init, method, signal: controller.signal });
     const bytes = await response.arrayBuffer();
+    DataUsage.count(bytes.byteLength);
     return {
       status: response.status,
       text: decodeText(bytes, charsetOf(response.headers.get('content-type'))),
