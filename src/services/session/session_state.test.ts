@@ -138,6 +138,17 @@ describe('each write of the token', () => {
     await agree(data, OLD_TOKEN);
   });
 
+  it('a second holder that goes away hands the requests back to the one still there', async () => {
+    // The background check's own holder, loaded while no screen was up; then the app opens,
+    // and closes again while the process stays for the next check.
+    const background = await signedInBefore();
+    const root = new DataProvider();
+    await root.initializeData();
+    await agree(root, OLD_TOKEN);
+    root.dispose();
+    await agree(background, OLD_TOKEN);
+  });
+
   it('a session ended while the stored token is still being read stays ended', async () => {
     await setLocalToken(OLD_TOKEN);
     data = new DataProvider();
