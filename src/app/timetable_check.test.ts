@@ -1,7 +1,13 @@
 import { localNotifications as memoryLocalNotifications } from '../testing/platform/local_notifications';
 import { ChangeNotifier } from '../lib/change_notifier';
 import type { DataProvider } from '../services/data_provider';
-import { runTimetableCheck, TIMETABLE_CHANGED_NOTIFICATION_ID } from './timetable_check';
+import { memoryBackgroundRefresh } from '../testing/platform/background_refresh';
+import {
+  attachLiveProvider,
+  runTimetableCheck,
+  startTimetableChecks,
+  TIMETABLE_CHANGED_NOTIFICATION_ID,
+} from './timetable_check';
 import { TimetableWatch } from '../services/timetable/timetable_watch';
 
 jest.mock('../services/timetable/class_reminders', () => ({
@@ -70,5 +76,49 @@ describe('runTimetableCheck', () => {
     const data = Object.assign(new FakeData(() => {}), state);
     expect(await runTimetableCheck(host(data))).toBe(true);
     expect(data.fetches).toBe(0);
+  });
+});
+
+describe('the check without a root', () => {
+  beforeEach(() => memoryBackgroundRefresh.reset());
+
+  /** A provider the check loads for itself: signed in from the stores as they were then. */
+  class LoadedData extends FakeData {
+    disposed = false;
+    weekSource = {};
+    async initializeData(): Promise<void> {}
+    dispose(): void {
+      this.disposed = true;
+    }
+  }
+
+  test('loads its own provider once, and again after a root has been up (the root may have signed out)', async () => {
+    const made: LoadedData[] = [];
+    startTimetableChecks(
+      Promise.resolve(),
+      () => {
+        const data = new LoadedData(() => {});
+        made.push(data);
+        return data as unknown as DataProvider;
+      },
+      () => false,
+    );
+    await memoryBackgroundRefresh.run();
+    await memoryBackgroundRefresh.run();
+    expect(made).toHaveLength(1);
+
+    // The app opens and closes again; the process stays for the next check.
+    const root = new LoadedData(() => {});
+    const detach = attachLiveProvider(root as unknown as DataProvider);
+    await memoryBackgroundRefresh.run();
+    expect(root.fetches).toBe(1);
+    detach();
+    await memoryBackgroundRefresh.run();
+
+    expect(made).toHaveLength(2);
+    expect(made.map((d) => [d.disposed, d.fetches])).toEqual([
+      [true, 2],
+      [false, 1],
+    ]);
   });
 });
