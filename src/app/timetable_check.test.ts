@@ -87,7 +87,7 @@ describe('the check without a root', () => {
     disposed = false;
     weekSource = {};
     async initializeData(): Promise<void> {}
-    dispose(): void {
+    override dispose(): void {
       this.disposed = true;
     }
   }
