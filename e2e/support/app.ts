@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../../server/app';
 import type { Scenario } from '../../server/seed/seed_data';
-import { collectErrors, launchBrowser, newPhoneContext } from './browser';
+import { collectErrors, launchBrowser, newPhoneContext, type PhoneScreen } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist', 'web');
 
@@ -21,9 +21,10 @@ export interface AppUnderTest {
    * A fresh phone-sized browser context (its own storage: a fresh installation). With `at`,
    * the phone's clock reads that moment and runs on from it, and so does the backend's, which
    * seeds again (same scenario, faults and sign-ins kept) so its news and events are dated
-   * from the phone's day: call it before the test edits the backend's data.
+   * from the phone's day: call it before the test edits the backend's data. `phone` is another
+   * screen than the design's (the store's screenshots).
    */
-  newContext(timezoneId?: string, at?: Date): Promise<BrowserContext>;
+  newContext(timezoneId?: string, at?: Date, phone?: PhoneScreen): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
   openApp(
     context?: BrowserContext,
@@ -41,8 +42,8 @@ export async function startApp(): Promise<AppUnderTest> {
   const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const newContext = async (timezoneId?: string, at?: Date) => {
-    const context = await newPhoneContext(browser, server.url, timezoneId);
+  const newContext = async (timezoneId?: string, at?: Date, phone?: PhoneScreen) => {
+    const context = await newPhoneContext(browser, server.url, timezoneId, phone);
     contexts.push(context);
     if (at) {
       await context.clock.install({ time: at });
@@ -105,7 +106,7 @@ export function appForFile(): AppUnderTest {
       return started().browser;
     },
     reset: (scenario) => started().reset(scenario),
-    newContext: (timezoneId, at) => started().newContext(timezoneId, at),
+    newContext: (timezoneId, at, phone) => started().newContext(timezoneId, at, phone),
     openApp: (context) => started().openApp(context),
     useMachineClock: () => started().useMachineClock(),
     close: () => started().close(),

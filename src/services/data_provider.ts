@@ -132,12 +132,11 @@ export class DataProvider {
   // ---- loading ------------------------------------------------------------------------------
 
   /**
-   * The start-up load: preferences, the cached user and content (the screens show what the phone
-   * already has at once: a backend that is slow or never answers must not keep a signed-in user
-   * from the cached main page), then the backend refresh (waiting only for the timetable) and
-   * the push token. A store that cannot be read costs only its own value.
+   * The start-up load's first half, which needs no network and no screen: the sign-in state and
+   * every list from the cache boxes (each holder announces its own). The older news go on loading
+   * in `restOfNews`.
    */
-  async initializeData(): Promise<void> {
+  async loadCached(): Promise<{ restOfNews: Promise<void> | undefined }> {
     await loadSignInState(this.session);
     const times = (await read('the refresh times', getLastRefreshTimes))?.value ?? {};
     const loadCached = async <K extends HeldKind>(name: K) => {
@@ -155,7 +154,17 @@ export class DataProvider {
     }
     const changes = await read('the timetable changes', () => HiveService.getTimetableChanges());
     this.timetableWatch.restore(readKeptChanges(changes?.value));
+    return { restOfNews };
+  }
 
+  /**
+   * The start-up load: preferences, the cached user and content (the screens show what the phone
+   * already has at once: a backend that is slow or never answers must not keep a signed-in user
+   * from the cached main page), then the backend refresh (waiting only for the timetable) and
+   * the push token. A store that cannot be read costs only its own value.
+   */
+  async initializeData(): Promise<void> {
+    const { restOfNews } = await this.loadCached();
     // The push token runs beside the backend refresh, not after it: a sign-in waits for the
     // token, and a slow timetable reply must not hold it.
     await Promise.all([this.refreshContent(), this.getFcmToken(), restOfNews]);

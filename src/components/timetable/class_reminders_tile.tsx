@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderDelivery } from '../../platform/class_reminders_port';
 import { useListen } from '../../lib/change_notifier';
@@ -8,10 +8,10 @@ import { ClassReminders } from '../../services/timetable/class_reminders';
 import { REMINDER_LEADS, type ReminderLead } from '../../services/timetable/reminder_planner';
 import type { ScreenContext } from '../../app/screen_context';
 import { useAppTheme } from '../../app/providers';
-import { h, sp, w } from '../../theme/responsive';
+import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { HostedDialog } from '../feedback/dialog_host';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 import { SettingsTile } from '../layout/settings_tile';
 
 export const CLASS_REMINDERS = 'Class reminders';
@@ -121,61 +121,27 @@ function LeadChooser({
   onChoose: (lead: ReminderLead) => void;
   onClose: () => void;
 }) {
-  const { colors: c } = useAppTheme();
   return (
-    <HostedDialog
+    <ChoiceSheet
       visible={visible}
-      name={CHOOSER_TITLE}
+      title={CHOOSER_TITLE}
       testID="class-reminders-chooser"
+      radio
       onDismiss={onClose}
     >
-      <View
-        accessibilityRole="radiogroup"
-        accessibilityLabel={CHOOSER_TITLE}
-        style={[
-          styles.sheet,
-          { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-        ]}
-      >
-        <Text
-          style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
-        >
-          {CHOOSER_TITLE}
-        </Text>
-        {REMINDER_LEADS.map((lead) => {
-          const selected = lead === current;
-          return (
-            <Pressable
-              key={lead}
-              accessibilityRole="radio"
-              accessibilityLabel={leadText(lead)}
-              aria-checked={selected}
-              onPress={() => onChoose(lead)}
-              style={[styles.option, { paddingVertical: h(10) }]}
-            >
-              <MaterialIcons
-                name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                size={w(22)}
-                color={c.primaryOnSurface}
-              />
-              <Text
-                style={[
-                  poppins('regular'),
-                  { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) },
-                ]}
-              >
-                {leadText(lead)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </HostedDialog>
+      {REMINDER_LEADS.map((lead) => (
+        <SheetChoice
+          key={lead}
+          icon="alarm"
+          label={leadText(lead)}
+          checked={lead === current}
+          onPress={() => onChoose(lead)}
+        />
+      ))}
+    </ChoiceSheet>
   );
 }
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
-  option: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ClassReminders } from '../../services/timetable/class_reminders';
 import { useAppTheme } from '../../app/providers';
@@ -13,10 +13,9 @@ import {
   exportTimetableFile,
   type SemesterEnd,
 } from '../../services/timetable/timetable_export';
-import { h, sp, w } from '../../theme/responsive';
-import { poppins } from '../../theme/theme';
+import { w } from '../../theme/responsive';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { HostedDialog } from '../feedback/dialog_host';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 
 export const EXPORT_TIMETABLE = 'Export timetable';
 
@@ -107,55 +106,14 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
       >
         <MaterialIcons name="ios-share" size={w(24)} color={c.primaryOnSurface} />
       </Pressable>
-      <HostedDialog visible={choosing} name={EXPORT_TIMETABLE} onDismiss={() => setChoosing(false)}>
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-          ]}
-        >
-          <Text
-            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
-          >
-            {EXPORT_TIMETABLE}
-          </Text>
-          <Choice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
-          <Choice icon="share" label="Share as a file (.ics)" onPress={() => void run('file')} />
-        </View>
-      </HostedDialog>
+      <ChoiceSheet visible={choosing} title={EXPORT_TIMETABLE} onDismiss={() => setChoosing(false)}>
+        <SheetChoice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
+        <SheetChoice icon="share" label="Share as a file (.ics)" onPress={() => void run('file')} />
+      </ChoiceSheet>
     </>
-  );
-}
-
-function Choice({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'event' | 'share';
-  label: string;
-  onPress: () => void;
-}) {
-  const { colors: c } = useAppTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.choice, { paddingVertical: h(10) }]}
-    >
-      <MaterialIcons name={icon} size={w(22)} color={c.primaryOnSurface} />
-      <Text
-        style={[poppins('regular'), { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) }]}
-      >
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999 },
-  sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
-  choice: { flexDirection: 'row', alignItems: 'center' },
 });

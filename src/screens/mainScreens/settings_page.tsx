@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ClassRemindersTile } from '../../components/timetable/class_reminders_tile';
+import { EventReminderTile } from '../../components/content/event_reminder_tile';
 import { IconSwitch } from '../../components/forms/icon_switch';
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { SettingsTile } from '../../components/layout/settings_tile';
@@ -73,6 +74,7 @@ export function SettingsPage() {
           }
         />
         {graduate ? null : <ClassRemindersTile ctx={ctx} />}
+        <EventReminderTile ctx={ctx} />
         <SettingsTile
           title="Change Password"
           testID="settings-change-password"

@@ -1,0 +1,188 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Event } from '../../models/models';
+import type { PhoneCalendar } from '../../platform/event_calendar_port';
+import {
+  type AddEventOutcome,
+  addEventToCalendar,
+  addToChosenCalendar,
+  type EventReminderLead,
+  isPastEvent,
+} from '../../services/content/event_calendar';
+import { useAppTheme } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
+import { h, sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
+
+/** What the student reads about events in the calendar, on the details page and in Settings. */
+export const EVENT_CALENDAR_TEXTS = {
+  button: 'Add to calendar',
+  noticeTitle: 'Add to calendar',
+  chooserTitle: 'Add to which calendar?',
+  cancel: 'Cancel',
+  saved: 'The event was downloaded as a calendar file. Open it to add it to your calendar.',
+  added: 'The event is in your calendar.',
+  updated: 'The event in your calendar is up to date.',
+  past: 'This event is over.',
+  permissionDenied:
+    'QORU may not use your calendar. Allow it in the settings to add events to your calendar.',
+  noCalendar: 'This phone has no calendar QORU can add events to.',
+  unavailable: 'This phone has no app to pass the file to.',
+  failed: 'The event could not be added to your calendar. Please try again.',
+  reminderTile: 'Event reminders',
+  reminderChooser: 'Remind me before each event I add to my calendar',
+  reminderChosen: (lead: EventReminderLead) =>
+    lead === 0
+      ? 'Events you add to your calendar will have no reminder.'
+      : `Events you add to your calendar will remind you ${reminderText(lead).toLowerCase()}.`,
+} as const;
+
+/** "Off", "15 minutes before", "1 hour before", "1 day before". */
+export function reminderText(lead: EventReminderLead): string {
+  switch (lead) {
+    case 0:
+      return 'Off';
+    case 60:
+      return '1 hour before';
+    case 1440:
+      return '1 day before';
+    default:
+      return `${lead} minutes before`;
+  }
+}
+
+type Finished = Exclude<AddEventOutcome, { kind: 'choose' }>;
+
+function outcomeNotice(outcome: Finished): { message: string; color: string } {
+  const t = EVENT_CALENDAR_TEXTS;
+  switch (outcome.kind) {
+    case 'saved':
+      return { message: t.saved, color: colors.green };
+    case 'added':
+      return { message: t.added, color: colors.green };
+    case 'updated':
+      return { message: t.updated, color: colors.green };
+    case 'past':
+      return { message: t.past, color: colors.blue };
+    case 'permission-denied':
+      return { message: t.permissionDenied, color: colors.red };
+    case 'no-calendar':
+      return { message: t.noCalendar, color: colors.red };
+    case 'unavailable':
+      return { message: t.unavailable, color: colors.red };
+    default:
+      return { message: t.failed, color: colors.red };
+  }
+}
+
+/**
+ * "Add to calendar" for an event still to come: on the phone into a calendar the student picks
+ * (an event added before is updated where it is), in the browser as a downloaded .ics file.
+ * An event that is over offers nothing.
+ */
+export function AddToCalendarButton({ event, ctx }: { event: Event; ctx: ScreenContext }) {
+  const { colors: c } = useAppTheme();
+  const [busy, setBusy] = useState(false);
+  const [calendars, setCalendars] = useState<readonly PhoneCalendar[] | undefined>(undefined);
+  if (isPastEvent(event)) return null;
+
+  const finish = (outcome: Finished) => {
+    setBusy(false);
+    showSnackBar(ctx, {
+      title: EVENT_CALENDAR_TEXTS.noticeTitle,
+      ...outcomeNotice(outcome),
+      duration: NOTICE_DURATION_MS,
+    });
+  };
+  const start = async () => {
+    setBusy(true);
+    const outcome = await addEventToCalendar(event);
+    if (!ctx.mounted) return;
+    if (outcome.kind === 'choose') setCalendars(outcome.calendars);
+    else finish(outcome);
+  };
+  const choose = async (calendar: PhoneCalendar | undefined) => {
+    setCalendars(undefined);
+    if (!calendar) {
+      setBusy(false);
+      return;
+    }
+    const outcome = await addToChosenCalendar(event, calendar.id);
+    if (!ctx.mounted) return;
+    finish(outcome as Finished);
+  };
+
+  return (
+    <>
+      <Pressable
+        testID="add-to-calendar"
+        accessibilityRole="button"
+        accessibilityLabel={EVENT_CALENDAR_TEXTS.button}
+        aria-busy={busy}
+        disabled={busy}
+        onPress={() => void start()}
+        style={[
+          styles.button,
+          {
+            borderColor: c.primaryOnSurface,
+            marginTop: h(16),
+            paddingVertical: h(10),
+            paddingHorizontal: w(16),
+            opacity: busy ? 0.5 : 1,
+          },
+        ]}
+      >
+        <MaterialIcons aria-hidden name="event" size={w(22)} color={c.primaryOnSurface} />
+        <Text
+          style={[
+            poppins('semiBold'),
+            { color: c.primaryOnSurface, fontSize: sp(15), marginLeft: w(10) },
+          ]}
+        >
+          {EVENT_CALENDAR_TEXTS.button}
+        </Text>
+      </Pressable>
+      <ChoiceSheet
+        visible={calendars !== undefined}
+        title={EVENT_CALENDAR_TEXTS.chooserTitle}
+        testID="calendar-chooser"
+        onDismiss={() => void choose(undefined)}
+      >
+        {(calendars ?? []).map((calendar) => (
+          <SheetChoice
+            key={calendar.id}
+            icon="event"
+            label={calendar.title}
+            detail={calendar.account}
+            onPress={() => void choose(calendar)}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={EVENT_CALENDAR_TEXTS.cancel}
+          onPress={() => void choose(undefined)}
+          style={[styles.cancel, { paddingVertical: h(8), marginTop: h(4) }]}
+        >
+          <Text style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}>
+            {EVENT_CALENDAR_TEXTS.cancel}
+          </Text>
+        </Pressable>
+      </ChoiceSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderWidth: 1.5,
+    borderRadius: 999,
+  },
+  cancel: { alignSelf: 'flex-end' },
+});
