@@ -16,7 +16,9 @@ import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { keyboardScrollable } from '../layout/accessibility';
-import { CachedGalleryImage } from '../media/cached_gallery_image';
+import { useGalleryPicture } from '../media/cached_gallery_image';
+import { PictureView } from '../media/cached_picture';
+import { pictureLabel } from '../media/data_saver_texts';
 import { cardStyle } from '../layout/card_style';
 import { ImageViewerDialog } from '../media/image_viewer_dialog';
 import { PageController } from '../layout/page_controller';
@@ -109,17 +111,13 @@ export function PostCard({ post }: { post: GalleryPost }) {
               windowSize={3}
               getItemLayout={(_, index) => ({ length: side, offset: side * index, index })}
               renderItem={({ item, index }) => (
-                <Pressable
-                  style={{ width: side, height: side }}
-                  onPress={() => setViewing(item)}
-                  // A button: the web has no image-button role, and a label needs a role.
-                  accessibilityRole="button"
-                  accessibilityLabel={`Picture ${index + 1} of ${post.media.length}`}
-                  accessibilityHint="Opens the picture to zoom"
-                  testID="post-picture"
-                >
-                  <CachedGalleryImage imageUrl={item} />
-                </Pressable>
+                <PostPicture
+                  path={item}
+                  side={side}
+                  index={index}
+                  count={post.media.length}
+                  onOpen={() => setViewing(item)}
+                />
               )}
             />
           ) : null}
@@ -176,7 +174,49 @@ export function PostCard({ post }: { post: GalleryPost }) {
   );
 }
 
+/**
+ * One page of the pager, one control: it opens the picture to zoom, or while the data saver
+ * holds the picture back, it loads it (a placeholder button inside it would nest two controls).
+ */
+function PostPicture({
+  path,
+  side,
+  index,
+  count,
+  onOpen,
+}: {
+  path: string;
+  side: number;
+  index: number;
+  count: number;
+  onOpen: () => void;
+}) {
+  const picture = useGalleryPicture(path);
+  const { loaded } = picture;
+  const held = loaded.state === 'held';
+  return (
+    <Pressable
+      style={{ width: side, height: side }}
+      onPress={held ? picture.load : onOpen}
+      // A button: the web has no image-button role, and a label needs a role.
+      accessibilityRole="button"
+      accessibilityLabel={held ? pictureLabel(loaded.bytes) : `Picture ${index + 1} of ${count}`}
+      {...(held ? {} : { accessibilityHint: 'Opens the picture to zoom' })}
+      testID="post-picture"
+    >
+      <PictureView
+        picture={picture}
+        resizeMode="cover"
+        style={styles.fill}
+        testID="gallery-image"
+        hold="drawn"
+      />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
