@@ -239,6 +239,18 @@ export function CachedVideoPlayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [_initializePlayer, releasePlayer]);
 
+  // Held, it follows the data saver as a held picture does: once the connection stops being
+  // metered (or the choice changes), it starts as it would have on opening. Not while offline:
+  // a download then could only fail.
+  const saver = useListen(DataSaver);
+  const free = saver.action === 'download' && saver.connected;
+  const waiting = state.held !== undefined;
+  useEffect(() => {
+    if (!waiting || !free) return;
+    setState({ isLoading: true, controlsReady: false });
+    void _initializePlayer(false);
+  }, [waiting, free, _initializePlayer]);
+
   const retry = () => {
     releasePlayer();
     setState({ isLoading: true, controlsReady: false });
