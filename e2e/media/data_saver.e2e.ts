@@ -1,7 +1,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Client } from '../../server/fixtures/client';
 import { sizeText } from '../../src/components/media/data_saver_texts';

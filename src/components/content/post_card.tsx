@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { GalleryPost } from '../../models/models';
@@ -17,8 +18,7 @@ import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { keyboardScrollable } from '../layout/accessibility';
 import { useGalleryPicture } from '../media/cached_gallery_image';
-import { PictureView } from '../media/cached_picture';
-import { pictureLabel } from '../media/data_saver_texts';
+import { PictureButton } from '../media/cached_picture';
 import { cardStyle } from '../layout/card_style';
 import { ImageViewerDialog } from '../media/image_viewer_dialog';
 import { PageController } from '../layout/page_controller';
@@ -111,11 +111,10 @@ export function PostCard({ post }: { post: GalleryPost }) {
               windowSize={3}
               getItemLayout={(_, index) => ({ length: side, offset: side * index, index })}
               renderItem={({ item, index }) => (
-                <PostPicture
+                <GalleryPicture
                   path={item}
-                  side={side}
-                  index={index}
-                  count={post.media.length}
+                  style={{ width: side, height: side }}
+                  label={`Picture ${index + 1} of ${post.media.length}`}
                   onOpen={() => setViewing(item)}
                 />
               )}
@@ -174,49 +173,32 @@ export function PostCard({ post }: { post: GalleryPost }) {
   );
 }
 
-/**
- * One page of the pager, one control: it opens the picture to zoom, or while the data saver
- * holds the picture back, it loads it (a placeholder button inside it would nest two controls).
- */
-function PostPicture({
+/** One page of the pager: it opens the picture to zoom, or loads it while it is held. */
+function GalleryPicture({
   path,
-  side,
-  index,
-  count,
+  style,
+  label,
   onOpen,
 }: {
   path: string;
-  side: number;
-  index: number;
-  count: number;
+  style: ViewStyle;
+  label: string;
   onOpen: () => void;
 }) {
-  const picture = useGalleryPicture(path);
-  const { loaded } = picture;
-  const held = loaded.state === 'held';
   return (
-    <Pressable
-      style={{ width: side, height: side }}
-      onPress={held ? picture.load : onOpen}
-      // A button: the web has no image-button role, and a label needs a role.
-      accessibilityRole="button"
-      accessibilityLabel={held ? pictureLabel(loaded.bytes) : `Picture ${index + 1} of ${count}`}
-      {...(held ? {} : { accessibilityHint: 'Opens the picture to zoom' })}
+    <PictureButton
+      picture={useGalleryPicture(path)}
+      onOpen={onOpen}
+      label={label}
+      hint="Opens the picture to zoom"
+      style={style}
       testID="post-picture"
-    >
-      <PictureView
-        picture={picture}
-        resizeMode="cover"
-        style={styles.fill}
-        testID="gallery-image"
-        hold="drawn"
-      />
-    </Pressable>
+      pictureTestID="gallery-image"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { width: '100%', height: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },

@@ -120,6 +120,51 @@ export function CachedPicture({
   return <PictureView picture={useCachedPicture(cache, url)} {...view} />;
 }
 
+/**
+ * A picture that is one control: its press opens it, or while the data saver holds it back,
+ * loads it (a placeholder button inside the control would nest two controls).
+ */
+export function PictureButton({
+  picture,
+  onOpen,
+  label,
+  hint,
+  style,
+  testID,
+  pictureTestID,
+}: {
+  picture: Picture;
+  onOpen: () => void;
+  /** What the control says once the picture is there. */
+  label: string;
+  hint?: string;
+  style: ViewStyle;
+  testID: string;
+  pictureTestID: string;
+}) {
+  const { loaded } = picture;
+  const held = loaded.state === 'held';
+  return (
+    <Pressable
+      style={style}
+      onPress={held ? picture.load : onOpen}
+      // A button: the web has no image-button role, and a label needs a role.
+      accessibilityRole="button"
+      accessibilityLabel={held ? pictureLabel(loaded.bytes) : label}
+      {...(held || hint === undefined ? {} : { accessibilityHint: hint })}
+      testID={testID}
+    >
+      <PictureView
+        picture={picture}
+        resizeMode="cover"
+        style={styles.fill}
+        testID={pictureTestID}
+        hold="drawn"
+      />
+    </Pressable>
+  );
+}
+
 /** What a picture's state shows: the picture, its placeholder, loading, or broken. */
 export function PictureView({
   picture: { loaded, markBroken, load },
@@ -209,6 +254,7 @@ function reportSize(event: unknown, onSize: (width: number, height: number) => v
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   label: { marginTop: 6, textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -189,6 +189,8 @@ export function CachedVideoPlayer({
           }
           return;
         }
+        // Leaving the hold (the connection stopped being metered): it loads from here on.
+        if (current()) setState((s) => (s.held ? { isLoading: true, controlsReady: false } : s));
         const source = cached?.source ?? (await _downloadVideo(address, cache));
         if (!current()) {
           source.release();
@@ -246,9 +248,7 @@ export function CachedVideoPlayer({
   const free = saver.action === 'download' && saver.connected;
   const waiting = state.held !== undefined;
   useEffect(() => {
-    if (!waiting || !free) return;
-    setState({ isLoading: true, controlsReady: false });
-    void _initializePlayer(false);
+    if (waiting && free) void Promise.resolve().then(() => _initializePlayer(false));
   }, [waiting, free, _initializePlayer]);
 
   const retry = () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProvidersRoot } from '../../app/providers';
 import { DataSaver } from '../../services/data_saver/data_saver';
@@ -11,8 +10,7 @@ import { galleryPictureUrl } from './cached_gallery_image';
 import { CachedImage, storagePictureUrl } from './cached_image';
 import { NewsCard } from '../content/news_card';
 import { PostCard } from '../content/post_card';
-import { News } from '../../models/models';
-import { GalleryPost } from '../../models/models';
+import { GalleryPost, News } from '../../models/models';
 import { sampleGalleryPost, sampleNews } from '../../testing/sample_records';
 import { providersWith, renderWithApp } from '../../testing/render';
 
@@ -106,9 +104,11 @@ describe('a picture the data saver holds back', () => {
   });
 });
 
+type Host = ReturnType<typeof screen.getAllByRole>[number];
+
 /** Buttons inside another button: two controls where a screen reader finds one. */
-function nestedButtons(): ReactTestInstance[] {
-  const isButton = (node: ReactTestInstance) =>
+function nestedButtons(): Host[] {
+  const isButton = (node: Host) =>
     node.props.accessibilityRole === 'button' || node.props.role === 'button';
   return screen.getAllByRole('button').filter((button) => {
     for (let up = button.parent; up; up = up.parent) if (isButton(up)) return true;

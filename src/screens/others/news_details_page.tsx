@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage, useStoragePicture } from '../../components/media/cached_image';
-import { PictureView } from '../../components/media/cached_picture';
+import { PictureButton } from '../../components/media/cached_picture';
 import { ImageViewerDialog } from '../../components/media/image_viewer_dialog';
 import { TitleBar } from '../../components/layout/title_bar';
 import { VideoPlayerDialog } from '../../components/media/video_player_dialog';
 import { useHeldVideo } from '../../components/media/cached_video_player';
-import { pictureLabel, videoLabel } from '../../components/media/data_saver_texts';
+import { videoLabel } from '../../components/media/data_saver_texts';
 import type { News } from '../../models/models';
 import type { RootStackParamList } from '../../app/navigation_services';
 import { timeAgo } from '../../services/other_services';
@@ -50,9 +50,7 @@ function NewsDetails({ news }: { news: News }) {
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="news-details">
       <TitleBar title="News Details" onBack={() => ctx.navigation.goBack()} />
       <ScrollView>
-        {news.image ? (
-          <DetailsPicture image={news.image} onOpen={() => setDialog('image')} />
-        ) : null}
+        {news.image ? <NewsPicture image={news.image} onOpen={() => setDialog('image')} /> : null}
         <View style={{ margin: w(16) }}>
           <Text style={[poppins('bold'), { fontSize: sp(22), color: theme.textColor }]}>
             {news.title}
@@ -141,32 +139,21 @@ function NewsDetails({ news }: { news: News }) {
   );
 }
 
-/** The picture, one control: it opens the viewer, or loads the picture while it is held. */
-function DetailsPicture({ image, onOpen }: { image: string; onOpen: () => void }) {
-  const picture = useStoragePicture(image);
-  const { loaded } = picture;
-  const held = loaded.state === 'held';
+/** The picture: it opens the viewer, or loads it while it is held. */
+function NewsPicture({ image, onOpen }: { image: string; onOpen: () => void }) {
   return (
-    <Pressable
-      onPress={held ? picture.load : onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={held ? pictureLabel(loaded.bytes) : 'Open picture'}
-      testID="news-details-picture"
+    <PictureButton
+      picture={useStoragePicture(image)}
+      onOpen={onOpen}
+      label="Open picture"
       style={{ width: '100%', height: h(250) }}
-    >
-      <PictureView
-        picture={picture}
-        resizeMode="cover"
-        style={styles.fill}
-        testID="news-details-image"
-        hold="drawn"
-      />
-    </Pressable>
+      testID="news-details-picture"
+      pictureTestID="news-details-image"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { width: '100%', height: '100%' },
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
