@@ -74,6 +74,15 @@ describe('in the browser, "Add to calendar" downloads the event as an .ics file'
     expect(readICalendar(memoryCalendar.files[2]!.text).events[0]!.uid).not.toBe(first![0]!.uid);
   });
 
+  test('a file made later is a later revision of the entry, so it replaces the first', async () => {
+    await addEventToCalendar(event(), NOW);
+    await addEventToCalendar(event({ location: ['Great Hall'] }), new Date(NOW.getTime() + 60_000));
+    const [first, second] = memoryCalendar.files.map((f) => readICalendar(f.text).events[0]!);
+    expect(second!.uid).toBe(first!.uid);
+    expect(first!.sequence).toBeGreaterThan(0);
+    expect(second!.sequence).toBeGreaterThan(first!.sequence);
+  });
+
   test.each([
     [0, []],
     [15, ['-PT15M']],
