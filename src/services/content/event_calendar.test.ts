@@ -194,6 +194,22 @@ describe('on the phone, the event goes into a calendar the student picks', () =>
     expect((await addEventToCalendar(event(), NOW)).kind).toBe(kind);
   });
 
+  test.each([
+    ['a list', '["event-9"]'],
+    ['a map with a value of another kind', '{"7": 5, "8": "event-8"}'],
+  ])('a stored id map that is %s is read as an object of texts', async (_what, text) => {
+    await memoryKeyValueStore.store.setItem(EVENT_CALENDAR_IDS_KEY, text);
+    expect((await addEventToCalendar(event(), NOW)).kind).toBe('choose');
+    await addToChosenCalendar(event(), 'cal-1');
+    const stored: unknown = JSON.parse(
+      memoryKeyValueStore.entries.get(EVENT_CALENDAR_IDS_KEY) ?? '',
+    );
+    expect(stored).toEqual({
+      ...(text.startsWith('{') ? { 8: 'event-8' } : {}),
+      7: expect.stringMatching(/^event-/),
+    });
+  });
+
   test('a calendar removed meanwhile is a failure, not an event', async () => {
     expect(await addToChosenCalendar(event(), 'gone')).toEqual({ kind: 'failed' });
     expect(memoryCalendar.events.size).toBe(0);

@@ -94,7 +94,14 @@ async function knownIds(): Promise<Record<string, string>> {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' ? (value as Record<string, string>) : {};
+    // Only event ids to calendar ids: a list (which would grow to the largest event id when
+    // written back) or a value of another kind is not a map of ours.
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
   } catch {
     return {};
   }
