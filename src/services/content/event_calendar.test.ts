@@ -93,6 +93,14 @@ describe('in the browser, "Add to calendar" downloads the event as an .ics file'
     expect(readICalendar(memoryCalendar.files[0]!.text).events[0]!.alarmTriggers).toEqual(t);
   });
 
+  test('an event whose end comes before its start is a moment: no DTEND, which must be later', async () => {
+    await addEventToCalendar(event({ end_time: '2027-01-09T09:30:00Z' }), NOW);
+    const text = memoryCalendar.files[0]!.text;
+    expect(text).toContain('DTSTART;TZID=Africa/Dar_es_Salaam:20270110T090000');
+    expect(text).not.toContain('DTEND');
+    expect(readICalendar(text).events[0]!.start).toBe('2027-01-10T06:00:00.000Z');
+  });
+
   test('an event over several days keeps its last day, in campus time', async () => {
     await addEventToCalendar(
       event({ start_time: '2027-01-10T21:00:00Z', end_time: '2027-01-12T15:00:00Z' }),

@@ -64,7 +64,8 @@ export function eventEntry(event: Event, lead: number, zone: FixedTimeZone): Cal
     description: event.description,
     date,
     start: minutes,
-    end,
+    // A moment has no DTEND: the file's end must come after its start.
+    end: end > minutes ? end : undefined,
     alarmMinutes: lead > 0 ? lead : undefined,
   };
 }
