@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ClassRemindersTile } from '../../components/timetable/class_reminders_tile';
 import { EventReminderTile } from '../../components/content/event_reminder_tile';
+import { DataSaverSettings } from '../../components/media/data_saver_settings';
 import { IconSwitch } from '../../components/forms/icon_switch';
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { SettingsTile } from '../../components/layout/settings_tile';
@@ -75,6 +76,7 @@ export function SettingsPage() {
         />
         {graduate ? null : <ClassRemindersTile ctx={ctx} />}
         <EventReminderTile ctx={ctx} />
+        <DataSaverSettings ctx={ctx} />
         <SettingsTile
           title="Change Password"
           testID="settings-change-password"
