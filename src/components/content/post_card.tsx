@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { GalleryPost } from '../../models/models';
@@ -16,7 +17,8 @@ import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { keyboardScrollable } from '../layout/accessibility';
-import { CachedGalleryImage } from '../media/cached_gallery_image';
+import { useGalleryPicture } from '../media/cached_gallery_image';
+import { PictureButton } from '../media/cached_picture';
 import { cardStyle } from '../layout/card_style';
 import { ImageViewerDialog } from '../media/image_viewer_dialog';
 import { PageController } from '../layout/page_controller';
@@ -109,17 +111,12 @@ export function PostCard({ post }: { post: GalleryPost }) {
               windowSize={3}
               getItemLayout={(_, index) => ({ length: side, offset: side * index, index })}
               renderItem={({ item, index }) => (
-                <Pressable
+                <GalleryPicture
+                  path={item}
                   style={{ width: side, height: side }}
-                  onPress={() => setViewing(item)}
-                  // A button: the web has no image-button role, and a label needs a role.
-                  accessibilityRole="button"
-                  accessibilityLabel={`Picture ${index + 1} of ${post.media.length}`}
-                  accessibilityHint="Opens the picture to zoom"
-                  testID="post-picture"
-                >
-                  <CachedGalleryImage imageUrl={item} />
-                </Pressable>
+                  label={`Picture ${index + 1} of ${post.media.length}`}
+                  onOpen={() => setViewing(item)}
+                />
               )}
             />
           ) : null}
@@ -173,6 +170,31 @@ export function PostCard({ post }: { post: GalleryPost }) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** One page of the pager: it opens the picture to zoom, or loads it while it is held. */
+function GalleryPicture({
+  path,
+  style,
+  label,
+  onOpen,
+}: {
+  path: string;
+  style: ViewStyle;
+  label: string;
+  onOpen: () => void;
+}) {
+  return (
+    <PictureButton
+      picture={useGalleryPicture(path)}
+      onOpen={onOpen}
+      label={label}
+      hint="Opens the picture to zoom"
+      style={style}
+      testID="post-picture"
+      pictureTestID="gallery-image"
+    />
   );
 }
 

@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '../../components/media/cached_image';
+import { CachedImage, useStoragePicture } from '../../components/media/cached_image';
+import { PictureButton } from '../../components/media/cached_picture';
 import { ImageViewerDialog } from '../../components/media/image_viewer_dialog';
 import { TitleBar } from '../../components/layout/title_bar';
 import { VideoPlayerDialog } from '../../components/media/video_player_dialog';
@@ -49,17 +50,7 @@ function NewsDetails({ news }: { news: News }) {
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="news-details">
       <TitleBar title="News Details" onBack={() => ctx.navigation.goBack()} />
       <ScrollView>
-        {news.image ? (
-          <Pressable
-            onPress={() => setDialog('image')}
-            accessibilityRole="button"
-            accessibilityLabel="Open picture"
-            testID="news-details-picture"
-            style={{ width: '100%', height: h(250) }}
-          >
-            <CachedImage imageUrl={news.image} fit="cover" testID="news-details-image" />
-          </Pressable>
-        ) : null}
+        {news.image ? <NewsPicture image={news.image} onOpen={() => setDialog('image')} /> : null}
         <View style={{ margin: w(16) }}>
           <Text style={[poppins('bold'), { fontSize: sp(22), color: theme.textColor }]}>
             {news.title}
@@ -145,6 +136,20 @@ function NewsDetails({ news }: { news: News }) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** The picture: it opens the viewer, or loads it while it is held. */
+function NewsPicture({ image, onOpen }: { image: string; onOpen: () => void }) {
+  return (
+    <PictureButton
+      picture={useStoragePicture(image)}
+      onOpen={onOpen}
+      label="Open picture"
+      style={{ width: '100%', height: h(250) }}
+      testID="news-details-picture"
+      pictureTestID="news-details-image"
+    />
   );
 }
 
