@@ -63,7 +63,11 @@ export const settings = {
 
 export type BuildSettings = typeof settings;
 
-const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0|10\.0\.2\.2)$/i;
+// This machine under every spelling a URL keeps: names under localhost (with the root's dot),
+// 127/8, IPv6's loopback and its IPv4-mapped form, the addresses of "any interface", and the
+// Android emulator's name for the developer machine.
+const LOOPBACK_HOST =
+  /^(localhost|.+\.localhost)\.?$|^(127\.\d+\.\d+\.\d+|0\.0\.0\.0|10\.0\.2\.2|\[::1?\]|\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\])$/i;
 
 /**
  * Why a production build's backend address cannot be shipped, or undefined when it can: the
@@ -77,6 +81,10 @@ function productionBackendProblem(apiBaseUrl: string): string | undefined {
     url = new URL(apiBaseUrl);
   } catch {
     return `QORU_API_BASE_URL is not an address (${apiBaseUrl}): ${fix}`;
+  }
+  // Credentials in the address would ship inside the app (and the address is printed below).
+  if (url.username !== '' || url.password !== '') {
+    return `QORU_API_BASE_URL carries a user name or password: ${fix}, without credentials`;
   }
   if (url.protocol !== 'https:') return `QORU_API_BASE_URL is not HTTPS (${apiBaseUrl}): ${fix}`;
   if (LOOPBACK_HOST.test(url.hostname)) {

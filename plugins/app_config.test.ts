@@ -22,6 +22,12 @@ describe('a production build', () => {
     ['plain HTTP', 'http://campus.qoru.example/api', 'is not HTTPS'],
     ['a loopback address', 'https://127.0.0.1:8765/api', 'is a loopback address'],
     ['localhost', 'https://localhost/api', 'is a loopback address'],
+    ['a name under localhost', 'https://campus.localhost./api', 'is a loopback address'],
+    ['127/8 beyond 127.0.0.1', 'https://127.8.9.10/api', 'is a loopback address'],
+    ["IPv6's loopback", 'https://[::1]:8443/api', 'is a loopback address'],
+    ['IPv4 loopback written as IPv6', 'https://[::ffff:127.0.0.1]/api', 'is a loopback address'],
+    ['every interface', 'https://0.0.0.0/api', 'is a loopback address'],
+    ['an address with credentials', 'https://qoru:S3cret@campus.qoru.example/api', 'credentials'],
     ["the emulator's view of this machine", 'https://10.0.2.2/api', 'is a loopback address'],
     ['not an address at all', 'campus.qoru.example/api', 'is not an address'],
     ['an address outside /api', 'https://campus.qoru.example/', 'does not end in /api'],
@@ -34,6 +40,8 @@ describe('a production build', () => {
     expect(output).toContain('Production build refused');
     expect(output).toContain(reason);
     expect(output).toContain("set QORU_API_BASE_URL to the campus backend's HTTPS address");
+    // The refusal is printed in build logs: never the address's password.
+    expect(output).not.toContain('S3cret');
   });
 
   test('accepts the campus backend over HTTPS', () => {

@@ -32,6 +32,16 @@ export function buildProfile(): string {
   return buildSettings()?.buildProfile ?? 'development';
 }
 
+/**
+ * One build setting, read without the checks of getConfig: what runs before the first screen,
+ * or draws it, must work in a build whose backend address is refused, so that it can say so.
+ */
+export function uncheckedSetting<K extends keyof BuildSettings>(
+  key: K,
+): BuildSettings[K] | undefined {
+  return buildSettings()?.[key];
+}
+
 export function getConfig(): AppConfig {
   if (!current) {
     const settings = buildSettings();

@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import * as config from './config';
+import { BaseUrlNotAllowedError } from './config_checks';
 import { main } from './main';
 import { device } from './platform/device';
 import { NotificationService } from './services/push/notification_service';
@@ -112,6 +113,21 @@ describe('main', () => {
     await settle();
     expect(screen.getByText('first screen')).toBeTruthy();
     expect(windowBackground.color).toBe(lightMode().colors.background);
+  });
+
+  it('starts with a backend address the build may not use, so its screens can say so', async () => {
+    const refused = jest.spyOn(config, 'getConfig').mockImplementation(() => {
+      throw new BaseUrlNotAllowedError('The backend must be reached over HTTPS');
+    });
+    try {
+      portrait.resolve();
+      await main();
+      await renderEntry();
+      await settle();
+      expect(screen.getByText('first screen')).toBeTruthy();
+    } finally {
+      refused.mockRestore();
+    }
   });
 
   it('sets push up in its order once the first screen is painted and the boxes are open', async () => {

@@ -91,13 +91,24 @@ describe('crash reports', () => {
   });
   afterEach(() => page.context().close());
 
-  async function arrived(): Promise<ArrivedEvent[]> {
-    const res = await fetch(`${server.url}/__dev/crash-reports`);
+  /** Every item of every envelope that arrived: events and anything else the SDK sent. */
+  async function arrivedItems(): Promise<{ header: { type?: string }; payload: unknown }[]> {
+    const res = await fetch(`${server.url}/__dev/crash-reports?all=1`);
     const body = (await res.json()) as {
-      reports: { project: string; key: string; items: { payload: ArrivedEvent }[] }[];
+      reports: {
+        project: string;
+        key: string;
+        items: { header: { type?: string }; payload: unknown }[];
+      }[];
     };
     for (const r of body.reports) expect(r).toMatchObject({ project: '7', key: 'qorudevkey' });
-    return body.reports.flatMap((r) => r.items.map((i) => i.payload));
+    return body.reports.flatMap((r) => r.items);
+  }
+
+  async function arrived(): Promise<ArrivedEvent[]> {
+    return (await arrivedItems())
+      .filter((i) => i.header.type === 'event')
+      .map((i) => i.payload as ArrivedEvent);
   }
 
   it('a crash on the main page arrives with its screen, error and versions, and nothing personal', async () => {
@@ -141,7 +152,11 @@ describe('crash reports', () => {
     expect(event!.request).toBeUndefined();
     expect((event!.breadcrumbs ?? []).map((b) => b.category)).not.toContain('console');
 
-    const text = JSON.stringify(events);
+    // Nothing but the report goes: no session, no performance data (a client report says only
+    // how many reports the SDK dropped), and nothing of it names the student either.
+    const items = await arrivedItems();
+    for (const item of items) expect(['event', 'client_report']).toContain(item.header.type);
+    const text = JSON.stringify(items);
     for (const secret of [
       BARAKA.regNo,
       BARAKA.name,

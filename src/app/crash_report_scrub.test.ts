@@ -49,11 +49,28 @@ describe('a text in a report', () => {
     ["the signed-in user's first name alone", 'Hello amina, again', ['amina']],
     ["the signed-in user's number", 'Saved 2022/0167', ['2022/0167']],
     ["the signed-in user's phone", 'SMS to +255 712 345 678 failed', ['712 345 678']],
+    ['a phone number written in groups', 'SMS to +255 754 111 222 failed', ['754 111 222']],
+    ['a local phone number in groups', 'call 0754-111-222', ['111-222']],
+    ['basic credentials', 'Authorization: Basic YmFyYWthOlN0dWRlbnRAMTIz', ['YmFyYWthOlN0']],
+    [
+      "passwords under the backend's compound keys",
+      'current_password=Old@123&new_password=New@456&password_confirmation=New@456',
+      ['Old@123', 'New@456'],
+    ],
+    ['a push token under its key', 'fcm_token: dQw4w9WgXcQ', ['dQw4w9WgXcQ']],
+    [
+      'a query of an address',
+      'GET https://campus.qoru.example/api/x?reset=AB12CD failed',
+      ['AB12CD'],
+    ],
+    ['a name in a query', 'Opened qoru://search?q=Baraka%20Mushi', ['Baraka']],
   ])('loses %s', (_what, text, secrets) => {
     const out = scrubText(text);
     for (const secret of secrets) expect(out.toLowerCase()).not.toContain(secret.toLowerCase());
     // What it was stays said.
-    expect(out).toMatch(/\[(personal|email|registration number|token|number|redacted|text)\]/);
+    expect(out).toMatch(
+      /\[(personal|email|registration number|token|number|phone|query|redacted|text)\]/,
+    );
   });
 
   test.each([
@@ -63,6 +80,7 @@ describe('a text in a report', () => {
     'Timed out after 15 s',
     // A word that only begins like the user's name is not the name.
     'Aminal spacing error',
+    'Failed to load https://campus.qoru.example/api/news',
   ])('keeps an error without anything personal as it is: %s', (text) => {
     expect(scrubText(text)).toBe(text);
   });

@@ -11,9 +11,14 @@ import type { User } from '../models/models';
  */
 
 // Whatever follows one of these names in a text ("password=...", "token: ...", '"email":"..."').
+// The strongest names count inside longer keys too ("new_password", "fcm_token", "resetToken").
 const SECRET_KEY =
-  /(["']?)\b(password|passwd|pass|token|access_token|refresh_token|authorization|bearer|otp|code|pin|secret|e-?mail|reg_?no|registration(?:[ _]?number)?|first_?name|last_?name|full_?name|name|phone)\1(\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}]+)/gi;
-const BEARER = /\bBearer\s+[^\s,;"']+/gi;
+  /(["']?)\b([a-z_]*(?:password|passwd|token|secret|otp)[a-z_]*|pass|authorization|bearer|code|pin|e-?mail|reg_?no|registration(?:[ _]?number)?|first_?name|last_?name|full_?name|name|phone)\1(\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;&}]+)/gi;
+const CREDENTIALS = /\b(Bearer|Basic)\s+[^\s,;"']+/gi;
+// An address's query and fragment: whatever a link or a request carried ("?reset=...", "?q=...").
+const URL_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
+// Digits in groups ("+255 754 111 222", "0754-111-222"): a phone number once they are nine or more.
+const GROUPED_DIGITS = /(?<![\w+])\+?\d{1,4}(?:[ -]\d{2,4}){2,}(?!\w)/g;
 const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 // 2022/0167, BIT/2022/0167: the university's registration numbers (a year, a slash, a number).
 const REGISTRATION_NUMBER = /\b(?:[A-Za-z]{2,}\/)*\d{4}\/\d{3,6}\b/g;
@@ -63,12 +68,16 @@ export function scrubText(text: string): string {
     out = out.replace(new RegExp(`(?<![\\w])${escape(value)}(?![\\w])`, 'gi'), '[personal]');
   }
   return out
+    .replace(URL_QUERY, '$1?[query]')
+    .replace(CREDENTIALS, '$1 [token]')
     .replace(SECRET_KEY, (_m, quote: string, key: string, sep: string) => {
       return `${quote}${key}${quote}${sep}[redacted]`;
     })
-    .replace(BEARER, 'Bearer [token]')
     .replace(EMAIL, '[email]')
     .replace(REGISTRATION_NUMBER, '[registration number]')
+    .replace(GROUPED_DIGITS, (digits) =>
+      digits.replace(/\D/g, '').length >= 9 ? '[phone]' : digits,
+    )
     .replace(TOKEN, '[token]')
     .replace(LONG_NUMBER, '[number]')
     .replace(QUOTED_TEXT, '$1[text]$1');

@@ -1,6 +1,6 @@
 import { crashReports } from '../platform/crash_reports';
 import type { CrashReportsPort } from '../platform/crash_reports_port';
-import { getConfig } from '../config';
+import { buildProfile, uncheckedSetting } from '../config';
 import { debugLog, errorText } from '../lib/debug_log';
 import { setCrashReporter } from './crash_guard';
 import { scrubBreadcrumb, scrubEvent } from './crash_report_scrub';
@@ -10,14 +10,14 @@ import { scrubBreadcrumb, scrubEvent } from './crash_report_scrub';
  * everything personal. A build without a reporting address (development, tests) sends none.
  */
 export function startCrashReports(
-  dsn: string = getConfig().crashReportsDsn,
+  dsn: string = uncheckedSetting('crashReportsDsn') ?? '',
   service: CrashReportsPort = crashReports,
 ): void {
   if (dsn === '') return;
   const ready = service
     .start({
       dsn,
-      environment: getConfig().buildProfile,
+      environment: buildProfile(),
       beforeSend: scrubEvent,
       beforeBreadcrumb: scrubBreadcrumb,
     })

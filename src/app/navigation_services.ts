@@ -4,7 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { getConfig } from '../config';
+import { getConfig, uncheckedSetting } from '../config';
 import { navigationRef } from './navigation_ref';
 import {
   chooseFirstScreen,
@@ -149,12 +149,16 @@ export function webLinkHosts(): readonly string[] {
   return Object.values(getConfig().linkHosts).map((h) => h.toLowerCase());
 }
 
+// Read without the backend address's checks: the navigator that shows a refused address's page
+// is built with these.
+const appLinkHost = () => (uncheckedSetting('appLinkHost') ?? '').toLowerCase();
+
 /**
  * The links that open the app on Android: its own `qoru://` scheme and https addresses on the
  * university's app host (verified app links). Both carry the app's addresses as paths.
  */
 export function appLinkPrefixes(): string[] {
-  return ['qoru://', `https://${getConfig().appLinkHost.toLowerCase()}`];
+  return ['qoru://', `https://${appLinkHost()}`];
 }
 
 /**
@@ -171,7 +175,7 @@ export function linkPath(link: string): string | undefined {
   } catch {
     return undefined;
   }
-  const host = getConfig().appLinkHost.toLowerCase();
+  const host = appLinkHost();
   if (url.protocol !== 'https:' || url.hostname !== host || url.port !== '') return undefined;
   if (url.username !== '' || url.password !== '') return undefined;
   return `${url.pathname}${url.search}`;

@@ -1,5 +1,5 @@
 // Tests (chosen by Jest's module mapping): settings come straight from the environment.
-import { settings } from '../../app.config';
+import { type BuildSettings, settings } from '../../app.config';
 import { type AppConfig, finishConfig } from '../config_checks';
 
 export type { AppConfig } from '../config_checks';
@@ -8,6 +8,12 @@ let current: AppConfig | undefined;
 
 export function buildProfile(): string {
   return settings.buildProfile;
+}
+
+export function uncheckedSetting<K extends keyof BuildSettings>(
+  key: K,
+): BuildSettings[K] | undefined {
+  return settings[key];
 }
 
 /** Tests run no page: the backend is on loopback. */
