@@ -26,6 +26,7 @@ import {
   useThemeProvider,
 } from './services/providers';
 import { installCrashGuard } from './services/crash_guard';
+import { LanguageChoices } from './services/language_choice';
 import { type ExpectedScreen, firstScreenHint } from './services/first_screen_hint';
 import { chooseFirstScreen } from './services/routes';
 import { forceLogout } from './services/session';
@@ -210,12 +211,17 @@ export async function main(): Promise<void> {
     await cacheBoxes;
     setTimeout(() => whenIdle(() => void preloadScreens()), OTHER_SCREENS_AFTER_MS);
   });
+  // The first screen is drawn in the chosen language; a failed read leaves it on the phone's.
+  const language = LanguageChoices.load();
   const portrait = device
     .lockPortraitUp()
     .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`));
   // The root's first screen depends on the hint; a store slower than the limit does not hold
   // it (the sign-in form then shows until the start-up load has read the state).
-  void Promise.all([portrait, Promise.race([hint, delay(ROOT_WAIT_LIMIT_MS)])]).finally(startRoot);
+  void Promise.all([
+    portrait,
+    Promise.race([Promise.all([hint, language]), delay(ROOT_WAIT_LIMIT_MS)]),
+  ]).finally(startRoot);
 }
 
 const ROOT_WAIT_LIMIT_MS = 300;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderDelivery } from '../../platform/class_reminders_port';
 import { useListen } from '../../services/change_notifier';
@@ -8,26 +8,24 @@ import { ClassReminders } from '../../services/class_reminders';
 import { REMINDER_LEADS, type ReminderLead } from '../../services/reminder_planner';
 import type { ScreenContext } from '../../services/screen_context';
 import { useAppTheme } from '../../services/providers';
-import { h, sp, w } from '../../theme/responsive';
+import { type T, t as currentT, useT } from '../../lib/i18n/i18n';
+import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { HostedDialog } from '../feedback/dialog_host';
+import { OptionChooser } from '../forms/option_chooser';
 import { SettingsTile } from '../layout/settings_tile';
 
-export const CLASS_REMINDERS = 'Class reminders';
-const CHOOSER_TITLE = 'Remind me before each class';
-
 /** "Off", "5 minutes" … as the chooser lists them. */
-export function leadText(lead: ReminderLead): string {
-  return lead === 0 ? 'Off' : `${lead} minutes`;
+export function leadText(lead: ReminderLead, t: T = currentT): string {
+  return lead === 0 ? t('reminders.off') : t('reminders.minutes', { count: lead });
 }
 
-function deliveryNote(delivery: ReminderDelivery): string {
+function deliveryNote(delivery: ReminderDelivery, t: T): string {
   switch (delivery) {
     case 'approximate':
-      return ' Android has not allowed QORU exact alarms, so a reminder may come a few minutes late.';
+      return t('reminders.exactDenied');
     case 'while-open':
-      return ' In the browser, reminders show while QORU is open.';
+      return t('reminders.whileOpen');
     default:
       return '';
   }
@@ -35,6 +33,7 @@ function deliveryNote(delivery: ReminderDelivery): string {
 
 /** The settings row for class reminders, with its chooser of Off, 5, 10, 15 and 30 minutes. */
 export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
+  const t = useT();
   const reminders = useListen(ClassReminders);
   const theme = useAppTheme();
   const [choosing, setChoosing] = useState(false);
@@ -49,22 +48,22 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
     setBusy(false);
     if (!result.ok) {
       showSnackBar(ctx, {
-        title: 'Class Reminders',
+        title: t('reminders.noticeTitle'),
         message:
           result.reason === 'permission-denied'
-            ? 'Notifications are not allowed for QORU. Allow them in the settings to get class reminders.'
-            : 'The reminders could not be set. Please try again.',
+            ? t('reminders.permissionDenied')
+            : t('reminders.couldNotSet'),
         color: colors.red,
         duration: NOTICE_DURATION_MS,
       });
       return;
     }
     showSnackBar(ctx, {
-      title: 'Class Reminders',
+      title: t('reminders.noticeTitle'),
       message:
         lead === 0
-          ? 'Class reminders are off.'
-          : `You will be reminded ${lead} minutes before each class.${deliveryNote(result.delivery)}`,
+          ? t('reminders.turnedOff')
+          : t('reminders.turnedOn', { count: lead, note: deliveryNote(result.delivery, t) }),
       color: lead === 0 || result.delivery === 'exact' ? colors.green : colors.blue,
       duration: NOTICE_DURATION_MS,
     });
@@ -73,10 +72,12 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
   return (
     <>
       <SettingsTile
-        title={CLASS_REMINDERS}
+        title={t('reminders.title')}
         testID="settings-class-reminders"
-        accessibilityLabel={`${CLASS_REMINDERS}: ${
-          reminders.lead === 0 ? 'Off' : `${reminders.lead} minutes before each class`
+        accessibilityLabel={`${t('reminders.title')}: ${
+          reminders.lead === 0
+            ? t('reminders.off')
+            : t('reminders.minutesBefore', { count: reminders.lead })
         }`}
         onTap={() => {
           if (!busy) setChoosing(true);
@@ -89,7 +90,7 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
                 { color: theme.colors.primaryOnSurface, fontSize: sp(14) },
               ]}
             >
-              {busy ? '…' : leadText(reminders.lead)}
+              {busy ? '…' : leadText(reminders.lead, t)}
             </Text>
             <MaterialIcons
               aria-hidden
@@ -100,8 +101,11 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
           </View>
         }
       />
-      <LeadChooser
+      <OptionChooser
         visible={choosing}
+        title={t('reminders.chooser')}
+        testID="class-reminders-chooser"
+        options={REMINDER_LEADS.map((value) => ({ value, label: leadText(value, t) }))}
         current={reminders.lead}
         onChoose={(lead) => void choose(lead)}
         onClose={() => setChoosing(false)}
@@ -110,72 +114,6 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
   );
 }
 
-function LeadChooser({
-  visible,
-  current,
-  onChoose,
-  onClose,
-}: {
-  visible: boolean;
-  current: ReminderLead;
-  onChoose: (lead: ReminderLead) => void;
-  onClose: () => void;
-}) {
-  const { colors: c } = useAppTheme();
-  return (
-    <HostedDialog
-      visible={visible}
-      name={CHOOSER_TITLE}
-      testID="class-reminders-chooser"
-      onDismiss={onClose}
-    >
-      <View
-        accessibilityRole="radiogroup"
-        accessibilityLabel={CHOOSER_TITLE}
-        style={[
-          styles.sheet,
-          { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-        ]}
-      >
-        <Text
-          style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
-        >
-          {CHOOSER_TITLE}
-        </Text>
-        {REMINDER_LEADS.map((lead) => {
-          const selected = lead === current;
-          return (
-            <Pressable
-              key={lead}
-              accessibilityRole="radio"
-              accessibilityLabel={leadText(lead)}
-              aria-checked={selected}
-              onPress={() => onChoose(lead)}
-              style={[styles.option, { paddingVertical: h(10) }]}
-            >
-              <MaterialIcons
-                name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                size={w(22)}
-                color={c.primaryOnSurface}
-              />
-              <Text
-                style={[
-                  poppins('regular'),
-                  { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) },
-                ]}
-              >
-                {leadText(lead)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </HostedDialog>
-  );
-}
-
 const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
-  option: { flexDirection: 'row', alignItems: 'center' },
 });
