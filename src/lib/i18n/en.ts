@@ -15,6 +15,7 @@ export const en = {
     tileLabel: 'Language: {{choice}}',
   },
   common: {
+    ok: 'OK',
     retry: 'Retry',
     back: 'Back',
     close: 'Close',
@@ -180,6 +181,8 @@ export const en = {
     until: 'until {{time}}',
   },
   courses: {
+    heading: 'Course(s)',
+    credits: 'Credits: {{credits}}',
     search: 'Search courses...',
     noneFound: 'No courses found',
     noneAvailable: 'No courses available.',
@@ -201,6 +204,9 @@ export const en = {
     nextMark: 'NEXT',
   },
   venues: {
+    capacity: 'Capacity: {{capacity}}',
+    heading: 'Venue(s)',
+    search: 'Search...',
     noneFound: 'No venues found',
     noneAvailable: 'No venues available.',
     noneFree: 'No room is free right now.',
@@ -244,6 +250,7 @@ export const en = {
     untilTime: ' (until {{time}})',
   },
   alumni: {
+    title: 'Alumni',
     services: 'University services',
   },
   crash: {
@@ -260,8 +267,30 @@ export const en = {
     addressDetail: 'Check the address, or go back to Home.',
     web: 'The app opens only the university’s own services in its web view.',
     webDetail: 'The address must start with https:// and name one of the university’s hosts.',
-    missing: 'This {{what}} is not available.',
+    missing_news: 'This news item is not available.',
+    missing_event: 'This event is not available.',
+    missing_venue: 'This venue is not available.',
     missingDetail: 'It may have been removed, or the app has not loaded it on this phone.',
+  },
+  content: {
+    news: 'News',
+    events: 'Events',
+    more: 'More',
+    noNews: 'No News',
+    noEvents: 'No Events',
+    past: 'Past',
+    showLess: 'Show less',
+    readMore: 'Read more',
+    pictureOf: 'Picture {{index}} of {{total}}',
+    pictureHint: 'Opens the picture to zoom',
+    loadingPicture: 'Loading picture',
+    pictureMissing: 'Picture not available',
+    openPicture: 'Open picture',
+    playVideo: 'Play video',
+    attachments: 'Attachments',
+    newsDetails: 'News Details',
+    eventDetails: 'Event Details',
+    noPosts: 'No posts yet. Check back later!',
   },
   dates: {
     // Used where the engine has no names of its own for the language.

@@ -1,6 +1,6 @@
 // The app's two languages: one i18next instance over the catalogue, the current language, and
 // the hook that redraws a component when the language changes.
-import { createInstance } from 'i18next';
+import { createInstance, type ParseKeys } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { type Catalogue, en } from './en';
@@ -38,6 +38,9 @@ export const i18n = instance;
 export const t = instance.t.bind(instance) as typeof instance.t;
 
 export type T = typeof t;
+
+/** The key of one text of the catalogue (a plural's key without its _one / _other). */
+export type TextKey = ParseKeys;
 
 export function currentLanguage(): Language {
   return instance.language === 'sw' ? 'sw' : 'en';

@@ -24,16 +24,27 @@ import {
   PrimaryButton,
   TextLink,
 } from './account_ui';
+import { type T, type TextKey, useT } from '../../lib/i18n/i18n';
+
+/** What a quick link is called in the current language (SIMS, ELMS and OAS are names). */
+const captionIn = (t: T) => (link: QuickLink) => (link.text ? t(link.text) : link.caption);
 
 interface QuickLink {
+  /** The name in English (its key); `text`, where given, is the name the screen shows. */
   caption: string;
+  text?: TextKey;
   icon: IconName;
   url: () => string;
 }
 
 /** The university's web systems, usable without signing in. */
 export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
-  { caption: 'QORU Website', icon: 'web', url: () => `https://${getConfig().linkHosts.website}/` },
+  {
+    caption: 'QORU Website',
+    text: 'links.qoruWebsite',
+    icon: 'web',
+    url: () => `https://${getConfig().linkHosts.website}/`,
+  },
   { caption: 'SIMS', icon: 'school', url: () => `https://${getConfig().linkHosts.sims}/` },
   { caption: 'ELMS', icon: 'language', url: () => `https://${getConfig().linkHosts.elms}/login/` },
   {
@@ -45,6 +56,8 @@ export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
 
 /** The sign-in screen, where every account begins. */
 export function Login() {
+  const t = useT();
+  const caption = captionIn(t);
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
   const theme = useAppTheme();
@@ -71,7 +84,7 @@ export function Login() {
       followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
     } catch (error) {
       debugLog(`Login failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Login Failed', 'An error occurred');
+      notify(ctx, 'failure', t('login.failedTitle'), t('login.failed'));
     } finally {
       running.current = false;
       if (ctx.mounted) setIsLoading(false);
@@ -81,12 +94,12 @@ export function Login() {
   return (
     <AccountScroll testID="login-page">
       <Logo />
-      <Heading style={{ fontSize: sp(28) }}>Login</Heading>
+      <Heading style={{ fontSize: sp(28) }}>{t('login.heading')}</Heading>
       <Gap size={12} />
       <Form form={form} onSubmit={() => void onLogin()}>
         <MyTextFormField
           testID="login-reg-no"
-          label="Registration Number"
+          label={t('login.regNo')}
           icon="person"
           controller={regNo}
           validator={regNoValidator}
@@ -94,7 +107,7 @@ export function Login() {
         <Gap />
         <MyTextFormField
           testID="login-password"
-          label="Password"
+          label={t('login.password')}
           icon="lock"
           controller={password}
           obscureText
@@ -104,12 +117,12 @@ export function Login() {
       <Gap size={24} />
       <PrimaryButton
         testID="login-button"
-        label="Login"
+        label={t('login.button')}
         loading={isLoading}
         onPress={() => void onLogin()}
       />
       <Gap size={4} />
-      <TextLink label="Forgot Password?" onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
+      <TextLink label={t('login.forgot')} onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
       <View
         style={[
           styles.divider,
@@ -117,7 +130,7 @@ export function Login() {
         ]}
       />
       <Heading style={{ fontSize: sp(18), marginTop: 0, marginBottom: h(16) }}>
-        Other Services
+        {t('login.otherServices')}
       </Heading>
       <View style={styles.links}>
         {LOGIN_QUICK_LINKS.map((link) => (
@@ -129,8 +142,8 @@ export function Login() {
           >
             <CircularButton
               icon={link.icon}
-              label={link.caption}
-              onTap={() => navigateToWebView(ctx, link.url(), link.caption)}
+              label={caption(link)}
+              onTap={() => navigateToWebView(ctx, link.url(), caption(link))}
             />
           </View>
         ))}

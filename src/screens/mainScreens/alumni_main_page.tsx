@@ -21,6 +21,7 @@ import { poppins } from '../../theme/theme';
 import { NewsEvent } from '../others/news_event';
 import { quickLinks } from './home_page';
 import { useLogoutQuestion } from './logout_question';
+import { useT } from '../../lib/i18n/i18n';
 
 /** What a graduate still reads from the university: its news, its events and its gallery. */
 const ALUMNI_CONTENT: readonly ContentKind[] = ['news', 'events'];
@@ -40,6 +41,7 @@ export const ALUMNI_LINK_TITLES: readonly string[] = [
  * student's (timetable, courses, venues).
  */
 export function AlumniMainPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const dataProvider = useDataProvider();
@@ -52,33 +54,33 @@ export function AlumniMainPage() {
 
   if (busy) return <LoadingPage />;
 
-  const links = quickLinks(ctx).filter((link) => ALUMNI_LINK_TITLES.includes(link.title));
+  const links = quickLinks(ctx, t).filter((link) => ALUMNI_LINK_TITLES.includes(link.id));
   const heading = [poppins('bold'), { fontSize: sp(20), color: theme.textColor }];
   const onLayout = (e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height);
 
   return (
     <View style={styles.page} testID="alumni-page">
       <TitleBar
-        title="Alumni"
+        title={t('alumni.title')}
         actions={
           <>
             <TitleBarButton
               icon="ballot"
-              label="Suggestions box"
+              label={t('common.suggestionsBox')}
               testID="alumni-suggestions"
               onPress={() => nextScreen(ctx, 'SuggestionsPage')}
               hitSlop={4}
             />
             <TitleBarButton
               icon="settings"
-              label="Settings"
+              label={t('common.settings')}
               testID="alumni-settings"
               onPress={() => nextScreen(ctx, 'SettingsPage')}
               hitSlop={4}
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Logout"
+              accessibilityLabel={t('common.logout')}
               onPress={askLogout}
               style={({ pressed }) => [
                 styles.logout,
@@ -93,7 +95,7 @@ export function AlumniMainPage() {
               <Text
                 style={[poppins('semiBold'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}
               >
-                Logout
+                {t('common.logout')}
               </Text>
             </Pressable>
           </>
@@ -104,7 +106,7 @@ export function AlumniMainPage() {
           <ContentFreshness kinds={ALUMNI_CONTENT} />
           <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }}>
             <Text style={heading} accessibilityRole="header">
-              University services
+              {t('alumni.services')}
             </Text>
             <ScrollView
               horizontal
@@ -115,7 +117,7 @@ export function AlumniMainPage() {
               testID="alumni-links"
             >
               {links.map((link) => (
-                <QuickLinkButton key={link.title} link={link} />
+                <QuickLinkButton key={link.id} link={link} />
               ))}
             </ScrollView>
           </View>

@@ -30,30 +30,61 @@ import { poppins } from '../../theme/theme';
 import type { ContentKind } from '../../services/shared_pref_services';
 import { dayNamed } from '../../services/weekdays';
 import { NewsEvent } from '../others/news_event';
+import { type T, type TextKey, useT } from '../../lib/i18n/i18n';
 
 /** What the home page shows from the cache: today's classes, the news and the events. */
 const HOME_CONTENT: readonly ContentKind[] = ['timetable', 'news', 'events'];
 
 /** The eleven quick links, in strip order; all but "Gallery" open the in-app web view. */
-export function quickLinks(ctx: ScreenContext): QuickLink[] {
+export function quickLinks(ctx: ScreenContext, t: T): QuickLink[] {
   const hosts = getConfig().linkHosts;
-  const web = (title: string, icon: QuickLink['icon'], url: string, pageTitle: string) => ({
-    title,
+  // The English name is the link's id; the catalogue's, where the name is a word, its label.
+  const named = (id: string, key?: TextKey) => ({ id, title: key ? t(key) : id });
+  const web = (
+    id: string,
+    key: TextKey | undefined,
+    icon: QuickLink['icon'],
+    url: string,
+    pageTitle: string,
+  ) => ({
+    ...named(id, key),
     icon,
     onTap: () => navigateToWebView(ctx, url, pageTitle),
   });
   return [
-    web('Website', 'web', `https://${hosts.website}/`, 'QORU Website'),
-    web('SIMS', 'school', `https://${hosts.sims}/`, 'SIMS'),
-    web('ELMS', 'language', `https://${hosts.elms}/login/`, 'ELMS'),
-    { title: 'Gallery', icon: 'photo-library', onTap: () => nextScreen(ctx, 'GalleryPage') },
-    web('HESLB', 'attach-money', `https://${hosts.heslb}/olams/pre-applicant`, 'HESLB'),
-    web('NACTVET', 'edit-document', `https://${hosts.nactvet}/`, 'NACTVET'),
-    web('Repository', 'library-books', `https://${hosts.repository}/`, 'QORU Repository'),
-    web('Library', 'local-library', `https://${hosts.library}/`, 'QORU Library'),
-    web('Scholar', 'school', `https://${hosts.scholar}/`, 'Google Scholar'),
-    web('COSTECH', 'supervised-user-circle', `https://${hosts.costech}/`, 'COSTECH'),
-    web('Journals', 'article', `https://${hosts.journals}/`, 'QORU Journals'),
+    web('Website', 'links.website', 'web', `https://${hosts.website}/`, t('links.qoruWebsite')),
+    web('SIMS', undefined, 'school', `https://${hosts.sims}/`, 'SIMS'),
+    web('ELMS', undefined, 'language', `https://${hosts.elms}/login/`, 'ELMS'),
+    {
+      ...named('Gallery', 'common.gallery'),
+      icon: 'photo-library',
+      onTap: () => nextScreen(ctx, 'GalleryPage'),
+    },
+    web('HESLB', undefined, 'attach-money', `https://${hosts.heslb}/olams/pre-applicant`, 'HESLB'),
+    web('NACTVET', undefined, 'edit-document', `https://${hosts.nactvet}/`, 'NACTVET'),
+    web(
+      'Repository',
+      'links.repository',
+      'library-books',
+      `https://${hosts.repository}/`,
+      t('links.qoruRepository'),
+    ),
+    web(
+      'Library',
+      'links.library',
+      'local-library',
+      `https://${hosts.library}/`,
+      t('links.qoruLibrary'),
+    ),
+    web('Scholar', 'links.scholar', 'school', `https://${hosts.scholar}/`, 'Google Scholar'),
+    web('COSTECH', undefined, 'supervised-user-circle', `https://${hosts.costech}/`, 'COSTECH'),
+    web(
+      'Journals',
+      'links.journals',
+      'article',
+      `https://${hosts.journals}/`,
+      t('links.qoruJournals'),
+    ),
   ];
 }
 
@@ -62,6 +93,7 @@ export function quickLinks(ctx: ScreenContext): QuickLink[] {
  * next class carry their badge at the top, and a screen reader says which it is.
  */
 function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
+  useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const dark = theme.brightness === 'dark';
@@ -136,6 +168,7 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
  * heading for lines about the content itself (its freshness, the connection).
  */
 export function HomePage({ header }: { header?: ReactNode } = {}) {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const dataProvider = ctx.providers.dataProvider;
@@ -168,7 +201,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
         <ContentFreshness kinds={HOME_CONTENT} />
         <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }} testID="home-header">
           <Text style={heading} accessibilityRole="header">
-            {hasClasses || pending ? "Today's Classes" : 'No Classes Today'}
+            {hasClasses || pending ? t('home.todaysClasses') : t('home.noClasses')}
           </Text>
           <EmptiedOnServerNote below="timetable" />
           {hasClasses ? <NoMoreClassesNote state={state} /> : null}
@@ -207,8 +240,8 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
             contentContainerStyle={styles.links}
             testID="quick-links"
           >
-            {quickLinks(ctx).map((link) => (
-              <QuickLinkButton key={link.title} link={link} />
+            {quickLinks(ctx, t).map((link) => (
+              <QuickLinkButton key={link.id} link={link} />
             ))}
           </ScrollView>
         </View>

@@ -9,8 +9,11 @@ import type { ScreenContext } from '../../services/screen_context';
 import { logout } from '../../services/session';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { t, useT } from '../../lib/i18n/i18n';
+import { en } from '../../lib/i18n/en';
 
-export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+/** The question in English, as tests and page objects name it. */
+export const LOGOUT_QUESTION = en.session.logoutQuestion;
 
 /**
  * Logout as a student's settings and the alumni page offer it: asked first, refused offline
@@ -44,7 +47,7 @@ export function useLogoutQuestion(ctx: ScreenContext): {
 
   const askLogout = () => {
     showMyDialog(ctx, {
-      message: LOGOUT_QUESTION,
+      message: t('session.logoutQuestion'),
       onResult: (yes) => {
         // The last known state, not a fresh check: the answer must not wait on the network. Only
         // a phone without a network is told to connect; a silent server answers for itself.
@@ -66,11 +69,12 @@ export function useLogoutQuestion(ctx: ScreenContext): {
 
 /** Tells the user that logging out needs the server, so it needs a connection. */
 function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const t = useT();
   const { colors } = useThemeProvider().currentTheme;
   return (
     <HostedDialog
       visible={visible}
-      name="Internet Needed"
+      name={t('session.internetNeeded')}
       role="alertdialog"
       testID="internet-needed"
       onDismiss={onClose}
@@ -82,7 +86,7 @@ function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: 
         ]}
       >
         <Text style={[poppins('bold'), { color: colors.danger, fontSize: sp(20) }]}>
-          Internet Needed
+          {t('session.internetNeeded')}
         </Text>
         <Text
           style={[
@@ -90,17 +94,17 @@ function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: 
             { color: colors.onSurface, fontSize: sp(15), marginTop: h(12) },
           ]}
         >
-          Please check your internet connection and try again.
+          {t('failures.noInternet')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="OK"
+          accessibilityLabel={t('common.ok')}
           onPress={onClose}
           hitSlop={8}
           style={styles.ok}
         >
           <Text style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}>
-            OK
+            {t('common.ok')}
           </Text>
         </Pressable>
       </View>

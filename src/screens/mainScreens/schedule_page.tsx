@@ -29,6 +29,7 @@ import { dayIndexOfName } from '../../services/venue_status';
 import type { DayName } from '../../services/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 type ScheduleView = 'day' | 'week';
 
@@ -42,6 +43,7 @@ export function SchedulePage({
   /** A button at the right of the title; the timetable export when not given. */
   headerAction?: ReactNode;
 } = {}) {
+  const t = useT();
   const ctx = useScreenContext();
   const today = useToday();
   const { colors, hintColor, textColor } = useAppTheme();
@@ -63,7 +65,7 @@ export function SchedulePage({
           accessibilityRole="header"
           style={[poppins('bold'), styles.title, { color: textColor, fontSize: sp(22) }]}
         >
-          Schedule
+          {t('schedule.title')}
         </Text>
         <View style={[styles.action, { right: w(8) }]}>{action}</View>
       </View>
@@ -139,6 +141,7 @@ function ViewSwitch({
   view: ScheduleView;
   onChange: (v: ScheduleView) => void;
 }) {
+  const t = useT();
   const { colors } = useAppTheme();
   const option = (value: ScheduleView, label: string) => {
     const selected = view === value;
@@ -173,11 +176,11 @@ function ViewSwitch({
   return (
     <View
       accessibilityRole="radiogroup"
-      accessibilityLabel="Schedule view"
+      accessibilityLabel={t('schedule.view')}
       style={[styles.switch, { borderColor: colors.primary, marginVertical: h(8) }]}
     >
-      {option('day', 'Day')}
-      {option('week', 'Week')}
+      {option('day', t('schedule.day'))}
+      {option('week', t('schedule.week'))}
     </View>
   );
 }
@@ -201,6 +204,7 @@ export function ScheduleDays({ dayName, state }: { dayName: string; state?: NowN
 export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext }) {
   const timetable = useContent('timetable');
   const week = timetable.value;
+  const t = useT();
   const watch = useTimetableWatch();
   const { hintColor } = useAppTheme();
   const status = contentStatus(timetable);
@@ -211,7 +215,7 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
       <View style={[styles.centre, { paddingTop: h(20) }]}>
         <Animation source={relaxAnimation} width={w(200)} height={h(200)} />
         <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(16) }]}>
-          Nothing today!
+          {t('schedule.nothingToday')}
         </Text>
       </View>
     );

@@ -6,7 +6,11 @@ import { noticeQueue } from '../../services/notice_queue';
 import { logout } from '../../services/session';
 import { memoryReminders } from '../../testing/platform/class_reminders';
 import { nextScreen } from '../../services/navigation_services';
-import { getBool, getClassReminderMinutes } from '../../services/shared_pref_services';
+import {
+  clearLocalStorage,
+  getBool,
+  getClassReminderMinutes,
+} from '../../services/shared_pref_services';
 import { useScreenContext } from '../../services/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
@@ -16,7 +20,6 @@ import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 import { seedDay } from '../../testing/holders';
 import { currentLanguage } from '../../lib/i18n/i18n';
 import { LanguageChoices } from '../../services/language_choice';
-import { clearLocalStorage } from '../../services/shared_pref_services';
 import { memoryKeyValueStore } from '../../testing/platform/key_value_store_memory';
 import { phoneTags } from '../../testing/platform/phone_language';
 

@@ -27,7 +27,7 @@ export function NewsDetailsPage({ route }: Props) {
     return (
       <MissingRecord
         title="News Details"
-        what="news item"
+        what="news"
         state={list}
         onRetry={() => void data.fetchNews()}
       />

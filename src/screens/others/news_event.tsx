@@ -10,14 +10,17 @@ import { useAppTheme } from '../../services/providers';
 import { sp, useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { EventsPage, NewsPage } from './news_page';
+import { type TextKey, useT } from '../../lib/i18n/i18n';
 
-const TABS: readonly { label: 'News' | 'Events'; icon: IconName }[] = [
-  { label: 'News', icon: 'newspaper' },
-  { label: 'Events', icon: 'event' },
+// `label` is the tab's English name (its test id); `text` what it shows.
+const TABS: readonly { label: 'News' | 'Events'; text: TextKey; icon: IconName }[] = [
+  { label: 'News', text: 'content.news', icon: 'newspaper' },
+  { label: 'Events', text: 'content.events', icon: 'event' },
 ];
 
 /** The "News" and "Events" tabs: tap a tab or swipe sideways to switch. */
 export function NewsEvent() {
+  const t = useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const [controller] = useState(() => new PageController(0, TABS.length));
@@ -54,13 +57,13 @@ export function NewsEvent() {
               }}
               accessibilityRole="tab"
               aria-selected={active}
-              accessibilityLabel={tab.label}
+              accessibilityLabel={t(tab.text)}
               testID={`news-event-tab-${tab.label}`}
               style={[styles.tab, { borderBottomColor: active ? colors.primary : 'transparent' }]}
             >
               <MaterialIcons name={tab.icon} size={20} color={color} />
               <Text style={[poppins(active ? 'semiBold' : 'regular'), { color, fontSize: sp(14) }]}>
-                {tab.label}
+                {t(tab.text)}
               </Text>
             </Pressable>
           );
