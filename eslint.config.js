@@ -19,15 +19,26 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    // Imports run one way: screens → components → services → platform, models, boxstore.
+    // Imports run one way: screens → components → app → services → platform, models, boxstore
+    // → lib.
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer('app', SCREENS_AND_UP)] }],
+    },
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [layer('services', SCREENS_AND_UP)] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('services', [...SCREENS_AND_UP, '**/app/**'])] },
+      ],
     },
   },
   {
@@ -36,7 +47,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [layer('platform and models', [...SCREENS_AND_UP, '**/services/**'])] },
+        {
+          patterns: [
+            layer('platform and models', [...SCREENS_AND_UP, '**/app/**', '**/services/**']),
+          ],
+        },
       ],
     },
   },
@@ -50,7 +65,13 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            layer('lib', [...SCREENS_AND_UP, '**/services/**', '**/platform/**', '**/models/**']),
+            layer('lib', [
+              ...SCREENS_AND_UP,
+              '**/app/**',
+              '**/services/**',
+              '**/platform/**',
+              '**/models/**',
+            ]),
           ],
         },
       ],
@@ -67,6 +88,7 @@ module.exports = defineConfig([
           patterns: [
             layer('boxstore', [
               ...SCREENS_AND_UP,
+              '**/app/**',
               '**/services/**',
               '**/platform/**',
               '**/models/**',

@@ -8,7 +8,7 @@ import { AppState } from 'react-native';
 
 import { main } from './src/main';
 import { DataProvider } from './src/services/data_provider';
-import { startTimetableChecks } from './src/services/timetable_check';
+import { startTimetableChecks } from './src/app/timetable_check';
 import { registerHomeWidget } from './src/widget/home_widget_root';
 
 // The widget's redraws and the background timetable check can run with no screen, so both

@@ -13,10 +13,10 @@ import { BoxStore } from '../src/boxstore';
 import { overrideConfig } from '../src/testing/config';
 import { createBoxFiles } from '../src/platform/box_files';
 import { setDebugSink } from '../src/lib/debug_log';
-import { FreeRoomFinder, requestVenueTimetable } from '../src/services/free_room_finder';
-import { HiveService } from '../src/services/hive_service';
+import { FreeRoomFinder, requestVenueTimetable } from '../src/services/venues/free_room_finder';
+import { HiveService } from '../src/services/storage/hive_service';
 import { Venue } from '../src/models/models';
-import { setLocalToken } from '../src/services/shared_pref_services';
+import { setLocalToken } from '../src/services/storage/shared_pref_services';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

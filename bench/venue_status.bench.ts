@@ -4,7 +4,7 @@
  * a busy venue for every minute of a day. Figures are medians of several rounds after a warm-up;
  * the ratio is rule / baseline.
  */
-import { type TimedPeriod, venueStatusAt } from '../src/services/venue_status';
+import { type TimedPeriod, venueStatusAt } from '../src/services/venues/venue_status';
 
 // A busy room: twelve bookings out of order, one past midnight, yesterday with a night class.
 const TODAY: TimedPeriod[] = [

@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Root } from './main';
-import { lastCrash } from './services/crash_guard';
-import { getLocalToken, setLocalToken } from './services/shared_pref_services';
+import { lastCrash } from './app/crash_guard';
+import { getLocalToken, setLocalToken } from './services/storage/shared_pref_services';
 import { student } from './testing/account_testing';
 import { captureDebugLines } from './testing/debug_capture';
 import { providersWith } from './testing/render';
@@ -15,7 +15,7 @@ jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('./screens/auth/auth_wrapper', () => {
   const { useState } = require('react');
   const { Pressable, Text, View } = require('react-native');
-  const { useDataProvider } = require('./services/providers');
+  const { useDataProvider } = require('./app/providers');
   function Broken({ regNo }: { regNo: string }): never {
     throw new TypeError(`Cannot read the timetable of ${regNo}`);
   }

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentScreen, recordCrash } from './services/crash_guard';
-import { hideSplash } from './splash';
+import { currentScreen, recordCrash } from './app/crash_guard';
+import { hideSplash } from './app/splash';
 import { t } from './lib/i18n/i18n';
 import { en } from './lib/i18n/en';
 

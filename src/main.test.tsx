@@ -5,12 +5,12 @@ import type { ComponentType } from 'react';
 
 import { main } from './main';
 import { device } from './platform/device';
-import { NotificationService } from './services/notification_service';
-import { startupSteps } from './services/startup_steps';
+import { NotificationService } from './services/push/notification_service';
+import { startupSteps } from './app/startup_steps';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
-jest.mock('./services/startup_steps', () => ({
+jest.mock('./app/startup_steps', () => ({
   startupSteps: {
     initPushMessaging: jest.fn(),
     initializeNotifications: jest.fn(),

@@ -13,30 +13,25 @@ import { dropEarlyStoreLock } from './platform/box_files';
 import { device } from './platform/device';
 import { AppNavigator } from './screens/app_navigator';
 import { lazyScreens, preloadScreens } from './screens/lazy_screens';
-import { afterPaint } from './services/after_paint';
-import { ClassReminders } from './services/class_reminders';
-import { HiveService } from './services/hive_service';
+import { afterPaint } from './lib/after_paint';
+import { ClassReminders } from './services/timetable/class_reminders';
+import { HiveService } from './services/storage/hive_service';
 import { debugLog, errorText } from './lib/debug_log';
-import { setSessionRefusedHandler } from './services/http_services';
-import { NotificationService } from './services/notification_service';
-import {
-  type Providers,
-  ProvidersRoot,
-  useProviders,
-  useThemeProvider,
-} from './services/providers';
-import { installCrashGuard } from './services/crash_guard';
-import { LanguageChoices } from './services/language_choice';
-import { type ExpectedScreen, firstScreenHint } from './services/first_screen_hint';
-import { chooseFirstScreen } from './services/routes';
-import { forceLogout } from './services/session';
-import { getIsLoggedIn, getRegistrationStep } from './services/shared_pref_services';
-import { runsInBackground, whenStarted } from './services/startup_background';
-import { startupSteps } from './services/startup_steps';
-import { hideSplash } from './splash';
-import { tabOwner } from './services/tab_owner';
+import { setSessionRefusedHandler } from './services/backend/http_services';
+import { NotificationService } from './services/push/notification_service';
+import { type Providers, ProvidersRoot, useProviders, useThemeProvider } from './app/providers';
+import { installCrashGuard } from './app/crash_guard';
+import { LanguageChoices } from './services/storage/language_choice';
+import { type ExpectedScreen, firstScreenHint } from './services/session/first_screen_hint';
+import { chooseFirstScreen } from './services/session/routes';
+import { forceLogout } from './app/session';
+import { getIsLoggedIn, getRegistrationStep } from './services/storage/shared_pref_services';
+import { runsInBackground, whenStarted } from './lib/startup_background';
+import { startupSteps } from './app/startup_steps';
+import { hideSplash } from './app/splash';
+import { tabOwner } from './app/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
-import { attachLiveProvider } from './services/timetable_check';
+import { attachLiveProvider } from './app/timetable_check';
 import { startHomeWidget } from './widget/home_widget_root';
 
 // Told by the root once its first screen has been painted; the start-up work that the first

@@ -4,22 +4,20 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from
 import { Platform } from 'react-native';
 
 import { LoadingPage } from '../components/feedback/loading_page';
-import { readSignInFrom, redirectFrom, webLinkHosts } from '../services/navigation_services';
-import { NotificationService } from '../services/notification_service';
-import { useProviders } from '../services/providers';
+import { readSignInFrom, redirectFrom, webLinkHosts } from '../app/navigation_services';
+import { navigationRef } from '../app/navigation_ref';
+import { useProviders } from '../app/providers';
 import {
   linkingOptions,
   type RootStackParamList,
   routeAccess,
   type RouteName,
-} from '../services/routes';
-import { useScreenContext } from '../services/screen_context';
+} from '../services/session/routes';
+import { useScreenContext } from '../app/screen_context';
 import type { AppTheme } from '../theme/theme';
 import { routeNames, screens } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-// The app-wide navigation key, created once outside any component.
-const navigationRef = NotificationService.navigatorKey;
 
 function navigationTheme(theme: AppTheme): Theme {
   const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
@@ -74,7 +72,7 @@ function guardedScreen(name: RouteName): ComponentType<GuardProps> {
 }
 
 /**
- * The one navigation container (its ref is NotificationService.navigatorKey) and the stack of
+ * The one navigation container (its ref is `navigationRef`) and the stack of
  * every route. Its linking keeps the browser's address, reload, Back and Forward in step with
  * the stack on web, and opens `qoru://` links on Android. Tests may open it on another route,
  * without linking, and put their own screen there.

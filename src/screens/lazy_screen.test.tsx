@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { Providers, ProvidersRoot } from '../services/providers';
+import { Providers, ProvidersRoot } from '../app/providers';
 import { ResponsiveRoot } from '../theme/responsive';
 import { lazyScreen, useLoadedScreen } from './lazy_screen';
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import type { RootStackParamList, RouteName } from '../services/routes';
+import type { RootStackParamList, RouteName } from '../services/session/routes';
 import { AuthWrapper } from './auth/auth_wrapper';
 import { Login } from './auth/login';
 import { lazyScreens } from './lazy_screens';

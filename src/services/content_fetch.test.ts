@@ -4,16 +4,16 @@ import { captureDebugLines } from '../testing/debug_capture';
 import { fileScriptedServer } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
-import { HiveService } from './hive_service';
+import { HiveService } from './storage/hive_service';
 import {
   clearLocalToken,
   type ContentKind,
   getLastRefreshTimes,
   setLocalToken,
-} from './shared_pref_services';
+} from './storage/shared_pref_services';
 import { signInAs, seedContent } from '../testing/holders';
 
-jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
+jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 // How each content fetch reads a reply it cannot use: which envelope key it trusts, what it
 // keeps, and the line it writes. The happy paths are covered with the start-up load.

@@ -12,15 +12,15 @@ import {
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { DataProvider } from './data_provider';
-import { HiveService } from './hive_service';
-import { REPLY_UNREADABLE, setSessionRefusedHandler } from './http_services';
-import { forceLogout } from './session';
+import { HiveService } from './storage/hive_service';
+import { REPLY_UNREADABLE, setSessionRefusedHandler } from './backend/http_services';
+import { forceLogout } from '../app/session';
 import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 import { resetPushState } from '../testing/push_state';
 
-jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
+jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
   type ContentKind,
   getBool,
@@ -33,9 +33,9 @@ import {
   setLocalToken,
   setRegistrationEmail,
   setRegistrationStep,
-} from './shared_pref_services';
+} from './storage/shared_pref_services';
 import { signInAs, seedContent, START_UP_KINDS, startUpOutcomes, weekOf } from '../testing/holders';
-jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
+jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
 const TIMETABLE = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];

@@ -10,7 +10,7 @@ import {
   type Venue,
   VenueTimetable,
 } from '../models/models';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { CachedContent, type ContentSource, Flag } from './content/cached_content';
 import {
   CACHE_LOAD_ORDER,
@@ -22,9 +22,9 @@ import {
   type Week,
 } from './content/kinds';
 import { debugLog, errorText } from '../lib/debug_log';
-import { FreeRoomFinder } from './free_room_finder';
-import { HiveService } from './hive_service';
-import { failureSentence, type Reply } from './http_services';
+import { FreeRoomFinder } from './venues/free_room_finder';
+import { HiveService } from './storage/hive_service';
+import { failureSentence, type Reply } from './backend/http_services';
 import {
   createSessionState,
   forgetRegistrationEmail,
@@ -33,13 +33,13 @@ import {
   resetSignInState,
   saveCurrentUser,
   saveRegistrationEmail,
-} from './session_state';
-import type { SessionState } from './session_state';
-import { type ContentKind, getLastRefreshTimes } from './shared_pref_services';
-import { weekOfDays } from './timetable_changes';
-import { TimetableWatch } from './timetable_watch';
-import { Today } from './today';
-import { dayNamed } from './weekdays';
+} from './session/session_state';
+import type { SessionState } from './session/session_state';
+import { type ContentKind, getLastRefreshTimes } from './storage/shared_pref_services';
+import { weekOfDays } from './timetable/timetable_changes';
+import { TimetableWatch } from './timetable/timetable_watch';
+import { Today } from './timetable/today';
+import { dayNamed } from '../lib/weekdays';
 
 /** Whether a venue's name or long name contains the query, ignoring case. */
 export function venueMatches(venue: Venue, query: string): boolean {

@@ -7,14 +7,14 @@ import { shownNotices } from '../testing/notice_capture';
 import { unreachableBaseUrl } from '../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { DataProvider } from './data_provider';
-import { HiveService } from './hive_service';
-import { httpPost, type JsonObject } from './http_services';
-import { setIsLoggedIn, setLocalToken, setRegistrationStep } from './shared_pref_services';
+import { HiveService } from './storage/hive_service';
+import { httpPost, type JsonObject } from './backend/http_services';
+import { setIsLoggedIn, setLocalToken, setRegistrationStep } from './storage/shared_pref_services';
 import { START_UP_KINDS, startUpOutcomes } from '../testing/holders';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 import { resetPushState } from '../testing/push_state';
 
-jest.mock('./navigation_services', () => jest.requireActual('../testing/navigation_capture'));
+jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 // The whole chain at service level: sign in against the local campus backend, load everything,
 // then restart with every object dropped and the backend gone. The cache must bring it all back.

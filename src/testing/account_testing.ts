@@ -1,10 +1,10 @@
 // Shared by the account screens' tests: holders in a given state with their network-bound work
 // stubbed, and a scripted `httpPost`.
 import { User } from '../models/models';
-import { httpPost, type JsonValue, type Reply } from '../services/http_services';
-import { landOn, navigateToWebView, nextScreen } from '../services/navigation_services';
-import type { Providers } from '../services/providers';
-import { adoptSignInState } from '../services/session_state';
+import { httpPost, type JsonValue, type Reply } from '../services/backend/http_services';
+import { landOn, navigateToWebView, nextScreen } from '../app/navigation_services';
+import type { Providers } from '../app/providers';
+import { adoptSignInState } from '../services/session/session_state';
 import { providersWith } from './render';
 
 export const STUDENT_JSON = {

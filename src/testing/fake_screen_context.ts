@@ -1,5 +1,5 @@
-import type { Providers } from '../services/providers';
-import type { ScreenContext } from '../services/screen_context';
+import type { Providers } from '../app/providers';
+import type { ScreenContext } from '../app/screen_context';
 
 /** A screen context for service tests: the holders given, a mounted flag the test flips. */
 export function fakeScreenContext(providers: Partial<Providers> = {}): ScreenContext & {

@@ -2,10 +2,10 @@
 import type { Day } from '../models/models';
 import type { DataProvider } from '../services/data_provider';
 import type { ContentValues } from '../services/content/kinds';
-import { adoptSignInState } from '../services/session_state';
-import type { SessionFields } from '../services/session_state';
-import type { ContentKind } from '../services/shared_pref_services';
-import type { DayName } from '../services/weekdays';
+import { adoptSignInState } from '../services/session/session_state';
+import type { SessionFields } from '../services/session/session_state';
+import type { ContentKind } from '../services/storage/shared_pref_services';
+import type { DayName } from '../lib/weekdays';
 
 export { adoptSignInState };
 

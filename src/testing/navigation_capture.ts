@@ -1,5 +1,5 @@
 // Stands in for the navigation services in Node tests (React Navigation needs React Native):
-//   jest.mock('../services/navigation_services', () => jest.requireActual('./navigation_capture'));
+//   jest.mock('../app/navigation_services', () => jest.requireActual('./navigation_capture'));
 
 /** Every replace of the top screen since the last `clearNavigation`, as route names. */
 export const replacedWith: string[] = [];

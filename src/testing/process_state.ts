@@ -1,8 +1,8 @@
 // Fresh process state between tests: the app keeps these once per process.
 import type { MediaStore } from '../platform/media_store_port';
-import { ClassReminders, ReminderState } from '../services/class_reminders';
-import { mediaIndexes } from '../services/media_cache';
-import { preferenceCopy } from '../services/shared_pref_services';
+import { ClassReminders, ReminderState } from '../services/timetable/class_reminders';
+import { mediaIndexes } from '../services/storage/media_cache';
+import { preferenceCopy } from '../services/storage/shared_pref_services';
 
 /**
  * Forgets the in-memory preference copy, so that the next read loads from the platform stores

@@ -1,7 +1,7 @@
 // A fresh push state between tests: the app keeps one per process.
 import { pushMessaging } from '../platform/push_messaging';
 import type { PushMessaging } from '../platform/push_messaging_port';
-import { FirebaseService, PushState } from '../services/firebase_service';
+import { FirebaseService, PushState } from '../services/push/firebase_service';
 
 /** A push state of a new process with `client` (the Node test client by default). */
 export function resetPushState(client: PushMessaging = pushMessaging): void {

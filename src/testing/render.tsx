@@ -6,13 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../components/feedback/dialog_host';
 import { NoticeHost } from '../components/feedback/custom_snackbar';
 import { AppNavigator } from '../screens/app_navigator';
-import { ConnectivityProvider } from '../services/connectivity_provider';
+import { ConnectivityProvider } from '../app/connectivity_provider';
 import { DataProvider } from '../services/data_provider';
-import { adoptSignInState } from '../services/session_state';
-import type { SessionFields } from '../services/session_state';
-import type { RouteName } from '../services/routes';
-import { Providers, ProvidersRoot, useAppTheme } from '../services/providers';
-import { type ScreenContext, useScreenContext } from '../services/screen_context';
+import { adoptSignInState } from '../services/session/session_state';
+import type { SessionFields } from '../services/session/session_state';
+import type { RouteName } from '../services/session/routes';
+import { Providers, ProvidersRoot, useAppTheme } from '../app/providers';
+import { type ScreenContext, useScreenContext } from '../app/screen_context';
 import { ResponsiveRoot } from '../theme/responsive';
 
 function ThemedNavigator(props: Omit<ComponentProps<typeof AppNavigator>, 'theme'>) {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
 // Native modules for component and screen tests. The platform ports run on their test adapters
 // (Jest's module mapping picks them), so screens see a fresh installation in every test.
-import { noticeQueue } from '../services/notice_queue';
+import { noticeQueue } from '../app/notice_queue';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { memoryExport } from './platform/timetable_export';

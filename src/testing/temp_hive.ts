@@ -5,7 +5,7 @@ import path from 'node:path';
 import { BoxStore } from '../boxstore';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { createBoxFiles } from '../platform/box_files';
-import { HiveService } from '../services/hive_service';
+import { HiveService } from '../services/storage/hive_service';
 import { resetPreferenceStore } from './process_state';
 
 /** The cache boxes on real files in a fresh temporary folder. */

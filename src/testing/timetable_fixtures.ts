@@ -1,6 +1,6 @@
 // A student's week in a few lines: classes by weekday, start, end and what the cards show.
 import { Day, Period } from '../models/models';
-import { type DaySource, WEEKDAY_NAMES } from '../services/class_week';
+import { type DaySource, WEEKDAY_NAMES } from '../services/timetable/class_week';
 import { courseJson, lecturerJson, venueJson } from './content_fixtures';
 
 export interface ClassSpec {

@@ -1,4 +1,4 @@
-import { colors as palette } from '../services/notice_queue';
+import { colors as palette } from '../app/notice_queue';
 import { contrastRatio, faintestVisible, shadeForText } from './contrast';
 import { colourPairs } from './text_pairs';
 import { darkMode, lightMode } from './theme';

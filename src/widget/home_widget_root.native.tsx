@@ -1,6 +1,6 @@
 // Android: the "Now / Next" widget is drawn by the widget library, from the week the app keeps.
 import { homeWidget } from '../platform/home_widget';
-import { startHomeWidgetSync, type WidgetSource } from '../services/home_widget_sync';
+import { startHomeWidgetSync, type WidgetSource } from '../services/timetable/home_widget_sync';
 import { drawStoredWidget, drawWidget } from './now_next_widget';
 
 /** Registers how the system's redraws draw the widget; once, when the bundle loads. */

@@ -7,14 +7,14 @@ const { buildWidgetTree } =
   };
 
 import { makeWidgetTaskHandler } from '../platform/home_widget.native';
-import { classWeek } from '../services/class_week';
+import { classWeek } from '../services/timetable/class_week';
 import {
   encodeSnapshot,
   nextChange,
   SIGNED_OUT_SNAPSHOT,
   widgetSnapshot,
   widgetView,
-} from '../services/widget_snapshot';
+} from '../services/timetable/widget_snapshot';
 import { localTime, weekSource } from '../testing/timetable_fixtures';
 import { drawStoredWidget, NowNextWidget } from './now_next_widget';
 

@@ -4,15 +4,15 @@
 import { Appearance } from 'react-native';
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
-import { clockText } from '../services/class_week';
-import { NO_MORE_CLASSES } from '../services/now_next';
+import { clockText } from '../services/timetable/class_week';
+import { NO_MORE_CLASSES } from '../services/timetable/now_next';
 import {
   decodeSnapshot,
   type WidgetClass,
   type WidgetSnapshot,
   type WidgetView,
   widgetView,
-} from '../services/widget_snapshot';
+} from '../services/timetable/widget_snapshot';
 import { darkMode, lightMode } from '../theme/theme';
 
 /** A tap anywhere opens the schedule through the app's own link. */

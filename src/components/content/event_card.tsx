@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '../../models/models';
-import { formatDayMonthYear } from '../../services/date_format';
-import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { formatDayMonthYear } from '../../lib/date_format';
+import { nextScreen } from '../../app/navigation_services';
+import { useAppTheme } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { cardStyle } from '../layout/card_style';

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { News } from '../../models/models';
-import { nextScreen } from '../../services/navigation_services';
+import { nextScreen } from '../../app/navigation_services';
 import { timeAgo } from '../../services/other_services';
-import { useAppTheme } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { useAppTheme } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { CachedImage } from '../media/cached_image';

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import type { GalleryPost } from '../../models/models';
-import { galleryTimeAgo } from '../../services/date_format';
-import { useAppTheme } from '../../services/providers';
+import { galleryTimeAgo } from '../../lib/date_format';
+import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { keyboardScrollable } from '../layout/accessibility';

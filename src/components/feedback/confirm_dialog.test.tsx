@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScreenContext } from '../../services/screen_context';
+import type { ScreenContext } from '../../app/screen_context';
 import { renderContextHost } from '../../testing/render';
 import { lightMode } from '../../theme/theme';
 import { contrastRatio } from '../../theme/contrast';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
+import { useAppTheme } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { shadeForText } from '../../theme/contrast';
 import { poppins } from '../../theme/theme';

@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { providersWith, renderContextHost, renderWithApp } from '../../testing/render';
-import type { ContentKind } from '../../services/shared_pref_services';
+import type { ContentKind } from '../../services/storage/shared_pref_services';
 import { ContentFreshness, refreshWithNotice } from './content_freshness';
-import { noticeQueue } from '../../services/notice_queue';
+import { noticeQueue } from '../../app/notice_queue';
 import { student } from '../../testing/account_testing';
 import { refreshedNow, seedContent } from '../../testing/holders';
-import { type Failure, failed } from '../../services/http_services';
+import { type Failure, failed } from '../../services/backend/http_services';
 import { sampleEvent, sampleNews } from '../../testing/sample_records';
 
 const MIN = 60_000;

@@ -8,12 +8,12 @@ import {
   type Shortfall,
   shortfallLine,
   updatedLine,
-} from '../../services/content_age';
+} from '../../services/content/content_age';
 import { hasContent, shortfallOf } from '../../services/content/freshness';
 import type { DataProvider } from '../../services/data_provider';
-import { useAppTheme, useHasNetwork, useProviders } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
-import type { ContentKind } from '../../services/shared_pref_services';
+import { useAppTheme, useHasNetwork, useProviders } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
+import type { ContentKind } from '../../services/storage/shared_pref_services';
 import { sp, w } from '../../theme/responsive';
 import { RefreshControl } from '../layout/pull_to_refresh';
 import { poppins } from '../../theme/theme';

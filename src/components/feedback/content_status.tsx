@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentState } from '../../services/content/cached_content';
-import { failureSentence } from '../../services/http_services';
-import { useAppTheme, useHasNetwork } from '../../services/providers';
+import { failureSentence } from '../../services/backend/http_services';
+import { useAppTheme, useHasNetwork } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from '../media/animation';

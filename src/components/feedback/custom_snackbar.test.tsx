@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
-import { noticeQueue } from '../../services/notice_queue';
-import type { ScreenContext } from '../../services/screen_context';
+import { noticeQueue } from '../../app/notice_queue';
+import type { ScreenContext } from '../../app/screen_context';
 import { contrastRatio } from '../../theme/contrast';
 import { renderContextHost } from '../../testing/render';
 import { _getIconForColor, colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';

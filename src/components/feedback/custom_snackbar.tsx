@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useListen } from '../../services/change_notifier';
-import { useAppTheme } from '../../services/providers';
+import { useListen } from '../../lib/change_notifier';
+import { useAppTheme } from '../../app/providers';
 import { faintestVisible, shadeForText } from '../../theme/contrast';
 import { poppins } from '../../theme/theme';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
-import { colors, type CustomSnackbar, noticeQueue } from '../../services/notice_queue';
+import { colors, type CustomSnackbar, noticeQueue } from '../../app/notice_queue';
 
 // Screens and components reach the notice functions through the component as well.
 export {
@@ -17,7 +17,7 @@ export {
   NOTICE_DURATION_MS,
   notify,
   showSnackBar,
-} from '../../services/notice_queue';
+} from '../../app/notice_queue';
 
 export type NoticeIconName =
   'check-circle-outline' | 'error-outline' | 'info-outline' | 'notifications-none';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 
 /** The white close icon in the top right corner of the full-screen media dialogs. */
 export function DialogCloseButton({ onPress, testID }: { onPress: () => void; testID: string }) {

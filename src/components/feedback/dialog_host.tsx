@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { ChangeNotifier, useListen } from '../../services/change_notifier';
-import { useAppTheme } from '../../services/providers';
+import { ChangeNotifier, useListen } from '../../lib/change_notifier';
+import { useAppTheme } from '../../app/providers';
 import { w } from '../../theme/responsive';
 import { useBackLayer } from './back_layer';
 

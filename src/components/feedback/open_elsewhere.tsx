@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TabState } from '../../services/tab_owner';
+import type { TabState } from '../../app/tab_owner';
 import { lightMode } from '../../theme/theme';
 
 // Shown instead of the app while another browser tab of it owns the stored data. It comes

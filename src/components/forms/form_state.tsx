@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 
-import { ChangeNotifier, useListen } from '../../services/change_notifier';
+import { ChangeNotifier, useListen } from '../../lib/change_notifier';
 
 /**
  * The text of one field, owned by its screen: the screen reads `text` when it sends and may

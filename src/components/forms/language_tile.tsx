@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../../lib/i18n/i18n';
-import { useListen } from '../../services/change_notifier';
-import { LANGUAGE_CHOICES, LanguageChoices } from '../../services/language_choice';
-import { useAppTheme } from '../../services/providers';
+import { useListen } from '../../lib/change_notifier';
+import { LANGUAGE_CHOICES, LanguageChoices } from '../../services/storage/language_choice';
+import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { SettingsTile } from '../layout/settings_tile';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { type DropdownOptions, requiredOption } from '../../services/input_validators';
-import { Providers, ProvidersRoot } from '../../services/providers';
+import { type DropdownOptions, requiredOption } from './input_validators';
+import { Providers, ProvidersRoot } from '../../app/providers';
 import { Form, useForm } from './form_state';
 import { filterEntries, MyDropdownMenu } from './my_dropdown_menu';
 

@@ -11,8 +11,8 @@ import {
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBackLayer } from '../feedback/back_layer';
-import type { DropdownOptions, Validator } from '../../services/input_validators';
-import { useThemeProvider } from '../../services/providers';
+import type { DropdownOptions, Validator } from './input_validators';
+import { useThemeProvider } from '../../app/providers';
 import { useResponsive } from '../../theme/responsive';
 import { poppins, SHADOW } from '../../theme/theme';
 import { useFormField, useScrollReveal } from './form_state';

@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import {
-  isEmptyValidator,
-  passwordValidator,
-  regNoValidator,
-} from '../../services/input_validators';
-import { Providers, ProvidersRoot } from '../../services/providers';
+import { isEmptyValidator, passwordValidator, regNoValidator } from './input_validators';
+import { Providers, ProvidersRoot } from '../../app/providers';
 import { lightMode } from '../../theme/theme';
 import { Form, type FormHandle, TextEditingController, useForm } from './form_state';
 import { MyTextFormField } from './my_text_form_field';

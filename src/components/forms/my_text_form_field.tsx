@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import type { Validator } from '../../services/input_validators';
-import { useThemeProvider } from '../../services/providers';
+import type { Validator } from './input_validators';
+import { useThemeProvider } from '../../app/providers';
 import { useResponsive } from '../../theme/responsive';
 import { withAlpha } from '../../theme/contrast';
 import { type AppTheme, poppins } from '../../theme/theme';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Providers, ProvidersRoot } from '../../services/providers';
-import { ThemeProvider } from '../../services/theme_provider';
+import { Providers, ProvidersRoot } from '../../app/providers';
+import { ThemeProvider } from '../../app/theme_provider';
 import { contrastRatio } from '../../theme/contrast';
 import { darkMode, lightMode } from '../../theme/theme';
 import { TextEditingController } from './form_state';

@@ -1,7 +1,7 @@
 import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useThemeProvider } from '../../services/providers';
+import { useThemeProvider } from '../../app/providers';
 import { useResponsive } from '../../theme/responsive';
 import { faintestVisible } from '../../theme/contrast';
 import { poppins } from '../../theme/theme';

@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { device } from '../../platform/device';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import type { IconName } from '../forms/circular_button';

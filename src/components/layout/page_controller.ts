@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../services/change_notifier';
+import { ChangeNotifier } from '../../lib/change_notifier';
 
 /** What the controller drives: a horizontal scroll view. */
 export interface ScrollTarget {

@@ -6,7 +6,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { SHADOW } from '../../theme/theme';
 
 /** How far a finger must pull down from the top of the list to start a refresh (CSS px). */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { withAlpha } from '../../theme/contrast';
 import { poppins } from '../../theme/theme';

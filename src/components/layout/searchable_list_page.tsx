@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { keyboardScrollable } from './accessibility';

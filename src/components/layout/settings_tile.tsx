@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins, SHADOW } from '../../theme/theme';
 

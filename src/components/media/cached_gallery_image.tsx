@@ -1,5 +1,5 @@
-import { ServerInfo } from '../../services/http_services';
-import { galleryImageCache } from '../../services/media_cache';
+import { ServerInfo } from '../../services/backend/http_services';
+import { galleryImageCache } from '../../services/storage/media_cache';
 import { CachedPicture } from './cached_picture';
 
 /** The download address of a gallery picture: the server's root, then its path as it stands. */

@@ -1,5 +1,5 @@
-import { ServerInfo } from '../../services/http_services';
-import { imageCache } from '../../services/media_cache';
+import { ServerInfo } from '../../services/backend/http_services';
+import { imageCache } from '../../services/storage/media_cache';
 import { CachedPicture } from './cached_picture';
 
 /** The download address of a news or event picture's storage path. */

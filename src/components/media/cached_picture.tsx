@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { debugLog, errorText } from '../../lib/debug_log';
-import type { CacheManager } from '../../services/media_cache';
-import { useAppTheme } from '../../services/providers';
+import type { CacheManager } from '../../services/storage/media_cache';
+import { useAppTheme } from '../../app/providers';
 import { w } from '../../theme/responsive';
 import { Animation, loadingAnimation } from './animation';
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { playback } from '../../testing/platform/device';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
-import { ServerInfo } from '../../services/http_services';
-import { ProvidersRoot } from '../../services/providers';
+import { ServerInfo } from '../../services/backend/http_services';
+import { ProvidersRoot } from '../../app/providers';
 import { overrideConfig } from '../../testing/config';
 import { _formatErrorMessage, CachedVideoPlayer, videoUrl } from './cached_video_player';
 

@@ -6,15 +6,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { device } from '../../platform/device';
 import type { MediaSource } from '../../platform/media_store';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { ServerInfo } from '../../services/http_services';
-import { type CacheManager, VideoCustomCacheManager } from '../../services/media_cache';
-import { useAppTheme } from '../../services/providers';
+import { ServerInfo } from '../../services/backend/http_services';
+import { type CacheManager, VideoCustomCacheManager } from '../../services/storage/media_cache';
+import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 import { RetryButton } from '../feedback/content_status';
 
-export { VideoCustomCacheManager } from '../../services/media_cache';
+export { VideoCustomCacheManager } from '../../services/storage/media_cache';
 
 const PREPARE_TIMEOUT_MS = 30_000;
 // A whole video arrives before it plays, so its download gets longer than the preparation.

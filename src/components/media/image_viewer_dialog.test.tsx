@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ProvidersRoot } from '../../services/providers';
+import { ProvidersRoot } from '../../app/providers';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import { DialogHost } from '../feedback/dialog_host';
 import { ImageViewerDialog } from './image_viewer_dialog';

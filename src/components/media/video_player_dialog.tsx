@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { CachedVideoPlayer } from './cached_video_player';
 import { DialogCloseButton } from '../feedback/dialog_close_button';
 import { HostedDialog } from '../feedback/dialog_host';

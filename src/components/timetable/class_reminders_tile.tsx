@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderDelivery } from '../../platform/class_reminders_port';
-import { useListen } from '../../services/change_notifier';
-import { ClassReminders } from '../../services/class_reminders';
-import { REMINDER_LEADS, type ReminderLead } from '../../services/reminder_planner';
-import type { ScreenContext } from '../../services/screen_context';
-import { useAppTheme } from '../../services/providers';
+import { useListen } from '../../lib/change_notifier';
+import { ClassReminders } from '../../services/timetable/class_reminders';
+import { REMINDER_LEADS, type ReminderLead } from '../../services/timetable/reminder_planner';
+import type { ScreenContext } from '../../app/screen_context';
+import { useAppTheme } from '../../app/providers';
 import { type T, t as currentT, useT } from '../../lib/i18n/i18n';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';

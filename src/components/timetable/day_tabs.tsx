@@ -11,9 +11,9 @@ import {
   View,
 } from 'react-native';
 
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { hiddenUnless, keyboardScrollable } from '../layout/accessibility';
-import { DAY_NAMES, type DayName } from '../../services/weekdays';
+import { DAY_NAMES, type DayName } from '../../lib/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Day } from '../../models/models';
 import { memoryExport } from '../../testing/platform/timetable_export';
-import { useScreenContext } from '../../services/screen_context';
-import { CALENDAR_NAME, EXPORT_FILE_NAME } from '../../services/timetable_export';
+import { useScreenContext } from '../../app/screen_context';
+import { CALENDAR_NAME, EXPORT_FILE_NAME } from '../../services/timetable/timetable_export';
 import { readICalendar } from '../../testing/ical_reader';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
 import { ExportTimetableButton, untilText } from './export_timetable_button';
-import { noticeQueue } from '../../services/notice_queue';
+import { noticeQueue } from '../../app/notice_queue';
 import { seedDay } from '../../testing/holders';
 
 function Host() {

@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ClassReminders } from '../../services/class_reminders';
-import { useAppTheme } from '../../services/providers';
-import type { MainPageName } from '../../services/routes';
-import type { ScreenContext } from '../../services/screen_context';
+import { ClassReminders } from '../../services/timetable/class_reminders';
+import { useAppTheme } from '../../app/providers';
+import type { MainPageName } from '../../services/session/routes';
+import type { ScreenContext } from '../../app/screen_context';
 import {
   addTimetableToCalendar,
   canAddToCalendar,
   type ExportOutcome,
   exportTimetableFile,
   type SemesterEnd,
-} from '../../services/timetable_export';
+} from '../../services/timetable/timetable_export';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';

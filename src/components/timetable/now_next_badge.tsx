@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Period } from '../../models/models';
-import { type ClassSlot, classWeek } from '../../services/class_week';
+import { type ClassSlot, classWeek } from '../../services/timetable/class_week';
 import {
   type ClassMark,
   markOf,
@@ -10,8 +10,8 @@ import {
   nowAndNext,
   type NowNext,
   spokenMark,
-} from '../../services/now_next';
-import { useAppTheme, useContent, useProviders } from '../../services/providers';
+} from '../../services/timetable/now_next';
+import { useAppTheme, useContent, useProviders } from '../../app/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 

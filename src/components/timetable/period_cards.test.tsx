@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PASTEL_COLORS } from '../../services/course_colors';
+import { PASTEL_COLORS } from './course_colors';
 import { renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
 import { ScheduleCard } from './period_cards';

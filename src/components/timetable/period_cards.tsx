@@ -4,9 +4,9 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Period, VenuePeriod } from '../../models/models';
-import { courseColor } from '../../services/course_colors';
-import { useAppTheme } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { courseColor } from './course_colors';
+import { useAppTheme } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { h, sp, w, wText } from '../../theme/responsive';
 import { poppins, SHADOW } from '../../theme/theme';
 

@@ -3,13 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Period } from '../../models/models';
-import { useListen } from '../../services/change_notifier';
-import { notify } from '../../services/notice_queue';
-import { useAppTheme } from '../../services/providers';
-import type { ScreenScope } from '../../services/screen_scope';
-import { useScreenContext } from '../../services/screen_context';
-import { changeMarkText, changesByDay, listedChange } from '../../services/timetable_changes';
-import type { TimetableWatch } from '../../services/timetable_watch';
+import { useListen } from '../../lib/change_notifier';
+import { notify } from '../../app/notice_queue';
+import { useAppTheme } from '../../app/providers';
+import type { ScreenScope } from '../../app/screen_scope';
+import { useScreenContext } from '../../app/screen_context';
+import {
+  changeMarkText,
+  changesByDay,
+  listedChange,
+} from '../../services/timetable/timetable_changes';
+import type { TimetableWatch } from '../../services/timetable/timetable_watch';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { Day } from '../../models/models';
-import { classWeek } from '../../services/class_week';
+import { classWeek } from '../../services/timetable/class_week';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod, localTime, weekSource } from '../../testing/timetable_fixtures';
 import { NoMoreClassesNote, NowNextBadge, markedSlot, useNowNext } from './now_next_badge';
 import { WeekView, weekHours } from './week_view';
-import { nowAndNext } from '../../services/now_next';
+import { nowAndNext } from '../../services/timetable/now_next';
 import { seedDay } from '../../testing/holders';
 
 const week = classWeek(

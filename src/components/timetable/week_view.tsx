@@ -9,10 +9,10 @@ import {
   MINUTES_PER_DAY,
   spokenVenue,
   WEEKDAY_NAMES,
-} from '../../services/class_week';
-import type { NowNext } from '../../services/now_next';
-import { markOf } from '../../services/now_next';
-import { useAppTheme } from '../../services/providers';
+} from '../../services/timetable/class_week';
+import type { NowNext } from '../../services/timetable/now_next';
+import { markOf } from '../../services/timetable/now_next';
+import { useAppTheme } from '../../app/providers';
 import { h, sp, useResponsive, w, wText } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, relaxAnimation } from '../media/animation';

@@ -3,9 +3,9 @@ import { Text, View } from 'react-native';
 
 import { Venue, VenueTimetable } from '../../models/models';
 import { DataProvider } from '../../services/data_provider';
-import { FreeRoomFinder } from '../../services/free_room_finder';
-import { HiveService } from '../../services/hive_service';
-import { Providers } from '../../services/providers';
+import { FreeRoomFinder } from '../../services/venues/free_room_finder';
+import { HiveService } from '../../services/storage/hive_service';
+import { Providers } from '../../app/providers';
 import { venueJson } from '../../testing/content_fixtures';
 import { QuietConnectivityProvider, renderWithApp } from '../../testing/render';
 import { openTempHive, type TempHive } from '../../testing/temp_hive';

@@ -2,19 +2,19 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Venue } from '../../models/models';
-import { useListen } from '../../services/change_notifier';
+import { useListen } from '../../lib/change_notifier';
 import {
   type FreeForChoice,
   FREE_FOR_CHOICES,
   type FreeRoom,
   findFreeRooms,
-} from '../../services/free_rooms';
+} from '../../services/venues/free_rooms';
 import {
   useAppTheme,
   useConnectivityProvider,
   useContent,
   useProviders,
-} from '../../services/providers';
+} from '../../app/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { FreshnessNote, useIsOffline, useNow, useShortfall } from '../feedback/content_freshness';

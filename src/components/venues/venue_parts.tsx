@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Venue, VenueTimetable } from '../../models/models';
 import { redirectToGoogleMaps } from '../../services/other_services';
-import { useAppTheme } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
-import { statusSubtitle, statusTitle, venueStatusOn } from '../../services/venue_status';
+import { useAppTheme } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
+import { statusSubtitle, statusTitle, venueStatusOn } from '../../services/venues/venue_status';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { showMyDialog } from '../feedback/confirm_dialog';

@@ -1,8 +1,8 @@
 /** How the account screens act on what the session service hands back. */
-import { landOn } from '../../services/navigation_services';
-import { showNotice } from '../../services/notice_queue';
-import type { ScreenContext } from '../../services/screen_context';
-import { backToLogin, type SessionOutcome } from '../../services/session';
+import { landOn } from '../../app/navigation_services';
+import { showNotice } from '../../app/notice_queue';
+import type { ScreenContext } from '../../app/screen_context';
+import { backToLogin, type SessionOutcome } from '../../app/session';
 
 /**
  * Shows the outcome's notice and replaces this screen with the one it leads to, both only while

@@ -21,11 +21,14 @@ import {
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { withAlpha } from '../../theme/contrast';
 import { configProblem } from '../../config_problem';
-import type { ConnectivityProvider } from '../../services/connectivity_provider';
+import type { ConnectivityProvider } from '../../app/connectivity_provider';
 import type { DataProvider } from '../../services/data_provider';
-import { confirmPasswordValidator, passwordValidator } from '../../services/input_validators';
-import { useAppTheme } from '../../services/providers';
-import { whenStarted } from '../../services/startup_background';
+import {
+  confirmPasswordValidator,
+  passwordValidator,
+} from '../../components/forms/input_validators';
+import { useAppTheme } from '../../app/providers';
+import { whenStarted } from '../../lib/startup_background';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NotConnected } from '../others/not_connected';

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { User } from '../../models/models';
 import { providersWith, renderWithApp } from '../../testing/render';
-import { chooseFirstScreen, type FirstScreen } from '../../services/routes';
+import { chooseFirstScreen, type FirstScreen } from '../../services/session/routes';
 import { signInAs } from '../../testing/holders';
-import { firstScreenHint } from '../../services/first_screen_hint';
+import { firstScreenHint } from '../../services/session/first_screen_hint';
 import { AuthWrapper } from './auth_wrapper';
 
 // The five screens are other screens' concern; here each only says its name.

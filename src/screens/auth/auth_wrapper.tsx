@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { firstScreenHint } from '../../services/first_screen_hint';
-import { landOn } from '../../services/navigation_services';
-import { useProviders, useSessionState } from '../../services/providers';
-import { chooseFirstScreen } from '../../services/routes';
-import { useScreenContext } from '../../services/screen_context';
+import { firstScreenHint } from '../../services/session/first_screen_hint';
+import { landOn } from '../../app/navigation_services';
+import { useProviders, useSessionState } from '../../app/providers';
+import { chooseFirstScreen } from '../../services/session/routes';
+import { useScreenContext } from '../../app/screen_context';
 import { lazyScreens } from '../lazy_screens';
 import { Login } from './login';
 

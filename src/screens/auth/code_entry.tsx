@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type TextEditingController, useControllerText } from '../../components/forms/form_state';
 import { PinCodeField } from '../../components/forms/pin_code_field';
-import { isSuccess, replyMessage } from '../../services/account_replies';
+import { isSuccess, replyMessage } from '../../services/backend/account_replies';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { httpPost, textForm } from '../../services/http_services';
-import { notify } from '../../services/notice_queue';
-import { useAppTheme, useProviders, useSessionState } from '../../services/providers';
-import type { ScreenContext } from '../../services/screen_context';
-import { CODE_LENGTH, failureOutcome, type SessionOutcome } from '../../services/session';
+import { httpPost, textForm } from '../../services/backend/http_services';
+import { notify } from '../../app/notice_queue';
+import { useAppTheme, useProviders, useSessionState } from '../../app/providers';
+import type { ScreenContext } from '../../app/screen_context';
+import { CODE_LENGTH, failureOutcome, type SessionOutcome } from '../../app/session';
 import { followOutcome } from './account_flow';
 import {
   AccountScroll,
@@ -22,7 +22,7 @@ import {
 } from './account_ui';
 
 export const COUNTDOWN_SECONDS = 60;
-export { CODE_LENGTH } from '../../services/session';
+export { CODE_LENGTH } from '../../app/session';
 
 /**
  * The resend countdown of the code screens: a firing every second takes `secondsLeft` from 60

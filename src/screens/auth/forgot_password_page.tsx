@@ -5,11 +5,11 @@ import { Form, useForm, useTextController } from '../../components/forms/form_st
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { emailValidator } from '../../services/input_validators';
-import { nextScreen } from '../../services/navigation_services';
-import { notify, showNotice } from '../../services/notice_queue';
-import { useScreenContext } from '../../services/screen_context';
-import { requestPasswordReset } from '../../services/session';
+import { emailValidator } from '../../components/forms/input_validators';
+import { nextScreen } from '../../app/navigation_services';
+import { notify, showNotice } from '../../app/notice_queue';
+import { useScreenContext } from '../../app/screen_context';
+import { requestPasswordReset } from '../../app/session';
 import { AccountScroll, Explanation, Gap, Heading, Logo, PrimaryButton } from './account_ui';
 
 /** Password recovery, first step: the account's e-mail address, to which a code is sent. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeQueue } from '../../services/notice_queue';
+import { noticeQueue } from '../../app/notice_queue';
 import {
   getIsLoggedIn,
   getLocalToken,
   getRegistrationStep,
-} from '../../services/shared_pref_services';
+} from '../../services/storage/shared_pref_services';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
 import {
@@ -17,13 +17,13 @@ import {
 } from '../../testing/account_testing';
 import { Login } from './login';
 import { signInAs } from '../../testing/holders';
-import { failed } from '../../services/http_services';
+import { failed } from '../../services/backend/http_services';
 
 // The build settings as the Node build reads them: straight from app.config.ts.
-jest.mock('../../services/http_services', () =>
+jest.mock('../../services/backend/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
-jest.mock('../../services/navigation_services', () =>
+jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/account_mocks').navigation(),
 );
 

@@ -6,12 +6,12 @@ import { Form, useForm, useTextController } from '../../components/forms/form_st
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { getConfig } from '../../config';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { isEmptyValidator, regNoValidator } from '../../services/input_validators';
-import { navigateToWebView, nextScreen } from '../../services/navigation_services';
-import { notify } from '../../services/notice_queue';
-import { useAppTheme, useConnectivityProvider } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import { signIn } from '../../services/session';
+import { isEmptyValidator, regNoValidator } from '../../components/forms/input_validators';
+import { navigateToWebView, nextScreen } from '../../app/navigation_services';
+import { notify } from '../../app/notice_queue';
+import { useAppTheme, useConnectivityProvider } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import { signIn } from '../../app/session';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from './account_flow';
 import {

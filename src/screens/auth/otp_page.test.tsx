@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeQueue } from '../../services/notice_queue';
+import { noticeQueue } from '../../app/notice_queue';
 import {
   getRegistrationEmail,
   getRegistrationStep,
   setRegistrationEmail,
   setRegistrationStep,
-} from '../../services/shared_pref_services';
+} from '../../services/storage/shared_pref_services';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
 import {
@@ -18,10 +18,10 @@ import {
 } from '../../testing/account_testing';
 import { OtpPage } from './otp_page';
 
-jest.mock('../../services/http_services', () =>
+jest.mock('../../services/backend/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
-jest.mock('../../services/navigation_services', () =>
+jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/account_mocks').navigation(),
 );
 

@@ -1,7 +1,7 @@
 import { useTextController } from '../../components/forms/form_state';
-import { useAppTheme } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import { verifyRegistrationCode } from '../../services/session';
+import { useAppTheme } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import { verifyRegistrationCode } from '../../app/session';
 import { returnToLogin } from './account_flow';
 import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } from './code_entry';
 

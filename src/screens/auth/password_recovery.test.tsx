@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeQueue } from '../../services/notice_queue';
+import { noticeQueue } from '../../app/notice_queue';
 import {
   getIsLoggedIn,
   getLocalToken,
@@ -8,8 +8,8 @@ import {
   getRegistrationStep,
   setLocalToken,
   setRegistrationEmail,
-} from '../../services/shared_pref_services';
-import { failed } from '../../services/http_services';
+} from '../../services/storage/shared_pref_services';
+import { failed } from '../../services/backend/http_services';
 import { renderWithApp } from '../../testing/render';
 import {
   accountMocks,
@@ -23,10 +23,10 @@ import { ForgotPasswordPage } from './forgot_password_page';
 import { ResetPasswordOtpPage } from './reset_password_otp_page';
 import { UpdatePasswordPage } from './update_password_page';
 
-jest.mock('../../services/http_services', () =>
+jest.mock('../../services/backend/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
-jest.mock('../../services/navigation_services', () =>
+jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/account_mocks').navigation(),
 );
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeQueue } from '../../services/notice_queue';
+import { noticeQueue } from '../../app/notice_queue';
 import { Program } from '../../models/models';
 import {
   getIsLoggedIn,
@@ -9,18 +9,18 @@ import {
   setIsLoggedIn,
   setLocalToken,
   setRegistrationStep,
-} from '../../services/shared_pref_services';
+} from '../../services/storage/shared_pref_services';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
-import { failed } from '../../services/http_services';
+import { failed } from '../../services/backend/http_services';
 import { renderWithApp } from '../../testing/render';
 import { accountMocks, accountProviders, student, answered } from '../../testing/account_testing';
 import { classOptions, programOptions, Register } from './register';
 import { seedContent } from '../../testing/holders';
 
-jest.mock('../../services/http_services', () =>
+jest.mock('../../services/backend/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
-jest.mock('../../services/navigation_services', () =>
+jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/account_mocks').navigation(),
 );
 

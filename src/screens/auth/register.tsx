@@ -12,12 +12,12 @@ import {
   regNoValidator,
   requiredOption,
   validateName,
-} from '../../services/input_validators';
-import { notify } from '../../services/notice_queue';
+} from '../../components/forms/input_validators';
+import { notify } from '../../app/notice_queue';
 import { formatPhoneNumber } from '../../services/other_services';
-import { useConnectivityProvider, useContent } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import { backToRegistrationForm, requestRegistrationCode } from '../../services/session';
+import { useConnectivityProvider, useContent } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import { backToRegistrationForm, requestRegistrationCode } from '../../app/session';
 import { followOutcome, returnToLogin } from './account_flow';
 import {
   AccountScroll,

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { notify } from '../../services/notice_queue';
-import { useScreenContext } from '../../services/screen_context';
-import { setNewPassword } from '../../services/session';
+import { notify } from '../../app/notice_queue';
+import { useScreenContext } from '../../app/screen_context';
+import { setNewPassword } from '../../app/session';
 import { followOutcome } from './account_flow';
 import {
   AccountScroll,

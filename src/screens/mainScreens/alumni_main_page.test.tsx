@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { accountMocks, deferredReply, student, answered } from '../../testing/account_testing';
 import { providersWith, renderWithApp } from '../../testing/render';
-import { nextScreen } from '../../services/navigation_services';
+import { nextScreen } from '../../app/navigation_services';
 import { AlumniMainPage } from './alumni_main_page';
 import { LOGOUT_QUESTION } from './logout_question';
 
-jest.mock('../../services/http_services', () =>
+jest.mock('../../services/backend/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
-jest.mock('../../services/navigation_services', () =>
+jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/account_mocks').navigation(),
 );
 

@@ -12,10 +12,10 @@ import { ContentFreshness, usePullToRefresh } from '../../components/feedback/co
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { QuickLinkButton } from '../../components/layout/quick_link_button';
 import { TitleBar, TitleBarButton } from '../../components/layout/title_bar';
-import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useDataProvider } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import type { ContentKind } from '../../services/shared_pref_services';
+import { nextScreen } from '../../app/navigation_services';
+import { useAppTheme, useDataProvider } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import type { ContentKind } from '../../services/storage/shared_pref_services';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NewsEvent } from '../others/news_event';

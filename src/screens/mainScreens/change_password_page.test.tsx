@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { noticeQueue } from '../../services/notice_queue';
-import { failed, httpPost } from '../../services/http_services';
-import { logout } from '../../services/session';
-import { nextScreen } from '../../services/navigation_services';
-import { useScreenContext } from '../../services/screen_context';
+import { noticeQueue } from '../../app/notice_queue';
+import { failed, httpPost } from '../../services/backend/http_services';
+import { logout } from '../../app/session';
+import { nextScreen } from '../../app/navigation_services';
+import { useScreenContext } from '../../app/screen_context';
 import { renderWithApp } from '../../testing/render';
 import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
 import { CHANGE_PASSWORD_QUESTION, ChangePasswordPage } from './change_password_page';
 
-jest.mock('../../services/http_services', () =>
+jest.mock('../../services/backend/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
-jest.mock('../../services/session', () => ({
-  ...jest.requireActual('../../services/session'),
+jest.mock('../../app/session', () => ({
+  ...jest.requireActual('../../app/session'),
   logout: jest.fn(async () => true),
 }));
 

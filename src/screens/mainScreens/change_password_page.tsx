@@ -6,18 +6,18 @@ import { showMyDialog } from '../../components/feedback/confirm_dialog';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
-import { inBackground, isSuccess, replyMessage } from '../../services/account_replies';
+import { inBackground, isSuccess, replyMessage } from '../../services/backend/account_replies';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { httpPost } from '../../services/http_services';
+import { httpPost } from '../../services/backend/http_services';
 import {
   isEmptyValidator,
   matchNewPasswordValidator,
   passwordValidator,
-} from '../../services/input_validators';
-import { notify } from '../../services/notice_queue';
-import { useAppTheme } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import { failureOutcome, logout } from '../../services/session';
+} from '../../components/forms/input_validators';
+import { notify } from '../../app/notice_queue';
+import { useAppTheme } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import { failureOutcome, logout } from '../../app/session';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';

@@ -6,7 +6,7 @@ import { ContentFreshness } from '../../components/feedback/content_freshness';
 import { SearchableListPage } from '../../components/layout/searchable_list_page';
 import { StripeCard } from '../../components/venues/venue_parts';
 import type { Course } from '../../models/models';
-import { useAppTheme, useContent, useProviders } from '../../services/providers';
+import { useAppTheme, useContent, useProviders } from '../../app/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { useT } from '../../lib/i18n/i18n';

@@ -7,7 +7,7 @@ import { Day, GalleryPost, NewsCreator, type Period } from '../../models/models'
 import { sampleGalleryPost, samplePeriod } from '../../testing/sample_records';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import type { DataProvider } from '../../services/data_provider';
-import type { RootStackParamList } from '../../services/navigation_services';
+import type { RootStackParamList } from '../../app/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
 import {
@@ -18,8 +18,8 @@ import {
   REPLY_UNREADABLE,
   SERVER_SILENT,
   SERVER_TROUBLE,
-} from '../../services/http_services';
-import type { DayName } from '../../services/weekdays';
+} from '../../services/backend/http_services';
+import type { DayName } from '../../lib/weekdays';
 import { seedContent, seedDay } from '../../testing/holders';
 import { GalleryPage } from './gallery_page';
 import { HomePage } from './home_page';

@@ -20,15 +20,15 @@ import {
 } from '../../components/timetable/timetable_changes';
 import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
-import { navigateToWebView, nextScreen } from '../../services/navigation_services';
-import { spokenMark, type NowNext } from '../../services/now_next';
-import { changeMarkText } from '../../services/timetable_changes';
-import { useAppTheme, useContent, useToday } from '../../services/providers';
-import { type ScreenContext, useScreenContext } from '../../services/screen_context';
+import { navigateToWebView, nextScreen } from '../../app/navigation_services';
+import { spokenMark, type NowNext } from '../../services/timetable/now_next';
+import { changeMarkText } from '../../services/timetable/timetable_changes';
+import { useAppTheme, useContent, useToday } from '../../app/providers';
+import { type ScreenContext, useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import type { ContentKind } from '../../services/shared_pref_services';
-import { dayNamed } from '../../services/weekdays';
+import type { ContentKind } from '../../services/storage/shared_pref_services';
+import { dayNamed } from '../../lib/weekdays';
 import { NewsEvent } from '../others/news_event';
 import { type T, type TextKey, useT } from '../../lib/i18n/i18n';
 

@@ -3,9 +3,9 @@ import type { ComponentProps } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../models/models';
-import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useSessionState } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { nextScreen } from '../../app/navigation_services';
+import { useAppTheme, useSessionState } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { poppins, SHADOW } from '../../theme/theme';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { type T, t as currentT, useT } from '../../lib/i18n/i18n';

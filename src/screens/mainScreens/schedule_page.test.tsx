@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Day } from '../../models/models';
-import type { DayName } from '../../services/weekdays';
+import type { DayName } from '../../lib/weekdays';
 import { periodJson } from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { SchedulePage } from './schedule_page';
@@ -11,7 +11,7 @@ import {
   failed,
   REPLY_UNREADABLE,
   SERVER_SILENT,
-} from '../../services/http_services';
+} from '../../services/backend/http_services';
 
 const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
 

@@ -20,13 +20,13 @@ import {
   WhatChanged,
 } from '../../components/timetable/timetable_changes';
 import { WeekView } from '../../components/timetable/week_view';
-import { classWeek, WEEKDAY_NAMES } from '../../services/class_week';
-import type { NowNext } from '../../services/now_next';
-import { changeMarkText } from '../../services/timetable_changes';
-import { useAppTheme, useContent, useToday } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import { dayIndexOfName } from '../../services/venue_status';
-import type { DayName } from '../../services/weekdays';
+import { classWeek, WEEKDAY_NAMES } from '../../services/timetable/class_week';
+import type { NowNext } from '../../services/timetable/now_next';
+import { changeMarkText } from '../../services/timetable/timetable_changes';
+import { useAppTheme, useContent, useToday } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import { dayIndexOfName } from '../../services/venues/venue_status';
+import type { DayName } from '../../lib/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
 import { useT } from '../../lib/i18n/i18n';

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Day } from '../../models/models';
-import { noticeQueue } from '../../services/notice_queue';
-import { logout } from '../../services/session';
+import { noticeQueue } from '../../app/notice_queue';
+import { logout } from '../../app/session';
 import { memoryReminders } from '../../testing/platform/class_reminders';
-import { nextScreen } from '../../services/navigation_services';
+import { nextScreen } from '../../app/navigation_services';
 import {
   clearLocalStorage,
   getBool,
   getClassReminderMinutes,
-} from '../../services/shared_pref_services';
-import { useScreenContext } from '../../services/screen_context';
+} from '../../services/storage/shared_pref_services';
+import { useScreenContext } from '../../app/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { student } from '../../testing/account_testing';
@@ -19,12 +19,12 @@ import { classPeriod } from '../../testing/timetable_fixtures';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 import { seedDay } from '../../testing/holders';
 import { currentLanguage } from '../../lib/i18n/i18n';
-import { LanguageChoices } from '../../services/language_choice';
+import { LanguageChoices } from '../../services/storage/language_choice';
 import { memoryKeyValueStore } from '../../testing/platform/key_value_store_memory';
 import { phoneTags } from '../../testing/platform/phone_language';
 
-jest.mock('../../services/session', () => ({
-  ...jest.requireActual('../../services/session'),
+jest.mock('../../app/session', () => ({
+  ...jest.requireActual('../../app/session'),
   logout: jest.fn(),
 }));
 

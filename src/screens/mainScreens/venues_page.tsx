@@ -6,9 +6,9 @@ import { SearchableListPage } from '../../components/layout/searchable_list_page
 import { MapButton, StripeCard, venueTitle } from '../../components/venues/venue_parts';
 import type { Venue } from '../../models/models';
 import { venueMatches } from '../../services/data_provider';
-import { nextScreen } from '../../services/navigation_services';
-import { useAppTheme, useContent, useProviders } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { nextScreen } from '../../app/navigation_services';
+import { useAppTheme, useContent, useProviders } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { h, sp } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { useT } from '../../lib/i18n/i18n';

@@ -6,9 +6,9 @@ import { contentStatus } from '../../services/content/freshness';
 import { EventCard } from '../../components/content/event_card';
 import { NewsCard } from '../../components/content/news_card';
 import { TitleBar } from '../../components/layout/title_bar';
-import { useAppTheme, useContent } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import type { ContentKind } from '../../services/shared_pref_services';
+import { useAppTheme, useContent } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import type { ContentKind } from '../../services/storage/shared_pref_services';
 import { w } from '../../theme/responsive';
 import { EmptyText, useListedEvents } from './news_page';
 

@@ -6,7 +6,7 @@ import { hiddenUnless, keyboardScrollable } from '../../components/layout/access
 import { PageController } from '../../components/layout/page_controller';
 import { usePagerBinding } from '../../components/layout/pager_binding';
 import type { IconName } from '../../components/layout/quick_link_button';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { sp, useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { EventsPage, NewsPage } from './news_page';

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { getConfig, overrideConfig } from '../../testing/config';
 import { MemoryReachability } from '../../testing/platform/reachability_memory';
-import { ConnectivityProvider } from '../../services/connectivity_provider';
+import { ConnectivityProvider } from '../../app/connectivity_provider';
 import { DataProvider } from '../../services/data_provider';
-import { Providers, useConnectivityProvider } from '../../services/providers';
+import { Providers, useConnectivityProvider } from '../../app/providers';
 import { renderWithApp } from '../../testing/render';
 import { deviceGate } from '../auth/account_ui';
 import { NotConnected } from './not_connected';

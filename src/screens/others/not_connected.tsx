@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../../components/layout/title_bar';
 import { configProblem } from '../../config_problem';
-import { useAppTheme } from '../../services/providers';
+import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { useT } from '../../lib/i18n/i18n';

@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 
-import { goHome } from '../../services/navigation_services';
-import type { NotFoundReason } from '../../services/routes';
-import { useScreenContext } from '../../services/screen_context';
+import { goHome } from '../../app/navigation_services';
+import type { NotFoundReason } from '../../services/session/routes';
+import { useScreenContext } from '../../app/screen_context';
 import { UnavailablePage } from './missing_record';
 import { type TextKey, useT } from '../../lib/i18n/i18n';
 

@@ -9,7 +9,7 @@ import {
   OFFLINE_SENTENCE,
   SERVER_SILENT,
   SERVER_TROUBLE,
-} from '../../services/http_services';
+} from '../../services/backend/http_services';
 import * as fx from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { EventDetailsPage } from './event_details_page';

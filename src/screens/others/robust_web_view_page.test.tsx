@@ -3,10 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { launchedUrls } from '../../testing/platform/device';
 import { scriptedWebViews } from '../../testing/platform/web_view_scripted';
-import { NotificationService } from '../../services/notification_service';
+import { navigationRef } from '../../app/navigation_ref';
 import { captureDebugLines, type DebugCapture } from '../../testing/debug_capture';
 import { renderWithApp } from '../../testing/render';
-import { Providers } from '../../services/providers';
+import { Providers } from '../../app/providers';
 import { darkMode } from '../../theme/theme';
 import { CERTIFICATE_MESSAGE } from './web_view_state';
 
@@ -22,9 +22,7 @@ const URL_ = 'https://elms.qoru.ac.tz/login/';
 /** The web view page on top of a home stand-in, as navigateToWebView opens it. */
 async function openPage(providers?: Providers) {
   await renderWithApp(() => <Text>home stand-in</Text>, { route: 'MainPage', providers });
-  await act(async () =>
-    NotificationService.navigatorKey.navigate('RobustWebViewPage', { url: URL_, title: 'ELMS' }),
-  );
+  await act(async () => navigationRef.navigate('RobustWebViewPage', { url: URL_, title: 'ELMS' }));
   const view = scriptedWebViews.at(-1);
   if (!view) throw new Error('no web view was created');
   return view;

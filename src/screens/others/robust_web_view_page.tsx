@@ -12,9 +12,9 @@ import { device } from '../../platform/device';
 import { PlatformWebView } from '../../platform/web_view';
 import type { WebViewHandle, WebViewReport } from '../../platform/web_view_port';
 import { debugLog, errorText } from '../../lib/debug_log';
-import type { RootStackParamList } from '../../services/routes';
-import { useAppTheme } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import type { RootStackParamList } from '../../services/session/routes';
+import { useAppTheme } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import {

@@ -2,15 +2,15 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { failed, httpPost, type Reply } from '../../services/http_services';
-import { suggestionValidator } from '../../services/input_validators';
-import { NotificationService } from '../../services/notification_service';
+import { failed, httpPost, type Reply } from '../../services/backend/http_services';
+import { suggestionValidator } from '../../components/forms/input_validators';
+import { navigationRef } from '../../app/navigation_ref';
 import { renderWithApp } from '../../testing/render';
-import { noticeQueue } from '../../services/notice_queue';
+import { noticeQueue } from '../../app/notice_queue';
 import { SuggestionDraft } from '../../services/suggestion_draft';
 import { accountProviders, deferredReply, student, answered } from '../../testing/account_testing';
 
-jest.mock('../../services/http_services', () =>
+jest.mock('../../services/backend/http_services', () =>
   jest.requireActual('../../testing/account_mocks').httpServices(),
 );
 
@@ -29,8 +29,8 @@ async function renderSuggestions(user = student({ status: 'Active' })) {
     providers,
     route: 'MainPage',
   });
-  await waitFor(() => expect(NotificationService.navigatorKey.isReady()).toBe(true));
-  await act(async () => NotificationService.navigatorKey.navigate('SuggestionsPage'));
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => navigationRef.navigate('SuggestionsPage'));
   await screen.findByLabelText('Suggestion');
 }
 
@@ -105,7 +105,7 @@ describe('SuggestionsPage', () => {
     await act(async () => jest.advanceTimersByTime(1999));
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(NotificationService.navigatorKey.getCurrentRoute()?.name).toBe('MainPage');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainPage');
     expect(screen.getByText('profile stand-in')).toBeOnTheScreen();
   });
 
@@ -150,7 +150,7 @@ describe('SuggestionsPage', () => {
     await type('Idea');
     await fireEvent.press(sendButton());
     expect(screen.getByText('Suggestion Sent!')).toBeOnTheScreen();
-    const nav = NotificationService.navigatorKey;
+    const nav = navigationRef;
     await act(async () =>
       leave === 'the user went back' ? nav.goBack() : nav.dispatch(StackActions.push('MainPage')),
     );

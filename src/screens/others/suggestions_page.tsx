@@ -13,15 +13,18 @@ import {
 import { FIELD_RADIUS } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { httpPost } from '../../services/http_services';
-import { SUGGESTION_MAX_LENGTH, suggestionValidator } from '../../services/input_validators';
-import { useAppTheme } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
+import { httpPost } from '../../services/backend/http_services';
+import {
+  SUGGESTION_MAX_LENGTH,
+  suggestionValidator,
+} from '../../components/forms/input_validators';
+import { useAppTheme } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import { isSuccess, replyMessage } from '../../services/account_replies';
-import { notify } from '../../services/notice_queue';
-import { failureOutcome } from '../../services/session';
+import { isSuccess, replyMessage } from '../../services/backend/account_replies';
+import { notify } from '../../app/notice_queue';
+import { failureOutcome } from '../../app/session';
 import { SuggestionDraft } from '../../services/suggestion_draft';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';

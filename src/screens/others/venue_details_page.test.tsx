@@ -7,7 +7,7 @@ import { launchedUrls } from '../../testing/platform/device';
 import { seedContent } from '../../testing/holders';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { VenueDetailsPage } from './venue_details_page';
-import { type Failure, failed } from '../../services/http_services';
+import { type Failure, failed } from '../../services/backend/http_services';
 
 const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
 

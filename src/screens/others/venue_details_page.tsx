@@ -14,14 +14,19 @@ import { DayTabs } from '../../components/timetable/day_tabs';
 import { TimedListHeader, VenuePeriodCard } from '../../components/timetable/period_cards';
 import { MapButton, VenueStatusWidget, venueTitle } from '../../components/venues/venue_parts';
 import type { Venue, VenuePeriod, VenueTimetable } from '../../models/models';
-import type { RootStackParamList } from '../../services/routes';
-import { useListen } from '../../services/change_notifier';
+import type { RootStackParamList } from '../../services/session/routes';
+import { useListen } from '../../lib/change_notifier';
 import { shortfallOf } from '../../services/content/freshness';
-import { failed } from '../../services/http_services';
-import { useAppTheme, useContent, useProviders, useVenueTimetable } from '../../services/providers';
-import { useScreenContext } from '../../services/screen_context';
-import type { DayName } from '../../services/weekdays';
-import { dayIndexOfName, dayNameOf, periodsOfDay, sortByStart } from '../../services/venue_status';
+import { failed } from '../../services/backend/http_services';
+import { useAppTheme, useContent, useProviders, useVenueTimetable } from '../../app/providers';
+import { useScreenContext } from '../../app/screen_context';
+import type { DayName } from '../../lib/weekdays';
+import {
+  dayIndexOfName,
+  dayNameOf,
+  periodsOfDay,
+  sortByStart,
+} from '../../services/venues/venue_status';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins, SHADOW } from '../../theme/theme';
 import { TitleBar } from '../../components/layout/title_bar';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../../lib/change_notifier';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { storableJson } from '../../lib/storable_text';
 import {
@@ -7,8 +7,8 @@ import {
   failed,
   type JsonValue,
   type Reply,
-} from '../http_services';
-import { type ContentKind, getLocalToken, setLastRefresh } from '../shared_pref_services';
+} from '../backend/http_services';
+import { type ContentKind, getLocalToken, setLastRefresh } from '../storage/shared_pref_services';
 
 /** How the last refresh that finished ended. */
 export type RefreshOutcome = 'refreshed' | 'failed' | 'not-needed';

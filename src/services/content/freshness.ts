@@ -1,5 +1,5 @@
-import type { Shortfall } from '../content_age';
-import { isUnanswered } from '../http_services';
+import type { Shortfall } from './content_age';
+import { isUnanswered } from '../backend/http_services';
 import type { ContentState } from './cached_content';
 
 /** Whether a held value has anything to show: a list or a week with entries, a record. */

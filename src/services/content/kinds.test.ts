@@ -1,6 +1,6 @@
 import { periodJson } from '../../testing/content_fixtures';
 import { captureDebugLines } from '../../testing/debug_capture';
-import { ReplyFormatError } from '../http_services';
+import { ReplyFormatError } from '../backend/http_services';
 import { parseWeek, type Week } from './kinds';
 
 const debug = captureDebugLines();

@@ -1,11 +1,11 @@
 import type { DateTime } from '../../boxstore/date_time';
 import { Course, Day, Event, GalleryPost, News, Program, Venue } from '../../models/models';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { HiveService } from '../hive_service';
-import { type JsonValue, ReplyFormatError } from '../http_services';
-import { classSpan, clockMinutes } from '../class_week';
-import { type DayName, dayNamed, TIMETABLE_DAYS } from '../weekdays';
-import type { KeptChanges } from '../timetable_kept_changes';
+import { HiveService } from '../storage/hive_service';
+import { type JsonValue, ReplyFormatError } from '../backend/http_services';
+import { classSpan, clockMinutes } from '../timetable/class_week';
+import { type DayName, dayNamed, TIMETABLE_DAYS } from '../../lib/weekdays';
+import type { KeptChanges } from '../timetable/timetable_kept_changes';
 import type { ContentSource } from './cached_content';
 
 /** The user's timetable: each weekday that has a day. */

@@ -7,7 +7,7 @@ import { signInAs } from '../../testing/holders';
 import { fileScriptedServer, type Reply } from '../../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../../testing/temp_hive';
 import { Course, Day, Event, GalleryPost, News, Program, User, Venue } from '../../models/models';
-import type { Shortfall } from '../content_age';
+import type { Shortfall } from './content_age';
 import { DataProvider } from '../data_provider';
 import {
   failureSentence,
@@ -16,12 +16,14 @@ import {
   SERVER_SILENT,
   SERVER_TROUBLE,
   setRequestTimeout,
-} from '../http_services';
-import { setLocalToken } from '../shared_pref_services';
+} from '../backend/http_services';
+import { setLocalToken } from '../storage/shared_pref_services';
 import { contentStatus, shortfallOf } from './freshness';
 import { CACHE_LOAD_ORDER, type ContentName } from './kinds';
 
-jest.mock('../navigation_services', () => jest.requireActual('../../testing/navigation_capture'));
+jest.mock('../../app/navigation_services', () =>
+  jest.requireActual('../../testing/navigation_capture'),
+);
 
 const debug = captureDebugLines();
 const server = fileScriptedServer();

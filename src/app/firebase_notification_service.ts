@@ -1,0 +1,68 @@
+import { localNotifications } from '../platform/local_notifications';
+import type { PushMessage } from '../platform/push_messaging_port';
+import { debugLog } from '../lib/debug_log';
+import { FirebaseService } from '../services/push/firebase_service';
+import { followLaunchNotification, followNotification } from './navigation_services';
+import { NotificationEventBus } from '../services/push/notification_event_bus';
+import { NotificationIds } from '../services/push/notification_ids';
+import { NotificationService } from '../services/push/notification_service';
+
+/** Receives push messages while the app runs: shows them, follows their taps, broadcasts them. */
+class FirebaseNotificationServiceImpl {
+  /** Start-up waits for it; it subscribes once per process, however often it is called. */
+  async initialize(): Promise<void> {
+    const state = FirebaseService.state;
+    if (state.messageSubscriptions) return;
+    const subscriptions: (() => void)[] = [];
+    state.messageSubscriptions = subscriptions;
+    const push = state.client;
+    const status = await push.requestPermission();
+    debugLog(`Notification permission: ${status}`);
+    subscriptions.push(
+      push.onMessage((message) => this._onForegroundMessage(message)),
+      push.onNotificationOpenedApp((message) => this._onTap(message)),
+      // A notification this app showed itself, tapped: the same way on as a tapped push message.
+      localNotifications.onTap((data) => this._onTap({ data })),
+    );
+    const initial = await push.getInitialNotification();
+    if (initial) {
+      debugLog('Launched from terminated state');
+      NotificationEventBus.emit(initial);
+      // No screen exists yet: where it leads opens once start-up has chosen the first screen.
+      followLaunchNotification(initial.data);
+    }
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    debugLog(`📩 Foreground message: ${message.notification?.title ?? ''}`);
+    NotificationEventBus.emit(message);
+    const n = message.notification;
+    if (!n) return;
+    const at = Date.now();
+    void NotificationIds.next(at).then((id) =>
+      NotificationService.showNotification(
+        id,
+        n.title ?? 'No title',
+        n.body ?? 'No body',
+        message.data,
+      ),
+    );
+  }
+
+  private _onTap(message: PushMessage): void {
+    debugLog('Notification tapped (background)');
+    NotificationEventBus.emit(message);
+    this._handleNavigation(message.data);
+  }
+
+  /**
+   * Leads where the sign-in state allows: the sign-in screen, the registration step, the alumni
+   * page, or for a student the main page (brought back, never stacked twice) or the screen the
+   * message's `path` names.
+   */
+  _handleNavigation(data: Readonly<Record<string, string>>): void {
+    followNotification(data);
+  }
+}
+
+export const FirebaseNotificationService = new FirebaseNotificationServiceImpl();

@@ -1,0 +1,419 @@
+/**
+ * The one owner of the sign-in state: the access token, the signed-in flag, the registration
+ * step and e-mail, the cached user and the reset of everything at a logout. The in-memory copy
+ * is the `SessionState` holder, changed only through the operations beside it; screens ask this
+ * service and turn the outcome into a notice and a navigation; they never write that state.
+ *
+ * The account flow and the state each step leaves behind, so that a restart at any step opens
+ * the right screen (the start-up chooser reads the signed-in flag, the step and the cached user):
+ *
+ *   login accepted, "Inactive"      token, user, signed-in flag, step 1   → registration
+ *   login accepted, "Active"        token, user, signed-in flag, step 3   → main page
+ *   login accepted, "Alumni"        token, user, signed-in flag, step 3   → alumni page
+ *   registration code requested     registration e-mail, step 2           → code entry
+ *   registration code accepted      user, step 3, e-mail forgotten        → main / alumni page
+ *     (any other status)            nothing                               → stays, "Login Failed"
+ *   recovery e-mail submitted       registration e-mail                   → reset code entry
+ *   reset code accepted             token, user, e-mail forgotten         → new password
+ *   new password set                new token, user, signed-in flag, step → as after a login
+ *   any "login again" link          every preference cleared              → login
+ *   logout agreed by the server     everything cleared                    → login
+ */
+import { SuggestionDraft } from '../services/suggestion_draft';
+import type { User } from '../models/models';
+import {
+  decodeSignIn,
+  decodeStudent,
+  inBackground,
+  isSuccess,
+  MALFORMED_REPLY,
+  mainScreenFor,
+  member,
+  replyMessage,
+} from '../services/backend/account_replies';
+import { ClassReminders } from '../services/timetable/class_reminders';
+import type { DataProvider } from '../services/data_provider';
+import { debugLog, errorText } from '../lib/debug_log';
+import { FirebaseService } from '../services/push/firebase_service';
+import { HiveService } from '../services/storage/hive_service';
+import {
+  endSessionRequests,
+  type Failure,
+  failureSentence,
+  failureTitle,
+  httpPost,
+  isUnanswered,
+  type JsonValue,
+} from '../services/backend/http_services';
+import { replaceStackWith, resetRootTo } from './navigation_services';
+import { notify, type NoticeText, showNotice } from './notice_queue';
+import type { ScreenContext } from './screen_context';
+import type { ScreenScope } from './screen_scope';
+import { setRegistrationStepHeld, setSignedIn } from '../services/session/session_state';
+import {
+  clearLocalStorage,
+  clearLocalToken,
+  setIsLoggedIn,
+  setLocalToken,
+  setRegistrationStep,
+} from '../services/storage/shared_pref_services';
+
+/** The screens a change of the sign-in state leads to. */
+export type SessionScreen =
+  'Login' | 'Register' | 'OtpPage' | 'MainPage' | 'AlumniMainPage' | 'UpdatePasswordPage';
+
+/**
+ * What a step ends in: the notice to show and the screen to go to (none where the user stays).
+ */
+export interface SessionOutcome {
+  readonly notice?: NoticeText;
+  readonly screen?: SessionScreen;
+}
+
+const failure = (title: string, message: string): SessionOutcome => ({
+  notice: { kind: 'failure', title, message },
+});
+
+/**
+ * What a request that brought nothing usable ends in, on every screen alike: a notice with the
+ * plain sentence for its problem. A refused sign-in has already set off the forced logout, which
+ * ends on the login screen with its own one notice, so it adds none.
+ */
+export function failureOutcome(reply: Failure): SessionOutcome {
+  if (reply.problem === 'signed-out') return {};
+  return failure(failureTitle(reply), failureSentence(reply));
+}
+
+/** The step as stored and as the data holder holds it, so the screens' rules read the new one. */
+async function storeRegistrationStep(data: DataProvider, step: number): Promise<void> {
+  await setRegistrationStep(step);
+  setRegistrationStepHeld(data.session, step);
+}
+
+/**
+ * The signed-in flag, stored and known to the holder at once: the refresh when the network
+ * returns and the push-token sync look at the holder, not at the store.
+ */
+async function markSignedIn(data: DataProvider): Promise<void> {
+  await setIsLoggedIn();
+  setSignedIn(data.session);
+}
+
+/** An accepted reply for an account whose status has no screen: nothing is stored. */
+function unusableAccount(status: string): SessionOutcome {
+  debugLog(`Login refused on the device: unknown account status "${status}"`);
+  return failure(
+    'Login Failed',
+    'This account cannot use the app yet. Please contact the university.',
+  );
+}
+
+/** Where an accepted sign-in leads, and the registration step stored for it. */
+function nextStepFor(
+  status: string,
+): { step: number; screen: 'Register' | 'MainPage' | 'AlumniMainPage' } | undefined {
+  if (status === 'Inactive') return { step: 1, screen: 'Register' };
+  const main = mainScreenFor(status);
+  return main ? { step: 3, screen: main } : undefined;
+}
+
+/**
+ * The sign-in. Nothing is stored until the reply is known to be usable (a token, a user with a
+ * status that leads somewhere), so a bad reply never leaves a half-signed-in device behind.
+ */
+export async function signIn(
+  data: DataProvider,
+  regNo: string,
+  password: string,
+): Promise<SessionOutcome> {
+  const sent = await httpPost(
+    'login',
+    // The password exactly as typed: registration, reset and change keep it so on the backend.
+    { reg_no: regNo.trim(), password, fcm_token: data.fcmToken ?? null },
+  );
+  if (!sent.ok) return failureOutcome(sent);
+  const reply = sent.value;
+  if (!isSuccess(reply)) return failure('Login Failed', replyMessage(reply) ?? 'An error occurred');
+  const decoded = decodeSignIn(reply);
+  if (!decoded.ok) return failure('Login Failed', decoded.reason);
+  const { token, user } = decoded.value;
+  const next = nextStepFor(user.status);
+  if (!next) return unusableAccount(user.status);
+
+  await setLocalToken(token);
+  await data.updateCurrentUser(user);
+  await markSignedIn(data);
+  // Not waited for: a slow timetable must not hold the sign-in; the pages show it loading.
+  inBackground(data.refreshContent(), 'The content refresh');
+  await storeRegistrationStep(data, next.step);
+  return { screen: next.screen };
+}
+
+/** The registration details went out and a code was e-mailed: step 2, the code entry next. */
+export async function requestRegistrationCode(
+  data: DataProvider,
+  body: Record<string, unknown>,
+  email: string,
+): Promise<SessionOutcome> {
+  const sent = await httpPost('request-registration-otp', body);
+  if (!sent.ok) return failureOutcome(sent);
+  if (!isSuccess(sent.value)) {
+    return failure('Error', 'A server error occurred, please try again later');
+  }
+  await data.updateRegistrationEmail(email);
+  await storeRegistrationStep(data, 2);
+  return { screen: 'OtpPage' };
+}
+
+/**
+ * Back from the code entry to the registration form (to put the details right): step 1 again,
+ * so a restart opens the form; sending the form again e-mails a new code.
+ */
+export async function backToRegistrationForm(data: DataProvider): Promise<void> {
+  await storeRegistrationStep(data, 1);
+}
+
+export const CODE_LENGTH = 6;
+
+/** The six-digit code for the e-mail under registration or recovery, sent to `path`. */
+async function sendCode(
+  data: DataProvider,
+  path: string,
+  otp: string,
+): Promise<{ reply?: JsonValue; outcome?: SessionOutcome }> {
+  const email = data.registrationEmail;
+  if (!email || otp.length !== CODE_LENGTH) {
+    return { outcome: failure('Error', 'Please enter a complete 6-digit OTP') };
+  }
+  const sent = await httpPost(path, { email, otp });
+  if (!sent.ok) return { outcome: failureOutcome(sent) };
+  const reply = sent.value;
+  if (!isSuccess(reply)) {
+    return { outcome: failure('Error', replyMessage(reply) ?? 'Failed to verify OTP') };
+  }
+  return { reply };
+}
+
+/** The registration's last step: the accepted code makes the account usable (step 3). */
+export async function verifyRegistrationCode(
+  data: DataProvider,
+  otp: string,
+): Promise<SessionOutcome> {
+  const sent = await sendCode(data, 'verify-registration-otp', otp);
+  if (sent.outcome) return sent.outcome;
+  const student = decodeStudent(sent.reply);
+  if (!student.ok) return failure('Error', student.reason);
+  const user = student.value;
+  const next = mainScreenFor(user.status);
+  if (!next) return unusableAccount(user.status);
+  inBackground(data.updateCurrentUser(user), 'Saving the user');
+  await data.resetRegistrationEmail();
+  await markSignedIn(data);
+  inBackground(data.refreshContent(), 'The content refresh');
+  await storeRegistrationStep(data, 3);
+  return { screen: next };
+}
+
+/**
+ * Recovery, first step: a code goes to the address, known or not (the screen never says). With
+ * `codeSent` the screen opens the code entry for the address.
+ */
+export async function requestPasswordReset(
+  data: DataProvider,
+  email: string,
+): Promise<SessionOutcome & { codeSent: boolean }> {
+  const sent = await httpPost('forget-password', { email });
+  if (!sent.ok) return { ...failureOutcome(sent), codeSent: false };
+  const status = member(sent.value, 'status');
+  // Known or unknown address lead on alike, so the screen never tells which it was.
+  if (status !== 'success' && status !== 'error') return { codeSent: false };
+  await data.updateRegistrationEmail(email);
+  return {
+    notice: {
+      kind: 'info',
+      title: 'Info',
+      message: 'If an account with that email exists, an OTP has been sent.',
+    },
+    codeSent: true,
+  };
+}
+
+/**
+ * Recovery, the code: once the backend accepts it, its token signs the student in for the one
+ * request that sets the new password.
+ */
+export async function verifyResetCode(data: DataProvider, otp: string): Promise<SessionOutcome> {
+  const sent = await sendCode(data, 'verify-reset-password-otp', otp);
+  if (sent.outcome) return sent.outcome;
+  // Both the token and the user must be readable before either is kept.
+  const decoded = decodeSignIn(sent.reply);
+  if (!decoded.ok) return failure('Error', decoded.reason);
+  await setLocalToken(decoded.value.token);
+  inBackground(data.updateCurrentUser(decoded.value.user), 'Saving the user');
+  await data.resetRegistrationEmail();
+  return { screen: 'UpdatePasswordPage' };
+}
+
+/** Recovery, last step: the new password, sent under the recovery code's token. */
+export async function setNewPassword(
+  data: DataProvider,
+  password: string,
+  confirmation: string,
+): Promise<SessionOutcome> {
+  const user: User | undefined = data.currentUser;
+  if (!user) {
+    return {
+      ...failure('Error', 'User data not found. Please try again from login.'),
+      screen: 'Login',
+    };
+  }
+  const sent = await httpPost('reset-password', { password, password_confirmation: confirmation });
+  if (!sent.ok) return failureOutcome(sent);
+  const reply = sent.value;
+  if (!isSuccess(reply)) {
+    return failure('Error', replyMessage(reply) ?? 'Failed to update password.');
+  }
+  const token = member(reply, 'data', 'token');
+  if (typeof token !== 'string' || token.length === 0) {
+    // Keep the token we have rather than drop it for nothing.
+    debugLog('The password reset reply carries no access token');
+    return failure('Error', MALFORMED_REPLY);
+  }
+  await clearLocalToken();
+  await setLocalToken(token);
+  await data.updateCurrentUser(user);
+  await markSignedIn(data);
+  // What a login stores, so that the next start opens the screen this one leads to.
+  const next = nextStepFor(user.status);
+  if (next) await storeRegistrationStep(data, next.step);
+  await data.initializeData();
+  return {
+    notice: {
+      kind: 'success',
+      title: 'Success',
+      message: replyMessage(reply) ?? 'Password updated successfully.',
+    },
+    ...(next ? { screen: next.screen } : {}),
+  };
+}
+
+/**
+ * The "login again" links: every preference goes (without waiting for the store), the holder
+ * is reset and reloaded once, and the login screen follows. No server call; the push token and
+ * the cache boxes stay.
+ */
+export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
+  endSessionRequests();
+  inBackground(clearLocalStorage(), 'Clearing the preferences');
+  try {
+    await data.clearProvider();
+  } catch (error) {
+    // The stored state is already gone; the login screen is still the right place to be.
+    debugLog(`Resetting the sign-in state failed: ${errorText(error)}`);
+  }
+  return { screen: 'Login' };
+}
+
+async function step(what: string, op: () => Promise<void>): Promise<void> {
+  try {
+    await op();
+  } catch (error) {
+    debugLog(`Logout could not ${what}: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Signs the user out. Nothing changes until the server has agreed, then in a fixed order: the
+ * push token, cache boxes, preferences, the in-memory state, then the screen. A refused logout
+ * keeps the push token: the user is still signed in and should still get messages.
+ * Resolves to true when the login screen was shown.
+ */
+export function logout(ctx: ScreenContext): Promise<boolean> {
+  // One logout at a time: a second would be refused with the token the first has ended.
+  loggingOut ??= signOut(ctx).finally(() => {
+    loggingOut = undefined;
+  });
+  return loggingOut;
+}
+
+let loggingOut: Promise<boolean> | undefined;
+
+async function signOut(ctx: ScreenContext): Promise<boolean> {
+  const data = ctx.providers.dataProvider;
+  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null });
+
+  // Refused as signed out: the forced logout is under way and ends on the login screen.
+  if (!reply.ok && reply.problem === 'signed-out') return false;
+  // A 401 without a stored token (secure storage can lose it while the signed-in flag stays):
+  // the server holds no session for this phone, so there is nothing left to end there, and
+  // refusing would leave the student unable ever to sign out.
+  const noSessionOnServer = !reply.ok && reply.problem === 'refused' && reply.status === 401;
+  if (noSessionOnServer) debugLog('Logout: the server holds no session; signing out here');
+  if (noSessionOnServer || (reply.ok && isSuccess(reply.value))) {
+    // The server has ended the session: a local step that fails must not leave the user half
+    // signed in (or the settings page waiting), so each is tried and the rest still run.
+    endSessionRequests();
+    await FirebaseService.deleteTokenOnLogout();
+    await step('empty the cache boxes', () => HiveService.clearAllData());
+    await step('clear the preferences', () => clearLocalStorage());
+    await step('cancel the class reminders', () => ClassReminders.clearAll());
+    await step('reset the app state', () => data.clearProvider());
+    // Signed out on purpose: an unsent suggestion is not kept for the next sign-in.
+    SuggestionDraft.clear();
+    if (!ctx.mounted) return false;
+    replaceStackWith(ctx, 'Login');
+    return true;
+  }
+
+  // Without an answer the user hears why (no network, or the server silent); a refusal keeps its
+  // own sentence. Either way the user is still signed in.
+  const why =
+    !reply.ok && isUnanswered(reply)
+      ? `${failureSentence(reply)} You are still signed in.`
+      : 'Could not log out from the server. Please try again.';
+  notify(ctx, 'failure', 'Logout Failed', why);
+  return false;
+}
+
+/** The notice of a forced logout: the backend no longer accepts the stored sign-in. */
+export const SESSION_ENDED: NoticeText = {
+  kind: 'info',
+  title: 'Session Ended',
+  message: 'Your session has ended. Please log in again.',
+};
+
+/** Notices without a screen that asked: the root's own, always shown. */
+const ROOT_SCOPE: ScreenScope = { mounted: true };
+
+let forcing: Promise<void> | undefined;
+
+/**
+ * The forced logout after the backend refused the stored token (a 401 to a strict request): the
+ * stores are wiped, the holder is reset, and the app ends on the login screen alone with one
+ * notice that the session has ended. Refusals while one runs join it.
+ */
+export function forceLogout(data: DataProvider): Promise<void> {
+  forcing ??= (async () => {
+    endSessionRequests();
+    await backgroundForceLogout();
+    await step('reset the app state', () => data.clearProvider());
+    resetRootTo('Login');
+    showNotice(ROOT_SCOPE, SESSION_ENDED);
+  })().finally(() => {
+    forcing = undefined;
+  });
+  return forcing;
+}
+
+/**
+ * The wipe of the stores after the backend refused the stored token: no server call, no notice,
+ * no navigation (the forced logout adds those).
+ */
+export async function backgroundForceLogout(): Promise<void> {
+  // Each step runs even when an earlier one fails: the refused sign-in must not survive.
+  await step('empty the cache boxes', () => HiveService.clearAllData());
+  await FirebaseService.deleteTokenOnLogout();
+  await step('clear the preferences', () => clearLocalStorage());
+  // A signed-out phone must not keep reminding of the old user's classes.
+  await step('cancel the class reminders', () => ClassReminders.clearAll());
+}

@@ -1,0 +1,85 @@
+import { backgroundRefresh } from '../platform/background_refresh';
+import { localNotifications } from '../platform/local_notifications';
+import { ClassReminders } from '../services/timetable/class_reminders';
+import type { DataProvider } from '../services/data_provider';
+import { debugLog, errorText } from '../lib/debug_log';
+
+/** One shade entry for timetable changes: a newer change replaces the older one. */
+export const TIMETABLE_CHANGED_NOTIFICATION_ID = 26_001;
+export const TIMETABLE_CHANGED_TITLE = 'Timetable changed';
+
+let live: DataProvider | undefined;
+
+/** The root's provider, while the app is up: the check then works on what the screens show. */
+export function attachLiveProvider(data: DataProvider): () => void {
+  live = data;
+  return () => {
+    if (live === data) live = undefined;
+  };
+}
+
+/** Where a check gets its provider and whether a person is looking at the app. */
+export interface CheckHost {
+  provider(): Promise<DataProvider>;
+  inForeground(): boolean;
+}
+
+/**
+ * One background check: the timetable refreshed, the reminders rebuilt from it, and, when the
+ * week changed while nobody was looking, a notification on the app's channel (a tap opens the
+ * schedule). Resolves to whether the timetable was refreshed.
+ */
+export async function runTimetableCheck(host: CheckHost): Promise<boolean> {
+  const data = await host.provider();
+  if (!data.isLoggedIn || data.currentUser?.status === 'Alumni') return true;
+  const heard = data.timetableWatch.notice?.id;
+  const before = data.refreshedAt.timetable;
+  await data.fetchTimetable();
+  const refreshed = data.refreshedAt.timetable !== before;
+  if (data !== live) await ClassReminders.sync(data);
+  const notice = data.timetableWatch.notice;
+  if (notice && notice.id !== heard && !host.inForeground()) {
+    try {
+      await localNotifications.show({
+        id: TIMETABLE_CHANGED_NOTIFICATION_ID,
+        title: TIMETABLE_CHANGED_TITLE,
+        body: notice.text,
+        data: { path: 'schedule' },
+      });
+    } catch (error) {
+      debugLog(`Could not post the timetable notice: ${errorText(error)}`);
+    }
+  }
+  debugLog(`Background timetable check: ${refreshed ? 'refreshed' : 'not refreshed'}`);
+  return refreshed;
+}
+
+/**
+ * Starts the checks as the bundle loads. `started` settles when start-up has opened the
+ * stores; with no screen up (the system started the app only for the check), the check loads
+ * a provider of its own from them.
+ */
+export function startTimetableChecks(
+  started: Promise<unknown>,
+  makeProvider: () => DataProvider,
+  /** Whether the app is on the screen now. */
+  appActive: () => boolean,
+) {
+  let own: Promise<DataProvider> | undefined;
+  const host: CheckHost = {
+    provider: async () => {
+      await started;
+      if (live) return live;
+      own ??= (async () => {
+        const data = makeProvider();
+        await data.initializeData();
+        return data;
+      })();
+      return own;
+    },
+    inForeground: () => live !== undefined && appActive(),
+  };
+  backgroundRefresh
+    .start(() => runTimetableCheck(host))
+    .catch((error: unknown) => debugLog(`Background checks not started: ${errorText(error)}`));
+}
