@@ -175,6 +175,9 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
  */
 export async function main(): Promise<void> {
   installCrashGuard();
+  // The first screen is drawn in the chosen language: the one key is read before the sign-in
+  // flags that the root waits for, from the same store, so it is in before them.
+  void LanguageChoices.load();
   const firstPaint = new Promise<void>((resolve) => {
     firstPainted = resolve;
   });
@@ -206,17 +209,12 @@ export async function main(): Promise<void> {
     await cacheBoxes;
     setTimeout(() => whenIdle(() => void preloadScreens()), OTHER_SCREENS_AFTER_MS);
   });
-  // The first screen is drawn in the chosen language; a failed read leaves it on the phone's.
-  const language = LanguageChoices.load();
   const portrait = device
     .lockPortraitUp()
     .catch((error: unknown) => debugLog(`Portrait request failed: ${errorText(error)}`));
   // The root's first screen depends on the hint; a store slower than the limit does not hold
   // it (the sign-in form then shows until the start-up load has read the state).
-  void Promise.all([
-    portrait,
-    Promise.race([Promise.all([hint, language]), delay(ROOT_WAIT_LIMIT_MS)]),
-  ]).finally(startRoot);
+  void Promise.all([portrait, Promise.race([hint, delay(ROOT_WAIT_LIMIT_MS)])]).finally(startRoot);
 }
 
 const ROOT_WAIT_LIMIT_MS = 300;
