@@ -26,7 +26,6 @@ import {
   decodeStudent,
   inBackground,
   isSuccess,
-  MALFORMED_REPLY,
   mainScreenFor,
   member,
   replyMessage,
@@ -57,6 +56,8 @@ import {
   setLocalToken,
   setRegistrationStep,
 } from '../services/storage/shared_pref_services';
+import { t } from '../lib/i18n/i18n';
+import { en } from '../lib/i18n/en';
 
 /** The screens a change of the sign-in state leads to. */
 export type SessionScreen =
@@ -102,10 +103,7 @@ async function markSignedIn(data: DataProvider): Promise<void> {
 /** An accepted reply for an account whose status has no screen: nothing is stored. */
 function unusableAccount(status: string): SessionOutcome {
   debugLog(`Login refused on the device: unknown account status "${status}"`);
-  return failure(
-    'Login Failed',
-    'This account cannot use the app yet. Please contact the university.',
-  );
+  return failure(t('login.failedTitle'), t('login.notYetAllowed'));
 }
 
 /** Where an accepted sign-in leads, and the registration step stored for it. */
@@ -133,9 +131,10 @@ export async function signIn(
   );
   if (!sent.ok) return failureOutcome(sent);
   const reply = sent.value;
-  if (!isSuccess(reply)) return failure('Login Failed', replyMessage(reply) ?? 'An error occurred');
+  if (!isSuccess(reply))
+    return failure(t('login.failedTitle'), replyMessage(reply) ?? t('login.failed'));
   const decoded = decodeSignIn(reply);
-  if (!decoded.ok) return failure('Login Failed', decoded.reason);
+  if (!decoded.ok) return failure(t('login.failedTitle'), decoded.reason);
   const { token, user } = decoded.value;
   const next = nextStepFor(user.status);
   if (!next) return unusableAccount(user.status);
@@ -158,7 +157,7 @@ export async function requestRegistrationCode(
   const sent = await httpPost('request-registration-otp', body);
   if (!sent.ok) return failureOutcome(sent);
   if (!isSuccess(sent.value)) {
-    return failure('Error', 'A server error occurred, please try again later');
+    return failure(t('common.error'), t('account.serverError'));
   }
   await data.updateRegistrationEmail(email);
   await storeRegistrationStep(data, 2);
@@ -183,13 +182,15 @@ async function sendCode(
 ): Promise<{ reply?: JsonValue; outcome?: SessionOutcome }> {
   const email = data.registrationEmail;
   if (!email || otp.length !== CODE_LENGTH) {
-    return { outcome: failure('Error', 'Please enter a complete 6-digit OTP') };
+    return { outcome: failure(t('common.error'), t('account.incompleteCode')) };
   }
   const sent = await httpPost(path, { email, otp });
   if (!sent.ok) return { outcome: failureOutcome(sent) };
   const reply = sent.value;
   if (!isSuccess(reply)) {
-    return { outcome: failure('Error', replyMessage(reply) ?? 'Failed to verify OTP') };
+    return {
+      outcome: failure(t('common.error'), replyMessage(reply) ?? t('account.verifyFailed')),
+    };
   }
   return { reply };
 }
@@ -202,7 +203,7 @@ export async function verifyRegistrationCode(
   const sent = await sendCode(data, 'verify-registration-otp', otp);
   if (sent.outcome) return sent.outcome;
   const student = decodeStudent(sent.reply);
-  if (!student.ok) return failure('Error', student.reason);
+  if (!student.ok) return failure(t('common.error'), student.reason);
   const user = student.value;
   const next = mainScreenFor(user.status);
   if (!next) return unusableAccount(user.status);
@@ -231,8 +232,8 @@ export async function requestPasswordReset(
   return {
     notice: {
       kind: 'info',
-      title: 'Info',
-      message: 'If an account with that email exists, an OTP has been sent.',
+      title: t('common.info'),
+      message: t('account.codeMaybeSent'),
     },
     codeSent: true,
   };
@@ -247,7 +248,7 @@ export async function verifyResetCode(data: DataProvider, otp: string): Promise<
   if (sent.outcome) return sent.outcome;
   // Both the token and the user must be readable before either is kept.
   const decoded = decodeSignIn(sent.reply);
-  if (!decoded.ok) return failure('Error', decoded.reason);
+  if (!decoded.ok) return failure(t('common.error'), decoded.reason);
   await setLocalToken(decoded.value.token);
   inBackground(data.updateCurrentUser(decoded.value.user), 'Saving the user');
   await data.resetRegistrationEmail();
@@ -263,7 +264,7 @@ export async function setNewPassword(
   const user: User | undefined = data.currentUser;
   if (!user) {
     return {
-      ...failure('Error', 'User data not found. Please try again from login.'),
+      ...failure(t('common.error'), t('account.userNotFound')),
       screen: 'Login',
     };
   }
@@ -271,13 +272,13 @@ export async function setNewPassword(
   if (!sent.ok) return failureOutcome(sent);
   const reply = sent.value;
   if (!isSuccess(reply)) {
-    return failure('Error', replyMessage(reply) ?? 'Failed to update password.');
+    return failure(t('common.error'), replyMessage(reply) ?? t('account.updateFailed'));
   }
   const token = member(reply, 'data', 'token');
   if (typeof token !== 'string' || token.length === 0) {
     // Keep the token we have rather than drop it for nothing.
     debugLog('The password reset reply carries no access token');
-    return failure('Error', MALFORMED_REPLY);
+    return failure(t('common.error'), t('failures.unreadable'));
   }
   await clearLocalToken();
   await setLocalToken(token);
@@ -290,8 +291,8 @@ export async function setNewPassword(
   return {
     notice: {
       kind: 'success',
-      title: 'Success',
-      message: replyMessage(reply) ?? 'Password updated successfully.',
+      title: t('common.success'),
+      message: replyMessage(reply) ?? t('account.passwordUpdated'),
     },
     ...(next ? { screen: next.screen } : {}),
   };
@@ -369,18 +370,25 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
   // own sentence. Either way the user is still signed in.
   const why =
     !reply.ok && isUnanswered(reply)
-      ? `${failureSentence(reply)} You are still signed in.`
-      : 'Could not log out from the server. Please try again.';
-  notify(ctx, 'failure', 'Logout Failed', why);
+      ? t('session.stillSignedIn', { why: failureSentence(reply) })
+      : t('session.logoutFailed');
+  notify(ctx, 'failure', t('session.logoutFailedTitle'), why);
   return false;
 }
 
 /** The notice of a forced logout: the backend no longer accepts the stored sign-in. */
 export const SESSION_ENDED: NoticeText = {
   kind: 'info',
-  title: 'Session Ended',
-  message: 'Your session has ended. Please log in again.',
+  title: en.session.endedTitle,
+  message: en.session.ended,
 };
+
+/** The same notice in the current language. */
+const sessionEnded = (): NoticeText => ({
+  kind: 'info',
+  title: t('session.endedTitle'),
+  message: t('session.ended'),
+});
 
 /** Notices without a screen that asked: the root's own, always shown. */
 const ROOT_SCOPE: ScreenScope = { mounted: true };
@@ -398,7 +406,7 @@ export function forceLogout(data: DataProvider): Promise<void> {
     await backgroundForceLogout();
     await step('reset the app state', () => data.clearProvider());
     resetRootTo('Login');
-    showNotice(ROOT_SCOPE, SESSION_ENDED);
+    showNotice(ROOT_SCOPE, sessionEnded());
   })().finally(() => {
     forcing = undefined;
   });

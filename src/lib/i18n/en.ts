@@ -15,6 +15,7 @@ export const en = {
     tileLabel: 'Language: {{choice}}',
   },
   common: {
+    info: 'Info',
     ok: 'OK',
     retry: 'Retry',
     back: 'Back',
@@ -64,6 +65,7 @@ export const en = {
     notYetAllowed: 'This account cannot use the app yet. Please contact the university.',
   },
   account: {
+    serverError: 'A server error occurred, please try again later',
     sentTo: 'Sent to ',
     internalError: 'An internal error occurred, please try again later',
     register: 'Register',
@@ -132,6 +134,8 @@ export const en = {
     suggestionTooLong: 'Suggestion cannot exceed {{max}} characters.',
   },
   failures: {
+    offline: "You're offline. Please check your connection and try again.",
+    unauthorizedTitle: 'Unauthorized',
     unreadable: 'The server sent a reply that could not be read. Please try again.',
     notAnswering: 'The campus server is not answering right now. Please try again later.',
     tooSlow: 'The campus server did not answer in time. Please try again later.',
@@ -162,6 +166,10 @@ export const en = {
       'This version of the app is set up with a server address it is not allowed to use. Please install an updated version of the app.',
   },
   freshness: {
+    justNow: 'just now',
+    yesterday: 'yesterday',
+    earlier: 'earlier',
+    youreOffline: "You're offline.",
     minutesAgo: '{{count}} min ago',
     hoursAgo: '{{count}} h ago',
     daysAgo_one: '{{count}} days ago',

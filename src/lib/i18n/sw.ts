@@ -35,6 +35,7 @@ export const sw: Catalogue = {
     tileLabel: 'Lugha: {{choice}}',
   },
   common: {
+    info: 'Taarifa',
     ok: 'Sawa',
     retry: 'Jaribu tena',
     back: 'Rudi',
@@ -84,6 +85,7 @@ export const sw: Catalogue = {
     notYetAllowed: 'Akaunti hii bado haiwezi kutumia programu. Tafadhali wasiliana na chuo.',
   },
   account: {
+    serverError: 'Kuna hitilafu kwenye seva. Tafadhali jaribu tena baadaye',
     sentTo: 'Umetumiwa kwenye ',
     internalError: 'Kuna hitilafu ya ndani. Tafadhali jaribu tena baadaye',
     register: 'Jisajili',
@@ -153,6 +155,8 @@ export const sw: Catalogue = {
     suggestionTooLong: 'Maoni yasizidi herufi {{max}}.',
   },
   failures: {
+    offline: 'Uko nje ya mtandao. Tafadhali hakikisha una intaneti kisha ujaribu tena.',
+    unauthorizedTitle: 'Hujaruhusiwa',
     unreadable: 'Seva imetuma jibu lisilosomeka. Tafadhali jaribu tena.',
     notAnswering: 'Seva ya chuo haijibu kwa sasa. Tafadhali jaribu tena baadaye.',
     tooSlow: 'Seva ya chuo imechelewa kujibu. Tafadhali jaribu tena baadaye.',
@@ -183,6 +187,10 @@ export const sw: Catalogue = {
       'Toleo hili la programu limewekwa na anwani ya seva isiyoruhusiwa. Tafadhali sakinisha toleo jipya la programu.',
   },
   freshness: {
+    justNow: 'sasa hivi',
+    yesterday: 'jana',
+    earlier: 'awali',
+    youreOffline: 'Uko nje ya mtandao.',
     minutesAgo: 'dakika {{count}} zilizopita',
     hoursAgo: 'saa {{count}} zilizopita',
     daysAgo_one: 'siku {{count}} iliyopita',

@@ -2,6 +2,7 @@
 import { User } from '../../models/models';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { type JsonValue, REPLY_UNREADABLE } from './http_services';
+import { t } from '../../lib/i18n/i18n';
 
 /** A member of a decoded reply, following the keys through nested objects. */
 export function member(reply: JsonValue | undefined, ...keys: string[]): JsonValue | undefined {
@@ -44,7 +45,7 @@ export function decodeStudent(reply: JsonValue | undefined): Decoded<User> {
     return { ok: true, value: User.jsonToDart(member(reply, 'data', 'student')) };
   } catch (error) {
     debugLog(`Could not decode the user of the reply: ${errorText(error)}`);
-    return { ok: false, reason: MALFORMED_REPLY };
+    return { ok: false, reason: t('failures.unreadable') };
   }
 }
 
@@ -53,7 +54,7 @@ export function decodeSignIn(reply: JsonValue | undefined): Decoded<{ token: str
   const token = member(reply, 'data', 'token');
   if (typeof token !== 'string' || token.length === 0) {
     debugLog('The reply carries no access token');
-    return { ok: false, reason: MALFORMED_REPLY };
+    return { ok: false, reason: t('failures.unreadable') };
   }
   const user = decodeStudent(reply);
   if (!user.ok) return user;

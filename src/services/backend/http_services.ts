@@ -2,6 +2,8 @@ import { getConfig } from '../../config';
 import { JsonDecodeError, textForm } from '../../models/json_decoding';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { getLocalToken } from '../storage/shared_pref_services';
+import { en } from '../../lib/i18n/en';
+import { t } from '../../lib/i18n/i18n';
 
 /**
  * The one way to the campus backend. Every function resolves to a `Reply`: the decoded body of a
@@ -239,18 +241,15 @@ export function failed(
 }
 
 /** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
-export const REPLY_UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
+// The exported names are the English texts, as tests name them; the sentences are told in the
+// current language.
+export const REPLY_UNREADABLE = en.failures.unreadable;
 /** No answer while the phone has no network: the phone's connection is what to fix. */
-export const OFFLINE_SENTENCE = "You're offline. Please check your connection and try again.";
+export const OFFLINE_SENTENCE = en.failures.offline;
 /** No answer while the phone has a network: the campus server is down or overloaded. */
-export const SERVER_SILENT =
-  'The campus server is not answering right now. Please try again later.';
-export const NO_ANSWER_IN_TIME =
-  'The campus server did not answer in time. Please try again later.';
-const SESSION_OVER = 'Your session has ended. Please log in again.';
-export const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
-const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
-const REFUSED = 'The server could not handle this request. Please try again later.';
+export const SERVER_SILENT = en.failures.notAnswering;
+export const NO_ANSWER_IN_TIME = en.failures.tooSlow;
+export const SERVER_TROUBLE = en.failures.serverTrouble;
 
 /**
  * Whether the phone has a network, as the connectivity monitor last found it. A request that got
@@ -294,35 +293,35 @@ export function failureSentence(
   /** Whether the phone has a network; a screen that listens to the monitor passes it. */
   hasNetwork: boolean = phoneHasNetwork(),
 ): string {
-  if (isUnanswered(failure) && !hasNetwork) return OFFLINE_SENTENCE;
+  if (isUnanswered(failure) && !hasNetwork) return t('failures.offline');
   switch (failure.problem) {
     case 'no-answer':
-      return SERVER_SILENT;
+      return t('failures.notAnswering');
     case 'timed-out':
-      return NO_ANSWER_IN_TIME;
+      return t('failures.tooSlow');
     case 'unreadable':
-      return REPLY_UNREADABLE;
+      return t('failures.unreadable');
     case 'signed-out':
-      return SESSION_OVER;
+      return t('failures.sessionOver');
     case 'refused': {
       const { status, message } = failure;
       // A 2xx whose envelope says no is a refusal the backend words for the user.
       const forUser = status === 422 || status === 401 || (status !== undefined && status < 300);
       if (forUser && message) return message;
-      if (status === 429) return TOO_MANY;
-      if (status !== undefined && status >= 500) return SERVER_TROUBLE;
-      return REFUSED;
+      if (status === 429) return t('failures.tooMany');
+      if (status !== undefined && status >= 500) return t('failures.serverTrouble');
+      return t('failures.refused');
     }
   }
 }
 
 /** The title of a failure's notice. */
 export function failureTitle(failure: Pick<Failure, 'problem' | 'status'>): string {
-  if (failure.problem !== 'refused') return 'Error';
-  if (failure.status === 422) return 'Validation Error';
-  if (failure.status === 401) return 'Unauthorized';
-  if (failure.status !== undefined && failure.status >= 500) return 'Server Error';
-  return 'Error';
+  if (failure.problem !== 'refused') return t('common.error');
+  if (failure.status === 422) return t('failures.validationTitle');
+  if (failure.status === 401) return t('failures.unauthorizedTitle');
+  if (failure.status !== undefined && failure.status >= 500) return t('failures.serverTitle');
+  return t('common.error');
 }
 
 function isSuccess(status: number): boolean {

@@ -1,3 +1,5 @@
+import { t } from '../../lib/i18n/i18n';
+
 /**
  * How old the content on screen is, in words a student reads at a glance: "Updated 5 min ago",
  * "Offline: showing what was saved 2 h ago". Times are milliseconds since the epoch.
@@ -17,18 +19,18 @@ const DAY = 24 * HOUR;
  */
 export function ageText(savedAt: number, now: number): string {
   const age = Math.max(0, now - savedAt);
-  if (age < MINUTE) return 'just now';
-  if (age < HOUR) return `${Math.floor(age / MINUTE)} min ago`;
-  if (age < DAY) return `${Math.floor(age / HOUR)} h ago`;
-  if (age < 2 * DAY) return 'yesterday';
-  return `${Math.floor(age / DAY)} days ago`;
+  if (age < MINUTE) return t('freshness.justNow');
+  if (age < HOUR) return t('freshness.minutesAgo', { count: Math.floor(age / MINUTE) });
+  if (age < DAY) return t('freshness.hoursAgo', { count: Math.floor(age / HOUR) });
+  if (age < 2 * DAY) return t('freshness.yesterday');
+  return t('freshness.daysAgo', { count: Math.floor(age / DAY) });
 }
 
 /** The small line under a page's heading; absent while the content is fresh or never loaded. */
 export function updatedLine(savedAt: number | undefined, now: number): string | undefined {
   if (savedAt === undefined) return undefined;
   if (now - savedAt < FRESH_FOR_MS) return undefined;
-  return `Updated ${ageText(savedAt, now)}`;
+  return t('freshness.updated', { age: ageText(savedAt, now) });
 }
 
 /**
@@ -36,14 +38,16 @@ export function updatedLine(savedAt: number | undefined, now: number): string | 
  * has no time: it says so rather than guess one.
  */
 export function offlineBanner(savedAt: number | undefined, now: number): string {
-  if (savedAt === undefined) return 'Offline: showing what was saved earlier';
-  return `Offline: showing what was saved ${ageText(savedAt, now)}`;
+  return t('freshness.offline', {
+    age: savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now),
+  });
 }
 
 /** The oldest refresh among the kinds a page shows; absent when none of them has a time. */
 export function oldestOf(times: readonly (number | undefined)[]): number | undefined {
   let oldest: number | undefined;
-  for (const t of times) if (t !== undefined && (oldest === undefined || t < oldest)) oldest = t;
+  for (const at of times)
+    if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
   return oldest;
 }
 
@@ -55,12 +59,12 @@ export function refreshFailedMessage(
 ): string {
   const why =
     shortfall === 'offline'
-      ? "You're offline."
+      ? t('freshness.youreOffline')
       : shortfall === 'server-silent'
-        ? 'The campus server is not answering.'
-        : 'The campus server did not send fresh content.';
-  const shown = savedAt === undefined ? 'earlier' : ageText(savedAt, now);
-  return `${why} Showing what was saved ${shown}.`;
+        ? t('freshness.notAnswering')
+        : t('freshness.notFresh');
+  const shown = savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now);
+  return t('freshness.showingSaved', { why, age: shown });
 }
 
 /**
@@ -72,9 +76,7 @@ export type Shortfall = 'offline' | 'server-silent' | 'not-updated';
 /** The line over saved content that a refresh could not renew, with the content's age. */
 export function shortfallLine(why: Shortfall, savedAt: number | undefined, now: number): string {
   if (why === 'offline') return offlineBanner(savedAt, now);
-  const shown = savedAt === undefined ? 'earlier' : ageText(savedAt, now);
-  if (why === 'server-silent') {
-    return `The campus server is not answering: showing what was saved ${shown}`;
-  }
-  return `Couldn't update: showing what was saved ${shown}`;
+  const shown = savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now);
+  if (why === 'server-silent') return t('freshness.notAnsweringShort', { age: shown });
+  return t('freshness.couldNotUpdate', { age: shown });
 }
