@@ -1,6 +1,6 @@
 import type { DateTime } from '../boxstore/date_time';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { engineSpeaks, hourMinuteText, monthName } from './i18n/dates';
+import { currentLanguage, t } from './i18n/i18n';
 
 /**
  * The calendar fields of a moment on the phone's clock. The campus backend stamps its times in
@@ -19,23 +19,32 @@ function fields(dt: DateTime) {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "05 Mar 2025": two-digit day, abbreviated English month, four-digit year. */
+/** The engine's own format of a date in Kiswahili, where it has the language. */
+function kiswahili(date: Date, options: Intl.DateTimeFormatOptions): string | undefined {
+  if (currentLanguage() !== 'sw' || !engineSpeaks('sw')) return undefined;
+  return new Intl.DateTimeFormat('sw-TZ', options).format(date);
+}
+
+/** "05 Mar 2025" ("05 Mac 2025"): two-digit day, abbreviated month, four-digit year. */
 export function formatDayMonthYear(dt: DateTime): string {
+  const found = kiswahili(dt.toDate(), { day: '2-digit', month: 'short', year: 'numeric' });
+  if (found) return found;
   const f = fields(dt);
-  return `${two(f.d)} ${MONTHS[f.m]} ${f.y}`;
+  return t('dates.dayMonthYear', { day: two(f.d), month: monthName(f.m, 'short'), year: f.y });
 }
 
-/** "Mar 5, 2025": the English medium date. */
+/** "Mar 5, 2025" in English, "5 Mac 2025" in Kiswahili. */
 export function formatMediumDate(dt: DateTime): string {
+  const found = kiswahili(dt.toDate(), { day: 'numeric', month: 'short', year: 'numeric' });
+  if (found) return found;
   const f = fields(dt);
-  return `${MONTHS[f.m]} ${f.d}, ${f.y}`;
+  return t('dates.mediumDate', { day: f.d, month: monthName(f.m, 'short'), year: f.y });
 }
 
-/** "5:08 PM": the English hour and minute. */
+/** "5:08 PM" in English, "17:08" in Kiswahili. */
 export function formatHourMinute(dt: DateTime): string {
   const f = fields(dt);
-  const hour12 = f.h % 12 === 0 ? 12 : f.h % 12;
-  return `${hour12}:${two(f.min)} ${f.h < 12 ? 'AM' : 'PM'}`;
+  return hourMinuteText(f.h, f.min);
 }
 
 /**
@@ -49,16 +58,16 @@ export function galleryTimeAgo(createdAt: DateTime, nowMs: number = Date.now()):
   const d = h / 24;
   const round = Math.round;
   let phrase: string;
-  if (s < 45) phrase = 'a moment';
-  else if (s < 90) phrase = 'a minute';
-  else if (m < 45) phrase = `${round(m)} minutes`;
-  else if (m < 90) phrase = 'about an hour';
-  else if (h < 24) phrase = `${round(h)} hours`;
-  else if (h < 48) phrase = 'a day';
-  else if (d < 30) phrase = `${round(d)} days`;
-  else if (d < 60) phrase = 'about a month';
-  else if (d < 365) phrase = `${round(d / 30)} months`;
-  else if (d / 365 < 2) phrase = 'about a year';
-  else phrase = `${round(d / 365)} years`;
-  return `${phrase} ago`;
+  if (s < 45) phrase = t('dates.aMoment');
+  else if (s < 90) phrase = t('dates.aMinute');
+  else if (m < 45) phrase = t('dates.minutes', { number: round(m) });
+  else if (m < 90) phrase = t('dates.anHour');
+  else if (h < 24) phrase = t('dates.hours', { number: round(h) });
+  else if (h < 48) phrase = t('dates.aDay');
+  else if (d < 30) phrase = t('dates.days', { number: round(d) });
+  else if (d < 60) phrase = t('dates.aMonth');
+  else if (d < 365) phrase = t('dates.months_count', { number: round(d / 30) });
+  else if (d / 365 < 2) phrase = t('dates.aYear');
+  else phrase = t('dates.years', { number: round(d / 365) });
+  return t('dates.ago', { phrase });
 }

@@ -25,9 +25,8 @@ describe('t', () => {
     expect(t('tabs.schedule')).toBe('Ratiba');
   });
 
-  // English keeps today's texts, one form for both counts; Kiswahili agrees with the count.
   it.each([
-    ['en', 1, '1 rooms could not be checked.'],
+    ['en', 1, '1 room could not be checked.'],
     ['en', 3, '3 rooms could not be checked.'],
     ['sw', 1, 'Ukumbi 1 haukuweza kukaguliwa.'],
     ['sw', 3, 'Kumbi 3 hazikuweza kukaguliwa.'],
