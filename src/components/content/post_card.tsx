@@ -20,6 +20,7 @@ import { CachedGalleryImage } from '../media/cached_gallery_image';
 import { cardStyle } from '../layout/card_style';
 import { ImageViewerDialog } from '../media/image_viewer_dialog';
 import { PageController } from '../layout/page_controller';
+import { useT } from '../../lib/i18n/i18n';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read more". */
 export const READ_MORE_LENGTH = 100;
@@ -32,6 +33,7 @@ export function avatarLetter(name: string): string {
 
 /** One gallery post: author and age, a square pager of its pictures with dots, the text. */
 export function PostCard({ post }: { post: GalleryPost }) {
+  const t = useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const [pageController] = useState(() => new PageController(0, post.media.length));
@@ -114,8 +116,11 @@ export function PostCard({ post }: { post: GalleryPost }) {
                   onPress={() => setViewing(item)}
                   // A button: the web has no image-button role, and a label needs a role.
                   accessibilityRole="button"
-                  accessibilityLabel={`Picture ${index + 1} of ${post.media.length}`}
-                  accessibilityHint="Opens the picture to zoom"
+                  accessibilityLabel={t('content.pictureOf', {
+                    index: index + 1,
+                    total: post.media.length,
+                  })}
+                  accessibilityHint={t('content.pictureHint')}
                   testID="post-picture"
                 >
                   <CachedGalleryImage imageUrl={item} />
@@ -159,7 +164,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
           style={{ marginHorizontal: w(16), marginTop: 4 }}
         >
           <Text style={[poppins('medium'), { color: colors.primaryOnSurface, fontSize: sp(13) }]}>
-            {isExpanded ? 'Show less' : 'Read more'}
+            {isExpanded ? t('content.showLess') : t('content.readMore')}
           </Text>
         </Pressable>
       ) : null}

@@ -7,6 +7,7 @@ import type { CacheManager } from '../../services/storage/media_cache';
 import { useAppTheme } from '../../app/providers';
 import { w } from '../../theme/responsive';
 import { Animation, loadingAnimation } from './animation';
+import { useT } from '../../lib/i18n/i18n';
 
 // A picture that neither arrives nor fails within this time shows as broken, not as a spinner.
 const PICTURE_TIMEOUT_MS = 30_000;
@@ -61,6 +62,7 @@ export function CachedPicture({
   /** The picture's own size in pixels, once it has loaded. */
   onSize?: (width: number, height: number) => void;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const [loaded, markBroken] = useCachedPicture(cache, url);
   if (loaded.state === 'loading') {
@@ -69,7 +71,7 @@ export function CachedPicture({
         style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }]}
         testID={`${testID}-loading`}
         accessibilityRole="image"
-        accessibilityLabel="Loading picture"
+        accessibilityLabel={t('content.loadingPicture')}
       >
         <Animation source={loadingAnimation} width={w(60)} height={w(60)} />
       </View>
@@ -81,7 +83,7 @@ export function CachedPicture({
         style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainerHigh }]}
         testID={`${testID}-broken`}
         accessibilityRole="image"
-        accessibilityLabel="Picture not available"
+        accessibilityLabel={t('content.pictureMissing')}
       >
         <MaterialIcons name="broken-image" size={40} color={theme.colors.onSurfaceVariant} />
       </View>

@@ -15,6 +15,12 @@ export const en = {
     tileLabel: 'Language: {{choice}}',
   },
   common: {
+    waitingOtherTab: 'Waiting for the other tab to let go…',
+    oneTab: 'The app can be used in one tab at a time. Use it here, and the other tab lets go.',
+    useHere: 'Use it here',
+    screenUnavailable: 'This page could not be opened',
+    screenUnavailableWhy:
+      'It is downloaded the first time it opens. Please check your internet connection and try again.',
     info: 'Info',
     ok: 'OK',
     retry: 'Retry',
@@ -197,6 +203,9 @@ export const en = {
     noLecturers: 'No lecturers assigned',
   },
   schedule: {
+    courses: 'Courses',
+    details: 'Details',
+    toTime: ' to {{time}}',
     nowSpoken: 'Now: {{parts}}',
     nextSpoken: 'Next: {{parts}}',
     untilTime: 'until {{time}}',
@@ -216,6 +225,9 @@ export const en = {
     nextMark: 'NEXT',
   },
   venues: {
+    details: 'Venue Details',
+    type: 'Type: {{type}}',
+    nothingToday: 'Nothing scheduled for today!',
     freeNow: 'Free now',
     minutesShort: '{{minutes}} min',
     occupied: 'Occupied',
@@ -290,6 +302,8 @@ export const en = {
     missingDetail: 'It may have been removed, or the app has not loaded it on this phone.',
   },
   content: {
+    allNews: 'All News',
+    allEvents: 'All Events',
     news: 'News',
     events: 'Events',
     more: 'More',
@@ -339,6 +353,8 @@ export const en = {
     found: 'Found {{when}}',
   },
   dates: {
+    // The day strip's letters, Sunday first.
+    dayLetters: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
     // Used where the engine has no names of its own for the language.
     weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
     weekdaysShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],

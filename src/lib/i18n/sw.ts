@@ -35,6 +35,13 @@ export const sw: Catalogue = {
     tileLabel: 'Lugha: {{choice}}',
   },
   common: {
+    waitingOtherTab: 'Tunasubiri kichupo kingine kiiachie…',
+    oneTab:
+      'Programu inatumika kwenye kichupo kimoja tu kwa wakati mmoja. Itumie hapa, na kichupo kingine kitaiachia.',
+    useHere: 'Itumie hapa',
+    screenUnavailable: 'Ukurasa huu haukuweza kufunguliwa',
+    screenUnavailableWhy:
+      'Unapakuliwa mara ya kwanza unapofunguliwa. Tafadhali hakikisha una intaneti kisha ujaribu tena.',
     info: 'Taarifa',
     ok: 'Sawa',
     retry: 'Jaribu tena',
@@ -218,6 +225,9 @@ export const sw: Catalogue = {
     noLecturers: 'Bado hana mhadhiri',
   },
   schedule: {
+    courses: 'Kozi',
+    details: 'Maelezo',
+    toTime: ' hadi {{time}}',
     nowSpoken: 'Sasa: {{parts}}',
     nextSpoken: 'Kinachofuata: {{parts}}',
     untilTime: 'hadi {{time}}',
@@ -237,6 +247,9 @@ export const sw: Catalogue = {
     nextMark: 'KIJACHO',
   },
   venues: {
+    details: 'Maelezo ya ukumbi',
+    type: 'Aina: {{type}}',
+    nothingToday: 'Hakuna kipindi kilichopangwa leo!',
     freeNow: 'Wazi sasa',
     minutesShort: 'Dak {{minutes}}',
     occupied: 'Kina kipindi',
@@ -310,6 +323,8 @@ export const sw: Catalogue = {
     missingDetail: 'Huenda kimeondolewa, au programu bado haijakipata kwenye simu hii.',
   },
   content: {
+    allNews: 'Habari zote',
+    allEvents: 'Matukio yote',
     news: 'Habari',
     events: 'Matukio',
     more: 'Zaidi',
@@ -361,6 +376,8 @@ export const sw: Catalogue = {
     found: 'Imeonekana {{when}}',
   },
   dates: {
+    // Herufi moja haitofautishi siku (nyingi huanza na "J"): ukanda wa siku unatumia vifupisho.
+    dayLetters: ['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo'],
     weekdays: ['Jumapili', 'Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi'],
     weekdaysShort: ['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo'],
     months: [

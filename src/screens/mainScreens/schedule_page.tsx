@@ -228,7 +228,7 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
           <NoMoreClassesNote state={state} />
         </View>
       ) : null}
-      <TimedListHeader right="Courses" />
+      <TimedListHeader right={t('schedule.courses')} />
       {held.periods.map((period, i) => {
         const marked = state ? markedSlot(state, period) : undefined;
         return (

@@ -15,18 +15,20 @@ import { useScreenContext } from '../../app/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { MissingRecord, useRecordById } from './missing_record';
+import { useT } from '../../lib/i18n/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsDetailsPage'>;
 
 /** One news item in full: its picture (opens the viewer), text and video attachment. */
 export function NewsDetailsPage({ route }: Props) {
+  const t = useT();
   const data = useProviders().dataProvider;
   const list = useContent('news');
   const news = useRecordById(list.value, route.params.id);
   if (!news) {
     return (
       <MissingRecord
-        title="News Details"
+        title={t('content.newsDetails')}
         what="news"
         state={list}
         onRetry={() => void data.fetchNews()}
@@ -37,19 +39,20 @@ export function NewsDetailsPage({ route }: Props) {
 }
 
 function NewsDetails({ news }: { news: News }) {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const [dialog, setDialog] = useState<'image' | 'video' | undefined>(undefined);
   const hint = { color: theme.hintColor };
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="news-details">
-      <TitleBar title="News Details" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('content.newsDetails')} onBack={() => ctx.navigation.goBack()} />
       <ScrollView>
         {news.image ? (
           <Pressable
             onPress={() => setDialog('image')}
             accessibilityRole="button"
-            accessibilityLabel="Open picture"
+            accessibilityLabel={t('content.openPicture')}
             testID="news-details-picture"
             style={{ width: '100%', height: h(250) }}
           >
@@ -80,12 +83,12 @@ function NewsDetails({ news }: { news: News }) {
           {news.video ? (
             <View style={{ marginTop: w(20) }}>
               <Text style={[poppins('bold'), { fontSize: sp(18), color: theme.textColor }]}>
-                Attachments
+                {t('content.attachments')}
               </Text>
               <Pressable
                 onPress={() => setDialog('video')}
                 accessibilityRole="button"
-                accessibilityLabel="Play video"
+                accessibilityLabel={t('content.playVideo')}
                 testID="news-video-tile"
                 style={[
                   styles.tile,
