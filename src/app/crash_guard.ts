@@ -26,6 +26,8 @@ export interface CrashReporter {
   report(crash: CrashRecord): void | Promise<void>;
 }
 
+// The guard outlives every root (it catches what a root's own crash screen cannot), so what it
+// reports to and how it is removed belong to the process.
 let reporter: CrashReporter | undefined;
 
 /** Plugs a reporting service in (or takes it out with undefined). */

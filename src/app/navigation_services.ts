@@ -18,6 +18,7 @@ import {
   type SignInState,
   stateFromPath,
 } from '../services/session/routes';
+import type { NotificationFollower } from '../services/push/firebase_notification_service';
 import type { ScreenContext } from './screen_context';
 
 export type { RootStackParamList, RouteArgs, RouteName } from '../services/session/routes';
@@ -193,6 +194,12 @@ export function followLaunchNotification(data: Readonly<Record<string, string>>)
   const target = targetOfNotification(data);
   if (target) keepLinkForLater(target);
 }
+
+/** Where tapped notifications lead, handed to the push service at start-up. */
+export const NOTIFICATION_FOLLOWER: NotificationFollower = {
+  launched: followLaunchNotification,
+  tapped: followNotification,
+};
 
 /** Home for the signed-in state: the main page's Home, the alumni page, or sign-in. */
 export function goHome(signIn: SignInState): void {

@@ -127,7 +127,10 @@ export class NoticeQueue extends ChangeNotifier {
   }
 }
 
-/** The app's one notice queue, drawn by the NoticeHost that the root mounts. */
+/**
+ * The app's one notice queue, drawn by the NoticeHost that the root mounts. One per process:
+ * flows without a screen at hand (a forced logout, a tapped notification) post to it.
+ */
 export const noticeQueue = new NoticeQueue();
 
 /** Shows a floating notice; it waits behind any notice already on screen. */

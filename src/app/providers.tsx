@@ -10,7 +10,7 @@ import {
 
 import { type ChangeNotifier, useListen } from '../lib/change_notifier';
 import type { ContentState } from '../services/content/cached_content';
-import type { ContentName, ContentValues } from '../services/content/kinds';
+import type { HeldKind, ContentValues } from '../services/content/kinds';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from '../services/data_provider';
 import type { AppTheme } from '../theme/theme';
@@ -21,6 +21,14 @@ import type { TodayFields } from '../services/timetable/today';
 /**
  * The root's holder of the three app-wide state holders. Each is created at its first lookup
  * and all that were created are disposed with the root.
+ *
+ * Who owns state: what the screens show and a session changes (content, sign-in, theme,
+ * connectivity) lives in these holders, one set per root, so a test's root starts clean. A
+ * module keeps state only where there is one of it per process whatever the roots: the
+ * platform's resources (files, locks, channels, the push client), what the root mounts once
+ * (the navigation container, the notice queue, the dialog stack), what runs without a root (the
+ * background timetable check, start-up's own steps), and values built once and never changed.
+ * Each such module says which of these it is where its state is declared.
  */
 export class Providers {
   private _dataProvider: DataProvider | undefined;
@@ -109,7 +117,7 @@ const sessionSnapshot = (state: { snapshot: SessionFields }) => state.snapshot;
 const todaySnapshot = (today: { snapshot: TodayFields }) => today.snapshot;
 
 /** One kind of content: its value, its last good refresh, whether it loads, why it failed. */
-export function useContent<K extends ContentName>(name: K): ContentState<ContentValues[K]> {
+export function useContent<K extends HeldKind>(name: K): ContentState<ContentValues[K]> {
   const holder = useProviders().dataProvider.content[name];
   return useSnapshot(holder, contentSnapshot) as ContentState<ContentValues[K]>;
 }

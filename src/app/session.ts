@@ -337,6 +337,7 @@ export function logout(ctx: ScreenContext): Promise<boolean> {
   return loggingOut;
 }
 
+// The process's, not a root's: the token a logout ends is one, whichever screen asked.
 let loggingOut: Promise<boolean> | undefined;
 
 async function signOut(ctx: ScreenContext): Promise<boolean> {
@@ -393,6 +394,7 @@ const sessionEnded = (): NoticeText => ({
 /** Notices without a screen that asked: the root's own, always shown. */
 const ROOT_SCOPE: ScreenScope = { mounted: true };
 
+// The process's too: every refused reply of a burst, from any request, joins the first.
 let forcing: Promise<void> | undefined;
 
 /**

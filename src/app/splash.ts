@@ -8,6 +8,7 @@ preventAutoHideAsync().catch((error: unknown) =>
   debugLog(`Splash screen could not be held: ${errorText(error)}`),
 );
 
+// There is one system splash per process; once hidden it never comes back.
 let hidden = false;
 
 /** Takes the splash away once the first screen (or the crash screen) has been drawn. */

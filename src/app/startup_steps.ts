@@ -3,8 +3,9 @@
  * sequence itself.
  */
 import { getConfig } from '../config';
-import { FirebaseNotificationService } from './firebase_notification_service';
+import { FirebaseNotificationService } from '../services/push/firebase_notification_service';
 import { FirebaseService } from '../services/push/firebase_service';
+import { NOTIFICATION_FOLLOWER } from './navigation_services';
 import { HiveService } from '../services/storage/hive_service';
 
 const PUSH_INIT_LIMIT_MS = 10_000;
@@ -30,9 +31,9 @@ export const startupSteps = {
     }
   },
 
-  /** Subscribes to incoming push messages and their taps. */
+  /** Subscribes to incoming push messages and their taps, which lead where navigation says. */
   async initializeNotifications(): Promise<void> {
-    await FirebaseNotificationService.initialize();
+    await FirebaseNotificationService.initialize(NOTIFICATION_FOLLOWER);
   },
 
   /** Subscribes to push-token renewals (synchronous). */

@@ -9,6 +9,8 @@ import { debugLog } from '../lib/debug_log';
  * `released`: this tab let go to another. */
 export type TabState = 'owner' | 'elsewhere' | 'waiting' | 'released';
 
+// A property of this browser tab (this process), not of a root: a root restarted inside the
+// tab is still the owner or not.
 let state: TabState = 'owner';
 let resumeStart: (() => void) | undefined;
 const listeners = new Set<() => void>();

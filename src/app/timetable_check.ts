@@ -8,6 +8,8 @@ import { debugLog, errorText } from '../lib/debug_log';
 export const TIMETABLE_CHANGED_NOTIFICATION_ID = 26_001;
 export const TIMETABLE_CHANGED_TITLE = 'Timetable changed';
 
+// The check also runs with no root at all (the system wakes the app for it), so the root's
+// provider is lent to it here rather than owned by it.
 let live: DataProvider | undefined;
 
 /** The root's provider, while the app is up: the check then works on what the screens show. */

@@ -1,37 +1,21 @@
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
+import { type BoxFileLock, CLOSED_FILE_SUFFIX } from './box_files_port';
+import { decodeEntry, type Entry } from './box_index';
 import {
-  ASIDE_FILE_SUFFIX,
-  type BoxFileLock,
-  type BoxFiles,
-  CLOSED_FILE_SUFFIX,
-  type OpenedBoxFile,
-} from './box_files_port';
-import { crc32, type WordView, wordView } from './crc32';
+  BOX_FILE_EXTENSION,
+  type BoxDirectory,
+  closedRecord,
+  COMPACTION_FILE_SUFFIX,
+  type LoadedFiles,
+  loadBoxFiles,
+  step,
+  u32At,
+} from './box_open';
 import type { CodecRegistry } from './codec_registry';
 import { BoxStoreError, describeError } from './errors';
-import {
-  checkKey,
-  compareKeys,
-  encodeFrame,
-  frameChecksumMatches,
-  MIN_FRAME,
-  walkFrames,
-  type WalkResult,
-} from './frames';
+import { checkKey, compareKeys, encodeFrame, MIN_FRAME } from './frames';
 import type { BoxKey } from './types';
-
-/** Box files are named N + ".box"; the compaction file N + ".boxc". */
-export const BOX_FILE_EXTENSION = '.box';
-export const LOCK_FILE_EXTENSION = '.lock';
-/**
- * One lock for every box of a store's directory, held while any of them is open: a second
- * opener (another process, tab or store) gets none of them, so two never hold the same box,
- * and opening the boxes at start-up costs one lock, not one per box. No box can have this
- * name's lock file (box names do not begin with a dot).
- */
-export const STORE_LOCK_FILE = '.boxes' + LOCK_FILE_EXTENSION;
-export const COMPACTION_FILE_SUFFIX = 'c';
 
 /** Compact when more than this many frames are dead... */
 const COMPACT_MIN_DEAD = 60;
@@ -54,31 +38,12 @@ export interface OpenBoxOptions {
 }
 
 /** What a box needs from its store. */
-export interface BoxContext {
-  readonly files: BoxFiles;
-  readonly dir: string;
+export interface BoxContext extends BoxDirectory {
   readonly registry: CodecRegistry;
   readonly writer: BinaryWriter;
-  readonly log: (line: string) => void;
   /** A share of the store's lock, taken when the first share is. */
   lock(): Promise<BoxFileLock>;
   closed(box: Box<unknown>): void;
-}
-
-interface Entry<V> {
-  /** The decoded value; meaningful once `src` is null. */
-  value: V;
-  /** Where the entry's frame lies in the box file (compaction copies it from there). */
-  offset: number;
-  length: number;
-  /** Bytes still holding the undecoded value at [start, end); null once decoded. */
-  src: Uint8Array | null;
-  start: number;
-  end: number;
-  /** False while the frame's checksum is still to be checked, at the first read. */
-  checked: boolean;
-  /** `src` as 32-bit words for that check, shared by the entries of one buffer. */
-  words: WordView | null;
 }
 
 /**
@@ -96,147 +61,6 @@ export interface LazyValues<V> {
   first(n: number): V[];
   /** Every value, decoded once. */
   all(): V[];
-}
-
-/** The frames of a box file applied in order: each live key with where its value lies. */
-export interface IndexedBox<V = unknown> {
-  entries: Map<BoxKey, Entry<V>>;
-  dead: number;
-  walk: WalkResult;
-  /**
-   * Replaced or deleted frames left unchecked by the walk whose checksums do not match: the
-   * key they name may be damage, so the entry they held may be lost, and only a report says so.
-   */
-  damaged: { key: BoxKey; offset: number }[];
-}
-
-/** The decoded content of a box file. */
-export interface LoadedBox<V = unknown> extends IndexedBox<V> {
-  unreadable: [BoxKey, BoxStoreError][];
-}
-
-/**
- * Walks and checks every frame of a box file and builds the index of live entries (a put
- * inserts or replaces its key, a delete removes it), without decoding any value. The put
- * frames before `unchecked` (where the file is known to hold whole frames) are checked when
- * their value is first read instead; if that end turns out not to be a frame boundary, every
- * frame is checked now.
- */
-export function indexBoxFile<V = unknown>(bytes: Uint8Array, unchecked = 0): IndexedBox<V> {
-  if (unchecked > 0) {
-    try {
-      const lazily = indexFrames<V>(bytes, unchecked);
-      if (!lazily.walk.crossed) return lazily;
-    } catch {
-      // A key we cannot read may be damage a checksum would have caught: check them all.
-    }
-  }
-  return indexFrames<V>(bytes, 0);
-}
-
-function indexFrames<V>(bytes: Uint8Array, unchecked: number): IndexedBox<V> {
-  const entries = new Map<BoxKey, Entry<V>>();
-  const words = unchecked > 0 ? wordView(bytes) : null;
-  const damaged: { key: BoxKey; offset: number }[] = [];
-  let dead = 0;
-  // A frame that a later one replaces is never read again, so its checksum is checked now: a
-  // flipped bit in its key may have turned it into a copy of another key, and the entry it
-  // really held would vanish without a word.
-  const checkReplaced = (key: BoxKey, old: Entry<V>): void => {
-    if (old.checked) return;
-    if (!frameChecksumMatches(bytes, old.offset, old.length, old.words)) {
-      damaged.push({ key, offset: old.offset });
-    }
-  };
-  const walk = walkFrames(
-    bytes,
-    (f) => {
-      const key = f.key;
-      if (f.valueStart === f.valueEnd) {
-        const gone = entries.get(key);
-        if (gone !== undefined) {
-          checkReplaced(key, gone);
-          entries.delete(key);
-          dead++;
-        }
-        return;
-      }
-      const old = entries.get(key);
-      if (old !== undefined) {
-        checkReplaced(key, old);
-        dead++;
-        old.offset = f.offset;
-        old.length = f.length;
-        old.start = f.valueStart;
-        old.end = f.valueEnd;
-        old.checked = f.checked;
-        old.words = f.checked ? null : words;
-        return;
-      }
-      entries.set(key, {
-        value: undefined as V,
-        offset: f.offset,
-        length: f.length,
-        src: bytes,
-        start: f.valueStart,
-        end: f.valueEnd,
-        checked: f.checked,
-        words: f.checked ? null : words,
-      });
-    },
-    unchecked,
-  );
-  return { entries, dead, walk, damaged };
-}
-
-/** Decodes one indexed value, checking that it fills its bytes exactly. */
-function decodeEntry<V>(reader: BinaryReader, key: BoxKey, e: Entry<V>): V {
-  try {
-    if (!e.checked) {
-      // The frame's checksum follows its value.
-      if (!frameChecksumMatches(e.src!, e.end + 4 - e.length, e.length, e.words)) {
-        throw new BoxStoreError('its checksum does not match: the frame is damaged');
-      }
-      e.checked = true;
-      e.words = null;
-    }
-    reader.reset(e.src!, e.start, e.end);
-    const value = reader.readValue() as V;
-    if (reader.pos !== e.end) {
-      throw new BoxStoreError(`${e.end - reader.pos} bytes left over after the value`);
-    }
-    e.value = value;
-    e.src = null;
-    return value;
-  } catch (err) {
-    throw new BoxStoreError(
-      `the entry under key ${JSON.stringify(key)} (frame at offset ${e.offset}) cannot be read: ${describeError(err)}`,
-      { cause: err },
-    );
-  }
-}
-
-/**
- * Decodes every frame of a box file at once (tools that show a whole file). An entry whose
- * value cannot be decoded is left out, counted dead and listed in `unreadable`.
- */
-export function decodeBoxFile<V = unknown>(
-  bytes: Uint8Array,
-  registry: CodecRegistry | null,
-): LoadedBox<V> {
-  const indexed = indexBoxFile<V>(bytes);
-  const reader = new BinaryReader(bytes, registry);
-  const unreadable: [BoxKey, BoxStoreError][] = [];
-  for (const [key, e] of indexed.entries) {
-    try {
-      decodeEntry(reader, key, e);
-    } catch (err) {
-      indexed.entries.delete(key);
-      indexed.dead++;
-      unreadable.push([key, err as BoxStoreError]);
-    }
-  }
-  return { ...indexed, unreadable };
 }
 
 /** A frame ready to be written; its value stays as bytes until first read. */
@@ -288,45 +112,6 @@ function lazyEntry<V>(f: EncodedFrame, offset: number): Entry<V> {
   };
 }
 
-/**
- * The clean-close record: "QBXC", the box file's length when the box was closed, the checksum
- * field of the frame that ends there, and a CRC-32 of those 12 bytes.
- */
-const CLOSED_MAGIC = 0x43584251;
-
-function closedRecord(end: number, lastCrc: number): Uint8Array {
-  const out = new Uint8Array(16);
-  const v = new DataView(out.buffer);
-  v.setUint32(0, CLOSED_MAGIC, true);
-  v.setUint32(4, end, true);
-  v.setUint32(8, lastCrc, true);
-  v.setUint32(12, crc32(out, 0, 12), true);
-  return out;
-}
-
-function u32At(bytes: Uint8Array, at: number): number {
-  return (
-    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
-  );
-}
-
-/** The box file's length at its last clean close by an intact record, or 0. */
-function recordedLength(record: Uint8Array | null | undefined): number {
-  if (record === null || record === undefined || record.length !== 16) return 0;
-  if (u32At(record, 0) !== CLOSED_MAGIC || u32At(record, 12) !== crc32(record, 0, 12)) return 0;
-  return u32At(record, 4);
-}
-
-/**
- * How far the box file holds whole frames by its clean-close record: 0 when there is none, or
- * it does not describe this file (a different length or last frame).
- */
-function cleanLength(record: Uint8Array | null | undefined, bytes: Uint8Array): number {
-  const end = recordedLength(record);
-  if (end < MIN_FRAME || end > bytes.length) return 0;
-  return u32At(bytes, end - 4) === u32At(record!, 8) ? end : 0;
-}
-
 /** Recovery owed to the file before the next write. */
 interface Pending {
   /** Cut the file back here: a failed append may have left part of its bytes. */
@@ -339,8 +124,10 @@ interface Pending {
 }
 
 /**
- * One open box: every live entry indexed in memory in key order, its value decoded from the
- * file's bytes at its first read; writes appended to the box file, one at a time.
+ * One open box. Memory holds an index of every live key with where its value lies in the file's
+ * bytes, not the values: a value is decoded at its first read and kept from then on, and the
+ * keys are sorted when an ordered read first needs them. Writes are appended to the box file,
+ * one at a time.
  */
 export class Box<V = unknown> {
   private _entries: Map<BoxKey, Entry<V>>;
@@ -353,11 +140,12 @@ export class Box<V = unknown> {
   private _end: number;
   private _pending: Pending = { cut: null, reload: false };
   /**
-   * The clean-close record: whether one is on disk, and whether it describes the file as it is.
-   * Appends leave it true of the part it describes; anything else that changes the file removes
-   * it first, so a record on disk never claims whole frames where there may be none.
+   * A clean-close record is on disk. Appends leave it there, still true of the part of the file
+   * it describes; anything else that changes the file removes it first, so a record on disk
+   * never claims whole frames where there may be none.
    */
   private _record: boolean;
+  /** The record on disk describes the file as it is now: a clean close need not write it. */
   private _recordCurrent: boolean;
   /** The checksum field of the file's last frame (what the record holds to match the file). */
   private _lastCrc: number;
@@ -368,6 +156,8 @@ export class Box<V = unknown> {
   private _closing: Promise<void> | null = null;
   private readonly _fileName: string;
   private readonly _compactionName: string;
+  /** Offset at which a damaged tail was cut when the box was opened, if it was. */
+  readonly repairedAt: number | null;
 
   /** @internal Boxes are opened through BoxStore.openBox. */
   constructor(
@@ -378,7 +168,6 @@ export class Box<V = unknown> {
     files: LoadedFiles<V>,
   ) {
     const loaded = files.loaded;
-    /** Offset at which a damaged tail was cut when the box was opened, if it was. */
     this.repairedAt = files.repairedAt;
     const cutPending = files.cutPending;
     this._record = files.record;
@@ -418,9 +207,6 @@ export class Box<V = unknown> {
       // A failing report must not cost the box.
     }
   }
-
-  /** Offset at which a damaged tail was cut when the box was opened, if it was. */
-  readonly repairedAt: number | null;
 
   /** Opens the box files, takes the lock and reads the box. */
   static async open<V>(ctx: BoxContext, name: string, options: OpenBoxOptions): Promise<Box<V>> {
@@ -1069,147 +855,4 @@ function lowerBound(s: BoxKey[], key: BoxKey): number {
     else hi = mid;
   }
   return lo;
-}
-
-async function step<T>(name: string, what: string, op: () => Promise<T>): Promise<T> {
-  try {
-    return await op();
-  } catch (err) {
-    if (err instanceof BoxStoreError && err.message.startsWith(`box "${name}"`)) throw err;
-    throw new BoxStoreError(`box "${name}": ${what}: ${describeError(err)}`, { cause: err });
-  }
-}
-
-/**
- * The file half of opening (also used to re-read a box after an uncertain failure): settle an
- * interrupted compaction, read and decode the box file, cut a damaged tail. With `limit`, what
- * lies past it (the bytes of a failed append) is cut like a damaged tail.
- */
-async function loadBoxFiles<V>(
-  ctx: BoxContext,
-  name: string,
-  limit: number | null = null,
-): Promise<LoadedFiles<V>> {
-  const { files, dir } = ctx;
-  const fileName = name + BOX_FILE_EXTENSION;
-  const compactionName = fileName + COMPACTION_FILE_SUFFIX;
-  const opened =
-    files.openBoxFile !== undefined
-      ? await openInOneCall(ctx, name, fileName, compactionName)
-      : await openStepByStep(ctx, name, fileName, compactionName);
-  const whole = opened.bytes;
-  const bytes = limit !== null && whole.length > limit ? whole.subarray(0, limit) : whole;
-  // Up to where the last clean close left it, the file holds whole frames: a torn tail can only
-  // lie after that, so only the frames after it need their checksums now.
-  const clean = cleanLength(opened.closed, bytes);
-  let loaded: IndexedBox<V>;
-  try {
-    loaded = indexBoxFile<V>(bytes, clean);
-  } catch (err) {
-    throw new BoxStoreError(`box "${name}" cannot be opened: ${describeError(err)}`, {
-      cause: err,
-    });
-  }
-  let repairedAt: number | null = null;
-  let cutPending = false;
-  const recorded = recordedLength(opened.closed);
-  if (recorded > whole.length) {
-    // Nothing since the clean close could have shortened the file: whatever cut it took frames
-    // that had been written, and the walk alone would not notice when it ends on a boundary.
-    repairedAt = whole.length;
-    ctx.log(
-      `box "${name}": the box file is ${recorded - whole.length} bytes shorter than at its last clean close: entries written before it may be lost`,
-    );
-  }
-  if (loaded.walk.damaged || bytes.length < whole.length) {
-    repairedAt = loaded.walk.end;
-    ctx.log(
-      `box "${name}": repairing a corrupted box file: cutting ${whole.length - loaded.walk.end} bytes at offset ${loaded.walk.end}`,
-    );
-    try {
-      await files.truncate(dir, fileName, loaded.walk.end);
-    } catch (err) {
-      // Readable as it is; the cut is retried before the first write.
-      ctx.log(`box "${name}": cannot cut the damaged tail yet: ${describeError(err)}`);
-      cutPending = true;
-    }
-  }
-  const end = loaded.walk.end;
-  return {
-    loaded,
-    repairedAt,
-    cutPending,
-    record: opened.closed !== null && opened.closed !== undefined,
-    recordCurrent: clean > 0 && clean === end && !cutPending,
-    lastCrc: end >= MIN_FRAME ? u32At(bytes, end - 4) : 0,
-  };
-}
-
-interface LoadedFiles<V> {
-  loaded: IndexedBox<V>;
-  repairedAt: number | null;
-  cutPending: boolean;
-  /** A clean-close record is on disk (whether or not it still fits the file). */
-  record: boolean;
-  /** It describes the file as it is now. */
-  recordCurrent: boolean;
-  /** The checksum field of the last whole frame. */
-  lastCrc: number;
-}
-
-/** Opening through an adapter that does it all in one call. */
-async function openInOneCall(
-  ctx: BoxContext,
-  name: string,
-  fileName: string,
-  compactionName: string,
-): Promise<OpenedBoxFile> {
-  const opened = await step(name, 'cannot open the box file', () =>
-    ctx.files.openBoxFile!(ctx.dir, fileName, compactionName),
-  );
-  if (opened.restored) ctx.log(`box "${name}": restoring the compacted box file`);
-  return opened;
-}
-
-/** Opening from the plain file calls: settle an interrupted compaction or rename, then read. */
-async function openStepByStep(
-  ctx: BoxContext,
-  name: string,
-  fileName: string,
-  compactionName: string,
-): Promise<OpenedBoxFile> {
-  const { files, dir } = ctx;
-  const asideName = fileName + ASIDE_FILE_SUFFIX;
-  const exists = (file: string) =>
-    step(name, `cannot look for ${file}`, () => files.exists(dir, file));
-  // Left-over copies are ignored while the box file is there: one that cannot be removed now is
-  // removed by a later open.
-  const remove = (file: string) =>
-    files.delete(dir, file).catch((err: unknown) => {
-      ctx.log(`box "${name}": cannot delete the stale ${file} yet: ${describeError(err)}`);
-    });
-  if (await exists(fileName)) {
-    // A compaction or rename that did not finish: the box file is whole.
-    if (await exists(compactionName)) await remove(compactionName);
-    if (await exists(asideName)) await remove(asideName);
-  } else if (await exists(asideName)) {
-    // A rename stopped between moving the box file aside and moving the new one in: the aside
-    // file is the content the box last had.
-    ctx.log(`box "${name}": restoring the box file from before an unfinished rename`);
-    await step(name, 'cannot restore the box file', () => files.rename(dir, asideName, fileName));
-    if (await exists(compactionName)) await remove(compactionName);
-  } else if (await exists(compactionName)) {
-    ctx.log(`box "${name}": restoring the compacted box file`);
-    await step(name, 'cannot restore the compacted box file', () =>
-      files.rename(dir, compactionName, fileName),
-    );
-  } else {
-    await step(name, 'cannot create the box file', () =>
-      files.write(dir, fileName, new Uint8Array(0)),
-    );
-  }
-  const bytes = await step(name, 'cannot read the box file', () => files.read(dir, fileName));
-  // No record (or one that cannot be read) only means every frame is checked now.
-  const closed = await files.read(dir, fileName + CLOSED_FILE_SUFFIX).catch(() => null);
-  return { bytes, restored: false, closed };
 }

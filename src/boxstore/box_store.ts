@@ -1,12 +1,6 @@
 import { BinaryWriter } from './binary_writer';
-import {
-  Box,
-  BOX_FILE_EXTENSION,
-  type BoxContext,
-  COMPACTION_FILE_SUFFIX,
-  type OpenBoxOptions,
-  STORE_LOCK_FILE,
-} from './box';
+import { Box, type BoxContext, type OpenBoxOptions } from './box';
+import { BOX_FILE_EXTENSION, COMPACTION_FILE_SUFFIX, STORE_LOCK_FILE } from './box_open';
 import {
   ASIDE_FILE_SUFFIX,
   type BoxFileLock,

@@ -1,17 +1,12 @@
 export { BoxStore, type BoxStoreOptions } from './box_store';
+export { Box, type OpenBoxOptions, type LazyValues } from './box';
+export { decodeBoxFile, indexBoxFile, type LoadedBox, type IndexedBox } from './box_index';
 export {
-  Box,
-  decodeBoxFile,
-  indexBoxFile,
   BOX_FILE_EXTENSION,
   LOCK_FILE_EXTENSION,
   STORE_LOCK_FILE,
   COMPACTION_FILE_SUFFIX,
-  type OpenBoxOptions,
-  type LazyValues,
-  type LoadedBox,
-  type IndexedBox,
-} from './box';
+} from './box_open';
 export type { BoxFiles, BoxFileLock } from './box_files_port';
 export { MemoryBoxFiles } from './memory_box_files';
 export { BoxStoreError } from './errors';

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { COMPACTION_FILE_SUFFIX } from '../boxstore/box';
+import { COMPACTION_FILE_SUFFIX } from '../boxstore/box_open';
 import { ASIDE_FILE_SUFFIX, type BoxFileLock, type BoxFiles } from '../boxstore/box_files_port';
 
 /**

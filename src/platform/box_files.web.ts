@@ -1,4 +1,4 @@
-import { STORE_LOCK_FILE } from '../boxstore/box';
+import { STORE_LOCK_FILE } from '../boxstore/box_open';
 import {
   ASIDE_FILE_SUFFIX,
   CLOSED_FILE_SUFFIX,

@@ -1,16 +1,7 @@
-// Web: a browser has no home screen to put a widget on. The stored text is kept, so the page
-// and its tests can see what a widget would show; nothing is drawn.
+// Web: a browser has no home screen to put a widget on, so nothing is drawn or kept.
 import type { HomeWidgetPort } from './home_widget_port';
 
-let last: string | undefined;
-
-export function lastPublishedWidget(): string | undefined {
-  return last;
-}
-
 export const homeWidget: HomeWidgetPort = {
-  publish: async (stored) => {
-    last = stored;
-  },
+  publish: async () => {},
   register: () => {},
 };

@@ -17,7 +17,7 @@ import { noticeQueue } from '../app/notice_queue';
 import { useAppTheme } from '../app/providers';
 import { MAIN_PAGES, type MainPageName } from '../services/session/routes';
 import { useScreenContext } from '../app/screen_context';
-import { currentScale, h, type ScreenScale, sp, useResponsive, w } from '../theme/responsive';
+import { h, type ScreenScale, sp, useResponsive, useScreenScale, w } from '../theme/responsive';
 import { fontFamilies } from '../theme/theme';
 import { CoursesPage } from './mainScreens/courses_page';
 import { HomePage } from './mainScreens/home_page';
@@ -56,7 +56,7 @@ export function MainPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useResponsive();
-  const scale = currentScale();
+  const scale = useScreenScale();
   const routePage = (useRoute().params as { page?: unknown } | undefined)?.page;
   const [isLoading, setIsLoading] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(() => pageIndexOf(routePage));

@@ -3,7 +3,8 @@ import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { User } from '../models/models';
-import { CONTENT_KINDS, setLocalToken } from '../services/storage/shared_pref_services';
+import { setLocalToken } from '../services/storage/shared_pref_services';
+import { CONTENT_KINDS } from '../services/storage/content_kinds';
 import * as fx from '../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../testing/render';
 import { CoursesPage } from './mainScreens/courses_page';

@@ -7,10 +7,10 @@ import { DataProvider } from './data_provider';
 import { HiveService } from './storage/hive_service';
 import {
   clearLocalToken,
-  type ContentKind,
   getLastRefreshTimes,
   setLocalToken,
 } from './storage/shared_pref_services';
+import { type ContentKind } from './storage/content_kinds';
 import { signInAs, seedContent } from '../testing/holders';
 
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));

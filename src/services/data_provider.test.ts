@@ -22,7 +22,6 @@ import { resetPushState } from '../testing/push_state';
 
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 import {
-  type ContentKind,
   getBool,
   getIsLoggedIn,
   getLocalToken,
@@ -34,6 +33,7 @@ import {
   setRegistrationEmail,
   setRegistrationStep,
 } from './storage/shared_pref_services';
+import { type ContentKind } from './storage/content_kinds';
 import { signInAs, seedContent, START_UP_KINDS, startUpOutcomes, weekOf } from '../testing/holders';
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 

@@ -15,7 +15,7 @@ import { CachedContent, type ContentSource, Flag } from './content/cached_conten
 import {
   CACHE_LOAD_ORDER,
   newestFirst,
-  type ContentName,
+  type HeldKind,
   type ContentTable,
   type ContentValues,
   contentTable,
@@ -35,8 +35,10 @@ import {
   saveRegistrationEmail,
 } from './session/session_state';
 import type { SessionState } from './session/session_state';
-import { type ContentKind, getLastRefreshTimes } from './storage/shared_pref_services';
+import { getLastRefreshTimes } from './storage/shared_pref_services';
+import { type ContentKind } from './storage/content_kinds';
 import { weekOfDays } from './timetable/timetable_changes';
+import { readKeptChanges } from './timetable/timetable_kept_changes';
 import { TimetableWatch } from './timetable/timetable_watch';
 import { Today } from './timetable/today';
 import { dayNamed } from '../lib/weekdays';
@@ -63,7 +65,7 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-type Holders = { readonly [K in ContentName]: CachedContent<ContentValues[K]> };
+type Holders = { readonly [K in HeldKind]: CachedContent<ContentValues[K]> };
 
 /** A read that fails costs only its own value: the start-up load goes on. */
 async function read<T>(what: string, op: () => Promise<T>): Promise<{ value: T } | undefined> {
@@ -112,8 +114,8 @@ export class DataProvider extends ChangeNotifier {
       this.backendReach.set(
         !reply.ok && (reply.problem === 'no-answer' || reply.problem === 'timed-out'),
       );
-    const holder = <K extends ContentName>(name: K) =>
-      new CachedContent<ContentValues[K]>(this._table[name].empty, heard);
+    const holder = <K extends HeldKind>(name: K) =>
+      new CachedContent<ContentValues[K]>(this._table[name].empty, heard, name);
     this.content = {
       programs: holder('programs'),
       venues: holder('venues'),
@@ -206,10 +208,9 @@ export class DataProvider extends ChangeNotifier {
   /** When each kind of content was last refreshed well (milliseconds since the epoch). */
   get refreshedAt(): Partial<Record<ContentKind, number>> {
     const times: Partial<Record<ContentKind, number>> = {};
-    for (const name of CACHE_LOAD_ORDER) {
-      const kind = this._table[name].source.kind;
-      const at = this.content[name].state.refreshedAt;
-      if (kind && at !== undefined) times[kind] = at;
+    for (const kind of CACHE_LOAD_ORDER) {
+      const at = this.content[kind].state.refreshedAt;
+      if (at !== undefined) times[kind] = at;
     }
     return times;
   }
@@ -235,11 +236,10 @@ export class DataProvider extends ChangeNotifier {
   async initializeData(): Promise<void> {
     await loadSignInState(this.session);
     const times = (await read('the refresh times', getLastRefreshTimes))?.value ?? {};
-    const loadCached = async <K extends ContentName>(name: K) => {
+    const loadCached = async <K extends HeldKind>(name: K) => {
       const entry = this._table[name];
       const cached = await read(`the cached ${name}`, entry.load);
-      const kind = entry.source.kind;
-      if (cached) this._holder(name).set(cached.value, kind ? times[kind] : undefined);
+      if (cached) this._holder(name).set(cached.value, times[name]);
     };
     let restOfNews: Promise<void> | undefined;
     for (const name of CACHE_LOAD_ORDER) {
@@ -250,7 +250,7 @@ export class DataProvider extends ChangeNotifier {
       }
     }
     const changes = await read('the timetable changes', () => HiveService.getTimetableChanges());
-    this.timetableWatch.restore(changes?.value);
+    this.timetableWatch.restore(readKeptChanges(changes?.value));
     this.notifyListeners();
 
     // The push token runs beside the backend refresh, not after it: a sign-in waits for the
@@ -307,10 +307,11 @@ export class DataProvider extends ChangeNotifier {
     await Promise.all(kinds.map((kind) => this.holderOf(kind)?.running));
   }
 
-  /** The holder of a kind of content, by its refresh-time name. */
+  /** The holder of a kind of content; none for the venue timetables (the finder's own). */
   holderOf(kind: ContentKind): CachedContent<unknown> | undefined {
-    const name = CACHE_LOAD_ORDER.find((n) => this._table[n].source.kind === kind);
-    return name ? (this.content[name] as CachedContent<unknown>) : undefined;
+    return kind in this.content
+      ? (this.content[kind as HeldKind] as CachedContent<unknown>)
+      : undefined;
   }
 
   fetchPrograms(): Promise<void> {
@@ -422,11 +423,11 @@ export class DataProvider extends ChangeNotifier {
     return { rest };
   }
 
-  private _holder<K extends ContentName>(name: K): CachedContent<ContentValues[K]> {
+  private _holder<K extends HeldKind>(name: K): CachedContent<ContentValues[K]> {
     return this.content[name];
   }
 
-  private _fetch<K extends ContentName>(name: K): Promise<void> {
+  private _fetch<K extends HeldKind>(name: K): Promise<void> {
     return this._holder(name).refresh(this._table[name].source);
   }
 }

@@ -4,7 +4,7 @@ import type { DataProvider } from '../services/data_provider';
 import type { ContentValues } from '../services/content/kinds';
 import { adoptSignInState } from '../services/session/session_state';
 import type { SessionFields } from '../services/session/session_state';
-import type { ContentKind } from '../services/storage/shared_pref_services';
+import { type ContentKind } from '../services/storage/content_kinds';
 import type { DayName } from '../lib/weekdays';
 
 export { adoptSignInState };

@@ -100,11 +100,6 @@ export function sp(units: number): number {
   return units * current.textFactor;
 }
 
-/** The scale in use (for code outside components). */
-export function currentScale(): ScreenScale {
-  return current;
-}
-
 /** Tests and the root set the window size (and the user's text size) the helper scales to. */
 export function setScreenSize(width: number, height: number, fontScale = 1): ScreenScale {
   if (current.width !== width || current.height !== height || current.fontScale !== fontScale)
@@ -126,12 +121,16 @@ export function ResponsiveRoot({ children }: { children: ReactNode }) {
   return createElement(ScaleContext.Provider, { value: scale }, children);
 }
 
+/** The scale in use, one object per window and text size: subscribes the caller to changes. */
+export function useScreenScale(): ScreenScale {
+  return useContext(ScaleContext) ?? current;
+}
+
 /** Subscribes the caller to size changes; use w/h/sp while rendering. */
 export function useResponsive(): ScreenScale & {
   w: typeof w;
   h: typeof h;
   sp: typeof sp;
 } {
-  const scale = useContext(ScaleContext) ?? current;
-  return { ...scale, w, h, sp };
+  return { ...useScreenScale(), w, h, sp };
 }

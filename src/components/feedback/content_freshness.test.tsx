@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { providersWith, renderContextHost, renderWithApp } from '../../testing/render';
-import type { ContentKind } from '../../services/storage/shared_pref_services';
+import { type ContentKind } from '../../services/storage/content_kinds';
 import { ContentFreshness, refreshWithNotice } from './content_freshness';
 import { noticeQueue } from '../../app/notice_queue';
 import { student } from '../../testing/account_testing';

@@ -13,7 +13,7 @@ import { hasContent, shortfallOf } from '../../services/content/freshness';
 import type { DataProvider } from '../../services/data_provider';
 import { useAppTheme, useHasNetwork, useProviders } from '../../app/providers';
 import type { ScreenContext } from '../../app/screen_context';
-import type { ContentKind } from '../../services/storage/shared_pref_services';
+import { type ContentKind } from '../../services/storage/content_kinds';
 import { sp, w } from '../../theme/responsive';
 import { RefreshControl } from '../layout/pull_to_refresh';
 import { poppins } from '../../theme/theme';

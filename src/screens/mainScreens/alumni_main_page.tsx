@@ -15,7 +15,7 @@ import { TitleBar, TitleBarButton } from '../../components/layout/title_bar';
 import { nextScreen } from '../../app/navigation_services';
 import { useAppTheme, useDataProvider } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
-import type { ContentKind } from '../../services/storage/shared_pref_services';
+import { type ContentKind } from '../../services/storage/content_kinds';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NewsEvent } from '../others/news_event';

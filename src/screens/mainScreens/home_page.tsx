@@ -27,7 +27,7 @@ import { useAppTheme, useContent, useToday } from '../../app/providers';
 import { type ScreenContext, useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import type { ContentKind } from '../../services/storage/shared_pref_services';
+import { type ContentKind } from '../../services/storage/content_kinds';
 import { dayNamed } from '../../lib/weekdays';
 import { NewsEvent } from '../others/news_event';
 import { type T, type TextKey, useT } from '../../lib/i18n/i18n';

@@ -8,7 +8,7 @@ import { NewsCard } from '../../components/content/news_card';
 import { TitleBar } from '../../components/layout/title_bar';
 import { useAppTheme, useContent } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
-import type { ContentKind } from '../../services/storage/shared_pref_services';
+import { type ContentKind } from '../../services/storage/content_kinds';
 import { w } from '../../theme/responsive';
 import { EmptyText, useListedEvents } from './news_page';
 import { useT } from '../../lib/i18n/i18n';

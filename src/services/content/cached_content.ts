@@ -8,7 +8,8 @@ import {
   type JsonValue,
   type Reply,
 } from '../backend/http_services';
-import { type ContentKind, getLocalToken, setLastRefresh } from '../storage/shared_pref_services';
+import { getLocalToken, setLastRefresh } from '../storage/shared_pref_services';
+import { type ContentKind } from '../storage/content_kinds';
 
 /** How the last refresh that finished ended. */
 export type RefreshOutcome = 'refreshed' | 'failed' | 'not-needed';
@@ -31,8 +32,6 @@ export interface ContentState<T> {
 export interface ContentSource<T> {
   /** The name in the debug lines: "Failed to fetch …", "Could not decode the … reply". */
   readonly what: string;
-  /** Whose refresh time a good reply renews; absent for content that is not cached. */
-  readonly kind?: ContentKind;
   /** The request path; absent when there is nothing to ask for (a user without a faculty). */
   readonly path: () => string | undefined;
   readonly withToken: boolean;
@@ -104,6 +103,8 @@ export class CachedContent<T> extends ChangeNotifier {
     private readonly _empty: () => T,
     /** Told of every reply, for the backend's reachability. */
     private readonly _onReply: (reply: Reply) => void = () => {},
+    /** The kind whose refresh time a good reply renews; absent for content that has none. */
+    private readonly _kind?: ContentKind,
   ) {
     super();
     this._state = {
@@ -234,9 +235,9 @@ export class CachedContent<T> extends ChangeNotifier {
     } else {
       debugLog(source.otherwise ? source.otherwise(this.value) : `Kept the cached ${source.what}`);
     }
-    if (source.kind) {
+    if (this._kind) {
       const at = Date.now();
-      const kind = source.kind;
+      const kind = this._kind;
       this._update({ refreshedAt: at }, false);
       await cacheWrite(`the ${kind} refresh time`, () => setLastRefresh(kind, at));
     }

@@ -5,14 +5,21 @@ import { HiveService } from '../storage/hive_service';
 import { type JsonValue, ReplyFormatError } from '../backend/http_services';
 import { classSpan, clockMinutes } from '../timetable/class_week';
 import { type DayName, dayNamed, TIMETABLE_DAYS } from '../../lib/weekdays';
-import type { KeptChanges } from '../timetable/timetable_kept_changes';
+import { type KeptChanges, keptChangesValue } from '../timetable/timetable_kept_changes';
 import type { ContentSource } from './cached_content';
+import type { ContentKind } from '../storage/content_kinds';
 
 /** The user's timetable: each weekday that has a day. */
 export type Week = ReadonlyMap<DayName, Day>;
 
-/** The value each cached kind of content holds. */
-export interface ContentValues {
+/**
+ * A kind of content the facade holds, one holder a kind: every kind of the table but the venue
+ * timetables, which the free-room finder keeps.
+ */
+export type HeldKind = Exclude<ContentKind, 'venueTimetables'>;
+
+/** The value each held kind holds. */
+export interface ContentValues extends Record<HeldKind, unknown> {
   programs: Program[];
   venues: Venue[];
   courses: Course[];
@@ -21,8 +28,6 @@ export interface ContentValues {
   events: Event[];
   gallery: GalleryPost[];
 }
-export type ContentName = keyof ContentValues;
-
 function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
   if (value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value)) {
     return value[key];
@@ -172,10 +177,15 @@ export interface ContentKindEntry<T> {
   readonly source: ContentSource<T>;
 }
 
-export type ContentTable = { readonly [K in ContentName]: ContentKindEntry<ContentValues[K]> };
+export type ContentTable = { readonly [K in HeldKind]: ContentKindEntry<ContentValues[K]> };
 
 /** The faculty whose courses and timetable the user gets; absent (or 0) when there is none. */
 export type FacultyOf = () => number | undefined;
+
+/** The week's changes as the timetable box keeps them; an empty list writes nothing. */
+function storedChanges(kept: KeptChanges | undefined): Map<string, unknown> | undefined {
+  return kept && kept.changes.length > 0 ? keptChangesValue(kept) : undefined;
+}
 
 /**
  * The table of kinds: request, token, envelope, decoder, box and order of each. Every fetch keeps
@@ -195,7 +205,6 @@ export function contentTable(
       load: () => HiveService.getAllPrograms(),
       source: {
         what: 'programs',
-        kind: 'programs',
         path: () => 'get-programs',
         withToken: false,
         envelope: 'status',
@@ -212,7 +221,6 @@ export function contentTable(
       load: () => HiveService.getAllVenues(),
       source: {
         what: 'venues',
-        kind: 'venues',
         path: () => 'get-venues',
         withToken: true,
         envelope: 'status',
@@ -227,7 +235,6 @@ export function contentTable(
       load: () => HiveService.getAllCourses(),
       source: {
         what: 'courses',
-        kind: 'courses',
         path: () => {
           const id = faculty();
           return id === undefined ? undefined : `courses?faculty_id=${id}`;
@@ -247,7 +254,6 @@ export function contentTable(
       load: loadWeek,
       source: {
         what: 'timetable',
-        kind: 'timetable',
         path: () => {
           const id = faculty();
           return id === undefined ? undefined : `timetables/lecture?faculty_id=${id}`;
@@ -256,7 +262,7 @@ export function contentTable(
         envelope: 'success',
         decode: (reply) => parseWeek(member(reply, 'data')),
         ...(acceptWeek ? { accept: acceptWeek } : {}),
-        save: (week) => HiveService.saveDays(presentDays(week), weekChanges?.()),
+        save: (week) => HiveService.saveDays(presentDays(week), storedChanges(weekChanges?.())),
         fetched: () => 'Timetable fetched and saved',
         otherwise: () => 'Using cached timetable',
         // A cached week without its first two days is taken for no week at all.
@@ -273,7 +279,6 @@ export function contentTable(
       load: async () => newestFirst((await HiveService.getAllLazily('news')).all()),
       source: {
         what: 'news',
-        kind: 'news',
         path: () => 'news',
         withToken: true,
         strict: true,
@@ -288,7 +293,6 @@ export function contentTable(
       load: async () => (await HiveService.getAllLazily('events')).all(),
       source: {
         what: 'events',
-        kind: 'events',
         path: () => 'events',
         withToken: true,
         envelope: 'success',
@@ -302,7 +306,6 @@ export function contentTable(
       load: () => HiveService.getAllGalleryPosts(),
       source: {
         what: 'gallery posts',
-        kind: 'gallery',
         path: () => 'gallery',
         withToken: true,
         askSignedOut: true,
@@ -317,7 +320,7 @@ export function contentTable(
 }
 
 /** The order the start-up load reads the boxes in. */
-export const CACHE_LOAD_ORDER: readonly ContentName[] = [
+export const CACHE_LOAD_ORDER: readonly HeldKind[] = [
   'programs',
   'venues',
   'courses',

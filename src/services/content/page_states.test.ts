@@ -19,7 +19,7 @@ import {
 } from '../backend/http_services';
 import { setLocalToken } from '../storage/shared_pref_services';
 import { contentStatus, shortfallOf } from './freshness';
-import { CACHE_LOAD_ORDER, type ContentName } from './kinds';
+import { CACHE_LOAD_ORDER, type HeldKind } from './kinds';
 
 jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/navigation_capture'),
@@ -65,7 +65,7 @@ interface KindCase {
 const status = (data: unknown) => ({ status: 'success', data });
 const success = (data: unknown) => ({ success: true, data });
 
-const KINDS: Record<ContentName, KindCase> = {
+const KINDS: Record<HeldKind, KindCase> = {
   programs: {
     path: 'get-programs',
     reply: status,
@@ -179,8 +179,8 @@ function phone(): DataProvider {
 }
 
 /** The provider's own fetch of the kind, as the pages start it. */
-function fetchOf(d: DataProvider, name: ContentName): Promise<void> {
-  const fetches: Record<ContentName, () => Promise<void>> = {
+function fetchOf(d: DataProvider, name: HeldKind): Promise<void> {
+  const fetches: Record<HeldKind, () => Promise<void>> = {
     programs: () => d.fetchPrograms(),
     venues: () => d.fetchVenues(),
     courses: () => d.fetchCourses(),

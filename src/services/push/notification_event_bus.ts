@@ -30,4 +30,5 @@ class NotificationEventBusImpl {
   }
 }
 
+/** One per process, as the push client it broadcasts for. */
 export const NotificationEventBus = new NotificationEventBusImpl();

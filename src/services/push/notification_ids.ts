@@ -69,4 +69,5 @@ class NotificationIdsImpl {
   }
 }
 
+/** One per process: the ids must not repeat whichever part of the app shows a notification. */
 export const NotificationIds = new NotificationIdsImpl();

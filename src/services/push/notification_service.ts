@@ -36,4 +36,5 @@ class NotificationServiceImpl {
   }
 }
 
+/** One per process: the phone has one notification channel for the app. */
 export const NotificationService = new NotificationServiceImpl();

@@ -13,6 +13,7 @@ export type ExpectedScreen = Exclude<FirstScreen, 'Login'>;
 
 const LIMIT_MS = 3_000;
 
+// Start-up's guess, made once per process before any root exists.
 let hint: ExpectedScreen | undefined;
 let lapseTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();

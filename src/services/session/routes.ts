@@ -65,7 +65,11 @@ export interface SignInState {
   readonly currentUser: Pick<User, 'status'> | undefined;
 }
 
-/** The first screen for a sign-in state, the rows tested in order. */
+/**
+ * The first screen for a sign-in state: sign-in when signed out; otherwise by the registration
+ * step, the registration form (1), its code (2), or once registered (3) the main page, the
+ * alumni page for a graduate.
+ */
 export function chooseFirstScreen(data: SignInState): FirstScreen {
   if (data.isLoggedIn !== true) return 'Login';
   switch (data.registrationStep) {
@@ -81,10 +85,9 @@ export function chooseFirstScreen(data: SignInState): FirstScreen {
 }
 
 /**
- * Who may open a route: anyone (`public`), or only the account whose first screen it belongs
- * to. Student screens need a student who has finished registering.
+ * Who may open a route: anyone (`public`), only the account whose first screen it is (a student
+ * screen needs a student who has finished registering), or any account that has (`signed-in`).
  */
-/** Who a route is for: anyone, one first screen's account, or any account signed in. */
 const ROUTE_OWNER: Record<RouteName, 'public' | 'signed-in' | FirstScreen> = {
   AuthWrapper: 'public',
   Login: 'public',
@@ -151,7 +154,7 @@ const SCREEN_PATHS = {
   Login: 'login',
   Register: 'register',
   OtpPage: 'register/code',
-  // The pages are the main page's own routes (see PATH_CONFIG).
+  // The pages are the main page's own routes (see routeConfig).
   MainPage: '',
   AlumniMainPage: 'alumni',
   ForgotPasswordPage: 'forgot-password',
@@ -216,8 +219,9 @@ const PATH_CONFIG = {
 } as NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
 /**
- * The hosts an address may open in the in-app web view: the university's systems that the quick
- * links name, over HTTPS only. Anything else in a `web?url=` address opens nothing.
+ * The web address a `web?url=` address may open in the in-app web view: HTTPS to one of `hosts`
+ * (the university's systems that the quick links name), with no user or password in it.
+ * Anything else opens nothing.
  */
 export function allowedWebAddress(url: unknown, hosts: readonly string[]): URL | undefined {
   if (typeof url !== 'string') return undefined;

@@ -22,7 +22,8 @@ import {
 import { FaultyFiles, type FaultyOp } from '../../boxstore/testing/test_support';
 import { createBoxFiles } from '../../platform/box_files';
 import { setDebugSink } from '../../lib/debug_log';
-import { EXTRA_BOX_NAMES, HIVE_BOX_NAMES, HiveService } from './hive_service';
+import { HiveService } from './hive_service';
+import { EXTRA_BOX_NAMES, HIVE_BOX_NAMES } from './content_kinds';
 
 const EVERY_BOX = [...HIVE_BOX_NAMES, ...EXTRA_BOX_NAMES];
 

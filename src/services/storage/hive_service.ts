@@ -15,38 +15,16 @@ import {
   VenueTimetable,
 } from '../../models/models';
 import { recordCodecs } from '../../models/models.g';
-import {
-  type KeptChanges,
-  keptChangesValue,
-  readKeptChanges,
-} from '../timetable/timetable_kept_changes';
 import { createBoxFiles, defaultBoxDirectory } from '../../platform/box_files';
 import { debugLog, errorText } from '../../lib/debug_log';
-
-/** The seven boxes, in the order they are opened at start-up and emptied at logout. */
-export const HIVE_BOX_NAMES = [
-  'programs',
-  'venues',
-  'courses',
-  'timetable',
-  'news',
-  'events',
-  'user',
-] as const;
-/**
- * Boxes beyond the seven: the gallery's last posts (by id), so the gallery works offline, and
- * the venue timetables the free-room finder fetched (by venue id). Opened after the seven and
- * emptied with them at logout.
- */
-export const EXTRA_BOX_NAMES = ['galleryPosts', 'venueTimetables'] as const;
-export type HiveBoxName = (typeof HIVE_BOX_NAMES)[number] | (typeof EXTRA_BOX_NAMES)[number];
-const ALL_BOX_NAMES: readonly HiveBoxName[] = [...HIVE_BOX_NAMES, ...EXTRA_BOX_NAMES];
+import { ALL_BOX_NAMES, type HiveBoxName } from './content_kinds';
 
 const CURRENT_USER_KEY = 'currentUser';
 /** The timetable box's entry beside the weekdays: the list of what changed. */
 const CHANGES_KEY = 'changes';
 const MAX_INT_KEY = 0xffffffff;
 
+// The boxes' files and their lock are the process's: one store, opened at start-up.
 let store: BoxStore | undefined;
 
 function requireStore(): BoxStore {
@@ -210,12 +188,12 @@ export const HiveService = {
    */
   async saveDays(
     days: readonly (readonly [weekday: string, day: Day])[],
-    changes?: KeptChanges,
+    /** What changed in the week, in its stored form; none keeps what the box held. */
+    changes?: Map<string, unknown>,
   ): Promise<void> {
     const b = await box('timetable');
     const entries: [string, unknown][] = days.map(([weekday, day]) => [weekday.toLowerCase(), day]);
-    if (changes && changes.changes.length > 0)
-      entries.push([CHANGES_KEY, keptChangesValue(changes)]);
+    if (changes) entries.push([CHANGES_KEY, changes]);
     // Merged with the box's days when the write runs, so a day put just before is kept.
     await b.mergeAll(entries);
   },
@@ -223,10 +201,11 @@ export const HiveService = {
   /**
    * What changed at the last refreshes that changed the week, kept beside the days under its
    * own key and written in the same step as them, so the list and the week cannot disagree.
+   * Given in its stored form: the timetable's wing reads it.
    */
-  async getTimetableChanges(): Promise<KeptChanges | undefined> {
+  async getTimetableChanges(): Promise<unknown> {
     const b = await box('timetable');
-    return readKeptChanges(b.get(CHANGES_KEY));
+    return b.get(CHANGES_KEY);
   },
 
   /** The day stored under the weekday's name, in any letter case. */

@@ -237,6 +237,7 @@ export class CacheManager {
 export const IMAGE_CACHE_KEY = 'cachedImageKey';
 const THIRTY_DAYS_MS = 30 * DAY_MS;
 
+// One cache of each for the process: they share the phone's media folder and its index.
 let pictureCache: CacheManager | undefined;
 let galleryPictureCache: CacheManager | undefined;
 

@@ -1,6 +1,7 @@
 import { errorText, debugLog } from '../../lib/debug_log';
 import { keyValueStore } from '../../platform/key_value_store';
 import { secureStore } from '../../platform/secure_store';
+import { CONTENT_KINDS, type ContentKind } from './content_kinds';
 
 /**
  * The preference store: the few pieces of sign-in state that survive a restart, and the theme.
@@ -12,19 +13,6 @@ import { secureStore } from '../../platform/secure_store';
  */
 
 type PrefKind = 'string' | 'bool' | 'int';
-
-/** The kinds of content whose last good refresh is remembered, to tell the user its age. */
-export const CONTENT_KINDS = [
-  'programs',
-  'venues',
-  'courses',
-  'timetable',
-  'news',
-  'events',
-  'gallery',
-  'venueTimetables',
-] as const;
-export type ContentKind = (typeof CONTENT_KINDS)[number];
 
 type RefreshKey = `lastRefresh_${ContentKind}`;
 const refreshKey = (kind: ContentKind): RefreshKey => `lastRefresh_${kind}`;

@@ -149,4 +149,5 @@ export class ClassRemindersService extends ChangeNotifier {
   }
 }
 
+/** One per process: the reminders it plans are the phone's, scheduled with the system. */
 export const ClassReminders = new ClassRemindersService();

@@ -1,16 +1,28 @@
-import { localNotifications } from '../platform/local_notifications';
-import type { PushMessage } from '../platform/push_messaging_port';
-import { debugLog } from '../lib/debug_log';
-import { FirebaseService } from '../services/push/firebase_service';
-import { followLaunchNotification, followNotification } from './navigation_services';
-import { NotificationEventBus } from '../services/push/notification_event_bus';
-import { NotificationIds } from '../services/push/notification_ids';
-import { NotificationService } from '../services/push/notification_service';
+import { localNotifications } from '../../platform/local_notifications';
+import type { PushMessage } from '../../platform/push_messaging_port';
+import { debugLog } from '../../lib/debug_log';
+import { FirebaseService } from './firebase_service';
+import { NotificationEventBus } from './notification_event_bus';
+import { NotificationIds } from './notification_ids';
+import { NotificationService } from './notification_service';
+
+type MessageData = Readonly<Record<string, string>>;
+
+/** Where a tapped notification leads: the app's navigation, handed in at start-up. */
+export interface NotificationFollower {
+  /** The one the app was launched from: no screen exists yet, so it is kept for later. */
+  launched(data: MessageData): void;
+  /** One tapped while the app runs. */
+  tapped(data: MessageData): void;
+}
 
 /** Receives push messages while the app runs: shows them, follows their taps, broadcasts them. */
 class FirebaseNotificationServiceImpl {
+  private _follower: NotificationFollower | undefined;
+
   /** Start-up waits for it; it subscribes once per process, however often it is called. */
-  async initialize(): Promise<void> {
+  async initialize(follower: NotificationFollower): Promise<void> {
+    this._follower = follower;
     const state = FirebaseService.state;
     if (state.messageSubscriptions) return;
     const subscriptions: (() => void)[] = [];
@@ -29,7 +41,7 @@ class FirebaseNotificationServiceImpl {
       debugLog('Launched from terminated state');
       NotificationEventBus.emit(initial);
       // No screen exists yet: where it leads opens once start-up has chosen the first screen.
-      followLaunchNotification(initial.data);
+      follower.launched(initial.data);
     }
   }
 
@@ -60,9 +72,10 @@ class FirebaseNotificationServiceImpl {
    * page, or for a student the main page (brought back, never stacked twice) or the screen the
    * message's `path` names.
    */
-  _handleNavigation(data: Readonly<Record<string, string>>): void {
-    followNotification(data);
+  _handleNavigation(data: MessageData): void {
+    this._follower?.tapped(data);
   }
 }
 
+/** One per process: the push client's listeners are the process's, subscribed once. */
 export const FirebaseNotificationService = new FirebaseNotificationServiceImpl();

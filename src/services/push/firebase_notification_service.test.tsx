@@ -2,26 +2,22 @@ import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { localNotifications } from '../platform/local_notifications';
-import type { MemoryLocalNotifications } from '../testing/platform/local_notifications_memory';
-import type { PushMessage } from '../platform/push_messaging_port';
-import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
-import { AuthWrapper } from '../screens/auth/auth_wrapper';
-import { student } from '../testing/account_testing';
-import { memoryKeyValueStore } from '../testing/platform/key_value_store_memory';
-import { signInAs } from '../testing/holders';
-import { providersWith, renderWithApp } from '../testing/render';
+import { localNotifications } from '../../platform/local_notifications';
+import type { MemoryLocalNotifications } from '../../testing/platform/local_notifications_memory';
+import type { PushMessage } from '../../platform/push_messaging_port';
+import { MemoryPushMessaging } from '../../testing/platform/push_messaging_memory';
+import { AuthWrapper } from '../../screens/auth/auth_wrapper';
+import { student } from '../../testing/account_testing';
+import { memoryKeyValueStore } from '../../testing/platform/key_value_store_memory';
+import { signInAs } from '../../testing/holders';
+import { providersWith, renderWithApp } from '../../testing/render';
 import { FirebaseNotificationService } from './firebase_notification_service';
-import { dropPendingLink, keptLink } from './navigation_services';
-import { NotificationEventBus } from '../services/push/notification_event_bus';
-import {
-  NotificationIds,
-  nextNotificationSerial,
-  notificationIdOf,
-} from '../services/push/notification_ids';
-import { navigationRef } from './navigation_ref';
-import type { RouteName } from '../services/session/routes';
-import { resetPushState } from '../testing/push_state';
+import { dropPendingLink, keptLink, NOTIFICATION_FOLLOWER } from '../../app/navigation_services';
+import { NotificationEventBus } from './notification_event_bus';
+import { NotificationIds, nextNotificationSerial, notificationIdOf } from './notification_ids';
+import { navigationRef } from '../../app/navigation_ref';
+import type { RouteName } from '../session/routes';
+import { resetPushState } from '../../testing/push_state';
 
 const shade = localNotifications as MemoryLocalNotifications;
 let client: MemoryPushMessaging;
@@ -53,8 +49,8 @@ afterEach(() => afterEachStops.splice(0).forEach((stop) => stop()));
 describe('initialize', () => {
   it('asks the push client for permission once, and subscribes once', async () => {
     client.permission = 'denied';
-    await FirebaseNotificationService.initialize();
-    await FirebaseNotificationService.initialize();
+    await FirebaseNotificationService.initialize(NOTIFICATION_FOLLOWER);
+    await FirebaseNotificationService.initialize(NOTIFICATION_FOLLOWER);
     expect(client.calls.requestPermission).toBe(1);
     // A denied permission stops nothing: the message is still handled (and shown if allowed).
     const heard = listen();
@@ -69,7 +65,7 @@ describe('initialize', () => {
     dropPendingLink();
     client.initialMessage = launching;
     const heard = listen();
-    await FirebaseNotificationService.initialize();
+    await FirebaseNotificationService.initialize(NOTIFICATION_FOLLOWER);
     await settle();
     expect(heard).toEqual([launching]);
     expect(navigationRef.isReady()).toBe(false);
@@ -78,7 +74,7 @@ describe('initialize', () => {
 
 describe('foreground handler', () => {
   beforeEach(async () => {
-    await FirebaseNotificationService.initialize();
+    await FirebaseNotificationService.initialize(NOTIFICATION_FOLLOWER);
   });
 
   it.each<[string, PushMessage['notification'], string, string]>([
@@ -210,7 +206,7 @@ describe('tap handler', () => {
     for (const name of routes.slice(1)) {
       await act(async () => navigationRef.dispatch(StackActions.push(name)));
     }
-    await FirebaseNotificationService.initialize();
+    await FirebaseNotificationService.initialize(NOTIFICATION_FOLLOWER);
   }
 
   afterEach(() => dropPendingLink());
@@ -308,7 +304,7 @@ describe('tap handler', () => {
 
   it('the launching notification opens its screen once start-up has chosen the main page', async () => {
     client.initialMessage = { notification: { title: 'Hi' }, data: { path: '/venues/12' } };
-    await FirebaseNotificationService.initialize();
+    await FirebaseNotificationService.initialize(NOTIFICATION_FOLLOWER);
     const providers = providersWith();
     // The real start-up chooser, with a student's state read in after the first frame.
     await renderWithApp(AuthWrapper, { providers, screens: STAND_INS });
