@@ -71,6 +71,15 @@ export const en = {
     notYetAllowed: 'This account cannot use the app yet. Please contact the university.',
   },
   account: {
+    forgotExplanation: "Enter your email address and we'll send you an OTP to reset your password.",
+    submit: 'Submit',
+    resend: 'Resend OTP',
+    verify: 'Verify',
+    emailShort: 'Email',
+    phone: 'Phone',
+    gender: 'Gender',
+    program: 'Program',
+    class: 'Class',
     serverError: 'A server error occurred, please try again later',
     sentTo: 'Sent to ',
     internalError: 'An internal error occurred, please try again later',
@@ -351,6 +360,17 @@ export const en = {
     whatChanged: 'What changed',
     whatChangedCount: 'What changed ({{number}})',
     found: 'Found {{when}}',
+  },
+  suggestions: {
+    title: 'Suggestions',
+    notSent: 'Your suggestion could not be sent. Please try again.',
+    field: 'Suggestion',
+    placeholder: 'Enter your suggestion here...',
+    sent: 'Suggestion Sent!',
+    thanks: 'Thank you for your feedback.',
+    weValue: 'We value your feedback!',
+    share: 'Please share your suggestions to help us improve.',
+    send: 'Send Suggestion',
   },
   dates: {
     // The day strip's letters, Sunday first.

@@ -92,6 +92,15 @@ export const sw: Catalogue = {
     notYetAllowed: 'Akaunti hii bado haiwezi kutumia programu. Tafadhali wasiliana na chuo.',
   },
   account: {
+    forgotExplanation: 'Andika barua pepe yako, nasi tutakutumia msimbo wa kubadilisha nenosiri.',
+    submit: 'Tuma',
+    resend: 'Tuma msimbo tena',
+    verify: 'Thibitisha',
+    emailShort: 'Barua pepe',
+    phone: 'Simu',
+    gender: 'Jinsia',
+    program: 'Programu ya masomo',
+    class: 'Darasa',
     serverError: 'Kuna hitilafu kwenye seva. Tafadhali jaribu tena baadaye',
     sentTo: 'Umetumiwa kwenye ',
     internalError: 'Kuna hitilafu ya ndani. Tafadhali jaribu tena baadaye',
@@ -374,6 +383,17 @@ export const sw: Catalogue = {
     whatChanged: 'Kilichobadilika',
     whatChangedCount: 'Kilichobadilika ({{number}})',
     found: 'Imeonekana {{when}}',
+  },
+  suggestions: {
+    title: 'Maoni',
+    notSent: 'Maoni yako hayakuweza kutumwa. Tafadhali jaribu tena.',
+    field: 'Maoni',
+    placeholder: 'Andika maoni yako hapa...',
+    sent: 'Maoni yametumwa!',
+    thanks: 'Asante kwa maoni yako.',
+    weValue: 'Maoni yako ni muhimu kwetu!',
+    share: 'Tafadhali tushirikishe mawazo yako ili tuboreshe huduma.',
+    send: 'Tuma maoni',
   },
   dates: {
     // Herufi moja haitofautishi siku (nyingi huanza na "J"): ukanda wa siku unatumia vifupisho.

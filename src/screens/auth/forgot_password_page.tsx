@@ -11,9 +11,11 @@ import { notify, showNotice } from '../../app/notice_queue';
 import { useScreenContext } from '../../app/screen_context';
 import { requestPasswordReset } from '../../app/session';
 import { AccountScroll, Explanation, Gap, Heading, Logo, PrimaryButton } from './account_ui';
+import { useT } from '../../lib/i18n/i18n';
 
 /** Password recovery, first step: the account's e-mail address, to which a code is sent. */
 export function ForgotPasswordPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const form = useForm();
   const email = useTextController();
@@ -34,7 +36,7 @@ export function ForgotPasswordPage() {
       if (outcome.codeSent) nextScreen(ctx, 'ResetPasswordOtpPage');
     } catch (error) {
       debugLog(`Password recovery request failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+      notify(ctx, 'failure', t('common.error'), t('account.internalError'));
     } finally {
       running.current = false;
       if (ctx.mounted) setIsLoading(false);
@@ -43,17 +45,15 @@ export function ForgotPasswordPage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Forgot Password" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('account.forgotTitle')} onBack={() => ctx.navigation.goBack()} />
       <AccountScroll testID="forgot-password-page" topInset={false}>
         <Logo />
-        <Heading>Forgot Your Password?</Heading>
-        <Explanation>
-          Enter your email address and we&apos;ll send you an OTP to reset your password.
-        </Explanation>
+        <Heading>{t('account.forgotHeading')}</Heading>
+        <Explanation>{t('account.forgotExplanation')}</Explanation>
         <Form form={form} onSubmit={() => void onSubmit()}>
           <MyTextFormField
             testID="forgot-email"
-            label="Email Address"
+            label={t('account.email')}
             icon="email"
             controller={email}
             keyboardType="emailAddress"
@@ -63,7 +63,7 @@ export function ForgotPasswordPage() {
         <Gap size={24} />
         <PrimaryButton
           testID="forgot-submit"
-          label="Submit"
+          label={t('account.submit')}
           loading={isLoading}
           onPress={() => void onSubmit()}
         />

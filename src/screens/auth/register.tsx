@@ -30,16 +30,23 @@ import {
   PrimaryButton,
   TextLink,
 } from './account_ui';
+import { type T, useT } from '../../lib/i18n/i18n';
 
-export const GENDER_OPTIONS: DropdownOptions = new Map([
-  ['Male', 'male'],
-  ['Female', 'female'],
-]);
+/** The gender choices, named in the app's language; the values are the backend's. */
+export function genderOptions(t: T): DropdownOptions {
+  return new Map([
+    [t('account.male'), 'male'],
+    [t('account.female'), 'female'],
+  ]);
+}
 
-export const STATUS_OPTIONS: DropdownOptions = new Map([
-  ['A student', 'Active'],
-  ['Alumni', 'Alumni'],
-]);
+/** The educational status choices; the values are the backend's account statuses. */
+export function statusOptions(t: T): DropdownOptions {
+  return new Map([
+    [t('account.aStudent'), 'Active'],
+    [t('account.alumni'), 'Alumni'],
+  ]);
+}
 
 /** How a programme is named to the user: "Name (SHORT)", or the name alone without a short one. */
 export function programLabel(program: Program): string {
@@ -98,6 +105,7 @@ function loggableBody(body: Record<string, unknown>): string {
 
 /** Completing an "Inactive" account: details, programme and class, and a new password. */
 export function Register() {
+  const t = useT();
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
   const data = ctx.providers.dataProvider;
@@ -134,11 +142,23 @@ export function Register() {
   const gate = deviceGate(connectivity);
   if (gate) return gate;
 
+  const genders = genderOptions(t);
+  const statuses = statusOptions(t);
   // The account's own details, shown as the backend knows them.
   const readOnly = [
-    { label: 'First Name', icon: 'person', controller: firstName, validator: validateName },
-    { label: 'Last Name', icon: 'person', controller: lastName, validator: validateName },
-    { label: 'Registration No', icon: 'badge', controller: regNo, validator: regNoValidator },
+    {
+      label: t('account.firstName'),
+      icon: 'person',
+      controller: firstName,
+      validator: validateName,
+    },
+    { label: t('account.lastName'), icon: 'person', controller: lastName, validator: validateName },
+    {
+      label: t('account.registrationNo'),
+      icon: 'badge',
+      controller: regNo,
+      validator: regNoValidator,
+    },
   ] as const;
   const programs = programOptions(heldPrograms);
 
@@ -149,11 +169,11 @@ export function Register() {
     if (ctx.mounted) setReloadingPrograms(false);
   };
   const noPrograms = reloadingPrograms ? (
-    <Explanation spaceBelow={0}>Loading the programmes...</Explanation>
+    <Explanation spaceBelow={0}>{t('account.programmesLoading')}</Explanation>
   ) : (
     <>
-      <Explanation spaceBelow={0}>The programmes could not be loaded.</Explanation>
-      <TextLink label="Try again" onPress={() => void reloadPrograms()} />
+      <Explanation spaceBelow={0}>{t('account.programmesFailed')}</Explanation>
+      <TextLink label={t('account.tryAgain')} onPress={() => void reloadPrograms()} />
     </>
   );
   const classes = classOptions(heldPrograms, programId);
@@ -180,7 +200,7 @@ export function Register() {
       followOutcome(ctx, await requestRegistrationCode(data, body, address));
     } catch (error) {
       debugLog(`Error during registration: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+      notify(ctx, 'failure', t('common.error'), t('account.internalError'));
     } finally {
       running.current = false;
       if (ctx.mounted) setIsLoading(false);
@@ -190,7 +210,7 @@ export function Register() {
   return (
     <AccountScroll testID="register-page">
       <Logo />
-      <Heading>Register</Heading>
+      <Heading>{t('account.register')}</Heading>
       <Gap size={12} />
       <Form form={form} onSubmit={() => void onRegister()}>
         {readOnly.map(({ label, icon, controller, validator }) => (
@@ -207,7 +227,7 @@ export function Register() {
         ))}
         <MyTextFormField
           testID="register-email"
-          label="Email"
+          label={t('account.emailShort')}
           icon="email"
           controller={email}
           keyboardType="emailAddress"
@@ -216,7 +236,7 @@ export function Register() {
         <Gap />
         <MyTextFormField
           testID="register-phone"
-          label="Phone"
+          label={t('account.phone')}
           icon="phone"
           controller={phone}
           keyboardType="phone"
@@ -225,16 +245,16 @@ export function Register() {
         <Gap />
         <MyDropdownMenu
           testID="register-gender"
-          label="Gender"
+          label={t('account.gender')}
           icon="people"
-          options={GENDER_OPTIONS}
-          validator={requiredOption(GENDER_OPTIONS)}
+          options={genders}
+          validator={requiredOption(genders)}
           onSelected={setGender}
         />
         <Gap />
         <MyDropdownMenu
           testID="register-program"
-          label="Program"
+          label={t('account.program')}
           icon="school"
           options={programs}
           initialValue={programId}
@@ -250,7 +270,7 @@ export function Register() {
         <Gap />
         <MyDropdownMenu
           testID="register-class"
-          label="Class"
+          label={t('account.class')}
           icon="business"
           options={classes}
           initialValue={facultyId}
@@ -260,30 +280,30 @@ export function Register() {
         <Gap />
         <MyDropdownMenu
           testID="register-status"
-          label="Educational Status"
+          label={t('account.educationalStatus')}
           icon="person-pin-circle"
-          options={STATUS_OPTIONS}
+          options={statuses}
           initialValue={status}
-          validator={requiredOption(STATUS_OPTIONS)}
+          validator={requiredOption(statuses)}
           onSelected={setStatus}
         />
         <Gap />
         <NewPasswordFields
           password={password}
           confirmation={confirmation}
-          labels={{ password: 'Password', confirmation: 'Confirm Password' }}
+          labels={{ password: t('login.password'), confirmation: t('account.confirmPassword') }}
           testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
         />
       </Form>
       <Gap size={24} />
       <PrimaryButton
         testID="register-button"
-        label="Register"
+        label={t('account.register')}
         loading={isLoading}
         onPress={() => void onRegister()}
       />
       <Gap size={4} />
-      <TextLink label="Not you? Login here" onPress={() => void returnToLogin(ctx)} />
+      <TextLink label={t('account.notYou')} onPress={() => void returnToLogin(ctx)} />
     </AccountScroll>
   );
 }

@@ -17,9 +17,11 @@ import {
   NewPasswordFields,
   PrimaryButton,
 } from './account_ui';
+import { useT } from '../../lib/i18n/i18n';
 
 /** Password recovery, last step: the new password, sent under the recovery code's token. */
 export function UpdatePasswordPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const form = useForm();
   const password = useTextController();
@@ -41,7 +43,7 @@ export function UpdatePasswordPage() {
       followOutcome(ctx, outcome);
     } catch (error) {
       debugLog(`Password update failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Failed to update password.');
+      notify(ctx, 'failure', t('common.error'), t('account.updateFailed'));
     } finally {
       running.current = false;
       if (ctx.mounted) setIsLoading(false);
@@ -50,23 +52,26 @@ export function UpdatePasswordPage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Set New Password" />
+      <TitleBar title={t('account.setNewPassword')} />
       <AccountScroll testID="update-password-page" topInset={false}>
         <Logo />
-        <Heading>Create New Password</Heading>
-        <Explanation>Enter your new password below.</Explanation>
+        <Heading>{t('account.createNewPassword')}</Heading>
+        <Explanation>{t('account.enterNewPassword')}</Explanation>
         <Form form={form} onSubmit={() => void onUpdate()}>
           <NewPasswordFields
             password={password}
             confirmation={confirmation}
-            labels={{ password: 'New Password', confirmation: 'Confirm New Password' }}
+            labels={{
+              password: t('account.newPassword'),
+              confirmation: t('account.confirmNewPassword'),
+            }}
             testIDs={{ password: 'update-new-password', confirmation: 'update-confirm-password' }}
           />
         </Form>
         <Gap size={24} />
         <PrimaryButton
           testID="update-password-button"
-          label="Update Password"
+          label={t('account.updatePassword')}
           loading={isLoading}
           onPress={() => void onUpdate()}
         />

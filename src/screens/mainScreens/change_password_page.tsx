@@ -21,12 +21,14 @@ import { failureOutcome, logout } from '../../app/session';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
+import { useT } from '../../lib/i18n/i18n';
 
 export const CHANGE_PASSWORD_QUESTION =
   'Changing your password will log you out of your current devices. Do you want to proceed?';
 
 /** A signed-in student's password change; it ends with a logout. */
 export function ChangePasswordPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const { w } = useResponsive();
@@ -53,16 +55,16 @@ export function ChangePasswordPage() {
       if (!reply.ok) {
         followOutcome(ctx, failureOutcome(reply));
       } else if (isSuccess(reply.value)) {
-        notify(ctx, 'success', 'Success', 'Password changed successfully!');
+        notify(ctx, 'success', t('common.success'), t('account.passwordChanged'));
         // The logout replaces this screen with the login screen once the server agrees.
         inBackground(logout(ctx), 'Logout after the password change');
       } else {
         const message = replyMessage(reply.value);
-        if (message) notify(ctx, 'failure', 'Error', message);
+        if (message) notify(ctx, 'failure', t('common.error'), message);
       }
     } catch (error) {
       debugLog(`Password change failed: ${errorText(error)}`);
-      notify(ctx, 'failure', 'Error', 'Could not change the password. Please try again.');
+      notify(ctx, 'failure', t('common.error'), t('account.changeFailed'));
     } finally {
       running.current = false;
       if (ctx.mounted) setIsLoading(false);
@@ -83,7 +85,7 @@ export function ChangePasswordPage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Change Password" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('common.changePassword')} onBack={() => ctx.navigation.goBack()} />
       <AccountScroll testID="change-password-page" topInset={false}>
         <MaterialIcons
           name="lock-reset"
@@ -95,7 +97,7 @@ export function ChangePasswordPage() {
         <Form form={form} onSubmit={onUpdate}>
           <MyTextFormField
             testID="change-current-password"
-            label="Current Password"
+            label={t('account.currentPassword')}
             icon="lock-outline"
             controller={current}
             obscureText
@@ -104,7 +106,7 @@ export function ChangePasswordPage() {
           <Gap />
           <MyTextFormField
             testID="change-new-password"
-            label="New Password"
+            label={t('account.newPassword')}
             icon="lock"
             controller={next}
             obscureText
@@ -113,7 +115,7 @@ export function ChangePasswordPage() {
           <Gap />
           <MyTextFormField
             testID="change-confirm-password"
-            label="Confirm New Password"
+            label={t('account.confirmNewPassword')}
             icon="lock"
             controller={confirmation}
             obscureText
@@ -123,7 +125,7 @@ export function ChangePasswordPage() {
         <Gap size={24} />
         <PrimaryButton
           testID="change-password-button"
-          label="Update Password"
+          label={t('account.updatePassword')}
           loading={isLoading}
           onPress={onUpdate}
         />

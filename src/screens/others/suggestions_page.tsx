@@ -28,14 +28,14 @@ import { failureOutcome } from '../../app/session';
 import { SuggestionDraft } from '../../services/suggestion_draft';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
-
-const NOT_SENT = 'Your suggestion could not be sent. Please try again.';
+import { useT } from '../../lib/i18n/i18n';
 
 /** How long the thank-you view stays before the page closes itself. */
 export const CLOSE_AFTER_SENT_MS = 2000;
 
 /** The 8-line outlined field with its character counter, checked with the form. */
 function SuggestionField({ controller }: { controller: TextEditingController }) {
+  const t = useT();
   const theme = useAppTheme();
   const { w, h, sp } = useResponsive();
   const text = useControllerText(controller);
@@ -51,13 +51,13 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
     <View>
       <TextInput
         testID="suggestion-input"
-        accessibilityLabel="Suggestion"
+        accessibilityLabel={t('suggestions.field')}
         multiline
         numberOfLines={8}
         maxLength={SUGGESTION_MAX_LENGTH}
         value={text}
         onChangeText={(t) => controller.setText(t)}
-        placeholder="Enter your suggestion here..."
+        placeholder={t('suggestions.placeholder')}
         placeholderTextColor={theme.hintColor}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -93,6 +93,7 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
 }
 
 function ThankYou() {
+  const t = useT();
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
   return (
@@ -107,13 +108,13 @@ function ThankYou() {
           { color: theme.colors.onSurface, fontSize: sp(22) },
         ]}
       >
-        Suggestion Sent!
+        {t('suggestions.sent')}
       </Text>
       <Gap size={8} />
       <Text
         style={[poppins('regular'), styles.centred, { color: theme.hintColor, fontSize: sp(15) }]}
       >
-        Thank you for your feedback.
+        {t('suggestions.thanks')}
       </Text>
     </View>
   );
@@ -121,6 +122,7 @@ function ThankYou() {
 
 /** A signed-in student's suggestion to the university; it thanks and closes itself on success. */
 export function SuggestionsPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
@@ -148,7 +150,12 @@ export function SuggestionsPage() {
       if (!reply.ok) {
         followOutcome(ctx, failureOutcome(reply));
       } else if (!accepted) {
-        notify(ctx, 'failure', 'Error', replyMessage(reply.value) ?? NOT_SENT);
+        notify(
+          ctx,
+          'failure',
+          t('common.error'),
+          replyMessage(reply.value) ?? t('suggestions.notSent'),
+        );
       }
     } catch (error) {
       debugLog(`Suggestion not sent: ${errorText(error)}`);
@@ -172,7 +179,7 @@ export function SuggestionsPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <TitleBar title="Suggestions" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('suggestions.title')} onBack={() => ctx.navigation.goBack()} />
       <AccountScroll testID="suggestions-page" topInset={false}>
         {sent ? (
           <ThankYou />
@@ -192,7 +199,7 @@ export function SuggestionsPage() {
                 { color: theme.colors.onSurface, fontSize: sp(20) },
               ]}
             >
-              We value your feedback!
+              {t('suggestions.weValue')}
             </Text>
             <Gap size={6} />
             <Text
@@ -202,7 +209,7 @@ export function SuggestionsPage() {
                 { color: theme.hintColor, fontSize: sp(14) },
               ]}
             >
-              Please share your suggestions to help us improve.
+              {t('suggestions.share')}
             </Text>
             <Gap size={20} />
             <Form form={form}>
@@ -211,7 +218,7 @@ export function SuggestionsPage() {
             <Gap size={20} />
             <PrimaryButton
               testID="suggestion-send"
-              label="Send Suggestion"
+              label={t('suggestions.send')}
               loading={sending}
               onPress={() => void send()}
             />
