@@ -5,7 +5,6 @@ import { Appearance } from 'react-native';
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
 import { clockText } from '../services/timetable/class_week';
-import { NO_MORE_CLASSES } from '../services/timetable/now_next';
 import {
   decodeSnapshot,
   type WidgetClass,
@@ -14,12 +13,15 @@ import {
   widgetView,
 } from '../services/timetable/widget_snapshot';
 import { darkMode, lightMode } from '../theme/theme';
+import { t } from '../lib/i18n/i18n';
+import { en } from '../lib/i18n/en';
 
 /** A tap anywhere opens the schedule through the app's own link. */
 export const WIDGET_TAP_URI = 'qoru://schedule';
 
-export const SIGNED_OUT_TEXT = 'Sign in to see your classes';
-export const NO_CLASSES_TEXT = 'No Classes Today';
+// In English, as tests name them; the widget is drawn in the app's language.
+export const SIGNED_OUT_TEXT = en.widget.signedOut;
+export const NO_CLASSES_TEXT = en.widget.noClasses;
 
 type Hex = `#${string}`;
 
@@ -27,7 +29,7 @@ function hex(colour: string): Hex {
   return (colour.startsWith('#') ? colour : '#000000') as Hex;
 }
 
-function classLine(label: 'NOW' | 'NEXT', cls: WidgetClass, ink: Hex, hint: Hex, accent: Hex) {
+function classLine(label: string, cls: WidgetClass, ink: Hex, hint: Hex, accent: Hex) {
   const time = `${clockText(cls.start)}${cls.end === undefined ? '' : `–${clockText(cls.end)}`}`;
   return (
     <FlexWidget style={{ flexDirection: 'column', marginTop: 6, width: 'match_parent' }}>
@@ -69,13 +71,18 @@ export function NowNextWidget({ view, dark = false }: { view: WidgetView; dark?:
         backgroundColor: hex(theme.colors.surface),
       }}
     >
-      <TextWidget text="QORU classes" style={{ fontSize: 12, fontWeight: '600', color: hint }} />
-      {view.kind === 'signed-out' ? message(SIGNED_OUT_TEXT) : null}
-      {view.kind === 'no-classes-today' ? message(NO_CLASSES_TEXT) : null}
-      {view.kind === 'done-for-today' ? message(NO_MORE_CLASSES) : null}
-      {view.kind === 'classes' && view.now ? classLine('NOW', view.now, ink, hint, accent) : null}
+      <TextWidget
+        text={t('widget.title')}
+        style={{ fontSize: 12, fontWeight: '600', color: hint }}
+      />
+      {view.kind === 'signed-out' ? message(t('widget.signedOut')) : null}
+      {view.kind === 'no-classes-today' ? message(t('widget.noClasses')) : null}
+      {view.kind === 'done-for-today' ? message(t('home.noMoreClasses')) : null}
+      {view.kind === 'classes' && view.now
+        ? classLine(t('schedule.nowMark'), view.now, ink, hint, accent)
+        : null}
       {view.kind === 'classes' && view.next
-        ? classLine('NEXT', view.next, ink, hint, accent)
+        ? classLine(t('schedule.nextMark'), view.next, ink, hint, accent)
         : null}
     </FlexWidget>
   );

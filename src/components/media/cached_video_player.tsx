@@ -13,6 +13,7 @@ import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 import { RetryButton } from '../feedback/content_status';
+import { t, useT } from '../../lib/i18n/i18n';
 
 export { VideoCustomCacheManager } from '../../services/storage/media_cache';
 
@@ -35,18 +36,17 @@ export function _formatErrorMessage(error: unknown): string {
   // address would leave "8765/api/...".
   const text = errorText(error).replace(ADDRESS, ' ');
   if (text.includes('Connection closed')) {
-    return 'Connection lost while loading video.\nPlease check your internet connection.';
+    return t('video.connectionLost');
   }
   if (text.includes('timeout')) {
-    return 'Video loading timeout.\nThe video may be too large or connection is slow.';
+    return t('video.timeout');
   }
-  if (text.includes('404')) return 'Video not found on server.';
+  if (text.includes('404')) return t('video.notFound');
   // The video is fetched without the sign-in token, so signing in again would change nothing.
-  if (text.includes('403'))
-    return 'Access denied.\nThe server does not allow this video to be played.';
+  if (text.includes('403')) return t('video.denied');
   const colon = text.lastIndexOf(':');
   const detail = (colon < 0 ? text : text.slice(colon + 1)).replace(/[\s,]+$/, '').trim();
-  return detail ? `Failed to load video.\n${detail}` : 'Failed to load video.';
+  return detail ? t('video.failedWith', { detail }) : t('video.failed');
 }
 
 /**
@@ -109,6 +109,7 @@ interface PlayerState {
  * else the one this viewing downloads into it first.
  */
 export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
+  useT();
   const { colors: c } = useAppTheme();
   const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
   const mounted = useRef(true);
@@ -152,7 +153,7 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
       if (!current()) return;
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'error' && mounted.current) {
-          setState((s) => ({ ...s, playbackError: error?.message ?? 'Playback failed' }));
+          setState((s) => ({ ...s, playbackError: error?.message ?? t('video.playbackFailed') }));
         }
       });
       // Refused unasked (the browser's play() would fail unseen), it waits for a tap on play.
@@ -213,14 +214,14 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           <Text
             style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
           >
-            Loading video...
+            {t('video.loading')}
           </Text>
         </View>
       ) : errorMessage !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
           <MaterialIcons name="error-outline" size={48} color={c.onMediaError} />
           <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(18) }]}>
-            Error Loading Video
+            {t('video.errorLoading')}
           </Text>
           <Text
             style={[
@@ -241,14 +242,14 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           <Text
             style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
           >
-            Video initialization failed
+            {t('video.initFailed')}
           </Text>
         </View>
       ) : playbackError !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-playback-error">
           <MaterialIcons name="error" size={40} color={c.onMediaError} />
           <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(16) }]}>
-            Playback Error
+            {t('video.playbackError')}
           </Text>
           <Text
             style={[

@@ -3,6 +3,7 @@ import type { WidgetDrawing } from '../../platform/home_widget_port';
 import { classWeek, type DaySource } from './class_week';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { encodeSnapshot, nextChange, widgetSnapshot, type WidgetSnapshot } from './widget_snapshot';
+import { LanguageChoices } from '../storage/language_choice';
 
 /** What the widget is drawn from: the signed-in student's week. */
 export interface WidgetSource extends DaySource {
@@ -46,9 +47,12 @@ export function startHomeWidgetSync(
   };
 
   const unlisten = source.addListener(() => publish(false));
+  // The drawing is in the app's language: a new language draws it anew.
+  const unlistenLanguage = LanguageChoices.addListener(() => publish(true));
   publish(true);
   return () => {
     unlisten();
+    unlistenLanguage();
     if (timer !== undefined) clearTimeout(timer);
   };
 }
