@@ -415,6 +415,25 @@ export const en = {
     signedOut: 'Sign in to see your classes',
     noClasses: 'No Classes Today',
   },
+  web: {
+    emptyPage: 'Page loaded but appears to be empty',
+    certificate:
+      "This site's security certificate could not be verified, so the app did not open it. Your browser can show you why and let you decide.",
+    notObservable:
+      'This page cannot be shown inside the app. You can open it in a new browser tab.',
+    unreachable: 'This site could not be reached. Check your internet connection and try again.',
+    httpError: 'HTTP Error {{status}}: {{reason}}',
+    loadError: 'Error {{type}}: {{description}}',
+    failedTitle: 'Failed to Load Page',
+    reloadPage: 'Reload page',
+    fullScreen: 'Full screen',
+    openInBrowser: 'Open in browser',
+    exitFullScreen: 'Exit full screen',
+    back: 'Back',
+    forward: 'Forward',
+    reload: 'Reload',
+    pageTitle: 'Web page',
+  },
   dates: {
     // The day strip's letters, Sunday first.
     dayLetters: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],

@@ -438,6 +438,25 @@ export const sw: Catalogue = {
     signedOut: 'Ingia ili uone vipindi vyako',
     noClasses: 'Hakuna vipindi leo',
   },
+  web: {
+    emptyPage: 'Ukurasa umefunguka lakini unaonekana hauna kitu',
+    certificate:
+      'Cheti cha usalama cha tovuti hii hakikuweza kuthibitishwa, kwa hiyo programu haikuifungua. Kivinjari chako kinaweza kukuonyesha sababu na kukuachia uamuzi.',
+    notObservable:
+      'Ukurasa huu hauwezi kuonyeshwa ndani ya programu. Unaweza kuufungua kwenye kichupo kipya cha kivinjari.',
+    unreachable: 'Tovuti hii haikupatikana. Hakikisha una intaneti kisha ujaribu tena.',
+    httpError: 'Hitilafu ya HTTP {{status}}: {{reason}}',
+    loadError: 'Hitilafu {{type}}: {{description}}',
+    failedTitle: 'Ukurasa haukufunguka',
+    reloadPage: 'Pakia ukurasa upya',
+    fullScreen: 'Skrini nzima',
+    openInBrowser: 'Fungua kwenye kivinjari',
+    exitFullScreen: 'Toka kwenye skrini nzima',
+    back: 'Nyuma',
+    forward: 'Mbele',
+    reload: 'Pakia upya',
+    pageTitle: 'Ukurasa wa wavuti',
+  },
   dates: {
     // Herufi moja haitofautishi siku (nyingi huanza na "J"): ukanda wa siku unatumia vifupisho.
     dayLetters: ['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo'],
