@@ -176,7 +176,7 @@ export function MainPage() {
         >
           {PAGES.map((_, i) => (
             <View
-              key={MAIN_TABS[i]!.label}
+              key={MAIN_TABS[i]!.id}
               style={{ width: pageSize.width, height: pageSize.height || undefined }}
               {...hiddenUnless(i === currentIndex)}
             >

@@ -12,18 +12,18 @@ import { type TextKey, useT } from '../../lib/i18n/i18n';
 
 export interface NavTab {
   /** The tab's name in English: its test id and key; `text` is what it shows. */
-  readonly label: string;
+  readonly id: string;
   readonly text: TextKey;
   readonly icon: IconName;
 }
 
 /** The main page's five tabs, in page order. */
 export const MAIN_TABS: readonly NavTab[] = [
-  { label: 'Home', text: 'tabs.home', icon: 'home' },
-  { label: 'Courses', text: 'tabs.courses', icon: 'folder-copy' },
-  { label: 'Schedule', text: 'tabs.schedule', icon: 'table-chart' },
-  { label: 'Venues', text: 'tabs.venues', icon: 'business' },
-  { label: 'Profile', text: 'tabs.profile', icon: 'account-circle' },
+  { id: 'Home', text: 'tabs.home', icon: 'home' },
+  { id: 'Courses', text: 'tabs.courses', icon: 'folder-copy' },
+  { id: 'Schedule', text: 'tabs.schedule', icon: 'table-chart' },
+  { id: 'Venues', text: 'tabs.venues', icon: 'business' },
+  { id: 'Profile', text: 'tabs.profile', icon: 'account-circle' },
 ];
 
 const useNativeDriver = false; // animates layout (label width), which the native driver cannot
@@ -70,7 +70,7 @@ function Tab({
       accessibilityRole="tab"
       accessibilityLabel={t(tab.text)}
       aria-selected={selected}
-      testID={`tab-${tab.label}`}
+      testID={`tab-${tab.id}`}
     >
       <Animated.View
         style={[
@@ -147,7 +147,7 @@ export const BottomNavBar = memo(function BottomNavBar({
     >
       {tabs.map((tab, i) => (
         <Tab
-          key={tab.label}
+          key={tab.id}
           tab={tab}
           selected={i === selectedIndex}
           labelRoom={labelRoom}

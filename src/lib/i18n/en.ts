@@ -15,6 +15,8 @@ export const en = {
     tileLabel: 'Language: {{choice}}',
   },
   common: {
+    search: 'Search',
+    options: '{{label}} options',
     waitingOtherTab: 'Waiting for the other tab to let go…',
     oneTab: 'The app can be used in one tab at a time. Use it here, and the other tab lets go.',
     useHere: 'Use it here',
@@ -212,6 +214,7 @@ export const en = {
     noLecturers: 'No lecturers assigned',
   },
   schedule: {
+    viewOf: '{{label}} view',
     courses: 'Courses',
     details: 'Details',
     toTime: ' to {{time}}',
@@ -234,6 +237,7 @@ export const en = {
     nextMark: 'NEXT',
   },
   venues: {
+    weekly: 'Weekly Schedule',
     details: 'Venue Details',
     type: 'Type: {{type}}',
     nothingToday: 'Nothing scheduled for today!',
@@ -311,6 +315,8 @@ export const en = {
     missingDetail: 'It may have been removed, or the app has not loaded it on this phone.',
   },
   content: {
+    noneNews: 'No news available.',
+    noneEvents: 'No events available.',
     allNews: 'All News',
     allEvents: 'All Events',
     news: 'News',
@@ -416,6 +422,10 @@ export const en = {
     noClasses: 'No Classes Today',
   },
   web: {
+    permission: '{{host}} wants to use your {{resources}}. Allow it?',
+    camera: 'camera',
+    microphone: 'microphone',
+    and: ' and ',
     emptyPage: 'Page loaded but appears to be empty',
     certificate:
       "This site's security certificate could not be verified, so the app did not open it. Your browser can show you why and let you decide.",

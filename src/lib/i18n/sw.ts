@@ -35,6 +35,8 @@ export const sw: Catalogue = {
     tileLabel: 'Lugha: {{choice}}',
   },
   common: {
+    search: 'Tafuta',
+    options: 'Chaguo za {{label}}',
     waitingOtherTab: 'Tunasubiri kichupo kingine kiiachie…',
     oneTab:
       'Programu inatumika kwenye kichupo kimoja tu kwa wakati mmoja. Itumie hapa, na kichupo kingine kitaiachia.',
@@ -234,6 +236,7 @@ export const sw: Catalogue = {
     noLecturers: 'Bado hana mhadhiri',
   },
   schedule: {
+    viewOf: 'Mwonekano wa {{label}}',
     courses: 'Kozi',
     details: 'Maelezo',
     toTime: ' hadi {{time}}',
@@ -256,6 +259,7 @@ export const sw: Catalogue = {
     nextMark: 'KIJACHO',
   },
   venues: {
+    weekly: 'Ratiba ya wiki',
     details: 'Maelezo ya ukumbi',
     type: 'Aina: {{type}}',
     nothingToday: 'Hakuna kipindi kilichopangwa leo!',
@@ -332,6 +336,8 @@ export const sw: Catalogue = {
     missingDetail: 'Huenda kimeondolewa, au programu bado haijakipata kwenye simu hii.',
   },
   content: {
+    noneNews: 'Hakuna habari kwa sasa.',
+    noneEvents: 'Hakuna matukio kwa sasa.',
     allNews: 'Habari zote',
     allEvents: 'Matukio yote',
     news: 'Habari',
@@ -439,6 +445,10 @@ export const sw: Catalogue = {
     noClasses: 'Hakuna vipindi leo',
   },
   web: {
+    permission: '{{host}} inataka kutumia {{resources}} yako. Uiruhusu?',
+    camera: 'kamera',
+    microphone: 'maikrofoni',
+    and: ' na ',
     emptyPage: 'Ukurasa umefunguka lakini unaonekana hauna kitu',
     certificate:
       'Cheti cha usalama cha tovuti hii hakikuweza kuthibitishwa, kwa hiyo programu haikuifungua. Kivinjari chako kinaweza kukuonyesha sababu na kukuachia uamuzi.',

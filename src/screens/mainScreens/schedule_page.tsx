@@ -150,7 +150,7 @@ function ViewSwitch({
         key={value}
         testID={`schedule-view-${value}`}
         accessibilityRole="radio"
-        accessibilityLabel={`${label} view`}
+        accessibilityLabel={t('schedule.viewOf', { label })}
         aria-checked={selected}
         onPress={() => onChange(value)}
         style={[

@@ -46,7 +46,7 @@ export function AllNewsPage() {
   return (
     <FullList title={t('content.allNews')} kind="news">
       {status === 'empty' ? (
-        <EmptyText text="No news available." />
+        <EmptyText text={t('content.noneNews')} />
       ) : status !== 'list' ? (
         <ContentStatusView
           state={state}
@@ -77,7 +77,7 @@ export function AllEventsPage() {
   return (
     <FullList title={t('content.allEvents')} kind="events">
       {status === 'empty' ? (
-        <EmptyText text="No events available." />
+        <EmptyText text={t('content.noneEvents')} />
       ) : status !== 'list' ? (
         <ContentStatusView
           state={state}

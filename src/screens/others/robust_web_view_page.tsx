@@ -148,7 +148,12 @@ export function RobustWebViewPage({ route }: Props) {
   const askPermission = (host: string, resources: readonly string[]) =>
     new Promise<boolean>((resolve) => {
       showMyDialog(ctx, {
-        message: `${host} wants to use your ${resources.join(' and ')}. Allow it?`,
+        message: t('web.permission', {
+          host,
+          resources: resources
+            .map((r) => (r === 'camera' ? t('web.camera') : t('web.microphone')))
+            .join(t('web.and')),
+        }),
         onResult: resolve,
       });
     });

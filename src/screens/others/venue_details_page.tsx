@@ -138,7 +138,7 @@ function VenueDetails({ venue }: { venue: Venue }) {
             { color: textColor, fontSize: sp(18), marginHorizontal: w(16), marginTop: h(8) },
           ]}
         >
-          Weekly Schedule
+          {t('venues.weekly')}
         </Text>
         {timetable ? (
           <VenueScheduleDays timetable={timetable} />
