@@ -23,7 +23,7 @@ export interface AppUnderTest {
    * seeds again (same scenario, faults and sign-ins kept) so its news and events are dated
    * from the phone's day: call it before the test edits the backend's data.
    */
-  newContext(timezoneId?: string, at?: Date): Promise<BrowserContext>;
+  newContext(timezoneId?: string, at?: Date, options?: PhoneOptions): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
   openApp(
     context?: BrowserContext,
@@ -34,6 +34,12 @@ export interface AppUnderTest {
 }
 
 /** Starts the local campus backend serving the exported web build, and a Chromium. */
+/** What else a test sets on the phone it opens. */
+export interface PhoneOptions {
+  /** The phone's language (default "en-US"): the browser's `navigator.languages`. */
+  readonly locale?: string;
+}
+
 export async function startApp(): Promise<AppUnderTest> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error('dist/web is missing: run `npm run build:web` first (npm run test:e2e does)');
@@ -41,8 +47,8 @@ export async function startApp(): Promise<AppUnderTest> {
   const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const newContext = async (timezoneId?: string, at?: Date) => {
-    const context = await newPhoneContext(browser, server.url, timezoneId);
+  const newContext = async (timezoneId?: string, at?: Date, options: PhoneOptions = {}) => {
+    const context = await newPhoneContext(browser, server.url, timezoneId, options.locale);
     contexts.push(context);
     if (at) {
       await context.clock.install({ time: at });
@@ -105,7 +111,7 @@ export function appForFile(): AppUnderTest {
       return started().browser;
     },
     reset: (scenario) => started().reset(scenario),
-    newContext: (timezoneId, at) => started().newContext(timezoneId, at),
+    newContext: (timezoneId, at, options) => started().newContext(timezoneId, at, options),
     openApp: (context) => started().openApp(context),
     useMachineClock: () => started().useMachineClock(),
     close: () => started().close(),

@@ -63,6 +63,8 @@ export async function newPhoneContext(
   baseURL?: string,
   /** The device's time zone (IANA name). */
   timezoneId = CAMPUS_ZONE,
+  /** The device's language (BCP 47), as the browser reports it to the page. */
+  locale = 'en-US',
 ): Promise<BrowserContext> {
   return browser.newContext({
     timezoneId,
@@ -70,7 +72,7 @@ export async function newPhoneContext(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale,
     ...(baseURL ? { baseURL } : {}),
   });
 }

@@ -444,6 +444,14 @@ export const en = {
     reload: 'Reload',
     pageTitle: 'Web page',
   },
+  duration: {
+    none: 'N/A',
+    minutes_one: '{{count}} min',
+    minutes_other: '{{count}} mins',
+    hours_one: '{{count}} Hour',
+    hours_other: '{{count}} Hours',
+    both: '{{hours}} {{minutes}}',
+  },
   dates: {
     // The day strip's letters, Sunday first.
     dayLetters: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],

@@ -298,7 +298,7 @@ export const sw: Catalogue = {
     title: 'Vikumbusho vya vipindi',
     noticeTitle: 'Vikumbusho vya vipindi',
     chooser: 'Nikumbushe kabla ya kila kipindi',
-    off: 'Zima',
+    off: 'Imezimwa',
     minutes: 'Dakika {{count}}',
     minutesBefore: 'Dakika {{count}} kabla ya kila kipindi',
     exactDenied:
@@ -467,11 +467,20 @@ export const sw: Catalogue = {
     reload: 'Pakia upya',
     pageTitle: 'Ukurasa wa wavuti',
   },
+  duration: {
+    none: 'Hakuna',
+    minutes_one: 'dakika {{count}}',
+    minutes_other: 'dakika {{count}}',
+    hours_one: 'saa {{count}}',
+    hours_other: 'saa {{count}}',
+    both: '{{hours}} na {{minutes}}',
+  },
   dates: {
-    // Herufi moja haitofautishi siku (nyingi huanza na "J"): ukanda wa siku unatumia vifupisho.
-    dayLetters: ['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo'],
+    // Herufi moja haitofautishi siku (tano huanza na "J"): ukanda wa siku unaonyesha sehemu
+    // inayozitofautisha (Juma-pili, Juma-tatu...), ambayo pia imo ndani ya jina kamili linalosomwa.
+    dayLetters: ['Pili', 'Tatu', 'Nne', 'Tano', 'Alh', 'Iju', 'Mosi'],
     weekdays: ['Jumapili', 'Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi'],
-    weekdaysShort: ['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo'],
+    weekdaysShort: ['Pili', 'Tatu', 'Nne', 'Tano', 'Alh', 'Iju', 'Mosi'],
     months: [
       'Januari',
       'Februari',

@@ -30,6 +30,7 @@ import type { DayName } from '../../lib/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
 import { useT } from '../../lib/i18n/i18n';
+import { dayNameText, monthName } from '../../lib/i18n/dates';
 
 type ScheduleView = 'day' | 'week';
 
@@ -80,10 +81,10 @@ export function SchedulePage({
         </Text>
         <View style={{ marginLeft: w(12), flexShrink: 1 }}>
           <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(15) }]}>
-            {today.dayName}
+            {dayNameText(today.dayName)}
           </Text>
           <Text style={[poppins('semiBold'), { color: textColor, fontSize: sp(16) }]}>
-            {`${today.monthName}, ${date.getFullYear()}`}
+            {`${monthName(date.getMonth())}, ${date.getFullYear()}`}
           </Text>
         </View>
       </View>

@@ -277,7 +277,9 @@ describe('the language', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'Kiswahili' }));
     expect(screen.getByRole('button', { name: 'Badilisha nenosiri' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Vikumbusho vya vipindi: Zima' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Vikumbusho vya vipindi: Imezimwa' }),
+    ).toBeOnTheScreen();
   });
 
   test('is the phone’s: kept across a restart and a logout that clears the preferences', async () => {
