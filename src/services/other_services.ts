@@ -2,6 +2,7 @@ import type { DateTime } from '../boxstore/date_time';
 import { getConfig } from '../config';
 import { device } from '../platform/device';
 import { debugLog, errorText } from '../lib/debug_log';
+import { t } from '../lib/i18n/i18n';
 
 const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
@@ -15,16 +16,16 @@ const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
 export function timeAgo(dateTime: DateTime, now: number = Date.now() * 1000): string {
   const diff = Math.max(0, now - dateTime.microsecondsSinceEpoch);
   const seconds = Math.trunc(diff / MICROS_PER_SECOND);
-  if (seconds < 60) return `${seconds}s ago`;
+  if (seconds < 60) return t('shortAgo.seconds', { number: seconds });
   const minutes = Math.trunc(diff / MICROS_PER_MINUTE);
-  if (minutes < 60) return `${minutes}m ago`;
+  if (minutes < 60) return t('shortAgo.minutes', { number: minutes });
   const hours = Math.trunc(diff / MICROS_PER_HOUR);
-  if (hours < 24) return `${hours}h ago`;
+  if (hours < 24) return t('shortAgo.hours', { number: hours });
   const days = Math.trunc(diff / MICROS_PER_DAY);
-  if (days < 7) return `${days}d ago`;
-  if (days < 30) return `${Math.floor(days / 7)}w ago`;
-  if (days < 365) return `${Math.floor(days / 30)}mo ago`;
-  return `${Math.floor(days / 365)}y ago`;
+  if (days < 7) return t('shortAgo.days', { number: days });
+  if (days < 30) return t('shortAgo.weeks', { number: Math.floor(days / 7) });
+  if (days < 365) return t('shortAgo.months', { number: Math.floor(days / 30) });
+  return t('shortAgo.years', { number: Math.floor(days / 365) });
 }
 
 /** Digits only, in the 255… international form when given as a 10-digit local number. */

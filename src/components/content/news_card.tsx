@@ -10,9 +10,12 @@ import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { CachedImage } from '../media/cached_image';
 import { cardStyle } from '../layout/card_style';
+import { useT } from '../../lib/i18n/i18n';
 
 /** One news item in a list: picture, title, summary, author and age; opens its details. */
 export function NewsCard({ news }: { news: News }) {
+  // Its age is written in the app's language: the card redraws when the language changes.
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const hint = { color: theme.hintColor };

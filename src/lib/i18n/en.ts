@@ -452,6 +452,15 @@ export const en = {
     hours_other: '{{count}} Hours',
     both: '{{hours}} {{minutes}}',
   },
+  shortAgo: {
+    seconds: '{{number}}s ago',
+    minutes: '{{number}}m ago',
+    hours: '{{number}}h ago',
+    days: '{{number}}d ago',
+    weeks: '{{number}}w ago',
+    months: '{{number}}mo ago',
+    years: '{{number}}y ago',
+  },
   dates: {
     // The day strip's letters, Sunday first.
     dayLetters: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],

@@ -475,6 +475,16 @@ export const sw: Catalogue = {
     hours_other: 'saa {{count}}',
     both: '{{hours}} na {{minutes}}',
   },
+  // Vifupisho vya "zilizopita" kwenye kadi za habari: sek, dak, saa, siku, wiki, miezi, miaka.
+  shortAgo: {
+    seconds: 'sek {{number}} zilizopita',
+    minutes: 'dak {{number}} zilizopita',
+    hours: 'saa {{number}} zilizopita',
+    days: 'siku {{number}} zilizopita',
+    weeks: 'wiki {{number}} zilizopita',
+    months: 'miezi {{number}} iliyopita',
+    years: 'miaka {{number}} iliyopita',
+  },
   dates: {
     // Herufi moja haitofautishi siku (tano huanza na "J"): ukanda wa siku unaonyesha sehemu
     // inayozitofautisha (Juma-pili, Juma-tatu...), ambayo pia imo ndani ya jina kamili linalosomwa.
