@@ -41,7 +41,9 @@ export function DayLable({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={dayNameText(day)}
+      // The day's full name; a short form that is a word (Kiswahili's "Pili") is said too, so
+      // the spoken name holds what the tab shows.
+      accessibilityLabel={letter.length > 1 ? `${dayNameText(day)}, ${letter}` : dayNameText(day)}
       aria-selected={selected}
       onPress={onPress}
       style={[
