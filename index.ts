@@ -14,8 +14,9 @@ import { registerHomeWidget } from './src/widget/home_widget_root';
 // The widget's redraws and the background timetable check can run with no screen, so both
 // are set up with the root, as the bundle loads.
 registerHomeWidget();
+void main();
+// Each check waits for what it needs of the start-up that main() runs (the cache boxes open).
 startTimetableChecks(
-  main(),
   () => new DataProvider(),
   () => AppState.currentState === 'active',
 );

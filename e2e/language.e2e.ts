@@ -5,7 +5,7 @@ import { sw } from '../src/lib/i18n/sw';
 import { DEMO } from './accounts/support';
 import { addFault, LONG } from './pages/media_pages';
 import { AxeTour } from './support/axe';
-import { CAMPUS_ZONE, screenshot } from './support/browser';
+import { CAMPUS_ZONE, DESIGN_PHONE, screenshot } from './support/browser';
 import { appForFile } from './support/app';
 
 const app = appForFile();
@@ -22,7 +22,7 @@ const PHONES: readonly [string, Texts, string][] = [
 ];
 
 async function openPhone(locale: string): Promise<Page> {
-  const context = await app.newContext(CAMPUS_ZONE, MONDAY_MORNING, { locale });
+  const context = await app.newContext(CAMPUS_ZONE, MONDAY_MORNING, { ...DESIGN_PHONE, locale });
   const { page } = await app.openApp(context);
   return page;
 }

@@ -1,5 +1,19 @@
+import { networkInterfaces } from 'node:os';
+
 import { DEFAULT_PORT, type RunningServer, startServer } from './app';
 import { type CliArgs, parseArgs } from './cli_args';
+
+/**
+ * The addresses a phone on the same network opens when the command listens on every
+ * interface (`--host 0.0.0.0`): this machine's own IPv4 addresses outside loopback.
+ */
+export function networkAddresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0') return [];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a!.address}:${port}/`);
+}
 
 export interface ServeCommand {
   /** Runs before the server starts (a failure ends the command). */
@@ -20,6 +34,8 @@ export function serveFromCommandLine(command: ServeCommand): void {
     await command.prepare?.(args);
     const server = await startServer({ port: args.port, host: args.host, webRoot: args.webRoot });
     console.log(command.banner(server));
+    for (const address of networkAddresses(args.host, Number(new URL(server.url).port)))
+      console.log(`  on the local network: ${address}`);
     const stop = (): void => {
       void server.close().then(() => process.exit(0));
     };

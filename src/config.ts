@@ -9,12 +9,18 @@ export type { AppConfig } from './config_checks';
 
 let current: AppConfig | undefined;
 
-function defaultBaseUrl(settings: BuildSettings): string {
+/** The origin that served the web build; undefined on a device. */
+export function pageOrigin(): string | undefined {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    // The web build is served by the backend itself, so the API lives on the same origin.
-    return `${window.location.origin}/api`;
+    return window.location.origin;
   }
-  return settings.devApiBaseUrlNative;
+  return undefined;
+}
+
+function defaultBaseUrl(settings: BuildSettings): string {
+  // The web build is served by the backend itself, so the API lives on the same origin.
+  const origin = pageOrigin();
+  return origin !== undefined ? `${origin}/api` : settings.devApiBaseUrlNative;
 }
 
 function buildSettings(): BuildSettings | undefined {
@@ -30,7 +36,7 @@ export function getConfig(): AppConfig {
   if (!current) {
     const settings = buildSettings();
     if (!settings) throw new Error('Build settings are missing from the app config');
-    current = finishConfig(settings, defaultBaseUrl(settings));
+    current = finishConfig(settings, defaultBaseUrl(settings), pageOrigin());
   }
   return current;
 }

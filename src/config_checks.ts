@@ -11,9 +11,11 @@ export class BaseUrlNotAllowedError extends Error {
 
 /**
  * Settles the backend base URL: a production build must speak HTTPS; plain HTTP is only
- * accepted for development against a loopback address.
+ * accepted for development against a loopback address, or against the origin that served the
+ * page itself (the development web build opened from a phone on the same network: the page
+ * already came over that connection, so its own API adds nothing to what travels in the clear).
  */
-export function checkBaseUrl(url: string, buildProfile: string): string {
+export function checkBaseUrl(url: string, buildProfile: string, pageOrigin?: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -27,7 +29,7 @@ export function checkBaseUrl(url: string, buildProfile: string): string {
   if (
     parsed.protocol === 'http:' &&
     buildProfile === 'development' &&
-    LOOPBACK.test(parsed.hostname)
+    (LOOPBACK.test(parsed.hostname) || parsed.origin === pageOrigin)
   ) {
     return url.replace(/\/+$/, '');
   }
@@ -36,7 +38,15 @@ export function checkBaseUrl(url: string, buildProfile: string): string {
   );
 }
 
-export function finishConfig(settings: BuildSettings, defaultBaseUrl: string): AppConfig {
-  const apiBaseUrl = checkBaseUrl(settings.apiBaseUrl || defaultBaseUrl, settings.buildProfile);
+export function finishConfig(
+  settings: BuildSettings,
+  defaultBaseUrl: string,
+  pageOrigin?: string,
+): AppConfig {
+  const apiBaseUrl = checkBaseUrl(
+    settings.apiBaseUrl || defaultBaseUrl,
+    settings.buildProfile,
+    pageOrigin,
+  );
   return { ...settings, apiBaseUrl };
 }

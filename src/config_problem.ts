@@ -1,4 +1,4 @@
-import { getConfig } from './config';
+import { getConfig, pageOrigin } from './config';
 import { BaseUrlNotAllowedError, checkBaseUrl } from './config_checks';
 
 /**
@@ -9,7 +9,7 @@ import { BaseUrlNotAllowedError, checkBaseUrl } from './config_checks';
 export function configProblem(): string | undefined {
   try {
     const config = getConfig();
-    checkBaseUrl(config.apiBaseUrl, config.buildProfile);
+    checkBaseUrl(config.apiBaseUrl, config.buildProfile, pageOrigin());
     return undefined;
   } catch (error) {
     // Other failures (settings missing altogether) are not the address's fault.

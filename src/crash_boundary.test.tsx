@@ -15,13 +15,13 @@ jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('./screens/auth/auth_wrapper', () => {
   const { useState } = require('react');
   const { Pressable, Text, View } = require('react-native');
-  const { useDataProvider } = require('./app/providers');
+  const { useSessionState } = require('./app/providers');
   function Broken({ regNo }: { regNo: string }): never {
     throw new TypeError(`Cannot read the timetable of ${regNo}`);
   }
   return {
     AuthWrapper: () => {
-      const data = useDataProvider();
+      const data = useSessionState();
       const [open, setOpen] = useState(false);
       return (
         <View>
@@ -74,7 +74,7 @@ describe('the crash guard at the root', () => {
 
     expect(await screen.findByText('Signed in: 2021/0420')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
-    expect(providers.dataProvider.isLoggedIn).toBe(true);
+    expect(providers.dataProvider.session.isLoggedIn).toBe(true);
     await expect(getLocalToken()).resolves.toBe('token-of-amina');
     log.restore();
   });

@@ -7,6 +7,7 @@ import { main } from './main';
 import { device } from './platform/device';
 import { NotificationService } from './services/push/notification_service';
 import { startupSteps } from './app/startup_steps';
+import { startedWell } from './lib/startup_background';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: async () => undefined, FontDisplay: { SWAP: 'swap' } }));
@@ -143,5 +144,18 @@ describe('main', () => {
       'setupTokenRefresh',
     ]);
     expect(screen.getByText('first screen')).toBeTruthy();
+  });
+
+  // A check that the system starts with no screen asks this before it reads the boxes.
+  it.each([
+    ['open', true],
+    ['fail to open', false],
+  ])('tells what needs the cache boxes whether they %s', async (_how, opens) => {
+    portrait.resolve();
+    await main();
+    const known = startedWell('cacheBoxes');
+    if (opens) waits.initHive!.resolve();
+    else waits.initHive!.reject(new Error('no documents directory'));
+    expect(await known).toBe(opens);
   });
 });

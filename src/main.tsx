@@ -25,8 +25,10 @@ import { LanguageChoices } from './services/storage/language_choice';
 import { type ExpectedScreen, firstScreenHint } from './services/session/first_screen_hint';
 import { chooseFirstScreen } from './services/session/routes';
 import { forceLogout } from './app/session';
+import { followForcedLogout } from './app/sign_out_shell';
 import { getIsLoggedIn, getRegistrationStep } from './services/storage/shared_pref_services';
 import { runsInBackground, whenStarted } from './lib/startup_background';
+import { whenIdle } from './lib/when_idle';
 import { startupSteps } from './app/startup_steps';
 import { hideSplash } from './app/splash';
 import { tabOwner } from './app/tab_owner';
@@ -44,9 +46,16 @@ export function MyApp() {
   const theme = themeProvider.currentTheme;
   const providers = useProviders();
 
-  // The request layer knows nothing of the session: a refused stored sign-in reaches the
-  // forced logout through this hook, wired for as long as the root lives.
-  useEffect(() => setSessionRefusedHandler(() => forceLogout(providers.dataProvider)), [providers]);
+  // The request layer ends no session itself: a refused stored sign-in reaches the forced
+  // logout through this hook, wired for as long as the root lives, and the shell shows where it
+  // leads.
+  useEffect(
+    () =>
+      setSessionRefusedHandler(async () =>
+        followForcedLogout(await forceLogout(providers.dataProvider)),
+      ),
+    [providers],
+  );
 
   // None of this is needed to draw the first screen, so it starts once that is on screen.
   useEffect(() => {
@@ -55,8 +64,8 @@ export function MyApp() {
       firstPainted();
       // The class reminders and the home-screen widget follow the timetable for as long as the
       // root lives.
-      const reminders = ClassReminders.attach(providers.dataProvider);
-      const widget = startHomeWidget(providers.dataProvider);
+      const reminders = ClassReminders.attach(providers.dataProvider.weekSource);
+      const widget = startHomeWidget(providers.dataProvider.weekSource);
       detach = () => {
         reminders();
         widget();
@@ -156,12 +165,17 @@ function AppEntry() {
   return started ? <Root /> : <View style={styles.blank} />;
 }
 
-/** A waited-for step that fails is logged and start-up goes on, so the app still opens. */
-async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+/**
+ * A waited-for step that fails is logged and start-up goes on, so the app still opens; resolves
+ * to whether it did its job.
+ */
+async function step(name: string, run: () => Promise<void> | void): Promise<boolean> {
   try {
     await run();
+    return true;
   } catch (error) {
     debugLog(`Start-up step failed (${name}): ${errorText(error)}`);
+    return false;
   }
 }
 
@@ -187,7 +201,7 @@ export async function main(): Promise<void> {
     // The store's lock was asked for beside the claim (as its adapter loaded); a tab kept out
     // gives it up until it takes the app over.
     await step('one tab', () => tabOwner.claim(() => HiveService.closeHive(), dropEarlyStoreLock));
-    await step('cache boxes', () => startupSteps.initHive());
+    return step('cache boxes', () => startupSteps.initHive());
   })();
   runsInBackground('cacheBoxes', cacheBoxes);
   runsInBackground(
@@ -207,7 +221,10 @@ export async function main(): Promise<void> {
     if (expected === undefined) await firstPaint;
     await lazyScreens[expected ?? 'MainPage'].load().catch(() => undefined);
     await cacheBoxes;
-    setTimeout(() => whenIdle(() => void preloadScreens()), OTHER_SCREENS_AFTER_MS);
+    setTimeout(
+      () => whenIdle(() => void preloadScreens(), { otherwiseAfterMs: IDLE_FALLBACK_MS }),
+      OTHER_SCREENS_AFTER_MS,
+    );
   });
   const portrait = device
     .lockPortraitUp()
@@ -241,13 +258,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 const OTHER_SCREENS_AFTER_MS = 1_000;
 const IDLE_FALLBACK_MS = 500;
-
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
-    .requestIdleCallback;
-  if (idle) idle(work);
-  else setTimeout(work, IDLE_FALLBACK_MS);
-}
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#FFFFFF' },

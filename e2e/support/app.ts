@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../../server/app';
 import type { Scenario } from '../../server/seed/seed_data';
-import { collectErrors, launchBrowser, newPhoneContext } from './browser';
+import { collectErrors, launchBrowser, newPhoneContext, type PhoneScreen } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', '..', 'dist', 'web');
 
@@ -21,9 +21,10 @@ export interface AppUnderTest {
    * A fresh phone-sized browser context (its own storage: a fresh installation). With `at`,
    * the phone's clock reads that moment and runs on from it, and so does the backend's, which
    * seeds again (same scenario, faults and sign-ins kept) so its news and events are dated
-   * from the phone's day: call it before the test edits the backend's data.
+   * from the phone's day: call it before the test edits the backend's data. `phone` is another
+   * screen than the design's (the store's screenshots).
    */
-  newContext(timezoneId?: string, at?: Date, options?: PhoneOptions): Promise<BrowserContext>;
+  newContext(timezoneId?: string, at?: Date, phone?: PhoneScreen): Promise<BrowserContext>;
   /** A page in a new context, opened on the app, with console errors collected. */
   openApp(
     context?: BrowserContext,
@@ -34,12 +35,6 @@ export interface AppUnderTest {
 }
 
 /** Starts the local campus backend serving the exported web build, and a Chromium. */
-/** What else a test sets on the phone it opens. */
-export interface PhoneOptions {
-  /** The phone's language (default "en-US"): the browser's `navigator.languages`. */
-  readonly locale?: string;
-}
-
 export async function startApp(): Promise<AppUnderTest> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error('dist/web is missing: run `npm run build:web` first (npm run test:e2e does)');
@@ -47,8 +42,8 @@ export async function startApp(): Promise<AppUnderTest> {
   const server = await startServer({ port: 0, webRoot: WEB_ROOT, quiet: true });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const newContext = async (timezoneId?: string, at?: Date, options: PhoneOptions = {}) => {
-    const context = await newPhoneContext(browser, server.url, timezoneId, options.locale);
+  const newContext = async (timezoneId?: string, at?: Date, phone?: PhoneScreen) => {
+    const context = await newPhoneContext(browser, server.url, timezoneId, phone);
     contexts.push(context);
     if (at) {
       await context.clock.install({ time: at });
@@ -111,7 +106,7 @@ export function appForFile(): AppUnderTest {
       return started().browser;
     },
     reset: (scenario) => started().reset(scenario),
-    newContext: (timezoneId, at, options) => started().newContext(timezoneId, at, options),
+    newContext: (timezoneId, at, phone) => started().newContext(timezoneId, at, phone),
     openApp: (context) => started().openApp(context),
     useMachineClock: () => started().useMachineClock(),
     close: () => started().close(),

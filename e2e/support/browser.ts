@@ -35,7 +35,8 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches (a host name mapped to this machine...). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -47,6 +48,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }
@@ -57,22 +59,35 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export const CAMPUS_ZONE = 'Africa/Dar_es_Salaam';
 
+/**
+ * A phone's screen: its size in CSS pixels and how many device pixels each one is; and the
+ * phone's language (BCP 47, "en-US" when not given), which the page reads as the browser's.
+ */
+export interface PhoneScreen {
+  width: number;
+  height: number;
+  scale: number;
+  locale?: string;
+}
+
+/** The design's phone, which every test uses. */
+export const DESIGN_PHONE: PhoneScreen = { width: 375, height: 812, scale: 2 };
+
 /** A phone-sized touch context (the product is a portrait phone app). */
 export async function newPhoneContext(
   browser: Browser,
   baseURL?: string,
   /** The device's time zone (IANA name). */
   timezoneId = CAMPUS_ZONE,
-  /** The device's language (BCP 47), as the browser reports it to the page. */
-  locale = 'en-US',
+  phone: PhoneScreen = DESIGN_PHONE,
 ): Promise<BrowserContext> {
   return browser.newContext({
     timezoneId,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.scale,
     isMobile: true,
     hasTouch: true,
-    locale,
+    locale: phone.locale ?? 'en-US',
     ...(baseURL ? { baseURL } : {}),
   });
 }

@@ -8,12 +8,8 @@ import { turn, turnsUntil } from '../testing/event_loop';
 import { waitFor } from '../testing/scripted_server';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from '../services/data_provider';
-import {
-  failed,
-  failureSentence,
-  OFFLINE_SENTENCE,
-  SERVER_SILENT,
-} from '../services/backend/http_services';
+import { failed } from '../services/backend/http_services';
+import { failureSentence, OFFLINE_SENTENCE, SERVER_SILENT } from '../services/content/content_age';
 
 const debug = captureDebugLines();
 afterAll(() => debug.restore());
@@ -21,7 +17,7 @@ beforeEach(() => debug.clear());
 
 /** Records what the monitor asks of the data holder, in order. */
 class RecordingData {
-  isLoggedIn = false;
+  readonly session = { isLoggedIn: false };
   readonly calls: string[] = [];
   initializeFails: Error | undefined;
 
@@ -249,7 +245,7 @@ describe('the first check', () => {
 describe('change reports', () => {
   it('when the network returns signed in: the six fetches, the timetable waited for, then the token', async () => {
     const { monitor, data, make } = setUp(['none']);
-    data.isLoggedIn = true;
+    data.session.isLoggedIn = true;
     const { provider, announcements } = make();
     await provider.ready;
     data.calls.length = 0;
@@ -273,7 +269,7 @@ describe('change reports', () => {
 
   it('a report that keeps the phone connected, or offline, only announces', async () => {
     const { monitor, lookup, data, make } = setUp(['wifi']);
-    data.isLoggedIn = true;
+    data.session.isLoggedIn = true;
     const { provider, announcements } = make();
     await provider.ready;
     data.calls.length = 0;
@@ -292,7 +288,7 @@ describe('change reports', () => {
   it('Wi-Fi without internet, then internet on the same Wi-Fi', async () => {
     const { monitor, lookup, data, make } = setUp(['wifi']);
     lookup.mode = 'hang';
-    data.isLoggedIn = true;
+    data.session.isLoggedIn = true;
     const { provider, announcements } = make();
     await provider.ready;
     expect(provider.isConnected).toBe(false);

@@ -152,7 +152,7 @@ export class ConnectivityProvider extends ChangeNotifier {
 
   private async _refresh(): Promise<void> {
     const data = this._dataProvider;
-    if (data.isLoggedIn) await data.refreshContent();
+    if (data.session.isLoggedIn) await data.refreshContent();
     await data.getFcmToken();
   }
 

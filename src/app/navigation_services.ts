@@ -128,7 +128,7 @@ export function landOn(ctx: ScreenContext, screen: RouteName): void {
       screen === 'AlumniMainPage' &&
       kept &&
       kept.name !== screen &&
-      routeAccess(kept.name, ctx.providers.dataProvider).allowed
+      routeAccess(kept.name, ctx.providers.dataProvider.session).allowed
     ) {
       navigationRef.dispatch(StackActions.push(kept.name, kept.params));
     }

@@ -13,6 +13,7 @@ import type { ContentState } from '../services/content/cached_content';
 import type { HeldKind, ContentValues } from '../services/content/kinds';
 import { ConnectivityProvider } from './connectivity_provider';
 import { DataProvider } from '../services/data_provider';
+import type { VenueTimetable } from '../models/models';
 import type { AppTheme } from '../theme/theme';
 import type { SessionFields } from '../services/session/session_state';
 import { ThemeProvider } from './theme_provider';
@@ -94,14 +95,6 @@ export function useProviders(): Providers {
   return value;
 }
 
-/**
- * Looks the whole facade up with listening: the caller re-renders after every announcement of
- * any holder. Screens subscribe to what they show instead (`useContent`, `useSessionState`).
- */
-export function useDataProvider(): DataProvider {
-  return useListen(useProviders().dataProvider);
-}
-
 /** Subscribes to one holder's snapshot: the caller re-renders only when that holder changes. */
 function useSnapshot<N extends ChangeNotifier, S>(notifier: N, snapshot: (n: N) => S): S {
   const subscribe = useCallback(
@@ -133,7 +126,7 @@ export function useToday(): TodayFields {
 }
 
 /** The open venue's timetable (absent while its fetch runs). */
-export function useVenueTimetable(): ContentState<DataProvider['venueTimetable']> {
+export function useVenueTimetable(): ContentState<VenueTimetable | undefined> {
   return useSnapshot(useProviders().dataProvider.venueTimetableContent, contentSnapshot);
 }
 

@@ -20,6 +20,7 @@ import { DataProvider } from '../services/data_provider';
 import { FirebaseService } from '../services/push/firebase_service';
 import { HiveService } from '../services/storage/hive_service';
 import { backgroundForceLogout, backToLogin, logout } from './session';
+import { followLogout } from './sign_out_shell';
 import type { Providers } from './providers';
 import {
   clearLocalToken,
@@ -91,6 +92,11 @@ function screen() {
   return fakeScreenContext({ dataProvider: data } as Partial<Providers>);
 }
 
+/** A logout as the settings page runs it: the outcome, followed on that screen. */
+async function signOutOn(ctx: ReturnType<typeof screen>): Promise<boolean> {
+  return followLogout(ctx, await logout(ctx.providers.dataProvider));
+}
+
 async function storesAreIntact(): Promise<void> {
   expect(await getLocalToken()).toBe(ACCESS_TOKEN);
   expect(await getIsLoggedIn()).toBe(true);
@@ -110,7 +116,7 @@ describe('logout', () => {
     });
     const ctx = screen();
 
-    await expect(logout(ctx)).resolves.toBe(true);
+    await expect(signOutOn(ctx)).resolves.toBe(true);
 
     const request = server.requests.find((r) => r.path === 'logout')!;
     expect(request.body).toEqual({ id: 17 });
@@ -127,10 +133,10 @@ describe('logout', () => {
     expect(fresh).toBeDefined();
     expect(fresh).not.toBe(oldToken);
     tokens.add(fresh!);
-    expect(data.fcmToken).toBe(fresh);
-    expect(data.isLoggedIn).toBe(false);
-    expect(data.currentUser).toBeUndefined();
-    expect(data.programs).toEqual([]);
+    expect(data.session.fcmToken).toBe(fresh);
+    expect(data.session.isLoggedIn).toBe(false);
+    expect(data.session.currentUser).toBeUndefined();
+    expect(data.content.programs.value).toEqual([]);
     expect(stackResetTo).toEqual(['Login']);
     expect(replacedWith).toEqual([]);
     expect(shownNotices).toEqual([]);
@@ -144,17 +150,17 @@ describe('logout', () => {
     await setLastRefresh('news', Date.now());
     await setVenueTimetablesDay('2026-12-21');
     await data.initializeData();
-    expect(data.galleryPosts).toHaveLength(1);
+    expect(data.content.gallery.value).toHaveLength(1);
     expect(data.freeRoomFinder.timetables.size).toBe(1);
     server.on('logout', { status: 200, json: { status: 'success', message: 'Logged out' } });
 
-    await expect(logout(screen())).resolves.toBe(true);
+    await expect(signOutOn(screen())).resolves.toBe(true);
 
     expect(await HiveService.getAllGalleryPosts()).toEqual([]);
     expect((await HiveService.getAllVenueTimetables()).size).toBe(0);
     expect(await getLastRefreshTimes()).toEqual({});
     expect(await getVenueTimetablesDay()).toBeUndefined();
-    expect(data.galleryPosts).toEqual([]);
+    expect(data.content.gallery.value).toEqual([]);
     expect(data.refreshedAt).toEqual({});
     expect(data.freeRoomFinder.timetables.size).toBe(0);
   });
@@ -169,19 +175,25 @@ describe('logout', () => {
     const inFlight = [data.fetchVenues(), data.fetchEvents(), data.fetchCourses()];
     await waitFor(() => server.requests.length === 3, 'the content requests');
 
-    await expect(logout(screen())).resolves.toBe(true);
+    await expect(signOutOn(screen())).resolves.toBe(true);
     await Promise.all(inFlight);
 
     expect(await HiveService.getAllVenues()).toEqual([]);
     expect(await HiveService.getAllEvents()).toEqual([]);
     expect(await HiveService.getAllCourses()).toEqual([]);
-    expect([data.venues, data.events, data.courses]).toEqual([[], [], []]);
+    expect([
+      data.content.venues.value,
+      data.content.events.value,
+      data.content.courses.value,
+    ]).toEqual([[], [], []]);
   });
 
   it('runs one logout at a time: a second call while one runs joins it', async () => {
     server.on('logout', { delayMs: 50, then: { status: 200, json: { status: 'success' } } });
-    const results = await Promise.all([logout(screen()), logout(screen())]);
-    expect(results).toEqual([true, true]);
+    const results = await Promise.all([signOutOn(screen()), signOutOn(screen())]);
+    // The first shows the login screen; the one that joined has nothing more to show.
+    expect(results).toEqual([true, false]);
+    expect(stackResetTo).toEqual(['Login']);
     expect(server.requests.filter((r) => r.path === 'logout')).toHaveLength(1);
     expect(shownNotices).toEqual([]);
   });
@@ -189,7 +201,7 @@ describe('logout', () => {
   it('sends a null id when there is no current user', async () => {
     signInAs(data, { currentUser: undefined });
     server.on('logout', { status: 200, json: { status: 'success' } });
-    await logout(screen());
+    await signOutOn(screen());
     expect(server.requests.find((r) => r.path === 'logout')?.body).toEqual({ id: null });
   });
 
@@ -211,10 +223,10 @@ describe('logout', () => {
     async (_n, reply, message) => {
       const oldToken = push.currentToken;
       server.on('logout', reply);
-      await expect(logout(screen())).resolves.toBe(false);
+      await expect(signOutOn(screen())).resolves.toBe(false);
 
       await storesAreIntact();
-      expect(data.isLoggedIn).toBe(true);
+      expect(data.session.isLoggedIn).toBe(true);
       expect(push.currentToken).toBe(oldToken);
       expect(await getStoredFcmToken()).toBe(oldToken);
       expect(replacedWith).toEqual([]);
@@ -237,13 +249,13 @@ describe('logout', () => {
         ? { status: 401, json: { message: 'Unauthenticated.' } }
         : { status: 200, json: { status: 'success' } },
     );
-    await expect(logout(screen())).resolves.toBe(true);
+    await expect(signOutOn(screen())).resolves.toBe(true);
 
     expect(server.requests.find((r) => r.path === 'logout')?.authorization).toBeUndefined();
     expect(await getIsLoggedIn()).toBe(false);
     expect(await HiveService.getCurrentUser()).toBeUndefined();
     expect(await HiveService.getAllPrograms()).toEqual([]);
-    expect(data.isLoggedIn).toBe(false);
+    expect(data.session.isLoggedIn).toBe(false);
     expect(stackResetTo).toEqual(['Login']);
     expect(shownNotices).toEqual([]);
     tokens.add((await getStoredFcmToken()) ?? '');
@@ -255,7 +267,7 @@ describe('logout', () => {
       ctx.mounted = false;
       return { status: 200, json: { status: 'success' } };
     });
-    await expect(logout(ctx)).resolves.toBe(false);
+    await expect(signOutOn(ctx)).resolves.toBe(false);
     expect(replacedWith).toEqual([]);
     expect(await getIsLoggedIn()).toBe(false);
 
@@ -265,7 +277,7 @@ describe('logout', () => {
       gone.mounted = false;
       return { status: 200, json: { status: 'error' } };
     });
-    await expect(logout(gone)).resolves.toBe(false);
+    await expect(signOutOn(gone)).resolves.toBe(false);
     expect(shownNotices).toEqual([]);
   });
 
@@ -275,7 +287,7 @@ describe('logout', () => {
       .spyOn(HiveService, 'clearAllData')
       .mockRejectedValueOnce(new Error('disk full'));
     try {
-      await expect(logout(screen())).resolves.toBe(true);
+      await expect(signOutOn(screen())).resolves.toBe(true);
     } finally {
       clear.mockRestore();
     }
@@ -300,7 +312,7 @@ describe('backgroundForceLogout', () => {
     expect(shownNotices).toEqual([]);
     expect(replacedWith).toEqual([]);
     // The holder in memory is left as it was.
-    expect(data.isLoggedIn).toBe(true);
+    expect(data.session.isLoggedIn).toBe(true);
   });
 
   it('clears the preferences even when the boxes cannot be emptied and the token not deleted', async () => {
@@ -326,11 +338,11 @@ describe('back to the login', () => {
     expect(outcome).toEqual({ screen: 'Login' });
     expect(loads).toHaveBeenCalledTimes(1);
     expect(asked).toHaveBeenCalledTimes(1);
-    expect(data.isLoggedIn).toBe(false);
-    expect(data.currentUser).toBeUndefined();
+    expect(data.session.isLoggedIn).toBe(false);
+    expect(data.session.currentUser).toBeUndefined();
     expect(await getLocalToken()).toBeUndefined();
     // The push token and the cache boxes stay.
-    expect(data.isFcmTokenReady).toBe(true);
+    expect(data.session.isFcmTokenReady).toBe(true);
     expect(await HiveService.getAllPrograms()).toHaveLength(1);
     asked.mockRestore();
   });

@@ -27,7 +27,6 @@ import {
   inBackground,
   isSuccess,
   mainScreenFor,
-  member,
   replyMessage,
 } from '../services/backend/account_replies';
 import { ClassReminders } from '../services/timetable/class_reminders';
@@ -36,28 +35,23 @@ import { debugLog, errorText } from '../lib/debug_log';
 import { FirebaseService } from '../services/push/firebase_service';
 import { HiveService } from '../services/storage/hive_service';
 import {
-  endSessionRequests,
   type Failure,
-  failureSentence,
-  failureTitle,
   httpPost,
   isUnanswered,
   type JsonValue,
+  member,
 } from '../services/backend/http_services';
-import { replaceStackWith, resetRootTo } from './navigation_services';
-import { notify, type NoticeText, showNotice } from './notice_queue';
-import type { ScreenContext } from './screen_context';
-import type { ScreenScope } from './screen_scope';
-import { setRegistrationStepHeld, setSignedIn } from '../services/session/session_state';
+import { failureSentence, failureTitle } from '../services/content/content_age';
+import type { NoticeText } from './notice_queue';
 import {
-  clearLocalStorage,
-  clearLocalToken,
-  setIsLoggedIn,
-  setLocalToken,
-  setRegistrationStep,
-} from '../services/storage/shared_pref_services';
-import { t } from '../lib/i18n/i18n';
+  endSession,
+  markSignedIn,
+  storeAccessToken,
+  storeRegistrationStep,
+} from '../services/session/session_state';
+import { clearLocalStorage } from '../services/storage/shared_pref_services';
 import { en } from '../lib/i18n/en';
+import { t } from '../lib/i18n/i18n';
 
 /** The screens a change of the sign-in state leads to. */
 export type SessionScreen =
@@ -83,21 +77,6 @@ const failure = (title: string, message: string): SessionOutcome => ({
 export function failureOutcome(reply: Failure): SessionOutcome {
   if (reply.problem === 'signed-out') return {};
   return failure(failureTitle(reply), failureSentence(reply));
-}
-
-/** The step as stored and as the data holder holds it, so the screens' rules read the new one. */
-async function storeRegistrationStep(data: DataProvider, step: number): Promise<void> {
-  await setRegistrationStep(step);
-  setRegistrationStepHeld(data.session, step);
-}
-
-/**
- * The signed-in flag, stored and known to the holder at once: the refresh when the network
- * returns and the push-token sync look at the holder, not at the store.
- */
-async function markSignedIn(data: DataProvider): Promise<void> {
-  await setIsLoggedIn();
-  setSignedIn(data.session);
 }
 
 /** An accepted reply for an account whose status has no screen: nothing is stored. */
@@ -127,7 +106,7 @@ export async function signIn(
   const sent = await httpPost(
     'login',
     // The password exactly as typed: registration, reset and change keep it so on the backend.
-    { reg_no: regNo.trim(), password, fcm_token: data.fcmToken ?? null },
+    { reg_no: regNo.trim(), password, fcm_token: data.session.fcmToken ?? null },
   );
   if (!sent.ok) return failureOutcome(sent);
   const reply = sent.value;
@@ -139,12 +118,12 @@ export async function signIn(
   const next = nextStepFor(user.status);
   if (!next) return unusableAccount(user.status);
 
-  await setLocalToken(token);
+  await storeAccessToken(data.session, token);
   await data.updateCurrentUser(user);
-  await markSignedIn(data);
+  await markSignedIn(data.session);
   // Not waited for: a slow timetable must not hold the sign-in; the pages show it loading.
   inBackground(data.refreshContent(), 'The content refresh');
-  await storeRegistrationStep(data, next.step);
+  await storeRegistrationStep(data.session, next.step);
   return { screen: next.screen };
 }
 
@@ -160,7 +139,7 @@ export async function requestRegistrationCode(
     return failure(t('common.error'), t('account.serverError'));
   }
   await data.updateRegistrationEmail(email);
-  await storeRegistrationStep(data, 2);
+  await storeRegistrationStep(data.session, 2);
   return { screen: 'OtpPage' };
 }
 
@@ -169,7 +148,7 @@ export async function requestRegistrationCode(
  * so a restart opens the form; sending the form again e-mails a new code.
  */
 export async function backToRegistrationForm(data: DataProvider): Promise<void> {
-  await storeRegistrationStep(data, 1);
+  await storeRegistrationStep(data.session, 1);
 }
 
 export const CODE_LENGTH = 6;
@@ -180,7 +159,7 @@ async function sendCode(
   path: string,
   otp: string,
 ): Promise<{ reply?: JsonValue; outcome?: SessionOutcome }> {
-  const email = data.registrationEmail;
+  const email = data.session.registrationEmail;
   if (!email || otp.length !== CODE_LENGTH) {
     return { outcome: failure(t('common.error'), t('account.incompleteCode')) };
   }
@@ -209,9 +188,9 @@ export async function verifyRegistrationCode(
   if (!next) return unusableAccount(user.status);
   inBackground(data.updateCurrentUser(user), 'Saving the user');
   await data.resetRegistrationEmail();
-  await markSignedIn(data);
+  await markSignedIn(data.session);
   inBackground(data.refreshContent(), 'The content refresh');
-  await storeRegistrationStep(data, 3);
+  await storeRegistrationStep(data.session, 3);
   return { screen: next };
 }
 
@@ -249,7 +228,7 @@ export async function verifyResetCode(data: DataProvider, otp: string): Promise<
   // Both the token and the user must be readable before either is kept.
   const decoded = decodeSignIn(sent.reply);
   if (!decoded.ok) return failure(t('common.error'), decoded.reason);
-  await setLocalToken(decoded.value.token);
+  await storeAccessToken(data.session, decoded.value.token);
   inBackground(data.updateCurrentUser(decoded.value.user), 'Saving the user');
   await data.resetRegistrationEmail();
   return { screen: 'UpdatePasswordPage' };
@@ -261,7 +240,7 @@ export async function setNewPassword(
   password: string,
   confirmation: string,
 ): Promise<SessionOutcome> {
-  const user: User | undefined = data.currentUser;
+  const user: User | undefined = data.session.currentUser;
   if (!user) {
     return {
       ...failure(t('common.error'), t('account.userNotFound')),
@@ -280,13 +259,12 @@ export async function setNewPassword(
     debugLog('The password reset reply carries no access token');
     return failure(t('common.error'), t('failures.unreadable'));
   }
-  await clearLocalToken();
-  await setLocalToken(token);
+  await storeAccessToken(data.session, token);
   await data.updateCurrentUser(user);
-  await markSignedIn(data);
+  await markSignedIn(data.session);
   // What a login stores, so that the next start opens the screen this one leads to.
   const next = nextStepFor(user.status);
-  if (next) await storeRegistrationStep(data, next.step);
+  if (next) await storeRegistrationStep(data.session, next.step);
   await data.initializeData();
   return {
     notice: {
@@ -304,7 +282,7 @@ export async function setNewPassword(
  * the cache boxes stay.
  */
 export async function backToLogin(data: DataProvider): Promise<SessionOutcome> {
-  endSessionRequests();
+  endSession(data.session);
   inBackground(clearLocalStorage(), 'Clearing the preferences');
   try {
     await data.clearProvider();
@@ -325,27 +303,29 @@ async function step(what: string, op: () => Promise<void>): Promise<void> {
 
 /**
  * Signs the user out. Nothing changes until the server has agreed, then in a fixed order: the
- * push token, cache boxes, preferences, the in-memory state, then the screen. A refused logout
- * keeps the push token: the user is still signed in and should still get messages.
- * Resolves to true when the login screen was shown.
+ * session's token, the push token, cache boxes, preferences, the in-memory state. A refused
+ * logout keeps the push token: the user is still signed in and should still get messages.
+ * Resolves to the login screen once signed out, to a notice when refused, and to nothing when a
+ * forced logout has taken over (or for a second call while one runs: the first shows the end).
  */
-export function logout(ctx: ScreenContext): Promise<boolean> {
+export function logout(data: DataProvider): Promise<SessionOutcome> {
   // One logout at a time: a second would be refused with the token the first has ended.
-  loggingOut ??= signOut(ctx).finally(() => {
+  if (loggingOut) return loggingOut.then(() => ({}));
+  const running = signOut(data).finally(() => {
     loggingOut = undefined;
   });
-  return loggingOut;
+  loggingOut = running;
+  return running;
 }
 
 // The process's, not a root's: the token a logout ends is one, whichever screen asked.
-let loggingOut: Promise<boolean> | undefined;
+let loggingOut: Promise<SessionOutcome> | undefined;
 
-async function signOut(ctx: ScreenContext): Promise<boolean> {
-  const data = ctx.providers.dataProvider;
-  const reply = await httpPost('logout', { id: data.currentUser?.id ?? null });
+async function signOut(data: DataProvider): Promise<SessionOutcome> {
+  const reply = await httpPost('logout', { id: data.session.currentUser?.id ?? null });
 
   // Refused as signed out: the forced logout is under way and ends on the login screen.
-  if (!reply.ok && reply.problem === 'signed-out') return false;
+  if (!reply.ok && reply.problem === 'signed-out') return {};
   // A 401 without a stored token (secure storage can lose it while the signed-in flag stays):
   // the server holds no session for this phone, so there is nothing left to end there, and
   // refusing would leave the student unable ever to sign out.
@@ -354,7 +334,7 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
   if (noSessionOnServer || (reply.ok && isSuccess(reply.value))) {
     // The server has ended the session: a local step that fails must not leave the user half
     // signed in (or the settings page waiting), so each is tried and the rest still run.
-    endSessionRequests();
+    endSession(data.session);
     await FirebaseService.deleteTokenOnLogout();
     await step('empty the cache boxes', () => HiveService.clearAllData());
     await step('clear the preferences', () => clearLocalStorage());
@@ -362,9 +342,7 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     await step('reset the app state', () => data.clearProvider());
     // Signed out on purpose: an unsent suggestion is not kept for the next sign-in.
     SuggestionDraft.clear();
-    if (!ctx.mounted) return false;
-    replaceStackWith(ctx, 'Login');
-    return true;
+    return { screen: 'Login' };
   }
 
   // Without an answer the user hears why (no network, or the server silent); a refusal keeps its
@@ -373,8 +351,7 @@ async function signOut(ctx: ScreenContext): Promise<boolean> {
     !reply.ok && isUnanswered(reply)
       ? t('session.stillSignedIn', { why: failureSentence(reply) })
       : t('session.logoutFailed');
-  notify(ctx, 'failure', t('session.logoutFailedTitle'), why);
-  return false;
+  return failure(t('session.logoutFailedTitle'), why);
 }
 
 /** The notice of a forced logout: the backend no longer accepts the stored sign-in. */
@@ -384,35 +361,33 @@ export const SESSION_ENDED: NoticeText = {
   message: en.session.ended,
 };
 
-/** The same notice in the current language. */
+/** The same notice in the app's language. */
 const sessionEnded = (): NoticeText => ({
   kind: 'info',
   title: t('session.endedTitle'),
   message: t('session.ended'),
 });
 
-/** Notices without a screen that asked: the root's own, always shown. */
-const ROOT_SCOPE: ScreenScope = { mounted: true };
-
 // The process's too: every refused reply of a burst, from any request, joins the first.
-let forcing: Promise<void> | undefined;
+let forcing: Promise<SessionOutcome> | undefined;
 
 /**
  * The forced logout after the backend refused the stored token (a 401 to a strict request): the
- * stores are wiped, the holder is reset, and the app ends on the login screen alone with one
- * notice that the session has ended. Refusals while one runs join it.
+ * stores are wiped and the holder is reset; it resolves to the login screen, shown alone, with
+ * one notice that the session has ended. Refusals while one runs join it and resolve to nothing.
  */
-export function forceLogout(data: DataProvider): Promise<void> {
-  forcing ??= (async () => {
-    endSessionRequests();
+export function forceLogout(data: DataProvider): Promise<SessionOutcome> {
+  if (forcing) return forcing.then(() => ({}));
+  const running = (async (): Promise<SessionOutcome> => {
+    endSession(data.session);
     await backgroundForceLogout();
     await step('reset the app state', () => data.clearProvider());
-    resetRootTo('Login');
-    showNotice(ROOT_SCOPE, sessionEnded());
+    return { screen: 'Login', notice: sessionEnded() };
   })().finally(() => {
     forcing = undefined;
   });
-  return forcing;
+  forcing = running;
+  return running;
 }
 
 /**

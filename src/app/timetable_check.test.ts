@@ -1,7 +1,30 @@
+import { BoxStore } from '../boxstore';
+import { runsInBackground } from '../lib/startup_background';
+import { Day, User } from '../models/models';
+import { createBoxFiles } from '../platform/box_files';
+import { overrideConfig } from '../testing/config';
+import * as fx from '../testing/content_fixtures';
+import { captureDebugLines } from '../testing/debug_capture';
+import { memoryBackgroundRefresh } from '../testing/platform/background_refresh';
 import { localNotifications as memoryLocalNotifications } from '../testing/platform/local_notifications';
+import { MemoryPushMessaging } from '../testing/platform/push_messaging_memory';
+import { flushPreferenceWrites, resetPreferenceStore } from '../testing/process_state';
+import { resetPushState } from '../testing/push_state';
+import { type ScriptedServer, startScriptedServer } from '../testing/scripted_server';
+import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_hive';
 import { ChangeNotifier } from '../lib/change_notifier';
-import type { DataProvider } from '../services/data_provider';
-import { runTimetableCheck, TIMETABLE_CHANGED_NOTIFICATION_ID } from './timetable_check';
+import { DataProvider } from '../services/data_provider';
+import { HiveService } from '../services/storage/hive_service';
+import {
+  setIsLoggedIn,
+  setLocalToken,
+  setRegistrationStep,
+} from '../services/storage/shared_pref_services';
+import {
+  runTimetableCheck,
+  startTimetableChecks,
+  TIMETABLE_CHANGED_NOTIFICATION_ID,
+} from './timetable_check';
 import { TimetableWatch } from '../services/timetable/timetable_watch';
 
 jest.mock('../services/timetable/class_reminders', () => ({
@@ -10,8 +33,10 @@ jest.mock('../services/timetable/class_reminders', () => ({
 
 /** A provider whose timetable refresh the test scripts: what the watch says, whether it refreshed. */
 class FakeData extends ChangeNotifier {
-  isLoggedIn = true;
-  currentUser: { status: string } | undefined = { status: 'Active' };
+  session: { isLoggedIn: boolean; currentUser: { status: string } | undefined } = {
+    isLoggedIn: true,
+    currentUser: { status: 'Active' },
+  };
   timetableWatch = new TimetableWatch();
   refreshedAt: { timetable?: number } = {};
   fetches = 0;
@@ -62,11 +87,118 @@ describe('runTimetableCheck', () => {
   });
 
   test.each([
-    ['signed out', { isLoggedIn: false }],
-    ['an alumni account', { currentUser: { status: 'Alumni' } }],
+    ['signed out', { session: { isLoggedIn: false, currentUser: undefined } }],
+    ['an alumni account', { session: { isLoggedIn: true, currentUser: { status: 'Alumni' } } }],
   ])('%s: nothing is asked of the backend', async (_who, state) => {
     const data = Object.assign(new FakeData(() => {}), state);
     expect(await runTimetableCheck(host(data))).toBe(true);
     expect(data.fetches).toBe(0);
+  });
+});
+
+describe('a check the system starts with no screen, right after a cold start', () => {
+  const debug = captureDebugLines();
+  let server: ScriptedServer;
+  let hive: TempHive;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(async () => {
+    await server.close();
+    debug.restore();
+  });
+
+  beforeEach(async () => {
+    resetPreferences();
+    hive = await openTempHive();
+    resetPushState(new MemoryPushMessaging());
+    memoryLocalNotifications.reset();
+    memoryBackgroundRefresh.reset();
+    server.clear();
+    overrideConfig({ apiBaseUrl: server.baseUrl });
+  });
+
+  afterEach(async () => {
+    runsInBackground('cacheBoxes', Promise.resolve(true));
+    runsInBackground('push', Promise.resolve(true));
+    await hive.dispose();
+  });
+
+  /** What the last run left on the phone: a signed-in student and Monday's class in LH 1. */
+  async function lastRunLeft(): Promise<void> {
+    await setLocalToken('access-5c1e');
+    await setIsLoggedIn();
+    await setRegistrationStep(3);
+    await HiveService.saveCurrentUser(User.jsonToDart(fx.userJson(4)));
+    const week = { Monday: [fx.periodJson(1, 'Monday')] };
+    await HiveService.saveDay('Monday', Day.jsonToDart(week, 'Monday'));
+    await flushPreferenceWrites();
+    // The process ends: nothing is open or held in memory at the next start.
+    await HiveService.closeHive();
+    resetPreferenceStore();
+  }
+
+  /** The backend's week: Monday's class has moved to LH 2. */
+  function classMoved(): void {
+    const moved = { ...fx.periodJson(1, 'Monday'), venue_id: 2, venue: fx.venueJson(2) };
+    server.on('timetables/lecture', {
+      status: 200,
+      json: { success: true, data: { Monday: [moved] } },
+    });
+  }
+
+  /**
+   * The system starts the app for the check: start-up runs and no screen is ever drawn. Says,
+   * for each provider the check built, whether the cache boxes were open by then.
+   */
+  function coldStart(boxesOpen: Promise<boolean>): boolean[] {
+    const openWhenBuilt: boolean[] = [];
+    runsInBackground('cacheBoxes', boxesOpen);
+    // The push set-up waits for the first screen, which never comes.
+    runsInBackground('push', new Promise<void>(() => {}));
+    startTimetableChecks(
+      () => {
+        openWhenBuilt.push(HiveService.boxStore !== undefined);
+        return new DataProvider();
+      },
+      () => false,
+    );
+    return openWhenBuilt;
+  }
+
+  test('the check waits for the boxes, compares with the cached week and posts the change', async () => {
+    await lastRunLeft();
+    classMoved();
+    let open: () => void = () => {};
+    const opening = new Promise<void>((resolve) => (open = resolve)).then(async () => {
+      await HiveService.initHive(new BoxStore(createBoxFiles(), hive.dir));
+      return true;
+    });
+    const openWhenBuilt = coldStart(opening);
+
+    // The system asks before start-up has opened the boxes.
+    const check = memoryBackgroundRefresh.run();
+    open();
+
+    expect(await check).toBe(true);
+    expect(openWhenBuilt).toEqual([true]);
+    const posted = [...memoryLocalNotifications.shade.values()];
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ id: TIMETABLE_CHANGED_NOTIFICATION_ID });
+    // Only a week seen before can have changed: the cached one was read.
+    expect(posted[0]!.body).toMatch(/CS 101.*Lecture Hall 2/);
+    expect(server.requests.map((r) => r.path)).toEqual(['timetables/lecture']);
+  });
+
+  test('boxes that fail to open make the check fail, asking nothing of the backend', async () => {
+    await lastRunLeft();
+    classMoved();
+    const openWhenBuilt = coldStart(Promise.resolve(false));
+
+    expect(await memoryBackgroundRefresh.run()).toBe(false);
+    expect(openWhenBuilt).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(memoryLocalNotifications.shade.size).toBe(0);
   });
 });

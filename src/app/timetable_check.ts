@@ -3,6 +3,7 @@ import { localNotifications } from '../platform/local_notifications';
 import { ClassReminders } from '../services/timetable/class_reminders';
 import type { DataProvider } from '../services/data_provider';
 import { debugLog, errorText } from '../lib/debug_log';
+import { startedWell } from '../lib/startup_background';
 import { t } from '../lib/i18n/i18n';
 import { en } from '../lib/i18n/en';
 
@@ -25,7 +26,8 @@ export function attachLiveProvider(data: DataProvider): () => void {
 
 /** Where a check gets its provider and whether a person is looking at the app. */
 export interface CheckHost {
-  provider(): Promise<DataProvider>;
+  /** The provider to check with; undefined when the stores it would read could not be opened. */
+  provider(): Promise<DataProvider | undefined>;
   inForeground(): boolean;
 }
 
@@ -36,12 +38,18 @@ export interface CheckHost {
  */
 export async function runTimetableCheck(host: CheckHost): Promise<boolean> {
   const data = await host.provider();
-  if (!data.isLoggedIn || data.currentUser?.status === 'Alumni') return true;
+  if (!data) {
+    // Without the cached week a reply cannot be compared, nor the sign-in known: a failed run,
+    // which the system retries, rather than "nothing changed".
+    debugLog('Background timetable check: the cache boxes are not open');
+    return false;
+  }
+  if (!data.session.isLoggedIn || data.session.currentUser?.status === 'Alumni') return true;
   const heard = data.timetableWatch.notice?.id;
   const before = data.refreshedAt.timetable;
   await data.fetchTimetable();
   const refreshed = data.refreshedAt.timetable !== before;
-  if (data !== live) await ClassReminders.sync(data);
+  if (data !== live) await ClassReminders.sync(data.weekSource);
   const notice = data.timetableWatch.notice;
   if (notice && notice.id !== heard && !host.inForeground()) {
     try {
@@ -60,12 +68,12 @@ export async function runTimetableCheck(host: CheckHost): Promise<boolean> {
 }
 
 /**
- * Starts the checks as the bundle loads. `started` settles when start-up has opened the
- * stores; with no screen up (the system started the app only for the check), the check loads
- * a provider of its own from them.
+ * Starts the checks as the bundle loads. A check waits for start-up to have opened the cache
+ * boxes; with no screen up (the system started the app only for the check) it loads a provider
+ * of its own from them: the sign-in state and the cached week, and nothing that needs a screen
+ * (the push token waits for the first screen, which a start in the background never draws).
  */
 export function startTimetableChecks(
-  started: Promise<unknown>,
   makeProvider: () => DataProvider,
   /** Whether the app is on the screen now. */
   appActive: () => boolean,
@@ -73,11 +81,11 @@ export function startTimetableChecks(
   let own: Promise<DataProvider> | undefined;
   const host: CheckHost = {
     provider: async () => {
-      await started;
+      if (!(await startedWell('cacheBoxes'))) return undefined;
       if (live) return live;
       own ??= (async () => {
         const data = makeProvider();
-        await data.initializeData();
+        await data.loadCached();
         return data;
       })();
       return own;

@@ -1,3 +1,4 @@
+import { elapsedText } from './elapsed_text';
 import type { DateTime } from '../boxstore/date_time';
 import { engineSpeaks, hourMinuteText, monthName } from './i18n/dates';
 import { currentLanguage, t } from './i18n/i18n';
@@ -52,22 +53,5 @@ export function formatHourMinute(dt: DateTime): string {
  * year ago"). A moment ahead of the clock reads "a moment ago".
  */
 export function galleryTimeAgo(createdAt: DateTime, nowMs: number = Date.now()): string {
-  const s = Math.max(0, (nowMs * 1000 - createdAt.microsecondsSinceEpoch) / 1_000_000);
-  const m = s / 60;
-  const h = m / 60;
-  const d = h / 24;
-  const round = Math.round;
-  let phrase: string;
-  if (s < 45) phrase = t('dates.aMoment');
-  else if (s < 90) phrase = t('dates.aMinute');
-  else if (m < 45) phrase = t('dates.minutes', { number: round(m) });
-  else if (m < 90) phrase = t('dates.anHour');
-  else if (h < 24) phrase = t('dates.hours', { number: round(h) });
-  else if (h < 48) phrase = t('dates.aDay');
-  else if (d < 30) phrase = t('dates.days', { number: round(d) });
-  else if (d < 60) phrase = t('dates.aMonth');
-  else if (d < 365) phrase = t('dates.months_count', { number: round(d / 30) });
-  else if (d / 365 < 2) phrase = t('dates.aYear');
-  else phrase = t('dates.years', { number: round(d / 365) });
-  return t('dates.ago', { phrase });
+  return elapsedText((nowMs * 1000 - createdAt.microsecondsSinceEpoch) / 1_000_000, 'rounded');
 }

@@ -49,9 +49,9 @@ function guarded(name: RouteName, Screen: ComponentType<GuardProps>): ComponentT
     // Read once, without listening: the screen itself decides what it redraws on.
     const data = useProviders().dataProvider;
     const ctx = useScreenContext();
-    const [allowed] = useState(() => routeAccess(name, data).allowed);
+    const [allowed] = useState(() => routeAccess(name, data.session).allowed);
     useEffect(() => {
-      if (!allowed) redirectFrom(ctx, { name, params: props.route.params }, data);
+      if (!allowed) redirectFrom(ctx, { name, params: props.route.params }, data.session);
       // Decided once, when the screen opened.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
@@ -102,7 +102,7 @@ export function AppNavigator({
   );
   // A tapped notification reads the sign-in state through this, without a screen at hand.
   const providers = useProviders();
-  useEffect(() => readSignInFrom(() => providers.dataProvider), [providers]);
+  useEffect(() => readSignInFrom(() => providers.dataProvider.session), [providers]);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -102,8 +102,8 @@ it('a news and an events reply redraw no timetable page', async () => {
     await data.fetchNews();
     await data.fetchEvents();
   });
-  expect(data.news).toHaveLength(1);
-  expect(data.events).toHaveLength(1);
+  expect(data.content.news.value).toHaveLength(1);
+  expect(data.content.events.value).toHaveLength(1);
   expect(renders.SchedulePage).toBe(0);
   expect(renders.CoursesPage).toBe(0);
   expect(renders.VenuesPage).toBe(0);

@@ -11,7 +11,7 @@ import {
   setLocalToken,
 } from './storage/shared_pref_services';
 import { type ContentKind } from './storage/content_kinds';
-import { signInAs, seedContent } from '../testing/holders';
+import { onAnyChange, signInAs, seedContent } from '../testing/holders';
 
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
@@ -78,10 +78,10 @@ const FETCHES: readonly FetchCase[] = [
     payload: { programs: [fx.programJson(70)] },
     hold: async (d) => {
       seedContent(d, { programs: [Program.jsonToDart(fx.programJson(1))] });
-      await HiveService.savePrograms(d.programs);
+      await HiveService.savePrograms(d.content.programs.value);
     },
     run: (d) => d.fetchPrograms(),
-    held: (d) => ids(d.programs),
+    held: (d) => ids(d.content.programs.value),
     boxed: async () => ids(await HiveService.getAllPrograms()),
   },
   {
@@ -93,10 +93,10 @@ const FETCHES: readonly FetchCase[] = [
     payload: [fx.venueJson(70)],
     hold: async (d) => {
       seedContent(d, { venues: [Venue.jsonToDart(fx.venueJson(1))] });
-      await HiveService.saveVenues(d.venues);
+      await HiveService.saveVenues(d.content.venues.value);
     },
     run: (d) => d.fetchVenues(),
-    held: (d) => ids(d.venues),
+    held: (d) => ids(d.content.venues.value),
     boxed: async () => ids(await HiveService.getAllVenues()),
   },
   {
@@ -109,10 +109,10 @@ const FETCHES: readonly FetchCase[] = [
     hold: async (d) => {
       signInAs(d, { currentUser: User.jsonToDart(fx.userJson(4)) });
       seedContent(d, { courses: [Course.jsonToDart(fx.courseJson(1))] });
-      await HiveService.saveCourses(d.courses);
+      await HiveService.saveCourses(d.content.courses.value);
     },
     run: (d) => d.fetchCourses(),
-    held: (d) => ids(d.courses),
+    held: (d) => ids(d.content.courses.value),
     boxed: async () => ids(await HiveService.getAllCourses()),
   },
   {
@@ -124,10 +124,10 @@ const FETCHES: readonly FetchCase[] = [
     payload: [fx.newsJson(70, '2026-03-01T10:00:00Z')],
     hold: async (d) => {
       seedContent(d, { news: [News.jsonToDart(fx.newsJson(1, '2026-01-01T10:00:00Z'))] });
-      await HiveService.saveNews(d.news);
+      await HiveService.saveNews(d.content.news.value);
     },
     run: (d) => d.fetchNews(),
-    held: (d) => ids(d.news),
+    held: (d) => ids(d.content.news.value),
     boxed: async () => ids(await HiveService.getAllNews()),
   },
   {
@@ -139,10 +139,10 @@ const FETCHES: readonly FetchCase[] = [
     payload: [fx.eventJson(70)],
     hold: async (d) => {
       seedContent(d, { events: [Event.jsonToDart(fx.eventJson(1))] });
-      await HiveService.saveEvents(d.events);
+      await HiveService.saveEvents(d.content.events.value);
     },
     run: (d) => d.fetchEvents(),
-    held: (d) => ids(d.events),
+    held: (d) => ids(d.content.events.value),
     boxed: async () => ids(await HiveService.getAllEvents()),
   },
   {
@@ -154,7 +154,7 @@ const FETCHES: readonly FetchCase[] = [
     payload: {},
     hold: async () => {},
     run: (d) => d.fetchVenueTimetable(70),
-    held: (d) => (d.venueTimetable ? [d.venueTimetable.venueId] : []),
+    held: (d) => (d.venueTimetableContent.value ? [d.venueTimetableContent.value.venueId] : []),
   },
 ];
 
@@ -201,7 +201,7 @@ describe.each(FETCHES)('fetch of $name', (c) => {
     const anyLoading = () =>
       Object.values(d.content).some((h) => h.state.loading) ||
       d.venueTimetableContent.state.loading;
-    d.addListener(() => loading.push(anyLoading()));
+    onAnyChange(d, () => loading.push(anyLoading()));
     await c.run(d);
     expect(await snapshot(c, d)).toEqual(before);
     expect(stateOf(c, d)).toEqual({
@@ -272,7 +272,7 @@ describe('the venue timetable of the details page', () => {
     server.on('venue-timetables', { status: 200, json: fx.venueTimetableJson(70) });
     const d = new DataProvider();
     await d.fetchVenueTimetable(70);
-    expect(d.freeRoomFinder.timetables.get(70)).toStrictEqual(d.venueTimetable);
+    expect(d.freeRoomFinder.timetables.get(70)).toStrictEqual(d.venueTimetableContent.value);
     expect([...(await HiveService.getAllVenueTimetables()).keys()]).toEqual([70]);
   });
 });
@@ -298,7 +298,7 @@ describe('gallery posts', () => {
     ]) {
       server.on('gallery', reply);
       await d.fetchGalleryPosts();
-      expect(ids(d.galleryPosts)).toEqual([2, 1]);
+      expect(ids(d.content.gallery.value)).toEqual([2, 1]);
       expect(ids(await HiveService.getAllGalleryPosts())).toEqual([2, 1]);
       expect((await getLastRefreshTimes()).gallery).toBe(at);
     }
@@ -311,7 +311,7 @@ describe('gallery posts', () => {
     ]);
     const d = new DataProvider();
     await d.initializeData();
-    expect(ids(d.galleryPosts)).toEqual([3, 5]);
+    expect(ids(d.content.gallery.value)).toEqual([3, 5]);
   });
 });
 
@@ -341,7 +341,7 @@ describe('waiting for the fetches of some kinds', () => {
     const d = new DataProvider();
     const first = d.fetchGalleryPosts();
     await d.fetchGalleryPosts();
-    expect(d.isGalleryLoading).toBe(false);
+    expect(d.content.gallery.state.loading).toBe(false);
     await first;
     expect(server.requests.filter((r) => r.path === 'gallery')).toHaveLength(1);
   });
@@ -358,6 +358,6 @@ describe('whether the backend was reached', () => {
     const d = new DataProvider();
     d.backendReach.set(!unreachable);
     await d.fetchEvents();
-    expect(d.backendUnreachable).toBe(unreachable);
+    expect(d.backendReach.value).toBe(unreachable);
   });
 });

@@ -13,8 +13,10 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { memoryKeyValueStore, memorySecureStore } from '../testing/platform/key_value_store_memory';
 import { DataProvider } from './data_provider';
 import { HiveService } from './storage/hive_service';
-import { REPLY_UNREADABLE, setSessionRefusedHandler } from './backend/http_services';
+import { setSessionRefusedHandler } from './backend/http_services';
+import { failureSentence, REPLY_UNREADABLE } from './content/content_age';
 import { forceLogout } from '../app/session';
+import { followForcedLogout } from '../app/sign_out_shell';
 import { clearNavigation, stackResetTo } from '../testing/navigation_capture';
 import { clearNotices, shownNotices } from '../testing/notice_capture';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
@@ -34,7 +36,14 @@ import {
   setRegistrationStep,
 } from './storage/shared_pref_services';
 import { type ContentKind } from './storage/content_kinds';
-import { signInAs, seedContent, START_UP_KINDS, startUpOutcomes, weekOf } from '../testing/holders';
+import {
+  onAnyChange,
+  signInAs,
+  seedContent,
+  START_UP_KINDS,
+  startUpOutcomes,
+  weekOf,
+} from '../testing/holders';
 jest.mock('../app/navigation_services', () => jest.requireActual('../testing/navigation_capture'));
 
 const ACCESS_TOKEN = 'access-91ab77c0';
@@ -150,10 +159,16 @@ function scriptFreshContent(): void {
 
 const ids = (list: readonly { id: number }[]) => list.map((r) => r.id);
 
+/** The sentence of the last gallery failure, as the gallery page shows it. */
+const galleryError = (data: DataProvider) => {
+  const failure = data.content.gallery.state.failure;
+  return failure ? failureSentence(failure) : undefined;
+};
+
 async function startUp(): Promise<{ data: DataProvider; announcements: () => number }> {
   const data = new DataProvider();
   let count = 0;
-  data.addListener(() => (count += 1));
+  onAnyChange(data, () => (count += 1));
   await data.initializeData();
   // The load waits for the timetable only; the other fetches run on.
   await data.settled(START_UP_KINDS);
@@ -165,17 +180,17 @@ async function startUp(): Promise<{ data: DataProvider; announcements: () => num
 describe('initializeData', () => {
   it('on a fresh installation leaves everything empty and signed out', async () => {
     const { data, announcements } = await startUp();
-    expect(data.isLoggedIn).toBe(false);
-    expect(data.registrationStep).toBe(0);
-    expect(data.registrationEmail).toBeUndefined();
-    expect(data.currentUser).toBeUndefined();
-    expect([data.programs, data.venues, data.courses, data.news, data.events]).toEqual([
-      [],
-      [],
-      [],
-      [],
-      [],
-    ]);
+    expect(data.session.isLoggedIn).toBe(false);
+    expect(data.session.registrationStep).toBe(0);
+    expect(data.session.registrationEmail).toBeUndefined();
+    expect(data.session.currentUser).toBeUndefined();
+    expect([
+      data.content.programs.value,
+      data.content.venues.value,
+      data.content.courses.value,
+      data.content.news.value,
+      data.content.events.value,
+    ]).toEqual([[], [], [], [], []]);
     expect(TIMETABLE.map((d) => data.getDayByName(d))).toEqual(TIMETABLE.map(() => undefined));
     // Signed out, only the programmes (the registration form's list) need the backend.
     expect(server.requests.map((r) => r.path)).toEqual(['get-programs']);
@@ -195,14 +210,14 @@ describe('initializeData', () => {
     offline();
     const { data } = await startUp();
 
-    expect(data.isLoggedIn).toBe(true);
-    expect(data.registrationStep).toBe(3);
-    expect(data.currentUser?.firstName).toBe('Amina');
-    expect(ids(data.programs)).toEqual([1, 2]);
-    expect(ids(data.venues)).toEqual([1, 2, 3]);
-    expect(ids(data.courses)).toEqual([1, 2]);
-    expect(ids(data.news)).toEqual([6, 5]);
-    expect(ids(data.events)).toEqual([8]);
+    expect(data.session.isLoggedIn).toBe(true);
+    expect(data.session.registrationStep).toBe(3);
+    expect(data.session.currentUser?.firstName).toBe('Amina');
+    expect(ids(data.content.programs.value)).toEqual([1, 2]);
+    expect(ids(data.content.venues.value)).toEqual([1, 2, 3]);
+    expect(ids(data.content.courses.value)).toEqual([1, 2]);
+    expect(ids(data.content.news.value)).toEqual([6, 5]);
+    expect(ids(data.content.events.value)).toEqual([8]);
     expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
     expect(data.getDayByName('Tuesday')).toBeUndefined();
@@ -230,7 +245,7 @@ describe('initializeData', () => {
       const first = new DataProvider();
       await first.initializeData();
       await waitFor(() => debug.lines.includes('News fetched and saved: 45'), 'the news fetch');
-      expect(ids(first.news)).toEqual(newestFirst);
+      expect(ids(first.content.news.value)).toEqual(newestFirst);
       first.dispose();
       await hive.restart();
 
@@ -238,12 +253,13 @@ describe('initializeData', () => {
       const data = new DataProvider();
       // The news held when the cached week first shows: what the first screen draws with.
       let withWeek: number[] | undefined;
-      data.addListener(() => {
-        if (withWeek === undefined && data.getDayByName('Monday')) withWeek = ids(data.news);
+      onAnyChange(data, () => {
+        if (withWeek === undefined && data.getDayByName('Monday'))
+          withWeek = ids(data.content.news.value);
       });
       await data.initializeData();
       expect(withWeek).toEqual(newestFirst.slice(0, 20));
-      expect(ids(data.news)).toEqual(newestFirst);
+      expect(ids(data.content.news.value)).toEqual(newestFirst);
     });
 
     it('keeps what came in before the rest (a refresh, a logout)', async () => {
@@ -253,12 +269,12 @@ describe('initializeData', () => {
       const data = new DataProvider();
       const fresh = [News.jsonToDart(fx.newsJson(900, '2026-02-01T10:00:00Z'))];
       const stop = data.content.news.addListener(() => {
-        if (data.news.length !== 20) return;
+        if (data.content.news.value.length !== 20) return;
         stop();
         data.content.news.set(fresh);
       });
       await data.initializeData();
-      expect(ids(data.news)).toEqual([900]);
+      expect(ids(data.content.news.value)).toEqual([900]);
     });
   });
 
@@ -274,10 +290,10 @@ describe('initializeData', () => {
     }
     const data = new DataProvider();
     const seen: { loggedIn: boolean; news: number[]; monday?: number[]; fetched: boolean }[] = [];
-    data.addListener(() =>
+    onAnyChange(data, () =>
       seen.push({
-        loggedIn: data.isLoggedIn,
-        news: ids(data.news),
+        loggedIn: data.session.isLoggedIn,
+        news: ids(data.content.news.value),
         monday: data.getDayByName('Monday')?.periods.map((p) => p.id),
         fetched: START_UP_KINDS.some((k) => (data.holderOf(k)?.state.refreshes ?? 0) > 0),
       }),
@@ -304,8 +320,8 @@ describe('initializeData', () => {
     server.on('timetables/lecture', { held, then: week });
     const data = new DataProvider();
     const loading = data.initializeData();
-    await waitFor(() => data.fcmTokenSettled, 'the push token');
-    expect(data.isFcmTokenReady).toBe(true);
+    await waitFor(() => data.session.fcmTokenSettled, 'the push token');
+    expect(data.session.isFcmTokenReady).toBe(true);
     const timetableRefreshes = () => data.holderOf('timetable')?.state.refreshes;
     expect(timetableRefreshes()).toBe(0);
     release();
@@ -330,9 +346,9 @@ describe('initializeData', () => {
     offline();
     const data = new DataProvider();
     await data.initializeData();
-    expect(data.news).toHaveLength(23);
-    expect(data.news.find((n) => n.id === 207)?.title).toBe('Graduation day \uFFFD');
-    expect(data.news.find((n) => n.id === 208)?.title).toBe('News 208');
+    expect(data.content.news.value).toHaveLength(23);
+    expect(data.content.news.value.find((n) => n.id === 207)?.title).toBe('Graduation day \uFFFD');
+    expect(data.content.news.value.find((n) => n.id === 208)?.title).toBe('News 208');
   });
 
   it('replaces fields and boxes with a good reply, news newest first, every day saved', async () => {
@@ -340,11 +356,11 @@ describe('initializeData', () => {
     scriptFreshContent();
     const { data } = await startUp();
 
-    expect(ids(data.programs)).toEqual([9]);
-    expect(ids(data.venues)).toEqual([20, 21]);
-    expect(ids(data.courses)).toEqual([30]);
-    expect(ids(data.news)).toEqual([51, 52, 50]);
-    expect(ids(data.events)).toEqual([60]);
+    expect(ids(data.content.programs.value)).toEqual([9]);
+    expect(ids(data.content.venues.value)).toEqual([20, 21]);
+    expect(ids(data.content.courses.value)).toEqual([30]);
+    expect(ids(data.content.news.value)).toEqual([51, 52, 50]);
+    expect(ids(data.content.events.value)).toEqual([60]);
     expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([40, 41]);
     expect(data.getDayByName('Friday')?.periods.map((p) => p.id)).toEqual([42]);
     expect(data.getDayByName('Wednesday')?.periods).toEqual([]);
@@ -369,8 +385,8 @@ describe('initializeData', () => {
     jest.spyOn(HiveService, 'saveVenues').mockRejectedValueOnce(held);
     jest.spyOn(HiveService, 'saveEvents').mockRejectedValueOnce(held);
     const { data } = await startUp();
-    expect(ids(data.venues)).toEqual([20, 21]);
-    expect(ids(data.events)).toEqual([60]);
+    expect(ids(data.content.venues.value)).toEqual([20, 21]);
+    expect(ids(data.content.events.value)).toEqual([60]);
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
     expect(ids(await HiveService.getAllEvents())).toEqual([8]);
     // The others were saved.
@@ -387,10 +403,10 @@ describe('initializeData', () => {
     server.on('events', { status: 404, json: { message: 'Gone away' } });
     const { data } = await startUp();
 
-    expect(ids(data.programs)).toEqual([1, 2]);
-    expect(ids(data.venues)).toEqual([1, 2, 3]);
-    expect(ids(data.courses)).toEqual([1, 2]);
-    expect(ids(data.news)).toEqual([6, 5]);
+    expect(ids(data.content.programs.value)).toEqual([1, 2]);
+    expect(ids(data.content.venues.value)).toEqual([1, 2, 3]);
+    expect(ids(data.content.courses.value)).toEqual([1, 2]);
+    expect(ids(data.content.news.value)).toEqual([6, 5]);
     expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
     expect(Object.values(startUpOutcomes(data))).toEqual(START_UP_KINDS.map(() => 'failed'));
     // A refusal keeps its own message, in the envelope or with an error status.
@@ -424,12 +440,12 @@ describe('initializeData', () => {
 
     expect(announcements()).toBeGreaterThan(0);
     // The venue that cannot be decoded is left out; the other one replaces the cached list.
-    expect(ids(data.venues)).toEqual([20]);
+    expect(ids(data.content.venues.value)).toEqual([20]);
     expect(data.getDayByName('Monday')?.periods.map((p) => p.id)).toEqual([1]);
     expect(data.getDayByName('Wednesday')?.periods.map((p) => p.id)).toEqual([2]);
-    expect(ids(data.news)).toEqual([6, 5]);
-    expect(ids(data.events)).toEqual([8]);
-    expect(ids(data.programs)).toEqual([9]);
+    expect(ids(data.content.news.value)).toEqual([6, 5]);
+    expect(ids(data.content.events.value)).toEqual([8]);
+    expect(ids(data.content.programs.value)).toEqual([9]);
     // A list none of whose records decode keeps the cache, like any undecodable reply; one bad
     // record among good ones costs only itself.
     const failures = (['events', 'news', 'timetable'] as const).map(
@@ -457,8 +473,8 @@ describe('initializeData', () => {
       },
     });
     const { data } = await startUp();
-    expect(ids(data.events)).toEqual([30, 31]);
-    expect(data.events[1]!.location).toEqual(['{room: B12}', 'Hall A']);
+    expect(ids(data.content.events.value)).toEqual([30, 31]);
+    expect(data.content.events.value[1]!.location).toEqual(['{room: B12}', 'Hall A']);
     expect(ids(await HiveService.getAllEvents())).toEqual([30, 31]);
     expect(startUpOutcomes(data).events).toBe('refreshed');
   });
@@ -468,7 +484,7 @@ describe('initializeData', () => {
     scriptFreshContent();
     const { data } = await startUp();
 
-    expect(data.courses).toEqual([]);
+    expect(data.content.courses.value).toEqual([]);
     expect(TIMETABLE.map((d) => data.getDayByName(d))).toEqual(TIMETABLE.map(() => undefined));
     expect(await HiveService.getDay('monday')).toBeUndefined();
     expect(ids(await HiveService.getAllCourses())).toEqual([1, 2]);
@@ -512,10 +528,12 @@ describe('initializeData', () => {
   it('goes on and announces when a preference or a box cannot be read', async () => {
     await seedSignedIn();
     offline();
-    // The first preference read fails (the store cannot load); the next ones succeed.
+    // The first two preference reads (the token, the signed-in flag) fail, as a store that
+    // cannot load does; the next ones succeed.
     resetPreferenceStore();
     jest
       .spyOn(memoryKeyValueStore.store, 'getMany')
+      .mockRejectedValueOnce(new Error('storage unavailable'))
       .mockRejectedValueOnce(new Error('storage unavailable'));
     const getAllVenues = jest
       .spyOn(HiveService, 'getAllVenues')
@@ -523,11 +541,11 @@ describe('initializeData', () => {
     try {
       const { data, announcements } = await startUp();
       expect(announcements()).toBeGreaterThan(0);
-      expect(data.isLoggedIn).toBe(false);
-      expect(data.registrationStep).toBe(3);
-      expect(data.venues).toEqual([]);
-      expect(ids(data.courses)).toEqual([]);
-      expect(ids(data.programs)).toEqual([1, 2]);
+      expect(data.session.isLoggedIn).toBe(false);
+      expect(data.session.registrationStep).toBe(3);
+      expect(data.content.venues.value).toEqual([]);
+      expect(ids(data.content.courses.value)).toEqual([]);
+      expect(ids(data.content.programs.value)).toEqual([1, 2]);
     } finally {
       getAllVenues.mockRestore();
       jest.restoreAllMocks();
@@ -597,7 +615,7 @@ describe('strict mode', () => {
     clearNavigation();
     clearNotices();
     // As the root wires it.
-    unwire = setSessionRefusedHandler(() => forceLogout(data));
+    unwire = setSessionRefusedHandler(async () => followForcedLogout(await forceLogout(data)));
   });
   afterEach(() => unwire());
 
@@ -623,9 +641,9 @@ describe('strict mode', () => {
     // The refused session's push token is gone; the login screen asks for a fresh one.
     expect(push.currentToken).not.toBe(oldPushToken);
     // Not signed in as far as the screens can tell either: the login screen alone, and why.
-    expect(data.isLoggedIn).toBe(false);
-    expect(data.currentUser).toBeUndefined();
-    expect(data.news).toEqual([]);
+    expect(data.session.isLoggedIn).toBe(false);
+    expect(data.session.currentUser).toBeUndefined();
+    expect(data.content.news.value).toEqual([]);
     expect(stackResetTo).toEqual(['Login']);
     expect(shownNotices.map((n) => [n.title, n.message])).toEqual([
       ['Session Ended', 'Your session has ended. Please log in again.'],
@@ -640,8 +658,8 @@ describe('strict mode', () => {
 
     expect(server.requests.map((r) => r.path)).not.toContain('news');
     expect(await getBool('isDarkMode')).toBe(true);
-    expect(await getStoredFcmToken()).toBe(data.fcmToken);
-    expect(push.currentToken).toBe(data.fcmToken);
+    expect(await getStoredFcmToken()).toBe(data.session.fcmToken);
+    expect(push.currentToken).toBe(data.session.fcmToken);
   });
 
   it('a 401 to any other content fetch fails that fetch alone', async () => {
@@ -663,7 +681,7 @@ describe('strict mode', () => {
     expect(await getIsLoggedIn()).toBe(true);
     expect(await getLocalToken()).toBe(ACCESS_TOKEN);
     expect(ids(await HiveService.getAllVenues())).toEqual([1, 2, 3]);
-    expect(data.currentUser).toBeDefined();
+    expect(data.session.currentUser).toBeDefined();
   });
 });
 
@@ -684,13 +702,13 @@ describe('fetchGalleryPosts', () => {
     });
     const data = new DataProvider();
     const loading: boolean[] = [];
-    data.addListener(() => loading.push(data.isGalleryLoading));
+    onAnyChange(data, () => loading.push(data.content.gallery.state.loading));
     await Promise.all([data.fetchGalleryPosts(), data.fetchGalleryPosts()]);
 
     expect(server.requests.filter((r) => r.path === 'gallery')).toHaveLength(1);
-    expect(ids(data.galleryPosts)).toEqual([2, 1]);
+    expect(ids(data.content.gallery.value)).toEqual([2, 1]);
     expect(loading).toEqual([true, false]);
-    expect(data.galleryError).toBeUndefined();
+    expect(galleryError(data)).toBeUndefined();
   });
 
   it.each([
@@ -713,9 +731,9 @@ describe('fetchGalleryPosts', () => {
     await data.fetchGalleryPosts();
     server.on('gallery', reply);
     await data.fetchGalleryPosts();
-    expect(ids(data.galleryPosts)).toEqual([1]);
-    expect(data.galleryError).toBe(error);
-    expect(data.isGalleryLoading).toBe(false);
+    expect(ids(data.content.gallery.value)).toEqual([1]);
+    expect(galleryError(data)).toBe(error);
+    expect(data.content.gallery.state.loading).toBe(false);
   });
 
   it.each([
@@ -725,8 +743,8 @@ describe('fetchGalleryPosts', () => {
     server.on('gallery', { status: 200, json: { success: true, data: posts } });
     const data = new DataProvider();
     await data.fetchGalleryPosts();
-    expect(data.galleryError).toBe(REPLY_UNREADABLE);
-    expect(data.isGalleryLoading).toBe(false);
+    expect(galleryError(data)).toBe(REPLY_UNREADABLE);
+    expect(data.content.gallery.state.loading).toBe(false);
   });
 });
 
@@ -741,17 +759,17 @@ describe('fetchVenueTimetable', () => {
     }));
     const data = new DataProvider();
     await data.fetchVenueTimetable(3);
-    expect(data.venueTimetable?.venueId).toBe(3);
-    expect(data.venueTimetable?.periodsByDay.get('Monday')).toHaveLength(1);
+    expect(data.venueTimetableContent.value?.venueId).toBe(3);
+    expect(data.venueTimetableContent.value?.periodsByDay.get('Monday')).toHaveLength(1);
 
     server.on('venue-timetables', {
       status: 404,
       json: { message: 'No timetable for this venue' },
     });
     const pending = data.fetchVenueTimetable(4);
-    expect(data.venueTimetable).toBeUndefined();
+    expect(data.venueTimetableContent.value).toBeUndefined();
     await pending;
-    expect(data.venueTimetable).toBeUndefined();
+    expect(data.venueTimetableContent.value).toBeUndefined();
     expect(data.venueTimetableContent.state.failure?.message).toBe('No timetable for this venue');
   });
 
@@ -764,9 +782,9 @@ describe('fetchVenueTimetable', () => {
     const data = new DataProvider();
     const first = data.fetchVenueTimetable(1);
     await data.fetchVenueTimetable(2);
-    expect(data.venueTimetable?.venueId).toBe(2);
+    expect(data.venueTimetableContent.value?.venueId).toBe(2);
     await first;
-    expect(data.venueTimetable?.venueId).toBe(2);
+    expect(data.venueTimetableContent.value?.venueId).toBe(2);
   });
 });
 
@@ -774,7 +792,7 @@ describe('sign-in operations', () => {
   it('updateCurrentUser writes the user box and then announces', async () => {
     const data = new DataProvider();
     let announced = 0;
-    data.addListener(() => (announced += 1));
+    data.session.addListener(() => (announced += 1));
     await data.updateCurrentUser(cachedUser());
     expect(announced).toBe(1);
     expect((await HiveService.getCurrentUser())?.regNo).toBe('2022/0167');
@@ -783,10 +801,10 @@ describe('sign-in operations', () => {
   it('updateCurrentUser keeps the new user but does not announce when the write fails', async () => {
     const data = new DataProvider();
     let announced = 0;
-    data.addListener(() => (announced += 1));
+    data.session.addListener(() => (announced += 1));
     await HiveService.closeHive();
     await expect(data.updateCurrentUser(cachedUser())).rejects.toThrow();
-    expect(data.currentUser?.firstName).toBe('Amina');
+    expect(data.session.currentUser?.firstName).toBe('Amina');
     expect(announced).toBe(0);
   });
 
@@ -795,19 +813,26 @@ describe('sign-in operations', () => {
     await setRegistrationEmail('amina@qoru.ac');
     offline();
     const { data } = await startUp();
-    const { dayName, monthName } = data;
+    const { dayName, monthName } = data.today.snapshot;
     await HiveService.clearAllData();
     resetPreferences();
     debug.clear();
     await data.clearProvider();
     await data.settled(START_UP_KINDS);
 
-    expect(data.isLoggedIn).toBe(false);
-    expect(data.registrationEmail).toBeUndefined();
-    expect(data.currentUser).toBeUndefined();
-    expect([data.programs, data.venues, data.news]).toEqual([[], [], []]);
+    expect(data.session.isLoggedIn).toBe(false);
+    expect(data.session.registrationEmail).toBeUndefined();
+    expect(data.session.currentUser).toBeUndefined();
+    expect([
+      data.content.programs.value,
+      data.content.venues.value,
+      data.content.news.value,
+    ]).toEqual([[], [], []]);
     expect(data.getDayByName('Monday')).toBeUndefined();
-    expect([data.dayName, data.monthName]).toEqual([dayName, monthName]);
+    expect([data.today.snapshot.dayName, data.today.snapshot.monthName]).toEqual([
+      dayName,
+      monthName,
+    ]);
   });
 });
 
@@ -816,9 +841,9 @@ describe('getFcmToken', () => {
     push.tokensAvailable = false;
     const data = new DataProvider();
     await data.getFcmToken();
-    expect([data.fcmToken, data.isFcmTokenReady]).toEqual(['', false]);
+    expect([data.session.fcmToken, data.session.isFcmTokenReady]).toEqual(['', false]);
     // The attempt is over: the sign-in screens stop waiting for a token that will not come.
-    expect(data.fcmTokenSettled).toBe(true);
+    expect(data.session.fcmTokenSettled).toBe(true);
     expect(server.requests).toEqual([]);
   });
 
@@ -826,14 +851,14 @@ describe('getFcmToken', () => {
     push.failGetToken = new Error('SERVICE_NOT_AVAILABLE');
     const data = new DataProvider();
     let announced = 0;
-    data.addListener(() => (announced += 1));
+    data.session.addListener(() => (announced += 1));
     await data.getFcmToken();
-    expect([data.fcmToken, data.isFcmTokenReady, data.fcmTokenSettled, announced]).toEqual([
-      '',
-      false,
-      true,
-      1,
-    ]);
+    expect([
+      data.session.fcmToken,
+      data.session.isFcmTokenReady,
+      data.session.fcmTokenSettled,
+      announced,
+    ]).toEqual(['', false, true, 1]);
   });
 
   it('syncs for a signed-in user with a cached user only', async () => {
@@ -843,8 +868,8 @@ describe('getFcmToken', () => {
     await data.getFcmToken();
     // Signed out: only the change-or-first-time send (the user box holds a user).
     expect(server.requests.filter((r) => r.path === 'update-fcm-token')).toHaveLength(1);
-    expect(data.isFcmTokenReady).toBe(true);
-    expect(data.fcmToken).toBe(push.currentToken);
+    expect(data.session.isFcmTokenReady).toBe(true);
+    expect(data.session.fcmToken).toBe(push.currentToken);
 
     signInAs(data, { isLoggedIn: true });
     signInAs(data, { currentUser: cachedUser() });
@@ -888,7 +913,7 @@ describe('lookups', () => {
   });
 
   it('searchCourses gives a new list for an empty query', () => {
-    expect(data.searchCourses('')).not.toBe(data.courses);
+    expect(data.searchCourses('')).not.toBe(data.content.courses.value);
   });
 
   it.each([
@@ -903,7 +928,7 @@ describe('lookups', () => {
   it('getDayByName matches whole names in any case and nothing else', () => {
     const d = new DataProvider();
     seedContent(d, { week: { ...weekOf(d), Monday: Day.jsonToDart({ Monday: [] }, 'Monday') } });
-    expect(d.getDayByName('MONDAY')).toBe(d.week.get('Monday'));
+    expect(d.getDayByName('MONDAY')).toBe(d.content.timetable.value.get('Monday'));
     expect(d.getDayByName('Mon')).toBeUndefined();
     expect(d.getDayByName('Sunday')).toBeUndefined();
   });

@@ -1,35 +1,25 @@
-import type { DateTime } from '../boxstore/date_time';
-import {
-  type Course,
-  type Day,
-  type Event,
-  type GalleryPost,
-  type News,
-  type Program,
-  type User,
-  type Venue,
-  VenueTimetable,
-} from '../models/models';
-import { ChangeNotifier } from '../lib/change_notifier';
+import { type Course, type Day, type User, type Venue, VenueTimetable } from '../models/models';
+import { daysOf } from './timetable/class_week';
 import { CachedContent, type ContentSource, Flag } from './content/cached_content';
+import { loadCachedNews } from './content/cached_news';
 import {
   CACHE_LOAD_ORDER,
-  newestFirst,
   type HeldKind,
   type ContentTable,
   type ContentValues,
   contentTable,
-  type Week,
 } from './content/kinds';
 import { debugLog, errorText } from '../lib/debug_log';
 import { FreeRoomFinder } from './venues/free_room_finder';
 import { HiveService } from './storage/hive_service';
-import { failureSentence, type Reply } from './backend/http_services';
+import { type Reply, setRequestSession } from './backend/http_services';
 import {
+  accessTokenOf,
   createSessionState,
   forgetRegistrationEmail,
   loadSignInState,
   obtainPushToken,
+  requestSessionOf,
   resetSignInState,
   saveCurrentUser,
   saveRegistrationEmail,
@@ -41,28 +31,12 @@ import { weekOfDays } from './timetable/timetable_changes';
 import { readKeptChanges } from './timetable/timetable_kept_changes';
 import { TimetableWatch } from './timetable/timetable_watch';
 import { Today } from './timetable/today';
-import { dayNamed } from '../lib/weekdays';
+import { type WeekSource, weekSourceOf } from './timetable/week_source';
 
 /** Whether a venue's name or long name contains the query, ignoring case. */
 export function venueMatches(venue: Venue, query: string): boolean {
   const q = query.toLowerCase();
   return venue.name.toLowerCase().includes(q) || venue.longform.toLowerCase().includes(q);
-}
-
-/** More news than any first screen shows (the home page's tab shows five and "More"). */
-const FIRST_NEWS = 20;
-/** The longest the rest of the cached news waits for an idle moment. */
-const IDLE_LIMIT_MS = 1_000;
-
-/** Runs `work` when the page is idle (soon after, where there is no such notion). */
-function whenIdle(work: () => void): void {
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (cb: () => void, options: { timeout: number }) => number;
-    }
-  ).requestIdleCallback;
-  if (idle) idle(work, { timeout: IDLE_LIMIT_MS });
-  else setTimeout(work, 0);
 }
 
 type Holders = { readonly [K in HeldKind]: CachedContent<ContentValues[K]> };
@@ -80,10 +54,10 @@ async function read<T>(what: string, op: () => Promise<T>): Promise<{ value: T }
 /**
  * The app-wide facade over the sign-in state and the content. Each piece has its own holder
  * with one writer (the session service for the sign-in state, each `CachedContent` for its
- * kind); this class composes them: the start-up load, the refresh order, the searches. Screens
- * subscribe to the holder they show; this one announces whenever any of them does.
+ * kind), and screens subscribe to the holder they show; this class only composes them: the
+ * start-up load, the refresh order, the reset, the searches. It has no listeners of its own.
  */
-export class DataProvider extends ChangeNotifier {
+export class DataProvider {
   readonly session: SessionState;
   readonly content: Holders;
   /** The venue whose details page is open; not cached. */
@@ -95,17 +69,19 @@ export class DataProvider extends ChangeNotifier {
   readonly timetableWatch = new TimetableWatch();
   /** Every venue's timetable for "Free now", with the progress of its check. */
   readonly freeRoomFinder: FreeRoomFinder;
+  readonly weekSource: WeekSource;
   private readonly _table: ContentTable;
   private readonly _unsubscribe: (() => void)[] = [];
+  private _disposed = false;
 
   /** Tests may hand in a finder over their own backend. */
   constructor(options: { freeRoomFinder?: FreeRoomFinder } = {}) {
-    super();
-    this.session = createSessionState();
+    const session = createSessionState();
+    this.session = session;
     // A week the phone already held (not the first load after a sign-in) is compared with the
     // reply; the watch may keep it when the reply would empty it.
     this._table = contentTable(
-      () => this.session.currentUser?.facultyId,
+      () => session.currentUser?.facultyId,
       (kept, reply) =>
         this.timetableWatch.review(weekOfDays(kept), weekOfDays(reply), kept.size > 0).replace,
       () => this.timetableWatch.kept,
@@ -114,8 +90,9 @@ export class DataProvider extends ChangeNotifier {
       this.backendReach.set(
         !reply.ok && (reply.problem === 'no-answer' || reply.problem === 'timed-out'),
       );
+    const hasToken = async () => (await accessTokenOf(session)) !== undefined;
     const holder = <K extends HeldKind>(name: K) =>
-      new CachedContent<ContentValues[K]>(this._table[name].empty, heard, name);
+      new CachedContent<ContentValues[K]>(this._table[name].empty, heard, name, hasToken);
     this.content = {
       programs: holder('programs'),
       venues: holder('venues'),
@@ -128,83 +105,20 @@ export class DataProvider extends ChangeNotifier {
     this.venueTimetableContent = new CachedContent<VenueTimetable | undefined>(
       () => undefined,
       heard,
+      undefined,
+      hasToken,
     );
     this.freeRoomFinder = options.freeRoomFinder ?? new FreeRoomFinder();
-    const forward = () => this.notifyListeners();
-    for (const notifier of [
-      this.session,
-      ...Object.values(this.content),
-      this.venueTimetableContent,
-      this.backendReach,
-      this.today,
-      this.timetableWatch,
-    ]) {
-      this._unsubscribe.push(notifier.addListener(forward));
-    }
+    this.weekSource = weekSourceOf(session, this.content.timetable);
+    // The requests go out under this holder's session for as long as it lives (the root's one).
+    this._unsubscribe.push(setRequestSession(() => requestSessionOf(session)));
     this.today.start();
   }
 
-  // ---- sign-in state (read here, written by the session service) --------------------------
-
-  get isLoggedIn(): boolean {
-    return this.session.isLoggedIn;
-  }
-  get registrationStep(): number {
-    return this.session.registrationStep;
-  }
-  get registrationEmail(): string | undefined {
-    return this.session.registrationEmail;
-  }
-  get currentUser(): User | undefined {
-    return this.session.currentUser;
-  }
-  get fcmToken(): string | undefined {
-    return this.session.fcmToken;
-  }
-  get isFcmTokenReady(): boolean {
-    return this.session.isFcmTokenReady;
-  }
-  get fcmTokenSettled(): boolean {
-    return this.session.fcmTokenSettled;
+  get isDisposed(): boolean {
+    return this._disposed;
   }
 
-  // ---- content, as the screens name it ------------------------------------------------------
-
-  get programs(): Program[] {
-    return this.content.programs.value;
-  }
-  get venues(): Venue[] {
-    return this.content.venues.value;
-  }
-  get courses(): Course[] {
-    return this.content.courses.value;
-  }
-  get news(): News[] {
-    return this.content.news.value;
-  }
-  get events(): Event[] {
-    return this.content.events.value;
-  }
-  get galleryPosts(): GalleryPost[] {
-    return this.content.gallery.value;
-  }
-  get week(): Week {
-    return this.content.timetable.value;
-  }
-  get isGalleryLoading(): boolean {
-    return this.content.gallery.state.loading;
-  }
-  /** The sentence of the last gallery failure; absent once a refresh has succeeded. */
-  get galleryError(): string | undefined {
-    const failure = this.content.gallery.state.failure;
-    return failure ? failureSentence(failure) : undefined;
-  }
-  get venueTimetable(): VenueTimetable | undefined {
-    return this.venueTimetableContent.value;
-  }
-  get backendUnreachable(): boolean {
-    return this.backendReach.value;
-  }
   /** When each kind of content was last refreshed well (milliseconds since the epoch). */
   get refreshedAt(): Partial<Record<ContentKind, number>> {
     const times: Partial<Record<ContentKind, number>> = {};
@@ -214,26 +128,15 @@ export class DataProvider extends ChangeNotifier {
     }
     return times;
   }
-  get currentDate(): DateTime {
-    return this.today.snapshot.currentDate;
-  }
-  /** Today's weekday name, renewed at midnight and when the app returns to the screen. */
-  get dayName(): string {
-    return this.today.snapshot.dayName;
-  }
-  get monthName(): string {
-    return this.today.snapshot.monthName;
-  }
 
   // ---- loading ------------------------------------------------------------------------------
 
   /**
-   * The start-up load: preferences, the cached user and content (the screens show what the phone
-   * already has at once: a backend that is slow or never answers must not keep a signed-in user
-   * from the cached main page), then the backend refresh (waiting only for the timetable) and
-   * the push token. A store that cannot be read costs only its own value.
+   * The start-up load's first half, which needs no network and no screen: the sign-in state and
+   * every list from the cache boxes (each holder announces its own). The older news go on loading
+   * in `restOfNews`.
    */
-  async initializeData(): Promise<void> {
+  async loadCached(): Promise<{ restOfNews: Promise<void> | undefined }> {
     await loadSignInState(this.session);
     const times = (await read('the refresh times', getLastRefreshTimes))?.value ?? {};
     const loadCached = async <K extends HeldKind>(name: K) => {
@@ -243,7 +146,7 @@ export class DataProvider extends ChangeNotifier {
     };
     let restOfNews: Promise<void> | undefined;
     for (const name of CACHE_LOAD_ORDER) {
-      if (name === 'news') restOfNews = (await this._loadCachedNews(times.news)).rest;
+      if (name === 'news') restOfNews = (await loadCachedNews(this.content.news, times.news)).rest;
       else await loadCached(name);
       if (name === 'gallery') {
         await read('the saved venue timetables', () => this.freeRoomFinder.load());
@@ -251,12 +154,20 @@ export class DataProvider extends ChangeNotifier {
     }
     const changes = await read('the timetable changes', () => HiveService.getTimetableChanges());
     this.timetableWatch.restore(readKeptChanges(changes?.value));
-    this.notifyListeners();
+    return { restOfNews };
+  }
 
+  /**
+   * The start-up load: preferences, the cached user and content (the screens show what the phone
+   * already has at once: a backend that is slow or never answers must not keep a signed-in user
+   * from the cached main page), then the backend refresh (waiting only for the timetable) and
+   * the push token. A store that cannot be read costs only its own value.
+   */
+  async initializeData(): Promise<void> {
+    const { restOfNews } = await this.loadCached();
     // The push token runs beside the backend refresh, not after it: a sign-in waits for the
     // token, and a slow timetable reply must not hold it.
     await Promise.all([this.refreshContent(), this.getFcmToken(), restOfNews]);
-    this.notifyListeners();
   }
 
   /**
@@ -314,24 +225,12 @@ export class DataProvider extends ChangeNotifier {
       : undefined;
   }
 
-  fetchPrograms(): Promise<void> {
-    return this._fetch('programs');
-  }
-  fetchVenues(): Promise<void> {
-    return this._fetch('venues');
-  }
-  fetchCourses(): Promise<void> {
-    return this._fetch('courses');
-  }
-  fetchTimetable(): Promise<void> {
-    return this._fetch('timetable');
-  }
-  fetchNews(): Promise<void> {
-    return this._fetch('news');
-  }
-  fetchEvents(): Promise<void> {
-    return this._fetch('events');
-  }
+  fetchPrograms = (): Promise<void> => this._fetch('programs');
+  fetchVenues = (): Promise<void> => this._fetch('venues');
+  fetchCourses = (): Promise<void> => this._fetch('courses');
+  fetchTimetable = (): Promise<void> => this._fetch('timetable');
+  fetchNews = (): Promise<void> => this._fetch('news');
+  fetchEvents = (): Promise<void> => this._fetch('events');
 
   /** A second call while one runs does nothing (and settles when the running one has). */
   fetchGalleryPosts(): Promise<void> {
@@ -365,62 +264,30 @@ export class DataProvider extends ChangeNotifier {
 
   /** The day of that weekday name (any letter case); absent for any other name. */
   getDayByName(name: string): Day | undefined {
-    const weekday = dayNamed(name);
-    return weekday ? this.week.get(weekday) : undefined;
+    return daysOf(this.content.timetable.value).getDayByName(name);
   }
 
   /** Courses whose code or name contains the query, ignoring case; all for an empty query. */
   searchCourses(query: string): Course[] {
-    if (query === '') return [...this.courses];
+    const courses = this.content.courses.value;
+    if (query === '') return [...courses];
     const q = query.toLowerCase();
-    return this.courses.filter(
+    return courses.filter(
       (c) => c.courseCode.toLowerCase().includes(q) || c.name.toLowerCase().includes(q),
     );
   }
 
   /** Venues whose name or long name contains the query, ignoring case; all for an empty query. */
   searchVenues(query: string): Venue[] {
-    if (query === '') return [...this.venues];
-    return this.venues.filter((v) => venueMatches(v, query));
+    const venues = this.content.venues.value;
+    if (query === '') return [...venues];
+    return venues.filter((v) => venueMatches(v, query));
   }
 
-  override dispose(): void {
+  dispose(): void {
+    this._disposed = true;
     for (const unsubscribe of this._unsubscribe) unsubscribe();
     this.today.dispose();
-    super.dispose();
-  }
-
-  /**
-   * The cached news: what a first screen shows at once, the rest once the page is idle (decoding
-   * every record of a large cache would hold the first screen); `rest` settles when the rest is
-   * in. The rest replaces only that first part: a refresh or a logout that came in between is
-   * kept.
-   */
-  private async _loadCachedNews(
-    refreshedAt: number | undefined,
-  ): Promise<{ rest?: Promise<void> }> {
-    const cached = await read('the cached news', async () => {
-      const lazy = await HiveService.getAllLazily('news');
-      const whole = lazy.size <= FIRST_NEWS;
-      // Saved newest first, so the first part is the newest; each part is sorted all the same.
-      return { lazy, whole, first: newestFirst(whole ? lazy.all() : lazy.first(FIRST_NEWS)) };
-    });
-    if (!cached) return {};
-    const { lazy, whole, first } = cached.value;
-    const holder = this.content.news;
-    holder.set(first, refreshedAt);
-    if (whole) return {};
-    const rest = new Promise<void>((resolve) =>
-      whenIdle(() => {
-        try {
-          if (holder.value === first) holder.set(newestFirst(lazy.all()), refreshedAt);
-        } catch (error) {
-          debugLog(`Could not read the cached news: ${errorText(error)}`);
-        }
-        resolve();
-      }),
-    );
-    return { rest };
   }
 
   private _holder<K extends HeldKind>(name: K): CachedContent<ContentValues[K]> {

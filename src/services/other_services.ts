@@ -2,30 +2,16 @@ import type { DateTime } from '../boxstore/date_time';
 import { getConfig } from '../config';
 import { device } from '../platform/device';
 import { debugLog, errorText } from '../lib/debug_log';
-import { t } from '../lib/i18n/i18n';
+import { elapsedText } from '../lib/elapsed_text';
 
 const MICROS_PER_SECOND = 1_000_000;
-const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
-const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
-const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
 
 /**
  * How long ago a moment was, as "42s ago", "5m ago", "3h ago", "2d ago", "1w ago", "4mo ago",
  * "2y ago". A moment ahead of the phone's clock (a server clock running fast) reads "0s ago".
  */
 export function timeAgo(dateTime: DateTime, now: number = Date.now() * 1000): string {
-  const diff = Math.max(0, now - dateTime.microsecondsSinceEpoch);
-  const seconds = Math.trunc(diff / MICROS_PER_SECOND);
-  if (seconds < 60) return t('shortAgo.seconds', { number: seconds });
-  const minutes = Math.trunc(diff / MICROS_PER_MINUTE);
-  if (minutes < 60) return t('shortAgo.minutes', { number: minutes });
-  const hours = Math.trunc(diff / MICROS_PER_HOUR);
-  if (hours < 24) return t('shortAgo.hours', { number: hours });
-  const days = Math.trunc(diff / MICROS_PER_DAY);
-  if (days < 7) return t('shortAgo.days', { number: days });
-  if (days < 30) return t('shortAgo.weeks', { number: Math.floor(days / 7) });
-  if (days < 365) return t('shortAgo.months', { number: Math.floor(days / 30) });
-  return t('shortAgo.years', { number: Math.floor(days / 365) });
+  return elapsedText((now - dateTime.microsecondsSinceEpoch) / MICROS_PER_SECOND, 'compact');
 }
 
 /** Digits only, in the 255… international form when given as a 10-digit local number. */

@@ -9,7 +9,7 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from './data_provider';
 import { HiveService } from './storage/hive_service';
 import { httpPost, type JsonObject } from './backend/http_services';
-import { setIsLoggedIn, setLocalToken, setRegistrationStep } from './storage/shared_pref_services';
+import { markSignedIn, storeAccessToken, storeRegistrationStep } from './session/session_state';
 import { START_UP_KINDS, startUpOutcomes } from '../testing/holders';
 import { resetPreferenceStore, flushPreferenceWrites } from '../testing/process_state';
 import { resetPushState } from '../testing/push_state';
@@ -49,14 +49,17 @@ afterEach(async () => {
 /** What the screens would show, by value. */
 function snapshot(d: DataProvider) {
   return {
-    isLoggedIn: d.isLoggedIn,
-    registrationStep: d.registrationStep,
-    user: d.currentUser && { id: d.currentUser.id, regNo: d.currentUser.regNo },
-    programs: d.programs.map((p) => [p.id, p.name, p.faculties.length]),
-    venues: d.venues.map((v) => [v.id, v.name, v.lat ?? null]),
-    courses: d.courses.map((c) => [c.id, c.courseCode, c.lecturers.length]),
-    news: d.news.map((n) => [n.id, n.createdAt.microsecondsSinceEpoch]),
-    events: d.events.map((e) => [e.id, e.title]),
+    isLoggedIn: d.session.isLoggedIn,
+    registrationStep: d.session.registrationStep,
+    user: d.session.currentUser && {
+      id: d.session.currentUser.id,
+      regNo: d.session.currentUser.regNo,
+    },
+    programs: d.content.programs.value.map((p) => [p.id, p.name, p.faculties.length]),
+    venues: d.content.venues.value.map((v) => [v.id, v.name, v.lat ?? null]),
+    courses: d.content.courses.value.map((c) => [c.id, c.courseCode, c.lecturers.length]),
+    news: d.content.news.value.map((n) => [n.id, n.createdAt.microsecondsSinceEpoch]),
+    events: d.content.events.value.map((e) => [e.id, e.title]),
     week: WEEK.map(
       (day) => d.getDayByName(day)?.periods.map((p) => [p.id, p.timeStart, p.venue.name]) ?? null,
     ),
@@ -73,21 +76,22 @@ it('signs in, loads, and after a restart with the backend gone shows everything 
     // First run: the start-up load of a fresh installation, then the sign-in.
     const first = new DataProvider();
     await first.initializeData();
-    expect(first.isFcmTokenReady).toBe(true);
+    expect(first.session.isFcmTokenReady).toBe(true);
     const sent = await httpPost('login', {
       reg_no: '2022/0167',
       password: PASSWORD,
-      fcm_token: first.fcmToken,
+      fcm_token: first.session.fcmToken,
     });
     const reply = sent.ok ? (sent.value as JsonObject) : undefined;
     expect(shownNotices).toEqual([]);
     expect(reply?.status).toBe('success');
     const data = reply!.data as JsonObject;
     accessToken = data.token as string;
-    await setLocalToken(accessToken);
-    await setIsLoggedIn();
+    // What the sign-in keeps, through the operations that write it.
+    await storeAccessToken(first.session, accessToken);
+    await markSignedIn(first.session);
     await first.updateCurrentUser(User.jsonToDart(data.student));
-    await setRegistrationStep(3);
+    await storeRegistrationStep(first.session, 3);
 
     debug.clear();
     // The load waits for the timetable and the token sync; the other fetches run on.

@@ -10,6 +10,11 @@ export function buildProfile(): string {
   return settings.buildProfile;
 }
 
+/** Tests run no page: the backend is on loopback. */
+export function pageOrigin(): string | undefined {
+  return undefined;
+}
+
 export function getConfig(): AppConfig {
   current ??= finishConfig(settings, `http://127.0.0.1:${process.env.PORT ?? '8765'}/api`);
   return current;

@@ -39,12 +39,12 @@ export function seedContent(
 
 /** The held week as a record, to change one day of it. */
 export function weekOf(data: DataProvider): Partial<Record<DayName, Day>> {
-  return Object.fromEntries(data.week);
+  return Object.fromEntries(data.content.timetable.value);
 }
 
 /** Puts one day of the week in place, keeping the others. */
 export function seedDay(data: DataProvider, weekday: DayName, day: Day | undefined): void {
-  const week = new Map(data.week);
+  const week = new Map(data.content.timetable.value);
   if (day) week.set(weekday, day);
   else week.delete(weekday);
   data.content.timetable.set(week);
@@ -68,4 +68,17 @@ export const START_UP_KINDS: readonly ContentKind[] = [
 /** How each refresh of the start-up load ended, by kind. */
 export function startUpOutcomes(data: DataProvider): Record<string, string | undefined> {
   return Object.fromEntries(START_UP_KINDS.map((k) => [k, data.holderOf(k)?.state.outcome]));
+}
+
+/** Listens to every holder the facade composes: what a test that follows the whole load sees. */
+export function onAnyChange(data: DataProvider, listener: () => void): () => void {
+  const offs = [
+    data.session,
+    ...Object.values(data.content),
+    data.venueTimetableContent,
+    data.backendReach,
+    data.today,
+    data.timetableWatch,
+  ].map((holder) => holder.addListener(listener));
+  return () => offs.forEach((off) => off());
 }

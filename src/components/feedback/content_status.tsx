@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentState } from '../../services/content/cached_content';
-import { failureSentence } from '../../services/backend/http_services';
+import { failureSentence } from '../../services/content/content_age';
 import { useAppTheme, useHasNetwork } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';

@@ -43,7 +43,7 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
     setChoosing(false);
     if (lead === reminders.lead) return;
     setBusy(true);
-    const result = await ClassReminders.choose(lead, ctx.providers.dataProvider);
+    const result = await ClassReminders.choose(lead, ctx.providers.dataProvider.weekSource);
     if (!ctx.mounted) return;
     setBusy(false);
     if (!result.ok) {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Period } from '../../models/models';
-import { type ClassSlot, classWeek } from '../../services/timetable/class_week';
+import { type ClassSlot, classWeek, daysOf } from '../../services/timetable/class_week';
 import {
   type ClassMark,
   markOf,
@@ -10,7 +10,7 @@ import {
   type NowNext,
   spokenMark,
 } from '../../services/timetable/now_next';
-import { useAppTheme, useContent, useProviders } from '../../app/providers';
+import { useAppTheme, useContent } from '../../app/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { useT } from '../../lib/i18n/i18n';
@@ -36,15 +36,10 @@ export function useMinuteClock(): Date {
 
 /** Now and next of the held week, by the minute. */
 export function useNowNext(): NowNext {
-  const data = useProviders().dataProvider;
   const now = useMinuteClock();
   // Rebuilt when the week changes and each minute; other content leaves it alone.
   const week = useContent('timetable').value;
-  return useMemo(
-    () => nowAndNext(classWeek(data), now),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, week, now],
-  );
+  return useMemo(() => nowAndNext(classWeek(daysOf(week)), now), [week, now]);
 }
 
 /** The slot of the shown record that carries the mark. */

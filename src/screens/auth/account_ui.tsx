@@ -14,11 +14,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  Form,
+  type FormHandle,
   type Measurable,
   ScrollRevealContext,
   type TextEditingController,
 } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
+import { TitleBar } from '../../components/layout/title_bar';
 import { withAlpha } from '../../theme/contrast';
 import { configProblem } from '../../config_problem';
 import type { ConnectivityProvider } from '../../app/connectivity_provider';
@@ -326,15 +329,73 @@ export function deviceGate(connectivity: ConnectivityProvider): ReactNode {
  */
 export async function deviceReady(data: DataProvider): Promise<void> {
   await whenStarted('cacheBoxes');
-  const settled = () => data.isFcmTokenReady || data.fcmTokenSettled || data.isDisposed;
+  const { session } = data;
+  const settled = () => session.isFcmTokenReady || session.fcmTokenSettled || data.isDisposed;
   if (settled()) return;
   await new Promise<void>((resolve) => {
-    const remove = data.addListener(() => {
+    const remove = session.addListener(() => {
       if (!settled()) return;
       remove();
       resolve();
     });
   });
+}
+
+/**
+ * The page of an account form: logo, heading, an explanation when there is one, the fields,
+ * the submit button (busy while the submit runs; Enter in a field submits too) and what goes
+ * under it. With `titleBar` the page sits under a top bar, with a back arrow if it has `onBack`.
+ */
+export function AccountForm({
+  testID,
+  titleBar,
+  heading,
+  headingStyle,
+  explanation,
+  form,
+  submit,
+  busy,
+  onSubmit,
+  children,
+  below,
+}: {
+  testID: string;
+  titleBar?: { title: string; onBack?: () => void };
+  heading: string;
+  headingStyle?: TextStyle;
+  explanation?: string;
+  form: FormHandle;
+  submit: { label: string; testID: string };
+  busy: boolean;
+  onSubmit: () => void;
+  children: ReactNode;
+  below?: ReactNode;
+}) {
+  const page = (
+    <AccountScroll testID={testID} topInset={!titleBar}>
+      <Logo />
+      <Heading {...(headingStyle ? { style: headingStyle } : {})}>{heading}</Heading>
+      {explanation ? <Explanation>{explanation}</Explanation> : <Gap size={12} />}
+      <Form form={form} onSubmit={onSubmit}>
+        {children}
+      </Form>
+      <Gap size={24} />
+      <PrimaryButton
+        testID={submit.testID}
+        label={submit.label}
+        loading={busy}
+        onPress={onSubmit}
+      />
+      {below}
+    </AccountScroll>
+  );
+  if (!titleBar) return page;
+  return (
+    <View style={styles.flex}>
+      <TitleBar title={titleBar.title} {...(titleBar.onBack ? { onBack: titleBar.onBack } : {})} />
+      {page}
+    </View>
+  );
 }
 
 /** A new password and its confirmation, which must match it. */

@@ -67,7 +67,6 @@ describe('first screen', () => {
     await act(async () => {
       signInAs(data, { isLoggedIn: true });
       signInAs(data, { registrationStep: 3 });
-      data.notifyListeners();
     });
     expect((await screen.findByTestId('first-screen')).props.children).toBe('MainPage');
   });
@@ -83,7 +82,6 @@ describe('first screen', () => {
           signInAs(data, { registrationStep: 3 });
         }
         firstScreenHint.lapse();
-        data.notifyListeners();
       });
 
     it('a signed-in start draws no sign-in form before the main page', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useBusyAction } from '../../components/forms/busy_action';
 import { type TextEditingController, useControllerText } from '../../components/forms/form_state';
 import { PinCodeField } from '../../components/forms/pin_code_field';
 import { isSuccess, replyMessage } from '../../services/backend/account_replies';
@@ -84,25 +85,17 @@ export function useCodeVerification(
   failureLog: string,
   check: (otp: string) => Promise<SessionOutcome>,
 ): { isLoading: boolean; verify: () => Promise<void> } {
-  const [isLoading, setIsLoading] = useState(false);
-  const verifying = useRef(false);
+  const verification = useBusyAction();
 
-  const verify = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setIsLoading(true);
-    try {
-      followOutcome(ctx, await check(code.text.trim()));
-    } catch (error) {
-      debugLog(`${failureLog}: ${errorText(error)}`);
-      notify(ctx, 'failure', t('common.error'), t('account.verifyFailed'));
-    } finally {
-      verifying.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const verify = () =>
+    verification.run(async () => followOutcome(ctx, await check(code.text.trim())), {
+      onError: (error) => {
+        debugLog(`${failureLog}: ${errorText(error)}`);
+        notify(ctx, 'failure', t('common.error'), t('account.verifyFailed'));
+      },
+    });
 
-  return { isLoading, verify };
+  return { isLoading: verification.busy, verify };
 }
 
 /**
@@ -116,7 +109,7 @@ export async function resendCode(
   countdown: { canResend: boolean; restart: () => void },
   code: TextEditingController,
 ): Promise<void> {
-  const email = ctx.providers.dataProvider.registrationEmail;
+  const email = ctx.providers.dataProvider.session.registrationEmail;
   if (!countdown.canResend || !email) return;
   countdown.restart();
   code.clear();
@@ -137,7 +130,7 @@ export async function resendCode(
 
 /**
  * The layout both code screens share: logo, heading, explanation, the six-box entry, the resend
- * button with its countdown, "Verify", and a way back to the login screen.
+ * button with its countdown, t('account.verify'), and a way back to the login screen.
  */
 export function CodeEntryLayout({
   testID,

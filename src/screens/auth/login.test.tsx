@@ -77,7 +77,6 @@ describe('Login: what the screen shows', () => {
         isFcmTokenReady: true,
         fcmTokenSettled: true,
       });
-      providers.dataProvider.notifyListeners();
     });
     expect(post).toHaveBeenCalledTimes(1);
     expect(post.mock.calls[0]![1]).toMatchObject({ fcm_token: 'push-token-late' });
@@ -95,7 +94,6 @@ describe('Login: what the screen shows', () => {
     await act(async () => {
       signInAs(providers.dataProvider, { fcmToken: '' });
       signInAs(providers.dataProvider, { fcmTokenSettled: true });
-      providers.dataProvider.notifyListeners();
     });
     expect(post.mock.calls[0]![1]).toEqual({
       reg_no: '2022/0167',
@@ -190,9 +188,9 @@ describe('Login: the reply', () => {
       expect(await getLocalToken()).toBe('access-token-7');
       expect(await getIsLoggedIn()).toBe(true);
       // The holder knows at once, so a reconnect refreshes and the push token syncs.
-      expect(providers.dataProvider.isLoggedIn).toBe(true);
+      expect(providers.dataProvider.session.isLoggedIn).toBe(true);
       expect(await getRegistrationStep()).toBe(step);
-      expect(providers.dataProvider.currentUser?.status).toBe(status);
+      expect(providers.dataProvider.session.currentUser?.status).toBe(status);
       // The content starts loading for the new user, the timetable before the news.
       const { fetchPrograms, fetchVenues, fetchCourses, fetchTimetable, fetchNews, fetchEvents } =
         providers.spies;
@@ -269,7 +267,7 @@ describe('Login: the reply', () => {
       expect(await getLocalToken()).toBeUndefined();
       expect(await getIsLoggedIn()).toBe(false);
       expect(await getRegistrationStep()).toBe(0);
-      expect(providers.dataProvider.currentUser).toBeUndefined();
+      expect(providers.dataProvider.session.currentUser).toBeUndefined();
     },
   );
 

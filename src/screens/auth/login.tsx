@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBusyAction } from '../../components/forms/busy_action';
 import { CircularButton, type IconName } from '../../components/forms/circular_button';
-import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { useForm, useTextController } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { getConfig } from '../../config';
 import { debugLog, errorText } from '../../lib/debug_log';
@@ -10,24 +10,16 @@ import { isEmptyValidator, regNoValidator } from '../../components/forms/input_v
 import { navigateToWebView, nextScreen } from '../../app/navigation_services';
 import { notify } from '../../app/notice_queue';
 import { useAppTheme, useConnectivityProvider } from '../../app/providers';
-import { useScreenContext } from '../../app/screen_context';
+import { type ScreenContext, useScreenContext } from '../../app/screen_context';
 import { signIn } from '../../app/session';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from './account_flow';
-import {
-  AccountScroll,
-  deviceGate,
-  deviceReady,
-  Gap,
-  Heading,
-  Logo,
-  PrimaryButton,
-  TextLink,
-} from './account_ui';
-import { type T, type TextKey, useT } from '../../lib/i18n/i18n';
+import { AccountForm, deviceGate, deviceReady, Gap, Heading, TextLink } from './account_ui';
+import { t, type TextKey, useT } from '../../lib/i18n/i18n';
 
-/** What a quick link is called in the current language (SIMS, ELMS and OAS are names). */
-const captionIn = (t: T) => (link: QuickLink) => (link.text ? t(link.text) : link.caption);
+/** What a quick link is called in the app's language (SIMS, ELMS and OAS are names). */
+const captionOf = (link: { caption: string; text?: TextKey }) =>
+  link.text ? t(link.text) : link.caption;
 
 interface QuickLink {
   /** The name in English (its key); `text`, where given, is the name the screen shows. */
@@ -56,71 +48,73 @@ export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
 
 /** The sign-in screen, where every account begins. */
 export function Login() {
-  const t = useT();
-  const caption = captionIn(t);
+  useT();
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
-  const theme = useAppTheme();
-  const { h, sp, fontScale } = useResponsive();
+  const { sp } = useResponsive();
   const form = useForm();
   const regNo = useTextController();
   const password = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
-  // Two taps within one frame both see the old state; this guard sees the first at once.
-  const running = useRef(false);
+  const submit = useBusyAction();
 
   const gate = deviceGate(connectivity);
   if (gate) return gate;
 
-  const onLogin = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      // A press before the push token is in waits for it: the request carries the token.
-      await deviceReady(ctx.providers.dataProvider);
-      if (!ctx.mounted) return;
-      followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
-    } catch (error) {
-      debugLog(`Login failed: ${errorText(error)}`);
-      notify(ctx, 'failure', t('login.failedTitle'), t('login.failed'));
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onLogin = () =>
+    submit.run(
+      async () => {
+        // A press before the push token is in waits for it: the request carries the token.
+        await deviceReady(ctx.providers.dataProvider);
+        if (!ctx.mounted) return;
+        followOutcome(ctx, await signIn(ctx.providers.dataProvider, regNo.text, password.text));
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Login failed: ${errorText(error)}`);
+          notify(ctx, 'failure', t('login.failedTitle'), t('login.failed'));
+        },
+      },
+    );
 
   return (
-    <AccountScroll testID="login-page">
-      <Logo />
-      <Heading style={{ fontSize: sp(28) }}>{t('login.heading')}</Heading>
-      <Gap size={12} />
-      <Form form={form} onSubmit={() => void onLogin()}>
-        <MyTextFormField
-          testID="login-reg-no"
-          label={t('login.regNo')}
-          icon="person"
-          controller={regNo}
-          validator={regNoValidator}
-        />
-        <Gap />
-        <MyTextFormField
-          testID="login-password"
-          label={t('login.password')}
-          icon="lock"
-          controller={password}
-          obscureText
-          validator={isEmptyValidator}
-        />
-      </Form>
-      <Gap size={24} />
-      <PrimaryButton
-        testID="login-button"
-        label={t('login.button')}
-        loading={isLoading}
-        onPress={() => void onLogin()}
+    <AccountForm
+      testID="login-page"
+      heading={t('login.button')}
+      headingStyle={{ fontSize: sp(28) }}
+      form={form}
+      submit={{ label: t('login.button'), testID: 'login-button' }}
+      busy={submit.busy}
+      onSubmit={() => void onLogin()}
+      below={<LoginExtras ctx={ctx} />}
+    >
+      <MyTextFormField
+        testID="login-reg-no"
+        label={t('login.regNo')}
+        icon="person"
+        controller={regNo}
+        validator={regNoValidator}
       />
+      <Gap />
+      <MyTextFormField
+        testID="login-password"
+        label={t('login.password')}
+        icon="lock"
+        controller={password}
+        obscureText
+        validator={isEmptyValidator}
+      />
+    </AccountForm>
+  );
+}
+
+/** Under the sign-in form: the way to recover a password and the university's web systems. */
+function LoginExtras({ ctx }: { ctx: ScreenContext }) {
+  useT();
+  const theme = useAppTheme();
+  const { h, sp, fontScale } = useResponsive();
+  return (
+    <>
       <Gap size={4} />
       <TextLink label={t('login.forgot')} onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
       <View
@@ -142,13 +136,13 @@ export function Login() {
           >
             <CircularButton
               icon={link.icon}
-              label={caption(link)}
-              onTap={() => navigateToWebView(ctx, link.url(), caption(link))}
+              label={captionOf(link)}
+              onTap={() => navigateToWebView(ctx, link.url(), captionOf(link))}
             />
           </View>
         ))}
       </View>
-    </AccountScroll>
+    </>
   );
 }
 

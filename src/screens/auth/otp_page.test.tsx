@@ -152,8 +152,8 @@ describe('OtpPage: verify', () => {
       expect(post).toHaveBeenCalledWith('verify-registration-otp', { email: EMAIL, otp: '482913' });
       expect(await getRegistrationStep()).toBe(3);
       expect(await getRegistrationEmail()).toBeUndefined();
-      expect(providers.dataProvider.registrationEmail).toBeUndefined();
-      expect(providers.dataProvider.currentUser?.status).toBe(status);
+      expect(providers.dataProvider.session.registrationEmail).toBeUndefined();
+      expect(providers.dataProvider.session.currentUser?.status).toBe(status);
       expect(providers.spies.fetchTimetable).toHaveBeenCalledTimes(1);
       expect(replace).toHaveBeenCalledWith(expect.anything(), next);
     },

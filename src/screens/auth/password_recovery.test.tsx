@@ -52,7 +52,7 @@ describe('ForgotPasswordPage', () => {
       post.mockResolvedValue(reply === undefined ? failed('no-answer') : answered(reply));
       const providers = await submit(`  ${EMAIL} `);
       expect(post).toHaveBeenCalledWith('forget-password', { email: EMAIL });
-      expect(providers.dataProvider.registrationEmail).toBe(EMAIL);
+      expect(providers.dataProvider.session.registrationEmail).toBe(EMAIL);
       expect(await getRegistrationEmail()).toBe(EMAIL);
       expect(notice()).toMatchObject({
         title: 'Info',
@@ -109,7 +109,7 @@ describe('ResetPasswordOtpPage', () => {
     await verify('735751');
     expect(post).toHaveBeenCalledWith('verify-reset-password-otp', { email: EMAIL, otp: '735751' });
     expect(await getLocalToken()).toBe('reset-token-1');
-    expect(providers.dataProvider.currentUser?.id).toBe(42);
+    expect(providers.dataProvider.session.currentUser?.id).toBe(42);
     expect(await getRegistrationEmail()).toBeUndefined();
     expect(await getRegistrationStep()).toBe(0);
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'UpdatePasswordPage');
@@ -197,7 +197,7 @@ describe('UpdatePasswordPage', () => {
       });
       expect(await getLocalToken()).toBe('access-9');
       expect(await getIsLoggedIn()).toBe(true);
-      expect(providers.dataProvider.isLoggedIn).toBe(true);
+      expect(providers.dataProvider.session.isLoggedIn).toBe(true);
       expect(await getRegistrationStep()).toBe(step);
       expect(providers.spies.updateCurrentUser).toHaveBeenCalled();
       expect(providers.spies.initializeData).toHaveBeenCalled();

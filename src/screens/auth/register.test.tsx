@@ -129,7 +129,6 @@ test('programmes that could not be loaded are said so in the list, with a way to
   const data = providers.dataProvider;
   providers.spies.fetchPrograms.mockImplementation(async () => {
     seedContent(data, { programs: PROGRAMS });
-    data.notifyListeners();
   });
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(providers.spies.fetchPrograms).toHaveBeenCalledTimes(1);
@@ -157,7 +156,7 @@ describe('Register: the request', () => {
       status: 'Active',
     });
     // Sent and kept trimmed: the code is later checked against the stored address.
-    expect(providers.dataProvider.registrationEmail).toBe('amina@mail.example');
+    expect(providers.dataProvider.session.registrationEmail).toBe('amina@mail.example');
     expect(await getRegistrationEmail()).toBe('amina@mail.example');
     expect(await getRegistrationStep()).toBe(2);
     expect(replace).toHaveBeenCalledWith(expect.anything(), 'OtpPage');

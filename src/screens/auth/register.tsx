@@ -1,6 +1,7 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 
-import { Form, useForm, useTextController } from '../../components/forms/form_state';
+import { useBusyAction } from '../../components/forms/busy_action';
+import { useForm, useTextController } from '../../components/forms/form_state';
 import { MyDropdownMenu } from '../../components/forms/my_dropdown_menu';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import type { Program, User } from '../../models/models';
@@ -20,20 +21,17 @@ import { useScreenContext } from '../../app/screen_context';
 import { backToRegistrationForm, requestRegistrationCode } from '../../app/session';
 import { followOutcome, returnToLogin } from './account_flow';
 import {
-  AccountScroll,
+  AccountForm,
   deviceGate,
   Explanation,
   Gap,
-  Heading,
-  Logo,
   NewPasswordFields,
-  PrimaryButton,
   TextLink,
 } from './account_ui';
-import { type T, useT } from '../../lib/i18n/i18n';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** The gender choices, named in the app's language; the values are the backend's. */
-export function genderOptions(t: T): DropdownOptions {
+export function genderOptions(): DropdownOptions {
   return new Map([
     [t('account.male'), 'male'],
     [t('account.female'), 'female'],
@@ -41,7 +39,7 @@ export function genderOptions(t: T): DropdownOptions {
 }
 
 /** The educational status choices; the values are the backend's account statuses. */
-export function statusOptions(t: T): DropdownOptions {
+export function statusOptions(): DropdownOptions {
   return new Map([
     [t('account.aStudent'), 'Active'],
     [t('account.alumni'), 'Alumni'],
@@ -105,14 +103,14 @@ function loggableBody(body: Record<string, unknown>): string {
 
 /** Completing an "Inactive" account: details, programme and class, and a new password. */
 export function Register() {
-  const t = useT();
+  useT();
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
   const data = ctx.providers.dataProvider;
   const heldPrograms = useContent('programs').value;
   const form = useForm();
   // Read once, when the screen opens: the source of the read-only fields and of student_id.
-  const [user] = useState(() => ctx.providers.dataProvider.currentUser);
+  const [user] = useState(() => ctx.providers.dataProvider.session.currentUser);
   const firstName = useTextController(user?.firstName ?? '');
   const lastName = useTextController(user?.lastName ?? '');
   const regNo = useTextController(user?.regNo ?? '');
@@ -124,8 +122,7 @@ export function Register() {
   const [facultyId, setFacultyId] = useState<string | undefined>(undefined);
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [gender, setGender] = useState<string | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
   const [reloadingPrograms, setReloadingPrograms] = useState(false);
 
   // Back from the code entry shows the form as it was typed: the registration is at its form
@@ -134,7 +131,7 @@ export function Register() {
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (data.registrationStep === 2) void backToRegistrationForm(data);
+        if (data.session.registrationStep === 2) void backToRegistrationForm(data);
       }),
     [navigation, data],
   );
@@ -142,8 +139,9 @@ export function Register() {
   const gate = deviceGate(connectivity);
   if (gate) return gate;
 
-  const genders = genderOptions(t);
-  const statuses = statusOptions(t);
+  const genders = genderOptions();
+  const statuses = statusOptions();
+
   // The account's own details, shown as the backend knows them.
   const readOnly = [
     {
@@ -178,132 +176,129 @@ export function Register() {
   );
   const classes = classOptions(heldPrograms, programId);
 
-  const onRegister = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      debugLog('Starting registration process');
-      const address = email.text.trim();
-      const body = registrationBody({
-        user,
-        email: address,
-        phone: phone.text,
-        gender,
-        password: password.text,
-        facultyId,
-        programId,
-        status,
-      });
-      debugLog(`Registration body: ${loggableBody(body)}`);
-      followOutcome(ctx, await requestRegistrationCode(data, body, address));
-    } catch (error) {
-      debugLog(`Error during registration: ${errorText(error)}`);
-      notify(ctx, 'failure', t('common.error'), t('account.internalError'));
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const onRegister = () =>
+    submit.run(
+      async () => {
+        debugLog('Starting registration process');
+        const address = email.text.trim();
+        const body = registrationBody({
+          user,
+          email: address,
+          phone: phone.text,
+          gender,
+          password: password.text,
+          facultyId,
+          programId,
+          status,
+        });
+        debugLog(`Registration body: ${loggableBody(body)}`);
+        followOutcome(ctx, await requestRegistrationCode(data, body, address));
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Error during registration: ${errorText(error)}`);
+          notify(ctx, 'failure', t('common.error'), t('account.internalError'));
+        },
+      },
+    );
 
   return (
-    <AccountScroll testID="register-page">
-      <Logo />
-      <Heading>{t('account.register')}</Heading>
-      <Gap size={12} />
-      <Form form={form} onSubmit={() => void onRegister()}>
-        {readOnly.map(({ label, icon, controller, validator }) => (
-          <Fragment key={label}>
-            <MyTextFormField
-              label={label}
-              icon={icon}
-              controller={controller}
-              enabled={false}
-              validator={validator}
-            />
-            <Gap />
-          </Fragment>
-        ))}
-        <MyTextFormField
-          testID="register-email"
-          label={t('account.emailShort')}
-          icon="email"
-          controller={email}
-          keyboardType="emailAddress"
-          validator={emailValidator}
-        />
-        <Gap />
-        <MyTextFormField
-          testID="register-phone"
-          label={t('account.phone')}
-          icon="phone"
-          controller={phone}
-          keyboardType="phone"
-          validator={phoneNumberValidator}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-gender"
-          label={t('account.gender')}
-          icon="people"
-          options={genders}
-          validator={requiredOption(genders)}
-          onSelected={setGender}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-program"
-          label={t('account.program')}
-          icon="school"
-          options={programs}
-          initialValue={programId}
-          validator={requiredOption(programs)}
-          enableFilter
-          emptyList={noPrograms}
-          onSelected={(value) => {
-            setProgramId(value);
-            // A class belongs to one programme: the new one's classes must be picked anew.
-            setFacultyId(undefined);
-          }}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-class"
-          label={t('account.class')}
-          icon="business"
-          options={classes}
-          initialValue={facultyId}
-          validator={requiredOption(classes)}
-          onSelected={setFacultyId}
-        />
-        <Gap />
-        <MyDropdownMenu
-          testID="register-status"
-          label={t('account.educationalStatus')}
-          icon="person-pin-circle"
-          options={statuses}
-          initialValue={status}
-          validator={requiredOption(statuses)}
-          onSelected={setStatus}
-        />
-        <Gap />
-        <NewPasswordFields
-          password={password}
-          confirmation={confirmation}
-          labels={{ password: t('login.password'), confirmation: t('account.confirmPassword') }}
-          testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
-        />
-      </Form>
-      <Gap size={24} />
-      <PrimaryButton
-        testID="register-button"
-        label={t('account.register')}
-        loading={isLoading}
-        onPress={() => void onRegister()}
+    <AccountForm
+      testID="register-page"
+      heading={t('account.register')}
+      form={form}
+      submit={{ label: t('account.register'), testID: 'register-button' }}
+      busy={submit.busy}
+      onSubmit={() => void onRegister()}
+      below={
+        <>
+          <Gap size={4} />
+          <TextLink label={t('account.notYou')} onPress={() => void returnToLogin(ctx)} />
+        </>
+      }
+    >
+      {readOnly.map(({ label, icon, controller, validator }) => (
+        <Fragment key={label}>
+          <MyTextFormField
+            label={label}
+            icon={icon}
+            controller={controller}
+            enabled={false}
+            validator={validator}
+          />
+          <Gap />
+        </Fragment>
+      ))}
+      <MyTextFormField
+        testID="register-email"
+        label={t('account.emailShort')}
+        icon="email"
+        controller={email}
+        keyboardType="emailAddress"
+        validator={emailValidator}
       />
-      <Gap size={4} />
-      <TextLink label={t('account.notYou')} onPress={() => void returnToLogin(ctx)} />
-    </AccountScroll>
+      <Gap />
+      <MyTextFormField
+        testID="register-phone"
+        label={t('account.phone')}
+        icon="phone"
+        controller={phone}
+        keyboardType="phone"
+        validator={phoneNumberValidator}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-gender"
+        label={t('account.gender')}
+        icon="people"
+        options={genders}
+        validator={requiredOption(genders)}
+        onSelected={setGender}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-program"
+        label={t('account.program')}
+        icon="school"
+        options={programs}
+        initialValue={programId}
+        validator={requiredOption(programs)}
+        enableFilter
+        emptyList={noPrograms}
+        onSelected={(value) => {
+          setProgramId(value);
+          // A class belongs to one programme: the new one's classes must be picked anew.
+          setFacultyId(undefined);
+        }}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-class"
+        label={t('account.class')}
+        icon="business"
+        options={classes}
+        initialValue={facultyId}
+        validator={requiredOption(classes)}
+        onSelected={setFacultyId}
+      />
+      <Gap />
+      <MyDropdownMenu
+        testID="register-status"
+        label={t('account.educationalStatus')}
+        icon="person-pin-circle"
+        options={statuses}
+        initialValue={status}
+        validator={requiredOption(statuses)}
+        onSelected={setStatus}
+      />
+      <Gap />
+      <NewPasswordFields
+        password={password}
+        confirmation={confirmation}
+        labels={{ password: t('login.password'), confirmation: t('account.confirmPassword') }}
+        testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
+      />
+    </AccountForm>
   );
 }

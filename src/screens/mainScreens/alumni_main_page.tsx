@@ -1,25 +1,15 @@
-import { useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
+import { usePullToRefresh } from '../../components/feedback/content_freshness';
 import { LoadingPage } from '../../components/feedback/loading_page';
-import { QuickLinkButton } from '../../components/layout/quick_link_button';
 import { TitleBar, TitleBarButton } from '../../components/layout/title_bar';
 import { nextScreen } from '../../app/navigation_services';
-import { useAppTheme, useDataProvider } from '../../app/providers';
+import { useAppTheme, useProviders } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { type ContentKind } from '../../services/storage/content_kinds';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
-import { NewsEvent } from '../others/news_event';
-import { quickLinks } from './home_page';
+import { LinksAndNews, quickLinks, SectionHeading } from './links_and_news';
 import { useLogoutQuestion } from './logout_question';
 import { useT } from '../../lib/i18n/i18n';
 
@@ -44,9 +34,9 @@ export function AlumniMainPage() {
   const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
-  const dataProvider = useDataProvider();
+  // Only its operations: the parts of the page subscribe to what they show.
+  const dataProvider = useProviders().dataProvider;
   const { busy, askLogout, alert } = useLogoutQuestion(ctx);
-  const [viewHeight, setViewHeight] = useState(0);
 
   const refreshControl = usePullToRefresh(ctx, ALUMNI_CONTENT, () =>
     Promise.all([dataProvider.fetchNews(), dataProvider.fetchEvents()]),
@@ -55,8 +45,6 @@ export function AlumniMainPage() {
   if (busy) return <LoadingPage />;
 
   const links = quickLinks(ctx, t).filter((link) => ALUMNI_LINK_TITLES.includes(link.id));
-  const heading = [poppins('bold'), { fontSize: sp(20), color: theme.textColor }];
-  const onLayout = (e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height);
 
   return (
     <View style={styles.page} testID="alumni-page">
@@ -101,31 +89,16 @@ export function AlumniMainPage() {
           </>
         }
       />
-      <View style={[styles.page, { backgroundColor: theme.colors.surface }]} onLayout={onLayout}>
-        <ScrollView nestedScrollEnabled testID="alumni-scroll" refreshControl={refreshControl}>
-          <ContentFreshness kinds={ALUMNI_CONTENT} />
-          <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }}>
-            <Text style={heading} accessibilityRole="header">
-              {t('alumni.services')}
-            </Text>
-            <ScrollView
-              horizontal
-              nestedScrollEnabled
-              showsHorizontalScrollIndicator={false}
-              style={{ height: w(100), marginTop: w(8) }}
-              contentContainerStyle={styles.links}
-              testID="alumni-links"
-            >
-              {links.map((link) => (
-                <QuickLinkButton key={link.id} link={link} />
-              ))}
-            </ScrollView>
-          </View>
-          <View style={{ height: viewHeight > 0 ? viewHeight : 500 }}>
-            <NewsEvent />
-          </View>
-        </ScrollView>
-      </View>
+      <LinksAndNews
+        style={{ backgroundColor: theme.colors.surface }}
+        scrollTestID="alumni-scroll"
+        refreshControl={refreshControl}
+        kinds={ALUMNI_CONTENT}
+        head={<SectionHeading>{t('alumni.services')}</SectionHeading>}
+        links={links}
+        linksTestID="alumni-links"
+        linksGap={8}
+      />
       {alert}
     </View>
   );
@@ -134,5 +107,4 @@ export function AlumniMainPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   logout: { borderRadius: 16, borderWidth: 1, marginLeft: 4 },
-  links: { alignItems: 'flex-start' },
 });

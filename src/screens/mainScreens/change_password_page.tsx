@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showMyDialog } from '../../components/feedback/confirm_dialog';
+import { useBusyAction } from '../../components/forms/busy_action';
 import { Form, useForm, useTextController } from '../../components/forms/form_state';
 import { MyTextFormField } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
@@ -18,17 +18,18 @@ import { notify } from '../../app/notice_queue';
 import { useAppTheme } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { failureOutcome, logout } from '../../app/session';
+import { followLogout } from '../../app/sign_out_shell';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
-import { useT } from '../../lib/i18n/i18n';
+import { t, useT } from '../../lib/i18n/i18n';
 
 export const CHANGE_PASSWORD_QUESTION =
   'Changing your password will log you out of your current devices. Do you want to proceed?';
 
 /** A signed-in student's password change; it ends with a logout. */
 export function ChangePasswordPage() {
-  const t = useT();
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const { w } = useResponsive();
@@ -36,43 +37,45 @@ export function ChangePasswordPage() {
   const current = useTextController();
   const next = useTextController();
   const confirmation = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
-  const running = useRef(false);
+  const submit = useBusyAction();
 
-  const change = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setIsLoading(true);
-    try {
-      const user = ctx.providers.dataProvider.currentUser;
-      const reply = await httpPost('change-password', {
-        user_id: user?.id ?? null,
-        current_password: current.text,
-        new_password: next.text,
-        new_password_confirmation: confirmation.text,
-      });
-      if (!reply.ok) {
-        followOutcome(ctx, failureOutcome(reply));
-      } else if (isSuccess(reply.value)) {
-        notify(ctx, 'success', t('common.success'), t('account.passwordChanged'));
-        // The logout replaces this screen with the login screen once the server agrees.
-        inBackground(logout(ctx), 'Logout after the password change');
-      } else {
-        const message = replyMessage(reply.value);
-        if (message) notify(ctx, 'failure', t('common.error'), message);
-      }
-    } catch (error) {
-      debugLog(`Password change failed: ${errorText(error)}`);
-      notify(ctx, 'failure', t('common.error'), t('account.changeFailed'));
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setIsLoading(false);
-    }
-  };
+  const change = () =>
+    submit.run(
+      async () => {
+        const user = ctx.providers.dataProvider.session.currentUser;
+        const reply = await httpPost('change-password', {
+          user_id: user?.id ?? null,
+          current_password: current.text,
+          new_password: next.text,
+          new_password_confirmation: confirmation.text,
+        });
+        if (!reply.ok) {
+          followOutcome(ctx, failureOutcome(reply));
+        } else if (isSuccess(reply.value)) {
+          notify(ctx, 'success', t('common.success'), t('account.passwordChanged'));
+          // The logout replaces this screen with the login screen once the server agrees.
+          inBackground(
+            logout(ctx.providers.dataProvider).then((outcome) => {
+              followLogout(ctx, outcome);
+            }),
+            'Logout after the password change',
+          );
+        } else {
+          const message = replyMessage(reply.value);
+          if (message) notify(ctx, 'failure', t('common.error'), message);
+        }
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => {
+          debugLog(`Password change failed: ${errorText(error)}`);
+          notify(ctx, 'failure', t('common.error'), t('account.changeFailed'));
+        },
+      },
+    );
 
   const onUpdate = () => {
-    if (running.current) return;
+    if (submit.isRunning()) return;
     if (!form.validate()) return;
     showMyDialog(ctx, {
       message: CHANGE_PASSWORD_QUESTION,
@@ -126,7 +129,7 @@ export function ChangePasswordPage() {
         <PrimaryButton
           testID="change-password-button"
           label={t('account.updatePassword')}
-          loading={isLoading}
+          loading={submit.busy}
           onPress={onUpdate}
         />
       </AccountScroll>

@@ -10,15 +10,14 @@ import type { DataProvider } from '../../services/data_provider';
 import type { RootStackParamList } from '../../app/navigation_services';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { classPeriod } from '../../testing/timetable_fixtures';
+import { type Failure, failed } from '../../services/backend/http_services';
 import {
-  type Failure,
-  failed,
   NO_ANSWER_IN_TIME,
   OFFLINE_SENTENCE,
   REPLY_UNREADABLE,
   SERVER_SILENT,
   SERVER_TROUBLE,
-} from '../../services/backend/http_services';
+} from '../../services/content/content_age';
 import type { DayName } from '../../lib/weekdays';
 import { seedContent, seedDay } from '../../testing/holders';
 import { GalleryPage } from './gallery_page';
@@ -44,7 +43,11 @@ async function show(ui: () => ReactElement) {
 }
 
 const today = (dp: DataProvider, periods: ReturnType<typeof samplePeriod>[]) =>
-  seedDay(dp, dp.dayName as DayName, new Day({ name: dp.dayName, periods }));
+  seedDay(
+    dp,
+    dp.today.snapshot.dayName as DayName,
+    new Day({ name: dp.today.snapshot.dayName, periods }),
+  );
 
 describe('home page', () => {
   it.each<[string, 'other-day' | Period[], string, number]>([
@@ -56,7 +59,7 @@ describe('home page', () => {
     const providers = providersWith();
     const dp = providers.dataProvider;
     if (periods === 'other-day') {
-      const other: DayName = dp.dayName === 'Monday' ? 'Tuesday' : 'Monday';
+      const other: DayName = dp.today.snapshot.dayName === 'Monday' ? 'Tuesday' : 'Monday';
       seedDay(dp, other, new Day({ name: other, periods: [samplePeriod(31)] }));
     } else today(dp, periods);
     await renderWithApp(HomePage, { providers, route: 'MainPage' });
@@ -76,8 +79,8 @@ describe('home page', () => {
     const dp = providers.dataProvider;
     const period = samplePeriod(31);
     today(dp, [period]);
-    const held = new Map([[dp.dayName, [period]]]);
-    dp.timetableWatch.review(held, new Map([[dp.dayName, []]]), true);
+    const held = new Map([[dp.today.snapshot.dayName, [period]]]);
+    dp.timetableWatch.review(held, new Map([[dp.today.snapshot.dayName, []]]), true);
     await renderWithApp(HomePage, { providers, route: 'MainPage' });
     expect(screen.getByTestId('home-timetable-empty-on-server')).toHaveTextContent(
       'Your timetable is empty on the server. The classes shown are the ones you had.',
@@ -177,8 +180,18 @@ describe('home page', () => {
       const providers = providersWith();
       const dp = providers.dataProvider;
       today(dp, [
-        classPeriod(dp.dayName, { id: 1, start: '08:00:00', end: '10:00:00', code: 'CS 101' }),
-        classPeriod(dp.dayName, { id: 2, start: '11:00:00', end: '12:00:00', code: 'CS 102' }),
+        classPeriod(dp.today.snapshot.dayName, {
+          id: 1,
+          start: '08:00:00',
+          end: '10:00:00',
+          code: 'CS 101',
+        }),
+        classPeriod(dp.today.snapshot.dayName, {
+          id: 2,
+          start: '11:00:00',
+          end: '12:00:00',
+          code: 'CS 102',
+        }),
       ]);
       await renderWithApp(HomePage, { providers, route: 'MainPage' });
       return screen

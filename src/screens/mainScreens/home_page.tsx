@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { keyboardScrollable } from '../../components/layout/accessibility';
 import { Animation, relaxAnimation } from '../../components/media/animation';
@@ -9,84 +9,28 @@ import {
   NowNextBadge,
   useNowNext,
 } from '../../components/timetable/now_next_badge';
-import { ContentFreshness, usePullToRefresh } from '../../components/feedback/content_freshness';
+import { usePullToRefresh } from '../../components/feedback/content_freshness';
 import { ContentStatusView } from '../../components/feedback/content_status';
 import { contentStatus } from '../../services/content/freshness';
-import { type QuickLink, QuickLinkButton } from '../../components/layout/quick_link_button';
 import {
   ChangedMark,
   EmptiedOnServerNote,
   useTimetableWatch,
 } from '../../components/timetable/timetable_changes';
-import { getConfig } from '../../config';
 import type { Period } from '../../models/models';
-import { navigateToWebView, nextScreen } from '../../app/navigation_services';
 import { spokenMark, type NowNext } from '../../services/timetable/now_next';
 import { changeMarkText } from '../../services/timetable/timetable_changes';
 import { useAppTheme, useContent, useToday } from '../../app/providers';
-import { type ScreenContext, useScreenContext } from '../../app/screen_context';
+import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { type ContentKind } from '../../services/storage/content_kinds';
 import { dayNamed } from '../../lib/weekdays';
-import { NewsEvent } from '../others/news_event';
-import { type T, type TextKey, useT } from '../../lib/i18n/i18n';
+import { LinksAndNews, quickLinks, SectionHeading } from './links_and_news';
+import { useT } from '../../lib/i18n/i18n';
 
 /** What the home page shows from the cache: today's classes, the news and the events. */
 const HOME_CONTENT: readonly ContentKind[] = ['timetable', 'news', 'events'];
-
-/** The eleven quick links, in strip order; all but "Gallery" open the in-app web view. */
-export function quickLinks(ctx: ScreenContext, t: T): QuickLink[] {
-  const hosts = getConfig().linkHosts;
-  // The English name is the link's id; the catalogue's, where the name is a word, its label.
-  const named = (id: string, key?: TextKey) => ({ id, title: key ? t(key) : id });
-  const web = (
-    id: string,
-    key: TextKey | undefined,
-    icon: QuickLink['icon'],
-    url: string,
-    pageTitle: string,
-  ) => ({
-    ...named(id, key),
-    icon,
-    onTap: () => navigateToWebView(ctx, url, pageTitle),
-  });
-  return [
-    web('Website', 'links.website', 'web', `https://${hosts.website}/`, t('links.qoruWebsite')),
-    web('SIMS', undefined, 'school', `https://${hosts.sims}/`, 'SIMS'),
-    web('ELMS', undefined, 'language', `https://${hosts.elms}/login/`, 'ELMS'),
-    {
-      ...named('Gallery', 'common.gallery'),
-      icon: 'photo-library',
-      onTap: () => nextScreen(ctx, 'GalleryPage'),
-    },
-    web('HESLB', undefined, 'attach-money', `https://${hosts.heslb}/olams/pre-applicant`, 'HESLB'),
-    web('NACTVET', undefined, 'edit-document', `https://${hosts.nactvet}/`, 'NACTVET'),
-    web(
-      'Repository',
-      'links.repository',
-      'library-books',
-      `https://${hosts.repository}/`,
-      t('links.qoruRepository'),
-    ),
-    web(
-      'Library',
-      'links.library',
-      'local-library',
-      `https://${hosts.library}/`,
-      t('links.qoruLibrary'),
-    ),
-    web('Scholar', 'links.scholar', 'school', `https://${hosts.scholar}/`, 'Google Scholar'),
-    web('COSTECH', undefined, 'supervised-user-circle', `https://${hosts.costech}/`, 'COSTECH'),
-    web(
-      'Journals',
-      'links.journals',
-      'article',
-      `https://${hosts.journals}/`,
-      t('links.qoruJournals'),
-    ),
-  ];
-}
 
 /**
  * One class of today: start and end time, course code, venue. Not tappable. The running and the
@@ -170,9 +114,7 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
 export function HomePage({ header }: { header?: ReactNode } = {}) {
   const t = useT();
   const ctx = useScreenContext();
-  const theme = useAppTheme();
   const dataProvider = ctx.providers.dataProvider;
-  const [viewHeight, setViewHeight] = useState(0);
 
   const state = useNowNext();
   const { dayName } = useToday();
@@ -190,19 +132,19 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
 
   const refreshControl = usePullToRefresh(ctx, HOME_CONTENT, () => dataProvider.initializeData());
 
-  const onLayout = (e: LayoutChangeEvent) => setViewHeight(e.nativeEvent.layout.height);
-  const heading = [poppins('bold'), { fontSize: sp(20), color: theme.textColor }];
-
   return (
-    <View style={styles.page} onLayout={onLayout} testID="home-page">
-      <ScrollView nestedScrollEnabled testID="home-scroll" refreshControl={refreshControl}>
-        {/* The header scrolls away; the tabs below then fill the page and scroll by themselves. */}
-        {header}
-        <ContentFreshness kinds={HOME_CONTENT} />
-        <View style={{ paddingHorizontal: w(12), paddingTop: w(12) }} testID="home-header">
-          <Text style={heading} accessibilityRole="header">
+    <LinksAndNews
+      testID="home-page"
+      scrollTestID="home-scroll"
+      refreshControl={refreshControl}
+      kinds={HOME_CONTENT}
+      above={header}
+      headTestID="home-header"
+      head={
+        <>
+          <SectionHeading>
             {hasClasses || pending ? t('home.todaysClasses') : t('home.noClasses')}
-          </Text>
+          </SectionHeading>
           <EmptiedOnServerNote below="timetable" />
           {hasClasses ? <NoMoreClassesNote state={state} /> : null}
           {pending ? (
@@ -232,24 +174,12 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
               <Animation source={relaxAnimation} width={w(200)} height={w(200)} />
             </View>
           )}
-          <ScrollView
-            horizontal
-            nestedScrollEnabled
-            showsHorizontalScrollIndicator={false}
-            style={{ height: w(100), marginTop: w(12) }}
-            contentContainerStyle={styles.links}
-            testID="quick-links"
-          >
-            {quickLinks(ctx, t).map((link) => (
-              <QuickLinkButton key={link.id} link={link} />
-            ))}
-          </ScrollView>
-        </View>
-        <View style={{ height: viewHeight > 0 ? viewHeight : 500 }}>
-          <NewsEvent />
-        </View>
-      </ScrollView>
-    </View>
+        </>
+      }
+      links={quickLinks(ctx, t)}
+      linksTestID="quick-links"
+      linksGap={12}
+    />
   );
 }
 
@@ -257,7 +187,6 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
 const BADGE_ROOM = 16;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   classCard: {
     borderRadius: 12,
     alignItems: 'center',
@@ -271,5 +200,4 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   changed: { marginTop: 2 },
   relax: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  links: { alignItems: 'flex-start' },
 });

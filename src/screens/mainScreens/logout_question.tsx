@@ -1,12 +1,14 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showMyDialog } from '../../components/feedback/confirm_dialog';
 import { HostedDialog } from '../../components/feedback/dialog_host';
+import { useBusyAction } from '../../components/forms/busy_action';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { useThemeProvider } from '../../app/providers';
 import type { ScreenContext } from '../../app/screen_context';
 import { logout } from '../../app/session';
+import { followLogout } from '../../app/sign_out_shell';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { t, useT } from '../../lib/i18n/i18n';
@@ -25,25 +27,18 @@ export function useLogoutQuestion(ctx: ScreenContext): {
   askLogout: () => void;
   alert: ReactNode;
 } {
-  const [busy, setBusy] = useState(false);
+  const logoutAction = useBusyAction();
   const [internetNeeded, setInternetNeeded] = useState(false);
-  // Two answers within one frame both see the old state; this guard sees the first at once.
-  const running = useRef(false);
 
-  const startLogout = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    let signedOut = false;
-    try {
-      signedOut = await logout(ctx);
-    } catch (error) {
-      debugLog(`Logout failed: ${errorText(error)}`);
-    }
-    running.current = false;
-    // A refused logout has shown its notice; the page comes back so the user can try again.
-    if (!signedOut && ctx.mounted) setBusy(false);
-  };
+  // A refused logout has shown its notice; the page comes back so the user can try again.
+  const startLogout = () =>
+    logoutAction.run(
+      async () =>
+        followLogout(ctx, await logout(ctx.providers.dataProvider)) ? 'stay-busy' : undefined,
+      {
+        onError: (error) => debugLog(`Logout failed: ${errorText(error)}`),
+      },
+    );
 
   const askLogout = () => {
     showMyDialog(ctx, {
@@ -64,7 +59,7 @@ export function useLogoutQuestion(ctx: ScreenContext): {
   const alert = (
     <InternetNeededAlert visible={internetNeeded} onClose={() => setInternetNeeded(false)} />
   );
-  return { busy, askLogout, alert };
+  return { busy: logoutAction.busy, askLogout, alert };
 }
 
 /** Tells the user that logging out needs the server, so it needs a connection. */

@@ -68,7 +68,6 @@ describe('ProfilePage', () => {
           phone: '255700000001',
         }),
       });
-      data.notifyListeners();
     });
     expect(shown('profile-name')).toBe('Baraka Juma');
     expect(shown('profile-reg-no')).toBe('Reg No: 2022/0167');
@@ -76,7 +75,6 @@ describe('ProfilePage', () => {
 
     await act(async () => {
       signInAs(data, { currentUser: undefined });
-      data.notifyListeners();
     });
     expect(shown('profile-reg-no')).toBe('Reg No: N/A');
   });

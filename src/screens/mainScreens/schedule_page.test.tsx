@@ -6,12 +6,8 @@ import { periodJson } from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { SchedulePage } from './schedule_page';
 import { seedContent, seedDay, weekOf } from '../../testing/holders';
-import {
-  type Failure,
-  failed,
-  REPLY_UNREADABLE,
-  SERVER_SILENT,
-} from '../../services/backend/http_services';
+import { type Failure, failed } from '../../services/backend/http_services';
+import { REPLY_UNREADABLE, SERVER_SILENT } from '../../services/content/content_age';
 
 const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
 

@@ -20,7 +20,7 @@ import {
   WhatChanged,
 } from '../../components/timetable/timetable_changes';
 import { WeekView } from '../../components/timetable/week_view';
-import { classWeek, WEEKDAY_NAMES } from '../../services/timetable/class_week';
+import { classWeek, daysOf, WEEKDAY_NAMES } from '../../services/timetable/class_week';
 import type { NowNext } from '../../services/timetable/now_next';
 import { changeMarkText } from '../../services/timetable/timetable_changes';
 import { useAppTheme, useContent, useToday } from '../../app/providers';
@@ -54,7 +54,8 @@ export function SchedulePage({
   const watch = useTimetableWatch();
   const date = today.currentDate.toDate();
   const action = headerAction ?? <ExportTimetableButton ctx={ctx} />;
-  const status = contentStatus(useContent('timetable'));
+  const timetable = useContent('timetable');
+  const status = contentStatus(timetable);
   return (
     <ScrollView
       testID="schedule-page"
@@ -96,7 +97,7 @@ export function SchedulePage({
       ) : (
         <View style={{ paddingBottom: h(200) }}>
           <WeekView
-            week={classWeek(ctx.providers.dataProvider)}
+            week={classWeek(daysOf(timetable.value))}
             state={state}
             today={new Date().getDay()}
             changeOf={(period) => {

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { Day } from '../../models/models';
 import { noticeQueue } from '../../app/notice_queue';
-import { logout } from '../../app/session';
+import { logout, type SessionOutcome } from '../../app/session';
 import { memoryReminders } from '../../testing/platform/class_reminders';
 import { nextScreen } from '../../app/navigation_services';
 import {
@@ -164,20 +164,21 @@ describe('SettingsPage', () => {
   );
 
   test('"Yes" online waits on the loading page while the logout runs', async () => {
-    let finish!: (signedOut: boolean) => void;
+    let finish!: (outcome: SessionOutcome) => void;
     logoutSpy.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await openSettings();
     await answerLogout('Yes');
     expect(logoutSpy).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Logout' })).not.toBeOnTheScreen();
-    await act(async () => finish(true));
-    // Signed out: the login screen takes over, so the page has nothing to come back to.
-    expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+    await act(async () => finish({ screen: 'Login' }));
+    // Signed out: the login screen takes the whole stack, so the page has nothing to come back to.
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('settings-page')).not.toBeOnTheScreen();
   });
 
   test.each([
-    ['refused', () => Promise.resolve(false)],
+    ['refused', () => Promise.resolve({})],
     ['failed', () => Promise.reject(new Error('storage gone'))],
   ])('a %s logout brings the list back so the user can try again', async (_case, result) => {
     logoutSpy.mockImplementation(result);

@@ -9,7 +9,7 @@ import { LoadingPage } from '../../components/feedback/loading_page';
 import { SettingsTile } from '../../components/layout/settings_tile';
 import { TitleBar } from '../../components/layout/title_bar';
 import { nextScreen } from '../../app/navigation_services';
-import { useDataProvider, useThemeProvider } from '../../app/providers';
+import { useSessionState, useThemeProvider } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { h, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies } from '../../theme/theme';
@@ -26,7 +26,7 @@ export function SettingsPage() {
   useResponsive();
   const { busy, askLogout, alert } = useLogoutQuestion(ctx);
   // Class reminders are for a student's timetable; a graduate has none.
-  const graduate = useDataProvider().currentUser?.status === 'Alumni';
+  const graduate = useSessionState().currentUser?.status === 'Alumni';
 
   if (busy) return <LoadingPage />;
 

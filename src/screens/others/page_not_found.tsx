@@ -4,7 +4,7 @@ import { goHome } from '../../app/navigation_services';
 import type { NotFoundReason } from '../../services/session/routes';
 import { useScreenContext } from '../../app/screen_context';
 import { UnavailablePage } from './missing_record';
-import { type TextKey, useT } from '../../lib/i18n/i18n';
+import { t, type TextKey, useT } from '../../lib/i18n/i18n';
 
 const WHY: Record<NotFoundReason, { message: TextKey; detail: TextKey }> = {
   unknown: { message: 'notFound.address', detail: 'notFound.addressDetail' },
@@ -13,7 +13,7 @@ const WHY: Record<NotFoundReason, { message: TextKey; detail: TextKey }> = {
 
 /** An address that opens nothing: says so, and why, instead of silently opening Home. */
 export function PageNotFound() {
-  const t = useT();
+  useT();
   const ctx = useScreenContext();
   const reason = (useRoute().params as { reason?: NotFoundReason } | undefined)?.reason;
   const why = WHY[reason ?? 'unknown'];
@@ -23,7 +23,7 @@ export function PageNotFound() {
       title={t('notFound.title')}
       message={t(why.message)}
       detail={t(why.detail)}
-      onHome={() => goHome(ctx.providers.dataProvider)}
+      onHome={() => goHome(ctx.providers.dataProvider.session)}
     />
   );
 }

@@ -3,13 +3,12 @@ import type { ComponentType } from 'react';
 
 import { Event, News, Venue } from '../../models/models';
 import type { DataProvider } from '../../services/data_provider';
+import { failed, type Failure } from '../../services/backend/http_services';
 import {
-  failed,
-  type Failure,
   OFFLINE_SENTENCE,
   SERVER_SILENT,
   SERVER_TROUBLE,
-} from '../../services/backend/http_services';
+} from '../../services/content/content_age';
 import * as fx from '../../testing/content_fixtures';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { EventDetailsPage } from './event_details_page';

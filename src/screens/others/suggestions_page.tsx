@@ -10,6 +10,7 @@ import {
   useFormField,
   useTextController,
 } from '../../components/forms/form_state';
+import { useBusyAction } from '../../components/forms/busy_action';
 import { FIELD_RADIUS } from '../../components/forms/my_text_form_field';
 import { TitleBar } from '../../components/layout/title_bar';
 import { debugLog, errorText } from '../../lib/debug_log';
@@ -28,14 +29,14 @@ import { failureOutcome } from '../../app/session';
 import { SuggestionDraft } from '../../services/suggestion_draft';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
-import { useT } from '../../lib/i18n/i18n';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** How long the thank-you view stays before the page closes itself. */
 export const CLOSE_AFTER_SENT_MS = 2000;
 
 /** The 8-line outlined field with its character counter, checked with the form. */
 function SuggestionField({ controller }: { controller: TextEditingController }) {
-  const t = useT();
+  useT();
   const theme = useAppTheme();
   const { w, h, sp } = useResponsive();
   const text = useControllerText(controller);
@@ -93,7 +94,7 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
 }
 
 function ThankYou() {
-  const t = useT();
+  useT();
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
   return (
@@ -122,60 +123,55 @@ function ThankYou() {
 
 /** A signed-in student's suggestion to the university; it thanks and closes itself on success. */
 export function SuggestionsPage() {
-  const t = useT();
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
   const form = useForm();
-  const owner = ctx.providers.dataProvider.currentUser?.id;
+  const owner = ctx.providers.dataProvider.session.currentUser?.id;
   // A suggestion left unsent when the session ended comes back for the same student.
   const text = useTextController(SuggestionDraft.textFor(owner));
-  const [sending, setSending] = useState(false);
+  const sending = useBusyAction();
   const [sent, setSent] = useState(false);
-  const busy = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(closeTimer.current), []);
   useEffect(() => text.addListener(() => SuggestionDraft.keep(owner, text.text)), [text, owner]);
 
-  const send = async () => {
-    if (busy.current) return;
-    if (!form.validate()) return;
-    busy.current = true;
-    setSending(true);
-    let accepted = false;
-    try {
-      const reply = await httpPost('suggestions', { message: text.text });
-      accepted = reply.ok && isSuccess(reply.value);
-      if (!reply.ok) {
-        followOutcome(ctx, failureOutcome(reply));
-      } else if (!accepted) {
-        notify(
-          ctx,
-          'failure',
-          t('common.error'),
-          replyMessage(reply.value) ?? t('suggestions.notSent'),
-        );
-      }
-    } catch (error) {
-      debugLog(`Suggestion not sent: ${errorText(error)}`);
-    }
-    busy.current = false;
-    if (accepted) SuggestionDraft.clear();
-    if (!ctx.mounted) return;
-    if (!accepted) {
-      // The form comes back with the text as typed, for another try.
-      setSending(false);
-      return;
-    }
-    setSent(true);
-    closeTimer.current = setTimeout(() => {
-      // Only while this page is still the one shown: the user may have left it already.
-      if (ctx.mounted && ctx.navigation.isFocused() && ctx.navigation.canGoBack()) {
-        ctx.navigation.goBack();
-      }
-    }, CLOSE_AFTER_SENT_MS);
-  };
+  const send = () =>
+    sending.run(
+      async () => {
+        const reply = await httpPost('suggestions', { message: text.text });
+        const accepted = reply.ok && isSuccess(reply.value);
+        if (!reply.ok) {
+          followOutcome(ctx, failureOutcome(reply));
+        } else if (!accepted) {
+          notify(
+            ctx,
+            'failure',
+            t('common.error'),
+            replyMessage(reply.value) ?? t('suggestions.notSent'),
+          );
+        }
+        // The form comes back with the text as typed, for another try.
+        if (!accepted) return;
+        SuggestionDraft.clear();
+        if (!ctx.mounted) return;
+        setSent(true);
+        closeTimer.current = setTimeout(() => {
+          // Only while this page is still the one shown: the user may have left it already.
+          if (ctx.mounted && ctx.navigation.isFocused() && ctx.navigation.canGoBack()) {
+            ctx.navigation.goBack();
+          }
+        }, CLOSE_AFTER_SENT_MS);
+        // The thanks stand in for the form until the page closes.
+        return 'stay-busy';
+      },
+      {
+        onlyIf: () => form.validate(),
+        onError: (error) => debugLog(`Suggestion not sent: ${errorText(error)}`),
+      },
+    );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
@@ -219,7 +215,7 @@ export function SuggestionsPage() {
             <PrimaryButton
               testID="suggestion-send"
               label={t('suggestions.send')}
-              loading={sending}
+              loading={sending.busy}
               onPress={() => void send()}
             />
           </>

@@ -70,7 +70,6 @@ async function openVenue(
         act(async () => {
           data.venueTimetableContent.set(t);
           if (!t) data.venueTimetableContent.fail(failure);
-          data.notifyListeners();
           resolve();
         }),
       );

@@ -1,19 +1,9 @@
 /** Reading the backend's account replies: members, the accepted status, the user and token. */
 import { User } from '../../models/models';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { type JsonValue, REPLY_UNREADABLE } from './http_services';
+import { type JsonValue, member } from './http_services';
+import { REPLY_UNREADABLE } from '../content/content_age';
 import { t } from '../../lib/i18n/i18n';
-
-/** A member of a decoded reply, following the keys through nested objects. */
-export function member(reply: JsonValue | undefined, ...keys: string[]): JsonValue | undefined {
-  let value: JsonValue | undefined = reply;
-  for (const key of keys) {
-    if (value === null || value === undefined || typeof value !== 'object' || Array.isArray(value))
-      return undefined;
-    value = value[key];
-  }
-  return value;
-}
 
 export function isSuccess(reply: JsonValue | undefined): boolean {
   return member(reply, 'status') === 'success';

@@ -11,18 +11,18 @@ import {
   backgroundHttpGet,
   backgroundHttpPost,
   httpPost,
-  failureSentence,
   type Failure,
   failed,
-  failureTitle,
   isBackendUnreachable,
   type Reply,
   ServerInfo,
   setNetworkProbe,
   setRequestTimeout,
   textForm,
+  setRequestSession,
   setSessionRefusedHandler,
 } from './http_services';
+import { failureSentence, failureTitle } from '../content/content_age';
 
 // What a person is told; the raw error goes to the debug line only.
 const UNREACHABLE = 'The campus server is not answering right now. Please try again later.';
@@ -36,7 +36,6 @@ const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 function told(reply: Reply): { title: string; message: string } | undefined {
   return reply.ok ? undefined : { title: failureTitle(reply), message: failureSentence(reply) };
 }
-import { clearLocalToken, setLocalToken } from '../storage/shared_pref_services';
 import { resetPreferenceStore } from '../../testing/process_state';
 
 jest.mock('../../app/navigation_services', () =>
@@ -107,9 +106,16 @@ afterAll(async () => {
   expect(linesWithSecrets(debug.all, [ACCESS_TOKEN, PASSWORD])).toEqual([]);
 });
 
+let unwireSession: () => void = () => {};
+
+/** The session the requests go out under, handed over as the session state does. */
+function signedInWith(token: string): void {
+  unwireSession = setRequestSession(() => ({ token, epoch: 0 }));
+}
+
 beforeEach(async () => {
   resetPreferenceStore();
-  await clearLocalToken();
+  unwireSession();
   seen.length = 0;
   clearNotices();
   debug.clear();
@@ -151,7 +157,7 @@ describe('headers', () => {
   });
 
   it('adds the bearer token when one is stored, except to a GET made without it', async () => {
-    await setLocalToken(ACCESS_TOKEN);
+    signedInWith(ACCESS_TOKEN);
     await httpPost('suggestions', { message: 'hi' });
     await backgroundHttpPost('update-fcm-token', { user_id: 1, fcm_token: 'x' });
     await backgroundHttpGet('news', true);
@@ -243,7 +249,7 @@ describe('httpPost', () => {
     const forceLogout = jest.fn(async () => {});
     const unwire = setSessionRefusedHandler(forceLogout);
     try {
-      await setLocalToken(ACCESS_TOKEN);
+      signedInWith(ACCESS_TOKEN);
       handler = json(401, { message: 'Unauthenticated.' });
       const reply = await httpPost('suggestions', { message: 'hi' });
       expect(reply).toEqual(expect.objectContaining({ ok: false, problem: 'signed-out' }));
@@ -305,7 +311,7 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
   });
 
   it('starts the forced logout on a 401 in strict mode, and only then', async () => {
-    await setLocalToken(ACCESS_TOKEN);
+    signedInWith(ACCESS_TOKEN);
     handler = json(401, { message: 'Unauthenticated.' });
     expect(await backgroundHttpGet('news', true, true)).toEqual(
       expect.objectContaining({ ok: false, problem: 'signed-out' }),
@@ -403,36 +409,6 @@ describe('backgroundHttpGet and backgroundHttpPost', () => {
   });
 });
 
-describe('the sentence for a failure, by whether the phone has a network', () => {
-  const OFFLINE = "You're offline. Please check your connection and try again.";
-  const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
-  it.each<[string, Failure, string, string]>([
-    ['no answer', failed('no-answer'), UNREACHABLE, OFFLINE],
-    ['a time-out', failed('timed-out'), NO_ANSWER, OFFLINE],
-    // An answer came: the network was there whatever the monitor last found.
-    ['a 500', failed('refused', { status: 500 }), SERVER_TROUBLE, SERVER_TROUBLE],
-    [
-      'an unreadable reply',
-      failed('unreadable', { status: 200 }),
-      'The server sent a reply that could not be read. Please try again.',
-      'The server sent a reply that could not be read. Please try again.',
-    ],
-  ])('%s', (_name, failure, withNetwork, withoutNetwork) => {
-    expect(failureSentence(failure, true)).toBe(withNetwork);
-    expect(failureSentence(failure, false)).toBe(withoutNetwork);
-    // Unsaid, the monitor wired in decides.
-    let network = false;
-    const unwire = setNetworkProbe(() => network);
-    try {
-      expect(failureSentence(failure)).toBe(withoutNetwork);
-      network = true;
-      expect(failureSentence(failure)).toBe(withNetwork);
-    } finally {
-      unwire();
-    }
-  });
-});
-
 describe('textForm', () => {
   it.each([
     ['text', 'text'],
@@ -487,7 +463,7 @@ describe('against the local campus backend', () => {
   });
 
   it('wipes the sign-in when the news refuses the stored token, and only the news', async () => {
-    await setLocalToken(ACCESS_TOKEN);
+    signedInWith(ACCESS_TOKEN);
     expect((await backgroundHttpGet('events', true)).ok).toBe(false);
     expect(forceLogout).not.toHaveBeenCalled();
     expect((await backgroundHttpGet('news', true, true)).ok).toBe(false);

@@ -1,9 +1,6 @@
 import { getConfig } from '../../config';
 import { JsonDecodeError, textForm } from '../../models/json_decoding';
 import { debugLog, errorText } from '../../lib/debug_log';
-import { getLocalToken } from '../storage/shared_pref_services';
-import { en } from '../../lib/i18n/en';
-import { t } from '../../lib/i18n/i18n';
 
 /**
  * The one way to the campus backend. Every function resolves to a `Reply`: the decoded body of a
@@ -50,14 +47,28 @@ export function setSessionRefusedHandler(handler: SessionRefusedHandler): () => 
 }
 
 /**
- * Counts ended sessions. A background reply is used only if no session has ended since its
- * request went out: a reply to the old session must not refill the caches after a logout.
+ * The sign-in a request goes out under: the token it carries and the session that token belongs
+ * to. The session state holds both; the request layer only reads them.
  */
-let sessionEpoch = 0;
+export interface RequestSession {
+  readonly token: string | undefined;
+  /** Moves when a session ends; a reply is used only if it has not moved since its request. */
+  readonly epoch: number;
+}
 
-/** Called when a session ends (logout, forced logout, back to the login): replies in flight are dropped. */
-export function endSessionRequests(): void {
-  sessionEpoch += 1;
+const NO_SESSION: RequestSession = { token: undefined, epoch: 0 };
+
+/** Signed out until the session state is wired in. */
+let currentSession: () => RequestSession | Promise<RequestSession> = () => NO_SESSION;
+
+/** Wires the holder of the session the requests go out under; returns a function that unwires it. */
+export function setRequestSession(
+  source: () => RequestSession | Promise<RequestSession>,
+): () => void {
+  currentSession = source;
+  return () => {
+    if (currentSession === source) currentSession = () => NO_SESSION;
+  };
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -101,12 +112,9 @@ function requestUrl(path: string): string {
   return `${ServerInfo.baseUrl}/${path}`;
 }
 
-async function headers(withToken: boolean): Promise<Record<string, string>> {
+function headers(session: RequestSession, withToken: boolean): Record<string, string> {
   const h: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (withToken) {
-    const token = await getLocalToken();
-    if (token) h.Authorization = `Bearer ${token}`;
-  }
+  if (withToken && session.token) h.Authorization = `Bearer ${session.token}`;
   return h;
 }
 
@@ -128,10 +136,6 @@ function decodeText(bytes: ArrayBuffer, charset: string): string {
 }
 
 /**
- * Sends one request and reads its whole body within the time-out. On time-out the request is
- * aborted, so the connection is really given up and a late reply is never read.
- */
-/**
  * Whether the last request that settled got no answer at all (no connection, a time-out), as
  * against any HTTP answer, a refusal included. Screens tell "offline" from "refused" by it.
  */
@@ -152,6 +156,10 @@ async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Pro
   }
 }
 
+/**
+ * Sends one request and reads its whole body within the time-out. On time-out the request is
+ * aborted, so the connection is really given up and a late reply is never read.
+ */
 async function sendOnce(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<RawReply> {
   const controller = new AbortController();
   const limit = timeoutMs;
@@ -188,9 +196,15 @@ function decodeJson(text: string): JsonValue {
   }
 }
 
-function member(reply: JsonValue, key: string): JsonValue | undefined {
-  if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) return reply[key];
-  return undefined;
+/** A member of a decoded value, following the keys through nested objects; none off an object. */
+export function member(value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined {
+  let found = value;
+  for (const key of keys) {
+    if (found === null || found === undefined || typeof found !== 'object' || Array.isArray(found))
+      return undefined;
+    found = found[key];
+  }
+  return found;
 }
 
 export { textForm };
@@ -240,17 +254,6 @@ export function failed(
   return { ok: false, problem, ...extra };
 }
 
-/** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
-// The exported names are the English texts, as tests name them; the sentences are told in the
-// current language.
-export const REPLY_UNREADABLE = en.failures.unreadable;
-/** No answer while the phone has no network: the phone's connection is what to fix. */
-export const OFFLINE_SENTENCE = en.failures.offline;
-/** No answer while the phone has a network: the campus server is down or overloaded. */
-export const SERVER_SILENT = en.failures.notAnswering;
-export const NO_ANSWER_IN_TIME = en.failures.tooSlow;
-export const SERVER_TROUBLE = en.failures.serverTrouble;
-
 /**
  * Whether the phone has a network, as the connectivity monitor last found it. A request that got
  * no answer is the phone's fault only without one; with one, the server is not answering. The
@@ -284,46 +287,6 @@ export function problemOf(error: unknown): Problem {
   return 'no-answer';
 }
 
-/**
- * The one place a failed request becomes a sentence. The backend's own text is shown only where
- * the backend writes it for the user: the field problems of a 422 and the text of a 401.
- */
-export function failureSentence(
-  failure: Pick<Failure, 'problem' | 'status' | 'message'>,
-  /** Whether the phone has a network; a screen that listens to the monitor passes it. */
-  hasNetwork: boolean = phoneHasNetwork(),
-): string {
-  if (isUnanswered(failure) && !hasNetwork) return t('failures.offline');
-  switch (failure.problem) {
-    case 'no-answer':
-      return t('failures.notAnswering');
-    case 'timed-out':
-      return t('failures.tooSlow');
-    case 'unreadable':
-      return t('failures.unreadable');
-    case 'signed-out':
-      return t('failures.sessionOver');
-    case 'refused': {
-      const { status, message } = failure;
-      // A 2xx whose envelope says no is a refusal the backend words for the user.
-      const forUser = status === 422 || status === 401 || (status !== undefined && status < 300);
-      if (forUser && message) return message;
-      if (status === 429) return t('failures.tooMany');
-      if (status !== undefined && status >= 500) return t('failures.serverTrouble');
-      return t('failures.refused');
-    }
-  }
-}
-
-/** The title of a failure's notice. */
-export function failureTitle(failure: Pick<Failure, 'problem' | 'status'>): string {
-  if (failure.problem !== 'refused') return t('common.error');
-  if (failure.status === 422) return t('failures.validationTitle');
-  if (failure.status === 401) return t('failures.unauthorizedTitle');
-  if (failure.status !== undefined && failure.status >= 500) return t('failures.serverTitle');
-  return t('common.error');
-}
-
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -338,24 +301,36 @@ function refusalText(status: number, reply: JsonValue): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+/** How a request goes out and what its refusals mean. */
+interface RequestOptions {
+  /** The stored token rides along as the bearer, when one is stored. */
+  readonly withToken: boolean;
+  /** The JSON body; none for a GET. */
+  readonly body?: Record<string, unknown>;
+  /** A 401 to the stored token sets off the forced logout (not waited for). */
+  readonly endsSession: boolean;
+  /**
+   * The debug line of a refusal without a "message" reads its "error" instead: the push-token
+   * sync's refusals name themselves there.
+   */
+  readonly errorKey?: boolean;
+}
+
 /**
  * One request, whatever its kind: sent within the time-out, its body decoded, its status read.
- * A 401 to a request that carried the stored token means that sign-in is over; with `endsSession`
- * that sets off the forced logout (not waited for).
+ * A 401 to a request that carried the stored token means that sign-in is over.
  */
 async function request(
   method: 'GET' | 'POST',
   path: string,
-  withToken: boolean,
-  body: Record<string, unknown> | undefined,
-  endsSession: boolean,
-  errorKey = false,
+  { withToken, body, endsSession, errorKey = false }: RequestOptions,
 ): Promise<Reply> {
-  const epoch = sessionEpoch;
+  let session: RequestSession;
   let h: Record<string, string>;
   let raw: RawReply;
   try {
-    h = await headers(withToken);
+    session = await currentSession();
+    h = headers(session, withToken);
     const init: RequestInit = { headers: h };
     if (body !== undefined) init.body = JSON.stringify(body);
     raw = await send(method, requestUrl(path), init);
@@ -363,7 +338,7 @@ async function request(
     debugLog(`Error occurred: ${errorText(error)}`);
     return failed(problemOf(error));
   }
-  if (epoch !== sessionEpoch) {
+  if ((await currentSession()).epoch !== session.epoch) {
     debugLog(`Dropped the reply to ${path}: its session has ended`);
     return failed('signed-out');
   }
@@ -380,7 +355,6 @@ async function request(
   if (isSuccess(raw.status)) return { ok: true, value: decoded };
   const message = refusalText(raw.status, decoded);
   if (readable && raw.status >= 400 && raw.status <= 499) {
-    // The push-token sync's refusals name themselves under "error" when they have no message.
     const said = member(decoded, 'message') ?? (errorKey ? member(decoded, 'error') : undefined);
     debugLog(`Failed: ${textForm(said ?? null)}`);
   }
@@ -403,7 +377,7 @@ async function request(
  * written to the log: it may hold a password. A 401 to the stored sign-in ends the session.
  */
 export function httpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return request('POST', path, true, body, true);
+  return request('POST', path, { withToken: true, body, endsSession: true });
 }
 
 /**
@@ -415,10 +389,10 @@ export function backgroundHttpGet(
   useToken: boolean,
   strictMode = false,
 ): Promise<Reply> {
-  return request('GET', path, useToken, undefined, strictMode);
+  return request('GET', path, { withToken: useToken, endsSession: strictMode });
 }
 
 /** The program's own POST (push-token sync); always with the token when one is stored. */
 export function backgroundHttpPost(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return request('POST', path, true, body, false, true);
+  return request('POST', path, { withToken: true, body, endsSession: false, errorKey: true });
 }

@@ -6,9 +6,10 @@ import {
   type Failure,
   failed,
   type JsonValue,
+  member,
   type Reply,
 } from '../backend/http_services';
-import { getLocalToken, setLastRefresh } from '../storage/shared_pref_services';
+import { setLastRefresh } from '../storage/shared_pref_services';
 import { type ContentKind } from '../storage/content_kinds';
 
 /** How the last refresh that finished ended. */
@@ -57,13 +58,6 @@ export interface ContentSource<T> {
   readonly withoutPath?: { line: string; value: (kept: T) => T; clear?: () => Promise<void> };
 }
 
-function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
-  if (value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value)) {
-    return value[key];
-  }
-  return undefined;
-}
-
 /** The envelope's verdict on a 2xx reply: the reply itself, or the refusal inside it. */
 function envelopeCheck(reply: JsonValue, envelope: 'status' | 'success'): Failure | undefined {
   const good =
@@ -105,6 +99,8 @@ export class CachedContent<T> extends ChangeNotifier {
     private readonly _onReply: (reply: Reply) => void = () => {},
     /** The kind whose refresh time a good reply renews; absent for content that has none. */
     private readonly _kind?: ContentKind,
+    /** Whether the session holds a token: signed out, requests that need one are not sent. */
+    private readonly _hasToken: () => Promise<boolean> = async () => false,
   ) {
     super();
     this._state = {
@@ -193,7 +189,7 @@ export class CachedContent<T> extends ChangeNotifier {
       return;
     }
     // Signed out, the backend answers these only with 401s: the content stays as it is.
-    if (source.withToken && !source.askSignedOut && !(await getLocalToken())) {
+    if (source.withToken && !source.askSignedOut && !(await this._hasToken())) {
       debugLog(`Skipped ${source.what}: not signed in`);
       this._finish('not-needed', undefined);
       return;

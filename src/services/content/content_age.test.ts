@@ -1,5 +1,7 @@
+import { type Failure, failed, setNetworkProbe } from '../backend/http_services';
 import {
   ageText,
+  failureSentence,
   offlineBanner,
   oldestOf,
   refreshFailedMessage,
@@ -99,5 +101,37 @@ describe('age wording', () => {
     expect(oldestOf([NOW - H, undefined, NOW - 3 * H, NOW])).toBe(NOW - 3 * H);
     expect(oldestOf([undefined, undefined])).toBeUndefined();
     expect(oldestOf([])).toBeUndefined();
+  });
+});
+
+describe('the sentence for a failure, by whether the phone has a network', () => {
+  const OFFLINE = "You're offline. Please check your connection and try again.";
+  const UNREACHABLE = 'The campus server is not answering right now. Please try again later.';
+  const NO_ANSWER = 'The campus server did not answer in time. Please try again later.';
+  const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
+  it.each<[string, Failure, string, string]>([
+    ['no answer', failed('no-answer'), UNREACHABLE, OFFLINE],
+    ['a time-out', failed('timed-out'), NO_ANSWER, OFFLINE],
+    // An answer came: the network was there whatever the monitor last found.
+    ['a 500', failed('refused', { status: 500 }), SERVER_TROUBLE, SERVER_TROUBLE],
+    [
+      'an unreadable reply',
+      failed('unreadable', { status: 200 }),
+      'The server sent a reply that could not be read. Please try again.',
+      'The server sent a reply that could not be read. Please try again.',
+    ],
+  ])('%s', (_name, failure, withNetwork, withoutNetwork) => {
+    expect(failureSentence(failure, true)).toBe(withNetwork);
+    expect(failureSentence(failure, false)).toBe(withoutNetwork);
+    // Unsaid, the monitor wired in decides.
+    let network = false;
+    const unwire = setNetworkProbe(() => network);
+    try {
+      expect(failureSentence(failure)).toBe(withoutNetwork);
+      network = true;
+      expect(failureSentence(failure)).toBe(withNetwork);
+    } finally {
+      unwire();
+    }
   });
 });

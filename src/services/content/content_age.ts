@@ -1,16 +1,67 @@
+/**
+ * What a student reads when something did not come or is not fresh: the sentence and title for
+ * a failed request ("You're offline. Please check your connection and try again.") and how old
+ * the content on screen is ("Updated 5 min ago", "Offline: showing what was saved 2 h ago").
+ * Times are milliseconds since the epoch.
+ */
+import { elapsedText } from '../../lib/elapsed_text';
+import { en } from '../../lib/i18n/en';
 import { t } from '../../lib/i18n/i18n';
+import { type Failure, isUnanswered, phoneHasNetwork } from '../backend/http_services';
+
+// The exported names are the English texts, as tests name them; the sentences are told in the
+// app's language.
+/** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
+export const REPLY_UNREADABLE = en.failures.unreadable;
+/** No answer while the phone has no network: the phone's connection is what to fix. */
+export const OFFLINE_SENTENCE = en.failures.offline;
+/** No answer while the phone has a network: the campus server is down or overloaded. */
+export const SERVER_SILENT = en.failures.notAnswering;
+export const NO_ANSWER_IN_TIME = en.failures.tooSlow;
+export const SERVER_TROUBLE = en.failures.serverTrouble;
 
 /**
- * How old the content on screen is, in words a student reads at a glance: "Updated 5 min ago",
- * "Offline: showing what was saved 2 h ago". Times are milliseconds since the epoch.
+ * The one place a failed request becomes a sentence. The backend's own text is shown only where
+ * the backend writes it for the user: the field problems of a 422 and the text of a 401.
  */
+export function failureSentence(
+  failure: Pick<Failure, 'problem' | 'status' | 'message'>,
+  /** Whether the phone has a network; a screen that listens to the monitor passes it. */
+  hasNetwork: boolean = phoneHasNetwork(),
+): string {
+  if (isUnanswered(failure) && !hasNetwork) return t('failures.offline');
+  switch (failure.problem) {
+    case 'no-answer':
+      return t('failures.notAnswering');
+    case 'timed-out':
+      return t('failures.tooSlow');
+    case 'unreadable':
+      return t('failures.unreadable');
+    case 'signed-out':
+      return t('failures.sessionOver');
+    case 'refused': {
+      const { status, message } = failure;
+      // A 2xx whose envelope says no is a refusal the backend words for the user.
+      const forUser = status === 422 || status === 401 || (status !== undefined && status < 300);
+      if (forUser && message) return message;
+      if (status === 429) return t('failures.tooMany');
+      if (status !== undefined && status >= 500) return t('failures.serverTrouble');
+      return t('failures.refused');
+    }
+  }
+}
+
+/** The title of a failure's notice. */
+export function failureTitle(failure: Pick<Failure, 'problem' | 'status'>): string {
+  if (failure.problem !== 'refused') return t('common.error');
+  if (failure.status === 422) return t('failures.validationTitle');
+  if (failure.status === 401) return t('failures.unauthorizedTitle');
+  if (failure.status !== undefined && failure.status >= 500) return t('failures.serverTitle');
+  return t('common.error');
+}
 
 /** Content refreshed less than this long ago is fresh and carries no age line. */
 export const FRESH_FOR_MS = 5 * 60_000;
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 
 /**
  * The age of content saved at `savedAt`, seen at `now`: "just now", "5 min ago", "2 h ago",
@@ -18,12 +69,7 @@ const DAY = 24 * HOUR;
  * is. A time ahead of the clock (the phone's clock was set back) reads "just now".
  */
 export function ageText(savedAt: number, now: number): string {
-  const age = Math.max(0, now - savedAt);
-  if (age < MINUTE) return t('freshness.justNow');
-  if (age < HOUR) return t('freshness.minutesAgo', { count: Math.floor(age / MINUTE) });
-  if (age < DAY) return t('freshness.hoursAgo', { count: Math.floor(age / HOUR) });
-  if (age < 2 * DAY) return t('freshness.yesterday');
-  return t('freshness.daysAgo', { count: Math.floor(age / DAY) });
+  return elapsedText((now - savedAt) / 1000, 'whole');
 }
 
 /** The small line under a page's heading; absent while the content is fresh or never loaded. */
@@ -38,9 +84,8 @@ export function updatedLine(savedAt: number | undefined, now: number): string | 
  * has no time: it says so rather than guess one.
  */
 export function offlineBanner(savedAt: number | undefined, now: number): string {
-  return t('freshness.offline', {
-    age: savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now),
-  });
+  const age = savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now);
+  return t('freshness.offline', { age });
 }
 
 /** The oldest refresh among the kinds a page shows; absent when none of them has a time. */

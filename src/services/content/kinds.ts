@@ -2,7 +2,7 @@ import type { DateTime } from '../../boxstore/date_time';
 import { Course, Day, Event, GalleryPost, News, Program, Venue } from '../../models/models';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { HiveService } from '../storage/hive_service';
-import { type JsonValue, ReplyFormatError } from '../backend/http_services';
+import { type JsonValue, member, ReplyFormatError } from '../backend/http_services';
 import { classSpan, clockMinutes } from '../timetable/class_week';
 import { type DayName, dayNamed, TIMETABLE_DAYS } from '../../lib/weekdays';
 import { type KeptChanges, keptChangesValue } from '../timetable/timetable_kept_changes';
@@ -27,12 +27,6 @@ export interface ContentValues extends Record<HeldKind, unknown> {
   news: News[];
   events: Event[];
   gallery: GalleryPost[];
-}
-function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
-  if (value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value)) {
-    return value[key];
-  }
-  return undefined;
 }
 
 function describe(value: JsonValue | undefined): string {

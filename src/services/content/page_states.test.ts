@@ -9,14 +9,14 @@ import { openTempHive, resetPreferences, type TempHive } from '../../testing/tem
 import { Course, Day, Event, GalleryPost, News, Program, User, Venue } from '../../models/models';
 import type { Shortfall } from './content_age';
 import { DataProvider } from '../data_provider';
+import { setRequestTimeout } from '../backend/http_services';
 import {
   failureSentence,
   NO_ANSWER_IN_TIME,
   REPLY_UNREADABLE,
   SERVER_SILENT,
   SERVER_TROUBLE,
-  setRequestTimeout,
-} from '../backend/http_services';
+} from './content_age';
 import { setLocalToken } from '../storage/shared_pref_services';
 import { contentStatus, shortfallOf } from './freshness';
 import { CACHE_LOAD_ORDER, type HeldKind } from './kinds';

@@ -315,7 +315,6 @@ describe('tap handler', () => {
         registrationStep: 3,
         currentUser: active,
       });
-      providers.dataProvider.notifyListeners();
     });
     expect(stack()).toEqual(['MainPage', 'VenueDetailsPage:12']);
     expect(keptLink()).toBeUndefined();

@@ -81,8 +81,8 @@ describe('the sync rule', () => {
     expect(sends()).toHaveLength(expected);
     for (const s of sends()) expect(s.body).toEqual({ user_id: 17, fcm_token: token });
     expect(await getStoredFcmToken()).toBe(token);
-    expect(data.fcmToken).toBe(token);
-    expect(data.isFcmTokenReady).toBe(true);
+    expect(data.session.fcmToken).toBe(token);
+    expect(data.session.isFcmTokenReady).toBe(true);
   });
 
   it('a signed-out start with nothing stored stores the token and skips the send', async () => {

@@ -297,7 +297,7 @@ describe('landing after sign-in', () => {
   it('a notification tapped mid-registration keeps its screen; the registration stays in view', async () => {
     const providers = providersWith({ isLoggedIn: true, registrationStep: 1 });
     await renderWithApp(() => <Text>form</Text>, { providers, route: 'Register' });
-    const signIn = providers.dataProvider;
+    const signIn = providers.dataProvider.session;
     await act(async () => openTarget(signIn, { name: 'NewsDetailsPage', params: { id: 2 } }));
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Register']);
     expect(keptLink()).toEqual({ name: 'NewsDetailsPage', params: { id: 2 } });
@@ -321,7 +321,6 @@ describe('landing after sign-in', () => {
         registrationStep: 3,
         currentUser: student({ status }),
       });
-      providers.dataProvider.notifyListeners();
     });
   }
 });

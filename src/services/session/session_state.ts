@@ -4,16 +4,33 @@ import { debugLog, errorText } from '../../lib/debug_log';
 import { FirebaseService } from '../push/firebase_service';
 import { firstScreenHint } from './first_screen_hint';
 import { HiveService } from '../storage/hive_service';
+import type { RequestSession } from '../backend/http_services';
 import {
   clearRegistrationEmail,
   getIsLoggedIn,
+  getLocalToken,
   getRegistrationEmail,
   getRegistrationStep,
+  setIsLoggedIn,
+  setLocalToken,
   setRegistrationEmail,
+  setRegistrationStep,
 } from '../storage/shared_pref_services';
 
 /** The sign-in state as the screens read it. A new object after every change. */
 export interface SessionFields {
+  /**
+   * The access token the requests carry (the secure-storage key "accessToken"): read from there
+   * once, at the first start-up load or the first request, and from then on written only by the
+   * operations below, each together with its stored copy.
+   */
+  readonly accessToken: string | undefined;
+  /**
+   * Counts the sessions that have ended: it moves each time a token is dropped or replaced. A
+   * reply is used only if it has not moved since its request went out, so a reply to the old
+   * session never refills the caches after a logout.
+   */
+  readonly sessionEpoch: number;
   /** A user is signed in (the preference "isLoggedIn"). */
   readonly isLoggedIn: boolean;
   /** 0 to 3 (the preference "registrationStep"); read at the start-up load. */
@@ -34,6 +51,8 @@ export interface SessionFields {
 }
 
 export const SIGNED_OUT: SessionFields = {
+  accessToken: undefined,
+  sessionEpoch: 0,
   isLoggedIn: false,
   registrationStep: 0,
   registrationEmail: undefined,
@@ -60,7 +79,13 @@ export class SessionState extends ChangeNotifier {
     super();
     grant({
       write: (change) => {
-        this._fields = { ...this._fields, ...change };
+        const before = this._fields;
+        const ended = 'accessToken' in change && before.accessToken !== undefined;
+        this._fields = {
+          ...before,
+          ...change,
+          sessionEpoch: before.sessionEpoch + (ended ? 1 : 0),
+        };
       },
       announce: () => this.notifyListeners(),
     });
@@ -70,6 +95,12 @@ export class SessionState extends ChangeNotifier {
     return this._fields;
   }
 
+  get accessToken(): string | undefined {
+    return this._fields.accessToken;
+  }
+  get sessionEpoch(): number {
+    return this._fields.sessionEpoch;
+  }
   get isLoggedIn(): boolean {
     return this._fields.isLoggedIn;
   }
@@ -124,6 +155,7 @@ function change(state: SessionState, fields: Partial<SessionFields>): void {
  * that begins signed in. Everything the app does goes through the operations below.
  */
 export function adoptSignInState(state: SessionState, fields: Partial<SessionFields>): void {
+  if ('accessToken' in fields) tokenWritten(state);
   change(state, fields);
 }
 
@@ -137,12 +169,48 @@ async function readPref<T>(what: string, op: () => Promise<T>): Promise<{ value:
   }
 }
 
+const restores = new WeakMap<SessionState, Promise<void>>();
+const RESTORED = Promise.resolve();
+
+/** A token was written or dropped: the stored copy is never read into this holder again. */
+function tokenWritten(state: SessionState): void {
+  restores.set(state, RESTORED);
+}
+
+/**
+ * The stored token, read into the holder once: at the first start-up load or the first request,
+ * whichever comes first. A token written or dropped while the read runs wins over it.
+ */
+function restoreToken(state: SessionState): Promise<void> {
+  const known = restores.get(state);
+  if (known) return known;
+  const restore: Promise<void> = readPref('the access token', getLocalToken).then((token) => {
+    if (restores.get(state) !== restore || token?.value === undefined) return;
+    writerOf(state).write({ accessToken: token.value });
+  });
+  restores.set(state, restore);
+  return restore;
+}
+
+/** What the request layer reads of the holder: the token to send and its session. */
+export async function requestSessionOf(state: SessionState): Promise<RequestSession> {
+  await restoreToken(state);
+  return { token: state.accessToken, epoch: state.sessionEpoch };
+}
+
+/** The held token, once the stored one has been read. */
+export async function accessTokenOf(state: SessionState): Promise<string | undefined> {
+  await restoreToken(state);
+  return state.accessToken;
+}
+
 /**
  * The start-up load's first half: the signed-in flag, the registration step and e-mail, and for
  * a signed-in user the cached user. Announces once.
  */
 export async function loadSignInState(state: SessionState): Promise<void> {
   const { write, announce } = writerOf(state);
+  await restoreToken(state);
   const loggedIn = await readPref('the signed-in flag', getIsLoggedIn);
   if (loggedIn) write({ isLoggedIn: loggedIn.value });
   const step = await readPref('the registration step', getRegistrationStep);
@@ -157,11 +225,13 @@ export async function loadSignInState(state: SessionState): Promise<void> {
       else debugLog('Current user loaded from local storage');
     }
   }
-  // Whether an address is kept, not the address: the log holds no personal data.
+  // Whether an address is kept, not the address: the log holds no personal data. The line marks
+  // the sign-in state as read; the cached content is loaded after it.
   debugLog(
     `DataProvider initialized, registrationEmail: ${state.registrationEmail ? 'set' : 'null'}`,
   );
-  // Read: the first screen follows the holder from this announcement on.
+  // The sign-in state is known: from this announcement on the first screen follows the holder,
+  // not the hint taken from the stored flags.
   firstScreenHint.lapse();
   announce();
 }
@@ -208,20 +278,46 @@ export async function obtainPushToken(state: SessionState): Promise<void> {
 }
 
 /**
- * The in-memory half of a reset: signed out, no user, no e-mail, no push token. The step is
- * reloaded by the next start-up load.
+ * The in-memory half of a reset: signed out, no token, no user, no e-mail, no push token. The
+ * step is reloaded by the next start-up load.
  */
 export function resetSignInState(state: SessionState): void {
   const { registrationStep } = state;
+  tokenWritten(state);
   change(state, { ...SIGNED_OUT, registrationStep });
 }
 
-/** The signed-in flag, known to the holder (the caller has stored it). */
-export function setSignedIn(state: SessionState): void {
+/**
+ * A token from the backend (a sign-in, a reset code, a new password): stored, then held, so
+ * every request from here on carries it. A token it replaces ends its session.
+ */
+export async function storeAccessToken(state: SessionState, token: string): Promise<void> {
+  await setLocalToken(token);
+  tokenWritten(state);
+  change(state, { accessToken: token });
+}
+
+/**
+ * The end of a session (logout, forced logout, back to the login): the holder drops the token
+ * at once, so no reply to a request of that session is taken from here on. The caller empties
+ * the stores and resets the rest of the state.
+ */
+export function endSession(state: SessionState): void {
+  tokenWritten(state);
+  change(state, { accessToken: undefined });
+}
+
+/**
+ * The signed-in flag, stored and held at once: the refresh when the network returns and the
+ * push-token sync look at the holder, not at the store.
+ */
+export async function markSignedIn(state: SessionState): Promise<void> {
+  await setIsLoggedIn();
   change(state, { isLoggedIn: true });
 }
 
-/** The registration step, known to the holder (the caller has stored it). */
-export function setRegistrationStepHeld(state: SessionState, step: number): void {
+/** The registration step, stored and held, so the screens' rules read the new one. */
+export async function storeRegistrationStep(state: SessionState, step: number): Promise<void> {
+  await setRegistrationStep(step);
   change(state, { registrationStep: step });
 }

@@ -1,5 +1,5 @@
 import type { Day, Period } from '../../models/models';
-import { DAY_NAMES } from '../../lib/weekdays';
+import { DAY_NAMES, type DayName, dayNamed } from '../../lib/weekdays';
 
 /**
  * The student's week as moments on the clock: each class of the timetable placed on its
@@ -16,6 +16,19 @@ export const MINUTES_PER_WEEK = 7 * MINUTES_PER_DAY;
 /** Anything that hands out the day slots by weekday name (the data holder does). */
 export interface DaySource {
   getDayByName(name: string): Day | undefined;
+}
+
+/**
+ * A held week as a day source: the day of that weekday name (any letter case), absent for any
+ * other name. Screens pass the week they subscribed to, so they redraw when it changes.
+ */
+export function daysOf(week: ReadonlyMap<DayName, Day>): DaySource {
+  return {
+    getDayByName: (name) => {
+      const weekday = dayNamed(name);
+      return weekday ? week.get(weekday) : undefined;
+    },
+  };
 }
 
 /** One class on its weekday. */
