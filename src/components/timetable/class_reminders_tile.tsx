@@ -1,19 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReminderDelivery } from '../../platform/class_reminders_port';
 import { useListen } from '../../lib/change_notifier';
 import { ClassReminders } from '../../services/timetable/class_reminders';
 import { REMINDER_LEADS, type ReminderLead } from '../../services/timetable/reminder_planner';
 import type { ScreenContext } from '../../app/screen_context';
-import { useAppTheme } from '../../app/providers';
 import { type T, t as currentT, useT } from '../../lib/i18n/i18n';
-import { sp, w } from '../../theme/responsive';
-import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
 import { OptionChooser } from '../forms/option_chooser';
-import { SettingsTile } from '../layout/settings_tile';
+import { SettingsTile, SettingsValue } from '../layout/settings_tile';
 
 /** "Off", "5 minutes" … as the chooser lists them. */
 export function leadText(lead: ReminderLead, t: T = currentT): string {
@@ -35,7 +30,6 @@ function deliveryNote(delivery: ReminderDelivery, t: T): string {
 export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
   const t = useT();
   const reminders = useListen(ClassReminders);
-  const theme = useAppTheme();
   const [choosing, setChoosing] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -82,24 +76,7 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
         onTap={() => {
           if (!busy) setChoosing(true);
         }}
-        trailing={
-          <View style={styles.trailing}>
-            <Text
-              style={[
-                poppins('semiBold'),
-                { color: theme.colors.primaryOnSurface, fontSize: sp(14) },
-              ]}
-            >
-              {busy ? '…' : leadText(reminders.lead, t)}
-            </Text>
-            <MaterialIcons
-              aria-hidden
-              name="alarm"
-              size={w(24)}
-              color={theme.colors.primaryOnSurface}
-            />
-          </View>
-        }
+        trailing={<SettingsValue text={busy ? '…' : leadText(reminders.lead, t)} icon="alarm" />}
       />
       <OptionChooser
         visible={choosing}
@@ -113,7 +90,3 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-});
