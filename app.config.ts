@@ -51,11 +51,47 @@ export const settings = {
   // the export. The backend names the semester but gives no dates for it.
   semesterEnd: env('QORU_SEMESTER_END', ''),
   semesterWeeks: env('QORU_SEMESTER_WEEKS', '20'),
-  // Set to "production" for store builds: plain HTTP is then refused for the backend.
+  // Set to "production" for store builds: the build then refuses a backend address that is
+  // empty, plain HTTP or loopback, and the app allows no cleartext at all.
   buildProfile: env('QORU_BUILD_PROFILE', 'development'),
+  // Where crash reports go (the reporting service's DSN); empty: no reports leave the phone.
+  crashReportsDsn: env('QORU_CRASH_REPORTS_DSN', ''),
+  // The university's web host whose https links open the app (Android app links): the same
+  // addresses as the qoru:// links, and the host that serves the web build to everyone else.
+  appLinkHost: env('QORU_APP_LINK_HOST', 'app.qoru.ac.tz'),
 };
 
 export type BuildSettings = typeof settings;
+
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|0\.0\.0\.0|10\.0\.2\.2)$/i;
+
+/**
+ * Why a production build's backend address cannot be shipped, or undefined when it can: the
+ * build stops here, before any export or EAS build, instead of the app saying so at run time.
+ */
+function productionBackendProblem(apiBaseUrl: string): string | undefined {
+  const fix = "set QORU_API_BASE_URL to the campus backend's HTTPS address ending in /api";
+  if (apiBaseUrl === '') return `QORU_API_BASE_URL is empty: ${fix}`;
+  let url: URL;
+  try {
+    url = new URL(apiBaseUrl);
+  } catch {
+    return `QORU_API_BASE_URL is not an address (${apiBaseUrl}): ${fix}`;
+  }
+  if (url.protocol !== 'https:') return `QORU_API_BASE_URL is not HTTPS (${apiBaseUrl}): ${fix}`;
+  if (LOOPBACK_HOST.test(url.hostname)) {
+    return `QORU_API_BASE_URL is a loopback address (${apiBaseUrl}): ${fix}`;
+  }
+  if (!url.pathname.replace(/\/+$/, '').endsWith('/api')) {
+    return `QORU_API_BASE_URL does not end in /api (${apiBaseUrl}): ${fix}`;
+  }
+  return undefined;
+}
+
+if (settings.buildProfile === 'production') {
+  const problem = productionBackendProblem(settings.apiBaseUrl);
+  if (problem) throw new Error(`Production build refused: ${problem}.`);
+}
 
 // The push project's Android file (not committed): expo-notifications takes the Firebase project
 // (and so the messaging token) from it; without it the app still builds and runs, without push.
@@ -82,7 +118,36 @@ export const embeddedFonts = Object.entries(FONT_PACKAGES).flatMap(([pkg, { fami
   faces.map((face) => `./node_modules/@expo-google-fonts/${pkg}/${face}/${family}_${face}.ttf`),
 );
 
+// The themes' primary colour and their backgrounds (src/theme/theme.ts; a test holds them
+// equal): the Android theme's colorPrimary and the window behind the first screen, so dark
+// mode never flashes white.
 const PURPLE = '#6A1B9A';
+const BACKGROUND = { light: '#FFFFFF', dark: '#121212' };
+
+// Over-the-air updates come from the EAS project's update service, on the channel of the
+// build's profile (eas.json). Without a project, or in development, the build takes none.
+const easProjectId = env('QORU_EAS_PROJECT_ID', '');
+const updatesOn = easProjectId !== '' && settings.buildProfile !== 'development';
+
+// Source maps go to the crash-reporting service only when a build asks for it (its project and
+// the SENTRY_AUTH_TOKEN given by the build's environment); by default nothing is uploaded.
+const crashReportsUpload = {
+  on: env('QORU_CRASH_REPORTS_UPLOAD', '') === '1',
+  url: env('QORU_CRASH_REPORTS_URL', 'https://sentry.io/'),
+  organization: env('QORU_CRASH_REPORTS_ORG', ''),
+  project: env('QORU_CRASH_REPORTS_PROJECT', ''),
+};
+
+// Every address the qoru:// links open, on the university's host: Android opens the app for
+// them once the host's assetlinks.json vouches for the app (see the README).
+const appLinkFilter = {
+  action: 'VIEW',
+  autoVerify: true,
+  data: [{ scheme: 'https', host: settings.appLinkHost }],
+  category: ['BROWSABLE', 'DEFAULT'],
+};
+
+const androidPackage = env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp');
 
 const config: ExpoConfig = {
   name: 'QORU APP',
@@ -91,10 +156,22 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
+  primaryColor: PURPLE,
+  backgroundColor: BACKGROUND.light,
   scheme: 'qoru',
+  // The JavaScript of an update runs only on builds of the same native code: any change to the
+  // native side (a module, the SDK, the config plugins) makes a new fingerprint.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: {
+    enabled: updatesOn,
+    // The app checks itself, once its first screen is drawn, never before.
+    checkAutomatically: 'NEVER',
+    ...(easProjectId ? { url: `https://u.expo.dev/${easProjectId}` } : {}),
+  },
   android: {
-    package: env('QORU_ANDROID_PACKAGE', 'ac.qoru.studentapp'),
+    package: androidPackage,
     versionCode: release.versionCode,
+    intentFilters: [appLinkFilter],
     // The foreground keeps the mark inside the middle 66 of 108 units, which every launcher
     // mask leaves whole; Android 13's themed icons tint the monochrome layer.
     adaptiveIcon: {
@@ -129,16 +206,32 @@ const config: ExpoConfig = {
         image: './assets/splash_logo.png',
         imageWidth: 160,
         resizeMode: 'contain',
-        backgroundColor: '#FFFFFF',
-        dark: { image: './assets/splash_logo.png', backgroundColor: '#121212' },
+        backgroundColor: BACKGROUND.light,
+        dark: { image: './assets/splash_logo.png', backgroundColor: BACKGROUND.dark },
       },
     ],
+    // Applies userInterfaceStyle and the window background on Android.
+    'expo-system-ui',
     'expo-secure-store',
     'expo-asset',
     'expo-video',
     // Adds the calendar permissions that "Add to calendar" asks for.
     'expo-calendar',
-    ['./plugins/with_android_setup', { buildProfile: settings.buildProfile }],
+    [
+      './plugins/with_android_setup',
+      { buildProfile: settings.buildProfile, darkBackground: BACKGROUND.dark },
+    ],
+    [
+      '@sentry/react-native/expo',
+      {
+        url: crashReportsUpload.url,
+        disableAutoUpload: !crashReportsUpload.on,
+        ...(crashReportsUpload.organization
+          ? { organization: crashReportsUpload.organization }
+          : {}),
+        ...(crashReportsUpload.project ? { project: crashReportsUpload.project } : {}),
+      },
+    ],
     // The "Now / Next" home-screen widget: its receiver and its provider description. The
     // system redraws it every half hour (its shortest period); the app redraws it at each
     // class start and end while it runs, and whenever the timetable changes.
@@ -156,12 +249,31 @@ const config: ExpoConfig = {
             targetCellHeight: 2,
             resizeMode: 'horizontal|vertical',
             updatePeriodMillis: 1800000,
+            previewImage: './assets/widget_preview.png',
+          },
+          // Today's classes as a list; redrawn with Now / Next, from the same snapshot.
+          {
+            name: 'DayClasses',
+            label: 'QORU Today',
+            description: "Today's classes, with the one running now",
+            minWidth: '250dp',
+            minHeight: '180dp',
+            targetCellWidth: 4,
+            targetCellHeight: 3,
+            resizeMode: 'horizontal|vertical',
+            updatePeriodMillis: 1800000,
+            previewImage: './assets/day_widget_preview.png',
           },
         ],
       },
     ],
   ],
-  extra: { settings },
+  extra: {
+    settings,
+    // The release as crash reports name it, the same on every platform.
+    appRelease: `${androidPackage}@${release.version}+${release.versionCode}`,
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+  },
 };
 
 export default config;

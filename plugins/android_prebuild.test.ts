@@ -14,7 +14,7 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { release } from '../app.config';
-import { fontFamilies } from '../src/theme/theme';
+import { darkMode, fontFamilies, lightMode } from '../src/theme/theme';
 
 // Runs `expo prebuild -p android` on a copy of the project and reads the native project it
 // writes: what a device build will ask for, show and allow.
@@ -182,6 +182,20 @@ function messagingServices(manifest: string): string[] {
     .map((m) => m[1]!);
 }
 
+/** The intent filters of the main activity. */
+function mainActivityFilters(manifest: string): string[] {
+  const activity = /<activity [^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+    manifest,
+  )?.[0];
+  expect(activity).toBeDefined();
+  return [...activity!.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+}
+
+/** A colour of a values file. */
+function colour(xml: string, name: string): string | undefined {
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1];
+}
+
 const UNUSED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -253,20 +267,23 @@ describe('development build without a push project', () => {
     expect(taskManager).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
   });
 
-  test('declares the Now / Next home-screen widget with its provider description', () => {
+  test.each([
+    ['NowNext', '180dp', 'The class running now and the next one'],
+    ['DayClasses', '250dp', "Today's classes, with the one running now"],
+  ])('declares the %s home-screen widget with its provider description', (name, width, text) => {
     const manifest = p.read(MANIFEST);
-    const receiver = /<receiver [^>]*android:name="([^"]*NowNext[^"]*)"[\s\S]*?<\/receiver>/.exec(
-      manifest,
-    );
+    const receiver = new RegExp(
+      `<receiver [^>]*android:name="([^"]*\\.${name}")[\\s\\S]*?</receiver>`,
+    ).exec(manifest);
     expect(receiver).not.toBeNull();
     expect(receiver![0]).toContain('android.appwidget.action.APPWIDGET_UPDATE');
-    expect(receiver![0]).toContain('android:resource="@xml/widgetprovider_nownext"');
-    const provider = p.read('app/src/main/res/xml/widgetprovider_nownext.xml');
+    const xml = `widgetprovider_${name.toLowerCase()}`;
+    expect(receiver![0]).toContain(`android:resource="@xml/${xml}"`);
+    const provider = p.read(`app/src/main/res/xml/${xml}.xml`);
     expect(provider).toContain('android:updatePeriodMillis="1800000"');
-    expect(provider).toMatch(/android:minWidth="180dp"/);
-    expect(p.read('app/src/main/res/values/strings.xml')).toContain(
-      'The class running now and the next one',
-    );
+    expect(provider).toContain(`android:minWidth="${width}"`);
+    // Strings are written escaped: the apostrophe as \'.
+    expect(p.read('app/src/main/res/values/strings.xml')).toContain(text.replace("'", "\\'"));
   });
 
   test('one messaging service in the app and its native modules: expo-notifications', () => {
@@ -336,19 +353,65 @@ describe('development build without a push project', () => {
   });
 
   test('opens qoru:// links in the main activity, from a browser too', () => {
-    const manifest = p.read(MANIFEST);
-    const activity = /<activity [^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
-      manifest,
-    )?.[0];
-    expect(activity).toBeDefined();
-    const filters = [...activity!.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
-      (m) => m[0],
+    const links = mainActivityFilters(p.read(MANIFEST)).filter((f) =>
+      f.includes('android:scheme="qoru"'),
     );
-    const links = filters.filter((f) => f.includes('android:scheme="qoru"'));
     expect(links).toHaveLength(1);
     expect(links[0]).toContain('<action android:name="android.intent.action.VIEW"/>');
     expect(links[0]).toContain('<category android:name="android.intent.category.DEFAULT"/>');
     expect(links[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+  });
+
+  test("opens https links to the university's app host, verified by the host", () => {
+    const links = mainActivityFilters(p.read(MANIFEST)).filter((f) =>
+      f.includes('android:scheme="https"'),
+    );
+    expect(links).toHaveLength(1);
+    const [link] = links;
+    expect(link).toMatch(/<intent-filter [^>]*android:autoVerify="true"/);
+    expect(link).toContain('<data android:scheme="https" android:host="app.qoru.ac.tz"/>');
+    expect(link).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(link).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(link).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    // The whole host, as the qoru:// links: no path narrows it.
+    expect(link).not.toMatch(/android:path/);
+  });
+
+  test("follows the phone's light or dark mode, on the themes' own backgrounds and primary colour", () => {
+    expect(p.read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    );
+    // The window behind the first screen: no white flash in dark mode.
+    expect(p.read('app/src/main/res/values/styles.xml')).toContain(
+      '<item name="android:windowBackground">@color/activityBackground</item>',
+    );
+    const day = p.read('app/src/main/res/values/colors.xml');
+    const night = p.read('app/src/main/res/values-night/colors.xml');
+    expect(colour(day, 'activityBackground')).toBe(lightMode().colors.background);
+    expect(colour(night, 'activityBackground')).toBe(darkMode().colors.background);
+    expect(colour(day, 'colorPrimary')).toBe(lightMode().colors.primary);
+  });
+
+  // Each widget's smallest size at 3x, drawn, not empty.
+  test.each([
+    ['nownext', 540, 330],
+    ['dayclasses', 750, 540],
+  ])('shows the %s widget in the widget picker with our own preview picture', (name, w, h) => {
+    const provider = p.read(`app/src/main/res/xml/widgetprovider_${name}.xml`);
+    const preview = /android:previewImage="@drawable\/([a-z_]+)"/.exec(provider)?.[1];
+    expect(preview).toBeDefined();
+    const png = decodePng(p.bytes(`app/src/main/res/drawable/${preview}.png`));
+    expect([png.width, png.height]).toEqual([w, h]);
+    expect(png.alpha(w / 2, h / 2)).toBe(255);
+  });
+
+  test('reports crashes through the SDK without uploading source maps, and takes no updates', () => {
+    const gradle = p.read('app/build.gradle');
+    expect(gradle).toContain('sentry.gradle.kts');
+    expect(gradle).toContain('project.ext.shouldSentryAutoUploadGeneral = { -> return false }');
+    // No auth token is ever written into the project.
+    expect(p.read('sentry.properties')).not.toMatch(/^auth\.token=/m);
+    expect(metaData(p.read(MANIFEST), 'expo.modules.updates.ENABLED')).toBe('false');
   });
 
   test('still builds without the push project: no Google services plugin, no file', () => {
@@ -357,10 +420,19 @@ describe('development build without a push project', () => {
   });
 });
 
+const EAS_PROJECT = '0b7c2a8e-4f1d-4c3a-9e55-6d2f1a0c9b31';
+
 describe('production build with a push project', () => {
   let p: Project;
   beforeAll(() => {
-    p = prebuild({ QORU_BUILD_PROFILE: 'production' }, true);
+    p = prebuild(
+      {
+        QORU_BUILD_PROFILE: 'production',
+        QORU_API_BASE_URL: 'https://campus.qoru.example/api',
+        QORU_EAS_PROJECT_ID: EAS_PROJECT,
+      },
+      true,
+    );
   }, PREBUILD_MS);
   afterAll(() => rmSync(p.dir, { recursive: true, force: true }));
 
@@ -377,5 +449,20 @@ describe('production build with a push project', () => {
     );
     expect(p.read('app/build.gradle')).toContain('com.google.gms.google-services');
     expect(p.read('build.gradle')).toMatch(/com\.google\.gms:google-services:/);
+  });
+
+  test("takes over-the-air updates from the project's service, checked by the app itself", () => {
+    const manifest = p.read(MANIFEST);
+    expect(metaData(manifest, 'expo.modules.updates.ENABLED')).toBe('true');
+    expect(metaData(manifest, 'expo.modules.updates.EXPO_UPDATE_URL')).toBe(
+      `https://u.expo.dev/${EAS_PROJECT}`,
+    );
+    // Never at launch: the app asks once its first screen is drawn.
+    expect(metaData(manifest, 'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH')).toBe('NEVER');
+    expect(metaData(manifest, 'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS')).toBe('0');
+    // The runtime version is the native code's fingerprint, worked out when the build runs.
+    expect(p.read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="expo_runtime_version" translatable="false">file:fingerprint</string>',
+    );
   });
 });

@@ -1,10 +1,15 @@
 // What the Android project needs beyond Expo's defaults: the notification icon and default
-// channel, a network policy without cleartext outside loopback development, and none of the
-// template's permissions that the app never uses.
+// channel, a network policy without cleartext outside loopback development, none of the
+// template's permissions that the app never uses, and the dark window background.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidColorsNight,
+  withAndroidManifest,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 const CHANNEL_ID = 'qoru_app_channel';
 const ICON = 'ic_stat_menu_book';
@@ -101,8 +106,25 @@ const withFiles = (config, { development }) =>
     },
   ]);
 
-/** @param {{ buildProfile?: string }} props */
+// expo-system-ui paints the window behind the first screen in `backgroundColor` (the colour
+// `activityBackground`); in dark mode it takes the dark theme's background instead of a white
+// flash.
+const withNightBackground = (config, { darkBackground }) =>
+  darkBackground
+    ? withAndroidColorsNight(config, (c) => {
+        c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, {
+          name: 'activityBackground',
+          value: darkBackground,
+        });
+        return c;
+      })
+    : config;
+
+/** @param {{ buildProfile?: string, darkBackground?: string }} props */
 module.exports = function withAndroidSetup(config, props = {}) {
-  const options = { development: (props.buildProfile ?? 'development') === 'development' };
-  return withFiles(withManifest(config, options), options);
+  const options = {
+    development: (props.buildProfile ?? 'development') === 'development',
+    darkBackground: props.darkBackground,
+  };
+  return withNightBackground(withFiles(withManifest(config, options), options), options);
 };

@@ -12,6 +12,7 @@ import { PushService } from './push';
 import { logLine } from './request_log';
 import { accountRoutes } from './routes/accounts';
 import { contentRoutes } from './routes/content';
+import { crashReportRoutes } from './routes/crash_reports';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
@@ -245,6 +246,7 @@ export function buildApp(opts: ServerOptions = {}): {
   contentRoutes(app, store);
   mediaRoutes(app, store);
   devRoutes(app, store, faults, push, log);
+  crashReportRoutes(app, store);
   pageRoutes(app);
   return { app, store, push, faults };
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { hashSync } from 'bcryptjs';
 
+import type { CrashReport } from './crash_envelope';
 import { CodeLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { compareOffThread, hashOffThread } from './password_hashing';
 import { buildSeed, type Scenario, type Seed, type SeedAccount } from './seed/seed_data';
@@ -117,6 +118,8 @@ export class Store {
   pending = new Map<number, PendingRegistration>();
   outbox: Mail[] = [];
   suggestions: Suggestion[] = [];
+  /** Crash reports the app's reporting SDK sent (development route), as they arrived. */
+  crashReports: CrashReport[] = [];
   fcm = new Map<string, FcmRegistration>();
   clockOffset = 0;
   readonly codeLimits: CodeLimits;
@@ -169,6 +172,7 @@ export class Store {
     this.pending.clear();
     this.outbox = [];
     this.suggestions = [];
+    this.crashReports = [];
     this.fcm.clear();
     this.codeLimits.clear();
   }

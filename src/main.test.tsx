@@ -3,10 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import * as config from './config';
 import { main } from './main';
 import { device } from './platform/device';
 import { NotificationService } from './services/push/notification_service';
 import { startupSteps } from './app/startup_steps';
+import { memoryAppUpdates } from './testing/platform/app_updates';
+import { windowBackground } from './testing/platform/device';
+import { lightMode } from './theme/theme';
 import { startedWell } from './lib/startup_background';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -100,6 +104,16 @@ describe('main', () => {
     expect(calls).not.toContain('initPushMessaging');
   });
 
+  it("paints the window behind the screens in the theme's background", async () => {
+    windowBackground.color = undefined;
+    portrait.resolve();
+    await main();
+    await renderEntry();
+    await settle();
+    expect(screen.getByText('first screen')).toBeTruthy();
+    expect(windowBackground.color).toBe(lightMode().colors.background);
+  });
+
   it('sets push up in its order once the first screen is painted and the boxes are open', async () => {
     const permissions = jest.spyOn(NotificationService, 'requestPermissions');
     portrait.resolve();
@@ -144,6 +158,65 @@ describe('main', () => {
       'setupTokenRefresh',
     ]);
     expect(screen.getByText('first screen')).toBeTruthy();
+  });
+
+  describe('the over-the-air update check', () => {
+    beforeEach(() => {
+      memoryAppUpdates.reset();
+      memoryAppUpdates.enabled = true;
+      portrait.resolve();
+    });
+    afterEach(() => {
+      memoryAppUpdates.reset();
+      // The build profile's spy goes with the test that set it.
+      jest.restoreAllMocks();
+    });
+
+    const releaseBuild = () => jest.spyOn(config, 'buildProfile').mockReturnValue('production');
+
+    it('asks the update service once the first screen is painted, never before', async () => {
+      releaseBuild();
+      await main();
+      await renderEntry();
+      await settle();
+      expect(screen.getByText('first screen')).toBeTruthy();
+      expect(memoryAppUpdates.checks).toBe(0);
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(1);
+    });
+
+    it('never asks in a development build', async () => {
+      jest.spyOn(config, 'buildProfile').mockReturnValue('development');
+      await main();
+      await renderEntry();
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(0);
+    });
+
+    it('never asks in a build without an update service', async () => {
+      releaseBuild();
+      memoryAppUpdates.enabled = false;
+      await main();
+      await renderEntry();
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(0);
+    });
+
+    it('a failing check changes nothing: the screen stays and start-up goes on', async () => {
+      releaseBuild();
+      memoryAppUpdates.answer = () => Promise.reject(new Error('no network'));
+      waits.initHive!.resolve();
+      await main();
+      await renderEntry();
+      await paintFirstFrame();
+      await settle();
+      expect(memoryAppUpdates.checks).toBe(1);
+      expect(screen.getByText('first screen')).toBeTruthy();
+      expect(calls).toContain('initPushMessaging');
+    });
   });
 
   // A check that the system starts with no screen asks this before it reads the boxes.

@@ -22,6 +22,8 @@ import { NotificationService } from './services/push/notification_service';
 import { type Providers, ProvidersRoot, useProviders, useThemeProvider } from './app/providers';
 import { installCrashGuard } from './app/crash_guard';
 import { LanguageChoices } from './services/storage/language_choice';
+import { startCrashReports } from './app/crash_reports';
+import { personalValuesOf, scrubPersonalValuesFrom } from './app/crash_report_scrub';
 import { type ExpectedScreen, firstScreenHint } from './services/session/first_screen_hint';
 import { chooseFirstScreen } from './services/session/routes';
 import { forceLogout } from './app/session';
@@ -34,7 +36,9 @@ import { hideSplash } from './app/splash';
 import { tabOwner } from './app/tab_owner';
 import { ResponsiveRoot } from './theme/responsive';
 import { attachLiveProvider } from './app/timetable_check';
+import { checkForUpdatesAfter } from './app/update_check';
 import { startHomeWidget } from './widget/home_widget_root';
+import { withChangeMarks } from './services/timetable/home_widget_sync';
 
 // Told by the root once its first screen has been painted; the start-up work that the first
 // screen does not need waits for it.
@@ -57,6 +61,13 @@ export function MyApp() {
     [providers],
   );
 
+  // Crash reports never carry the signed-in user's own name, number or address.
+  useEffect(
+    () =>
+      scrubPersonalValuesFrom(() => personalValuesOf(providers.dataProvider.session.currentUser)),
+    [providers],
+  );
+
   // None of this is needed to draw the first screen, so it starts once that is on screen.
   useEffect(() => {
     let detach: (() => void) | undefined;
@@ -64,8 +75,9 @@ export function MyApp() {
       firstPainted();
       // The class reminders and the home-screen widget follow the timetable for as long as the
       // root lives.
-      const reminders = ClassReminders.attach(providers.dataProvider.weekSource);
-      const widget = startHomeWidget(providers.dataProvider.weekSource);
+      const data = providers.dataProvider;
+      const reminders = ClassReminders.attach(data.weekSource);
+      const widget = startHomeWidget(withChangeMarks(data.weekSource, data.timetableWatch));
       detach = () => {
         reminders();
         widget();
@@ -83,6 +95,10 @@ export function MyApp() {
 
   // The background timetable check works on what the screens show while the root lives.
   useEffect(() => attachLiveProvider(providers.dataProvider), [providers]);
+
+  // The window behind the screens follows the theme the student chose, not only the phone's.
+  const background = theme.colors.background;
+  useEffect(() => device.setWindowBackground(background), [background]);
 
   // The first screen is drawn: the system's splash gives way to it.
   useEffect(hideSplash, []);
@@ -192,6 +208,7 @@ export async function main(): Promise<void> {
   // The first screen is drawn in the chosen language: the one key is read before the sign-in
   // flags that the root waits for, from the same store, so it is in before them.
   void LanguageChoices.load();
+  startCrashReports();
   const firstPaint = new Promise<void>((resolve) => {
     firstPainted = resolve;
   });
@@ -212,6 +229,7 @@ export async function main(): Promise<void> {
       await step('token refresh', () => startupSteps.setupTokenRefresh());
     }),
   );
+  void checkForUpdatesAfter(firstPaint);
   // The stored flags tell a signed-in start before the boxes are open: its first screen's code
   // is fetched beside them, and the root draws no sign-in form in its place. A cold start
   // fetches the main page's code while the form is shown. The other screens follow a while

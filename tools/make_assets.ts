@@ -1,7 +1,9 @@
 /**
  * Draws the app's own picture and animation assets and writes them under assets/:
  *   qorulogo.png, venue_open.png, venue_occupied.png, loading.json, relax.json, and the launcher
- *   and splash pictures: icon.png, adaptive_foreground.png, adaptive_monochrome.png, splash_logo.png
+ *   and splash pictures: icon.png, adaptive_foreground.png, adaptive_monochrome.png, splash_logo.png,
+ *   and the widget picker's pictures of the Now / Next widget and the day list: widget_preview.png,
+ *   day_widget_preview.png
  * Run with `npx tsx tools/make_assets.ts`; the results are committed.
  */
 import { writeFileSync } from 'node:fs';
@@ -647,6 +649,54 @@ function relaxAnimation() {
   return lottie('relax', op, [steam(1, 78, 0), steam(2, 96, 40), steam(3, 114, 80), cup, glow]);
 }
 
+/**
+ * The Now / Next widget as the widget picker shows it: the card at its smallest size (180 x 110
+ * dp, drawn at 3x) in the light theme's colours, the heading, and a NOW and a NEXT class as
+ * the widget lays them out, their texts drawn as bars.
+ */
+function widgetPreview(): Canvas {
+  const c = new Canvas(540, 330).place(180, 540);
+  const ink = hex('#212121');
+  const hint = hex('#616161');
+  const accent = hex('#6A1B9A');
+  c.roundRect(0, 0, 180, 110, 16, hex('#F5F5F5'));
+  const bar = (x: number, y: number, w: number, h: number, color: RGBA) =>
+    c.roundRect(x, y, w, h, 2.5, color);
+  bar(12, 12, 62, 7, hint);
+  for (const [y, label, code, detail] of [
+    [27, 16, 52, 84],
+    [66, 20, 60, 72],
+  ] as const) {
+    bar(12, y, label, 6, accent);
+    bar(12, y + 10, code, 11, ink);
+    bar(12, y + 26, detail, 7, hint);
+  }
+  return c;
+}
+
+/** The day list as the widget picker shows it: a heading and three class rows. */
+function dayWidgetPreview(): Canvas {
+  const c = new Canvas(750, 540).place(250, 750);
+  const ink = hex('#212121');
+  const hint = hex('#616161');
+  const accent = hex('#6A1B9A');
+  c.roundRect(0, 0, 250, 180, 16, hex('#F5F5F5'));
+  const bar = (x: number, y: number, w: number, h: number, color: RGBA) =>
+    c.roundRect(x, y, w, h, 2.5, color);
+  bar(12, 12, 96, 8, hint);
+  for (const [y, code, room, now] of [
+    [36, 52, 34, true],
+    [82, 60, 30, false],
+    [128, 48, 38, false],
+  ] as const) {
+    bar(12, y, 64, 7, hint);
+    bar(12, y + 13, code, 11, ink);
+    if (now) bar(84, y + 13, 30, 11, accent);
+    bar(250 - 12 - room, y + 13, room, 8, hint);
+  }
+  return c;
+}
+
 function main() {
   const dir = join(__dirname, '..', 'assets');
   writeFileSync(join(dir, 'qorulogo.png'), logo().png());
@@ -658,6 +708,8 @@ function main() {
   writeFileSync(join(dir, 'venue_occupied.png'), venue(true).png());
   writeFileSync(join(dir, 'loading.json'), JSON.stringify(loadingAnimation()));
   writeFileSync(join(dir, 'relax.json'), JSON.stringify(relaxAnimation()));
+  writeFileSync(join(dir, 'widget_preview.png'), widgetPreview().png());
+  writeFileSync(join(dir, 'day_widget_preview.png'), dayWidgetPreview().png());
   console.log(`assets written to ${dir}`);
 }
 

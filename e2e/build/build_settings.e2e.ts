@@ -10,7 +10,7 @@ import { startServer } from '../../server/app';
 import { DEMO } from '../accounts/support';
 import { LoginPage } from '../pages/login_page';
 import { MainPagePO } from '../pages/main_pages';
-import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { launchBrowser, newPhoneContext } from '../support/browser';
 
 // Two exports on one machine, one after the other, sharing the bundler's cache as any two
 // builds on a developer's machine do: each must embed the build settings of its own
@@ -63,7 +63,6 @@ describe('web builds with different settings', () => {
 
   const CAMPUS = 'https://campus.qoru.example';
   let production: string;
-  let plainHttpProduction: string;
 
   it('embeds each build its own profile and base URL, also with the cache warm', async () => {
     fs.mkdirSync(path.join(work, 'tmp'));
@@ -75,11 +74,6 @@ describe('web builds with different settings', () => {
       QORU_BUILD_PROFILE: 'production',
       QORU_API_BASE_URL: `${CAMPUS}/api`,
     });
-    // No base URL: on web the page's own origin, which the local backend serves over HTTP.
-    plainHttpProduction = await exportWeb('production-http', {
-      QORU_BUILD_PROFILE: 'production',
-      QORU_API_BASE_URL: '',
-    });
     expect(embeddedSettings(development)).toEqual({
       buildProfile: ['development'],
       apiBaseUrl: [''],
@@ -88,12 +82,22 @@ describe('web builds with different settings', () => {
       buildProfile: ['production'],
       apiBaseUrl: [`${CAMPUS}/api`],
     });
-    expect(embeddedSettings(plainHttpProduction).buildProfile).toEqual(['production']);
     // The development push channel's client is in the development build only.
     expect(devRoutesIn(development)).toEqual(['/__dev/push']);
     expect(devRoutesIn(production)).toEqual([]);
-    expect(devRoutesIn(plainHttpProduction)).toEqual([]);
   }, 300_000);
+
+  it('a production build without an HTTPS backend address is refused before it is built', async () => {
+    // No base URL: on web that would be the page's own origin, which may well be plain HTTP.
+    const refused = exportWeb('production-http', {
+      QORU_BUILD_PROFILE: 'production',
+      QORU_API_BASE_URL: '',
+    });
+    await expect(refused).rejects.toMatchObject({
+      stderr: expect.stringContaining('Production build refused: QORU_API_BASE_URL is empty'),
+    });
+    expect(fs.existsSync(path.join(work, 'production-http'))).toBe(false);
+  }, 120_000);
 
   describe('in the browser', () => {
     /** Serves a build from the local backend; records every request the page makes. */
@@ -149,19 +153,6 @@ describe('web builds with different settings', () => {
         expect(app.requests.filter((u) => new URL(u).pathname.startsWith('/__dev'))).toEqual([]);
         // The debug lines stay in development builds: the console is the user's browser's.
         expect(app.printed).toEqual([]);
-      } finally {
-        await app.close();
-      }
-    }, 120_000);
-
-    it('a production build with a plain-HTTP server address says that address is not allowed', async () => {
-      const app = await open(plainHttpProduction);
-      try {
-        await app.page.getByText('Server Address Not Allowed', { exact: true }).waitFor();
-        await app.page.getByText(/not allowed to use/).waitFor();
-        expect(await app.page.getByText('No Internet Connection').count()).toBe(0);
-        await screenshot(app.page, 'server_address_not_allowed');
-        expect(app.requests.filter((u) => new URL(u).pathname.startsWith('/__dev'))).toEqual([]);
       } finally {
         await app.close();
       }

@@ -49,6 +49,8 @@ export function devRoutes(
       'GET /__dev/push/stream?token=',
       'POST /__dev/push/rotate',
       'POST /__dev/push/send',
+      'GET /__dev/crash-reports',
+      'POST /__dev/crash-reports/api/:project/envelope/',
       'GET /__dev/pages/normal',
       'GET /__dev/pages/second',
       'GET /__dev/pages/empty',

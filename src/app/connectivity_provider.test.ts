@@ -121,7 +121,7 @@ describe('whether the phone has a network, beside whether it reaches the interne
     await provider.ready;
     expect(provider.isConnected).toBe(connected);
     expect(provider.hasNetwork).toBe(network);
-    // The request layer's sentences hear the same.
+    // The failure sentences hear the same.
     expect(failureSentence(failed('no-answer'))).toBe(network ? SERVER_SILENT : OFFLINE_SENTENCE);
     provider.dispose();
   });

@@ -21,9 +21,12 @@ export interface CrashRecord {
   readonly origin: CrashOrigin;
 }
 
-/** A crash-reporting service, plugged in at start-up when the app has one. */
+/**
+ * A crash-reporting service, plugged in at start-up when the app has one. It gets the error
+ * itself beside the record and must scrub it: the message may hold what the user typed.
+ */
 export interface CrashReporter {
-  report(crash: CrashRecord): void | Promise<void>;
+  report(crash: CrashRecord, error: unknown): void | Promise<void>;
 }
 
 // The guard outlives every root (it catches what a root's own crash screen cannot), so what it
@@ -68,7 +71,7 @@ export function recordCrash(
   // The guard itself must never throw: it runs where nothing else catches.
   setLastCrash(JSON.stringify(crash)).catch(() => {});
   try {
-    void Promise.resolve(reporter?.report(crash)).catch(() => {});
+    void Promise.resolve(reporter?.report(crash, error)).catch(() => {});
   } catch {
     // A reporter that throws is not allowed to take the app down with it.
   }

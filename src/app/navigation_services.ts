@@ -135,9 +135,10 @@ export function landOn(ctx: ScreenContext, screen: RouteName): void {
     return;
   }
   // A link to one of the main page's own pages opens the main page there, never a second one.
-  const page =
-    link?.name === 'MainPage' ? (link.params as { page?: string } | undefined)?.page : undefined;
-  land('MainPage', { page: page ?? 'home' });
+  // It keeps what else it asks of the page (the day the schedule opens on).
+  const asked =
+    link?.name === 'MainPage' ? (link.params as { page?: string } | undefined) : undefined;
+  land('MainPage', { ...asked, page: asked?.page ?? 'home' });
   if (link && link.name !== 'MainPage') {
     navigationRef.dispatch(StackActions.push(link.name, link.params));
   }
@@ -149,16 +150,45 @@ export function webLinkHosts(): readonly string[] {
 }
 
 /**
+ * The links that open the app on Android: its own `qoru://` scheme and https addresses on the
+ * university's app host (verified app links). Both carry the app's addresses as paths.
+ */
+export function appLinkPrefixes(): string[] {
+  return ['qoru://', `https://${getConfig().appLinkHost.toLowerCase()}`];
+}
+
+/**
+ * The app's address in a link (`qoru://news/12`, `https://APP_HOST/news/12?x=1`) or a plain
+ * address (`/news/12`); undefined for a link to anywhere else.
+ */
+export function linkPath(link: string): string | undefined {
+  if (link.startsWith('/')) return link;
+  const scheme = /^qoru:\/\//i.exec(link);
+  if (scheme) return `/${link.slice(scheme[0].length)}`;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  const host = getConfig().appLinkHost.toLowerCase();
+  if (url.protocol !== 'https:' || url.hostname !== host || url.port !== '') return undefined;
+  if (url.username !== '' || url.password !== '') return undefined;
+  return `${url.pathname}${url.search}`;
+}
+
+/**
  * Where a notification's data leads: its `path` (an address of the app, `/news/12`, or a
- * `qoru://` link), through the same rules as any address; none for no path or one that opens
- * nothing.
+ * `qoru://` or https app link), through the same rules as any address; none for no path or
+ * one that opens nothing.
  */
 export function targetOfNotification(
   data: Readonly<Record<string, string>>,
 ): RouteTarget | undefined {
   const raw = data.path?.trim();
   if (!raw) return undefined;
-  const path = raw.replace(/^qoru:\/\//i, '/');
+  const path = linkPath(raw);
+  if (path === undefined) return undefined;
   const state = stateFromPath(path, webLinkHosts());
   const route = state.routes[state.routes.length - 1];
   // A path that names nothing leads where a message without one does.

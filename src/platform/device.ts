@@ -1,7 +1,8 @@
-// Android: haptics, the orientation lock and the system's URL handler.
+// Android: haptics, the orientation lock, the system's URL handler and the window background.
 import * as Haptics from 'expo-haptics';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SystemUI from 'expo-system-ui';
 
 import type { Device } from './device_port';
 
@@ -21,4 +22,7 @@ export const device = {
     }
   },
   mayStartPlayback: () => true,
+  setWindowBackground(color) {
+    SystemUI.setBackgroundColorAsync(color).catch(() => {});
+  },
 } satisfies Device;

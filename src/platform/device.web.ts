@@ -26,4 +26,6 @@ export const device = {
     // A browser that cannot say: the video waits for a tap rather than risk a refusal.
     return activation?.hasBeenActive ?? false;
   },
+  // The page behind the app is the app's own root, which draws the theme's background.
+  setWindowBackground(_color: string) {},
 } satisfies Device;

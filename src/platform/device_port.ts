@@ -12,4 +12,9 @@ export interface Device {
    * for a tap on its play button.
    */
   mayStartPlayback(): boolean;
+  /**
+   * Paints the window behind the app's screens (seen in transitions and as the app opens) in
+   * the theme's background, which the student may have set apart from the phone's mode.
+   */
+  setWindowBackground(color: string): void;
 }

@@ -4,11 +4,11 @@ import {
   EntityTypes,
   Frequency,
   getCalendars,
-  requestCalendarPermissions,
 } from 'expo-calendar';
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { calendarFields, requestCalendarAccess } from './calendar_access.native';
 import type { TimetableExportPort } from './timetable_export_port';
 
 /**
@@ -30,8 +30,7 @@ export const timetableExport = {
     return true;
   },
   addToCalendar: async (calendarName, events) => {
-    const permission = await requestCalendarPermissions();
-    if (!permission.granted) return { kind: 'permission-denied' };
+    if (!(await requestCalendarAccess())) return { kind: 'permission-denied' };
     // A new export replaces the calendar an earlier one made, so no class appears twice; the
     // title follows the app's language, so an earlier calendar is known by its own name too.
     for (const calendar of await getCalendars()) {
@@ -50,14 +49,8 @@ export const timetableExport = {
     });
     for (const event of events) {
       await calendar.createEvent({
-        title: event.title,
-        location: event.location,
-        notes: event.notes,
-        startDate: event.startDate,
-        endDate: event.endDate,
-        timeZone: event.timeZone,
+        ...calendarFields(event),
         recurrenceRule: { frequency: Frequency.WEEKLY, endDate: event.repeatsUntil },
-        alarms: event.alarmMinutes === undefined ? [] : [{ relativeOffset: -event.alarmMinutes }],
       });
     }
     return { kind: 'added', count: events.length };

@@ -1,14 +1,7 @@
+import type { PhoneEventDetails } from './event_calendar_port';
+
 /** A weekly repeating class as the phone's calendar stores it. */
-export interface PhoneCalendarEvent {
-  readonly title: string;
-  readonly location: string;
-  readonly notes: string;
-  readonly startDate: Date;
-  readonly endDate: Date;
-  /** IANA zone the times are meant in. */
-  readonly timeZone: string;
-  /** Minutes before the start; absent for no alarm. */
-  readonly alarmMinutes: number | undefined;
+export interface PhoneCalendarEvent extends PhoneEventDetails {
   /** The weekly repetition ends at this instant (the end of the semester's last day). */
   readonly repeatsUntil: Date;
 }

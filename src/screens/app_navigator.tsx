@@ -4,7 +4,12 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from
 import { Platform } from 'react-native';
 
 import { LoadingPage } from '../components/feedback/loading_page';
-import { readSignInFrom, redirectFrom, webLinkHosts } from '../app/navigation_services';
+import {
+  appLinkPrefixes,
+  readSignInFrom,
+  redirectFrom,
+  webLinkHosts,
+} from '../app/navigation_services';
 import { navigationRef } from '../app/navigation_ref';
 import { useProviders } from '../app/providers';
 import {
@@ -74,7 +79,7 @@ function guardedScreen(name: RouteName): ComponentType<GuardProps> {
 /**
  * The one navigation container (its ref is `navigationRef`) and the stack of
  * every route. Its linking keeps the browser's address, reload, Back and Forward in step with
- * the stack on web, and opens `qoru://` links on Android. Tests may open it on another route,
+ * the stack on web, and opens `qoru://` and https app links on Android. Tests may open it on another route,
  * without linking, and put their own screen there.
  */
 export function AppNavigator({
@@ -97,7 +102,9 @@ export function AppNavigator({
 }) {
   const links = useMemo(
     () =>
-      linking ? linkingOptions(Platform.OS === 'web' ? [] : ['qoru://'], webLinkHosts) : undefined,
+      linking
+        ? linkingOptions(Platform.OS === 'web' ? [] : appLinkPrefixes(), webLinkHosts)
+        : undefined,
     [linking],
   );
   // A tapped notification reads the sign-in state through this, without a screen at hand.

@@ -5,6 +5,7 @@ import { noticeQueue } from '../app/notice_queue';
 import { memoryReminders } from './platform/class_reminders';
 import { memoryKeyValueStore, memorySecureStore } from './platform/key_value_store_memory';
 import { memoryExport } from './platform/timetable_export';
+import { memoryCalendar } from './platform/event_calendar';
 import { memoryMediaStore } from './platform/media_store_memory';
 import { scriptedWebViews } from './platform/web_view_scripted';
 import { setDebugSink } from '../lib/debug_log';
@@ -81,6 +82,7 @@ beforeEach(() => {
   ).dialogStack.clear();
   memoryReminders.reset();
   memoryExport.reset();
+  memoryCalendar.reset();
   resetClassReminders();
   memoryMediaStore.clear();
   forgetMediaIndexes(memoryMediaStore);

@@ -5,5 +5,5 @@ import { startHomeWidgetSync, type WidgetSource } from '../services/timetable/ho
 export function registerHomeWidget(): void {}
 
 export function startHomeWidget(source: WidgetSource): () => void {
-  return startHomeWidgetSync(source, () => null);
+  return startHomeWidgetSync(source, () => () => null);
 }

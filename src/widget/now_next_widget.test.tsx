@@ -16,7 +16,9 @@ import {
   widgetView,
 } from '../services/timetable/widget_snapshot';
 import { localTime, weekSource } from '../testing/timetable_fixtures';
-import { drawStoredWidget, NowNextWidget } from './now_next_widget';
+import { darkMode, lightMode } from '../theme/theme';
+import { drawStoredWidget } from './home_widget_root.native';
+import { NowNextWidget } from './now_next_widget';
 
 // Monday 21 December 2026: CS 101 08:00–10:00 in LH 1, CS 102 11:00–12:30 in LH 2.
 const week = classWeek(
@@ -114,7 +116,22 @@ describe('the widget drawn with the app closed', () => {
       widgetAction: 'WIDGET_UPDATE',
       renderWidget,
     });
-    expect(texts(buildWidgetTree(renderWidget.mock.calls[0][0]))).toContain(shown);
+    const { light, dark } = renderWidget.mock.calls[0][0];
+    expect(texts(buildWidgetTree(light))).toContain(shown);
+    expect(texts(buildWidgetTree(dark))).toContain(shown);
+  });
+
+  test('both themes at once, so the launcher switches without a redraw', async () => {
+    const renderWidget = jest.fn();
+    await makeWidgetTaskHandler(
+      async () => encodeSnapshot(snapshot),
+      drawStoredWidget,
+    )({ widgetInfo: info, widgetAction: 'WIDGET_UPDATE', renderWidget });
+    const { light, dark } = renderWidget.mock.calls[0][0];
+    const background = (jsx: React.JSX.Element) =>
+      (buildWidgetTree(jsx).props as { backgroundColor: string }).backgroundColor;
+    expect(background(light)).toBe(lightMode().colors.surface);
+    expect(background(dark)).toBe(darkMode().colors.surface);
   });
 
   test('a removed widget is not drawn', async () => {

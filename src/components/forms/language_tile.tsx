@@ -4,7 +4,7 @@ import { useT } from '../../lib/i18n/i18n';
 import { useListen } from '../../lib/change_notifier';
 import { LANGUAGE_CHOICES, LanguageChoices } from '../../services/storage/language_choice';
 import { SettingsTile, SettingsValue } from '../layout/settings_tile';
-import { OptionChooser } from './option_chooser';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 
 /** The settings row for the app's language: the phone's, English or Kiswahili. */
 export function LanguageTile() {
@@ -12,7 +12,6 @@ export function LanguageTile() {
   const languages = useListen(LanguageChoices);
   const [choosing, setChoosing] = useState(false);
   const label = (choice: (typeof LANGUAGE_CHOICES)[number]) => t(`language.${choice}`);
-  const options = LANGUAGE_CHOICES.map((value) => ({ value, label: label(value) }));
 
   return (
     <>
@@ -23,18 +22,26 @@ export function LanguageTile() {
         onTap={() => setChoosing(true)}
         trailing={<SettingsValue text={label(languages.choice)} icon="translate" />}
       />
-      <OptionChooser
+      <ChoiceSheet
         visible={choosing}
         title={t('language.chooser')}
         testID="language-chooser"
-        options={options}
-        current={languages.choice}
-        onChoose={(choice) => {
-          setChoosing(false);
-          LanguageChoices.choose(choice);
-        }}
-        onClose={() => setChoosing(false)}
-      />
+        radio
+        onDismiss={() => setChoosing(false)}
+      >
+        {LANGUAGE_CHOICES.map((choice) => (
+          <SheetChoice
+            key={choice}
+            icon={choice === 'phone' ? 'smartphone' : 'language'}
+            label={label(choice)}
+            checked={choice === languages.choice}
+            onPress={() => {
+              setChoosing(false);
+              LanguageChoices.choose(choice);
+            }}
+          />
+        ))}
+      </ChoiceSheet>
     </>
   );
 }

@@ -7,7 +7,7 @@ import { REMINDER_LEADS, type ReminderLead } from '../../services/timetable/remi
 import type { ScreenContext } from '../../app/screen_context';
 import { type T, t as currentT, useT } from '../../lib/i18n/i18n';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { OptionChooser } from '../forms/option_chooser';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 import { SettingsTile, SettingsValue } from '../layout/settings_tile';
 
 /** "Off", "5 minutes" … as the chooser lists them. */
@@ -78,15 +78,23 @@ export function ClassRemindersTile({ ctx }: { ctx: ScreenContext }) {
         }}
         trailing={<SettingsValue text={busy ? '…' : leadText(reminders.lead, t)} icon="alarm" />}
       />
-      <OptionChooser
+      <ChoiceSheet
         visible={choosing}
         title={t('reminders.chooser')}
         testID="class-reminders-chooser"
-        options={REMINDER_LEADS.map((value) => ({ value, label: leadText(value, t) }))}
-        current={reminders.lead}
-        onChoose={(lead) => void choose(lead)}
-        onClose={() => setChoosing(false)}
-      />
+        radio
+        onDismiss={() => setChoosing(false)}
+      >
+        {REMINDER_LEADS.map((lead) => (
+          <SheetChoice
+            key={lead}
+            icon="alarm"
+            label={leadText(lead, t)}
+            checked={lead === reminders.lead}
+            onPress={() => void choose(lead)}
+          />
+        ))}
+      </ChoiceSheet>
     </>
   );
 }

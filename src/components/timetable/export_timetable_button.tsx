@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ClassReminders } from '../../services/timetable/class_reminders';
 import { useAppTheme } from '../../app/providers';
@@ -13,13 +13,12 @@ import {
   exportTimetableFile,
   type SemesterEnd,
 } from '../../services/timetable/timetable_export';
-import { h, sp, w } from '../../theme/responsive';
-import { poppins } from '../../theme/theme';
+import { w } from '../../theme/responsive';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
-import { HostedDialog } from '../feedback/dialog_host';
-import { t, useT } from '../../lib/i18n/i18n';
+import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 import { monthName } from '../../lib/i18n/dates';
 import { en } from '../../lib/i18n/en';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** The button's name in English, as tests name it. */
 export const EXPORT_TIMETABLE = en.export.title;
@@ -114,63 +113,22 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
       >
         <MaterialIcons name="ios-share" size={w(24)} color={c.primaryOnSurface} />
       </Pressable>
-      <HostedDialog
+      <ChoiceSheet
         visible={choosing}
-        name={t('export.title')}
+        title={t('export.title')}
         onDismiss={() => setChoosing(false)}
       >
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: c.surfaceContainerHigh, width: Math.min(w(320), 420) },
-          ]}
-        >
-          <Text
-            style={[poppins('bold'), { color: c.onSurface, fontSize: sp(18), marginBottom: h(8) }]}
-          >
-            {t('export.title')}
-          </Text>
-          <Choice
-            icon="event"
-            label={t('export.toCalendar')}
-            onPress={() => void run('calendar')}
-          />
-          <Choice icon="share" label={t('export.asFile')} onPress={() => void run('file')} />
-        </View>
-      </HostedDialog>
+        <SheetChoice
+          icon="event"
+          label={t('export.toCalendar')}
+          onPress={() => void run('calendar')}
+        />
+        <SheetChoice icon="share" label={t('export.asFile')} onPress={() => void run('file')} />
+      </ChoiceSheet>
     </>
-  );
-}
-
-function Choice({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'event' | 'share';
-  label: string;
-  onPress: () => void;
-}) {
-  const { colors: c } = useAppTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.choice, { paddingVertical: h(10) }]}
-    >
-      <MaterialIcons name={icon} size={w(22)} color={c.primaryOnSurface} />
-      <Text
-        style={[poppins('regular'), { color: c.onSurface, fontSize: sp(15), marginLeft: w(12) }]}
-      >
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999 },
-  sheet: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20 },
-  choice: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -417,6 +417,7 @@ export const en = {
     noBody: 'No body',
   },
   widget: {
+    dayTitle: 'QORU · {{weekday}}',
     title: 'QORU classes',
     signedOut: 'Sign in to see your classes',
     noClasses: 'No Classes Today',
@@ -460,6 +461,29 @@ export const en = {
     weeks: '{{number}}w ago',
     months: '{{number}}mo ago',
     years: '{{number}}y ago',
+  },
+  eventCalendar: {
+    button: 'Add to calendar',
+    noticeTitle: 'Add to calendar',
+    chooserTitle: 'Add to which calendar?',
+    cancel: 'Cancel',
+    saved: 'The event was downloaded as a calendar file. Open it to add it to your calendar.',
+    added: 'The event is in your calendar.',
+    updated: 'The event in your calendar is up to date.',
+    past: 'This event is over.',
+    permissionDenied:
+      'QORU may not use your calendar. Allow it in the settings to add events to your calendar.',
+    noCalendar: 'This phone has no calendar QORU can add events to.',
+    unavailable: 'This phone has no app to pass the file to.',
+    failed: 'The event could not be added to your calendar. Please try again.',
+    reminderTile: 'Event reminders',
+    reminderChooser: 'Remind me before each event I add to my calendar',
+    noReminder: 'Events you add to your calendar will have no reminder.',
+    reminderChosen: 'Events you add to your calendar will remind you {{lead}}.',
+    off: 'Off',
+    hourBefore: '1 hour before',
+    dayBefore: '1 day before',
+    minutesBefore: '{{minutes}} minutes before',
   },
   dates: {
     // The day strip's letters, Sunday first.

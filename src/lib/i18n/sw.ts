@@ -440,6 +440,7 @@ export const sw: Catalogue = {
     noBody: 'Haina maelezo',
   },
   widget: {
+    dayTitle: 'QORU · {{weekday}}',
     title: 'Vipindi vya QORU',
     signedOut: 'Ingia ili uone vipindi vyako',
     noClasses: 'Hakuna vipindi leo',
@@ -484,6 +485,29 @@ export const sw: Catalogue = {
     weeks: 'wiki {{number}} zilizopita',
     months: 'miezi {{number}} iliyopita',
     years: 'miaka {{number}} iliyopita',
+  },
+  eventCalendar: {
+    button: 'Ongeza kwenye kalenda',
+    noticeTitle: 'Ongeza kwenye kalenda',
+    chooserTitle: 'Uongeze kwenye kalenda ipi?',
+    cancel: 'Ghairi',
+    saved: 'Tukio limepakuliwa kama faili la kalenda. Lifungue ili uliongeze kwenye kalenda yako.',
+    added: 'Tukio limo kwenye kalenda yako.',
+    updated: 'Tukio kwenye kalenda yako liko sawa na la sasa.',
+    past: 'Tukio hili limekwisha.',
+    permissionDenied:
+      'QORU hairuhusiwi kutumia kalenda yako. Iruhusu kwenye mipangilio ya simu ili uongeze matukio kwenye kalenda yako.',
+    noCalendar: 'Simu hii haina kalenda ambayo QORU inaweza kuongeza matukio.',
+    unavailable: 'Simu hii haina programu ya kupokea faili hili.',
+    failed: 'Imeshindikana kuongeza tukio kwenye kalenda yako. Tafadhali jaribu tena.',
+    reminderTile: 'Vikumbusho vya matukio',
+    reminderChooser: 'Nikumbushe kabla ya kila tukio ninaloongeza kwenye kalenda',
+    noReminder: 'Matukio utakayoongeza kwenye kalenda hayatakuwa na kikumbusho.',
+    reminderChosen: 'Matukio utakayoongeza kwenye kalenda yatakukumbusha {{lead}}.',
+    off: 'Imezimwa',
+    hourBefore: 'saa 1 kabla',
+    dayBefore: 'siku 1 kabla',
+    minutesBefore: 'dakika {{minutes}} kabla',
   },
   dates: {
     // Herufi moja haitofautishi siku (tano huanza na "J"): ukanda wa siku unaonyesha sehemu

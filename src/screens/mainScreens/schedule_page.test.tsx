@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 
 import { Day } from '../../models/models';
 import type { DayName } from '../../lib/weekdays';
@@ -220,5 +222,38 @@ describe('now and next, and the week at a glance', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Close the card' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'Day view' }));
     expect(selectedDay()).toBe('Monday');
+  });
+});
+
+describe('a link that asks for a day (the home-screen widget)', () => {
+  /** The schedule, and a stand-in for a second link that asks for Friday. */
+  function WithLink() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <SchedulePage />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Friday link"
+          onPress={() => navigation.setParams({ day: 'friday' } as never)}
+        />
+      </>
+    );
+  }
+
+  test('opens the day tabs on that day, each time it is asked', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 23, 9), doNotFake: ['requestAnimationFrame'] });
+    await renderWithApp(WithLink, {
+      route: 'MainPage',
+      params: { page: 'schedule', day: 'friday' },
+      providers: providersWith(),
+    });
+    expect(selectedDay()).toBe('Friday');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Monday' }));
+    expect(selectedDay()).toBe('Monday');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Week view' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Friday link' }));
+    expect(screen.getByRole('radio', { name: 'Day view' })).toBeChecked();
+    expect(selectedDay()).toBe('Friday');
   });
 });

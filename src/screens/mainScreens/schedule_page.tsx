@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Animation, relaxAnimation } from '../../components/media/animation';
@@ -26,7 +27,8 @@ import { changeMarkText } from '../../services/timetable/timetable_changes';
 import { useAppTheme, useContent, useToday } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { dayIndexOfName } from '../../services/venues/venue_status';
-import type { DayName } from '../../lib/weekdays';
+import { DAY_NAMES, type DayName } from '../../lib/weekdays';
+import { scheduleDayOf } from '../../services/session/routes';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
 import { useT } from '../../lib/i18n/i18n';
@@ -50,6 +52,8 @@ export function SchedulePage({
   const { colors, hintColor, textColor } = useAppTheme();
   useResponsive();
   const [view, setView] = useState<ScheduleView>('day');
+  // A day asked for is shown in the day view.
+  const asked = useAskedDay(() => setView('day'));
   const state = useNowNext();
   const watch = useTimetableWatch();
   const date = today.currentDate.toDate();
@@ -91,7 +95,7 @@ export function SchedulePage({
       </View>
       <ViewSwitch view={view} onChange={setView} />
       {view === 'day' ? (
-        <ScheduleDays dayName={today.dayName} state={state} />
+        <ScheduleDays key={asked?.count ?? 0} dayName={asked?.day ?? today.dayName} state={state} />
       ) : status === 'loading' || status === 'failed' ? (
         <TimetableState status={status} />
       ) : (
@@ -115,6 +119,34 @@ export function SchedulePage({
       )}
     </ScrollView>
   );
+}
+
+/**
+ * The day a link asked for (the home-screen widget's tap: `schedule?day=monday`), taken from
+ * the main page's route once: the day tabs open on it, each new ask afresh, and the request is
+ * cleared so that it is not taken again.
+ */
+function useAskedDay(onAsk: () => void): { day: DayName; count: number } | undefined {
+  const navigation = useNavigation();
+  const day = scheduleDayOf((useRoute().params as { day?: unknown } | undefined)?.day);
+  const [taken, setTaken] = useState<string | undefined>(undefined);
+  const [asked, setAsked] = useState<{ day: DayName; count: number } | undefined>(undefined);
+  // Taken while drawing, as soon as the route carries it (the next ask of the same day comes
+  // after the request was cleared, so it is a change again).
+  if (day !== taken) {
+    setTaken(day);
+    if (day) {
+      setAsked({
+        day: DAY_NAMES.find((d) => d.toLowerCase() === day)!,
+        count: (asked?.count ?? 0) + 1,
+      });
+      onAsk();
+    }
+  }
+  useEffect(() => {
+    if (day) navigation.setParams({ day: undefined } as never);
+  }, [day, navigation]);
+  return asked;
 }
 
 /**

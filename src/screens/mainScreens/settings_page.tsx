@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ClassRemindersTile } from '../../components/timetable/class_reminders_tile';
+import { EventReminderTile } from '../../components/content/event_reminder_tile';
 import { IconSwitch } from '../../components/forms/icon_switch';
 import { LanguageTile } from '../../components/forms/language_tile';
 import { useT } from '../../lib/i18n/i18n';
@@ -77,6 +78,7 @@ export function SettingsPage() {
         />
         <LanguageTile />
         {graduate ? null : <ClassRemindersTile ctx={ctx} />}
+        <EventReminderTile ctx={ctx} />
         <SettingsTile
           title={t('common.changePassword')}
           testID="settings-change-password"

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AddToCalendarButton } from '../../components/content/add_to_calendar';
 import { CachedImage } from '../../components/media/cached_image';
 import { CachedVideoPlayer } from '../../components/media/cached_video_player';
 import type { IconName } from '../../components/layout/quick_link_button';
@@ -95,6 +96,7 @@ function EventDetails({ event }: { event: Event }) {
             `${formatHourMinute(event.startTime)} - ${formatHourMinute(event.endTime)}`,
             'event-times',
           )}
+          <AddToCalendarButton event={event} ctx={ctx} />
           <Text
             style={[
               poppins('regular'),

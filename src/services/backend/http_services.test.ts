@@ -11,18 +11,17 @@ import {
   backgroundHttpGet,
   backgroundHttpPost,
   httpPost,
-  type Failure,
-  failed,
   isBackendUnreachable,
   type Reply,
   ServerInfo,
-  setNetworkProbe,
   setRequestTimeout,
   textForm,
+  member,
   setRequestSession,
   setSessionRefusedHandler,
 } from './http_services';
 import { failureSentence, failureTitle } from '../content/content_age';
+import { resetPreferenceStore } from '../../testing/process_state';
 
 // What a person is told; the raw error goes to the debug line only.
 const UNREACHABLE = 'The campus server is not answering right now. Please try again later.';
@@ -36,7 +35,6 @@ const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 function told(reply: Reply): { title: string; message: string } | undefined {
   return reply.ok ? undefined : { title: failureTitle(reply), message: failureSentence(reply) };
 }
-import { resetPreferenceStore } from '../../testing/process_state';
 
 jest.mock('../../app/navigation_services', () =>
   jest.requireActual('../../testing/navigation_capture'),
@@ -420,6 +418,31 @@ describe('textForm', () => {
     [{ k: ['v'] }, '{k: [v]}'],
   ] as const)('writes %j as %j', (value, text) => {
     expect(textForm(value as never)).toBe(text);
+  });
+});
+
+describe('member', () => {
+  const reply = {
+    status: 'success',
+    data: { token: 't', student: { id: 7 }, list: [{ id: 1 }], none: null },
+  };
+  it.each<[string, string[], unknown]>([
+    ['a top-level key', ['status'], 'success'],
+    ['keys followed through nested objects', ['data', 'student', 'id'], 7],
+    ['a key absent on the way', ['data', 'missing', 'id'], undefined],
+    ['a key into an array', ['data', 'list', '0'], undefined],
+    ['a key into null', ['data', 'none', 'id'], undefined],
+    ['a key into a text', ['status', 'length'], undefined],
+    ['a null member itself', ['data', 'none'], null],
+    ['no key at all', [], reply],
+  ])('reads %s', (_name, keys, found) => {
+    expect(member(reply, ...keys)).toEqual(found);
+  });
+
+  it('reads nothing off a value that is not an object', () => {
+    for (const value of [undefined, null, 'text', 3, true, [{ a: 1 }]]) {
+      expect(member(value as never, 'a')).toBeUndefined();
+    }
   });
 });
 

@@ -68,11 +68,7 @@ class FirebaseNotificationServiceImpl {
     this._handleNavigation(message.data);
   }
 
-  /**
-   * Leads where the sign-in state allows: the sign-in screen, the registration step, the alumni
-   * page, or for a student the main page (brought back, never stacked twice) or the screen the
-   * message's `path` names.
-   */
+  /** Hands the tap to the follower start-up gave, which leads where the sign-in state allows. */
   _handleNavigation(data: MessageData): void {
     this._follower?.tapped(data);
   }

@@ -7,9 +7,11 @@ import { signInAs } from '../../testing/holders';
 import { providersWith, renderWithApp } from '../../testing/render';
 import { AuthWrapper } from '../../screens/auth/auth_wrapper';
 import {
+  appLinkPrefixes,
   dropPendingLink,
   keepLinkForLater,
   keptLink,
+  linkPath,
   openTarget,
 } from '../../app/navigation_services';
 import { navigationRef } from '../../app/navigation_ref';
@@ -25,6 +27,13 @@ import {
 } from './routes';
 
 const HOSTS = ['sims.qoru.ac.tz', 'www.qoru.ac.tz'];
+
+// The library's own reading of an incoming link, as the navigation container does it on Android
+// (not among the package's exports, so reached by its file).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { extractPathFromURL } = require(
+  `${require.resolve('@react-navigation/native/package.json').replace(/package\.json$/, '')}lib/module/extractPathFromURL`,
+) as { extractPathFromURL: (prefixes: string[], url: string) => string | undefined };
 
 /** A stack as names (with the id or page where a route has one). */
 function names(path: string): string[] | undefined {
@@ -90,6 +99,18 @@ describe('addresses', () => {
     const state = stateFromPath(path, HOSTS);
     expect(state.routes).toEqual([{ name: 'PageNotFound', params: { path, reason } }]);
     expect(pathFromState(state)).toBe(path);
+  });
+
+  it.each<[string, object]>([
+    ['/schedule?day=thursday', { page: 'schedule', day: 'thursday' }],
+    ['/schedule?day=sunday', { page: 'schedule', day: 'sunday' }],
+    ['/schedule?day=funday', { page: 'schedule' }],
+    ['/schedule?day=Thursday', { page: 'schedule' }],
+    ['/home?day=thursday', { page: 'home' }],
+  ])('%s asks the main page for %j; the address it writes is the page alone', (path, params) => {
+    const state = stateFromPath(path, HOSTS);
+    expect(state.routes).toEqual([{ name: 'MainPage', params }]);
+    expect(pathFromState(state)).toBe(path.split('?')[0]);
   });
 
   it('a page history on the main page names the page in view', () => {
@@ -164,6 +185,48 @@ const active: SignInState = {
   registrationStep: 3,
   currentUser: { status: 'Active' },
 };
+
+describe('links that open the app on Android', () => {
+  // The build's app-link host (QORU_APP_LINK_HOST), as the tests' settings have it.
+  const HOST = 'app.qoru.ac.tz';
+
+  it.each<[string, string[]]>([
+    ['news/12', ['MainPage:home', 'NewsDetailsPage:12']],
+    ['events/4', ['MainPage:home', 'EventDetailsPage:4']],
+    ['venues/7', ['MainPage:home', 'VenueDetailsPage:7']],
+    ['schedule', ['MainPage:schedule']],
+    ['gallery', ['MainPage:home', 'GalleryPage']],
+    ['news/12?from=share', ['MainPage:home', 'NewsDetailsPage:12']],
+  ])('qoru://%s and its https link open the same screens', (address, stack) => {
+    for (const link of [`qoru://${address}`, `https://${HOST}/${address}`]) {
+      const path = extractPathFromURL(appLinkPrefixes(), link);
+      expect(path).toBeDefined();
+      expect(names(`/${path!.replace(/^\//, '')}`)).toEqual(stack);
+      // A notification's link is read the same way.
+      expect(names(linkPath(link)!)).toEqual(stack);
+    }
+  });
+
+  it.each([
+    ['another host', 'https://www.example.com/news/12'],
+    ['a host that only starts like ours', `https://${HOST}.example.com/news/12`],
+    ['plain HTTP', `http://${HOST}/news/12`],
+    ['another port', `https://${HOST}:8443/news/12`],
+    ['credentials in the link', `https://someone@${HOST}/news/12`],
+    ['not a link', 'news 12'],
+  ])('%s opens nothing', (_what, link) => {
+    expect(linkPath(link)).toBeUndefined();
+  });
+
+  it('the library follows only our scheme and host', () => {
+    expect(
+      extractPathFromURL(appLinkPrefixes(), 'https://www.example.com/news/12'),
+    ).toBeUndefined();
+    expect(
+      extractPathFromURL(appLinkPrefixes(), `https://${HOST}.example.com/news/12`),
+    ).toBeUndefined();
+  });
+});
 
 describe('sign-in rules', () => {
   // [route, signed out, step 1, step 2, alumni, student]: "ok", or where the user goes (+ the link kept)
@@ -260,6 +323,11 @@ describe('landing after sign-in', () => {
       'a kept link to a main page opens the main page there, once',
       { name: 'MainPage', params: { page: 'courses' } },
       [['MainPage', { page: 'courses' }]],
+    ],
+    [
+      "the day widget's kept link opens the schedule on its day",
+      { name: 'MainPage', params: { page: 'schedule', day: 'thursday' } },
+      [['MainPage', { page: 'schedule', day: 'thursday' }]],
     ],
     [
       'a kept link to a screen opens it above the main page',

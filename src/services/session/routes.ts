@@ -6,11 +6,20 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { DAY_NAMES } from '../../lib/weekdays';
 import type { User } from '../../models/models';
 
 /** The main page's five pages, in tab order, as their addresses name them. */
 export const MAIN_PAGES = ['home', 'courses', 'schedule', 'venues', 'profile'] as const;
 export type MainPageName = (typeof MAIN_PAGES)[number];
+
+/** The weekday a link asks the schedule to open on (`schedule?day=monday`), as it spells it. */
+export type ScheduleDayName = Lowercase<(typeof DAY_NAMES)[number]>;
+
+export function scheduleDayOf(value: unknown): ScheduleDayName | undefined {
+  return DAY_NAMES.find((d) => d.toLowerCase() === value)?.toLowerCase() as
+    ScheduleDayName | undefined;
+}
 
 /**
  * Every screen of the stack, named after its component, with what it is opened with. Screens
@@ -22,7 +31,7 @@ export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   OtpPage: undefined;
-  MainPage: { page?: MainPageName } | undefined;
+  MainPage: { page?: MainPageName; day?: ScheduleDayName } | undefined;
   AlumniMainPage: undefined;
   ForgotPasswordPage: undefined;
   ResetPasswordOtpPage: undefined;
@@ -313,8 +322,15 @@ function toTarget(route: AnyRoute, webHosts: readonly string[]): RouteTarget | u
     return url ? { name, params: { url: url.href, title: url.hostname } } : undefined;
   }
   if (name === 'MainPage') {
-    const nested = route.state?.routes[route.state.routes.length - 1]?.name;
-    return { name, params: { page: nested ?? 'home' } };
+    const nested = route.state?.routes[route.state.routes.length - 1];
+    const page = nested?.name ?? 'home';
+    // The home-screen widget opens the schedule on the day it shows; an unknown day opens it
+    // as it is.
+    const day =
+      page === 'schedule'
+        ? scheduleDayOf((nested?.params as { day?: unknown } | undefined)?.day)
+        : undefined;
+    return { name, params: day ? { page, day } : { page } };
   }
   return { name };
 }

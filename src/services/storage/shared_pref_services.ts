@@ -26,6 +26,8 @@ const KEYS = {
   isDarkMode: 'bool',
   // Minutes before each class that its reminder shows; absent or 0 is "Off".
   classReminderMinutes: 'int',
+  // Minutes before an event that its calendar alarm rings; 0 is none, absent the default.
+  eventReminderMinutes: 'int',
   // Milliseconds since the epoch of each kind's last good refresh.
   ...(Object.fromEntries(CONTENT_KINDS.map((k) => [refreshKey(k), 'int'])) as Record<
     RefreshKey,
@@ -223,6 +225,16 @@ export async function getClassReminderMinutes(): Promise<number> {
 
 export async function setClassReminderMinutes(minutes: number): Promise<void> {
   await (await store()).set('classReminderMinutes', Math.trunc(minutes));
+}
+
+/** The alarm lead of events added to the calendar; absent when never chosen. */
+export async function getEventReminderMinutes(): Promise<number | undefined> {
+  const v = (await store()).get('eventReminderMinutes');
+  return typeof v === 'number' ? v : undefined;
+}
+
+export async function setEventReminderMinutes(minutes: number): Promise<void> {
+  await (await store()).set('eventReminderMinutes', Math.trunc(minutes));
 }
 
 /** When each kind of content was last refreshed well; kinds never refreshed are absent. */

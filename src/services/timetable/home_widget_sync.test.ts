@@ -1,7 +1,8 @@
 import { memoryHomeWidget } from '../../testing/platform/home_widget';
 import { weekSource } from '../../testing/timetable_fixtures';
 import { ChangeNotifier } from '../../lib/change_notifier';
-import { startHomeWidgetSync } from './home_widget_sync';
+import { TimetableWatch } from './timetable_watch';
+import { startHomeWidgetSync, withChangeMarks } from './home_widget_sync';
 import { decodeSnapshot } from './widget_snapshot';
 
 class Source extends ChangeNotifier {
@@ -64,5 +65,27 @@ describe('startHomeWidgetSync', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test("carries the change watch's marks, and redraws when the schedule has been seen", () => {
+    const source = new Source();
+    const watch = new TimetableWatch(() => 1_000);
+    const stop = startHomeWidgetSync(withChangeMarks(source, watch), () => null as never);
+    expect(published()[0]!.changedUntil).toBeUndefined();
+    const moved = weekSource({
+      Monday: [{ id: 1, start: '09:00', end: '11:00', code: 'CS 101' }],
+    });
+    const monday = (days: typeof moved) =>
+      new Map([['Monday', days.getDayByName('Monday')!.periods]]);
+    watch.review(monday(source.days), monday(moved), true);
+    source.set({ days: moved });
+    expect(published().at(-1)).toMatchObject({
+      changedUntil: 1_000 + 24 * 3_600_000,
+      week: expect.arrayContaining([[expect.objectContaining({ code: 'CS 101', changed: true })]]),
+    });
+    watch.scheduleOpened();
+    expect(published().at(-1)!.changedUntil).toBeUndefined();
+    expect(published().at(-1)!.week[1]![0]!.changed).toBeUndefined();
+    stop();
   });
 });

@@ -23,12 +23,13 @@ export interface FixedTimeZone {
   readonly abbreviation: string;
 }
 
-export interface TimetableEvent {
+/** One entry of a calendar file: a class or a campus event, in the campus's wall-clock time. */
+export interface CalendarEntry {
   readonly uid: string;
   readonly summary: string;
   readonly location: string;
   readonly description: string;
-  /** The first occurrence's date, in the week the export was made. */
+  /** The (first) day it is held. */
   readonly date: CalendarDate;
   /** Minutes after that date's midnight; the end may pass 1440 (a night class). */
   readonly start: number;
@@ -36,7 +37,12 @@ export interface TimetableEvent {
   readonly end: number | undefined;
   /** Minutes before the start; absent when reminders are off. */
   readonly alarmMinutes: number | undefined;
-  /** The last day the class may be held: the weekly rule ends with it. */
+  /** The last day a weekly entry may be held; absent for an entry held once. */
+  readonly until?: CalendarDate | undefined;
+}
+
+/** A class of the week, repeated weekly from the week of the export. */
+export interface TimetableEvent extends CalendarEntry {
   readonly until: CalendarDate;
 }
 
@@ -116,6 +122,22 @@ export function instantOf(date: CalendarDate, minutes: number, zone: FixedTimeZo
   return new Date(
     Date.UTC(date.year, date.month - 1, date.day, 0, minutes) - zone.offsetMinutes * 60_000,
   );
+}
+
+/** The campus date and the minutes after its midnight of an instant. */
+export function wallClockOf(
+  instant: Date,
+  zone: FixedTimeZone,
+): { date: CalendarDate; minutes: number } {
+  const shifted = new Date(instant.getTime() + zone.offsetMinutes * 60_000);
+  return {
+    date: {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+    },
+    minutes: shifted.getUTCHours() * 60 + shifted.getUTCMinutes(),
+  };
 }
 
 /** The last second of the day in the zone: the end of a weekly rule that ends on that day. */
@@ -201,10 +223,7 @@ export interface CalendarOptions {
 }
 
 /** The events as an RFC 5545 calendar: CRLF line ends, folded lines, escaped texts. */
-export function writeICalendar(
-  events: readonly TimetableEvent[],
-  options: CalendarOptions,
-): string {
+export function writeICalendar(events: readonly CalendarEntry[], options: CalendarOptions): string {
   const { zone } = options;
   const tzid = zone.id;
   const lines: string[] = [
@@ -236,13 +255,17 @@ export function writeICalendar(
     if (event.end !== undefined) {
       lines.push(`DTEND;TZID=${tzid}:${dateTimeText(event.date, event.end)}`);
     }
-    // With a zoned start, the rule's end must be given in UTC.
-    const weekday =
-      BYDAY[new Date(Date.UTC(event.date.year, event.date.month - 1, event.date.day)).getUTCDay()];
-    lines.push(
-      `RRULE:FREQ=WEEKLY;BYDAY=${weekday};UNTIL=${utcText(endOfDay(event.until, zone))}`,
-      `SUMMARY:${escapeText(event.summary)}`,
-    );
+    if (event.until) {
+      // With a zoned start, the rule's end must be given in UTC.
+      const weekday =
+        BYDAY[
+          new Date(Date.UTC(event.date.year, event.date.month - 1, event.date.day)).getUTCDay()
+        ];
+      lines.push(
+        `RRULE:FREQ=WEEKLY;BYDAY=${weekday};UNTIL=${utcText(endOfDay(event.until, zone))}`,
+      );
+    }
+    lines.push(`SUMMARY:${escapeText(event.summary)}`);
     if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
     if (event.description) lines.push(`DESCRIPTION:${escapeText(event.description)}`);
     if (event.alarmMinutes !== undefined) {

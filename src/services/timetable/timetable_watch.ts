@@ -99,6 +99,11 @@ export class TimetableWatch extends ChangeNotifier {
     );
   }
 
+  /** When the marks go by themselves (milliseconds since the epoch); absent while none show. */
+  get marksUntil(): number | undefined {
+    return this._marking ? this.foundAt! + MARKS_LAST_MS : undefined;
+  }
+
   /** The change that marks this class of the week, while marks are shown. */
   changeOf(period: Period): TimetableChange | undefined {
     if (!this._marking) return undefined;

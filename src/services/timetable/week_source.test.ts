@@ -65,7 +65,7 @@ async function following() {
   expect(data.getDayByName('Monday')?.periods).toHaveLength(1);
 
   const sync = jest.spyOn(ClassReminders, 'sync');
-  const draw = jest.fn(() => null);
+  const draw = jest.fn(() => () => null);
   stops.push(ClassReminders.attach(data.weekSource), () => sync.mockRestore());
   stops.push(startHomeWidgetSync(data.weekSource, draw));
   await waitFor(() => sync.mock.calls.length === 1, "the reminders' first plan");

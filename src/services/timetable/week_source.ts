@@ -1,6 +1,5 @@
-import type { User } from '../../models/models';
-import type { CachedContent } from '../content/cached_content';
-import type { Week } from '../content/kinds';
+import type { Day, User } from '../../models/models';
+import type { DayName } from '../../lib/weekdays';
 import { type DaySource, daysOf } from './class_week';
 import type { SessionState } from '../session/session_state';
 
@@ -14,8 +13,17 @@ export interface WeekSource extends DaySource {
   addListener(listener: () => void): () => void;
 }
 
+/**
+ * What it reads of the timetable's holder. Said here rather than imported, so that the timetable
+ * wing does not reach up to the content holders that use it.
+ */
+interface HeldWeek {
+  readonly value: ReadonlyMap<DayName, Day>;
+  addListener(listener: () => void): () => void;
+}
+
 /** The week of that holder, for the user of that sign-in state. */
-export function weekSourceOf(session: SessionState, timetable: CachedContent<Week>): WeekSource {
+export function weekSourceOf(session: SessionState, timetable: HeldWeek): WeekSource {
   const seen = () => [timetable.value, session.currentUser, session.isLoggedIn] as const;
   return {
     getDayByName: (name) => daysOf(timetable.value).getDayByName(name),

@@ -9,12 +9,23 @@ import { nowAndNext, type TimedSlot } from './now_next';
 export interface WidgetClass extends TimedSlot {
   readonly code: string;
   readonly room: string;
+  /** The change watch found this class new or changed at the last refresh. */
+  readonly changed?: boolean;
 }
 
 export interface WidgetSnapshot {
   readonly signedIn: boolean;
   /** Sunday first, as `Date.getDay` counts; each day sorted by start. */
   readonly week: readonly (readonly WidgetClass[])[];
+  /** Until when (milliseconds since the epoch) the "Changed" marks show; absent without marks. */
+  readonly changedUntil?: number;
+}
+
+/** What the widget reads of the change watch. */
+export interface WidgetChanges {
+  isChanged(period: ClassSlot['period']): boolean;
+  /** When the marks go by themselves; absent while there are none. */
+  readonly marksUntil: number | undefined;
 }
 
 export const SIGNED_OUT_SNAPSHOT: WidgetSnapshot = { signedIn: false, week: [] };
@@ -22,9 +33,11 @@ export const SIGNED_OUT_SNAPSHOT: WidgetSnapshot = { signedIn: false, week: [] }
 export function widgetSnapshot(
   signedIn: boolean,
   week: readonly (readonly ClassSlot[])[],
+  changes?: WidgetChanges,
 ): WidgetSnapshot {
   if (!signedIn) return SIGNED_OUT_SNAPSHOT;
-  return {
+  const marksUntil = changes?.marksUntil;
+  const snapshot: WidgetSnapshot = {
     signedIn,
     week: week.map((day) =>
       day.map((slot) => ({
@@ -32,9 +45,11 @@ export function widgetSnapshot(
         room: slot.period.venue.name.trim(),
         start: slot.start,
         end: slot.end,
+        ...(marksUntil !== undefined && changes?.isChanged(slot.period) ? { changed: true } : {}),
       })),
     ),
   };
+  return marksUntil === undefined ? snapshot : { ...snapshot, changedUntil: marksUntil };
 }
 
 /** The snapshot as stored text, and back; anything unreadable is the signed-out picture. */
@@ -47,7 +62,9 @@ export function decodeSnapshot(text: string | undefined): WidgetSnapshot {
   try {
     const value = JSON.parse(text) as Partial<WidgetSnapshot>;
     if (value.signedIn !== true || !Array.isArray(value.week)) return SIGNED_OUT_SNAPSHOT;
-    return { signedIn: true, week: value.week };
+    return typeof value.changedUntil === 'number'
+      ? { signedIn: true, week: value.week, changedUntil: value.changedUntil }
+      : { signedIn: true, week: value.week };
   } catch {
     return SIGNED_OUT_SNAPSHOT;
   }
@@ -88,7 +105,13 @@ export function nextChange(snapshot: WidgetSnapshot, at: Date): Date | undefined
     ...today.flatMap((c) => [c.start, ...(c.end === undefined ? [] : [c.end])]),
     ...yesterday.flatMap((c) => (c.end === undefined ? [] : [c.end - 1440])),
   ].filter((m) => m > minute && m < 1440);
-  if (moments.length === 0) return midnight;
-  const first = Math.min(...moments);
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate(), 0, first);
+  const first =
+    moments.length === 0
+      ? midnight
+      : new Date(at.getFullYear(), at.getMonth(), at.getDate(), 0, Math.min(...moments));
+  // The "Changed" marks go by themselves.
+  const marksEnd = snapshot.changedUntil;
+  return marksEnd !== undefined && marksEnd > at.getTime() && marksEnd < first.getTime()
+    ? new Date(marksEnd)
+    : first;
 }

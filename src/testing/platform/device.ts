@@ -8,6 +8,9 @@ export const launchedUrls: string[] = [];
 /** Whether a video may start by itself; a test turns it off to be a page opened unasked. */
 export const playback = { allowed: true };
 
+/** The window background the app asked for last. */
+export const windowBackground = { color: undefined as string | undefined };
+
 export const device = {
   tapFeedback() {},
   async lockPortraitUp() {},
@@ -16,4 +19,7 @@ export const device = {
     return true;
   },
   mayStartPlayback: () => playback.allowed,
+  setWindowBackground(color) {
+    windowBackground.color = color;
+  },
 } satisfies Device;
