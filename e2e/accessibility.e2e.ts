@@ -320,6 +320,10 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     await page.getByRole('radio', { name: 'Off', exact: true }).waitFor();
     await tour.check('settings, reminder chooser');
     await page.getByRole('radio', { name: 'Off', exact: true }).click();
+    await page.getByTestId('settings-media-downloads').click();
+    await page.getByRole('radio', { name: 'Only when I tap', exact: true }).waitFor();
+    await tour.check('settings, pictures and videos chooser');
+    await page.getByRole('radio', { name: 'Always', exact: true }).click();
     await settings.logout().click();
     await settings.question().waitFor();
     await tour.check('settings, logout question');

@@ -130,6 +130,15 @@ describe('pictures under /storage/', () => {
     await again.arrayBuffer();
   });
 
+  test("HEAD tells a picture's size without sending it", async () => {
+    const [picture] = await mediaPaths();
+    const whole = await (await fetch(`${t.server.url}${picture}`)).arrayBuffer();
+    const head = await fetch(`${t.server.url}${picture}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(Number(head.headers.get('content-length'))).toBe(whole.byteLength);
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+  });
+
   test.each([
     '/storage/news/no-such-picture.png',
     '/storage/../package.json',

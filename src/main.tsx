@@ -16,6 +16,9 @@ import { lazyScreens, preloadScreens } from './screens/lazy_screens';
 import { afterPaint } from './lib/after_paint';
 import { ClassReminders } from './services/timetable/class_reminders';
 import { HiveService } from './services/storage/hive_service';
+import { DataSaverOffer } from './components/media/data_saver_settings';
+import { DataSaver } from './services/data_saver/data_saver';
+import { DataUsage } from './services/data_saver/data_usage';
 import { debugLog, errorText } from './lib/debug_log';
 import { setSessionRefusedHandler } from './services/backend/http_services';
 import { NotificationService } from './services/push/notification_service';
@@ -78,9 +81,13 @@ export function MyApp() {
       const data = providers.dataProvider;
       const reminders = ClassReminders.attach(data.weekSource);
       const widget = startHomeWidget(withChangeMarks(data.weekSource, data.timetableWatch));
+      // The data saver follows the connection; the month's download count is read back.
+      const dataSaver = DataSaver.attach(providers.connectivityProvider);
+      void DataUsage.load();
       detach = () => {
         reminders();
         widget();
+        dataSaver();
       };
       // Asked once; nothing waits for the answer and a failure leaves the root alone.
       NotificationService.requestPermissions().catch((error: unknown) =>
@@ -109,6 +116,7 @@ export function MyApp() {
       <AppNavigator theme={theme}>
         <NoticeHost />
         <DialogHost />
+        <DataSaverOffer />
       </AppNavigator>
     </ResponsiveRoot>
   );

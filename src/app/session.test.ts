@@ -19,6 +19,8 @@ import { openTempHive, resetPreferences, type TempHive } from '../testing/temp_h
 import { DataProvider } from '../services/data_provider';
 import { FirebaseService } from '../services/push/firebase_service';
 import { HiveService } from '../services/storage/hive_service';
+import { OFFERED_KEY, SETTING_KEY } from '../services/data_saver/data_saver';
+import { USAGE_KEY } from '../services/data_saver/data_usage';
 import { backgroundForceLogout, backToLogin, logout } from './session';
 import { followLogout } from './sign_out_shell';
 import type { Providers } from './providers';
@@ -300,8 +302,12 @@ describe('logout', () => {
 describe('backgroundForceLogout', () => {
   it('empties boxes, drops the push token and clears the preferences, silently', async () => {
     await backgroundForceLogout();
+    // The data saver's choice and the month's download count belong to the phone, not the account.
+    const phoneKeys = new Set([SETTING_KEY, OFFERED_KEY, USAGE_KEY]);
     await waitFor(
-      () => memoryKeyValueStore.entries.size === 0 && memorySecureStore.entries.size === 0,
+      () =>
+        [...memoryKeyValueStore.entries.keys()].every((key) => phoneKeys.has(key)) &&
+        memorySecureStore.entries.size === 0,
       'the preferences to be cleared',
     );
     expect(await HiveService.getCurrentUser()).toBeUndefined();

@@ -21,6 +21,7 @@ import {
   setRegistrationStep,
 } from '../services/storage/shared_pref_services';
 import {
+  attachLiveProvider,
   runTimetableCheck,
   startTimetableChecks,
   TIMETABLE_CHANGED_NOTIFICATION_ID,
@@ -200,5 +201,49 @@ describe('a check the system starts with no screen, right after a cold start', (
     expect(openWhenBuilt).toEqual([]);
     expect(server.requests).toEqual([]);
     expect(memoryLocalNotifications.shade.size).toBe(0);
+  });
+});
+
+describe('the check without a root', () => {
+  beforeEach(() => memoryBackgroundRefresh.reset());
+
+  /** A provider the check loads for itself: signed in from the stores as they were then. */
+  class LoadedData extends FakeData {
+    disposed = false;
+    weekSource = {};
+    async loadCached(): Promise<void> {}
+    override dispose(): void {
+      this.disposed = true;
+    }
+  }
+
+  test('loads its own provider once, and again after a root has been up (the root may have signed out)', async () => {
+    const made: LoadedData[] = [];
+    runsInBackground('cacheBoxes', Promise.resolve(true));
+    startTimetableChecks(
+      () => {
+        const data = new LoadedData(() => {});
+        made.push(data);
+        return data as unknown as DataProvider;
+      },
+      () => false,
+    );
+    await memoryBackgroundRefresh.run();
+    await memoryBackgroundRefresh.run();
+    expect(made).toHaveLength(1);
+
+    // The app opens and closes again; the process stays for the next check.
+    const root = new LoadedData(() => {});
+    const detach = attachLiveProvider(root as unknown as DataProvider);
+    await memoryBackgroundRefresh.run();
+    expect(root.fetches).toBe(1);
+    detach();
+    await memoryBackgroundRefresh.run();
+
+    expect(made).toHaveLength(2);
+    expect(made.map((d) => [d.disposed, d.fetches])).toEqual([
+      [true, 2],
+      [false, 1],
+    ]);
   });
 });

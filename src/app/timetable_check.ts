@@ -15,10 +15,13 @@ export const TIMETABLE_CHANGED_TITLE = en.changes.title;
 // The check also runs with no root at all (the system wakes the app for it), so the root's
 // provider is lent to it here rather than owned by it.
 let live: DataProvider | undefined;
+/** Lets go of the check's own provider; set by `startTimetableChecks`. */
+let forgetOwn: () => void = () => {};
 
 /** The root's provider, while the app is up: the check then works on what the screens show. */
 export function attachLiveProvider(data: DataProvider): () => void {
   live = data;
+  forgetOwn();
   return () => {
     if (live === data) live = undefined;
   };
@@ -79,6 +82,16 @@ export function startTimetableChecks(
   appActive: () => boolean,
 ) {
   let own: Promise<DataProvider> | undefined;
+  // What a root does (a logout, another user's sign-in) its own provider would never hear of:
+  // once a root is up, the next check without one loads again from the stores.
+  forgetOwn = () => {
+    const stale = own;
+    own = undefined;
+    void stale?.then(
+      (data) => data.dispose(),
+      () => {},
+    );
+  };
   const host: CheckHost = {
     provider: async () => {
       if (!(await startedWell('cacheBoxes'))) return undefined;

@@ -60,7 +60,9 @@ export const mediaStore = {
     const partial = new File(dir, fileId + PARTIAL_SUFFIX);
     try {
       await File.downloadFileAsync(url, partial, { idempotent: true });
+      const bytes = partial.size;
       partial.move(new File(dir, fileId), { overwrite: true });
+      return bytes;
     } catch (error) {
       if (partial.exists) partial.delete();
       throw error;
@@ -69,6 +71,11 @@ export const mediaStore = {
 
   async exists(cacheKey, fileId) {
     return new File(folder(cacheKey), fileId).exists;
+  },
+
+  async size(cacheKey, fileId) {
+    const file = new File(folder(cacheKey), fileId);
+    return file.exists ? file.size : undefined;
   },
 
   async remove(cacheKey, fileId) {

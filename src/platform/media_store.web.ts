@@ -33,10 +33,18 @@ export const mediaStore = {
     const body = await reply.blob();
     const type = reply.headers.get('Content-Type') ?? body.type;
     const cache = await caches.open(cacheKey);
-    await cache.put(
-      entryKey(fileId),
-      new Response(body, { headers: type ? { 'Content-Type': type } : {} }),
-    );
+    const headers: Record<string, string> = { 'Content-Length': String(body.size) };
+    if (type) headers['Content-Type'] = type;
+    await cache.put(entryKey(fileId), new Response(body, { headers }));
+    return body.size;
+  },
+
+  async size(cacheKey, fileId) {
+    const stored = await (await caches.open(cacheKey)).match(entryKey(fileId));
+    if (!stored) return undefined;
+    const length = Number(stored.headers.get('Content-Length') ?? NaN);
+    // Files stored before their length was kept are measured once.
+    return Number.isFinite(length) ? length : (await stored.blob()).size;
   },
 
   async exists(cacheKey, fileId) {

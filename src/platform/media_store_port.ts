@@ -10,9 +10,11 @@ export interface MediaStore {
   /**
    * Downloads the address into the file `fileId`. Rejects on a failed request or an answer
    * outside 2xx (the error's text names the status); a failed or cut-off download leaves no
-   * file under `fileId`.
+   * file under `fileId`. Resolves to the number of bytes stored.
    */
-  download(cacheKey: string, url: string, fileId: string, signal?: AbortSignal): Promise<void>;
+  download(cacheKey: string, url: string, fileId: string, signal?: AbortSignal): Promise<number>;
+  /** The stored file's size in bytes, or undefined when it is gone. */
+  size(cacheKey: string, fileId: string): Promise<number | undefined>;
   exists(cacheKey: string, fileId: string): Promise<boolean>;
   /** Removes the file; a file that is already gone is no error. */
   remove(cacheKey: string, fileId: string): Promise<void>;

@@ -15,6 +15,7 @@ export function CachedImage({
   fit = 'cover',
   testID = 'cached-image',
   onSize,
+  hold,
 }: {
   /** The storage path, as the record holds it. */
   imageUrl: string;
@@ -24,6 +25,8 @@ export function CachedImage({
   testID?: string;
   /** The picture's own size in pixels, once it has loaded. */
   onSize?: (width: number, height: number) => void;
+  /** What shows while the data saver holds the picture back (default: its placeholder). */
+  hold?: 'placeholder' | 'none';
 }) {
   return (
     <CachedPicture
@@ -33,6 +36,7 @@ export function CachedImage({
       style={{ width: width ?? '100%', height: height ?? '100%' }}
       testID={testID}
       {...(onSize ? { onSize } : {})}
+      {...(hold ? { hold } : {})}
     />
   );
 }

@@ -1,48 +1,89 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, type ImageResizeMode, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  type ImageResizeMode,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { debugLog, errorText } from '../../lib/debug_log';
-import type { CacheManager } from '../../services/storage/media_cache';
+import { useListen } from '../../lib/change_notifier';
+import { DataSaver } from '../../services/data_saver/data_saver';
+import { mediaSize } from '../../services/data_saver/media_size';
+import type { CachedFile, CacheManager } from '../../services/storage/media_cache';
 import { useAppTheme } from '../../app/providers';
-import { w } from '../../theme/responsive';
+import { sp, w } from '../../theme/responsive';
+import { poppins } from '../../theme/theme';
+import { pictureLabel } from './data_saver_texts';
 import { Animation, loadingAnimation } from './animation';
 import { useT } from '../../lib/i18n/i18n';
 
 // A picture that neither arrives nor fails within this time shows as broken, not as a spinner.
 const PICTURE_TIMEOUT_MS = 30_000;
 
-type Loaded = { state: 'loading' } | { state: 'ready'; uri: string } | { state: 'failed' };
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'ready'; uri: string }
+  | { state: 'failed' }
+  // Not in the cache, and the data saver waits for a tap; its size once the server has said it.
+  | { state: 'held'; bytes?: number };
 type LoadedFor = Loaded & { url: string };
 
-/** The cached file of an address: looked up, downloaded when absent, released when unmounted. */
-export function useCachedPicture(cache: CacheManager, url: string): [Loaded, () => void] {
+/**
+ * The cached file of an address: looked up, downloaded when absent (or held until `load` when
+ * the data saver says so), released when unmounted.
+ */
+export function useCachedPicture(
+  cache: CacheManager,
+  url: string,
+): [Loaded, () => void, () => void] {
   const [loaded, setLoaded] = useState<LoadedFor>({ url, state: 'loading' });
+  const saver = useListen(DataSaver);
+  // The address the student tapped: it downloads whatever the data saver says.
+  const [tapped, setTapped] = useState<string | undefined>(undefined);
+  const action = tapped === url ? 'download' : saver.action;
   useEffect(() => {
     let alive = true;
     let release: (() => void) | undefined;
-    cache.getSingleFile(url, { timeoutMs: PICTURE_TIMEOUT_MS }).then(
-      (file) => {
-        if (!alive) {
-          file.source.release();
+    const show = (file: CachedFile) => {
+      if (!alive) {
+        file.source.release();
+        return;
+      }
+      release = () => file.source.release();
+      setLoaded({ url, state: 'ready', uri: file.source.uri });
+    };
+    const fail = (error: unknown) => {
+      debugLog(`Picture failed to load: ${url}: ${errorText(error)}`);
+      if (alive) setLoaded({ url, state: 'failed' });
+    };
+    void cache
+      .getFileFromCache(url)
+      .then(async (cached) => {
+        if (cached) return show(cached);
+        if (action === 'ask') {
+          if (!alive) return;
+          setLoaded({ url, state: 'held' });
+          const bytes = await mediaSize(url);
+          if (alive && bytes !== undefined) setLoaded({ url, state: 'held', bytes });
           return;
         }
-        release = () => file.source.release();
-        setLoaded({ url, state: 'ready', uri: file.source.uri });
-      },
-      (error: unknown) => {
-        debugLog(`Picture failed to load: ${url}: ${errorText(error)}`);
-        if (alive) setLoaded({ url, state: 'failed' });
-      },
-    );
+        if (alive) setLoaded({ url, state: 'loading' });
+        return cache.downloadFile(url, { timeoutMs: PICTURE_TIMEOUT_MS }).then(show);
+      })
+      .catch(fail);
     return () => {
       alive = false;
       release?.();
     };
-  }, [cache, url]);
+  }, [cache, url, action]);
   // Until the effect of a new address has run, the old address's result does not count.
   const current: Loaded = loaded.url === url ? loaded : { state: 'loading' };
-  return [current, () => setLoaded({ url, state: 'failed' })];
+  return [current, () => setLoaded({ url, state: 'failed' }), () => setTapped(url)];
 }
 
 /** A picture from the media cache, with what shows while it loads and when it is broken. */
@@ -53,6 +94,7 @@ export function CachedPicture({
   style,
   testID,
   onSize,
+  hold = 'placeholder',
 }: {
   cache: CacheManager;
   url: string;
@@ -61,10 +103,44 @@ export function CachedPicture({
   testID: string;
   /** The picture's own size in pixels, once it has loaded. */
   onSize?: (width: number, height: number) => void;
+  /**
+   * What a picture that waits for a tap shows: the placeholder that loads it, or nothing (a
+   * video's poster, whose tap plays the video).
+   */
+  hold?: 'placeholder' | 'none';
 }) {
   const t = useT();
   const theme = useAppTheme();
-  const [loaded, markBroken] = useCachedPicture(cache, url);
+  const [loaded, markBroken, load] = useCachedPicture(cache, url);
+  if (loaded.state === 'held') {
+    if (hold === 'none') return <View style={style} testID={`${testID}-held`} />;
+    const label = pictureLabel(loaded.bytes);
+    return (
+      <Pressable
+        onPress={load}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`${testID}-held`}
+        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }]}
+      >
+        <MaterialIcons
+          aria-hidden
+          name="image"
+          size={w(32)}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <Text
+          style={[
+            poppins('medium'),
+            styles.label,
+            { color: theme.colors.onSurfaceVariant, fontSize: sp(13) },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  }
   if (loaded.state === 'loading') {
     return (
       <View
@@ -116,4 +192,5 @@ function reportSize(event: unknown, onSize: (width: number, height: number) => v
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  label: { marginTop: 6, textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { device } from '../../platform/device';
 import type { MediaSource } from '../../platform/media_store';
 import { debugLog, errorText } from '../../lib/debug_log';
+import { useListen } from '../../lib/change_notifier';
+import { DataSaver } from '../../services/data_saver/data_saver';
+import { mediaSize } from '../../services/data_saver/media_size';
 import { ServerInfo } from '../../services/backend/http_services';
 import { type CacheManager, VideoCustomCacheManager } from '../../services/storage/media_cache';
 import { useAppTheme } from '../../app/providers';
@@ -13,6 +16,7 @@ import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 import { RetryButton } from '../feedback/content_status';
+import { videoLabel } from './data_saver_texts';
 import { t, useT } from '../../lib/i18n/i18n';
 
 export { VideoCustomCacheManager } from '../../services/storage/media_cache';
@@ -94,7 +98,40 @@ function prepare(player: VideoPlayer, timeoutMs: number): { ready: Promise<void>
   return { ready, cancel };
 }
 
+/**
+ * Whether a video waits for a tap before it downloads (not cached, and the data saver says so),
+ * with its size once the server has said it; undefined while that is being found out and when
+ * it does not wait.
+ */
+export function useHeldVideo(videoPath: string | undefined): { bytes?: number } | undefined {
+  const action = useListen(DataSaver).action;
+  const [held, setHeld] = useState<{ path: string; bytes?: number } | undefined>(undefined);
+  useEffect(() => {
+    if (action !== 'ask' || videoPath === undefined) return;
+    let alive = true;
+    const address = videoUrl(videoPath);
+    void VideoCustomCacheManager.instance.getFileFromCache(address).then(async (cached) => {
+      if (cached) {
+        cached.source.release();
+        return;
+      }
+      if (!alive) return;
+      setHeld({ path: videoPath });
+      const bytes = await mediaSize(address);
+      if (alive && bytes !== undefined) setHeld({ path: videoPath, bytes });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [videoPath, action]);
+  // What an earlier address or an earlier "ask" found does not count.
+  if (action !== 'ask' || held === undefined || held.path !== videoPath) return undefined;
+  return held.bytes === undefined ? {} : { bytes: held.bytes };
+}
+
 interface PlayerState {
+  /** Not cached, and waiting for the student's tap (the data saver); its size when known. */
+  held?: { bytes?: number };
   isLoading: boolean;
   errorMessage?: string;
   /** Set while the player prepares (drawn hidden, which the web player needs to load). */
@@ -108,7 +145,14 @@ interface PlayerState {
  * Plays one video of the backend from the video cache: the file an earlier viewing stored, or
  * else the one this viewing downloads into it first.
  */
-export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string }) {
+export function CachedVideoPlayer({
+  videoUrl: videoPath,
+  tapped = false,
+}: {
+  videoUrl: string;
+  /** The student has already asked for this video: it downloads whatever the data saver says. */
+  tapped?: boolean;
+}) {
   useT();
   const { colors: c } = useAppTheme();
   const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
@@ -128,67 +172,82 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
     sourceRef.current = undefined;
   }, []);
 
-  const _initializePlayer = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && generation.current === mine;
-    try {
-      const address = videoUrl(videoPath);
-      const cache = VideoCustomCacheManager.instance;
-      const cached = await cache.getFileFromCache(address);
-      if (cached) debugLog(`Playing cached video: ${videoPath}`);
-      const source = cached?.source ?? (await _downloadVideo(address, cache));
-      if (!current()) {
-        source.release();
-        return;
-      }
-      sourceRef.current = source;
-      const player = createVideoPlayer({ uri: source.uri });
-      player.loop = false;
-      playerRef.current = player;
-      setState({ isLoading: true, controlsReady: false, player });
-      const preparing = prepare(player, PREPARE_TIMEOUT_MS);
-      cancelPrepare.current = preparing.cancel;
-      await preparing.ready;
-      cancelPrepare.current = undefined;
-      if (!current()) return;
-      player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'error' && mounted.current) {
-          setState((s) => ({ ...s, playbackError: error?.message ?? t('video.playbackFailed') }));
+  const _initializePlayer = useCallback(
+    async (asked: boolean) => {
+      const mine = ++generation.current;
+      const current = () => mounted.current && generation.current === mine;
+      try {
+        const address = videoUrl(videoPath);
+        const cache = VideoCustomCacheManager.instance;
+        const cached = await cache.getFileFromCache(address);
+        if (cached) debugLog(`Playing cached video: ${videoPath}`);
+        if (!cached && !asked && DataSaver.action === 'ask') {
+          if (!current()) return;
+          setState({ isLoading: false, controlsReady: false, held: {} });
+          const bytes = await mediaSize(address);
+          if (current() && bytes !== undefined) {
+            setState({ isLoading: false, controlsReady: false, held: { bytes } });
+          }
+          return;
         }
-      });
-      // Refused unasked (the browser's play() would fail unseen), it waits for a tap on play.
-      if (device.mayStartPlayback()) player.play();
-      setState({ isLoading: false, controlsReady: true, player });
-    } catch (error) {
-      debugLog(`Error initializing video player: ${errorText(error)}`);
-      if (!current()) return;
-      releasePlayer();
-      setState({
-        isLoading: false,
-        controlsReady: false,
-        errorMessage: _formatErrorMessage(error),
-      });
-    }
-  }, [videoPath, releasePlayer]);
+        const source = cached?.source ?? (await _downloadVideo(address, cache));
+        if (!current()) {
+          source.release();
+          return;
+        }
+        sourceRef.current = source;
+        const player = createVideoPlayer({ uri: source.uri });
+        player.loop = false;
+        playerRef.current = player;
+        setState({ isLoading: true, controlsReady: false, player });
+        const preparing = prepare(player, PREPARE_TIMEOUT_MS);
+        cancelPrepare.current = preparing.cancel;
+        await preparing.ready;
+        cancelPrepare.current = undefined;
+        if (!current()) return;
+        player.addListener('statusChange', ({ status, error }) => {
+          if (status === 'error' && mounted.current) {
+            setState((s) => ({ ...s, playbackError: error?.message ?? t('video.playbackFailed') }));
+          }
+        });
+        // Refused unasked (the browser's play() would fail unseen), it waits for a tap on play.
+        if (device.mayStartPlayback()) player.play();
+        setState({ isLoading: false, controlsReady: true, player });
+      } catch (error) {
+        debugLog(`Error initializing video player: ${errorText(error)}`);
+        if (!current()) return;
+        releasePlayer();
+        setState({
+          isLoading: false,
+          controlsReady: false,
+          errorMessage: _formatErrorMessage(error),
+        });
+      }
+    },
+    [videoPath, releasePlayer],
+  );
 
   useEffect(() => {
     mounted.current = true;
     // Start-up runs outside the effect's own turn: it only reports back through state.
-    void Promise.resolve().then(_initializePlayer);
+    void Promise.resolve().then(() => _initializePlayer(tapped));
     return () => {
       mounted.current = false;
       generation.current += 1;
       releasePlayer();
     };
+    // A change of `tapped` alone is no new start: the tap that made it has started the player.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [_initializePlayer, releasePlayer]);
 
   const retry = () => {
     releasePlayer();
     setState({ isLoading: true, controlsReady: false });
-    void _initializePlayer();
+    // A retry is a tap too: the student asked for the video again.
+    void _initializePlayer(true);
   };
 
-  const { isLoading, errorMessage, player, controlsReady, playbackError } = state;
+  const { held, isLoading, errorMessage, player, controlsReady, playbackError } = state;
   return (
     <View style={[styles.box, { backgroundColor: c.media }]} testID="video-player">
       {player ? (
@@ -208,7 +267,20 @@ export function CachedVideoPlayer({ videoUrl: videoPath }: { videoUrl: string })
           />
         </View>
       ) : null}
-      {isLoading ? (
+      {held ? (
+        <Pressable
+          onPress={retry}
+          accessibilityRole="button"
+          accessibilityLabel={videoLabel(held.bytes)}
+          style={[StyleSheet.absoluteFill, styles.centre]}
+          testID="video-held"
+        >
+          <MaterialIcons aria-hidden name="play-circle-filled" size={56} color={c.onMedia} />
+          <Text style={[poppins('semiBold'), styles.gap, { color: c.onMedia, fontSize: sp(15) }]}>
+            {videoLabel(held.bytes)}
+          </Text>
+        </Pressable>
+      ) : isLoading ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-loading">
           <Animation source={loadingAnimation} width={w(100)} height={w(100)} />
           <Text

@@ -6,7 +6,10 @@ import type MaterialIconsType from '@expo/vector-icons/MaterialIcons';
 
 type IconName = keyof (typeof MaterialIconsType)['glyphMap'];
 
-/** The sign-in screen's icons (its fields, quick links, notices and offline pages). */
+/**
+ * The sign-in screen's icons (its fields, quick links, notices and offline pages, and the data
+ * saver's choice, which the first metered connection may offer there).
+ */
 export const FIRST_SCREEN_GLYPHS: Readonly<Partial<Record<IconName, number>>> = {
   person: 59389,
   lock: 59543,
@@ -21,6 +24,8 @@ export const FIRST_SCREEN_GLYPHS: Readonly<Partial<Record<IconName, number>>> = 
   'wifi-off': 58952,
   'gpp-bad': 61458,
   'arrow-back': 58820,
+  'radio-button-checked': 59447,
+  'radio-button-unchecked': 59446,
 };
 
 // Read by the icons at every draw, so filling it in place serves the screens drawn afterwards.

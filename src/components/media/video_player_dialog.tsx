@@ -10,8 +10,11 @@ export function VideoPlayerDialog({
   videoUrl,
   visible,
   onClose,
+  tapped = false,
 }: {
   videoUrl: string;
+  /** Opened by the student's tap on the video: it downloads whatever the data saver says. */
+  tapped?: boolean;
   visible: boolean;
   onClose: () => void;
 }) {
@@ -20,7 +23,7 @@ export function VideoPlayerDialog({
     <HostedDialog visible={visible} name="Video" layout="full" onDismiss={onClose}>
       <View style={[styles.dialog, { backgroundColor: colors.media }]} testID="video-dialog">
         {/* Mounted only while shown: closing it releases the player. */}
-        {visible ? <CachedVideoPlayer videoUrl={videoUrl} /> : null}
+        {visible ? <CachedVideoPlayer videoUrl={videoUrl} tapped={tapped} /> : null}
         <DialogCloseButton onPress={onClose} testID="video-dialog-close" />
       </View>
     </HostedDialog>

@@ -485,6 +485,27 @@ export const en = {
     dayBefore: '1 day before',
     minutesBefore: '{{minutes}} minutes before',
   },
+  dataSaver: {
+    setting: 'Pictures and videos',
+    always: 'Always',
+    wifi: 'On Wi-Fi only',
+    tap: 'Only when I tap',
+    chooserTitle: 'Download pictures and videos',
+    offerTitle: 'Save mobile data?',
+    offerMessage:
+      'This connection counts the data you use. When should QORU download pictures and videos? You can change it later in Settings.',
+    usage: 'Downloaded this month',
+    cache: 'Cached media',
+    clear: 'Clear cached media',
+    clearQuestion:
+      'Clear cached media? Pictures and videos you have seen will download again when you open them.',
+    cleared: 'Cached media cleared.',
+    clearFailed: 'The cached media could not be cleared. Please try again.',
+    pictureTap: 'Picture: tap to load',
+    pictureSizeTap: 'Picture, {{size}}: tap to load',
+    playVideo: 'Play video',
+    playVideoSize: 'Play video ({{size}})',
+  },
   dates: {
     // The day strip's letters, Sunday first.
     dayLetters: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],

@@ -509,6 +509,27 @@ export const sw: Catalogue = {
     dayBefore: 'siku 1 kabla',
     minutesBefore: 'dakika {{minutes}} kabla',
   },
+  dataSaver: {
+    setting: 'Picha na video',
+    always: 'Kila wakati',
+    wifi: 'Kwenye Wi-Fi tu',
+    tap: 'Nikigusa tu',
+    chooserTitle: 'Pakua picha na video',
+    offerTitle: 'Uokoe bando?',
+    offerMessage:
+      'Muunganisho huu unahesabu data unayotumia. QORU ipakue picha na video lini? Unaweza kubadilisha baadaye kwenye Mipangilio.',
+    usage: 'Zilizopakuliwa mwezi huu',
+    cache: 'Picha na video zilizohifadhiwa',
+    clear: 'Futa picha na video zilizohifadhiwa',
+    clearQuestion:
+      'Ufute picha na video zilizohifadhiwa? Ulizokwisha kuona zitapakuliwa tena utakapozifungua.',
+    cleared: 'Picha na video zilizohifadhiwa zimefutwa.',
+    clearFailed: 'Imeshindikana kufuta picha na video zilizohifadhiwa. Tafadhali jaribu tena.',
+    pictureTap: 'Picha: gusa ili ipakie',
+    pictureSizeTap: 'Picha, {{size}}: gusa ili ipakie',
+    playVideo: 'Cheza video',
+    playVideoSize: 'Cheza video ({{size}})',
+  },
   dates: {
     // Herufi moja haitofautishi siku (tano huanza na "J"): ukanda wa siku unaonyesha sehemu
     // inayozitofautisha (Juma-pili, Juma-tatu...), ambayo pia imo ndani ya jina kamili linalosomwa.

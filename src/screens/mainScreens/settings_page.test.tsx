@@ -177,16 +177,28 @@ describe('SettingsPage', () => {
     expect(screen.queryByTestId('settings-page')).not.toBeOnTheScreen();
   });
 
+  const REFUSED: SessionOutcome = {
+    notice: {
+      kind: 'failure',
+      title: 'Logout Failed',
+      message: 'Could not log out from the server. Please try again.',
+    },
+  };
   test.each([
-    ['refused', () => Promise.resolve({})],
-    ['failed', () => Promise.reject(new Error('storage gone'))],
-  ])('a %s logout brings the list back so the user can try again', async (_case, result) => {
+    ['refused', () => Promise.resolve(REFUSED), 'Logout Failed'],
+    // A forced logout took over: it shows its own end.
+    ['pre-empted', () => Promise.resolve({}), undefined],
+    ['failed', () => Promise.reject(new Error('storage gone')), undefined],
+  ])('a %s logout brings the list back so the user can try again', async (_case, result, title) => {
     logoutSpy.mockImplementation(result);
     await openSettings();
     await answerLogout('Yes');
     await act(async () => {});
     expect(screen.queryByTestId('loading-page')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    // The refusal's notice, shown once; nothing else has anything to say.
+    expect(screen.queryAllByText('Logout Failed')).toHaveLength(title ? 1 : 0);
+    await act(() => noticeQueue.clear());
   });
 
   test('the connection is read when the answer comes, not when the question opens', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ClassRemindersTile } from '../../components/timetable/class_reminders_tile';
 import { EventReminderTile } from '../../components/content/event_reminder_tile';
+import { DataSaverSettings } from '../../components/media/data_saver_settings';
 import { IconSwitch } from '../../components/forms/icon_switch';
 import { LanguageTile } from '../../components/forms/language_tile';
 import { useT } from '../../lib/i18n/i18n';
@@ -79,6 +80,7 @@ export function SettingsPage() {
         <LanguageTile />
         {graduate ? null : <ClassRemindersTile ctx={ctx} />}
         <EventReminderTile ctx={ctx} />
+        <DataSaverSettings ctx={ctx} />
         <SettingsTile
           title={t('common.changePassword')}
           testID="settings-change-password"

@@ -7,6 +7,8 @@ import { CachedImage } from '../../components/media/cached_image';
 import { ImageViewerDialog } from '../../components/media/image_viewer_dialog';
 import { TitleBar } from '../../components/layout/title_bar';
 import { VideoPlayerDialog } from '../../components/media/video_player_dialog';
+import { useHeldVideo } from '../../components/media/cached_video_player';
+import { videoLabel } from '../../components/media/data_saver_texts';
 import type { News } from '../../models/models';
 import type { RootStackParamList } from '../../app/navigation_services';
 import { timeAgo } from '../../services/other_services';
@@ -43,6 +45,8 @@ function NewsDetails({ news }: { news: News }) {
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const [dialog, setDialog] = useState<'image' | 'video' | undefined>(undefined);
+  const heldVideo = useHeldVideo(news.video);
+  const videoName = heldVideo ? videoLabel(heldVideo.bytes) : t('content.playVideo');
   const hint = { color: theme.hintColor };
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="news-details">
@@ -88,7 +92,7 @@ function NewsDetails({ news }: { news: News }) {
               <Pressable
                 onPress={() => setDialog('video')}
                 accessibilityRole="button"
-                accessibilityLabel={t('content.playVideo')}
+                accessibilityLabel={videoName}
                 testID="news-video-tile"
                 style={[
                   styles.tile,
@@ -101,10 +105,27 @@ function NewsDetails({ news }: { news: News }) {
                 ]}
               >
                 {news.image ? (
-                  <CachedImage imageUrl={news.image} fit="cover" testID="news-video-poster" />
+                  <CachedImage
+                    imageUrl={news.image}
+                    fit="cover"
+                    testID="news-video-poster"
+                    hold="none"
+                  />
                 ) : null}
                 <View style={[StyleSheet.absoluteFill, styles.centre]}>
                   <MaterialIcons name="play-circle-filled" size={50} color={theme.colors.onMedia} />
+                  {heldVideo ? (
+                    // Before the tap that downloads it, the tile says what it will cost.
+                    <Text
+                      style={[
+                        poppins('semiBold'),
+                        { color: theme.colors.onMedia, fontSize: sp(12), marginTop: 2 },
+                      ]}
+                      testID="news-video-size"
+                    >
+                      {videoName}
+                    </Text>
+                  ) : null}
                 </View>
               </Pressable>
             </View>
@@ -123,6 +144,7 @@ function NewsDetails({ news }: { news: News }) {
           videoUrl={news.video}
           visible={dialog === 'video'}
           onClose={() => setDialog(undefined)}
+          tapped
         />
       ) : null}
     </View>

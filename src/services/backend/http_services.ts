@@ -1,6 +1,7 @@
 import { getConfig } from '../../config';
 import { JsonDecodeError, textForm } from '../../models/json_decoding';
 import { debugLog, errorText } from '../../lib/debug_log';
+import { DataUsage } from '../data_saver/data_usage';
 
 /**
  * The one way to the campus backend. Every function resolves to a `Reply`: the decoded body of a
@@ -58,16 +59,27 @@ export interface RequestSession {
 
 const NO_SESSION: RequestSession = { token: undefined, epoch: 0 };
 
-/** Signed out until the session state is wired in. */
-let currentSession: () => RequestSession | Promise<RequestSession> = () => NO_SESSION;
+type SessionSource = () => RequestSession | Promise<RequestSession>;
+
+/**
+ * The wired holders, the last wired first in line. A root's holder can come and go while one
+ * loaded for the background check stays in the process: when the root's goes, the requests go
+ * out under the one still there, not signed out.
+ */
+const sessionSources: SessionSource[] = [];
+
+/** Signed out until a session state is wired in. */
+function currentSession(): RequestSession | Promise<RequestSession> {
+  const source = sessionSources[sessionSources.length - 1];
+  return source ? source() : NO_SESSION;
+}
 
 /** Wires the holder of the session the requests go out under; returns a function that unwires it. */
-export function setRequestSession(
-  source: () => RequestSession | Promise<RequestSession>,
-): () => void {
-  currentSession = source;
+export function setRequestSession(source: SessionSource): () => void {
+  sessionSources.push(source);
   return () => {
-    if (currentSession === source) currentSession = () => NO_SESSION;
+    const at = sessionSources.lastIndexOf(source);
+    if (at >= 0) sessionSources.splice(at, 1);
   };
 }
 
@@ -171,6 +183,7 @@ async function sendOnce(method: 'GET' | 'POST', url: string, init: RequestInit):
   try {
     const response = await fetch(url, { ...init, method, signal: controller.signal });
     const bytes = await response.arrayBuffer();
+    DataUsage.count(bytes.byteLength);
     return {
       status: response.status,
       text: decodeText(bytes, charsetOf(response.headers.get('content-type'))),

@@ -5,7 +5,8 @@ import { newsJson, userJson } from '../../testing/content_fixtures';
 import { captureDebugLines, linesWithSecrets } from '../../testing/debug_capture';
 import { signInAs, START_UP_KINDS } from '../../testing/holders';
 import { MemoryPushMessaging } from '../../testing/platform/push_messaging_memory';
-import { flushPreferenceWrites } from '../../testing/process_state';
+import { flushPreferenceWrites, resetPreferenceStore } from '../../testing/process_state';
+import { memoryKeyValueStore } from '../../testing/platform/key_value_store_memory';
 import { resetPushState } from '../../testing/push_state';
 import { fileScriptedServer } from '../../testing/scripted_server';
 import { openTempHive, resetPreferences, type TempHive } from '../../testing/temp_hive';
@@ -116,6 +117,36 @@ describe('each write of the token', () => {
     data = new DataProvider();
     expect(await probeHeader()).toBe(`Bearer ${OLD_TOKEN}`);
     expect(data.session.accessToken).toBe(OLD_TOKEN);
+  });
+
+  it('restore after a failed read: the next request reads the stored token again', async () => {
+    await setLocalToken(OLD_TOKEN);
+    await setIsLoggedIn();
+    await flushPreferenceWrites();
+    // The store cannot load once (a keystore not ready yet); the signed-in flag, read next, loads.
+    resetPreferenceStore();
+    jest
+      .spyOn(memoryKeyValueStore.store, 'getMany')
+      .mockRejectedValueOnce(new Error('storage unavailable'));
+    try {
+      data = new DataProvider();
+      await data.initializeData();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(data.session.isLoggedIn).toBe(true);
+    await agree(data, OLD_TOKEN);
+  });
+
+  it('a second holder that goes away hands the requests back to the one still there', async () => {
+    // The background check's own holder, loaded while no screen was up; then the app opens,
+    // and closes again while the process stays for the next check.
+    const background = await signedInBefore();
+    const root = new DataProvider();
+    await root.initializeData();
+    await agree(root, OLD_TOKEN);
+    root.dispose();
+    await agree(background, OLD_TOKEN);
   });
 
   it('a session ended while the stored token is still being read stays ended', async () => {

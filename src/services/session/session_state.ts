@@ -179,14 +179,20 @@ function tokenWritten(state: SessionState): void {
 
 /**
  * The stored token, read into the holder once: at the first start-up load or the first request,
- * whichever comes first. A token written or dropped while the read runs wins over it.
+ * whichever comes first. A token written or dropped while the read runs wins over it. A read
+ * that fails is tried again by the next asker, as the preference store retries its load: a
+ * keystore not ready at start-up must not leave a signed-in phone without its token.
  */
 function restoreToken(state: SessionState): Promise<void> {
   const known = restores.get(state);
   if (known) return known;
   const restore: Promise<void> = readPref('the access token', getLocalToken).then((token) => {
-    if (restores.get(state) !== restore || token?.value === undefined) return;
-    writerOf(state).write({ accessToken: token.value });
+    if (restores.get(state) !== restore) return;
+    if (!token) {
+      restores.delete(state);
+      return;
+    }
+    if (token.value !== undefined) writerOf(state).write({ accessToken: token.value });
   });
   restores.set(state, restore);
   return restore;

@@ -1,5 +1,6 @@
 import { MemoryMediaStore, memoryMediaStore } from '../../testing/platform/media_store_memory';
 import { forgetMediaIndexes } from '../../testing/process_state';
+import { DataUsage } from '../data_saver/data_usage';
 import {
   CacheManager,
   DAY_MS,
@@ -203,5 +204,46 @@ describe("the app's caches", () => {
     expect(await gallery.getFileFromCache('http://campus.test/g0.png')).toBeDefined();
     await gallery.downloadFile('http://campus.test/g200.png');
     expect(memoryMediaStore.files.size).toBe(300);
+  });
+});
+
+describe('what the media cache holds', () => {
+  it('counts each download into the month, keeps each file size, and empties every pool', async () => {
+    const { store, make } = setup({
+      [A]: 'a'.repeat(1200),
+      [B]: 'b'.repeat(300),
+      [C]: 'c'.repeat(50),
+    });
+    const before = DataUsage.bytesThisMonth;
+    const news = make();
+    const gallery = make(200, 'gallery');
+    await news.downloadFile(A);
+    await gallery.downloadFile(B);
+    // A file found in the cache costs nothing.
+    await news.getSingleFile(A);
+    expect(DataUsage.bytesThisMonth - before).toBe(1500);
+    expect(await news.cachedBytes()).toBe(1500);
+
+    // A restart reads the sizes back from the index.
+    forgetMediaIndexes(store);
+    expect(await make().cachedBytes()).toBe(1500);
+
+    await make().clear();
+    expect(await news.cachedBytes()).toBe(0);
+    expect(store.files.size).toBe(0);
+    expect(await gallery.getFileFromCache(B)).toBeUndefined();
+    // What is opened next downloads again.
+    await news.getSingleFile(C);
+    expect(await news.cachedBytes()).toBe(50);
+  });
+
+  it('measures files stored before their size was kept', async () => {
+    const { store, make } = setup({ [A]: 'a'.repeat(700) });
+    await make().downloadFile(A);
+    const index = JSON.parse((await store.readIndex('cachedImageKey'))!) as { bytes?: number }[];
+    for (const entry of index) delete entry.bytes;
+    await store.writeIndex('cachedImageKey', JSON.stringify(index));
+    forgetMediaIndexes(store);
+    expect(await make().cachedBytes()).toBe(700);
   });
 });

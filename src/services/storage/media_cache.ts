@@ -1,4 +1,5 @@
 import { mediaStore, type MediaSource, type MediaStore } from '../../platform/media_store';
+import { DataUsage } from '../data_saver/data_usage';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -32,6 +33,8 @@ interface Entry {
   usedAt: number;
   /** The pool of the cache that stored it; absent for the key's own (and in older indexes). */
   pool?: string;
+  /** The file's size; absent in older indexes, measured when first needed. */
+  bytes?: number;
 }
 
 /** One store key's index, shared by every manager of that key. */
@@ -63,6 +66,7 @@ class KeyIndex {
           if (typeof e?.url !== 'string' || typeof e.id !== 'string') continue;
           // A pool that is not a text would match no cache and never be evicted.
           if (e.pool !== undefined && typeof e.pool !== 'string') delete e.pool;
+          if (e.bytes !== undefined && !Number.isSafeInteger(e.bytes)) delete e.bytes;
           entries.set(e.url, e);
         }
       }
@@ -172,6 +176,35 @@ export class CacheManager {
     return (await this.getFileFromCache(url)) ?? this.downloadFile(url, options);
   }
 
+  /** The bytes the whole store of this cache's key holds (every pool of the key). */
+  async cachedBytes(): Promise<number> {
+    const index = this._index;
+    const entries = await index.entries();
+    let total = 0;
+    let measured = false;
+    for (const entry of [...entries.values()]) {
+      if (entry.bytes === undefined) {
+        const size = await this._store.size(this.config.key, entry.id).catch(() => undefined);
+        if (size === undefined) continue;
+        entry.bytes = size;
+        measured = true;
+      }
+      total += entry.bytes;
+    }
+    if (measured) await index.save().catch(() => {});
+    return total;
+  }
+
+  /** Removes every file of this cache's key (every pool of the key). */
+  async clear(): Promise<void> {
+    const index = this._index;
+    const entries = await index.entries();
+    const all = [...entries.values()];
+    entries.clear();
+    for (const entry of all) await this._store.remove(this.config.key, entry.id).catch(() => {});
+    await index.save();
+  }
+
   private async _reopen(file: CachedFile): Promise<CachedFile> {
     // Each caller gets its own source, so that one releasing it leaves the others' working.
     return (await this.getFileFromCache(file.url)) ?? this.downloadFile(file.url);
@@ -184,11 +217,12 @@ export class CacheManager {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const transfer = this._store.download(key, url, id, controller.signal);
+    let bytes: number;
     try {
       if (timeoutMs === undefined) {
-        await transfer;
+        bytes = await transfer;
       } else {
-        await Promise.race([
+        bytes = await Promise.race([
           transfer,
           new Promise<never>((_, reject) => {
             timer = setTimeout(() => {
@@ -208,12 +242,20 @@ export class CacheManager {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
+    DataUsage.count(bytes);
 
     const entries = await index.entries();
     const now = this._now();
     const replaced = entries.get(url);
     if (replaced) await this._store.remove(key, replaced.id).catch(() => {});
-    entries.set(url, { url, id, storedAt: now, usedAt: now, ...(pool === key ? {} : { pool }) });
+    entries.set(url, {
+      url,
+      id,
+      storedAt: now,
+      usedAt: now,
+      bytes,
+      ...(pool === key ? {} : { pool }),
+    });
     // Only this cache's own files count against its limit: another cache of the key keeps its own.
     const own = [...entries.values()].filter((e) => (e.pool ?? key) === pool);
     const evicted = own
@@ -260,6 +302,20 @@ export function galleryImageCache(): CacheManager {
     stalePeriodMs: THIRTY_DAYS_MS,
   });
   return galleryPictureCache;
+}
+
+/** The bytes the picture and video caches hold together. */
+export async function mediaCacheBytes(): Promise<number> {
+  const [pictures, videos] = await Promise.all([
+    imageCache().cachedBytes(),
+    VideoCustomCacheManager.instance.cachedBytes(),
+  ]);
+  return pictures + videos;
+}
+
+/** Empties the picture and video caches: what is opened next downloads again. */
+export async function clearMediaCache(): Promise<void> {
+  await Promise.all([imageCache().clear(), VideoCustomCacheManager.instance.clear()]);
 }
 
 /** The one video cache of the app. */

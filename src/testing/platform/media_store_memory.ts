@@ -29,6 +29,11 @@ export class MemoryMediaStore implements MediaStore {
     // The whole body first: a cut-off transfer rejects here and stores nothing.
     const bytes = new Uint8Array(await reply.arrayBuffer());
     this.files.set(`${cacheKey}/${fileId}`, bytes);
+    return bytes.length;
+  }
+
+  async size(cacheKey: string, fileId: string): Promise<number | undefined> {
+    return this.files.get(`${cacheKey}/${fileId}`)?.length;
   }
 
   async exists(cacheKey: string, fileId: string): Promise<boolean> {
