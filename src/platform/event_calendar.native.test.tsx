@@ -100,6 +100,16 @@ describe('events in the Android calendar (expo-calendar)', () => {
   test('says when the event it wrote is gone, so it can be written again', async () => {
     expect(await phone.update('e404', details())).toBe(false);
     expect(stored.size).toBe(0);
+    // Android's module answers null for a deleted event rather than failing.
+    lib.ExpoCalendarEvent.get.mockResolvedValueOnce(null as never);
+    expect(await phone.update('e1', details())).toBe(false);
+  });
+
+  test('an event in a calendar that is no longer writable is not updated but written afresh', async () => {
+    const before = { id: 'e50', calendarId: '2', title: 'Career fair', location: 'Main Hall' };
+    stored.set('e50', before);
+    expect(await phone.update('e50', details({ location: 'Great Hall' }))).toBe(false);
+    expect(stored.get('e50')).toEqual(before);
   });
 
   test('a calendar removed since it was offered is an error, not an event elsewhere', async () => {

@@ -23,13 +23,20 @@ export const eventCalendar = {
       return (await calendar.createEvent(calendarFields(event))).id;
     },
     update: async (eventId, event) => {
-      let known: ExpoCalendarEvent;
+      let known: ExpoCalendarEvent | null;
       try {
+        // Android answers null for an event deleted in the calendar app (the JS wrapper may
+        // throw on it instead); either way there is nothing to update.
         known = await ExpoCalendarEvent.get(eventId);
       } catch {
-        // Deleted in the calendar app, or its calendar removed: there is nothing to update.
         return false;
       }
+      if (!known) return false;
+      // A calendar that has turned read-only (or is gone) cannot take the update: the event is
+      // written afresh into one the student picks, instead of failing on every press.
+      const calendarId = known.calendarId;
+      const home = (await getCalendars()).find((c) => c.id === calendarId);
+      if (!home?.allowsModifications) return false;
       await known.update(calendarFields(event));
       return true;
     },

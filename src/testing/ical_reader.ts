@@ -12,6 +12,8 @@ export interface ReadEvent {
   end: string | undefined;
   tzid: string | undefined;
   rrule: string | undefined;
+  /** SEQUENCE: the revision, higher for a newer one of the same UID. */
+  sequence: number;
   alarmTriggers: string[];
   /** UTC instants of the first few occurrences. */
   occurrences: string[];
@@ -46,6 +48,7 @@ export function readICalendar(
         end: hasEnd ? event.endDate.toJSDate().toISOString() : undefined,
         tzid: component.getFirstProperty('dtstart')?.getParameter('tzid') as string | undefined,
         rrule: rrule ? String(rrule) : undefined,
+        sequence: event.sequence,
         alarmTriggers: component
           .getAllSubcomponents('valarm')
           .map((alarm) => String(alarm.getFirstPropertyValue('trigger'))),

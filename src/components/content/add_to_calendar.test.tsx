@@ -74,6 +74,39 @@ describe('"Add to calendar" on the event details page', () => {
     expect(screen.getByRole('button', { name: 'Add to calendar' })).toBeEnabled();
   });
 
+  test('an event that ends while its page is open says so on a press, and the button goes', async () => {
+    const event = eventAt(-HOUR);
+    await openDetails(event);
+    // Only the clock moves on, past the event's end; the timers stay real.
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    try {
+      jest.setSystemTime(event.endTime.toDate().getTime() + 1000);
+      await fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
+      expect(await screen.findByText('This event is over.')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
+      expect(memoryCalendar.events.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('refused calendar access is said, and nothing is written', async () => {
     memoryCalendar.allowed = false;
     await openDetails(eventAt(24 * HOUR));

@@ -120,10 +120,14 @@ export function AddToCalendarButton({ event, ctx }: { event: Event; ctx: ScreenC
   const { colors: c } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const [calendars, setCalendars] = useState<readonly PhoneCalendar[] | undefined>(undefined);
-  if (isPastEvent(event)) return null;
+  // The event ended while the page was open: the press said so, and the button goes (the
+  // check below alone would not run again, its only input being the same event).
+  const [over, setOver] = useState(false);
+  if (over || isPastEvent(event)) return null;
 
   const finish = (outcome: Finished) => {
     setBusy(false);
+    if (outcome.kind === 'past') setOver(true);
     showSnackBar(ctx, {
       title: EVENT_CALENDAR_TEXTS.noticeTitle,
       ...outcomeNotice(outcome),

@@ -74,6 +74,15 @@ describe('in the browser, "Add to calendar" downloads the event as an .ics file'
     expect(readICalendar(memoryCalendar.files[2]!.text).events[0]!.uid).not.toBe(first![0]!.uid);
   });
 
+  test('a file made later is a later revision of the entry, so it replaces the first', async () => {
+    await addEventToCalendar(event(), NOW);
+    await addEventToCalendar(event({ location: ['Great Hall'] }), new Date(NOW.getTime() + 60_000));
+    const [first, second] = memoryCalendar.files.map((f) => readICalendar(f.text).events[0]!);
+    expect(second!.uid).toBe(first!.uid);
+    expect(first!.sequence).toBeGreaterThan(0);
+    expect(second!.sequence).toBeGreaterThan(first!.sequence);
+  });
+
   test.each([
     [0, []],
     [15, ['-PT15M']],
@@ -82,6 +91,14 @@ describe('in the browser, "Add to calendar" downloads the event as an .ics file'
     await chooseEventReminder(lead);
     await addEventToCalendar(event(), NOW);
     expect(readICalendar(memoryCalendar.files[0]!.text).events[0]!.alarmTriggers).toEqual(t);
+  });
+
+  test('an event whose end comes before its start is a moment: no DTEND, which must be later', async () => {
+    await addEventToCalendar(event({ end_time: '2027-01-09T09:30:00Z' }), NOW);
+    const text = memoryCalendar.files[0]!.text;
+    expect(text).toContain('DTSTART;TZID=Africa/Dar_es_Salaam:20270110T090000');
+    expect(text).not.toContain('DTEND');
+    expect(readICalendar(text).events[0]!.start).toBe('2027-01-10T06:00:00.000Z');
   });
 
   test('an event over several days keeps its last day, in campus time', async () => {
@@ -183,6 +200,22 @@ describe('on the phone, the event goes into a calendar the student picks', () =>
   ])('%s', async (_what, arrange, kind) => {
     arrange();
     expect((await addEventToCalendar(event(), NOW)).kind).toBe(kind);
+  });
+
+  test.each([
+    ['a list', '["event-9"]'],
+    ['a map with a value of another kind', '{"7": 5, "8": "event-8"}'],
+  ])('a stored id map that is %s is read as an object of texts', async (_what, text) => {
+    await memoryKeyValueStore.store.setItem(EVENT_CALENDAR_IDS_KEY, text);
+    expect((await addEventToCalendar(event(), NOW)).kind).toBe('choose');
+    await addToChosenCalendar(event(), 'cal-1');
+    const stored: unknown = JSON.parse(
+      memoryKeyValueStore.entries.get(EVENT_CALENDAR_IDS_KEY) ?? '',
+    );
+    expect(stored).toEqual({
+      ...(text.startsWith('{') ? { 8: 'event-8' } : {}),
+      7: expect.stringMatching(/^event-/),
+    });
   });
 
   test('a calendar removed meanwhile is a failure, not an event', async () => {

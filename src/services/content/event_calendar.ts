@@ -64,7 +64,8 @@ export function eventEntry(event: Event, lead: number, zone: FixedTimeZone): Cal
     description: event.description,
     date,
     start: minutes,
-    end,
+    // A moment has no DTEND: the file's end must come after its start.
+    end: end > minutes ? end : undefined,
     alarmMinutes: lead > 0 ? lead : undefined,
   };
 }
@@ -94,7 +95,14 @@ async function knownIds(): Promise<Record<string, string>> {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' ? (value as Record<string, string>) : {};
+    // Only event ids to calendar ids: a list (which would grow to the largest event id when
+    // written back) or a value of another kind is not a map of ours.
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
   } catch {
     return {};
   }

@@ -186,6 +186,7 @@ describe('text values and folding', () => {
     ['back\\slash', 'back\\\\slash'],
     ['two\nlines\r\nthree', 'two\\nlines\\nthree'],
     ['plain', 'plain'],
+    ['a bell\u0007, a null\u0000 and a tab\tstays', 'a bell\\, a null and a tab\tstays'],
   ])('escapes %j', (raw, escaped) => {
     expect(escapeText(raw)).toBe(escaped);
   });

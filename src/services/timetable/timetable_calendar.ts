@@ -168,9 +168,13 @@ function offsetText(offsetMinutes: number): string {
   return `${sign}${pad(Math.floor(abs / 60))}${pad(abs % 60)}`;
 }
 
-/** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
+/**
+ * A TEXT value: backslash, semicolon, comma and line breaks escaped. Other control characters
+ * (a server's title may hold one) have no place in a TEXT value and are dropped; a tab stays.
+ */
 export function escapeText(value: string): string {
   return value
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
@@ -245,11 +249,16 @@ export function writeICalendar(events: readonly CalendarEntry[], options: Calend
     'END:VTIMEZONE',
   ];
   const stamp = utcText(options.stamp);
+  // A calendar app that already holds an entry of the same UID takes the file as a newer
+  // revision by its SEQUENCE; with an equal one it is left to DTSTAMP, which not every app
+  // reads. The file's minute is higher for every later file and stays a 32-bit integer.
+  const sequence = Math.max(0, Math.floor(options.stamp.getTime() / 60_000));
   for (const event of events) {
     lines.push(
       'BEGIN:VEVENT',
       `UID:${event.uid}`,
       `DTSTAMP:${stamp}`,
+      `SEQUENCE:${sequence}`,
       `DTSTART;TZID=${tzid}:${dateTimeText(event.date, event.start)}`,
     );
     if (event.end !== undefined) {
