@@ -24,6 +24,7 @@ import { pullDown } from './pages/freshness_pages';
 import { AxeTour } from './support/axe';
 import { screenshot, CAMPUS_ZONE } from './support/browser';
 import { appForFile } from './support/app';
+import { chosen, emulateConnection } from './support/connection';
 
 const app = appForFile();
 
@@ -256,6 +257,59 @@ describe.each<ThemeName>(['light', 'dark'])('axe-core on every screen (%s theme)
     // The bar comes after the home page's own stops, and its first tab is Home.
     expect(stops.at(-1)?.tab).toBe('Home');
     expect(stops.length).toBeGreaterThan(3);
+  });
+
+  it('the news and the gallery with their pictures held ("Only when I tap" on mobile data)', async () => {
+    const context = await app.newContext(CAMPUS_ZONE, MONDAY_MORNING);
+    await openInTheme(context, theme);
+    await emulateConnection(context, { type: 'cellular' });
+    await chosen(context, 'tap');
+    const { page } = await app.openApp(context);
+    await new LoginPage(page).signIn(DEMO.active.regNo, DEMO.active.password);
+    await new MainPagePO(page).waitForPage();
+    const tour = new AxeTour(page);
+    const home = new HomePagePO(page);
+    const firstCard = home.newsCards().first();
+    await firstCard.getByRole('button', { name: /^Picture, .+: tap to load$/ }).waitFor(LONG);
+    await tour.check('home, news, pictures held');
+    await screenshot(page, `axe_news_held_${theme}`);
+
+    await home.more('news').click();
+    await page.getByTestId('all-news-list').waitFor(LONG);
+    const cards = page.getByTestId('all-news-list').locator('[data-testid^="news-card-"]');
+    await cards.first().getByTestId('news-picture-held').waitFor(LONG);
+    await tour.check('all news, pictures held');
+    // The card's own button still opens the item; its held picture is a button beside it.
+    await cards.first().getByTestId('news-open').click();
+    await page.getByTestId('news-details').filter({ visible: true }).waitFor(LONG);
+    const picture = page.getByTestId('news-details-picture').filter({ visible: true });
+    await picture.getByTestId('news-details-image-held').waitFor(LONG);
+    await tour.check('news details, picture held');
+    await picture.click();
+    await picture.locator('img').waitFor(LONG);
+    await back(page).click();
+    await back(page).click();
+
+    await home.quickLink('Gallery').click();
+    await page.getByTestId('gallery-page').waitFor(LONG);
+    const held = page
+      .getByTestId('post-picture')
+      .filter({ has: page.getByTestId('gallery-image-held') })
+      .first();
+    await held.waitFor(LONG);
+    await page
+      .getByRole('button', { name: /^Picture, .+: tap to load$/ })
+      .first()
+      .waitFor(LONG);
+    await tour.check('gallery, pictures held');
+    await screenshot(page, `axe_gallery_held_${theme}`);
+    // One tap on a held picture loads it; the next opens it to zoom.
+    const first = page.getByTestId('post-picture').first();
+    await first.click();
+    await first.locator('img').waitFor(LONG);
+    await first.click();
+    await page.getByTestId('image-viewer-picture').waitFor(LONG);
+    expectNoFindings(tour);
   });
 
   it('the screens above the main page', async () => {

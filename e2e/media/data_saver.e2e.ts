@@ -1,7 +1,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Client } from '../../server/fixtures/client';
 import { sizeText } from '../../src/components/media/data_saver_texts';
@@ -11,48 +11,9 @@ import { MainPagePO } from '../pages/main_pages';
 import { ProfilePagePO, SettingsPagePO } from '../pages/profile_pages';
 import { appForFile } from '../support/app';
 import { ARTIFACTS_DIR, screenshot, transitionsEnded } from '../support/browser';
+import { chosen, emulateConnection, type Link, setConnection } from '../support/connection';
 
 const app = appForFile();
-
-type Link = { type: 'cellular' | 'wifi'; saveData?: boolean };
-
-/**
- * The phone's connection as the browser's Network Information API tells it: `navigator.connection`
- * with a link type, and `window.__setConnection` to change it and fire "change" as a phone does
- * when it moves between mobile data and Wi-Fi.
- */
-async function emulateConnection(context: BrowserContext, link: Link): Promise<void> {
-  await context.addInitScript((initial: Link) => {
-    const connection = new EventTarget() as EventTarget & Record<string, unknown>;
-    Object.assign(connection, {
-      type: initial.type,
-      saveData: initial.saveData ?? false,
-      effectiveType: '4g',
-      downlink: 10,
-      rtt: 50,
-    });
-    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
-    (window as unknown as Record<string, unknown>).__setConnection = (next: Partial<Link>) => {
-      Object.assign(connection, next);
-      connection.dispatchEvent(new Event('change'));
-    };
-  }, link);
-}
-
-const setConnection = (page: Page, link: Link) =>
-  page.evaluate((next) => {
-    (window as unknown as { __setConnection(l: Link): void }).__setConnection(next);
-  }, link);
-
-/** The data saver's choice as an earlier run of the app left it (the offer already made). */
-async function chosen(context: BrowserContext, setting: 'always' | 'wifi' | 'tap'): Promise<void> {
-  await context.addInitScript((value) => {
-    if (localStorage.getItem('mediaDownloads') === null) {
-      localStorage.setItem('mediaDownloads', value);
-      localStorage.setItem('mediaChoiceOffered', 'true');
-    }
-  }, setting);
-}
 
 /** The Content-Length the backend gives for a media address, asked outside the app. */
 async function serverSize(url: string): Promise<number> {
@@ -176,6 +137,27 @@ describe('data saver', () => {
     await playerVideo(page).waitFor(LONG);
     await page.getByTestId('video-loading').waitFor({ state: 'detached', ...LONG });
     expect(await page.getByTestId('video-error').count()).toBe(0);
+  });
+
+  it('"On Wi-Fi only": a held event video shows its player once the phone moves to Wi-Fi', async () => {
+    const context = await app.newContext();
+    await emulateConnection(context, { type: 'cellular' });
+    await chosen(context, 'wifi');
+    const { page } = await app.openApp(context);
+    const home = await signInToHome(page);
+    await home.openTab('Events');
+    await home.eventCards().filter({ hasText: 'Orientation Walk' }).first().click();
+    await titleBar(page, 'Event Details').waitFor(LONG);
+    const held = page.getByTestId('video-held');
+    await held.waitFor(LONG);
+    expect(await playerVideo(page).count()).toBe(0);
+
+    await setConnection(page, { type: 'wifi' });
+    await playerVideo(page).waitFor(LONG);
+    await page.getByTestId('video-loading').waitFor({ state: 'detached', ...LONG });
+    expect(await held.count()).toBe(0);
+    expect(await page.getByTestId('video-error').count()).toBe(0);
+    await screenshot(page, 'data_saver_event_video_on_wifi');
   });
 
   it("Settings shows the choice, the month's downloads and the cache, and clears the cache after asking", async () => {

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { GalleryPost } from '../../models/models';
@@ -16,11 +17,12 @@ import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { keyboardScrollable } from '../layout/accessibility';
-import { CachedGalleryImage } from '../media/cached_gallery_image';
+import { useGalleryPicture } from '../media/cached_gallery_image';
+import { PictureButton } from '../media/cached_picture';
 import { cardStyle } from '../layout/card_style';
 import { ImageViewerDialog } from '../media/image_viewer_dialog';
 import { PageController } from '../layout/page_controller';
-import { useT } from '../../lib/i18n/i18n';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read more". */
 export const READ_MORE_LENGTH = 100;
@@ -33,7 +35,7 @@ export function avatarLetter(name: string): string {
 
 /** One gallery post: author and age, a square pager of its pictures with dots, the text. */
 export function PostCard({ post }: { post: GalleryPost }) {
-  const t = useT();
+  useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const [pageController] = useState(() => new PageController(0, post.media.length));
@@ -111,20 +113,12 @@ export function PostCard({ post }: { post: GalleryPost }) {
               windowSize={3}
               getItemLayout={(_, index) => ({ length: side, offset: side * index, index })}
               renderItem={({ item, index }) => (
-                <Pressable
+                <GalleryPicture
+                  path={item}
                   style={{ width: side, height: side }}
-                  onPress={() => setViewing(item)}
-                  // A button: the web has no image-button role, and a label needs a role.
-                  accessibilityRole="button"
-                  accessibilityLabel={t('content.pictureOf', {
-                    index: index + 1,
-                    total: post.media.length,
-                  })}
-                  accessibilityHint={t('content.pictureHint')}
-                  testID="post-picture"
-                >
-                  <CachedGalleryImage imageUrl={item} />
-                </Pressable>
+                  label={t('content.pictureOf', { index: index + 1, total: post.media.length })}
+                  onOpen={() => setViewing(item)}
+                />
               )}
             />
           ) : null}
@@ -178,6 +172,32 @@ export function PostCard({ post }: { post: GalleryPost }) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** One page of the pager: it opens the picture to zoom, or loads it while it is held. */
+function GalleryPicture({
+  path,
+  style,
+  label,
+  onOpen,
+}: {
+  path: string;
+  style: ViewStyle;
+  label: string;
+  onOpen: () => void;
+}) {
+  useT();
+  return (
+    <PictureButton
+      picture={useGalleryPicture(path)}
+      onOpen={onOpen}
+      label={label}
+      hint={t('content.pictureHint')}
+      style={style}
+      testID="post-picture"
+      pictureTestID="gallery-image"
+    />
   );
 }
 

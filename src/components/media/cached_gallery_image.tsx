@@ -1,10 +1,15 @@
 import { ServerInfo } from '../../services/backend/http_services';
 import { galleryImageCache } from '../../services/storage/media_cache';
-import { CachedPicture } from './cached_picture';
+import { CachedPicture, type Picture, useCachedPicture } from './cached_picture';
 
 /** The download address of a gallery picture: the server's root, then its path as it stands. */
 export function galleryPictureUrl(serverPath: string): string {
   return `${ServerInfo.domainUrl}${serverPath}`;
+}
+
+/** A gallery picture's state, for a control that draws it and loads it when held. */
+export function useGalleryPicture(serverPath: string): Picture {
+  return useCachedPicture(galleryImageCache(), galleryPictureUrl(serverPath));
 }
 
 /** One picture of a gallery post, filling its space and cropped (whole, in the viewer). */

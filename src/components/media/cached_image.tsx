@@ -1,10 +1,15 @@
 import { ServerInfo } from '../../services/backend/http_services';
 import { imageCache } from '../../services/storage/media_cache';
-import { CachedPicture } from './cached_picture';
+import { CachedPicture, type Picture, useCachedPicture } from './cached_picture';
 
 /** The download address of a news or event picture's storage path. */
 export function storagePictureUrl(storagePath: string): string {
   return `${ServerInfo.domainUrl}/storage/${storagePath}`;
+}
+
+/** A news or event picture's state, for a control that draws it and loads it when held. */
+export function useStoragePicture(storagePath: string): Picture {
+  return useCachedPicture(imageCache(), storagePictureUrl(storagePath));
 }
 
 /** A news or event picture, through the picture cache, at the given size and fit. */

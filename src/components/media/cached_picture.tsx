@@ -20,7 +20,7 @@ import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { pictureLabel } from './data_saver_texts';
 import { Animation, loadingAnimation } from './animation';
-import { useT } from '../../lib/i18n/i18n';
+import { t, useT } from '../../lib/i18n/i18n';
 
 // A picture that neither arrives nor fails within this time shows as broken, not as a spinner.
 const PICTURE_TIMEOUT_MS = 30_000;
@@ -33,14 +33,20 @@ type Loaded =
   | { state: 'held'; bytes?: number };
 type LoadedFor = Loaded & { url: string };
 
+/** One picture's state, with what its view and the control around it can do to it. */
+export interface Picture {
+  loaded: Loaded;
+  /** The file arrived but did not decode. */
+  markBroken(): void;
+  /** The student's tap on a held picture: it downloads whatever the data saver says. */
+  load(): void;
+}
+
 /**
  * The cached file of an address: looked up, downloaded when absent (or held until `load` when
  * the data saver says so), released when unmounted.
  */
-export function useCachedPicture(
-  cache: CacheManager,
-  url: string,
-): [Loaded, () => void, () => void] {
+export function useCachedPicture(cache: CacheManager, url: string): Picture {
   const [loaded, setLoaded] = useState<LoadedFor>({ url, state: 'loading' });
   const saver = useListen(DataSaver);
   // The address the student tapped: it downloads whatever the data saver says.
@@ -83,46 +89,107 @@ export function useCachedPicture(
   }, [cache, url, action]);
   // Until the effect of a new address has run, the old address's result does not count.
   const current: Loaded = loaded.url === url ? loaded : { state: 'loading' };
-  return [current, () => setLoaded({ url, state: 'failed' }), () => setTapped(url)];
+  return {
+    loaded: current,
+    markBroken: () => setLoaded({ url, state: 'failed' }),
+    load: () => setTapped(url),
+  };
+}
+
+/**
+ * What a picture that waits for a tap shows: the placeholder as a button that loads it; the
+ * placeholder drawn, when the control around it loads it (one control, not a button inside a
+ * button); or nothing (a video's poster, whose tap plays the video).
+ */
+export type HoldView = 'placeholder' | 'drawn' | 'none';
+
+interface ViewProps {
+  resizeMode: ImageResizeMode;
+  style: ViewStyle;
+  testID: string;
+  /** The picture's own size in pixels, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
+  hold?: HoldView;
 }
 
 /** A picture from the media cache, with what shows while it loads and when it is broken. */
 export function CachedPicture({
   cache,
   url,
+  ...view
+}: ViewProps & { cache: CacheManager; url: string }) {
+  useT();
+  return <PictureView picture={useCachedPicture(cache, url)} {...view} />;
+}
+
+/**
+ * A picture that is one control: its press opens it, or while the data saver holds it back,
+ * loads it (a placeholder button inside the control would nest two controls).
+ */
+export function PictureButton({
+  picture,
+  onOpen,
+  label,
+  hint,
+  style,
+  testID,
+  pictureTestID,
+}: {
+  picture: Picture;
+  onOpen: () => void;
+  /** What the control says once the picture is there. */
+  label: string;
+  hint?: string;
+  style: ViewStyle;
+  testID: string;
+  pictureTestID: string;
+}) {
+  useT();
+  const { loaded } = picture;
+  const held = loaded.state === 'held';
+  return (
+    <Pressable
+      style={style}
+      onPress={held ? picture.load : onOpen}
+      // A button: the web has no image-button role, and a label needs a role.
+      accessibilityRole="button"
+      accessibilityLabel={held ? pictureLabel(loaded.bytes) : label}
+      {...(held || hint === undefined ? {} : { accessibilityHint: hint })}
+      testID={testID}
+    >
+      <PictureView
+        picture={picture}
+        resizeMode="cover"
+        style={styles.fill}
+        testID={pictureTestID}
+        hold="drawn"
+      />
+    </Pressable>
+  );
+}
+
+/** What a picture's state shows: the picture, its placeholder, loading, or broken. */
+export function PictureView({
+  picture: { loaded, markBroken, load },
   resizeMode,
   style,
   testID,
   onSize,
   hold = 'placeholder',
-}: {
-  cache: CacheManager;
-  url: string;
-  resizeMode: ImageResizeMode;
-  style: ViewStyle;
-  testID: string;
-  /** The picture's own size in pixels, once it has loaded. */
-  onSize?: (width: number, height: number) => void;
-  /**
-   * What a picture that waits for a tap shows: the placeholder that loads it, or nothing (a
-   * video's poster, whose tap plays the video).
-   */
-  hold?: 'placeholder' | 'none';
-}) {
-  const t = useT();
+}: ViewProps & { picture: Picture }) {
+  useT();
   const theme = useAppTheme();
-  const [loaded, markBroken, load] = useCachedPicture(cache, url);
   if (loaded.state === 'held') {
     if (hold === 'none') return <View style={style} testID={`${testID}-held`} />;
     const label = pictureLabel(loaded.bytes);
+    const look = [style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }];
+    const Frame = hold === 'drawn' ? View : Pressable;
+    const control =
+      hold === 'drawn'
+        ? {}
+        : { onPress: load, accessibilityRole: 'button' as const, accessibilityLabel: label };
     return (
-      <Pressable
-        onPress={load}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={`${testID}-held`}
-        style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }]}
-      >
+      <Frame {...control} testID={`${testID}-held`} style={look}>
         <MaterialIcons
           aria-hidden
           name="image"
@@ -138,7 +205,7 @@ export function CachedPicture({
         >
           {label}
         </Text>
-      </Pressable>
+      </Frame>
     );
   }
   if (loaded.state === 'loading') {
@@ -191,6 +258,7 @@ function reportSize(event: unknown, onSize: (width: number, height: number) => v
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   label: { marginTop: 6, textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -6,6 +6,8 @@ import { memoryMediaStore } from '../../testing/platform/media_store_memory';
 import { ServerInfo } from '../../services/backend/http_services';
 import { ProvidersRoot } from '../../app/providers';
 import { overrideConfig } from '../../testing/config';
+import { DataSaver } from '../../services/data_saver/data_saver';
+import { forgetMediaSizes } from '../../services/data_saver/media_size';
 import { _formatErrorMessage, CachedVideoPlayer, videoUrl } from './cached_video_player';
 
 class FakePlayer {
@@ -274,5 +276,69 @@ describe('CachedVideoPlayer', () => {
     expect(player.released).toBe(true);
     await act(async () => player.emit('readyToPlay'));
     expect(player.played).toBe(false);
+  });
+});
+
+describe('a video the data saver holds back', () => {
+  beforeEach(() => {
+    forgetMediaSizes();
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        async () => new Response(null, { headers: { 'Content-Length': '12000000' } }),
+      );
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    DataSaver.setting = 'always';
+    DataSaver.metered = false;
+    DataSaver.connected = true;
+    playback.allowed = true;
+  });
+
+  const change = (to: Partial<Pick<typeof DataSaver, 'metered' | 'connected' | 'setting'>>) =>
+    act(async () => {
+      Object.assign(DataSaver, to);
+      DataSaver.notifyListeners();
+    });
+
+  it.each([
+    ['may start by itself', true],
+    ['may not start unasked', false],
+  ])(
+    '"On Wi-Fi only": moving to Wi-Fi downloads it and shows the player, which plays only as on opening (%s)',
+    async (_, allowed) => {
+      playback.allowed = allowed;
+      DataSaver.setting = 'wifi';
+      DataSaver.metered = true;
+      await show();
+      expect(screen.getByRole('button', { name: 'Play video (12 MB)' })).toBeTruthy();
+      expect(downloads()).toBe(0);
+      expect(mockPlayers).toHaveLength(0);
+
+      await change({ metered: false });
+      await flush();
+      expect(screen.queryByTestId('video-held')).toBeNull();
+      expect(downloads()).toBe(1);
+      await act(async () => lastPlayer().emit('readyToPlay'));
+      expect(mockPlayers).toHaveLength(1);
+      expect(screen.getByTestId('video-view')).toBeTruthy();
+      expect(lastPlayer().played).toBe(allowed);
+    },
+  );
+
+  it.each([
+    ['"Only when I tap" on Wi-Fi', { setting: 'tap' as const }, { metered: false }],
+    ['"On Wi-Fi only" going offline', { setting: 'wifi' as const }, { connected: false }],
+  ])('%s stays held: nothing downloads', async (_, start, next) => {
+    Object.assign(DataSaver, start, { metered: true });
+    await show();
+    expect(screen.getByTestId('video-held')).toBeTruthy();
+    await change(next);
+    await flush();
+    expect(screen.getByTestId('video-held')).toBeTruthy();
+    expect(downloads()).toBe(0);
+    expect(mockPlayers).toHaveLength(0);
   });
 });

@@ -190,6 +190,8 @@ export function CachedVideoPlayer({
           }
           return;
         }
+        // Leaving the hold (the connection stopped being metered): it loads from here on.
+        if (current()) setState((s) => (s.held ? { isLoading: true, controlsReady: false } : s));
         const source = cached?.source ?? (await _downloadVideo(address, cache));
         if (!current()) {
           source.release();
@@ -239,6 +241,16 @@ export function CachedVideoPlayer({
     // A change of `tapped` alone is no new start: the tap that made it has started the player.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [_initializePlayer, releasePlayer]);
+
+  // Held, it follows the data saver as a held picture does: once the connection stops being
+  // metered (or the choice changes), it starts as it would have on opening. Not while offline:
+  // a download then could only fail.
+  const saver = useListen(DataSaver);
+  const free = saver.action === 'download' && saver.connected;
+  const waiting = state.held !== undefined;
+  useEffect(() => {
+    if (waiting && free) void Promise.resolve().then(() => _initializePlayer(false));
+  }, [waiting, free, _initializePlayer]);
 
   const retry = () => {
     releasePlayer();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ProvidersRoot } from '../../app/providers';
 import { DataSaver } from '../../services/data_saver/data_saver';
@@ -6,7 +6,13 @@ import { forgetMediaSizes } from '../../services/data_saver/media_size';
 import { imageCache } from '../../services/storage/media_cache';
 import { overrideConfig } from '../../testing/config';
 import { memoryMediaStore } from '../../testing/platform/media_store_memory';
+import { galleryPictureUrl } from './cached_gallery_image';
 import { CachedImage, storagePictureUrl } from './cached_image';
+import { NewsCard } from '../content/news_card';
+import { PostCard } from '../content/post_card';
+import { GalleryPost, News } from '../../models/models';
+import { sampleGalleryPost, sampleNews } from '../../testing/sample_records';
+import { providersWith, renderWithApp } from '../../testing/render';
 
 // What a picture not yet in the media cache shows when the data saver waits for a tap.
 
@@ -95,5 +101,65 @@ describe('a picture the data saver holds back', () => {
     DataSaver.setting = 'tap';
     await show();
     expect(screen.getByRole('button', { name: 'Picture: tap to load' })).toBeTruthy();
+  });
+});
+
+type Host = ReturnType<typeof screen.getAllByRole>[number];
+
+/** Buttons inside another button: two controls where a screen reader finds one. */
+function nestedButtons(): Host[] {
+  const isButton = (node: Host) =>
+    node.props.accessibilityRole === 'button' || node.props.role === 'button';
+  return screen.getAllByRole('button').filter((button) => {
+    for (let up = button.parent; up; up = up.parent) if (isButton(up)) return true;
+    return false;
+  });
+}
+
+describe('a held picture inside a card is one control', () => {
+  beforeEach(() => {
+    DataSaver.setting = 'tap';
+  });
+
+  it("news card: the placeholder is a button beside the card's own, which still opens the item", async () => {
+    const news = new News({ ...sampleNews(5), image: PICTURE });
+    await renderWithApp(() => <NewsCard news={news} />, {
+      providers: providersWith({ isLoggedIn: true }),
+      route: 'MainPage',
+    });
+    await flush();
+    const card = screen.getByTestId('news-card-5');
+    expect(within(card).getByRole('button', { name: 'Picture, 240 KB: tap to load' })).toBeTruthy();
+    expect(nestedButtons()).toEqual([]);
+
+    await fireEvent.press(within(card).getByTestId('news-picture-held'));
+    await flush();
+    expect(gets).toEqual([storagePictureUrl(PICTURE)]);
+    expect(screen.queryByText('News Details')).toBeNull();
+    // Loaded, the picture is part of the card's button again.
+    expect(within(screen.getByTestId('news-open')).getByTestId('news-picture')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('news-open'));
+    expect(await screen.findByText('News Details')).toBeTruthy();
+  });
+
+  it('gallery post: a tap on a held picture loads it, the next opens it to zoom', async () => {
+    const path = '/storage/gallery/a.png';
+    const post = new GalleryPost({ ...sampleGalleryPost(), media: [path] });
+    await renderWithApp(() => <PostCard post={post} />, { route: 'MainPage' });
+    await fireEvent(screen.getByTestId('post-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
+    });
+    await flush();
+    const page = screen.getByRole('button', { name: 'Picture, 240 KB: tap to load' });
+    expect(within(page).getByTestId('gallery-image-held')).toBeTruthy();
+    expect(nestedButtons()).toEqual([]);
+
+    await fireEvent.press(page);
+    await flush();
+    expect(gets).toEqual([galleryPictureUrl(path)]);
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Picture 1 of 1' }));
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
   });
 });

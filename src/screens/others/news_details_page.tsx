@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '../../components/media/cached_image';
+import { CachedImage, useStoragePicture } from '../../components/media/cached_image';
+import { PictureButton } from '../../components/media/cached_picture';
 import { ImageViewerDialog } from '../../components/media/image_viewer_dialog';
 import { TitleBar } from '../../components/layout/title_bar';
 import { VideoPlayerDialog } from '../../components/media/video_player_dialog';
@@ -17,13 +18,13 @@ import { useScreenContext } from '../../app/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { MissingRecord, useRecordById } from './missing_record';
-import { useT } from '../../lib/i18n/i18n';
+import { t, useT } from '../../lib/i18n/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsDetailsPage'>;
 
 /** One news item in full: its picture (opens the viewer), text and video attachment. */
 export function NewsDetailsPage({ route }: Props) {
-  const t = useT();
+  useT();
   const data = useProviders().dataProvider;
   const list = useContent('news');
   const news = useRecordById(list.value, route.params.id);
@@ -41,7 +42,7 @@ export function NewsDetailsPage({ route }: Props) {
 }
 
 function NewsDetails({ news }: { news: News }) {
-  const t = useT();
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const [dialog, setDialog] = useState<'image' | 'video' | undefined>(undefined);
@@ -52,17 +53,7 @@ function NewsDetails({ news }: { news: News }) {
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="news-details">
       <TitleBar title={t('content.newsDetails')} onBack={() => ctx.navigation.goBack()} />
       <ScrollView>
-        {news.image ? (
-          <Pressable
-            onPress={() => setDialog('image')}
-            accessibilityRole="button"
-            accessibilityLabel={t('content.openPicture')}
-            testID="news-details-picture"
-            style={{ width: '100%', height: h(250) }}
-          >
-            <CachedImage imageUrl={news.image} fit="cover" testID="news-details-image" />
-          </Pressable>
-        ) : null}
+        {news.image ? <NewsPicture image={news.image} onOpen={() => setDialog('image')} /> : null}
         <View style={{ margin: w(16) }}>
           <Text style={[poppins('bold'), { fontSize: sp(22), color: theme.textColor }]}>
             {news.title}
@@ -148,6 +139,21 @@ function NewsDetails({ news }: { news: News }) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** The picture: it opens the viewer, or loads it while it is held. */
+function NewsPicture({ image, onOpen }: { image: string; onOpen: () => void }) {
+  useT();
+  return (
+    <PictureButton
+      picture={useStoragePicture(image)}
+      onOpen={onOpen}
+      label={t('content.openPicture')}
+      style={{ width: '100%', height: h(250) }}
+      testID="news-details-picture"
+      pictureTestID="news-details-image"
+    />
   );
 }
 

@@ -60,7 +60,7 @@ describe('news tab', () => {
 
   it('a card opens the item in full', async () => {
     await show(NewsPage, { news: news(2) });
-    await fireEvent.press(screen.getByTestId('news-card-2'));
+    await fireEvent.press(within(screen.getByTestId('news-card-2')).getByTestId('news-open'));
     expect(await screen.findByText('News Details')).toBeTruthy();
     expect(screen.getAllByText('Graduation 2').length).toBeGreaterThan(0);
   });
