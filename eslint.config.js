@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const noLiteralText = require('./tools/eslint/no_literal_text');
 
 const SCREENS_AND_UP = ['**/screens/**', '**/components/**', '**/main', '**/testing/**'];
 
@@ -98,6 +99,18 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // What a screen or component shows comes from the catalogue, in both languages.
+    files: [
+      'src/screens/**/*.{ts,tsx}',
+      'src/components/**/*.{ts,tsx}',
+      'src/widget/**/*.{ts,tsx}',
+      'src/crash_boundary.tsx',
+    ],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { qoru: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'qoru/no-literal-text': 'error' },
   },
   {
     ignores: [

@@ -3,7 +3,7 @@
 // The platform ports run on their test variants under src/testing/ (the app's own files are the
 // device and web adapters); the build settings too, through jest.setup.ts.
 const testVariants = {
-  '^(?:\\.{1,2}/)+platform/(key_value_store|secure_store|push_messaging|reachability|host_lookup|device|local_notifications|web_view|media_store|class_reminders|timetable_export|event_calendar|home_widget|background_refresh|app_updates|metered_network)$':
+  '^(?:\\.{1,2}/)+platform/(key_value_store|secure_store|push_messaging|reachability|host_lookup|device|local_notifications|web_view|media_store|class_reminders|timetable_export|event_calendar|home_widget|background_refresh|app_updates|metered_network|phone_language)$':
     '<rootDir>/src/testing/platform/$1',
 };
 

@@ -3,9 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentScreen, recordCrash } from './app/crash_guard';
 import { hideSplash } from './app/splash';
+import { t } from './lib/i18n/i18n';
+import { en } from './lib/i18n/en';
 
-export const CRASH_TITLE = 'Something went wrong';
-export const RESTART = 'Restart';
+// In English, as tests name them; the screen shows them in the current language.
+export const CRASH_TITLE = en.crash.title;
+export const RESTART = en.crash.restart;
 
 interface State {
   crashed: boolean;
@@ -54,18 +57,16 @@ function CrashScreen({ onRestart }: { onRestart: () => void }) {
   return (
     <View style={styles.screen} testID="crash-screen">
       <Text accessibilityRole="header" style={styles.title}>
-        {CRASH_TITLE}
+        {t('crash.title')}
       </Text>
-      <Text style={styles.body}>
-        The app ran into a problem on this screen. Restart opens it again; you stay signed in.
-      </Text>
+      <Text style={styles.body}>{t('crash.body')}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={RESTART}
+        accessibilityLabel={t('crash.restart')}
         onPress={onRestart}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{RESTART}</Text>
+        <Text style={styles.buttonText}>{t('crash.restart')}</Text>
       </Pressable>
     </View>
   );

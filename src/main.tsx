@@ -24,6 +24,7 @@ import { setSessionRefusedHandler } from './services/backend/http_services';
 import { NotificationService } from './services/push/notification_service';
 import { type Providers, ProvidersRoot, useProviders, useThemeProvider } from './app/providers';
 import { installCrashGuard } from './app/crash_guard';
+import { LanguageChoices } from './services/storage/language_choice';
 import { startCrashReports } from './app/crash_reports';
 import { personalValuesOf, scrubPersonalValuesFrom } from './app/crash_report_scrub';
 import { type ExpectedScreen, firstScreenHint } from './services/session/first_screen_hint';
@@ -212,6 +213,9 @@ async function step(name: string, run: () => Promise<void> | void): Promise<bool
  */
 export async function main(): Promise<void> {
   installCrashGuard();
+  // The first screen is drawn in the chosen language: the one key is read before the sign-in
+  // flags that the root waits for, from the same store, so it is in before them.
+  void LanguageChoices.load();
   startCrashReports();
   const firstPaint = new Promise<void>((resolve) => {
     firstPainted = resolve;

@@ -59,11 +59,15 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
  */
 export const CAMPUS_ZONE = 'Africa/Dar_es_Salaam';
 
-/** A phone's screen: its size in CSS pixels and how many device pixels each one is. */
+/**
+ * A phone's screen: its size in CSS pixels and how many device pixels each one is; and the
+ * phone's language (BCP 47, "en-US" when not given), which the page reads as the browser's.
+ */
 export interface PhoneScreen {
   width: number;
   height: number;
   scale: number;
+  locale?: string;
 }
 
 /** The design's phone, which every test uses. */
@@ -83,7 +87,7 @@ export async function newPhoneContext(
     deviceScaleFactor: phone.scale,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: phone.locale ?? 'en-US',
     ...(baseURL ? { baseURL } : {}),
   });
 }

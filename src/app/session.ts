@@ -26,7 +26,6 @@ import {
   decodeStudent,
   inBackground,
   isSuccess,
-  MALFORMED_REPLY,
   mainScreenFor,
   replyMessage,
 } from '../services/backend/account_replies';
@@ -51,6 +50,8 @@ import {
   storeRegistrationStep,
 } from '../services/session/session_state';
 import { clearLocalStorage } from '../services/storage/shared_pref_services';
+import { en } from '../lib/i18n/en';
+import { t } from '../lib/i18n/i18n';
 
 /** The screens a change of the sign-in state leads to. */
 export type SessionScreen =
@@ -81,10 +82,7 @@ export function failureOutcome(reply: Failure): SessionOutcome {
 /** An accepted reply for an account whose status has no screen: nothing is stored. */
 function unusableAccount(status: string): SessionOutcome {
   debugLog(`Login refused on the device: unknown account status "${status}"`);
-  return failure(
-    'Login Failed',
-    'This account cannot use the app yet. Please contact the university.',
-  );
+  return failure(t('login.failedTitle'), t('login.notYetAllowed'));
 }
 
 /** Where an accepted sign-in leads, and the registration step stored for it. */
@@ -112,9 +110,10 @@ export async function signIn(
   );
   if (!sent.ok) return failureOutcome(sent);
   const reply = sent.value;
-  if (!isSuccess(reply)) return failure('Login Failed', replyMessage(reply) ?? 'An error occurred');
+  if (!isSuccess(reply))
+    return failure(t('login.failedTitle'), replyMessage(reply) ?? t('login.failed'));
   const decoded = decodeSignIn(reply);
-  if (!decoded.ok) return failure('Login Failed', decoded.reason);
+  if (!decoded.ok) return failure(t('login.failedTitle'), decoded.reason);
   const { token, user } = decoded.value;
   const next = nextStepFor(user.status);
   if (!next) return unusableAccount(user.status);
@@ -137,7 +136,7 @@ export async function requestRegistrationCode(
   const sent = await httpPost('request-registration-otp', body);
   if (!sent.ok) return failureOutcome(sent);
   if (!isSuccess(sent.value)) {
-    return failure('Error', 'A server error occurred, please try again later');
+    return failure(t('common.error'), t('account.serverError'));
   }
   await data.updateRegistrationEmail(email);
   await storeRegistrationStep(data.session, 2);
@@ -162,13 +161,15 @@ async function sendCode(
 ): Promise<{ reply?: JsonValue; outcome?: SessionOutcome }> {
   const email = data.session.registrationEmail;
   if (!email || otp.length !== CODE_LENGTH) {
-    return { outcome: failure('Error', 'Please enter a complete 6-digit OTP') };
+    return { outcome: failure(t('common.error'), t('account.incompleteCode')) };
   }
   const sent = await httpPost(path, { email, otp });
   if (!sent.ok) return { outcome: failureOutcome(sent) };
   const reply = sent.value;
   if (!isSuccess(reply)) {
-    return { outcome: failure('Error', replyMessage(reply) ?? 'Failed to verify OTP') };
+    return {
+      outcome: failure(t('common.error'), replyMessage(reply) ?? t('account.verifyFailed')),
+    };
   }
   return { reply };
 }
@@ -181,7 +182,7 @@ export async function verifyRegistrationCode(
   const sent = await sendCode(data, 'verify-registration-otp', otp);
   if (sent.outcome) return sent.outcome;
   const student = decodeStudent(sent.reply);
-  if (!student.ok) return failure('Error', student.reason);
+  if (!student.ok) return failure(t('common.error'), student.reason);
   const user = student.value;
   const next = mainScreenFor(user.status);
   if (!next) return unusableAccount(user.status);
@@ -210,8 +211,8 @@ export async function requestPasswordReset(
   return {
     notice: {
       kind: 'info',
-      title: 'Info',
-      message: 'If an account with that email exists, an OTP has been sent.',
+      title: t('common.info'),
+      message: t('account.codeMaybeSent'),
     },
     codeSent: true,
   };
@@ -226,7 +227,7 @@ export async function verifyResetCode(data: DataProvider, otp: string): Promise<
   if (sent.outcome) return sent.outcome;
   // Both the token and the user must be readable before either is kept.
   const decoded = decodeSignIn(sent.reply);
-  if (!decoded.ok) return failure('Error', decoded.reason);
+  if (!decoded.ok) return failure(t('common.error'), decoded.reason);
   await storeAccessToken(data.session, decoded.value.token);
   inBackground(data.updateCurrentUser(decoded.value.user), 'Saving the user');
   await data.resetRegistrationEmail();
@@ -242,7 +243,7 @@ export async function setNewPassword(
   const user: User | undefined = data.session.currentUser;
   if (!user) {
     return {
-      ...failure('Error', 'User data not found. Please try again from login.'),
+      ...failure(t('common.error'), t('account.userNotFound')),
       screen: 'Login',
     };
   }
@@ -250,13 +251,13 @@ export async function setNewPassword(
   if (!sent.ok) return failureOutcome(sent);
   const reply = sent.value;
   if (!isSuccess(reply)) {
-    return failure('Error', replyMessage(reply) ?? 'Failed to update password.');
+    return failure(t('common.error'), replyMessage(reply) ?? t('account.updateFailed'));
   }
   const token = member(reply, 'data', 'token');
   if (typeof token !== 'string' || token.length === 0) {
     // Keep the token we have rather than drop it for nothing.
     debugLog('The password reset reply carries no access token');
-    return failure('Error', MALFORMED_REPLY);
+    return failure(t('common.error'), t('failures.unreadable'));
   }
   await storeAccessToken(data.session, token);
   await data.updateCurrentUser(user);
@@ -268,8 +269,8 @@ export async function setNewPassword(
   return {
     notice: {
       kind: 'success',
-      title: 'Success',
-      message: replyMessage(reply) ?? 'Password updated successfully.',
+      title: t('common.success'),
+      message: replyMessage(reply) ?? t('account.passwordUpdated'),
     },
     ...(next ? { screen: next.screen } : {}),
   };
@@ -348,17 +349,24 @@ async function signOut(data: DataProvider): Promise<SessionOutcome> {
   // own sentence. Either way the user is still signed in.
   const why =
     !reply.ok && isUnanswered(reply)
-      ? `${failureSentence(reply)} You are still signed in.`
-      : 'Could not log out from the server. Please try again.';
-  return failure('Logout Failed', why);
+      ? t('session.stillSignedIn', { why: failureSentence(reply) })
+      : t('session.logoutFailed');
+  return failure(t('session.logoutFailedTitle'), why);
 }
 
 /** The notice of a forced logout: the backend no longer accepts the stored sign-in. */
 export const SESSION_ENDED: NoticeText = {
   kind: 'info',
-  title: 'Session Ended',
-  message: 'Your session has ended. Please log in again.',
+  title: en.session.endedTitle,
+  message: en.session.ended,
 };
+
+/** The same notice in the app's language. */
+const sessionEnded = (): NoticeText => ({
+  kind: 'info',
+  title: t('session.endedTitle'),
+  message: t('session.ended'),
+});
 
 // The process's too: every refused reply of a burst, from any request, joins the first.
 let forcing: Promise<SessionOutcome> | undefined;
@@ -374,7 +382,7 @@ export function forceLogout(data: DataProvider): Promise<SessionOutcome> {
     endSession(data.session);
     await backgroundForceLogout();
     await step('reset the app state', () => data.clearProvider());
-    return { screen: 'Login', notice: SESSION_ENDED };
+    return { screen: 'Login', notice: sessionEnded() };
   })().finally(() => {
     forcing = undefined;
   });

@@ -4,10 +4,13 @@ import { ClassReminders } from '../services/timetable/class_reminders';
 import type { DataProvider } from '../services/data_provider';
 import { debugLog, errorText } from '../lib/debug_log';
 import { startedWell } from '../lib/startup_background';
+import { t } from '../lib/i18n/i18n';
+import { en } from '../lib/i18n/en';
 
 /** One shade entry for timetable changes: a newer change replaces the older one. */
 export const TIMETABLE_CHANGED_NOTIFICATION_ID = 26_001;
-export const TIMETABLE_CHANGED_TITLE = 'Timetable changed';
+/** The notification's title in English, as tests name it. */
+export const TIMETABLE_CHANGED_TITLE = en.changes.title;
 
 // The check also runs with no root at all (the system wakes the app for it), so the root's
 // provider is lent to it here rather than owned by it.
@@ -55,7 +58,7 @@ export async function runTimetableCheck(host: CheckHost): Promise<boolean> {
     try {
       await localNotifications.show({
         id: TIMETABLE_CHANGED_NOTIFICATION_ID,
-        title: TIMETABLE_CHANGED_TITLE,
+        title: t('changes.title'),
         body: notice.text,
         data: { path: 'schedule' },
       });

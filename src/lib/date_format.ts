@@ -1,7 +1,7 @@
-import type { DateTime } from '../boxstore/date_time';
 import { elapsedText } from './elapsed_text';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import type { DateTime } from '../boxstore/date_time';
+import { engineSpeaks, hourMinuteText, monthName } from './i18n/dates';
+import { currentLanguage, t } from './i18n/i18n';
 
 /**
  * The calendar fields of a moment on the phone's clock. The campus backend stamps its times in
@@ -20,23 +20,32 @@ function fields(dt: DateTime) {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "05 Mar 2025": two-digit day, abbreviated English month, four-digit year. */
+/** The engine's own format of a date in Kiswahili, where it has the language. */
+function kiswahili(date: Date, options: Intl.DateTimeFormatOptions): string | undefined {
+  if (currentLanguage() !== 'sw' || !engineSpeaks('sw')) return undefined;
+  return new Intl.DateTimeFormat('sw-TZ', options).format(date);
+}
+
+/** "05 Mar 2025" ("05 Mac 2025"): two-digit day, abbreviated month, four-digit year. */
 export function formatDayMonthYear(dt: DateTime): string {
+  const found = kiswahili(dt.toDate(), { day: '2-digit', month: 'short', year: 'numeric' });
+  if (found) return found;
   const f = fields(dt);
-  return `${two(f.d)} ${MONTHS[f.m]} ${f.y}`;
+  return t('dates.dayMonthYear', { day: two(f.d), month: monthName(f.m, 'short'), year: f.y });
 }
 
-/** "Mar 5, 2025": the English medium date. */
+/** "Mar 5, 2025" in English, "5 Mac 2025" in Kiswahili. */
 export function formatMediumDate(dt: DateTime): string {
+  const found = kiswahili(dt.toDate(), { day: 'numeric', month: 'short', year: 'numeric' });
+  if (found) return found;
   const f = fields(dt);
-  return `${MONTHS[f.m]} ${f.d}, ${f.y}`;
+  return t('dates.mediumDate', { day: f.d, month: monthName(f.m, 'short'), year: f.y });
 }
 
-/** "5:08 PM": the English hour and minute. */
+/** "5:08 PM" in English, "17:08" in Kiswahili. */
 export function formatHourMinute(dt: DateTime): string {
   const f = fields(dt);
-  const hour12 = f.h % 12 === 0 ? 12 : f.h % 12;
-  return `${hour12}:${two(f.min)} ${f.h < 12 ? 'AM' : 'PM'}`;
+  return hourMinuteText(f.h, f.min);
 }
 
 /**

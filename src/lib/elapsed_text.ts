@@ -10,6 +10,8 @@
  *
  * A time ahead of the clock (a server or phone clock that is off) reads as no time at all.
  */
+import { t } from './i18n/i18n';
+
 export type ElapsedStyle = 'compact' | 'rounded' | 'whole';
 
 type Unit = 'seconds' | 'minutes' | 'hours' | 'days' | 'years';
@@ -21,45 +23,49 @@ interface Step {
   readonly say: (amount: number) => string;
 }
 
-const step = (unit: Unit, below: number, say: string | ((amount: number) => string)): Step => ({
+const step = (unit: Unit, below: number, say: (amount: number) => string): Step => ({
   unit,
   below,
-  say: typeof say === 'string' ? () => say : say,
+  say,
 });
 
 const cut = Math.trunc;
 const round = Math.round;
 const down = Math.floor;
 
+/** A rounded age: the phrase, and "ago" as the language puts it. */
+const ago = (phrase: string) => t('dates.ago', { phrase });
+
+// The words are the catalogue's, in the app's language, read when a step speaks.
 const STEPS: Record<ElapsedStyle, readonly Step[]> = {
   compact: [
-    step('seconds', 60, (s) => `${cut(s)}s ago`),
-    step('minutes', 60, (m) => `${cut(m)}m ago`),
-    step('hours', 24, (h) => `${cut(h)}h ago`),
-    step('days', 7, (d) => `${cut(d)}d ago`),
-    step('days', 30, (d) => `${down(cut(d) / 7)}w ago`),
-    step('days', 365, (d) => `${down(cut(d) / 30)}mo ago`),
-    step('days', Infinity, (d) => `${down(cut(d) / 365)}y ago`),
+    step('seconds', 60, (s) => t('shortAgo.seconds', { number: cut(s) })),
+    step('minutes', 60, (m) => t('shortAgo.minutes', { number: cut(m) })),
+    step('hours', 24, (h) => t('shortAgo.hours', { number: cut(h) })),
+    step('days', 7, (d) => t('shortAgo.days', { number: cut(d) })),
+    step('days', 30, (d) => t('shortAgo.weeks', { number: down(cut(d) / 7) })),
+    step('days', 365, (d) => t('shortAgo.months', { number: down(cut(d) / 30) })),
+    step('days', Infinity, (d) => t('shortAgo.years', { number: down(cut(d) / 365) })),
   ],
   rounded: [
-    step('seconds', 45, 'a moment ago'),
-    step('seconds', 90, 'a minute ago'),
-    step('minutes', 45, (m) => `${round(m)} minutes ago`),
-    step('minutes', 90, 'about an hour ago'),
-    step('hours', 24, (h) => `${round(h)} hours ago`),
-    step('hours', 48, 'a day ago'),
-    step('days', 30, (d) => `${round(d)} days ago`),
-    step('days', 60, 'about a month ago'),
-    step('days', 365, (d) => `${round(d / 30)} months ago`),
-    step('years', 2, 'about a year ago'),
-    step('years', Infinity, (y) => `${round(y)} years ago`),
+    step('seconds', 45, () => ago(t('dates.aMoment'))),
+    step('seconds', 90, () => ago(t('dates.aMinute'))),
+    step('minutes', 45, (m) => ago(t('dates.minutes', { number: round(m) }))),
+    step('minutes', 90, () => ago(t('dates.anHour'))),
+    step('hours', 24, (h) => ago(t('dates.hours', { number: round(h) }))),
+    step('hours', 48, () => ago(t('dates.aDay'))),
+    step('days', 30, (d) => ago(t('dates.days', { number: round(d) }))),
+    step('days', 60, () => ago(t('dates.aMonth'))),
+    step('days', 365, (d) => ago(t('dates.months_count', { number: round(d / 30) }))),
+    step('years', 2, () => ago(t('dates.aYear'))),
+    step('years', Infinity, (y) => ago(t('dates.years', { number: round(y) }))),
   ],
   whole: [
-    step('seconds', 60, 'just now'),
-    step('minutes', 60, (m) => `${down(m)} min ago`),
-    step('hours', 24, (h) => `${down(h)} h ago`),
-    step('hours', 48, 'yesterday'),
-    step('days', Infinity, (d) => `${down(d)} days ago`),
+    step('seconds', 60, () => t('freshness.justNow')),
+    step('minutes', 60, (m) => t('freshness.minutesAgo', { count: down(m) })),
+    step('hours', 24, (h) => t('freshness.hoursAgo', { count: down(h) })),
+    step('hours', 48, () => t('freshness.yesterday')),
+    step('days', Infinity, (d) => t('freshness.daysAgo', { count: down(d) })),
   ],
 };
 

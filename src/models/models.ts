@@ -6,6 +6,7 @@
 import { debugLog, errorText } from '../lib/debug_log';
 import { decodeField, decodeRecord, requireJsonObject } from './json_decoding';
 import { describeRecord, field, recordBase } from './record_schema';
+import { t } from '../lib/i18n/i18n';
 
 export { JsonDecodeError } from './json_decoding';
 
@@ -165,10 +166,6 @@ function minutesOfDay(time: string): number {
   return Number(hours) * 60 + Number(minutes);
 }
 
-function plural(count: number, unit: string): string {
-  return `${count} ${unit}${count >= 2 ? 's' : ''}`;
-}
-
 /** One class of the weekly timetable. */
 export class Period extends recordBase(PERIOD) {
   static jsonToDart(json: unknown): Period {
@@ -202,12 +199,14 @@ export class Period extends recordBase(PERIOD) {
   /** "N/A", "45 mins", "1 Hour", "2 Hours 30 mins" and the like. */
   get formattedDuration(): string {
     const m = this.durationInMinutes;
-    if (m === 0) return 'N/A';
+    if (m === 0) return t('duration.none');
     const h = Math.floor(m / 60);
     const r = m % 60;
-    if (h === 0) return plural(r, 'min');
-    if (r === 0) return plural(h, 'Hour');
-    return `${plural(h, 'Hour')} ${plural(r, 'min')}`;
+    const minutes = t('duration.minutes', { count: r });
+    const hours = t('duration.hours', { count: h });
+    if (h === 0) return minutes;
+    if (r === 0) return hours;
+    return t('duration.both', { hours, minutes });
   }
 }
 export const PeriodDescription = describeRecord('Period', 6, Period, PERIOD);

@@ -18,6 +18,7 @@ import {
   type LocalNotifications,
   type LocalPermission,
 } from './local_notifications_port';
+import { t } from '../lib/i18n/i18n';
 
 export type { LocalNotification, LocalNotifications } from './local_notifications_port';
 
@@ -44,6 +45,7 @@ setNotificationHandler({
 });
 
 let channelReady: Promise<void> | undefined;
+let channelName: string | undefined;
 
 function textData(raw: Record<string, unknown> | undefined): Record<string, string> {
   const data: Record<string, string> = {};
@@ -56,12 +58,18 @@ function textData(raw: Record<string, unknown> | undefined): Record<string, stri
 export const localNotifications = {
   ensureChannel() {
     if (Platform.OS !== 'android') return Promise.resolve();
-    // Android keeps a channel's settings once created, so it is only made when missing.
+    // Android keeps a channel's settings once created, so it is only made when missing, or
+    // named again when the app's language changed (a name and description may change; the
+    // user's choices for the channel stay).
+    const name = t('notifications.channelName');
+    if (channelName !== name) channelReady = undefined;
+    channelName = name;
     channelReady ??= (async () => {
-      if (await getNotificationChannelAsync(APP_CHANNEL.id)) return;
+      const existing = await getNotificationChannelAsync(APP_CHANNEL.id);
+      if (existing && existing.name === name) return;
       await setNotificationChannelAsync(APP_CHANNEL.id, {
-        name: APP_CHANNEL.name,
-        description: APP_CHANNEL.description,
+        name,
+        description: t('notifications.channelDescription'),
         importance: AndroidImportance.HIGH,
         sound: 'default',
         enableVibrate: APP_CHANNEL.vibration,

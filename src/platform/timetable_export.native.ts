@@ -16,6 +16,9 @@ import type { TimetableExportPort } from './timetable_export_port';
  * writes into a local calendar of our own, through expo-calendar's object API (the old
  * top-level functions throw at run time in this SDK).
  */
+/** The calendar's own name on the phone, whatever its title. */
+const CALENDAR_ID = 'qoru_timetable';
+
 export const timetableExport = {
   saveFile: async (name, text) => {
     if (!(await isAvailableAsync())) return false;
@@ -28,13 +31,15 @@ export const timetableExport = {
   },
   addToCalendar: async (calendarName, events) => {
     if (!(await requestCalendarAccess())) return { kind: 'permission-denied' };
-    // A new export replaces the calendar an earlier one made, so no class appears twice.
+    // A new export replaces the calendar an earlier one made, so no class appears twice; the
+    // title follows the app's language, so an earlier calendar is known by its own name too.
     for (const calendar of await getCalendars()) {
-      if (calendar.title === calendarName && calendar.allowsModifications) await calendar.delete();
+      const ours = calendar.title === calendarName || calendar.name === CALENDAR_ID;
+      if (ours && calendar.allowsModifications) await calendar.delete();
     }
     const calendar = await createCalendar({
       title: calendarName,
-      name: 'qoru_timetable',
+      name: CALENDAR_ID,
       color: '#6A1B9A',
       entityType: EntityTypes.EVENT,
       source: { isLocalAccount: true, name: 'QORU', type: 'LOCAL' },

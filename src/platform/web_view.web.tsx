@@ -9,6 +9,7 @@ import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewHandle } from './web_view_port';
+import { t } from '../lib/i18n/i18n';
 
 const POLL_MS = 100;
 
@@ -143,7 +144,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       {createElement('iframe', {
         ref: frame,
         src: firstUrl,
-        title: 'Web page',
+        title: t('web.pageTitle'),
         allow: 'fullscreen',
         allowFullScreen: true,
         sandbox: FRAME_SANDBOX,

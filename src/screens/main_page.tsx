@@ -24,6 +24,7 @@ import { HomePage } from './mainScreens/home_page';
 import { ProfilePage } from './mainScreens/profile_page';
 import { SchedulePage } from './mainScreens/schedule_page';
 import { VenuesPage } from './mainScreens/venues_page';
+import { useT } from '../lib/i18n/i18n';
 
 const PAGES = [HomePage, CoursesPage, SchedulePage, VenuesPage, ProfilePage] as const;
 
@@ -175,7 +176,7 @@ export function MainPage() {
         >
           {PAGES.map((_, i) => (
             <View
-              key={MAIN_TABS[i]!.label}
+              key={MAIN_TABS[i]!.id}
               style={{ width: pageSize.width, height: pageSize.height || undefined }}
               {...hiddenUnless(i === currentIndex)}
             >
@@ -199,11 +200,12 @@ export function MainPage() {
 
 /** The main page's top bar; its one button opens the Profile page. */
 const MainTitleBar = memo(function MainTitleBar({ onAccount }: { onAccount: () => void }) {
+  const t = useT();
   const theme = useAppTheme();
   useResponsive(); // redrawn on a new window or text size
   return (
     <TitleBar
-      title="QORU App"
+      title={t('tabs.appTitle')}
       titleStyle={{
         fontFamily: fontFamilies.poppinsBold,
         fontSize: sp(25),
@@ -213,7 +215,7 @@ const MainTitleBar = memo(function MainTitleBar({ onAccount }: { onAccount: () =
         <Pressable
           onPress={onAccount}
           accessibilityRole="button"
-          accessibilityLabel="Profile"
+          accessibilityLabel={t('tabs.profile')}
           testID="account-button"
           hitSlop={8}
           style={styles.account}

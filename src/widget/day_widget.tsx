@@ -13,12 +13,14 @@ import {
 import type { WidgetSnapshot } from '../services/timetable/widget_snapshot';
 import { darkMode, lightMode } from '../theme/theme';
 import { type Hex, hex, WidgetFrame } from './widget_frame';
+import { dayNameText } from '../lib/i18n/dates';
+import { t } from '../lib/i18n/i18n';
 
 /** The day widget's own words; the empty days say what the Now / Next widget says. */
 export const DAY_WIDGET_TEXTS = {
-  title: (weekday: string) => `QORU · ${weekday}`,
-  running: 'NOW',
-  changed: 'Changed',
+  title: (weekday: string) => t('widget.dayTitle', { weekday: dayNameText(weekday) }),
+  running: () => t('schedule.nowMark'),
+  changed: () => t('changes.changed'),
 } as const;
 
 interface Ink {
@@ -74,8 +76,8 @@ function classRow(row: DayRow, ink: Ink, link: string) {
           truncate="END"
           style={{ fontSize: 14, fontWeight: '700', color: main }}
         />
-        {row.running ? chip(DAY_WIDGET_TEXTS.running, ink.accent, ink.onAccent) : null}
-        {row.changed ? chip(DAY_WIDGET_TEXTS.changed, ink.changed, ink.onChanged) : null}
+        {row.running ? chip(DAY_WIDGET_TEXTS.running(), ink.accent, ink.onAccent) : null}
+        {row.changed ? chip(DAY_WIDGET_TEXTS.changed(), ink.changed, ink.onChanged) : null}
       </FlexWidget>
       <TextWidget
         text={row.cls.room}

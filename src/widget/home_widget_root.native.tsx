@@ -6,6 +6,7 @@ import { startHomeWidgetSync, type WidgetSource } from '../services/timetable/ho
 import { decodeSnapshot, type WidgetSnapshot } from '../services/timetable/widget_snapshot';
 import { drawDayWidget } from './day_widget';
 import { drawWidget } from './now_next_widget';
+import { LanguageChoices } from '../services/storage/language_choice';
 
 const DRAW: Record<WidgetName, (snapshot: WidgetSnapshot) => WidgetDrawing> = {
   NowNext: (snapshot) => drawWidget(snapshot),
@@ -19,6 +20,9 @@ export function drawStoredWidget(widget: WidgetName, stored: string | undefined)
 
 /** Registers how the system's redraws draw each widget; once, when the bundle loads. */
 export function registerHomeWidget(): void {
+  // A redraw by the system runs without the app: the widget speaks the app's language all the
+  // same (the one key is read before the snapshot the drawing waits for, from the same store).
+  void LanguageChoices.load();
   homeWidget.register(drawStoredWidget);
 }
 

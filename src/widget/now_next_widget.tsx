@@ -12,11 +12,13 @@ import {
 } from '../services/timetable/widget_snapshot';
 import { darkMode, lightMode } from '../theme/theme';
 import { type Hex, hex, WidgetFrame } from './widget_frame';
+import { en } from '../lib/i18n/en';
+import { t } from '../lib/i18n/i18n';
 
 /** A tap anywhere opens the schedule through the app's own link. */
 export const WIDGET_TAP_URI = 'qoru://schedule';
 
-function classLine(label: 'NOW' | 'NEXT', cls: WidgetClass, ink: Hex, hint: Hex, accent: Hex) {
+function classLine(label: string, cls: WidgetClass, ink: Hex, hint: Hex, accent: Hex) {
   const time = `${clockText(cls.start)}${cls.end === undefined ? '' : `–${clockText(cls.end)}`}`;
   return (
     <FlexWidget style={{ flexDirection: 'column', marginTop: 6, width: 'match_parent' }}>
@@ -45,13 +47,15 @@ export function NowNextWidget({ view, dark = false }: { view: WidgetView; dark?:
   return (
     <WidgetFrame
       theme={theme}
-      title="QORU classes"
+      title={t('widget.title')}
       uri={WIDGET_TAP_URI}
       empty={view.kind === 'classes' ? undefined : view.kind}
     >
-      {view.kind === 'classes' && view.now ? classLine('NOW', view.now, ink, hint, accent) : null}
+      {view.kind === 'classes' && view.now
+        ? classLine(t('schedule.nowMark'), view.now, ink, hint, accent)
+        : null}
       {view.kind === 'classes' && view.next
-        ? classLine('NEXT', view.next, ink, hint, accent)
+        ? classLine(t('schedule.nextMark'), view.next, ink, hint, accent)
         : null}
     </WidgetFrame>
   );

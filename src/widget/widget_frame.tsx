@@ -4,19 +4,21 @@
 import type { ReactNode } from 'react';
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
-import { NO_MORE_CLASSES } from '../services/timetable/now_next';
+import { en } from '../lib/i18n/en';
+import { t, type TextKey } from '../lib/i18n/i18n';
 import type { AppTheme } from '../theme/theme';
 
-export const SIGNED_OUT_TEXT = 'Sign in to see your classes';
-export const NO_CLASSES_TEXT = 'No Classes Today';
+// In English, as tests name them; the widgets are drawn in the app's language.
+export const SIGNED_OUT_TEXT = en.widget.signedOut;
+export const NO_CLASSES_TEXT = en.widget.noClasses;
 
 /** A widget's picture when there is no class to show. */
 export type EmptyDay = 'signed-out' | 'no-classes-today' | 'done-for-today';
 
-const EMPTY_DAY_TEXTS: Record<EmptyDay, string> = {
-  'signed-out': SIGNED_OUT_TEXT,
-  'no-classes-today': NO_CLASSES_TEXT,
-  'done-for-today': NO_MORE_CLASSES,
+const EMPTY_DAY_TEXTS: Record<EmptyDay, TextKey> = {
+  'signed-out': 'widget.signedOut',
+  'no-classes-today': 'widget.noClasses',
+  'done-for-today': 'home.noMoreClasses',
 };
 
 export type Hex = `#${string}`;
@@ -60,7 +62,7 @@ export function WidgetFrame({
       />
       {empty ? (
         <TextWidget
-          text={EMPTY_DAY_TEXTS[empty]}
+          text={t(EMPTY_DAY_TEXTS[empty])}
           style={{ fontSize: 15, color: hex(theme.textColor), marginTop: 8 }}
         />
       ) : (

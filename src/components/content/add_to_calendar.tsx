@@ -17,41 +17,72 @@ import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
 import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
+import { t as translate, useT } from '../../lib/i18n/i18n';
 
-/** What the student reads about events in the calendar, on the details page and in Settings. */
+/**
+ * What the student reads about events in the calendar, on the details page and in Settings, in
+ * the app's language when read.
+ */
 export const EVENT_CALENDAR_TEXTS = {
-  button: 'Add to calendar',
-  noticeTitle: 'Add to calendar',
-  chooserTitle: 'Add to which calendar?',
-  cancel: 'Cancel',
-  saved: 'The event was downloaded as a calendar file. Open it to add it to your calendar.',
-  added: 'The event is in your calendar.',
-  updated: 'The event in your calendar is up to date.',
-  past: 'This event is over.',
-  permissionDenied:
-    'QORU may not use your calendar. Allow it in the settings to add events to your calendar.',
-  noCalendar: 'This phone has no calendar QORU can add events to.',
-  unavailable: 'This phone has no app to pass the file to.',
-  failed: 'The event could not be added to your calendar. Please try again.',
-  reminderTile: 'Event reminders',
-  reminderChooser: 'Remind me before each event I add to my calendar',
+  get button() {
+    return translate('eventCalendar.button');
+  },
+  get noticeTitle() {
+    return translate('eventCalendar.noticeTitle');
+  },
+  get chooserTitle() {
+    return translate('eventCalendar.chooserTitle');
+  },
+  get cancel() {
+    return translate('eventCalendar.cancel');
+  },
+  get saved() {
+    return translate('eventCalendar.saved');
+  },
+  get added() {
+    return translate('eventCalendar.added');
+  },
+  get updated() {
+    return translate('eventCalendar.updated');
+  },
+  get past() {
+    return translate('eventCalendar.past');
+  },
+  get permissionDenied() {
+    return translate('eventCalendar.permissionDenied');
+  },
+  get noCalendar() {
+    return translate('eventCalendar.noCalendar');
+  },
+  get unavailable() {
+    return translate('eventCalendar.unavailable');
+  },
+  get failed() {
+    return translate('eventCalendar.failed');
+  },
+  get reminderTile() {
+    return translate('eventCalendar.reminderTile');
+  },
+  get reminderChooser() {
+    return translate('eventCalendar.reminderChooser');
+  },
   reminderChosen: (lead: EventReminderLead) =>
     lead === 0
-      ? 'Events you add to your calendar will have no reminder.'
-      : `Events you add to your calendar will remind you ${reminderText(lead).toLowerCase()}.`,
-} as const;
+      ? translate('eventCalendar.noReminder')
+      : translate('eventCalendar.reminderChosen', { lead: reminderText(lead).toLowerCase() }),
+};
 
 /** "Off", "15 minutes before", "1 hour before", "1 day before". */
 export function reminderText(lead: EventReminderLead): string {
   switch (lead) {
     case 0:
-      return 'Off';
+      return translate('eventCalendar.off');
     case 60:
-      return '1 hour before';
+      return translate('eventCalendar.hourBefore');
     case 1440:
-      return '1 day before';
+      return translate('eventCalendar.dayBefore');
     default:
-      return `${lead} minutes before`;
+      return translate('eventCalendar.minutesBefore', { minutes: lead });
   }
 }
 
@@ -85,6 +116,7 @@ function outcomeNotice(outcome: Finished): { message: string; color: string } {
  * An event that is over offers nothing.
  */
 export function AddToCalendarButton({ event, ctx }: { event: Event; ctx: ScreenContext }) {
+  useT();
   const { colors: c } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const [calendars, setCalendars] = useState<readonly PhoneCalendar[] | undefined>(undefined);

@@ -9,9 +9,11 @@ import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { cardStyle } from '../layout/card_style';
+import { useT } from '../../lib/i18n/i18n';
 
 /** One event in a list: title and start date, summary, places, "Past" once over; opens its details. */
 export function EventCard({ event, past = false }: { event: Event; past?: boolean }) {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const hint = { color: theme.hintColor };
@@ -61,7 +63,7 @@ export function EventCard({ event, past = false }: { event: Event; past?: boolea
               { borderColor: theme.colors.outline, fontSize: sp(11) },
             ]}
           >
-            Past
+            {t('content.past')}
           </Text>
         ) : null}
       </View>

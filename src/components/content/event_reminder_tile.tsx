@@ -16,9 +16,11 @@ import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_sna
 import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 import { SettingsTile } from '../layout/settings_tile';
 import { EVENT_CALENDAR_TEXTS as T, reminderText } from './add_to_calendar';
+import { useT } from '../../lib/i18n/i18n';
 
 /** The settings row for the alarm of events added to the calendar. */
 export function EventReminderTile({ ctx }: { ctx: ScreenContext }) {
+  useT();
   const { colors: c } = useAppTheme();
   const [lead, setLead] = useState<EventReminderLead | undefined>(undefined);
   const [choosing, setChoosing] = useState(false);

@@ -11,6 +11,7 @@ import { poppins } from '../../theme/theme';
 import { PictureView, type Picture } from '../media/cached_picture';
 import { useStoragePicture } from '../media/cached_image';
 import { cardStyle } from '../layout/card_style';
+import { useT } from '../../lib/i18n/i18n';
 
 /** One news item in a list: picture, title, summary, author and age; opens its details. */
 export function NewsCard({ news }: { news: News }) {
@@ -22,6 +23,8 @@ function CardWithPicture({ news, image }: { news: News; image: string }) {
 }
 
 function Card({ news, picture }: { news: News; picture?: Picture }) {
+  // Its age is written in the app's language: the card redraws when the language changes.
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const hint = { color: theme.hintColor };

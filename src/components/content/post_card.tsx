@@ -22,6 +22,7 @@ import { PictureButton } from '../media/cached_picture';
 import { cardStyle } from '../layout/card_style';
 import { ImageViewerDialog } from '../media/image_viewer_dialog';
 import { PageController } from '../layout/page_controller';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** Descriptions longer than this (in UTF-16 code units) get "Read more". */
 export const READ_MORE_LENGTH = 100;
@@ -34,6 +35,7 @@ export function avatarLetter(name: string): string {
 
 /** One gallery post: author and age, a square pager of its pictures with dots, the text. */
 export function PostCard({ post }: { post: GalleryPost }) {
+  useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const [pageController] = useState(() => new PageController(0, post.media.length));
@@ -114,7 +116,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
                 <GalleryPicture
                   path={item}
                   style={{ width: side, height: side }}
-                  label={`Picture ${index + 1} of ${post.media.length}`}
+                  label={t('content.pictureOf', { index: index + 1, total: post.media.length })}
                   onOpen={() => setViewing(item)}
                 />
               )}
@@ -156,7 +158,7 @@ export function PostCard({ post }: { post: GalleryPost }) {
           style={{ marginHorizontal: w(16), marginTop: 4 }}
         >
           <Text style={[poppins('medium'), { color: colors.primaryOnSurface, fontSize: sp(13) }]}>
-            {isExpanded ? 'Show less' : 'Read more'}
+            {isExpanded ? t('content.showLess') : t('content.readMore')}
           </Text>
         </Pressable>
       ) : null}
@@ -185,12 +187,13 @@ function GalleryPicture({
   label: string;
   onOpen: () => void;
 }) {
+  useT();
   return (
     <PictureButton
       picture={useGalleryPicture(path)}
       onOpen={onOpen}
       label={label}
-      hint="Opens the picture to zoom"
+      hint={t('content.pictureHint')}
       style={style}
       testID="post-picture"
       pictureTestID="gallery-image"

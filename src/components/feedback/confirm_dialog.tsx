@@ -7,6 +7,7 @@ import { shadeForText } from '../../theme/contrast';
 import { poppins } from '../../theme/theme';
 import { afterLayerClosed } from './back_layer';
 import { dialogStack } from './dialog_host';
+import { useT } from '../../lib/i18n/i18n';
 
 /** A yes/no question. */
 export interface ConfirmDialog {
@@ -45,8 +46,9 @@ function ConfirmDialogCard({
   dialog: ConfirmDialog;
   onAnswer: (value: boolean) => void;
 }) {
+  const t = useT();
   const theme = useAppTheme();
-  const button = (label: 'No' | 'Yes', color: string, value: boolean) => (
+  const button = (label: string, color: string, value: boolean) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -89,8 +91,8 @@ function ConfirmDialogCard({
         {dialog.message}
       </Text>
       <View style={styles.actions}>
-        {button('No', dialog.noColor ?? theme.colors.primary, false)}
-        {button('Yes', dialog.yesColor ?? theme.colors.error, true)}
+        {button(t('common.no'), dialog.noColor ?? theme.colors.primary, false)}
+        {button(t('common.yes'), dialog.yesColor ?? theme.colors.error, true)}
       </View>
     </View>
   );

@@ -18,6 +18,7 @@ import { sp, w } from '../../theme/responsive';
 import { RefreshControl } from '../layout/pull_to_refresh';
 import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from './custom_snackbar';
+import { t } from '../../lib/i18n/i18n';
 
 /**
  * The time now, for age lines and the free-room list: taken when the component mounts, every
@@ -184,7 +185,7 @@ export async function refreshWithNotice(
   });
   if (!refreshed && ctx.mounted) {
     showSnackBar(ctx, {
-      title: 'Refresh failed',
+      title: t('failures.refreshFailed'),
       message: refreshFailedMessage(
         shortfallOf(
           kinds.flatMap((k) => data.holderOf(k)?.state ?? []),

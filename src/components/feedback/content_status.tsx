@@ -7,6 +7,7 @@ import { useAppTheme, useHasNetwork } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from '../media/animation';
+import { useT } from '../../lib/i18n/i18n';
 
 /** The loading animation, or the failure's sentence with "Retry", centred. */
 export function ContentStatusView({
@@ -23,6 +24,7 @@ export function ContentStatusView({
   /** In a tab as tall as the screen, it stands near the top where it can be seen. */
   inTab?: boolean;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const hasNetwork = useHasNetwork();
   const place = [
@@ -31,7 +33,7 @@ export function ContentStatusView({
   ];
   if (status === 'loading' || !state.failure) {
     return (
-      <View style={place} testID={`${testID}-loading`} accessibilityLabel="Loading">
+      <View style={place} testID={`${testID}-loading`} accessibilityLabel={t('common.loading')}>
         <Animation source={loadingAnimation} width={w(120)} height={w(120)} />
       </View>
     );
@@ -55,13 +57,14 @@ export function ContentStatusView({
 /** "Retry" under a failure's sentence: asks for the content again. */
 /** The one "Retry" button of the app's error views; with `icon`, led by the refresh glyph. */
 export function RetryButton({ onPress, icon = false }: { onPress: () => void; icon?: boolean }) {
+  const t = useT();
   const theme = useAppTheme();
   const color = theme.colors.onPrimary;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Retry"
+      accessibilityLabel={t('common.retry')}
       style={({ pressed }) => [
         styles.retry,
         icon && styles.withIcon,
@@ -69,7 +72,7 @@ export function RetryButton({ onPress, icon = false }: { onPress: () => void; ic
       ]}
     >
       {icon ? <MaterialIcons name="refresh" size={20} color={color} /> : null}
-      <Text style={[poppins('medium'), { color, fontSize: sp(14) }]}>Retry</Text>
+      <Text style={[poppins('medium'), { color, fontSize: sp(14) }]}>{t('common.retry')}</Text>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { TabState } from '../../app/tab_owner';
 import { lightMode } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 // Shown instead of the app while another browser tab of it owns the stored data. It comes
 // before the app's holders (the theme choice is among the data the other tab holds), so it
@@ -15,6 +16,7 @@ const TITLES: Record<Exclude<TabState, 'owner'>, string> = {
 };
 
 export function OpenElsewhere({ state, onUseHere }: { state: TabState; onUseHere(): void }) {
+  const t = useT();
   const c = lightMode().colors;
   const waiting = state === 'waiting';
   return (
@@ -27,9 +29,7 @@ export function OpenElsewhere({ state, onUseHere }: { state: TabState; onUseHere
         {state === 'owner' ? '' : TITLES[state]}
       </Text>
       <Text style={[styles.body, { color: lightMode().hintColor }]}>
-        {waiting
-          ? 'Waiting for the other tab to let go…'
-          : 'The app can be used in one tab at a time. Use it here, and the other tab lets go.'}
+        {waiting ? t('common.waitingOtherTab') : t('common.oneTab')}
       </Text>
       {waiting ? (
         <ActivityIndicator color={c.primary} />
@@ -37,13 +37,13 @@ export function OpenElsewhere({ state, onUseHere }: { state: TabState; onUseHere
         <Pressable
           onPress={onUseHere}
           accessibilityRole="button"
-          accessibilityLabel="Use it here"
+          accessibilityLabel={t('common.useHere')}
           style={({ pressed }) => [
             styles.button,
             { backgroundColor: c.primary, opacity: pressed ? 0.85 : 1 },
           ]}
         >
-          <Text style={[styles.label, { color: c.onPrimary }]}>Use it here</Text>
+          <Text style={[styles.label, { color: c.onPrimary }]}>{t('common.useHere')}</Text>
         </Pressable>
       )}
     </View>

@@ -1,3 +1,5 @@
+import { t } from '../../lib/i18n/i18n';
+
 /**
  * Validation rules of the account forms. A rule takes the field's value and gives either nothing
  * (valid) or the message that the field shows under itself. "Empty" means absent or of length
@@ -26,43 +28,43 @@ const NAME = /^[a-zA-Z]+$/;
 const NON_DIGIT = /[^0-9]/g;
 
 export const emailValidator: Validator = (value) => {
-  if (isEmpty(value)) return 'Please enter your email address';
-  if (!EMAIL.test(value.trim())) return 'Please enter a valid email address';
+  if (isEmpty(value)) return t('fields.emailEmpty');
+  if (!EMAIL.test(value.trim())) return t('fields.emailInvalid');
   return undefined;
 };
 
 export const regNoValidator: Validator = (value) => {
-  if (isEmpty(value)) return 'Please enter your registration number';
+  if (isEmpty(value)) return t('fields.regNoEmpty');
   if (!REG_NO.test(value.trim())) {
-    return 'Registration number must be in YYYY/XXXX format (e.g., 2022/0167)';
+    return t('fields.regNoFormat');
   }
   return undefined;
 };
 
 export const passwordValidator: Validator = (value) => {
-  if (isEmpty(value)) return 'Please enter your password';
-  if (value.length < 8) return 'Password must be at least 8 characters long';
+  if (isEmpty(value)) return t('fields.passwordEmpty');
+  if (value.length < 8) return t('fields.passwordShort');
   return undefined;
 };
 
 export const isEmptyValidator: Validator = (value) =>
-  isEmpty(value) ? 'This field cannot be empty' : undefined;
+  isEmpty(value) ? t('fields.cannotBeEmpty') : undefined;
 
 export const phoneNumberValidator: Validator = (value) => {
-  if (isEmpty(value)) return 'Phone number is required';
+  if (isEmpty(value)) return t('fields.phoneRequired');
   const digits = value.replace(NON_DIGIT, '');
   if (digits.startsWith('255')) {
-    return digits.length === 12 ? undefined : 'Enter full number: 255XXXXXXXXX';
+    return digits.length === 12 ? undefined : t('fields.phoneFull255');
   }
-  if (!digits.startsWith('0')) return 'Use format: 0712345678 or 255712345678';
-  if (digits.length !== 10) return 'Enter full number: 0712345678';
-  if (!['6', '7', '5'].includes(digits.charAt(1))) return 'Invalid Tanzanian number';
+  if (!digits.startsWith('0')) return t('fields.phoneFormat');
+  if (digits.length !== 10) return t('fields.phoneFull0');
+  if (!['6', '7', '5'].includes(digits.charAt(1))) return t('fields.phoneInvalid');
   return undefined;
 };
 
 export const validateName: Validator = (value) => {
-  if (isEmpty(value)) return 'Please enter your name';
-  if (!NAME.test(value.trim())) return 'Name must contain only letters';
+  if (isEmpty(value)) return t('fields.nameEmpty');
+  if (!NAME.test(value.trim())) return t('fields.nameLetters');
   return undefined;
 };
 
@@ -71,9 +73,9 @@ export function dropdownRequiredValidator(
   value: FieldValue,
   options: DropdownOptions,
 ): string | undefined {
-  if (isEmpty(value)) return 'This field is required';
+  if (isEmpty(value)) return t('fields.required');
   for (const v of options.values()) if (v === value) return undefined;
-  return 'Please select a valid option';
+  return t('fields.selectValid');
 }
 
 /** The rule of a dropdown, bound to its options. */
@@ -87,15 +89,15 @@ export function requiredOption(options: DropdownOptions): Validator {
  */
 export function confirmPasswordValidator(password: () => string): Validator {
   return (value) => {
-    if (isEmpty(value)) return 'This field cannot be empty';
-    if (value !== password()) return 'Password mismatch';
+    if (isEmpty(value)) return t('fields.cannotBeEmpty');
+    if (value !== password()) return t('fields.passwordMismatch');
     return undefined;
   };
 }
 
 /** "Confirm New Password" on the password change screen: only equality is asked for. */
 export function matchNewPasswordValidator(newPassword: () => string): Validator {
-  return (value) => ((value ?? '') !== newPassword() ? 'Passwords do not match' : undefined);
+  return (value) => ((value ?? '') !== newPassword() ? t('fields.passwordsDiffer') : undefined);
 }
 
 /** Longest suggestion the suggestions box takes. */
@@ -107,10 +109,10 @@ export const SUGGESTION_MAX_LENGTH = 1000;
  */
 export const suggestionValidator: Validator = (value) => {
   if (value === null || value === undefined || value.trim().length === 0) {
-    return 'Please enter a suggestion.';
+    return t('fields.suggestionEmpty');
   }
   if (value.length > SUGGESTION_MAX_LENGTH) {
-    return `Suggestion cannot exceed ${SUGGESTION_MAX_LENGTH} characters.`;
+    return t('fields.suggestionTooLong', { max: SUGGESTION_MAX_LENGTH });
   }
   return undefined;
 };

@@ -18,6 +18,7 @@ import { poppins, SHADOW } from '../../theme/theme';
 import { useFormField, useScrollReveal } from './form_state';
 import { withAlpha } from '../../theme/contrast';
 import { FIELD_RADIUS, FieldFrame, type IconName } from './my_text_form_field';
+import { useT } from '../../lib/i18n/i18n';
 
 export interface MyDropdownMenuProps {
   /** Shown label → value sent, in the order shown. */
@@ -75,6 +76,7 @@ export function MyDropdownMenu({
   backgroundColor,
   emptyList,
 }: MyDropdownMenuProps) {
+  const t = useT();
   const theme = useThemeProvider().currentTheme;
   const { width, w, h, sp } = useResponsive();
   const c = theme.colors;
@@ -243,7 +245,7 @@ export function MyDropdownMenu({
           }}
           role="menu"
           nativeID={listId}
-          accessibilityLabel={`${label} options`}
+          accessibilityLabel={t('common.options', { label })}
           testID={testID ? `${testID}-list` : undefined}
           style={[
             styles.list,

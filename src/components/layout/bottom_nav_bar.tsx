@@ -8,19 +8,22 @@ import { sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import type { IconName } from '../forms/circular_button';
 import type { PageController } from './page_controller';
+import { type TextKey, useT } from '../../lib/i18n/i18n';
 
 export interface NavTab {
-  readonly label: string;
+  /** The tab's name in English: its test id and key; `text` is what it shows. */
+  readonly id: string;
+  readonly text: TextKey;
   readonly icon: IconName;
 }
 
 /** The main page's five tabs, in page order. */
 export const MAIN_TABS: readonly NavTab[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Courses', icon: 'folder-copy' },
-  { label: 'Schedule', icon: 'table-chart' },
-  { label: 'Venues', icon: 'business' },
-  { label: 'Profile', icon: 'account-circle' },
+  { id: 'Home', text: 'tabs.home', icon: 'home' },
+  { id: 'Courses', text: 'tabs.courses', icon: 'folder-copy' },
+  { id: 'Schedule', text: 'tabs.schedule', icon: 'table-chart' },
+  { id: 'Venues', text: 'tabs.venues', icon: 'business' },
+  { id: 'Profile', text: 'tabs.profile', icon: 'account-circle' },
 ];
 
 const useNativeDriver = false; // animates layout (label width), which the native driver cannot
@@ -46,6 +49,7 @@ function Tab({
   /** The space around a tab's icon. */
   inset: number;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -64,9 +68,9 @@ function Tab({
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={tab.label}
+      accessibilityLabel={t(tab.text)}
       aria-selected={selected}
-      testID={`tab-${tab.label}`}
+      testID={`tab-${tab.id}`}
     >
       <Animated.View
         style={[
@@ -95,7 +99,7 @@ function Tab({
               },
             ]}
           >
-            {tab.label}
+            {t(tab.text)}
           </Animated.Text>
         ) : null}
       </Animated.View>
@@ -143,7 +147,7 @@ export const BottomNavBar = memo(function BottomNavBar({
     >
       {tabs.map((tab, i) => (
         <Tab
-          key={tab.label}
+          key={tab.id}
           tab={tab}
           selected={i === selectedIndex}
           labelRoom={labelRoom}

@@ -11,6 +11,9 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One quick link: its label, its symbol and what a tap does. */
 export interface QuickLink {
+  /** Its name in English: its test id and key. */
+  readonly id: string;
+  /** Its label in the current language. */
   readonly title: string;
   readonly icon: IconName;
   readonly onTap: () => void;
@@ -27,7 +30,7 @@ export function QuickLinkButton({ link }: { link: QuickLink }) {
           onPress={link.onTap}
           accessibilityRole="button"
           accessibilityLabel={link.title}
-          testID={`quick-link-${link.title}`}
+          testID={`quick-link-${link.id}`}
           android_ripple={{ color: withAlpha(theme.colors.onPrimary, 0.3) }}
           style={({ pressed }) => [
             styles.press,

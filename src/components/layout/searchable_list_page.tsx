@@ -19,6 +19,7 @@ import { Animation, loadingAnimation } from '../media/animation';
 import type { ContentState } from '../../services/content/cached_content';
 import { contentStatus } from '../../services/content/freshness';
 import { ContentStatusView } from '../feedback/content_status';
+import { useT } from '../../lib/i18n/i18n';
 
 /**
  * Whether a page that found its list empty is still waiting for its first fetch. The fetch
@@ -81,6 +82,7 @@ export function SearchableListPage<T>({
   headerExtra,
   state,
 }: SearchableListPageProps<T>) {
+  const t = useT();
   const { colors, hintColor, textColor } = useAppTheme();
   const { width } = useResponsive();
   const [text, setText] = useState('');
@@ -103,7 +105,11 @@ export function SearchableListPage<T>({
     }
     if (waiting || status === 'loading') {
       return (
-        <View style={styles.centre} testID={`${testID}-loading`} accessibilityLabel="Loading">
+        <View
+          style={styles.centre}
+          testID={`${testID}-loading`}
+          accessibilityLabel={t('common.loading')}
+        >
           <Animation source={loadingAnimation} width={w(200)} height={w(200)} />
         </View>
       );
@@ -150,7 +156,7 @@ export function SearchableListPage<T>({
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={t('common.search')}
           // The list already follows the text: the button closes the keyboard to show it.
           onPress={() => Keyboard.dismiss()}
           style={styles.searchButton}

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app/providers';
@@ -66,7 +67,32 @@ export function SettingsTile({
   );
 }
 
+/** A tile's trailing value (the choice made) and its symbol, in the primary colour. */
+export function SettingsValue({
+  text,
+  icon,
+}: {
+  text: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.value}>
+      <Text
+        style={[
+          poppins('semiBold'),
+          { color: theme.colors.primaryOnSurface, fontSize: sp(14), flexShrink: 1 },
+        ]}
+      >
+        {text}
+      </Text>
+      <MaterialIcons aria-hidden name={icon} size={w(24)} color={theme.colors.primaryOnSurface} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  value: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 /** A screen's top bar in the theme's primary colour. */
 export function TitleBar({
@@ -21,6 +22,7 @@ export function TitleBar({
   actions?: ReactNode;
   titleStyle?: TextStyle;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -34,7 +36,7 @@ export function TitleBar({
           <Pressable
             onPress={onBack}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             hitSlop={8}
             style={styles.icon}
           >

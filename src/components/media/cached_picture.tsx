@@ -20,6 +20,7 @@ import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { pictureLabel } from './data_saver_texts';
 import { Animation, loadingAnimation } from './animation';
+import { t, useT } from '../../lib/i18n/i18n';
 
 // A picture that neither arrives nor fails within this time shows as broken, not as a spinner.
 const PICTURE_TIMEOUT_MS = 30_000;
@@ -117,6 +118,7 @@ export function CachedPicture({
   url,
   ...view
 }: ViewProps & { cache: CacheManager; url: string }) {
+  useT();
   return <PictureView picture={useCachedPicture(cache, url)} {...view} />;
 }
 
@@ -142,6 +144,7 @@ export function PictureButton({
   testID: string;
   pictureTestID: string;
 }) {
+  useT();
   const { loaded } = picture;
   const held = loaded.state === 'held';
   return (
@@ -174,6 +177,7 @@ export function PictureView({
   onSize,
   hold = 'placeholder',
 }: ViewProps & { picture: Picture }) {
+  useT();
   const theme = useAppTheme();
   if (loaded.state === 'held') {
     if (hold === 'none') return <View style={style} testID={`${testID}-held`} />;
@@ -210,7 +214,7 @@ export function PictureView({
         style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }]}
         testID={`${testID}-loading`}
         accessibilityRole="image"
-        accessibilityLabel="Loading picture"
+        accessibilityLabel={t('content.loadingPicture')}
       >
         <Animation source={loadingAnimation} width={w(60)} height={w(60)} />
       </View>
@@ -222,7 +226,7 @@ export function PictureView({
         style={[style, styles.centre, { backgroundColor: theme.colors.surfaceContainerHigh }]}
         testID={`${testID}-broken`}
         accessibilityRole="image"
-        accessibilityLabel="Picture not available"
+        accessibilityLabel={t('content.pictureMissing')}
       >
         <MaterialIcons name="broken-image" size={40} color={theme.colors.onSurfaceVariant} />
       </View>

@@ -17,6 +17,7 @@ import { poppins } from '../../theme/theme';
 import { Animation, loadingAnimation } from './animation';
 import { RetryButton } from '../feedback/content_status';
 import { videoLabel } from './data_saver_texts';
+import { t, useT } from '../../lib/i18n/i18n';
 
 export { VideoCustomCacheManager } from '../../services/storage/media_cache';
 
@@ -39,18 +40,17 @@ export function _formatErrorMessage(error: unknown): string {
   // address would leave "8765/api/...".
   const text = errorText(error).replace(ADDRESS, ' ');
   if (text.includes('Connection closed')) {
-    return 'Connection lost while loading video.\nPlease check your internet connection.';
+    return t('video.connectionLost');
   }
   if (text.includes('timeout')) {
-    return 'Video loading timeout.\nThe video may be too large or connection is slow.';
+    return t('video.timeout');
   }
-  if (text.includes('404')) return 'Video not found on server.';
+  if (text.includes('404')) return t('video.notFound');
   // The video is fetched without the sign-in token, so signing in again would change nothing.
-  if (text.includes('403'))
-    return 'Access denied.\nThe server does not allow this video to be played.';
+  if (text.includes('403')) return t('video.denied');
   const colon = text.lastIndexOf(':');
   const detail = (colon < 0 ? text : text.slice(colon + 1)).replace(/[\s,]+$/, '').trim();
-  return detail ? `Failed to load video.\n${detail}` : 'Failed to load video.';
+  return detail ? t('video.failedWith', { detail }) : t('video.failed');
 }
 
 /**
@@ -153,6 +153,7 @@ export function CachedVideoPlayer({
   /** The student has already asked for this video: it downloads whatever the data saver says. */
   tapped?: boolean;
 }) {
+  useT();
   const { colors: c } = useAppTheme();
   const [state, setState] = useState<PlayerState>({ isLoading: true, controlsReady: false });
   const mounted = useRef(true);
@@ -208,7 +209,7 @@ export function CachedVideoPlayer({
         if (!current()) return;
         player.addListener('statusChange', ({ status, error }) => {
           if (status === 'error' && mounted.current) {
-            setState((s) => ({ ...s, playbackError: error?.message ?? 'Playback failed' }));
+            setState((s) => ({ ...s, playbackError: error?.message ?? t('video.playbackFailed') }));
           }
         });
         // Refused unasked (the browser's play() would fail unseen), it waits for a tap on play.
@@ -297,14 +298,14 @@ export function CachedVideoPlayer({
           <Text
             style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
           >
-            Loading video...
+            {t('video.loading')}
           </Text>
         </View>
       ) : errorMessage !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-error">
           <MaterialIcons name="error-outline" size={48} color={c.onMediaError} />
           <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(18) }]}>
-            Error Loading Video
+            {t('video.errorLoading')}
           </Text>
           <Text
             style={[
@@ -325,14 +326,14 @@ export function CachedVideoPlayer({
           <Text
             style={[poppins('regular'), styles.gap, { color: c.onMediaVariant, fontSize: sp(14) }]}
           >
-            Video initialization failed
+            {t('video.initFailed')}
           </Text>
         </View>
       ) : playbackError !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="video-playback-error">
           <MaterialIcons name="error" size={40} color={c.onMediaError} />
           <Text style={[poppins('bold'), styles.gap, { color: c.onMedia, fontSize: sp(16) }]}>
-            Playback Error
+            {t('video.playbackError')}
           </Text>
           <Text
             style={[

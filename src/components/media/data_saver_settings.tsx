@@ -17,6 +17,7 @@ import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_sna
 import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
 import { SettingsTile } from '../layout/settings_tile';
 import { DATA_SAVER_TEXTS as T, sizeText } from './data_saver_texts';
+import { useT } from '../../lib/i18n/i18n';
 
 /** The three choices as a radio group's rows, for the settings chooser and the one-time offer. */
 function mediaChoices(
@@ -39,6 +40,7 @@ function mediaChoices(
  * this month, what the media cache holds, and the way to empty it.
  */
 export function DataSaverSettings({ ctx }: { ctx: ScreenContext }) {
+  useT();
   const saver = useListen(DataSaver);
   const usage = useListen(DataUsage);
   const theme = useAppTheme();
@@ -163,6 +165,7 @@ export function DataSaverSettings({ ctx }: { ctx: ScreenContext }) {
  * once by the root. Closed without a choice, it is not made again either.
  */
 export function DataSaverOffer() {
+  useT();
   const saver = useListen(DataSaver);
   const { colors: c } = useAppTheme();
   return (

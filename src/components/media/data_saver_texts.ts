@@ -1,26 +1,43 @@
+import { t } from '../../lib/i18n/i18n';
 import type { MediaDownloads } from '../../services/data_saver/media_rule';
 
-/** What the data saver says to the student. */
+/** What the data saver says to the student, in the app's language when read. */
 export const DATA_SAVER_TEXTS = {
-  setting: 'Pictures and videos',
-  choices: {
-    always: 'Always',
-    wifi: 'On Wi-Fi only',
-    tap: 'Only when I tap',
-  } satisfies Record<MediaDownloads, string>,
-  chooserTitle: 'Download pictures and videos',
-  offerTitle: 'Save mobile data?',
-  offerMessage:
-    'This connection counts the data you use. When should QORU download pictures and videos? You can change it later in Settings.',
-  usage: 'Downloaded this month',
-  cache: 'Cached media',
-  clear: 'Clear cached media',
-  clearQuestion:
-    'Clear cached media? Pictures and videos you have seen will download again when you open them.',
-  cleared: 'Cached media cleared.',
-  clearFailed: 'The cached media could not be cleared. Please try again.',
+  get setting() {
+    return t('dataSaver.setting');
+  },
+  get chooserTitle() {
+    return t('dataSaver.chooserTitle');
+  },
+  get offerTitle() {
+    return t('dataSaver.offerTitle');
+  },
+  get offerMessage() {
+    return t('dataSaver.offerMessage');
+  },
+  get usage() {
+    return t('dataSaver.usage');
+  },
+  get cache() {
+    return t('dataSaver.cache');
+  },
+  get clear() {
+    return t('dataSaver.clear');
+  },
+  get clearQuestion() {
+    return t('dataSaver.clearQuestion');
+  },
+  get cleared() {
+    return t('dataSaver.cleared');
+  },
+  get clearFailed() {
+    return t('dataSaver.clearFailed');
+  },
+  get choices(): Record<MediaDownloads, string> {
+    return { always: t('dataSaver.always'), wifi: t('dataSaver.wifi'), tap: t('dataSaver.tap') };
+  },
   notKnown: '…',
-} as const;
+};
 
 const UNITS = ['KB', 'MB', 'GB', 'TB'] as const;
 
@@ -42,10 +59,14 @@ export function sizeText(bytes: number): string {
 
 /** The placeholder of a picture that waits for a tap. */
 export function pictureLabel(bytes: number | undefined): string {
-  return bytes === undefined ? 'Picture: tap to load' : `Picture, ${sizeText(bytes)}: tap to load`;
+  return bytes === undefined
+    ? t('dataSaver.pictureTap')
+    : t('dataSaver.pictureSizeTap', { size: sizeText(bytes) });
 }
 
 /** The button of a video that waits for a tap. */
 export function videoLabel(bytes: number | undefined): string {
-  return bytes === undefined ? 'Play video' : `Play video (${sizeText(bytes)})`;
+  return bytes === undefined
+    ? t('dataSaver.playVideo')
+    : t('dataSaver.playVideoSize', { size: sizeText(bytes) });
 }

@@ -16,9 +16,12 @@ import { hiddenUnless, keyboardScrollable } from '../layout/accessibility';
 import { DAY_NAMES, type DayName } from '../../lib/weekdays';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
+import { dayNameText } from '../../lib/i18n/dates';
+import { en } from '../../lib/i18n/en';
 
-/** The tabs' letters, Sunday first. */
-export const DAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
+/** The tabs' letters in English, Sunday first; the strip shows the catalogue's. */
+export const DAY_LETTERS = en.dates.dayLetters;
 
 /** One tab of the day row: its letter, filled in the primary colour when selected. */
 export function DayLable({
@@ -33,11 +36,14 @@ export function DayLable({
   selected: boolean;
   onPress: () => void;
 }) {
+  useT();
   const { colors, textColor } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={day}
+      // The day's full name; a short form that is a word (Kiswahili's "Pili") is said too, so
+      // the spoken name holds what the tab shows.
+      accessibilityLabel={letter.length > 1 ? `${dayNameText(day)}, ${letter}` : dayNameText(day)}
       aria-selected={selected}
       onPress={onPress}
       style={[
@@ -77,6 +83,8 @@ export function DayTabs({
   renderDay: (day: DayName, index: number) => ReactNode;
   testID: string;
 }) {
+  const t = useT();
+  const letters = t('dates.dayLetters', { returnObjects: true }) as readonly string[];
   const { height } = useResponsive();
   const [index, setIndex] = useState(initialIndex);
   const [pageWidth, setPageWidth] = useState(0);
@@ -140,7 +148,7 @@ export function DayTabs({
           <DayLable
             key={day}
             day={day}
-            letter={DAY_LETTERS[i]!}
+            letter={letters[i] ?? ''}
             selected={i === index}
             onPress={() => select(i)}
           />

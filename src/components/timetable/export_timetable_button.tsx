@@ -16,49 +16,55 @@ import {
 import { w } from '../../theme/responsive';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
 import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
+import { monthName } from '../../lib/i18n/dates';
+import { en } from '../../lib/i18n/en';
+import { t, useT } from '../../lib/i18n/i18n';
 
-export const EXPORT_TIMETABLE = 'Export timetable';
+/** The button's name in English, as tests name it. */
+export const EXPORT_TIMETABLE = en.export.title;
 
 const SCHEDULE_PAGE_NAME: MainPageName = 'schedule';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** How long the exported classes repeat, and what that rests on. */
 export function untilText(end: SemesterEnd): string {
   const { day, month, year } = end.until;
-  const date = `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
+  const date = t('dates.dayMonthYear', {
+    day: String(day).padStart(2, '0'),
+    month: monthName(month - 1, 'short'),
+    year,
+  });
   return end.source === 'setting'
-    ? `They repeat until ${date}, the end of the semester.`
-    : `They repeat for ${end.weeks} weeks, until ${date}: the semester's end is not known.`;
+    ? t('export.untilEnd', { date })
+    : t('export.forWeeks', { weeks: end.weeks, date });
 }
 
 function outcomeNotice(outcome: ExportOutcome): { message: string; color: string } {
   switch (outcome.kind) {
     case 'saved':
       return {
-        message: `${outcome.count} weekly classes exported. ${untilText(outcome.end)}`,
+        message: t('export.saved', { number: outcome.count, until: untilText(outcome.end) }),
         color: colors.green,
       };
     case 'added':
       return {
-        message: `${outcome.count} weekly classes added to your calendar. ${untilText(outcome.end)}`,
+        message: t('export.added', { number: outcome.count, until: untilText(outcome.end) }),
         color: colors.green,
       };
     case 'empty':
       return {
-        message: 'There are no classes in your timetable to export yet.',
+        message: t('export.empty'),
         color: colors.blue,
       };
     case 'permission-denied':
       return {
-        message: 'QORU may not use your calendar. Allow it in the settings to add your timetable.',
+        message: t('export.calendarDenied'),
         color: colors.red,
       };
     case 'unavailable':
-      return { message: 'This phone has no app to pass the file to.', color: colors.red };
+      return { message: t('export.noApp'), color: colors.red };
     default:
       return {
-        message: 'The timetable could not be exported. Please try again.',
+        message: t('export.failed'),
         color: colors.red,
       };
   }
@@ -69,6 +75,7 @@ function outcomeNotice(outcome: ExportOutcome): { message: string; color: string
  * calendar of the phone. The reminder lead, when reminders are on, becomes each event's alarm.
  */
 export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
+  useT();
   const { colors: c } = useAppTheme();
   const [choosing, setChoosing] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -85,7 +92,7 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
     if (!ctx.mounted) return;
     setBusy(false);
     showSnackBar(ctx, {
-      title: EXPORT_TIMETABLE,
+      title: t('export.title'),
       ...outcomeNotice(outcome),
       duration: NOTICE_DURATION_MS,
       page: SCHEDULE_PAGE_NAME,
@@ -97,7 +104,7 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
       <Pressable
         testID="export-timetable"
         accessibilityRole="button"
-        accessibilityLabel={EXPORT_TIMETABLE}
+        accessibilityLabel={t('export.title')}
         aria-busy={busy}
         disabled={busy}
         hitSlop={8}
@@ -106,9 +113,17 @@ export function ExportTimetableButton({ ctx }: { ctx: ScreenContext }) {
       >
         <MaterialIcons name="ios-share" size={w(24)} color={c.primaryOnSurface} />
       </Pressable>
-      <ChoiceSheet visible={choosing} title={EXPORT_TIMETABLE} onDismiss={() => setChoosing(false)}>
-        <SheetChoice icon="event" label="Add to calendar" onPress={() => void run('calendar')} />
-        <SheetChoice icon="share" label="Share as a file (.ics)" onPress={() => void run('file')} />
+      <ChoiceSheet
+        visible={choosing}
+        title={t('export.title')}
+        onDismiss={() => setChoosing(false)}
+      >
+        <SheetChoice
+          icon="event"
+          label={t('export.toCalendar')}
+          onPress={() => void run('calendar')}
+        />
+        <SheetChoice icon="share" label={t('export.asFile')} onPress={() => void run('file')} />
       </ChoiceSheet>
     </>
   );

@@ -6,7 +6,6 @@ import { type ClassSlot, classWeek, daysOf } from '../../services/timetable/clas
 import {
   type ClassMark,
   markOf,
-  NO_MORE_CLASSES,
   nowAndNext,
   type NowNext,
   spokenMark,
@@ -14,6 +13,7 @@ import {
 import { useAppTheme, useContent } from '../../app/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 /** The device's time, renewed when the minute changes while the caller is shown. */
 export function useMinuteClock(): Date {
@@ -55,6 +55,7 @@ export function markedSlot(
 
 /** A clear "NOW" / "NEXT" label (not only a colour), with a sentence for screen readers. */
 export function NowNextBadge({ mark, slot }: { mark: ClassMark; slot: ClassSlot }) {
+  const t = useT();
   const { colors } = useAppTheme();
   const now = mark === 'now';
   return (
@@ -83,7 +84,7 @@ export function NowNextBadge({ mark, slot }: { mark: ClassMark; slot: ClassSlot 
           },
         ]}
       >
-        {now ? 'NOW' : 'NEXT'}
+        {now ? t('schedule.nowMark') : t('schedule.nextMark')}
       </Text>
     </View>
   );
@@ -95,6 +96,7 @@ const styles = StyleSheet.create({
 
 /** Shown under the day's classes once the last one is over. */
 export function NoMoreClassesNote({ state }: { state: NowNext }) {
+  const t = useT();
   const { hintColor } = useAppTheme();
   if (!state.doneForToday) return null;
   return (
@@ -102,7 +104,7 @@ export function NoMoreClassesNote({ state }: { state: NowNext }) {
       testID="no-more-classes"
       style={[poppins('medium'), { color: hintColor, fontSize: sp(14), marginVertical: h(6) }]}
     >
-      {NO_MORE_CLASSES}
+      {t('home.noMoreClasses')}
     </Text>
   );
 }

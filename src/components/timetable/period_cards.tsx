@@ -9,16 +9,18 @@ import { useAppTheme } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { h, sp, w, wText } from '../../theme/responsive';
 import { poppins, SHADOW } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The two column titles over a day's cards ("Time" and "Courses" or "Details"). */
 export function TimedListHeader({ right }: { right: string }) {
+  const t = useT();
   const { hintColor } = useAppTheme();
   const title = [poppins('medium'), { color: hintColor, fontSize: sp(14) }];
   return (
     <View style={[styles.row, { paddingHorizontal: w(12), marginVertical: h(6) }]}>
-      <Text style={[title, { width: wText(64) }]}>Time</Text>
+      <Text style={[title, { width: wText(64) }]}>{t('schedule.time')}</Text>
       <Text style={title}>{right}</Text>
     </View>
   );

@@ -16,14 +16,23 @@ import {
 import type { TimetableWatch } from '../../services/timetable/timetable_watch';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { currentLanguage, t, useT } from '../../lib/i18n/i18n';
+import { dayNameText } from '../../lib/i18n/dates';
 
 /** The app's change watch, listening: a screen redraws when the marks or the list change. */
+/** When a change was found: "5 Jan 2027, 10:04" (British order, as before), in the app's language. */
+function foundText(at: number): string {
+  const locale = currentLanguage() === 'sw' ? 'sw-TZ' : 'en-GB';
+  return new Date(at).toLocaleString(locale, { dateStyle: 'medium', timeStyle: 'short' });
+}
+
 export function useTimetableWatch(): TimetableWatch {
   return useListen(useScreenContext().providers.dataProvider.timetableWatch);
 }
 
 /** The "Changed" pill on a class whose room, time or lecturer changed at the last refresh. */
 export function ChangedMark({ period }: { period: Period }) {
+  const t = useT();
   const watch = useTimetableWatch();
   const { colors } = useAppTheme();
   const change = watch.changeOf(period);
@@ -36,13 +45,11 @@ export function ChangedMark({ period }: { period: Period }) {
       style={[styles.mark, { backgroundColor: colors.error }]}
     >
       <Text style={[poppins('semiBold'), { fontSize: sp(11), color: colors.onError }]}>
-        Changed
+        {t('changes.changed')}
       </Text>
     </View>
   );
 }
-
-const CHANGED_PREFIX = 'Timetable changed: ';
 
 /**
  * Shows each new timetable notice once, for as long as the host is mounted (the main page):
@@ -56,15 +63,17 @@ export function useTimetableNotices(scope: ScreenScope, watch: TimetableWatch): 
     if (!notice || notice.id <= shown.current) return;
     shown.current = notice.id;
     // "Timetable changed: CS 101 on Monday moved..." reads as its title and its message.
-    const [title, message] = notice.text.startsWith(CHANGED_PREFIX)
-      ? [CHANGED_PREFIX.slice(0, -2), notice.text.slice(CHANGED_PREFIX.length)]
-      : ['Timetable', notice.text];
+    const prefix = t('changes.noticeOne', { change: '' });
+    const [title, message] = notice.text.startsWith(prefix)
+      ? [t('changes.title'), notice.text.slice(prefix.length)]
+      : [t('changes.timetable'), notice.text];
     notify(scope, 'info', title, message);
   }, [notice, scope]);
 }
 
 /** The line that says the server's week is empty while the phone still shows the old one. */
 export function EmptiedOnServerNote({ below }: { below: 'classes' | 'timetable' }) {
+  const t = useT();
   const watch = useTimetableWatch();
   const { textColor } = useAppTheme();
   if (!watch.emptyOnServer) return null;
@@ -73,15 +82,14 @@ export function EmptiedOnServerNote({ below }: { below: 'classes' | 'timetable' 
       testID={below === 'classes' ? 'timetable-empty-on-server' : 'home-timetable-empty-on-server'}
       style={[poppins('medium'), { color: textColor, fontSize: sp(13), marginBottom: h(4) }]}
     >
-      {below === 'classes'
-        ? 'Your timetable is empty on the server. The classes below are the ones you had.'
-        : 'Your timetable is empty on the server. The classes shown are the ones you had.'}
+      {below === 'classes' ? t('changes.emptyBelow') : t('changes.emptyShown')}
     </Text>
   );
 }
 
 /** "What changed": the changes of the last refresh that changed the week, on request. */
 export function WhatChanged() {
+  const t = useT();
   const watch = useTimetableWatch();
   const { colors, textColor, hintColor } = useAppTheme();
   const [open, setOpen] = useState(false);
@@ -93,7 +101,7 @@ export function WhatChanged() {
       {changes.length > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="What changed"
+          accessibilityLabel={t('changes.whatChanged')}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((o) => !o)}
           style={[
@@ -112,7 +120,7 @@ export function WhatChanged() {
               { color: colors.primaryOnSurface, fontSize: sp(14), marginLeft: w(6) },
             ]}
           >
-            {`What changed (${changes.length})`}
+            {t('changes.whatChangedCount', { number: changes.length })}
           </Text>
           <MaterialIcons
             name={open ? 'expand-less' : 'expand-more'}
@@ -129,7 +137,7 @@ export function WhatChanged() {
                 accessibilityRole="header"
                 style={[poppins('semiBold'), { color: textColor, fontSize: sp(13) }]}
               >
-                {weekday}
+                {dayNameText(weekday)}
               </Text>
               {ofDay.map((change, i) => (
                 <Text
@@ -148,7 +156,7 @@ export function WhatChanged() {
             <Text
               style={[poppins('regular'), { color: hintColor, fontSize: sp(12), marginTop: h(4) }]}
             >
-              {`Found ${new Date(watch.foundAt).toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' })}`}
+              {t('changes.found', { when: foundText(watch.foundAt) })}
             </Text>
           ) : null}
         </View>

@@ -17,8 +17,8 @@ import { h, sp, useResponsive, w, wText } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { Animation, relaxAnimation } from '../media/animation';
 import { HostedDialog } from '../feedback/dialog_host';
-
-const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+import { t, useT } from '../../lib/i18n/i18n';
+import { weekdayName } from '../../lib/i18n/dates';
 
 /**
  * The weekdays the grid shows, in column order (0 = Sunday): the week starts on Monday, and
@@ -56,9 +56,9 @@ function blockLines(slot: ClassSlot): [string, string] {
  */
 export function spokenBlock(slot: ClassSlot): string {
   const [code, line] = blockLines(slot);
-  const first = code.trim() || slot.period.course.name.trim() || 'Class';
-  const end = slot.end === undefined ? '' : ` to ${clockText(slot.end)}`;
-  const parts = [first, `${line.trim()}${end}`, WEEKDAY_NAMES[slot.weekday]!];
+  const first = code.trim() || slot.period.course.name.trim() || t('schedule.class');
+  const end = slot.end === undefined ? '' : t('schedule.toTime', { time: clockText(slot.end) });
+  const parts = [first, `${line.trim()}${end}`, weekdayName(slot.weekday)];
   const venue = spokenVenue(slot.period);
   if (venue && venue !== slot.period.venue.name.trim()) parts.push(venue);
   return parts.join(', ');
@@ -85,6 +85,7 @@ export function WeekView({
   today: number;
   renderCard: (period: Period) => ReactNode;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const [open, setOpen] = useState<ClassSlot | undefined>(undefined);
@@ -104,7 +105,7 @@ export function WeekView({
       <View testID="week-view-empty" style={[styles.empty, { paddingTop: h(20) }]}>
         <Animation source={relaxAnimation} width={w(200)} height={h(200)} />
         <Text style={[poppins('medium'), { color: theme.hintColor, fontSize: sp(16) }]}>
-          No classes this week
+          {t('schedule.noClassesWeek')}
         </Text>
       </View>
     );
@@ -119,7 +120,7 @@ export function WeekView({
               <Text
                 key={i}
                 accessibilityRole="header"
-                accessibilityLabel={WEEKDAY_NAMES[i]}
+                accessibilityLabel={weekdayName(i)}
                 style={[
                   poppins(i === today ? 'bold' : 'medium'),
                   {
@@ -131,7 +132,7 @@ export function WeekView({
                   },
                 ]}
               >
-                {SHORT_DAYS[i]}
+                {weekdayName(i, 'short')}
               </Text>
             ))}
           </View>
@@ -181,7 +182,11 @@ export function WeekView({
                       testID="week-block"
                       accessibilityRole="button"
                       accessibilityLabel={
-                        (mark === 'now' ? 'Now: ' : mark === 'next' ? 'Next: ' : '') +
+                        (mark === 'now'
+                          ? t('schedule.now')
+                          : mark === 'next'
+                            ? t('schedule.next')
+                            : '') +
                         spokenBlock(slot) +
                         (changed ? `. ${changed}` : '')
                       }
@@ -231,7 +236,7 @@ export function WeekView({
       </ScrollView>
       <HostedDialog
         visible={open !== undefined}
-        name={open ? `${WEEKDAY_NAMES[open.weekday]}: ${spokenBlock(open)}` : ''}
+        name={open ? `${weekdayName(open.weekday)}: ${spokenBlock(open)}` : ''}
         onDismiss={() => setOpen(undefined)}
       >
         {open ? (
@@ -248,19 +253,19 @@ export function WeekView({
                 { color: theme.textColor, fontSize: sp(15), marginBottom: h(8) },
               ]}
             >
-              {WEEKDAY_NAMES[open.weekday]}
+              {weekdayName(open.weekday)}
             </Text>
             {renderCard(open.period)}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close the card"
+              accessibilityLabel={t('schedule.closeCard')}
               onPress={() => setOpen(undefined)}
               style={[styles.close, { paddingVertical: h(8) }]}
             >
               <Text
                 style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}
               >
-                Close
+                {t('common.close')}
               </Text>
             </Pressable>
           </View>

@@ -18,6 +18,7 @@ import {
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { FreshnessNote, useIsOffline, useNow, useShortfall } from '../feedback/content_freshness';
+import { useT } from '../../lib/i18n/i18n';
 
 /** What the venues page needs to show "Free now": the filter's state and its result. */
 export interface FreeNow {
@@ -41,6 +42,7 @@ export interface FreeNow {
  * the finder lacks; the list fills in as they arrive and never waits for the whole check.
  */
 export function useFreeNow(): FreeNow {
+  const t = useT();
   const data = useProviders().dataProvider;
   const venues = useContent('venues').value;
   const finder = useListen(data.freeRoomFinder);
@@ -58,9 +60,9 @@ export function useFreeNow(): FreeNow {
 
   const { rooms } = findFreeRooms(venues, finder.timetables, new Date(now), atLeast);
   const labels = new Map(rooms.map((r) => [r.venue.id, r.label]));
-  let emptyText = 'No room is free right now.';
-  if (finder.isChecking) emptyText = 'Looking for free rooms…';
-  else if (atLeast > 0) emptyText = `No room is free for ${atLeast} minutes or more right now.`;
+  let emptyText = t('venues.noneFree');
+  if (finder.isChecking) emptyText = t('venues.looking');
+  else if (atLeast > 0) emptyText = t('venues.noneFreeFor', { minutes: atLeast });
 
   return {
     on,
@@ -124,6 +126,7 @@ function Chip({
 
 /** "Checking 12 of 40 rooms" over a thin bar. */
 export function CheckProgress({ checked, total }: { checked: number; total: number }) {
+  const t = useT();
   const { colors, hintColor } = useAppTheme();
   const share = total === 0 ? 0 : Math.min(1, checked / total);
   return (
@@ -134,7 +137,7 @@ export function CheckProgress({ checked, total }: { checked: number; total: numb
       style={{ marginHorizontal: w(16), marginTop: h(8) }}
     >
       <Text style={[poppins('regular'), { fontSize: sp(12), color: hintColor }]}>
-        {`Checking ${checked} of ${total} rooms`}
+        {t('venues.checking', { checked, total })}
       </Text>
       <View
         style={[
@@ -152,6 +155,7 @@ export function CheckProgress({ checked, total }: { checked: number; total: numb
 
 /** The filter row, and while it is on: the "at least" choices, the check's progress and age. */
 export function FreeNowControls({ free }: { free: FreeNow }) {
+  const t = useT();
   const data = useProviders().dataProvider;
   const venues = useContent('venues').value;
   const finder = useListen(data.freeRoomFinder);
@@ -163,7 +167,12 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
   return (
     <View testID="free-now-controls" style={{ marginTop: h(8) }}>
       <View style={[styles.row, { marginHorizontal: w(16) }]}>
-        <Chip testID="free-now-filter" label="Free now" selected={free.on} onPress={free.toggle} />
+        <Chip
+          testID="free-now-filter"
+          label={t('venues.freeNow')}
+          selected={free.on}
+          onPress={free.toggle}
+        />
       </View>
       {free.on ? (
         <>
@@ -174,12 +183,12 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
                 { fontSize: sp(12), color: hintColor, marginRight: w(8) },
               ]}
             >
-              For at least
+              {t('venues.forAtLeast')}
             </Text>
             {FREE_FOR_CHOICES.map((minutes) => (
               <Chip
                 key={minutes}
-                label={`${minutes} min`}
+                label={t('venues.minutesShort', { minutes })}
                 selected={free.atLeast === minutes}
                 onPress={() => free.choose(free.atLeast === minutes ? 0 : minutes)}
               />
@@ -200,9 +209,7 @@ export function FreeNowControls({ free }: { free: FreeNow }) {
                 { fontSize: sp(12), color: hintColor, marginHorizontal: w(16), marginTop: h(4) },
               ]}
             >
-              {unchecked === 1
-                ? '1 room could not be checked.'
-                : `${unchecked} rooms could not be checked.`}
+              {t('venues.notChecked', { count: unchecked })}
             </Text>
           ) : null}
         </>

@@ -10,12 +10,14 @@ import { statusSubtitle, statusTitle, venueStatusOn } from '../../services/venue
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { showMyDialog } from '../feedback/confirm_dialog';
+import { t, useT } from '../../lib/i18n/i18n';
+import { en } from '../../lib/i18n/en';
 
 const openImage: number = require('../../../assets/venue_open.png');
 const occupiedImage: number = require('../../../assets/venue_occupied.png');
 
-export const MAP_QUESTION =
-  'You are about to be redirected to Google Maps for navigation. Do you wish to continue?';
+/** The question in English, as tests name it. */
+export const MAP_QUESTION = en.venues.mapsQuestion;
 
 /** "Lecture Hall 1 (LH1)": how a venue is named everywhere. */
 export function venueTitle(venue: Pick<Venue, 'longform' | 'name'>): string {
@@ -36,7 +38,7 @@ export function venuePoint(venue: Venue): { lat: number; lng: number } | undefin
  */
 export function confirmMapRedirect(ctx: ScreenContext, point: { lat: number; lng: number }): void {
   showMyDialog(ctx, {
-    message: MAP_QUESTION,
+    message: t('venues.mapsQuestion'),
     onResult: (yes) => {
       if (yes) redirectToGoogleMaps(point.lat, point.lng);
     },
@@ -55,13 +57,14 @@ export function MapButton({
   color: string;
   testID: string;
 }) {
+  const t = useT();
   const point = venuePoint(venue);
   if (!point) return null;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Open in maps"
+      accessibilityLabel={t('venues.openInMaps')}
       hitSlop={8}
       onPress={() => confirmMapRedirect(ctx, point)}
       style={styles.mapButton}
@@ -128,6 +131,7 @@ export function StripeCard({
  * build; nothing ticks). Nothing at all without a timetable.
  */
 export function VenueStatusWidget({ timetable }: { timetable: VenueTimetable | undefined }) {
+  useT();
   const { colors } = useAppTheme();
   if (!timetable) return null;
   const status = venueStatusOn(timetable.periodsByDay, new Date());

@@ -35,6 +35,7 @@ import { whenStarted } from '../../lib/startup_background';
 import { useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NotConnected } from '../others/not_connected';
+import { useT } from '../../lib/i18n/i18n';
 
 const logo = require('../../../assets/qorulogo.png');
 
@@ -110,11 +111,12 @@ export function AccountScroll({
 }
 
 export function Logo() {
+  const t = useT();
   const { h } = useResponsive();
   return (
     <Image
       source={logo}
-      accessibilityLabel="QORU logo"
+      accessibilityLabel={t('common.logo')}
       resizeMode="contain"
       style={{ height: h(200), width: h(200), alignSelf: 'center' }}
     />
@@ -147,6 +149,7 @@ export function Heading({ children, style }: { children: string; style?: TextSty
 
 /** The address a code was e-mailed to, under the code screen's explanation. */
 export function SentTo({ address }: { address: string }) {
+  const t = useT();
   const theme = useAppTheme();
   const { h, sp } = useResponsive();
   return (
@@ -162,7 +165,7 @@ export function SentTo({ address }: { address: string }) {
         },
       ]}
     >
-      {'Sent to '}
+      {t('account.sentTo')}
       <Text style={poppins('semiBold')}>{address}</Text>
     </Text>
   );

@@ -21,6 +21,7 @@ import {
   PrimaryButton,
   TextLink,
 } from './account_ui';
+import { t, useT } from '../../lib/i18n/i18n';
 
 export const COUNTDOWN_SECONDS = 60;
 export { CODE_LENGTH } from '../../app/session';
@@ -90,7 +91,7 @@ export function useCodeVerification(
     verification.run(async () => followOutcome(ctx, await check(code.text.trim())), {
       onError: (error) => {
         debugLog(`${failureLog}: ${errorText(error)}`);
-        notify(ctx, 'failure', 'Error', 'Failed to verify OTP');
+        notify(ctx, 'failure', t('common.error'), t('account.verifyFailed'));
       },
     });
 
@@ -121,15 +122,15 @@ export async function resendCode(
   const reply = sent.value;
   debugLog(`${debugLabel} reply: ${textForm(reply)}`);
   if (isSuccess(reply)) {
-    notify(ctx, 'success', 'Success', replyMessage(reply) ?? 'A new OTP has been sent.');
+    notify(ctx, 'success', t('common.success'), replyMessage(reply) ?? t('account.newCodeSent'));
   } else {
-    notify(ctx, 'failure', 'Error', replyMessage(reply) ?? 'Could not send a new OTP.');
+    notify(ctx, 'failure', t('common.error'), replyMessage(reply) ?? t('account.newCodeFailed'));
   }
 }
 
 /**
  * The layout both code screens share: logo, heading, explanation, the six-box entry, the resend
- * button with its countdown, "Verify", and a way back to the login screen.
+ * button with its countdown, t('account.verify'), and a way back to the login screen.
  */
 export function CodeEntryLayout({
   testID,
@@ -156,6 +157,7 @@ export function CodeEntryLayout({
   backColor: string;
   onBack: () => void;
 }) {
+  useT();
   const theme = useAppTheme();
   const typed = useControllerText(code);
   // Where the code went, so a mistyped address shows before the wait for a mail that never comes.
@@ -182,11 +184,11 @@ export function CodeEntryLayout({
       />
       <Gap size={12} />
       {countdown.canResend ? (
-        <TextLink testID={`${testID}-resend`} label="Resend OTP" onPress={onResend} />
+        <TextLink testID={`${testID}-resend`} label={t('account.resend')} onPress={onResend} />
       ) : (
         <TextLink
           testID={`${testID}-resend`}
-          label={`Resend OTP in ${countdown.secondsLeft} s`}
+          label={t('account.resendIn', { seconds: countdown.secondsLeft })}
           color={faint}
           disabled
           onPress={() => {}}
@@ -195,7 +197,7 @@ export function CodeEntryLayout({
       <Gap size={12} />
       <PrimaryButton
         testID={`${testID}-verify`}
-        label="Verify"
+        label={t('account.verify')}
         loading={isLoading}
         disabled={typed.length !== CODE_LENGTH}
         onPress={onVerify}

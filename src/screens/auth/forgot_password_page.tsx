@@ -8,9 +8,11 @@ import { notify, showNotice } from '../../app/notice_queue';
 import { useScreenContext } from '../../app/screen_context';
 import { requestPasswordReset } from '../../app/session';
 import { AccountForm } from './account_ui';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** Password recovery, first step: the account's e-mail address, to which a code is sent. */
 export function ForgotPasswordPage() {
+  useT();
   const ctx = useScreenContext();
   const form = useForm();
   const email = useTextController();
@@ -30,7 +32,7 @@ export function ForgotPasswordPage() {
         onlyIf: () => form.validate(),
         onError: (error) => {
           debugLog(`Password recovery request failed: ${errorText(error)}`);
-          notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+          notify(ctx, 'failure', t('common.error'), t('account.internalError'));
         },
       },
     );
@@ -38,17 +40,17 @@ export function ForgotPasswordPage() {
   return (
     <AccountForm
       testID="forgot-password-page"
-      titleBar={{ title: 'Forgot Password', onBack: () => ctx.navigation.goBack() }}
-      heading="Forgot Your Password?"
-      explanation="Enter your email address and we'll send you an OTP to reset your password."
+      titleBar={{ title: t('account.forgotTitle'), onBack: () => ctx.navigation.goBack() }}
+      heading={t('account.forgotHeading')}
+      explanation={t('account.forgotExplanation')}
       form={form}
-      submit={{ label: 'Submit', testID: 'forgot-submit' }}
+      submit={{ label: t('account.submit'), testID: 'forgot-submit' }}
       busy={submit.busy}
       onSubmit={() => void onSubmit()}
     >
       <MyTextFormField
         testID="forgot-email"
-        label="Email Address"
+        label={t('account.email')}
         icon="email"
         controller={email}
         keyboardType="emailAddress"

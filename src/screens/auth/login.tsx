@@ -15,16 +15,28 @@ import { signIn } from '../../app/session';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from './account_flow';
 import { AccountForm, deviceGate, deviceReady, Gap, Heading, TextLink } from './account_ui';
+import { t, type TextKey, useT } from '../../lib/i18n/i18n';
+
+/** What a quick link is called in the app's language (SIMS, ELMS and OAS are names). */
+const captionOf = (link: { caption: string; text?: TextKey }) =>
+  link.text ? t(link.text) : link.caption;
 
 interface QuickLink {
+  /** The name in English (its key); `text`, where given, is the name the screen shows. */
   caption: string;
+  text?: TextKey;
   icon: IconName;
   url: () => string;
 }
 
 /** The university's web systems, usable without signing in. */
 export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
-  { caption: 'QORU Website', icon: 'web', url: () => `https://${getConfig().linkHosts.website}/` },
+  {
+    caption: 'QORU Website',
+    text: 'links.qoruWebsite',
+    icon: 'web',
+    url: () => `https://${getConfig().linkHosts.website}/`,
+  },
   { caption: 'SIMS', icon: 'school', url: () => `https://${getConfig().linkHosts.sims}/` },
   { caption: 'ELMS', icon: 'language', url: () => `https://${getConfig().linkHosts.elms}/login/` },
   {
@@ -36,6 +48,7 @@ export const LOGIN_QUICK_LINKS: readonly QuickLink[] = [
 
 /** The sign-in screen, where every account begins. */
 export function Login() {
+  useT();
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
   const { sp } = useResponsive();
@@ -59,7 +72,7 @@ export function Login() {
         onlyIf: () => form.validate(),
         onError: (error) => {
           debugLog(`Login failed: ${errorText(error)}`);
-          notify(ctx, 'failure', 'Login Failed', 'An error occurred');
+          notify(ctx, 'failure', t('login.failedTitle'), t('login.failed'));
         },
       },
     );
@@ -67,17 +80,17 @@ export function Login() {
   return (
     <AccountForm
       testID="login-page"
-      heading="Login"
+      heading={t('login.button')}
       headingStyle={{ fontSize: sp(28) }}
       form={form}
-      submit={{ label: 'Login', testID: 'login-button' }}
+      submit={{ label: t('login.button'), testID: 'login-button' }}
       busy={submit.busy}
       onSubmit={() => void onLogin()}
       below={<LoginExtras ctx={ctx} />}
     >
       <MyTextFormField
         testID="login-reg-no"
-        label="Registration Number"
+        label={t('login.regNo')}
         icon="person"
         controller={regNo}
         validator={regNoValidator}
@@ -85,7 +98,7 @@ export function Login() {
       <Gap />
       <MyTextFormField
         testID="login-password"
-        label="Password"
+        label={t('login.password')}
         icon="lock"
         controller={password}
         obscureText
@@ -97,12 +110,13 @@ export function Login() {
 
 /** Under the sign-in form: the way to recover a password and the university's web systems. */
 function LoginExtras({ ctx }: { ctx: ScreenContext }) {
+  useT();
   const theme = useAppTheme();
   const { h, sp, fontScale } = useResponsive();
   return (
     <>
       <Gap size={4} />
-      <TextLink label="Forgot Password?" onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
+      <TextLink label={t('login.forgot')} onPress={() => nextScreen(ctx, 'ForgotPasswordPage')} />
       <View
         style={[
           styles.divider,
@@ -110,7 +124,7 @@ function LoginExtras({ ctx }: { ctx: ScreenContext }) {
         ]}
       />
       <Heading style={{ fontSize: sp(18), marginTop: 0, marginBottom: h(16) }}>
-        Other Services
+        {t('login.otherServices')}
       </Heading>
       <View style={styles.links}>
         {LOGIN_QUICK_LINKS.map((link) => (
@@ -122,8 +136,8 @@ function LoginExtras({ ctx }: { ctx: ScreenContext }) {
           >
             <CircularButton
               icon={link.icon}
-              label={link.caption}
-              onTap={() => navigateToWebView(ctx, link.url(), link.caption)}
+              label={captionOf(link)}
+              onTap={() => navigateToWebView(ctx, link.url(), captionOf(link))}
             />
           </View>
         ))}

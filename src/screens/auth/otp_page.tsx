@@ -4,9 +4,11 @@ import { useScreenContext } from '../../app/screen_context';
 import { verifyRegistrationCode } from '../../app/session';
 import { returnToLogin } from './account_flow';
 import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } from './code_entry';
+import { useT } from '../../lib/i18n/i18n';
 
 /** The registration's last step: the code e-mailed to the student activates the account. */
 export function OtpPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const data = ctx.providers.dataProvider;
   const theme = useAppTheme();
@@ -19,8 +21,8 @@ export function OtpPage() {
   return (
     <CodeEntryLayout
       testID="otp-page"
-      heading="OTP Verification"
-      explanation="Enter the 6-digit code sent to your email"
+      heading={t('account.otpHeading')}
+      explanation={t('account.otpExplanation')}
       code={code}
       countdown={countdown}
       isLoading={isLoading}
@@ -28,7 +30,7 @@ export function OtpPage() {
       onResend={() =>
         void resendCode(ctx, 'resend-registration-otp', 'Resend OTP', countdown, code)
       }
-      backLabel="Didn't receive the code? Login again."
+      backLabel={t('account.otpBack')}
       backColor={
         countdown.canResend ? theme.colors.primaryOnSurface : theme.colors.onSurfaceVariant
       }

@@ -28,16 +28,23 @@ import {
   NewPasswordFields,
   TextLink,
 } from './account_ui';
+import { t, useT } from '../../lib/i18n/i18n';
 
-export const GENDER_OPTIONS: DropdownOptions = new Map([
-  ['Male', 'male'],
-  ['Female', 'female'],
-]);
+/** The gender choices, named in the app's language; the values are the backend's. */
+export function genderOptions(): DropdownOptions {
+  return new Map([
+    [t('account.male'), 'male'],
+    [t('account.female'), 'female'],
+  ]);
+}
 
-export const STATUS_OPTIONS: DropdownOptions = new Map([
-  ['A student', 'Active'],
-  ['Alumni', 'Alumni'],
-]);
+/** The educational status choices; the values are the backend's account statuses. */
+export function statusOptions(): DropdownOptions {
+  return new Map([
+    [t('account.aStudent'), 'Active'],
+    [t('account.alumni'), 'Alumni'],
+  ]);
+}
 
 /** How a programme is named to the user: "Name (SHORT)", or the name alone without a short one. */
 export function programLabel(program: Program): string {
@@ -96,6 +103,7 @@ function loggableBody(body: Record<string, unknown>): string {
 
 /** Completing an "Inactive" account: details, programme and class, and a new password. */
 export function Register() {
+  useT();
   const ctx = useScreenContext();
   const connectivity = useConnectivityProvider();
   const data = ctx.providers.dataProvider;
@@ -131,11 +139,24 @@ export function Register() {
   const gate = deviceGate(connectivity);
   if (gate) return gate;
 
+  const genders = genderOptions();
+  const statuses = statusOptions();
+
   // The account's own details, shown as the backend knows them.
   const readOnly = [
-    { label: 'First Name', icon: 'person', controller: firstName, validator: validateName },
-    { label: 'Last Name', icon: 'person', controller: lastName, validator: validateName },
-    { label: 'Registration No', icon: 'badge', controller: regNo, validator: regNoValidator },
+    {
+      label: t('account.firstName'),
+      icon: 'person',
+      controller: firstName,
+      validator: validateName,
+    },
+    { label: t('account.lastName'), icon: 'person', controller: lastName, validator: validateName },
+    {
+      label: t('account.registrationNo'),
+      icon: 'badge',
+      controller: regNo,
+      validator: regNoValidator,
+    },
   ] as const;
   const programs = programOptions(heldPrograms);
 
@@ -146,11 +167,11 @@ export function Register() {
     if (ctx.mounted) setReloadingPrograms(false);
   };
   const noPrograms = reloadingPrograms ? (
-    <Explanation spaceBelow={0}>Loading the programmes...</Explanation>
+    <Explanation spaceBelow={0}>{t('account.programmesLoading')}</Explanation>
   ) : (
     <>
-      <Explanation spaceBelow={0}>The programmes could not be loaded.</Explanation>
-      <TextLink label="Try again" onPress={() => void reloadPrograms()} />
+      <Explanation spaceBelow={0}>{t('account.programmesFailed')}</Explanation>
+      <TextLink label={t('account.tryAgain')} onPress={() => void reloadPrograms()} />
     </>
   );
   const classes = classOptions(heldPrograms, programId);
@@ -177,7 +198,7 @@ export function Register() {
         onlyIf: () => form.validate(),
         onError: (error) => {
           debugLog(`Error during registration: ${errorText(error)}`);
-          notify(ctx, 'failure', 'Error', 'An internal error occurred, please try again later');
+          notify(ctx, 'failure', t('common.error'), t('account.internalError'));
         },
       },
     );
@@ -185,15 +206,15 @@ export function Register() {
   return (
     <AccountForm
       testID="register-page"
-      heading="Register"
+      heading={t('account.register')}
       form={form}
-      submit={{ label: 'Register', testID: 'register-button' }}
+      submit={{ label: t('account.register'), testID: 'register-button' }}
       busy={submit.busy}
       onSubmit={() => void onRegister()}
       below={
         <>
           <Gap size={4} />
-          <TextLink label="Not you? Login here" onPress={() => void returnToLogin(ctx)} />
+          <TextLink label={t('account.notYou')} onPress={() => void returnToLogin(ctx)} />
         </>
       }
     >
@@ -211,7 +232,7 @@ export function Register() {
       ))}
       <MyTextFormField
         testID="register-email"
-        label="Email"
+        label={t('account.emailShort')}
         icon="email"
         controller={email}
         keyboardType="emailAddress"
@@ -220,7 +241,7 @@ export function Register() {
       <Gap />
       <MyTextFormField
         testID="register-phone"
-        label="Phone"
+        label={t('account.phone')}
         icon="phone"
         controller={phone}
         keyboardType="phone"
@@ -229,16 +250,16 @@ export function Register() {
       <Gap />
       <MyDropdownMenu
         testID="register-gender"
-        label="Gender"
+        label={t('account.gender')}
         icon="people"
-        options={GENDER_OPTIONS}
-        validator={requiredOption(GENDER_OPTIONS)}
+        options={genders}
+        validator={requiredOption(genders)}
         onSelected={setGender}
       />
       <Gap />
       <MyDropdownMenu
         testID="register-program"
-        label="Program"
+        label={t('account.program')}
         icon="school"
         options={programs}
         initialValue={programId}
@@ -254,7 +275,7 @@ export function Register() {
       <Gap />
       <MyDropdownMenu
         testID="register-class"
-        label="Class"
+        label={t('account.class')}
         icon="business"
         options={classes}
         initialValue={facultyId}
@@ -264,18 +285,18 @@ export function Register() {
       <Gap />
       <MyDropdownMenu
         testID="register-status"
-        label="Educational Status"
+        label={t('account.educationalStatus')}
         icon="person-pin-circle"
-        options={STATUS_OPTIONS}
+        options={statuses}
         initialValue={status}
-        validator={requiredOption(STATUS_OPTIONS)}
+        validator={requiredOption(statuses)}
         onSelected={setStatus}
       />
       <Gap />
       <NewPasswordFields
         password={password}
         confirmation={confirmation}
-        labels={{ password: 'Password', confirmation: 'Confirm Password' }}
+        labels={{ password: t('login.password'), confirmation: t('account.confirmPassword') }}
         testIDs={{ password: 'register-password', confirmation: 'register-confirm-password' }}
       />
     </AccountForm>

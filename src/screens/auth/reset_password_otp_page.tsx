@@ -4,9 +4,11 @@ import { useScreenContext } from '../../app/screen_context';
 import { verifyResetCode } from '../../app/session';
 import { returnToLogin } from './account_flow';
 import { CodeEntryLayout, resendCode, useCodeVerification, useResendCountdown } from './code_entry';
+import { useT } from '../../lib/i18n/i18n';
 
 /** The recovery code; once accepted, the new password is set on the next screen. */
 export function ResetPasswordOtpPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const data = ctx.providers.dataProvider;
   const theme = useAppTheme();
@@ -22,14 +24,14 @@ export function ResetPasswordOtpPage() {
   return (
     <CodeEntryLayout
       testID="reset-otp-page"
-      heading="Password Reset OTP Verification"
-      explanation="Enter the 6-digit code sent to your email to reset your password"
+      heading={t('account.resetHeading')}
+      explanation={t('account.resetExplanation')}
       code={code}
       countdown={countdown}
       isLoading={isLoading}
       onVerify={() => void verify()}
       onResend={() => void resendCode(ctx, 'forget-password', 'Resend reset OTP', countdown, code)}
-      backLabel="Go back to Login"
+      backLabel={t('account.resetBack')}
       backColor={theme.colors.primaryOnSurface}
       onBack={() => void returnToLogin(ctx)}
     />

@@ -6,9 +6,11 @@ import { useScreenContext } from '../../app/screen_context';
 import { setNewPassword } from '../../app/session';
 import { followOutcome } from './account_flow';
 import { AccountForm, NewPasswordFields } from './account_ui';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** Password recovery, last step: the new password, sent under the recovery code's token. */
 export function UpdatePasswordPage() {
+  useT();
   const ctx = useScreenContext();
   const form = useForm();
   const password = useTextController();
@@ -25,7 +27,7 @@ export function UpdatePasswordPage() {
         onlyIf: () => form.validate(),
         onError: (error) => {
           debugLog(`Password update failed: ${errorText(error)}`);
-          notify(ctx, 'failure', 'Error', 'Failed to update password.');
+          notify(ctx, 'failure', t('common.error'), t('account.updateFailed'));
         },
       },
     );
@@ -33,18 +35,21 @@ export function UpdatePasswordPage() {
   return (
     <AccountForm
       testID="update-password-page"
-      titleBar={{ title: 'Set New Password' }}
-      heading="Create New Password"
-      explanation="Enter your new password below."
+      titleBar={{ title: t('account.setNewPassword') }}
+      heading={t('account.createNewPassword')}
+      explanation={t('account.enterNewPassword')}
       form={form}
-      submit={{ label: 'Update Password', testID: 'update-password-button' }}
+      submit={{ label: t('account.updatePassword'), testID: 'update-password-button' }}
       busy={submit.busy}
       onSubmit={() => void onUpdate()}
     >
       <NewPasswordFields
         password={password}
         confirmation={confirmation}
-        labels={{ password: 'New Password', confirmation: 'Confirm New Password' }}
+        labels={{
+          password: t('account.newPassword'),
+          confirmation: t('account.confirmNewPassword'),
+        }}
         testIDs={{ password: 'update-new-password', confirmation: 'update-confirm-password' }}
       />
     </AccountForm>

@@ -11,6 +11,7 @@ import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { LinksAndNews, quickLinks, SectionHeading } from './links_and_news';
 import { useLogoutQuestion } from './logout_question';
+import { useT } from '../../lib/i18n/i18n';
 
 /** What a graduate still reads from the university: its news, its events and its gallery. */
 const ALUMNI_CONTENT: readonly ContentKind[] = ['news', 'events'];
@@ -30,6 +31,7 @@ export const ALUMNI_LINK_TITLES: readonly string[] = [
  * student's (timetable, courses, venues).
  */
 export function AlumniMainPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   // Only its operations: the parts of the page subscribe to what they show.
@@ -42,31 +44,31 @@ export function AlumniMainPage() {
 
   if (busy) return <LoadingPage />;
 
-  const links = quickLinks(ctx).filter((link) => ALUMNI_LINK_TITLES.includes(link.title));
+  const links = quickLinks(ctx, t).filter((link) => ALUMNI_LINK_TITLES.includes(link.id));
 
   return (
     <View style={styles.page} testID="alumni-page">
       <TitleBar
-        title="Alumni"
+        title={t('alumni.title')}
         actions={
           <>
             <TitleBarButton
               icon="ballot"
-              label="Suggestions box"
+              label={t('common.suggestionsBox')}
               testID="alumni-suggestions"
               onPress={() => nextScreen(ctx, 'SuggestionsPage')}
               hitSlop={4}
             />
             <TitleBarButton
               icon="settings"
-              label="Settings"
+              label={t('common.settings')}
               testID="alumni-settings"
               onPress={() => nextScreen(ctx, 'SettingsPage')}
               hitSlop={4}
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Logout"
+              accessibilityLabel={t('common.logout')}
               onPress={askLogout}
               style={({ pressed }) => [
                 styles.logout,
@@ -81,7 +83,7 @@ export function AlumniMainPage() {
               <Text
                 style={[poppins('semiBold'), { color: theme.colors.onPrimary, fontSize: sp(14) }]}
               >
-                Logout
+                {t('common.logout')}
               </Text>
             </Pressable>
           </>
@@ -92,7 +94,7 @@ export function AlumniMainPage() {
         scrollTestID="alumni-scroll"
         refreshControl={refreshControl}
         kinds={ALUMNI_CONTENT}
-        head={<SectionHeading>University services</SectionHeading>}
+        head={<SectionHeading>{t('alumni.services')}</SectionHeading>}
         links={links}
         linksTestID="alumni-links"
         linksGap={8}

@@ -22,12 +22,14 @@ import { followLogout } from '../../app/sign_out_shell';
 import { useResponsive } from '../../theme/responsive';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
+import { t, useT } from '../../lib/i18n/i18n';
 
 export const CHANGE_PASSWORD_QUESTION =
   'Changing your password will log you out of your current devices. Do you want to proceed?';
 
 /** A signed-in student's password change; it ends with a logout. */
 export function ChangePasswordPage() {
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const { w } = useResponsive();
@@ -50,7 +52,7 @@ export function ChangePasswordPage() {
         if (!reply.ok) {
           followOutcome(ctx, failureOutcome(reply));
         } else if (isSuccess(reply.value)) {
-          notify(ctx, 'success', 'Success', 'Password changed successfully!');
+          notify(ctx, 'success', t('common.success'), t('account.passwordChanged'));
           // The logout replaces this screen with the login screen once the server agrees.
           inBackground(
             logout(ctx.providers.dataProvider).then((outcome) => {
@@ -60,14 +62,14 @@ export function ChangePasswordPage() {
           );
         } else {
           const message = replyMessage(reply.value);
-          if (message) notify(ctx, 'failure', 'Error', message);
+          if (message) notify(ctx, 'failure', t('common.error'), message);
         }
       },
       {
         onlyIf: () => form.validate(),
         onError: (error) => {
           debugLog(`Password change failed: ${errorText(error)}`);
-          notify(ctx, 'failure', 'Error', 'Could not change the password. Please try again.');
+          notify(ctx, 'failure', t('common.error'), t('account.changeFailed'));
         },
       },
     );
@@ -86,7 +88,7 @@ export function ChangePasswordPage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="Change Password" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('common.changePassword')} onBack={() => ctx.navigation.goBack()} />
       <AccountScroll testID="change-password-page" topInset={false}>
         <MaterialIcons
           name="lock-reset"
@@ -98,7 +100,7 @@ export function ChangePasswordPage() {
         <Form form={form} onSubmit={onUpdate}>
           <MyTextFormField
             testID="change-current-password"
-            label="Current Password"
+            label={t('account.currentPassword')}
             icon="lock-outline"
             controller={current}
             obscureText
@@ -107,7 +109,7 @@ export function ChangePasswordPage() {
           <Gap />
           <MyTextFormField
             testID="change-new-password"
-            label="New Password"
+            label={t('account.newPassword')}
             icon="lock"
             controller={next}
             obscureText
@@ -116,7 +118,7 @@ export function ChangePasswordPage() {
           <Gap />
           <MyTextFormField
             testID="change-confirm-password"
-            label="Confirm New Password"
+            label={t('account.confirmNewPassword')}
             icon="lock"
             controller={confirmation}
             obscureText
@@ -126,7 +128,7 @@ export function ChangePasswordPage() {
         <Gap size={24} />
         <PrimaryButton
           testID="change-password-button"
-          label="Update Password"
+          label={t('account.updatePassword')}
           loading={submit.busy}
           onPress={onUpdate}
         />

@@ -9,24 +9,26 @@ import type { Course } from '../../models/models';
 import { useAppTheme, useContent, useProviders } from '../../app/providers';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The courses of the student's faculty, searchable by code or name. */
 export function CoursesPage() {
+  const t = useT();
   const data = useProviders().dataProvider;
   const state = useContent('courses');
   return (
     <SearchableListPage
       testID="courses-page"
-      hint="Search courses..."
-      heading="Course(s)"
+      hint={t('courses.search')}
+      heading={t('courses.heading')}
       held={state.value}
       state={state}
       fetch={() => data.fetchCourses()}
       search={(text) => data.searchCourses(text)}
-      noneFound="No courses found"
-      noneAvailable="No courses available."
+      noneFound={t('courses.noneFound')}
+      noneAvailable={t('courses.noneAvailable')}
       keyOf={(course) => String(course.id)}
       renderItem={(course) => <CourseCard course={course} />}
       headerExtra={<ContentFreshness kinds={['courses']} />}
@@ -36,6 +38,7 @@ export function CoursesPage() {
 
 /** One course: name, code, credits and its lecturers. */
 export function CourseCard({ course }: { course: Course }) {
+  const t = useT();
   const { colors, textColor } = useAppTheme();
   return (
     <StripeCard elevation={2} testID="course-card">
@@ -46,10 +49,10 @@ export function CourseCard({ course }: { course: Course }) {
       <CourseLine
         icon="table-chart"
         color={colors.primaryOnSurface}
-        text={`Credits: ${course.credits}`}
+        text={t('courses.credits', { credits: course.credits })}
       />
       {course.lecturers.length === 0 ? (
-        <CourseLine icon="person-off" color={colors.danger} text="No lecturers assigned" />
+        <CourseLine icon="person-off" color={colors.danger} text={t('courses.noLecturers')} />
       ) : (
         course.lecturers.map((lecturer) => (
           <CourseLine

@@ -13,12 +13,14 @@ import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NotConnected } from '../others/not_connected';
+import { useT } from '../../lib/i18n/i18n';
 
 /**
  * The gallery feed. `header` is a slot under the title bar for lines about the feed itself
  * (its freshness, the connection).
  */
 export function GalleryPage({ header }: { header?: ReactNode } = {}) {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const dataProvider = ctx.providers.dataProvider;
@@ -76,7 +78,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
         ListEmptyComponent={
           <View style={styles.centre}>
             <Text style={[poppins('regular'), { fontSize: sp(16), color: theme.hintColor }]}>
-              No posts yet. Check back later!
+              {t('content.noPosts')}
             </Text>
           </View>
         }
@@ -96,7 +98,7 @@ export function GalleryPage({ header }: { header?: ReactNode } = {}) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="gallery-page">
-      <TitleBar title="Gallery" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('common.gallery')} onBack={() => ctx.navigation.goBack()} />
       {header}
       {galleryPosts.length > 0 ? <ContentFreshness kinds={GALLERY_CONTENT} /> : null}
       <View style={styles.page}>{body}</View>

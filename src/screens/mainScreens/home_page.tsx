@@ -27,6 +27,7 @@ import { poppins } from '../../theme/theme';
 import { type ContentKind } from '../../services/storage/content_kinds';
 import { dayNamed } from '../../lib/weekdays';
 import { LinksAndNews, quickLinks, SectionHeading } from './links_and_news';
+import { useT } from '../../lib/i18n/i18n';
 
 /** What the home page shows from the cache: today's classes, the news and the events. */
 const HOME_CONTENT: readonly ContentKind[] = ['timetable', 'news', 'events'];
@@ -36,6 +37,7 @@ const HOME_CONTENT: readonly ContentKind[] = ['timetable', 'news', 'events'];
  * next class carry their badge at the top, and a screen reader says which it is.
  */
 function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
+  useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const dark = theme.brightness === 'dark';
@@ -110,6 +112,7 @@ function TodayClassCard({ period, state }: { period: Period; state: NowNext }) {
  * heading for lines about the content itself (its freshness, the connection).
  */
 export function HomePage({ header }: { header?: ReactNode } = {}) {
+  const t = useT();
   const ctx = useScreenContext();
   const dataProvider = ctx.providers.dataProvider;
 
@@ -140,7 +143,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
       head={
         <>
           <SectionHeading>
-            {hasClasses || pending ? "Today's Classes" : 'No Classes Today'}
+            {hasClasses || pending ? t('home.todaysClasses') : t('home.noClasses')}
           </SectionHeading>
           <EmptiedOnServerNote below="timetable" />
           {hasClasses ? <NoMoreClassesNote state={state} /> : null}
@@ -173,7 +176,7 @@ export function HomePage({ header }: { header?: ReactNode } = {}) {
           )}
         </>
       }
-      links={quickLinks(ctx)}
+      links={quickLinks(ctx, t)}
       linksTestID="quick-links"
       linksGap={12}
     />

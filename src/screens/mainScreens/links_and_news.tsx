@@ -11,27 +11,58 @@ import type { ContentKind } from '../../services/storage/content_kinds';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { NewsEvent } from '../others/news_event';
+import type { T, TextKey } from '../../lib/i18n/i18n';
 
 /** The eleven quick links, in strip order; all but "Gallery" open the in-app web view. */
-export function quickLinks(ctx: ScreenContext): QuickLink[] {
+export function quickLinks(ctx: ScreenContext, t: T): QuickLink[] {
   const hosts = getConfig().linkHosts;
-  const web = (title: string, icon: QuickLink['icon'], url: string, pageTitle: string) => ({
-    title,
+  // The English name is the link's id; the catalogue's, where the name is a word, its label.
+  const named = (id: string, key?: TextKey) => ({ id, title: key ? t(key) : id });
+  const web = (
+    id: string,
+    key: TextKey | undefined,
+    icon: QuickLink['icon'],
+    url: string,
+    pageTitle: string,
+  ) => ({
+    ...named(id, key),
     icon,
     onTap: () => navigateToWebView(ctx, url, pageTitle),
   });
   return [
-    web('Website', 'web', `https://${hosts.website}/`, 'QORU Website'),
-    web('SIMS', 'school', `https://${hosts.sims}/`, 'SIMS'),
-    web('ELMS', 'language', `https://${hosts.elms}/login/`, 'ELMS'),
-    { title: 'Gallery', icon: 'photo-library', onTap: () => nextScreen(ctx, 'GalleryPage') },
-    web('HESLB', 'attach-money', `https://${hosts.heslb}/olams/pre-applicant`, 'HESLB'),
-    web('NACTVET', 'edit-document', `https://${hosts.nactvet}/`, 'NACTVET'),
-    web('Repository', 'library-books', `https://${hosts.repository}/`, 'QORU Repository'),
-    web('Library', 'local-library', `https://${hosts.library}/`, 'QORU Library'),
-    web('Scholar', 'school', `https://${hosts.scholar}/`, 'Google Scholar'),
-    web('COSTECH', 'supervised-user-circle', `https://${hosts.costech}/`, 'COSTECH'),
-    web('Journals', 'article', `https://${hosts.journals}/`, 'QORU Journals'),
+    web('Website', 'links.website', 'web', `https://${hosts.website}/`, t('links.qoruWebsite')),
+    web('SIMS', undefined, 'school', `https://${hosts.sims}/`, 'SIMS'),
+    web('ELMS', undefined, 'language', `https://${hosts.elms}/login/`, 'ELMS'),
+    {
+      ...named('Gallery', 'common.gallery'),
+      icon: 'photo-library',
+      onTap: () => nextScreen(ctx, 'GalleryPage'),
+    },
+    web('HESLB', undefined, 'attach-money', `https://${hosts.heslb}/olams/pre-applicant`, 'HESLB'),
+    web('NACTVET', undefined, 'edit-document', `https://${hosts.nactvet}/`, 'NACTVET'),
+    web(
+      'Repository',
+      'links.repository',
+      'library-books',
+      `https://${hosts.repository}/`,
+      t('links.qoruRepository'),
+    ),
+    web(
+      'Library',
+      'links.library',
+      'local-library',
+      `https://${hosts.library}/`,
+      t('links.qoruLibrary'),
+    ),
+    web('Scholar', 'links.scholar', 'school', `https://${hosts.scholar}/`, 'Google Scholar'),
+    web('COSTECH', undefined, 'supervised-user-circle', `https://${hosts.costech}/`, 'COSTECH'),
+    web(
+      'Journals',
+      'links.journals',
+      'article',
+      `https://${hosts.journals}/`,
+      t('links.qoruJournals'),
+    ),
   ];
 }
 
@@ -100,7 +131,7 @@ export function LinksAndNews({
             testID={linksTestID}
           >
             {links.map((link) => (
-              <QuickLinkButton key={link.title} link={link} />
+              <QuickLinkButton key={link.id} link={link} />
             ))}
           </ScrollView>
         </View>

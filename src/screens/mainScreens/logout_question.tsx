@@ -11,8 +11,11 @@ import { logout } from '../../app/session';
 import { followLogout } from '../../app/sign_out_shell';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { t, useT } from '../../lib/i18n/i18n';
+import { en } from '../../lib/i18n/en';
 
-export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+/** The question in English, as tests and page objects name it. */
+export const LOGOUT_QUESTION = en.session.logoutQuestion;
 
 /**
  * Logout as a student's settings and the alumni page offer it: asked first, refused offline
@@ -39,7 +42,7 @@ export function useLogoutQuestion(ctx: ScreenContext): {
 
   const askLogout = () => {
     showMyDialog(ctx, {
-      message: LOGOUT_QUESTION,
+      message: t('session.logoutQuestion'),
       onResult: (yes) => {
         // The last known state, not a fresh check: the answer must not wait on the network. Only
         // a phone without a network is told to connect; a silent server answers for itself.
@@ -61,11 +64,12 @@ export function useLogoutQuestion(ctx: ScreenContext): {
 
 /** Tells the user that logging out needs the server, so it needs a connection. */
 function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const t = useT();
   const { colors } = useThemeProvider().currentTheme;
   return (
     <HostedDialog
       visible={visible}
-      name="Internet Needed"
+      name={t('session.internetNeeded')}
       role="alertdialog"
       testID="internet-needed"
       onDismiss={onClose}
@@ -77,7 +81,7 @@ function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: 
         ]}
       >
         <Text style={[poppins('bold'), { color: colors.danger, fontSize: sp(20) }]}>
-          Internet Needed
+          {t('session.internetNeeded')}
         </Text>
         <Text
           style={[
@@ -85,17 +89,17 @@ function InternetNeededAlert({ visible, onClose }: { visible: boolean; onClose: 
             { color: colors.onSurface, fontSize: sp(15), marginTop: h(12) },
           ]}
         >
-          Please check your internet connection and try again.
+          {t('failures.noInternet')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="OK"
+          accessibilityLabel={t('common.ok')}
           onPress={onClose}
           hitSlop={8}
           style={styles.ok}
         >
           <Text style={[poppins('semiBold'), { color: colors.primaryOnSurface, fontSize: sp(15) }]}>
-            OK
+            {t('common.ok')}
           </Text>
         </Pressable>
       </View>

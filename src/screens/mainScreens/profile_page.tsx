@@ -8,25 +8,35 @@ import { useAppTheme, useSessionState } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { poppins, SHADOW } from '../../theme/theme';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
+import { type T, t as currentT, useT } from '../../lib/i18n/i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const MISSING = 'N/A';
-
 /** What the page shows of the held user; "N/A" for whatever is not held. */
-export function profileLines(user: User | undefined): {
+export function profileLines(
+  user: User | undefined,
+  t: T = currentT,
+): {
   name: string;
   regNo: string;
   email: string;
   phone: string;
 } {
-  if (!user) return { name: ' ', regNo: `Reg No: ${MISSING}`, email: MISSING, phone: MISSING };
+  const missing = t('common.notAvailable');
+  if (!user) {
+    return {
+      name: ' ',
+      regNo: t('profile.regNo', { regNo: missing }),
+      email: missing,
+      phone: missing,
+    };
+  }
   return {
     name: `${user.firstName ?? ''} ${user.lastName ?? ''}`,
-    regNo: `Reg No: ${user.regNo ?? ''}`,
+    regNo: t('profile.regNo', { regNo: user.regNo ?? '' }),
     email: user.email ?? '',
     // Shown as stored: the digits were normalised when the account was made.
-    phone: user.phone ? `+${user.phone}` : MISSING,
+    phone: user.phone ? `+${user.phone}` : missing,
   };
 }
 
@@ -36,7 +46,8 @@ export function ProfilePage() {
   const theme = useAppTheme();
   const data = useSessionState();
   useResponsive();
-  const lines = profileLines(data.currentUser);
+  const t = useT();
+  const lines = profileLines(data.currentUser, t);
   const { colors } = theme;
 
   return (
@@ -54,7 +65,7 @@ export function ProfilePage() {
           { color: colors.onSurface, fontSize: sp(24), marginBottom: h(16) },
         ]}
       >
-        Profile
+        {t('profile.title')}
       </Text>
 
       <View
@@ -103,13 +114,13 @@ export function ProfilePage() {
 
       <LinkCard
         icon="settings"
-        title="Settings"
+        title={t('common.settings')}
         testID="profile-settings"
         onPress={() => nextScreen(ctx, 'SettingsPage')}
       />
       <LinkCard
         icon="ballot"
-        title="Suggestions box"
+        title={t('common.suggestionsBox')}
         testID="profile-suggestions"
         onPress={() => nextScreen(ctx, 'SuggestionsPage')}
       />

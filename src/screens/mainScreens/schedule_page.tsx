@@ -31,6 +31,8 @@ import { DAY_NAMES, type DayName } from '../../lib/weekdays';
 import { scheduleDayOf } from '../../services/session/routes';
 import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { fontFamilies, poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
+import { dayNameText, monthName } from '../../lib/i18n/dates';
 
 type ScheduleView = 'day' | 'week';
 
@@ -44,6 +46,7 @@ export function SchedulePage({
   /** A button at the right of the title; the timetable export when not given. */
   headerAction?: ReactNode;
 } = {}) {
+  const t = useT();
   const ctx = useScreenContext();
   const today = useToday();
   const { colors, hintColor, textColor } = useAppTheme();
@@ -68,7 +71,7 @@ export function SchedulePage({
           accessibilityRole="header"
           style={[poppins('bold'), styles.title, { color: textColor, fontSize: sp(22) }]}
         >
-          Schedule
+          {t('schedule.title')}
         </Text>
         <View style={[styles.action, { right: w(8) }]}>{action}</View>
       </View>
@@ -83,10 +86,10 @@ export function SchedulePage({
         </Text>
         <View style={{ marginLeft: w(12), flexShrink: 1 }}>
           <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(15) }]}>
-            {today.dayName}
+            {dayNameText(today.dayName)}
           </Text>
           <Text style={[poppins('semiBold'), { color: textColor, fontSize: sp(16) }]}>
-            {`${today.monthName}, ${date.getFullYear()}`}
+            {`${monthName(date.getMonth())}, ${date.getFullYear()}`}
           </Text>
         </View>
       </View>
@@ -172,6 +175,7 @@ function ViewSwitch({
   view: ScheduleView;
   onChange: (v: ScheduleView) => void;
 }) {
+  const t = useT();
   const { colors } = useAppTheme();
   const option = (value: ScheduleView, label: string) => {
     const selected = view === value;
@@ -180,7 +184,7 @@ function ViewSwitch({
         key={value}
         testID={`schedule-view-${value}`}
         accessibilityRole="radio"
-        accessibilityLabel={`${label} view`}
+        accessibilityLabel={t('schedule.viewOf', { label })}
         aria-checked={selected}
         onPress={() => onChange(value)}
         style={[
@@ -206,11 +210,11 @@ function ViewSwitch({
   return (
     <View
       accessibilityRole="radiogroup"
-      accessibilityLabel="Schedule view"
+      accessibilityLabel={t('schedule.view')}
       style={[styles.switch, { borderColor: colors.primary, marginVertical: h(8) }]}
     >
-      {option('day', 'Day')}
-      {option('week', 'Week')}
+      {option('day', t('schedule.day'))}
+      {option('week', t('schedule.week'))}
     </View>
   );
 }
@@ -234,6 +238,7 @@ export function ScheduleDays({ dayName, state }: { dayName: string; state?: NowN
 export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext }) {
   const timetable = useContent('timetable');
   const week = timetable.value;
+  const t = useT();
   const watch = useTimetableWatch();
   const { hintColor } = useAppTheme();
   const status = contentStatus(timetable);
@@ -244,7 +249,7 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
       <View style={[styles.centre, { paddingTop: h(20) }]}>
         <Animation source={relaxAnimation} width={w(200)} height={h(200)} />
         <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(16) }]}>
-          Nothing today!
+          {t('schedule.nothingToday')}
         </Text>
       </View>
     );
@@ -257,7 +262,7 @@ export function ScheduleContent({ day, state }: { day: DayName; state?: NowNext 
           <NoMoreClassesNote state={state} />
         </View>
       ) : null}
-      <TimedListHeader right="Courses" />
+      <TimedListHeader right={t('schedule.courses')} />
       {held.periods.map((period, i) => {
         const marked = state ? markedSlot(state, period) : undefined;
         return (

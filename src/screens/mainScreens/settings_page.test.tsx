@@ -6,7 +6,11 @@ import { noticeQueue } from '../../app/notice_queue';
 import { logout, type SessionOutcome } from '../../app/session';
 import { memoryReminders } from '../../testing/platform/class_reminders';
 import { nextScreen } from '../../app/navigation_services';
-import { getBool, getClassReminderMinutes } from '../../services/storage/shared_pref_services';
+import {
+  clearLocalStorage,
+  getBool,
+  getClassReminderMinutes,
+} from '../../services/storage/shared_pref_services';
 import { useScreenContext } from '../../app/screen_context';
 import { darkMode, lightMode } from '../../theme/theme';
 import { providersWith, renderWithApp } from '../../testing/render';
@@ -14,6 +18,10 @@ import { student } from '../../testing/account_testing';
 import { classPeriod } from '../../testing/timetable_fixtures';
 import { LOGOUT_QUESTION, SettingsPage } from './settings_page';
 import { seedDay } from '../../testing/holders';
+import { currentLanguage } from '../../lib/i18n/i18n';
+import { LanguageChoices } from '../../services/storage/language_choice';
+import { memoryKeyValueStore } from '../../testing/platform/key_value_store_memory';
+import { phoneTags } from '../../testing/platform/phone_language';
 
 jest.mock('../../app/session', () => ({
   ...jest.requireActual('../../app/session'),
@@ -258,5 +266,53 @@ describe('SettingsPage', () => {
       await fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
       expect(await screen.findByText(/may come a few minutes late/)).toBeOnTheScreen();
     });
+  });
+});
+
+describe('the language', () => {
+  afterEach(() => {
+    phoneTags.value = ['en-US'];
+    act(() => LanguageChoices.choose('phone'));
+  });
+
+  test('follows the phone until a language is chosen, and redraws the open screen at once', async () => {
+    phoneTags.value = ['sw-TZ'];
+    await LanguageChoices.load();
+    await openSettings();
+    // The phone speaks Kiswahili: so does the page, with the choice kept at "follow the phone".
+    expect(screen.getByText('Mipangilio')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Lugha: Fuata lugha ya simu' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    // The same screen, not a new one: the tiles read English without a restart.
+    expect(screen.getByText('Settings')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Language: English' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Change Password' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Kiswahili' }));
+    expect(screen.getByRole('button', { name: 'Badilisha nenosiri' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Vikumbusho vya vipindi: Imezimwa' }),
+    ).toBeOnTheScreen();
+  });
+
+  test('is the phone’s: kept across a restart and a logout that clears the preferences', async () => {
+    LanguageChoices.choose('sw');
+    await clearLocalStorage();
+    // A restart: the holder reads the store again, with the phone now on English.
+    LanguageChoices.choice = 'phone';
+    await LanguageChoices.load();
+    expect(LanguageChoices.choice).toBe('sw');
+    expect(currentLanguage()).toBe('sw');
+    LanguageChoices.choose('phone');
+    await LanguageChoices.load();
+    expect(currentLanguage()).toBe('en');
+  });
+
+  test('an unreadable stored choice follows the phone', async () => {
+    await memoryKeyValueStore.store.setItem('appLanguage', 'klingon');
+    phoneTags.value = ['sw-KE'];
+    await LanguageChoices.load();
+    expect(LanguageChoices.choice).toBe('phone');
+    expect(currentLanguage()).toBe('sw');
   });
 });

@@ -5,6 +5,8 @@ import { ClassRemindersTile } from '../../components/timetable/class_reminders_t
 import { EventReminderTile } from '../../components/content/event_reminder_tile';
 import { DataSaverSettings } from '../../components/media/data_saver_settings';
 import { IconSwitch } from '../../components/forms/icon_switch';
+import { LanguageTile } from '../../components/forms/language_tile';
+import { useT } from '../../lib/i18n/i18n';
 import { LoadingPage } from '../../components/feedback/loading_page';
 import { SettingsTile } from '../../components/layout/settings_tile';
 import { TitleBar } from '../../components/layout/title_bar';
@@ -19,6 +21,7 @@ export { LOGOUT_QUESTION } from './logout_question';
 
 /** The theme switch, the way to the password change, and logout. */
 export function SettingsPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const themeProvider = useThemeProvider();
   const theme = themeProvider.currentTheme;
@@ -32,7 +35,7 @@ export function SettingsPage() {
   return (
     <View testID="settings-screen" style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <TitleBar
-        title="Settings"
+        title={t('common.settings')}
         onBack={() => ctx.navigation.goBack()}
         titleStyle={{
           fontFamily: fontFamilies.poppinsBold,
@@ -55,12 +58,12 @@ export function SettingsPage() {
           importantForAccessibility="no"
         />
         <SettingsTile
-          title="Theme"
+          title={t('settings.theme')}
           testID="settings-theme"
           trailing={
             <IconSwitch
               testID="theme-switch"
-              accessibilityLabel="Dark theme"
+              accessibilityLabel={t('settings.darkTheme')}
               value={themeProvider.isDarkMode}
               onValueChange={() => void themeProvider.toggleTheme()}
               activeIcon="dark-mode"
@@ -74,11 +77,12 @@ export function SettingsPage() {
             />
           }
         />
+        <LanguageTile />
         {graduate ? null : <ClassRemindersTile ctx={ctx} />}
         <EventReminderTile ctx={ctx} />
         <DataSaverSettings ctx={ctx} />
         <SettingsTile
-          title="Change Password"
+          title={t('common.changePassword')}
           testID="settings-change-password"
           onTap={() => nextScreen(ctx, 'ChangePasswordPage')}
           trailing={
@@ -91,7 +95,7 @@ export function SettingsPage() {
           }
         />
         <SettingsTile
-          title="Logout"
+          title={t('common.logout')}
           testID="settings-logout"
           onTap={askLogout}
           trailing={

@@ -11,28 +11,30 @@ import { useAppTheme, useContent, useProviders } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { h, sp } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 /**
  * The teaching venues, searchable by name; each opens its timetable and live status. "Free now"
  * narrows the list to the rooms free at this moment, longest free first.
  */
 export function VenuesPage() {
+  const t = useT();
   const data = useProviders().dataProvider;
   const state = useContent('venues');
   const free = useFreeNow();
   return (
     <SearchableListPage
       testID="venues-page"
-      hint="Search..."
-      heading="Venue(s)"
+      hint={t('venues.search')}
+      heading={t('venues.heading')}
       held={free.on ? free.venues : state.value}
       {...(free.on ? {} : { state })}
       fetch={() => data.fetchVenues()}
       search={(text) =>
         free.on ? free.venues.filter((v) => venueMatches(v, text)) : data.searchVenues(text)
       }
-      noneFound="No venues found"
-      noneAvailable={free.on ? free.emptyText : 'No venues available.'}
+      noneFound={t('venues.noneFound')}
+      noneAvailable={free.on ? free.emptyText : t('venues.noneAvailable')}
       keyOf={(venue) => String(venue.id)}
       renderItem={(venue) => (
         <VenueCard venue={venue} freeLabel={free.on ? free.labelOf(venue) : undefined} />
@@ -50,6 +52,7 @@ export function VenuesPage() {
 
 /** One venue: its names and capacity; a tap opens its page, the map button the map. */
 export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: string }) {
+  const t = useT();
   const ctx = useScreenContext();
   const { colors, textColor } = useAppTheme();
   const title = venueTitle(venue);
@@ -70,7 +73,7 @@ export function VenueCard({ venue, freeLabel }: { venue: Venue; freeLabel?: stri
       <View>
         <Text style={[poppins('bold'), { color: textColor, fontSize: sp(16) }]}>{title}</Text>
         <Text style={[poppins('regular'), { color: textColor, fontSize: sp(14), marginTop: h(2) }]}>
-          {`Capacity: ${venue.capacity}`}
+          {t('venues.capacity', { capacity: venue.capacity })}
         </Text>
         {freeLabel ? (
           <Text

@@ -11,6 +11,7 @@ import { useScreenContext } from '../../app/screen_context';
 import { type ContentKind } from '../../services/storage/content_kinds';
 import { w } from '../../theme/responsive';
 import { EmptyText, useListedEvents } from './news_page';
+import { useT } from '../../lib/i18n/i18n';
 
 function FullList({
   title,
@@ -37,14 +38,15 @@ function FullList({
 
 /** Every news item, newest first as the holder keeps them. */
 export function AllNewsPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const state = useContent('news');
   const news = state.value;
   const status = contentStatus(state);
   return (
-    <FullList title="All News" kind="news">
+    <FullList title={t('content.allNews')} kind="news">
       {status === 'empty' ? (
-        <EmptyText text="No news available." />
+        <EmptyText text={t('content.noneNews')} />
       ) : status !== 'list' ? (
         <ContentStatusView
           state={state}
@@ -67,14 +69,15 @@ export function AllNewsPage() {
 
 /** Every event: the coming ones first, then the past ones, marked. */
 export function AllEventsPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const state = useContent('events');
   const events = useListedEvents();
   const status = contentStatus(state);
   return (
-    <FullList title="All Events" kind="events">
+    <FullList title={t('content.allEvents')} kind="events">
       {status === 'empty' ? (
-        <EmptyText text="No events available." />
+        <EmptyText text={t('content.noneEvents')} />
       ) : status !== 'list' ? (
         <ContentStatusView
           state={state}

@@ -16,6 +16,7 @@ import { h, sp, w } from '../../theme/responsive';
 import type { AppTheme } from '../../theme/theme';
 import { poppins } from '../../theme/theme';
 import { MissingRecord, useRecordById } from './missing_record';
+import { useT } from '../../lib/i18n/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EventDetailsPage'>;
 
@@ -52,13 +53,14 @@ function _buildInfoRow(theme: AppTheme, icon: IconName, text: string, testID: st
 
 /** One event in full: its media, places, dates, times and text. */
 export function EventDetailsPage({ route }: Props) {
+  const t = useT();
   const data = useProviders().dataProvider;
   const list = useContent('events');
   const event = useRecordById(list.value, route.params.id);
   if (!event) {
     return (
       <MissingRecord
-        title="Event Details"
+        title={t('content.eventDetails')}
         what="event"
         state={list}
         onRetry={() => void data.fetchEvents()}
@@ -69,11 +71,12 @@ export function EventDetailsPage({ route }: Props) {
 }
 
 function EventDetails({ event }: { event: Event }) {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="event-details">
-      <TitleBar title="Event Details" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('content.eventDetails')} onBack={() => ctx.navigation.goBack()} />
       <ScrollView>
         {_buildMedia(event)}
         <View style={{ margin: w(16) }}>

@@ -9,6 +9,7 @@ import { useAppTheme } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 /**
  * The record with the id among what the app holds. Once found it stays: a refresh that no
@@ -52,11 +53,12 @@ export function MissingRecord({
   onRetry,
 }: {
   title: string;
-  what: string;
+  what: 'news' | 'event' | 'venue';
   /** The holder of the list the record comes from. */
   state: ContentState<unknown>;
   onRetry: () => void;
 }) {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const home = () => ctx.navigation.dispatch(StackActions.popTo('MainPage', { page: 'home' }));
@@ -73,8 +75,8 @@ export function MissingRecord({
     <UnavailablePage
       testID="missing-record"
       title={title}
-      message={`This ${what} is not available.`}
-      detail="It may have been removed, or the app has not loaded it on this phone."
+      message={t(`notFound.missing_${what}`)}
+      detail={t('notFound.missingDetail')}
       onHome={home}
     />
   );
@@ -94,6 +96,7 @@ export function UnavailablePage({
   detail: string;
   onHome: () => void;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID={testID}>
@@ -116,7 +119,7 @@ export function UnavailablePage({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back to Home"
+          accessibilityLabel={t('common.backToHome')}
           onPress={onHome}
           style={({ pressed }) => [
             styles.button,
@@ -130,7 +133,7 @@ export function UnavailablePage({
           ]}
         >
           <Text style={[poppins('medium'), { fontSize: sp(15), color: theme.colors.onPrimary }]}>
-            Back to Home
+            {t('common.backToHome')}
           </Text>
         </Pressable>
       </View>

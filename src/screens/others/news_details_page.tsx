@@ -18,19 +18,21 @@ import { useScreenContext } from '../../app/screen_context';
 import { h, sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { MissingRecord, useRecordById } from './missing_record';
+import { t, useT } from '../../lib/i18n/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsDetailsPage'>;
 
 /** One news item in full: its picture (opens the viewer), text and video attachment. */
 export function NewsDetailsPage({ route }: Props) {
+  useT();
   const data = useProviders().dataProvider;
   const list = useContent('news');
   const news = useRecordById(list.value, route.params.id);
   if (!news) {
     return (
       <MissingRecord
-        title="News Details"
-        what="news item"
+        title={t('content.newsDetails')}
+        what="news"
         state={list}
         onRetry={() => void data.fetchNews()}
       />
@@ -40,15 +42,16 @@ export function NewsDetailsPage({ route }: Props) {
 }
 
 function NewsDetails({ news }: { news: News }) {
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const [dialog, setDialog] = useState<'image' | 'video' | undefined>(undefined);
   const heldVideo = useHeldVideo(news.video);
-  const videoName = heldVideo ? videoLabel(heldVideo.bytes) : 'Play video';
+  const videoName = heldVideo ? videoLabel(heldVideo.bytes) : t('content.playVideo');
   const hint = { color: theme.hintColor };
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="news-details">
-      <TitleBar title="News Details" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('content.newsDetails')} onBack={() => ctx.navigation.goBack()} />
       <ScrollView>
         {news.image ? <NewsPicture image={news.image} onOpen={() => setDialog('image')} /> : null}
         <View style={{ margin: w(16) }}>
@@ -75,7 +78,7 @@ function NewsDetails({ news }: { news: News }) {
           {news.video ? (
             <View style={{ marginTop: w(20) }}>
               <Text style={[poppins('bold'), { fontSize: sp(18), color: theme.textColor }]}>
-                Attachments
+                {t('content.attachments')}
               </Text>
               <Pressable
                 onPress={() => setDialog('video')}
@@ -141,11 +144,12 @@ function NewsDetails({ news }: { news: News }) {
 
 /** The picture: it opens the viewer, or loads it while it is held. */
 function NewsPicture({ image, onOpen }: { image: string; onOpen: () => void }) {
+  useT();
   return (
     <PictureButton
       picture={useStoragePicture(image)}
       onOpen={onOpen}
-      label="Open picture"
+      label={t('content.openPicture')}
       style={{ width: '100%', height: h(250) }}
       testID="news-details-picture"
       pictureTestID="news-details-image"

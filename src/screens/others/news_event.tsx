@@ -10,14 +10,17 @@ import { useAppTheme } from '../../app/providers';
 import { sp, useResponsive } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { EventsPage, NewsPage } from './news_page';
+import { type TextKey, useT } from '../../lib/i18n/i18n';
 
-const TABS: readonly { label: 'News' | 'Events'; icon: IconName }[] = [
-  { label: 'News', icon: 'newspaper' },
-  { label: 'Events', icon: 'event' },
+// `id` is the tab's English name (its test id); `text` what it shows.
+const TABS: readonly { id: 'News' | 'Events'; text: TextKey; icon: IconName }[] = [
+  { id: 'News', text: 'content.news', icon: 'newspaper' },
+  { id: 'Events', text: 'content.events', icon: 'event' },
 ];
 
 /** The "News" and "Events" tabs: tap a tab or swipe sideways to switch. */
 export function NewsEvent() {
+  const t = useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const [controller] = useState(() => new PageController(0, TABS.length));
@@ -47,20 +50,20 @@ export function NewsEvent() {
           const color = active ? colors.primaryOnSurface : theme.hintColor;
           return (
             <Pressable
-              key={tab.label}
+              key={tab.id}
               onPress={() => {
                 setSelected(i);
                 void controller.animateToPage(i, 250);
               }}
               accessibilityRole="tab"
               aria-selected={active}
-              accessibilityLabel={tab.label}
-              testID={`news-event-tab-${tab.label}`}
+              accessibilityLabel={t(tab.text)}
+              testID={`news-event-tab-${tab.id}`}
               style={[styles.tab, { borderBottomColor: active ? colors.primary : 'transparent' }]}
             >
               <MaterialIcons name={tab.icon} size={20} color={color} />
               <Text style={[poppins(active ? 'semiBold' : 'regular'), { color, fontSize: sp(14) }]}>
-                {tab.label}
+                {t(tab.text)}
               </Text>
             </Pressable>
           );
@@ -81,8 +84,8 @@ export function NewsEvent() {
         >
           {[NewsPage, EventsPage].map((Page, i) => (
             <View
-              key={TABS[i]!.label}
-              testID={`news-event-page-${TABS[i]!.label}`}
+              key={TABS[i]!.id}
+              testID={`news-event-page-${TABS[i]!.id}`}
               style={{ width: size.width, height: size.height || undefined }}
               {...hiddenUnless(i === selected)}
             >

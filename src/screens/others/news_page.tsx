@@ -14,6 +14,7 @@ import { useAppTheme, useContent } from '../../app/providers';
 import { useScreenContext } from '../../app/screen_context';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 /** How many cards a tab shows, and from how many items on it offers "More". */
 export const NEWS_SHOWN = 5;
@@ -27,6 +28,7 @@ export const EVENTS_MORE_FROM = 3;
  * starts below the home page's header, it stands near the top where it can be seen.
  */
 export function EmptyText({ text, inTab = false }: { text: string; inTab?: boolean }) {
+  useT();
   const theme = useAppTheme();
   return (
     <View style={[styles.empty, inTab && { justifyContent: 'flex-start', paddingTop: w(48) }]}>
@@ -69,6 +71,7 @@ function ShortList<T>({
   onMore: () => void;
   testID: string;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const status = contentStatus(state);
   if (status === 'empty') return <EmptyText text={emptyText} inTab />;
@@ -92,7 +95,7 @@ function ShortList<T>({
             <Pressable
               onPress={onMore}
               accessibilityRole="button"
-              accessibilityLabel="More"
+              accessibilityLabel={t('content.more')}
               style={[styles.more, { padding: w(10) }]}
             >
               <Text
@@ -101,7 +104,7 @@ function ShortList<T>({
                   { color: theme.colors.primaryOnSurface, fontSize: sp(15) },
                 ]}
               >
-                More
+                {t('content.more')}
               </Text>
             </Pressable>
           ) : null}
@@ -113,6 +116,7 @@ function ShortList<T>({
 
 /** The "News" tab: the first five news, "More" when there are more than five. */
 export function NewsPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const state = useContent('news');
   return (
@@ -123,7 +127,7 @@ export function NewsPage() {
       onRetry={() => void ctx.providers.dataProvider.fetchNews()}
       shown={NEWS_SHOWN}
       moreFrom={NEWS_MORE_FROM}
-      emptyText="No News"
+      emptyText={t('content.noNews')}
       renderCard={(item) => <NewsCard news={item} />}
       keyOf={(item) => item.id}
       onMore={() => nextScreen(ctx, 'AllNewsPage')}
@@ -133,6 +137,7 @@ export function NewsPage() {
 
 /** The "Events" tab: the first three events, "More" when there are more than two. */
 export function EventsPage() {
+  const t = useT();
   const ctx = useScreenContext();
   const state = useContent('events');
   const events = useListedEvents();
@@ -144,7 +149,7 @@ export function EventsPage() {
       onRetry={() => void ctx.providers.dataProvider.fetchEvents()}
       shown={EVENTS_SHOWN}
       moreFrom={EVENTS_MORE_FROM}
-      emptyText="No Events"
+      emptyText={t('content.noEvents')}
       renderCard={({ event, past }) => <EventCard event={event} past={past} />}
       keyOf={({ event }) => event.id}
       onMore={() => nextScreen(ctx, 'AllEventsPage')}

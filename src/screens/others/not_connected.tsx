@@ -6,20 +6,20 @@ import { configProblem } from '../../config_problem';
 import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 const OFFLINE = {
   icon: 'wifi-off',
-  title: 'No Internet Connection',
-  message: 'Please check your internet connection and try again.',
+  title: 'offline.title',
+  message: 'offline.message',
 } as const;
 
 // A build whose backend address is refused (plain HTTP in production) can never connect; the
 // user is told that, not sent to look for a network that is there.
 const ADDRESS_REFUSED = {
   icon: 'gpp-bad',
-  title: 'Server Address Not Allowed',
-  message:
-    'This version of the app is set up with a server address it is not allowed to use. Please install an updated version of the app.',
+  title: 'offline.addressTitle',
+  message: 'offline.address',
 } as const;
 
 /**
@@ -27,6 +27,7 @@ const ADDRESS_REFUSED = {
  * button: the screen that shows it is rebuilt, without it, once the connection is back.
  */
 export function NotConnected({ embedded = false }: { embedded?: boolean } = {}) {
+  const t = useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const page = configProblem() === undefined ? OFFLINE : ADDRESS_REFUSED;
@@ -46,7 +47,7 @@ export function NotConnected({ embedded = false }: { embedded?: boolean } = {}) 
           accessibilityRole="header"
           style={[poppins('bold'), styles.title, { fontSize: sp(24), color: colors.onSurface }]}
         >
-          {page.title}
+          {t(page.title)}
         </Text>
         <Text
           style={[
@@ -56,7 +57,7 @@ export function NotConnected({ embedded = false }: { embedded?: boolean } = {}) 
             { fontSize: sp(16), color: colors.onSurface, marginHorizontal: w(40) },
           ]}
         >
-          {page.message}
+          {t(page.message)}
         </Text>
       </View>
     </View>

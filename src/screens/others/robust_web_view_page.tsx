@@ -23,6 +23,7 @@ import {
   looksEmpty,
   webViewReducer,
 } from './web_view_state';
+import { useT } from '../../lib/i18n/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RobustWebViewPage'>;
 
@@ -69,6 +70,7 @@ function BottomItem({
 
 /** One web site inside the app, with progress, errors, history buttons and full screen. */
 export function RobustWebViewPage({ route }: Props) {
+  const t = useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -146,7 +148,12 @@ export function RobustWebViewPage({ route }: Props) {
   const askPermission = (host: string, resources: readonly string[]) =>
     new Promise<boolean>((resolve) => {
       showMyDialog(ctx, {
-        message: `${host} wants to use your ${resources.join(' and ')}. Allow it?`,
+        message: t('web.permission', {
+          host,
+          resources: resources
+            .map((r) => (r === 'camera' ? t('web.camera') : t('web.microphone')))
+            .join(t('web.and')),
+        }),
         onResult: resolve,
       });
     });
@@ -167,10 +174,10 @@ export function RobustWebViewPage({ route }: Props) {
             onBack={() => ctx.navigation.goBack()}
             actions={
               <>
-                <TitleBarButton icon="refresh" label="Reload page" onPress={reload} />
+                <TitleBarButton icon="refresh" label={t('web.reloadPage')} onPress={reload} />
                 <TitleBarButton
                   icon="fullscreen"
-                  label="Full screen"
+                  label={t('web.fullScreen')}
                   onPress={() => dispatch({ kind: 'setFullScreen', on: true })}
                 />
               </>
@@ -225,7 +232,7 @@ export function RobustWebViewPage({ route }: Props) {
             <Text
               style={[poppins('bold'), { color: c.onSurface, fontSize: sp(20), marginTop: h(12) }]}
             >
-              Failed to Load Page
+              {t('web.failedTitle')}
             </Text>
             <Text
               style={[
@@ -244,7 +251,7 @@ export function RobustWebViewPage({ route }: Props) {
             <Pressable
               onPress={reload}
               accessibilityRole="button"
-              accessibilityLabel="Retry"
+              accessibilityLabel={t('common.retry')}
               style={({ pressed }) => [
                 styles.raised,
                 { backgroundColor: c.primary, opacity: pressed ? 0.85 : 1 },
@@ -252,7 +259,7 @@ export function RobustWebViewPage({ route }: Props) {
             >
               <MaterialIcons name="refresh" size={20} color={c.onPrimary} />
               <Text style={[poppins('semiBold'), { color: c.onPrimary, fontSize: sp(15) }]}>
-                Retry
+                {t('common.retry')}
               </Text>
             </Pressable>
             {state.outsideUrl ? (
@@ -269,7 +276,7 @@ export function RobustWebViewPage({ route }: Props) {
                     );
                 }}
                 accessibilityRole="button"
-                accessibilityLabel="Open in browser"
+                accessibilityLabel={t('web.openInBrowser')}
                 style={({ pressed }) => [
                   styles.raised,
                   styles.outlined,
@@ -284,7 +291,7 @@ export function RobustWebViewPage({ route }: Props) {
                 <Text
                   style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(15) }]}
                 >
-                  Open in browser
+                  {t('web.openInBrowser')}
                 </Text>
               </Pressable>
             ) : null}
@@ -294,7 +301,7 @@ export function RobustWebViewPage({ route }: Props) {
           <Pressable
             onPress={() => dispatch({ kind: 'setFullScreen', on: false })}
             accessibilityRole="button"
-            accessibilityLabel="Exit full screen"
+            accessibilityLabel={t('web.exitFullScreen')}
             style={[styles.exitFullScreen, { top: h(40), right: w(16) }]}
           >
             <MaterialIcons name="fullscreen-exit" size={24} color="#FFFFFF" />
@@ -311,17 +318,17 @@ export function RobustWebViewPage({ route }: Props) {
         >
           {/* The first item always stands as the selected one. */}
           <BottomItem
-            label="Back"
+            label={t('web.back')}
             icon="arrow-back"
             selected
             onPress={() => void historyStep('back')}
           />
           <BottomItem
-            label="Forward"
+            label={t('web.forward')}
             icon="arrow-forward"
             onPress={() => void historyStep('forward')}
           />
-          <BottomItem label="Reload" icon="refresh" onPress={reload} />
+          <BottomItem label={t('web.reload')} icon="refresh" onPress={reload} />
         </View>
       )}
     </View>

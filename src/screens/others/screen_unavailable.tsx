@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../app/providers';
 import { sp, w } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
+import { useT } from '../../lib/i18n/i18n';
 
 /**
  * In place of a page whose code could not be fetched (the web build fetches a page's code the
@@ -16,6 +17,7 @@ export function ScreenUnavailable({
   onRetry: () => void;
   onBack: (() => void) | undefined;
 }) {
+  const t = useT();
   const theme = useAppTheme();
   const { colors } = theme;
   const button = (label: string, onPress: () => void, filled: boolean) => (
@@ -54,7 +56,7 @@ export function ScreenUnavailable({
           { fontSize: sp(20), color: theme.textColor, marginHorizontal: w(24) },
         ]}
       >
-        This page could not be opened
+        {t('common.screenUnavailable')}
       </Text>
       <Text
         style={[
@@ -63,11 +65,10 @@ export function ScreenUnavailable({
           { fontSize: sp(15), color: theme.textColor, marginTop: w(8), marginHorizontal: w(32) },
         ]}
       >
-        It is downloaded the first time it opens. Please check your internet connection and try
-        again.
+        {t('common.screenUnavailableWhy')}
       </Text>
-      {button('Retry', onRetry, true)}
-      {onBack ? button('Back', onBack, false) : null}
+      {button(t('common.retry'), onRetry, true)}
+      {onBack ? button(t('common.back'), onBack, false) : null}
     </View>
   );
 }

@@ -29,14 +29,14 @@ import { failureOutcome } from '../../app/session';
 import { SuggestionDraft } from '../../services/suggestion_draft';
 import { followOutcome } from '../auth/account_flow';
 import { AccountScroll, Gap, PrimaryButton } from '../auth/account_ui';
-
-const NOT_SENT = 'Your suggestion could not be sent. Please try again.';
+import { t, useT } from '../../lib/i18n/i18n';
 
 /** How long the thank-you view stays before the page closes itself. */
 export const CLOSE_AFTER_SENT_MS = 2000;
 
 /** The 8-line outlined field with its character counter, checked with the form. */
 function SuggestionField({ controller }: { controller: TextEditingController }) {
+  useT();
   const theme = useAppTheme();
   const { w, h, sp } = useResponsive();
   const text = useControllerText(controller);
@@ -52,13 +52,13 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
     <View>
       <TextInput
         testID="suggestion-input"
-        accessibilityLabel="Suggestion"
+        accessibilityLabel={t('suggestions.field')}
         multiline
         numberOfLines={8}
         maxLength={SUGGESTION_MAX_LENGTH}
         value={text}
         onChangeText={(t) => controller.setText(t)}
-        placeholder="Enter your suggestion here..."
+        placeholder={t('suggestions.placeholder')}
         placeholderTextColor={theme.hintColor}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -94,6 +94,7 @@ function SuggestionField({ controller }: { controller: TextEditingController }) 
 }
 
 function ThankYou() {
+  useT();
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
   return (
@@ -108,13 +109,13 @@ function ThankYou() {
           { color: theme.colors.onSurface, fontSize: sp(22) },
         ]}
       >
-        Suggestion Sent!
+        {t('suggestions.sent')}
       </Text>
       <Gap size={8} />
       <Text
         style={[poppins('regular'), styles.centred, { color: theme.hintColor, fontSize: sp(15) }]}
       >
-        Thank you for your feedback.
+        {t('suggestions.thanks')}
       </Text>
     </View>
   );
@@ -122,6 +123,7 @@ function ThankYou() {
 
 /** A signed-in student's suggestion to the university; it thanks and closes itself on success. */
 export function SuggestionsPage() {
+  useT();
   const ctx = useScreenContext();
   const theme = useAppTheme();
   const { w, sp } = useResponsive();
@@ -144,7 +146,12 @@ export function SuggestionsPage() {
         if (!reply.ok) {
           followOutcome(ctx, failureOutcome(reply));
         } else if (!accepted) {
-          notify(ctx, 'failure', 'Error', replyMessage(reply.value) ?? NOT_SENT);
+          notify(
+            ctx,
+            'failure',
+            t('common.error'),
+            replyMessage(reply.value) ?? t('suggestions.notSent'),
+          );
         }
         // The form comes back with the text as typed, for another try.
         if (!accepted) return;
@@ -168,7 +175,7 @@ export function SuggestionsPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <TitleBar title="Suggestions" onBack={() => ctx.navigation.goBack()} />
+      <TitleBar title={t('suggestions.title')} onBack={() => ctx.navigation.goBack()} />
       <AccountScroll testID="suggestions-page" topInset={false}>
         {sent ? (
           <ThankYou />
@@ -188,7 +195,7 @@ export function SuggestionsPage() {
                 { color: theme.colors.onSurface, fontSize: sp(20) },
               ]}
             >
-              We value your feedback!
+              {t('suggestions.weValue')}
             </Text>
             <Gap size={6} />
             <Text
@@ -198,7 +205,7 @@ export function SuggestionsPage() {
                 { color: theme.hintColor, fontSize: sp(14) },
               ]}
             >
-              Please share your suggestions to help us improve.
+              {t('suggestions.share')}
             </Text>
             <Gap size={20} />
             <Form form={form}>
@@ -207,7 +214,7 @@ export function SuggestionsPage() {
             <Gap size={20} />
             <PrimaryButton
               testID="suggestion-send"
-              label="Send Suggestion"
+              label={t('suggestions.send')}
               loading={sending.busy}
               onPress={() => void send()}
             />

@@ -31,6 +31,7 @@ import { h, sp, useResponsive, w } from '../../theme/responsive';
 import { poppins, SHADOW } from '../../theme/theme';
 import { TitleBar } from '../../components/layout/title_bar';
 import { MissingRecord, useRecordById } from './missing_record';
+import { useT } from '../../lib/i18n/i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Props = NativeStackScreenProps<RootStackParamList, 'VenueDetailsPage'>;
@@ -40,13 +41,14 @@ type Load = 'loading' | 'done';
 
 /** A venue's facts, whether it is free right now, and its week, one day at a time. */
 export function VenueDetailsPage({ route }: Props) {
+  const t = useT();
   const data = useProviders().dataProvider;
   const venues = useContent('venues');
   const venue = useRecordById(venues.value, route.params.id);
   if (!venue) {
     return (
       <MissingRecord
-        title="Venue Details"
+        title={t('venues.details')}
         what="venue"
         state={venues}
         onRetry={() => void data.fetchVenues()}
@@ -63,6 +65,7 @@ function VenueDetails({ venue }: { venue: Venue }) {
   const held = request.value;
   const finder = useListen(data.freeRoomFinder);
   const offline = useIsOffline();
+  const t = useT();
   const { colors, textColor } = useAppTheme();
   useResponsive();
   const [load, setLoad] = useState<Load>('loading');
@@ -122,11 +125,11 @@ function VenueDetails({ venue }: { venue: Venue }) {
           ]}
         >
           <Text style={[poppins('bold'), { color: textColor, fontSize: sp(18) }]}>
-            Venue Details
+            {t('venues.details')}
           </Text>
           <Fact icon="apartment" text={title} />
-          <Fact icon="people" text={`Capacity: ${venue.capacity}`} />
-          <Fact icon="category" text={`Type: ${venue.type}`} />
+          <Fact icon="people" text={t('venues.capacity', { capacity: venue.capacity })} />
+          <Fact icon="category" text={t('venues.type', { type: venue.type })} />
         </View>
         <VenueStatusWidget timetable={timetable} />
         <Text
@@ -135,7 +138,7 @@ function VenueDetails({ venue }: { venue: Venue }) {
             { color: textColor, fontSize: sp(18), marginHorizontal: w(16), marginTop: h(8) },
           ]}
         >
-          Weekly Schedule
+          {t('venues.weekly')}
         </Text>
         {timetable ? (
           <VenueScheduleDays timetable={timetable} />
@@ -190,20 +193,21 @@ export function VenueScheduleDays({ timetable }: { timetable: VenueTimetable }) 
 
 /** One day of a venue's timetable. */
 export function VenueScheduleContent({ periods }: { periods: readonly VenuePeriod[] }) {
+  const t = useT();
   const { hintColor } = useAppTheme();
   if (periods.length === 0) {
     return (
       <View style={[styles.centre, { paddingTop: h(30) }]}>
         <MaterialIcons name="door-front" size={sp(80)} color={hintColor} />
         <Text style={[poppins('medium'), { color: hintColor, fontSize: sp(16) }]}>
-          Nothing scheduled for today!
+          {t('venues.nothingToday')}
         </Text>
       </View>
     );
   }
   return (
     <View>
-      <TimedListHeader right="Details" />
+      <TimedListHeader right={t('schedule.details')} />
       {periods.map((period) => (
         <VenuePeriodCard key={period.id} period={period} />
       ))}

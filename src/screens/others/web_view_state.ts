@@ -1,4 +1,6 @@
 import type { WebViewReport } from '../../platform/web_view_port';
+import { t } from '../../lib/i18n/i18n';
+import { en } from '../../lib/i18n/en';
 
 /** What the in-app web view page shows, driven by the view's reports. */
 export interface WebViewPageState {
@@ -21,14 +23,11 @@ export const initialWebViewState: WebViewPageState = {
   refreshing: false,
 };
 
-export const EMPTY_PAGE_MESSAGE = 'Page loaded but appears to be empty';
-export const CERTIFICATE_MESSAGE =
-  "This site's security certificate could not be verified, so the app did not open it. " +
-  'Your browser can show you why and let you decide.';
-export const NOT_OBSERVABLE_MESSAGE =
-  'This page cannot be shown inside the app. You can open it in a new browser tab.';
-export const UNREACHABLE_MESSAGE =
-  'This site could not be reached. Check your internet connection and try again.';
+// In English, as tests name them; the page shows them in the app's language.
+export const EMPTY_PAGE_MESSAGE = en.web.emptyPage;
+export const CERTIFICATE_MESSAGE = en.web.certificate;
+export const NOT_OBSERVABLE_MESSAGE = en.web.notObservable;
+export const UNREACHABLE_MESSAGE = en.web.unreachable;
 
 export type WebViewAction =
   | WebViewReport
@@ -60,18 +59,18 @@ export function webViewReducer(s: WebViewPageState, a: WebViewAction): WebViewPa
     case 'loadStop':
       return { ...s, refreshing: false, progress: 1 };
     case 'httpError':
-      return failed(s, `HTTP Error ${a.status}: ${a.reason}`);
+      return failed(s, t('web.httpError', { status: a.status, reason: a.reason }));
     case 'loadError':
-      return failed(s, `Error ${a.type}: ${a.description}`);
+      return failed(s, t('web.loadError', { type: a.type, description: a.description }));
     case 'certificateFailure':
-      return failed(s, CERTIFICATE_MESSAGE, a.url);
+      return failed(s, t('web.certificate'), a.url);
     case 'notObservable':
       // A site that does not answer is not helped by another browser tab.
       return a.reachable
-        ? failed(s, NOT_OBSERVABLE_MESSAGE, a.url)
-        : failed(s, UNREACHABLE_MESSAGE);
+        ? failed(s, t('web.notObservable'), a.url)
+        : failed(s, t('web.unreachable'));
     case 'emptyPage':
-      return { ...s, hasError: true, errorMessage: EMPTY_PAGE_MESSAGE, outsideUrl: '' };
+      return { ...s, hasError: true, errorMessage: t('web.emptyPage'), outsideUrl: '' };
     case 'clearError':
       return { ...s, hasError: false, errorMessage: '', outsideUrl: '' };
     case 'refreshStart':

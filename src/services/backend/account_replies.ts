@@ -3,6 +3,7 @@ import { User } from '../../models/models';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { type JsonValue, member } from './http_services';
 import { REPLY_UNREADABLE } from '../content/content_age';
+import { t } from '../../lib/i18n/i18n';
 
 export function isSuccess(reply: JsonValue | undefined): boolean {
   return member(reply, 'status') === 'success';
@@ -34,7 +35,7 @@ export function decodeStudent(reply: JsonValue | undefined): Decoded<User> {
     return { ok: true, value: User.jsonToDart(member(reply, 'data', 'student')) };
   } catch (error) {
     debugLog(`Could not decode the user of the reply: ${errorText(error)}`);
-    return { ok: false, reason: MALFORMED_REPLY };
+    return { ok: false, reason: t('failures.unreadable') };
   }
 }
 
@@ -43,7 +44,7 @@ export function decodeSignIn(reply: JsonValue | undefined): Decoded<{ token: str
   const token = member(reply, 'data', 'token');
   if (typeof token !== 'string' || token.length === 0) {
     debugLog('The reply carries no access token');
-    return { ok: false, reason: MALFORMED_REPLY };
+    return { ok: false, reason: t('failures.unreadable') };
   }
   const user = decodeStudent(reply);
   if (!user.ok) return user;

@@ -5,21 +5,20 @@
  * Times are milliseconds since the epoch.
  */
 import { elapsedText } from '../../lib/elapsed_text';
+import { en } from '../../lib/i18n/en';
+import { t } from '../../lib/i18n/i18n';
 import { type Failure, isUnanswered, phoneHasNetwork } from '../backend/http_services';
 
+// The exported names are the English texts, as tests name them; the sentences are told in the
+// app's language.
 /** Why a reply cannot be used, told to a person; the raw error goes to the debug line. */
-export const REPLY_UNREADABLE = 'The server sent a reply that could not be read. Please try again.';
+export const REPLY_UNREADABLE = en.failures.unreadable;
 /** No answer while the phone has no network: the phone's connection is what to fix. */
-export const OFFLINE_SENTENCE = "You're offline. Please check your connection and try again.";
+export const OFFLINE_SENTENCE = en.failures.offline;
 /** No answer while the phone has a network: the campus server is down or overloaded. */
-export const SERVER_SILENT =
-  'The campus server is not answering right now. Please try again later.';
-export const NO_ANSWER_IN_TIME =
-  'The campus server did not answer in time. Please try again later.';
-const SESSION_OVER = 'Your session has ended. Please log in again.';
-export const SERVER_TROUBLE = 'The server has a problem right now. Please try again later.';
-const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
-const REFUSED = 'The server could not handle this request. Please try again later.';
+export const SERVER_SILENT = en.failures.notAnswering;
+export const NO_ANSWER_IN_TIME = en.failures.tooSlow;
+export const SERVER_TROUBLE = en.failures.serverTrouble;
 
 /**
  * The one place a failed request becomes a sentence. The backend's own text is shown only where
@@ -30,35 +29,35 @@ export function failureSentence(
   /** Whether the phone has a network; a screen that listens to the monitor passes it. */
   hasNetwork: boolean = phoneHasNetwork(),
 ): string {
-  if (isUnanswered(failure) && !hasNetwork) return OFFLINE_SENTENCE;
+  if (isUnanswered(failure) && !hasNetwork) return t('failures.offline');
   switch (failure.problem) {
     case 'no-answer':
-      return SERVER_SILENT;
+      return t('failures.notAnswering');
     case 'timed-out':
-      return NO_ANSWER_IN_TIME;
+      return t('failures.tooSlow');
     case 'unreadable':
-      return REPLY_UNREADABLE;
+      return t('failures.unreadable');
     case 'signed-out':
-      return SESSION_OVER;
+      return t('failures.sessionOver');
     case 'refused': {
       const { status, message } = failure;
       // A 2xx whose envelope says no is a refusal the backend words for the user.
       const forUser = status === 422 || status === 401 || (status !== undefined && status < 300);
       if (forUser && message) return message;
-      if (status === 429) return TOO_MANY;
-      if (status !== undefined && status >= 500) return SERVER_TROUBLE;
-      return REFUSED;
+      if (status === 429) return t('failures.tooMany');
+      if (status !== undefined && status >= 500) return t('failures.serverTrouble');
+      return t('failures.refused');
     }
   }
 }
 
 /** The title of a failure's notice. */
 export function failureTitle(failure: Pick<Failure, 'problem' | 'status'>): string {
-  if (failure.problem !== 'refused') return 'Error';
-  if (failure.status === 422) return 'Validation Error';
-  if (failure.status === 401) return 'Unauthorized';
-  if (failure.status !== undefined && failure.status >= 500) return 'Server Error';
-  return 'Error';
+  if (failure.problem !== 'refused') return t('common.error');
+  if (failure.status === 422) return t('failures.validationTitle');
+  if (failure.status === 401) return t('failures.unauthorizedTitle');
+  if (failure.status !== undefined && failure.status >= 500) return t('failures.serverTitle');
+  return t('common.error');
 }
 
 /** Content refreshed less than this long ago is fresh and carries no age line. */
@@ -77,7 +76,7 @@ export function ageText(savedAt: number, now: number): string {
 export function updatedLine(savedAt: number | undefined, now: number): string | undefined {
   if (savedAt === undefined) return undefined;
   if (now - savedAt < FRESH_FOR_MS) return undefined;
-  return `Updated ${ageText(savedAt, now)}`;
+  return t('freshness.updated', { age: ageText(savedAt, now) });
 }
 
 /**
@@ -85,14 +84,15 @@ export function updatedLine(savedAt: number | undefined, now: number): string | 
  * has no time: it says so rather than guess one.
  */
 export function offlineBanner(savedAt: number | undefined, now: number): string {
-  if (savedAt === undefined) return 'Offline: showing what was saved earlier';
-  return `Offline: showing what was saved ${ageText(savedAt, now)}`;
+  const age = savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now);
+  return t('freshness.offline', { age });
 }
 
 /** The oldest refresh among the kinds a page shows; absent when none of them has a time. */
 export function oldestOf(times: readonly (number | undefined)[]): number | undefined {
   let oldest: number | undefined;
-  for (const t of times) if (t !== undefined && (oldest === undefined || t < oldest)) oldest = t;
+  for (const at of times)
+    if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
   return oldest;
 }
 
@@ -104,12 +104,12 @@ export function refreshFailedMessage(
 ): string {
   const why =
     shortfall === 'offline'
-      ? "You're offline."
+      ? t('freshness.youreOffline')
       : shortfall === 'server-silent'
-        ? 'The campus server is not answering.'
-        : 'The campus server did not send fresh content.';
-  const shown = savedAt === undefined ? 'earlier' : ageText(savedAt, now);
-  return `${why} Showing what was saved ${shown}.`;
+        ? t('freshness.notAnswering')
+        : t('freshness.notFresh');
+  const shown = savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now);
+  return t('freshness.showingSaved', { why, age: shown });
 }
 
 /**
@@ -121,9 +121,7 @@ export type Shortfall = 'offline' | 'server-silent' | 'not-updated';
 /** The line over saved content that a refresh could not renew, with the content's age. */
 export function shortfallLine(why: Shortfall, savedAt: number | undefined, now: number): string {
   if (why === 'offline') return offlineBanner(savedAt, now);
-  const shown = savedAt === undefined ? 'earlier' : ageText(savedAt, now);
-  if (why === 'server-silent') {
-    return `The campus server is not answering: showing what was saved ${shown}`;
-  }
-  return `Couldn't update: showing what was saved ${shown}`;
+  const shown = savedAt === undefined ? t('freshness.earlier') : ageText(savedAt, now);
+  if (why === 'server-silent') return t('freshness.notAnsweringShort', { age: shown });
+  return t('freshness.couldNotUpdate', { age: shown });
 }

@@ -5,6 +5,7 @@ import { FirebaseService } from './firebase_service';
 import { NotificationEventBus } from './notification_event_bus';
 import { NotificationIds } from './notification_ids';
 import { NotificationService } from './notification_service';
+import { t } from '../../lib/i18n/i18n';
 
 type MessageData = Readonly<Record<string, string>>;
 
@@ -54,8 +55,8 @@ class FirebaseNotificationServiceImpl {
     void NotificationIds.next(at).then((id) =>
       NotificationService.showNotification(
         id,
-        n.title ?? 'No title',
-        n.body ?? 'No body',
+        n.title ?? t('notifications.noTitle'),
+        n.body ?? t('notifications.noBody'),
         message.data,
       ),
     );

@@ -10,6 +10,7 @@ import {
   type ReminderLead,
 } from './reminder_planner';
 import { getClassReminderMinutes, setClassReminderMinutes } from '../storage/shared_pref_services';
+import { LanguageChoices } from '../storage/language_choice';
 
 /** What the reminders are built from: the signed-in user's week. */
 export interface ReminderSource extends DaySource {
@@ -57,10 +58,13 @@ export class ClassRemindersService extends ChangeNotifier {
       if (attached) void this.sync(source);
     };
     const stop = source.addListener(follow);
+    // The reminders' texts are in the app's language: a new language writes them anew.
+    const stopLanguage = LanguageChoices.addListener(follow);
     void this._load().then(follow);
     return () => {
       attached = false;
       stop();
+      stopLanguage();
     };
   }
 

@@ -10,6 +10,7 @@ import {
   widgetSnapshot,
   type WidgetSnapshot,
 } from './widget_snapshot';
+import { LanguageChoices } from '../storage/language_choice';
 
 /** What the widget is drawn from: the signed-in student's week. */
 export interface WidgetSource extends DaySource {
@@ -92,9 +93,12 @@ export function startHomeWidgetSync(
   };
 
   const unlisten = source.addListener(() => publish(false));
+  // The drawing is in the app's language: a new language draws it anew.
+  const unlistenLanguage = LanguageChoices.addListener(() => publish(true));
   publish(true);
   return () => {
     unlisten();
+    unlistenLanguage();
     if (timer !== undefined) clearTimeout(timer);
   };
 }

@@ -1,5 +1,7 @@
 import type { Period } from '../../models/models';
 import { type ClassSlot, clockText, MINUTES_PER_DAY, spokenVenue } from './class_week';
+import { t } from '../../lib/i18n/i18n';
+import { en } from '../../lib/i18n/en';
 
 /** A class on the clock: minutes after its weekday's midnight (the end past 1440 after midnight). */
 export interface TimedSlot {
@@ -56,15 +58,18 @@ export function markOf(state: NowNext, period: Period): ClassMark | undefined {
 
 /** "Now: CS 101, Lecture Hall 2, until 10:00" / "Next: CS 102, Lecture Hall 3, at 11:00". */
 export function spokenMark(mark: ClassMark, slot: ClassSlot): string {
-  const parts = [slot.period.courseCode.trim() || slot.period.course.name.trim() || 'Class'];
+  const parts = [
+    slot.period.courseCode.trim() || slot.period.course.name.trim() || t('schedule.class'),
+  ];
   const venue = spokenVenue(slot.period);
   if (venue) parts.push(venue);
   if (mark === 'now') {
-    if (slot.end !== undefined) parts.push(`until ${clockText(slot.end)}`);
-    return `Now: ${parts.join(', ')}`;
+    if (slot.end !== undefined) parts.push(t('schedule.untilTime', { time: clockText(slot.end) }));
+    return t('schedule.nowSpoken', { parts: parts.join(', ') });
   }
-  parts.push(`at ${clockText(slot.start)}`);
-  return `Next: ${parts.join(', ')}`;
+  parts.push(t('schedule.atTime', { time: clockText(slot.start) }));
+  return t('schedule.nextSpoken', { parts: parts.join(', ') });
 }
 
-export const NO_MORE_CLASSES = 'No more classes today';
+/** In English, as tests name it; the note shows `t('home.noMoreClasses')`. */
+export const NO_MORE_CLASSES = en.home.noMoreClasses;

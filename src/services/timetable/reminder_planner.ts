@@ -7,6 +7,7 @@ import {
   MINUTES_PER_DAY,
   MINUTES_PER_WEEK,
 } from './class_week';
+import { t } from '../../lib/i18n/i18n';
 
 /** The choices of the settings tile, in minutes before a class; 0 is "Off". */
 export const REMINDER_LEADS = [0, 5, 10, 15, 30] as const;
@@ -21,10 +22,10 @@ export type PlannedReminder = WeeklyReminder;
 
 /** "Starts at 08:00 (until 10:00) in LH 2 (Lecture Hall 2)". */
 function reminderBody(slot: ClassSlot): string {
-  let body = `Starts at ${clockText(slot.start)}`;
-  if (slot.end !== undefined) body += ` (until ${clockText(slot.end)})`;
+  let body = t('reminders.startsAt', { time: clockText(slot.start) });
+  if (slot.end !== undefined) body += t('reminders.untilTime', { time: clockText(slot.end) });
   const venue = classVenue(slot.period);
-  if (venue) body += ` in ${venue}`;
+  if (venue) body += t('reminders.inVenue', { venue });
   return body;
 }
 

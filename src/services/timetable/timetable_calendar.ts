@@ -1,4 +1,5 @@
 import { type ClassSlot, classTitle, classVenue, MINUTES_PER_DAY } from './class_week';
+import { t } from '../../lib/i18n/i18n';
 
 /**
  * The week's classes as weekly repeating calendar events, and their iCalendar text. The same
@@ -67,11 +68,11 @@ export function localDate(now: Date): CalendarDate {
 function describeClass(slot: ClassSlot): string {
   const lines: string[] = [];
   const lecturer = slot.period.lecturer.name.trim();
-  lines.push(lecturer ? `Lecturer: ${lecturer}` : 'Lecturer: not assigned');
+  lines.push(lecturer ? t('export.lecturer', { name: lecturer }) : t('export.noLecturer'));
   const activity = slot.period.activity.trim();
-  if (activity) lines.push(`Activity: ${activity}`);
+  if (activity) lines.push(t('export.activity', { activity }));
   const group = slot.period.groupSelection.trim();
-  if (group && group !== 'All') lines.push(`Group: ${group}`);
+  if (group && group !== 'All') lines.push(t('export.group', { group }));
   return lines.join('\n');
 }
 

@@ -1,3 +1,5 @@
+import { dayNameText } from '../../lib/i18n/dates';
+import { t } from '../../lib/i18n/i18n';
 import type { Period } from '../../models/models';
 import { classTitle, type DaySource, clockMinutes, WEEKDAY_NAMES } from './class_week';
 
@@ -159,19 +161,22 @@ function timeRange(period: Period): string {
 
 /** One change as a short sentence: "CS 101 on Monday moved to Lecture Hall 2". */
 export function describeChange(change: TimetableChange): string {
-  const subject = `${change.courseCode} on ${change.weekday}`;
+  const subject = t('changes.subject', {
+    code: change.courseCode,
+    day: dayNameText(change.weekday),
+  });
   switch (change.kind) {
     case 'added':
-      return `${subject} added at ${timeRange(change.after)}`;
+      return t('changes.added', { subject, time: timeRange(change.after) });
     case 'removed':
-      return `${subject} at ${timeRange(change.before)} removed`;
+      return t('changes.removed', { subject, time: timeRange(change.before) });
     case 'changed': {
       const parts = change.aspects.map((aspect) => {
-        if (aspect === 'room') return `moved to ${roomName(change.after)}`;
-        if (aspect === 'time') return `now at ${timeRange(change.after)}`;
-        return `now with ${change.after.lecturer.name}`;
+        if (aspect === 'room') return t('changes.movedTo', { room: roomName(change.after) });
+        if (aspect === 'time') return t('changes.nowAt', { time: timeRange(change.after) });
+        return t('changes.nowWith', { lecturer: change.after.lecturer.name });
       });
-      return `${subject} ${parts.join(', ')}`;
+      return t('changes.changedParts', { subject, parts: parts.join(', ') });
     }
   }
 }
@@ -184,16 +189,16 @@ export function listedChange(change: TimetableChange): string {
   const head = `${timeRange(changedClass(change))} ${classTitle(changedClass(change))}`;
   switch (change.kind) {
     case 'added':
-      return `${head}: new class`;
+      return t('changes.listedNew', { head });
     case 'removed':
-      return `${head}: removed`;
+      return t('changes.listedRemoved', { head });
     case 'changed': {
       const parts = change.aspects.map((aspect) => {
-        if (aspect === 'room') return `moved to ${roomName(change.after)}`;
-        if (aspect === 'time') return `moved from ${timeRange(change.before)}`;
-        return `now with ${change.after.lecturer.name}`;
+        if (aspect === 'room') return t('changes.movedTo', { room: roomName(change.after) });
+        if (aspect === 'time') return t('changes.movedFrom', { time: timeRange(change.before) });
+        return t('changes.nowWith', { lecturer: change.after.lecturer.name });
       });
-      return `${head}: ${parts.join(', ')}`;
+      return t('changes.listedChanged', { head, parts: parts.join(', ') });
     }
   }
 }
@@ -213,20 +218,20 @@ export function changesByDay(
 
 /** The notice for a refresh that changed the week. */
 export function changesNotice(changes: readonly TimetableChange[]): string {
-  if (changes.length === 1) return `Timetable changed: ${describeChange(changes[0]!)}`;
-  return `${changes.length} changes in your timetable`;
+  if (changes.length === 1) return t('changes.noticeOne', { change: describeChange(changes[0]!) });
+  return t('changes.noticeMany', { number: changes.length });
 }
 
 /** The text the "Changed" mark adds to a card's spoken name: what changed in a few words. */
 export function changeMarkText(change: TimetableChange): string {
-  if (change.kind === 'added') return 'Changed: new class';
-  if (change.kind === 'removed') return 'Changed: removed';
+  if (change.kind === 'added') return t('changes.markNew');
+  if (change.kind === 'removed') return t('changes.markRemoved');
   const words = change.aspects.map((aspect) =>
     aspect === 'room'
-      ? `room ${roomName(change.after)}`
+      ? t('changes.room', { room: roomName(change.after) })
       : aspect === 'time'
-        ? `time ${timeRange(change.after)}`
-        : `lecturer ${change.after.lecturer.name}`,
+        ? t('changes.time', { time: timeRange(change.after) })
+        : t('changes.lecturer', { lecturer: change.after.lecturer.name }),
   );
-  return `Changed: ${words.join(', ')}`;
+  return t('changes.markParts', { parts: words.join(', ') });
 }

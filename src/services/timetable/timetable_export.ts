@@ -15,8 +15,11 @@ import {
   timetableEvents,
   writeICalendar,
 } from './timetable_calendar';
+import { t } from '../../lib/i18n/i18n';
+import { en } from '../../lib/i18n/en';
 
-export const CALENDAR_NAME = 'QORU timetable';
+/** The calendar's name in English, as tests name it; an export names it in the app's language. */
+export const CALENDAR_NAME = en.export.calendarName;
 export const EXPORT_FILE_NAME = 'qoru-timetable.ics';
 
 /**
@@ -101,7 +104,7 @@ export function timetableCalendarText(
   return writeICalendar(weekEvents(source, lead, now, end), {
     zone: campusZone(),
     stamp: now,
-    name: CALENDAR_NAME,
+    name: t('export.calendarName'),
   });
 }
 
@@ -158,7 +161,7 @@ export async function addTimetableToCalendar(
     const events = weekEvents(source, lead, now, end);
     if (events.length === 0) return { kind: 'empty' };
     const result = await write(
-      CALENDAR_NAME,
+      t('export.calendarName'),
       events.map((e) => phoneEvent(e, zone)),
     );
     debugLog(`Timetable added to the calendar: ${result.kind}`);

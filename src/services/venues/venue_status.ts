@@ -3,6 +3,7 @@
  * and the weekday rules the day tabs share. Pure functions: no clock, no state holder.
  */
 import { DAY_NAMES, type DayName } from '../../lib/weekdays';
+import { t } from '../../lib/i18n/i18n';
 
 /** The fields of a timetable entry that the rule reads (a `VenuePeriod` or a `Period`). */
 export interface TimedPeriod {
@@ -133,18 +134,18 @@ export function venueStatusOn<P extends TimedPeriod>(
 
 /** "Occupied" or "Free". */
 export function statusTitle(status: VenueStatus): string {
-  return status.kind === 'occupied' ? 'Occupied' : 'Free';
+  return status.kind === 'occupied' ? t('venues.occupied') : t('venues.free');
 }
 
 /** "Occupied until 10:00", "Free until 14:00" or "Free for the rest of the day". */
 export function statusSubtitle(status: VenueStatus): string {
   switch (status.kind) {
     case 'occupied':
-      return `Occupied until ${status.until}`;
+      return t('venues.occupiedUntil', { time: status.until });
     case 'free':
-      return `Free until ${status.until}`;
+      return t('venues.freeUntil', { time: status.until });
     case 'freeForTheDay':
-      return 'Free for the rest of the day';
+      return t('venues.freeRestOfDay');
   }
 }
 
