@@ -182,7 +182,13 @@ export function PictureView({
   if (loaded.state === 'held') {
     if (hold === 'none') return <View style={style} testID={`${testID}-held`} />;
     const label = pictureLabel(loaded.bytes);
-    const look = [style, styles.centre, { backgroundColor: theme.colors.surfaceContainer }];
+    // One step off the card it sits on, so the held box stands out in both themes (a dark card
+    // is the surface container itself).
+    const fill =
+      theme.brightness === 'dark'
+        ? theme.colors.surfaceContainerHigh
+        : theme.colors.surfaceContainer;
+    const look = [style, styles.centre, { backgroundColor: fill }];
     const Frame = hold === 'drawn' ? View : Pressable;
     const control =
       hold === 'drawn'

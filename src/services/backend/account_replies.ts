@@ -2,7 +2,6 @@
 import { User } from '../../models/models';
 import { debugLog, errorText } from '../../lib/debug_log';
 import { type JsonValue, member } from './http_services';
-import { REPLY_UNREADABLE } from '../content/content_age';
 import { t } from '../../lib/i18n/i18n';
 
 export function isSuccess(reply: JsonValue | undefined): boolean {
@@ -23,9 +22,6 @@ export function mainScreenFor(
   if (status === 'Alumni') return 'AlumniMainPage';
   return undefined;
 }
-
-/** Why a success reply cannot be used; shown to the user after "Login Failed" and the like. */
-export const MALFORMED_REPLY = REPLY_UNREADABLE;
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; reason: string };
 

@@ -6,12 +6,11 @@ import { keyValueStore } from '../../platform/key_value_store';
 import { getEventReminderMinutes, setEventReminderMinutes } from '../storage/shared_pref_services';
 import {
   type CalendarEntry,
-  type FixedTimeZone,
   instantOf,
   wallClockOf,
   writeICalendar,
 } from '../timetable/timetable_calendar';
-import { campusZone } from '../timetable/timetable_export';
+import { campusZone, type FixedTimeZone } from '../../lib/campus_zone';
 
 /** How long before an event its calendar alarm rings: none, or minutes before the start. */
 export const EVENT_REMINDER_LEADS = [0, 15, 60, 1440] as const;

@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../../lib/debug_log';
 import { keyValueStore as platformStore } from '../../platform/key_value_store';
 import type { KeyValueStore } from '../../platform/key_value_store_port';
 import { ChangeNotifier } from '../../lib/change_notifier';
-import { campusZone } from '../timetable/timetable_export';
+import { campusZone } from '../../lib/campus_zone';
 
 // Kept outside the preference store on purpose: logout empties that, and the bytes this phone
 // downloaded this month stay downloaded whoever signs in next.

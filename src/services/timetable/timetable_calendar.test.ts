@@ -1,12 +1,12 @@
 import { classWeek } from './class_week';
 import {
   escapeText,
-  type FixedTimeZone,
   foldLine,
   mondayOf,
   timetableEvents,
   writeICalendar,
 } from './timetable_calendar';
+import type { FixedTimeZone } from '../../lib/campus_zone';
 import { readICalendar } from '../../testing/ical_reader';
 import { weekSource } from '../../testing/timetable_fixtures';
 

@@ -1,3 +1,4 @@
+import type { FixedTimeZone } from '../../lib/campus_zone';
 import { type ClassSlot, classTitle, classVenue, MINUTES_PER_DAY } from './class_week';
 import { t } from '../../lib/i18n/i18n';
 
@@ -11,16 +12,6 @@ export interface CalendarDate {
   readonly year: number;
   readonly month: number;
   readonly day: number;
-}
-
-/** A zone of fixed offset (the campus keeps no summer time). */
-export interface FixedTimeZone {
-  /** IANA name, e.g. "Africa/Dar_es_Salaam". */
-  readonly id: string;
-  /** Minutes east of UTC. */
-  readonly offsetMinutes: number;
-  /** Short name, e.g. "EAT". */
-  readonly abbreviation: string;
 }
 
 /** One entry of a calendar file: a class or a campus event, in the campus's wall-clock time. */

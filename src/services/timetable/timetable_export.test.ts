@@ -9,9 +9,9 @@ import {
   EXPORT_FILE_NAME,
   exportTimetableFile,
   parseCalendarDate,
-  parseUtcOffset,
   semesterEnd,
 } from './timetable_export';
+import { parseUtcOffset } from '../../lib/campus_zone';
 
 const debug = captureDebugLines();
 const week = weekSource({

@@ -2,12 +2,12 @@ import { getConfig } from '../../config';
 import { timetableExport } from '../../platform/timetable_export';
 import type { PhoneCalendarEvent } from '../../platform/timetable_export_port';
 import { classWeek, type DaySource } from './class_week';
+import { campusZone, type FixedTimeZone } from '../../lib/campus_zone';
 import { debugLog, errorText } from '../../lib/debug_log';
 import {
   addDays,
   type CalendarDate,
   endOfDay,
-  type FixedTimeZone,
   instantOf,
   localDate,
   mondayOf,
@@ -62,26 +62,6 @@ export function semesterEnd(now: Date): SemesterEnd {
   const weeks = Number.isInteger(n) && n > 0 && n <= 60 ? n : DEFAULT_SEMESTER_WEEKS;
   // The Sunday that closes the last of those weeks.
   return { source: 'weeks', until: addDays(monday, weeks * 7 - 1), weeks };
-}
-
-/** "+03:00", "-0330", "+3" → minutes east of UTC; absent for anything else. */
-export function parseUtcOffset(text: string): number | undefined {
-  const match = /^([+-])(\d{1,2})(?::?(\d{2}))?$/.exec(text.trim());
-  if (!match) return undefined;
-  const hours = Number(match[2]);
-  const minutes = Number(match[3] ?? '0');
-  if (hours > 14 || minutes > 59) return undefined;
-  return (match[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
-}
-
-/** The campus's zone from the build settings. */
-export function campusZone(): FixedTimeZone {
-  const { id, utcOffset, abbreviation } = getConfig().campusTimeZone;
-  const offsetMinutes = parseUtcOffset(utcOffset);
-  if (offsetMinutes === undefined) {
-    throw new Error(`QORU_CAMPUS_UTC_OFFSET is not an offset like +03:00: ${utcOffset}`);
-  }
-  return { id, offsetMinutes, abbreviation };
 }
 
 /** The week's classes as events, first held in the week of `now`, until the semester ends. */
