@@ -89,6 +89,17 @@ async function signedIn(context: BrowserContext) {
 
 const sorted = (rooms: [string, string][]) => [...rooms].sort((a, b) => a[0].localeCompare(b[0]));
 
+/**
+ * The list once it shows `expected` (or as it stands when the wait runs out, for the assertion
+ * to report): a filter turned on or a clock moved redraws the list a frame or more later, which
+ * a loaded machine stretches.
+ */
+const roomsOnceDrawn = (free: FreeNowPO, expected: [string, string][]) =>
+  settle(
+    () => free.rooms(),
+    (shown) => JSON.stringify(sorted(shown)) === JSON.stringify(expected),
+  );
+
 describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
   it('lists the free rooms at three times of the day, checking every room once with progress, then from the cache with the backend unreachable', async () => {
     const rooms = await campus();
@@ -131,7 +142,7 @@ describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
       // Turning the filter off and on again reads the clock anew; nothing is fetched again.
       await free.filter().click();
       await free.filter().click();
-      const shown = await free.rooms();
+      const shown = await roomsOnceDrawn(free, expectedRooms(rooms, at));
       expect(sorted(shown)).toEqual(expectedRooms(rooms, at));
       expectLongestFirst(shown);
       if (time === '23:30') {
@@ -148,11 +159,11 @@ describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
     const at = eat(`${FRIDAY}T14:00:00`);
     await context.clock.setSystemTime(at);
     await free.choice(120).click();
-    const long = await free.rooms();
     const expectedLong = expectedRooms(rooms, at).filter(
       ([, label]) =>
         label === 'Free for the rest of the day' || minutes(label.slice(11)) >= 16 * 60,
     );
+    const long = await roomsOnceDrawn(free, expectedLong);
     expect(sorted(long)).toEqual(expectedLong);
     expect(long.length).toBeLessThan(expectedRooms(rooms, at).length);
     await free.choice(120).click();
@@ -174,7 +185,7 @@ describe.each<ThemeName>(['light', 'dark'])('Free now (%s theme)', (theme) => {
     expect(await staleBanner(free.root()).textContent()).toContain(
       'The campus server is not answering: showing what was saved 7 h ago',
     );
-    const offline = await free.rooms();
+    const offline = await roomsOnceDrawn(free, expectedRooms(rooms, eat(`${FRIDAY}T16:35:00`)));
     expect(sorted(offline)).toEqual(expectedRooms(rooms, eat(`${FRIDAY}T16:35:00`)));
     expect(timetableRequests.length).toBe(before);
     expect(refused).toBeGreaterThan(0);

@@ -289,12 +289,28 @@ function removeFile(file: string): void {
   }
 }
 
-/** Whether the file was last changed more than `ms` ago (a file that is gone counts as young). */
+/**
+ * Whether the file was last changed more than `ms` ago (a file that is gone counts as young).
+ * The age is read on the file system's own clock, from a file made here and now: the wall clock
+ * may stand elsewhere (set by hand, or faked for a test), and a fresh lock must not look old.
+ */
 function olderThan(file: string, ms: number): boolean {
   try {
-    return Date.now() - fs.statSync(file).mtimeMs > ms;
+    const changed = fs.statSync(file).mtimeMs;
+    return fileSystemNow(path.dirname(file)) - changed > ms;
   } catch {
     return false;
+  }
+}
+
+/** The file system's time in `dir` now: the change time of a file made there for the purpose. */
+function fileSystemNow(dir: string): number {
+  const probe = path.join(dir, `.clock.${newToken().split(' ').slice(0, 2).join('.')}`);
+  fs.writeFileSync(probe, '');
+  try {
+    return fs.statSync(probe).mtimeMs;
+  } finally {
+    removeFile(probe);
   }
 }
 

@@ -105,7 +105,8 @@ describe('the Node lock file while it is written and after it is replaced', () =
   ])('an empty lock $age s old is taken over: $taken', async ({ age, taken }) => {
     const lock = path.join(dir, 'user.lock');
     fs.writeFileSync(lock, '');
-    const then = (Date.now() - age * 1000) / 1000;
+    // Aged on the file system's clock, which the lock reads (the wall clock may be set apart).
+    const then = (fs.statSync(lock).mtimeMs - age * 1000) / 1000;
     fs.utimesSync(lock, then, then);
     const files = createBoxFiles();
     if (!taken) {
@@ -117,6 +118,19 @@ describe('the Node lock file while it is written and after it is replaced', () =
     expect(fs.readFileSync(lock, 'utf8')).toMatch(new RegExp(`^${process.pid} `));
     await held.release();
     expect(fs.existsSync(lock)).toBe(false);
+  });
+
+  it('keeps a fresh empty lock held while the wall clock stands a day ahead', async () => {
+    const lock = path.join(dir, 'user.lock');
+    fs.writeFileSync(lock, '');
+    const ahead = Date.now() + 24 * 3600_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(ahead);
+    try {
+      await expect(createBoxFiles().lock(dir, 'user.lock')).rejects.toThrow(/user\.lock/);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(fs.readFileSync(lock, 'utf8')).toBe('');
   });
 
   it('leaves a lock that something else put in its place when it is released', async () => {

@@ -1,6 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import {
   chooseEventReminder,
@@ -8,20 +6,16 @@ import {
   type EventReminderLead,
   eventReminderLead,
 } from '../../services/content/event_calendar';
-import { useAppTheme } from '../../app/providers';
 import type { ScreenContext } from '../../app/screen_context';
-import { sp, w } from '../../theme/responsive';
-import { poppins } from '../../theme/theme';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
 import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
-import { SettingsTile } from '../layout/settings_tile';
+import { SettingsTile, SettingsValue } from '../layout/settings_tile';
 import { EVENT_CALENDAR_TEXTS as T, reminderText } from './add_to_calendar';
 import { useT } from '../../lib/i18n/i18n';
 
 /** The settings row for the alarm of events added to the calendar. */
 export function EventReminderTile({ ctx }: { ctx: ScreenContext }) {
   useT();
-  const { colors: c } = useAppTheme();
   const [lead, setLead] = useState<EventReminderLead | undefined>(undefined);
   const [choosing, setChoosing] = useState(false);
 
@@ -55,14 +49,7 @@ export function EventReminderTile({ ctx }: { ctx: ScreenContext }) {
         testID="settings-event-reminders"
         accessibilityLabel={`${T.reminderTile}: ${shownText}`}
         onTap={() => setChoosing(true)}
-        trailing={
-          <View style={styles.trailing}>
-            <Text style={[poppins('semiBold'), { color: c.primaryOnSurface, fontSize: sp(14) }]}>
-              {shownText}
-            </Text>
-            <MaterialIcons aria-hidden name="event" size={w(24)} color={c.primaryOnSurface} />
-          </View>
-        }
+        trailing={<SettingsValue text={shownText} icon="event" />}
       />
       <ChoiceSheet
         visible={choosing}
@@ -84,7 +71,3 @@ export function EventReminderTile({ ctx }: { ctx: ScreenContext }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-});

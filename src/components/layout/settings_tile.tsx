@@ -67,26 +67,34 @@ export function SettingsTile({
   );
 }
 
-/** A tile's trailing value (the choice made) and its symbol, in the primary colour. */
+/** A tile's trailing value (the choice made, a figure) and its symbol, in the primary colour. */
 export function SettingsValue({
   text,
   icon,
+  testID,
 }: {
-  text: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  text?: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  /** Names the value's text, for tests that read it. */
+  testID?: string;
 }) {
   const theme = useAppTheme();
   return (
     <View style={styles.value}>
-      <Text
-        style={[
-          poppins('semiBold'),
-          { color: theme.colors.primaryOnSurface, fontSize: sp(14), flexShrink: 1 },
-        ]}
-      >
-        {text}
-      </Text>
-      <MaterialIcons aria-hidden name={icon} size={w(24)} color={theme.colors.primaryOnSurface} />
+      {text === undefined ? null : (
+        <Text
+          testID={testID}
+          style={[
+            poppins('semiBold'),
+            { color: theme.colors.primaryOnSurface, fontSize: sp(14), flexShrink: 1 },
+          ]}
+        >
+          {text}
+        </Text>
+      )}
+      {icon === undefined ? null : (
+        <MaterialIcons aria-hidden name={icon} size={w(24)} color={theme.colors.primaryOnSurface} />
+      )}
     </View>
   );
 }

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { debugLog, errorText } from '../../lib/debug_log';
 import { useListen } from '../../lib/change_notifier';
@@ -10,12 +9,12 @@ import { MEDIA_DOWNLOADS, type MediaDownloads } from '../../services/data_saver/
 import { clearMediaCache, mediaCacheBytes } from '../../services/storage/media_cache';
 import { useAppTheme } from '../../app/providers';
 import type { ScreenContext } from '../../app/screen_context';
-import { h, sp, w } from '../../theme/responsive';
+import { h, sp } from '../../theme/responsive';
 import { poppins } from '../../theme/theme';
 import { showMyDialog } from '../feedback/confirm_dialog';
 import { colors, NOTICE_DURATION_MS, showSnackBar } from '../feedback/custom_snackbar';
 import { ChoiceSheet, SheetChoice } from '../feedback/choice_sheet';
-import { SettingsTile } from '../layout/settings_tile';
+import { SettingsTile, SettingsValue } from '../layout/settings_tile';
 import { DATA_SAVER_TEXTS as T, sizeText } from './data_saver_texts';
 import { useT } from '../../lib/i18n/i18n';
 
@@ -43,7 +42,6 @@ export function DataSaverSettings({ ctx }: { ctx: ScreenContext }) {
   useT();
   const saver = useListen(DataSaver);
   const usage = useListen(DataUsage);
-  const theme = useAppTheme();
   const [choosing, setChoosing] = useState(false);
   const [cached, setCached] = useState<number | undefined>(undefined);
 
@@ -91,14 +89,6 @@ export function DataSaverSettings({ ctx }: { ctx: ScreenContext }) {
     });
   };
 
-  const value = (text: string, testID: string) => (
-    <Text
-      style={[poppins('semiBold'), { color: theme.colors.primaryOnSurface, fontSize: sp(14) }]}
-      testID={testID}
-    >
-      {text}
-    </Text>
-  );
   const cachedText = cached === undefined ? T.notKnown : sizeText(cached);
   const usageText = sizeText(usage.bytesThisMonth);
 
@@ -110,39 +100,28 @@ export function DataSaverSettings({ ctx }: { ctx: ScreenContext }) {
         accessibilityLabel={`${T.setting}: ${T.choices[saver.setting]}`}
         onTap={() => setChoosing(true)}
         trailing={
-          <View style={styles.trailing}>
-            {value(T.choices[saver.setting], 'settings-media-downloads-value')}
-            <MaterialIcons
-              aria-hidden
-              name="data-usage"
-              size={w(24)}
-              color={theme.colors.primaryOnSurface}
-            />
-          </View>
+          <SettingsValue
+            text={T.choices[saver.setting]}
+            icon="data-usage"
+            testID="settings-media-downloads-value"
+          />
         }
       />
       <SettingsTile
         title={T.usage}
         testID="settings-data-usage"
-        trailing={value(usageText, 'settings-data-usage-value')}
+        trailing={<SettingsValue text={usageText} testID="settings-data-usage-value" />}
       />
       <SettingsTile
         title={T.cache}
         testID="settings-media-cache"
-        trailing={value(cachedText, 'settings-media-cache-value')}
+        trailing={<SettingsValue text={cachedText} testID="settings-media-cache-value" />}
       />
       <SettingsTile
         title={T.clear}
         testID="settings-clear-media"
         onTap={askClear}
-        trailing={
-          <MaterialIcons
-            aria-hidden
-            name="delete-outline"
-            size={w(24)}
-            color={theme.colors.primaryOnSurface}
-          />
-        }
+        trailing={<SettingsValue icon="delete-outline" />}
       />
       <ChoiceSheet
         visible={choosing}
@@ -188,7 +167,3 @@ export function DataSaverOffer() {
     </ChoiceSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-});

@@ -8,7 +8,7 @@ import { IconSwitch } from '../../components/forms/icon_switch';
 import { LanguageTile } from '../../components/forms/language_tile';
 import { useT } from '../../lib/i18n/i18n';
 import { LoadingPage } from '../../components/feedback/loading_page';
-import { SettingsTile } from '../../components/layout/settings_tile';
+import { SettingsTile, SettingsValue } from '../../components/layout/settings_tile';
 import { TitleBar } from '../../components/layout/title_bar';
 import { nextScreen } from '../../app/navigation_services';
 import { useSessionState, useThemeProvider } from '../../app/providers';
@@ -85,27 +85,13 @@ export function SettingsPage() {
           title={t('common.changePassword')}
           testID="settings-change-password"
           onTap={() => nextScreen(ctx, 'ChangePasswordPage')}
-          trailing={
-            <MaterialIcons
-              aria-hidden
-              name="lock"
-              size={w(24)}
-              color={theme.colors.primaryOnSurface}
-            />
-          }
+          trailing={<SettingsValue icon="lock" />}
         />
         <SettingsTile
           title={t('common.logout')}
           testID="settings-logout"
           onTap={askLogout}
-          trailing={
-            <MaterialIcons
-              aria-hidden
-              name="logout"
-              size={w(24)}
-              color={theme.colors.primaryOnSurface}
-            />
-          }
+          trailing={<SettingsValue icon="logout" />}
         />
       </ScrollView>
       {alert}
