@@ -75,7 +75,10 @@ async function send(page: Page, message: { title: string; body: string; data?: o
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ token, ...message }),
   });
-  expect(((await r.json()) as { delivered: number }).delivered).toBe(1);
+  // Handed to the service: delivered on the open stream, or queued until the phone's stream
+  // opens (a loaded machine may send before the app has attached), as the real service does.
+  const { delivered, queued } = (await r.json()) as { delivered: number; queued: number };
+  expect(delivered + queued).toBe(1);
 }
 
 describe('incoming notifications', () => {
