@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { device } from '../platform/device';
+import { fakeBackButton } from '../testing/back_button';
 import { providersWith, renderWithApp } from '../testing/render';
 import { MainPage } from './main_page';
 
@@ -183,24 +184,7 @@ describe('MainPage', () => {
   describe("Android's back button", () => {
     // As Android delivers it: the listener added last is asked first; one that answers true
     // ends the press, and a press nobody takes leaves the app.
-    type Listener = () => boolean | null | undefined;
-    let listeners: Listener[] = [];
-    beforeEach(() => {
-      listeners = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-        listeners.push(listener as Listener);
-        return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
-      });
-    });
-    afterEach(() => jest.restoreAllMocks());
-
-    async function pressBack(): Promise<boolean> {
-      let handled = false;
-      await act(async () => {
-        handled = [...listeners].reverse().some((l) => l() === true);
-      });
-      return handled;
-    }
+    const { pressBack } = fakeBackButton();
 
     it.each(['Courses', 'Schedule', 'Venues', 'Profile'])(
       "from %s goes to Home; from Home it is the system's (the app closes)",

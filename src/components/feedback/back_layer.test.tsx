@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { fakeBackButton } from '../../testing/back_button';
 import { renderContextHost, renderWithApp } from '../../testing/render';
 import { showMyDialog } from './confirm_dialog';
 import { dialogStack } from './dialog_host';
@@ -9,30 +10,7 @@ import { ImageViewerDialog } from '../media/image_viewer_dialog';
 
 // The system back button, as Android delivers it: the listener added last is asked first, and
 // one that answers true ends the press.
-type Listener = (event: never) => boolean | null | undefined;
-let listeners: Listener[] = [];
-beforeEach(() => {
-  listeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener as Listener);
-    return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-/** Presses back; true when a layer took it (the screen or the app would get it otherwise). */
-async function pressBack(): Promise<boolean> {
-  let handled = false;
-  await act(async () => {
-    for (const l of [...listeners].reverse()) {
-      if (l(undefined as never)) {
-        handled = true;
-        break;
-      }
-    }
-  });
-  return handled;
-}
+const { pressBack } = fakeBackButton();
 
 describe('the system back button', () => {
   it("closes the top question without answering it, then is the screen's again", async () => {
